@@ -1,0 +1,45 @@
+// Browser-test harness: the built page and the store sites on 127.0.0.1, one headless Chromium
+// per test file, store host names resolved to the local sites.
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { lancarChromium } from '../host/chromium.ts';
+import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
+import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+
+export const PASTA_DIST = join(import.meta.dirname, '..', 'dist');
+
+export interface Ambiente {
+  browser: Browser;
+  lojas: ServidorLojas;
+  pagina: ServidorEstatico;
+  /** Address of the app's page. */
+  urlApp: string;
+  /** A fresh context and page; closed with the environment. */
+  novaPagina(): Promise<{ contexto: BrowserContext; page: Page; erros: string[] }>;
+  fechar(): Promise<void>;
+}
+
+export async function iniciarAmbiente(): Promise<Ambiente> {
+  const [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
+  const browser = await lancarChromium({ portaLojas: lojas.porta, spkiLojas: lojas.spki });
+  const contextos: BrowserContext[] = [];
+  return {
+    browser,
+    lojas,
+    pagina,
+    urlApp: pagina.url,
+    async novaPagina() {
+      const contexto = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-PT' });
+      contextos.push(contexto);
+      const page = await contexto.newPage();
+      const erros: string[] = [];
+      page.on('pageerror', (e) => erros.push(String(e)));
+      return { contexto, page, erros };
+    },
+    async fechar() {
+      for (const c of contextos) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await Promise.all([lojas.fechar(), pagina.fechar()]);
+    },
+  };
+}

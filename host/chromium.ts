@@ -1,0 +1,62 @@
+// Finding and starting Debian's Chromium through playwright-core, for the host and the tests.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+
+export function caminhoChromium(): string {
+  const definido = process.env.CHROMIUM_PATH;
+  if (definido) {
+    if (!existsSync(definido)) throw new Error(`CHROMIUM_PATH aponta para um ficheiro que não existe: ${definido}`);
+    return definido;
+  }
+  for (const nome of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${nome}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium não encontrado: instala o pacote "chromium" ou define CHROMIUM_PATH.');
+}
+
+export interface OpcoesChromium {
+  /** Port of the local store sites; every outside host name resolves there. */
+  portaLojas?: number;
+  /** SPKI hash of the store sites' certificate, trusted by exact key. */
+  spkiLojas?: string;
+  /** Host names that resolve to the store sites; all when absent. */
+  hostsLojas?: string[];
+  headless?: boolean;
+  argumentos?: string[];
+}
+
+export function argumentosChromium(o: OpcoesChromium): string[] {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-features=Translate,MediaRouter',
+  ];
+  if (o.portaLojas) {
+    const destino = `127.0.0.1:${o.portaLojas}`;
+    const regras = o.hostsLojas?.length
+      ? o.hostsLojas.map((h) => `MAP ${h} ${destino}`).join(', ')
+      : `MAP * ${destino}, EXCLUDE 127.0.0.1, EXCLUDE localhost`;
+    args.push(`--host-resolver-rules=${regras}`);
+  }
+  if (o.spkiLojas) args.push(`--ignore-certificate-errors-spki-list=${o.spkiLojas}`);
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return [...args, ...(o.argumentos ?? [])];
+}
+
+export async function lancarChromium(o: OpcoesChromium = {}, extra: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: caminhoChromium(),
+    headless: o.headless ?? true,
+    args: argumentosChromium(o),
+    ...extra,
+  });
+}

@@ -1,0 +1,175 @@
+// Small page-wide helpers every screen uses: notice, escaping, truncation, empty state,
+// save confirmation, order-state labels and the recovery of images that fail to load.
+import { DEFINICOES } from '../../definicoes.ts';
+
+export { ler } from '../../store.ts';
+
+export const TOAST_MS = 2600;
+export const GUARDADO_MS = 1600;
+
+export function $<T extends Element = HTMLElement>(seletor: string, raiz: ParentNode = document): T | null {
+  return raiz.querySelector<T>(seletor) as T | null;
+}
+
+const _timerToast = new WeakMap<Element, ReturnType<typeof setTimeout>>();
+
+/** One notice at a time: a newer one replaces the text and restarts the clock. */
+export function toast(texto: string): void {
+  const el = document.getElementById('toast');
+  if (!el) return;
+  el.textContent = texto == null ? '' : String(texto);
+  el.classList.remove('oculto');
+  const anterior = _timerToast.get(el);
+  if (anterior !== undefined) clearTimeout(anterior);
+  _timerToast.set(
+    el,
+    setTimeout(() => {
+      el.classList.add('oculto');
+      _timerToast.delete(el);
+    }, TOAST_MS),
+  );
+}
+
+const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Safe as element text and inside a quoted attribute value. */
+export function escapar(valor: unknown): string {
+  if (valor == null) return '';
+  return String(valor).replace(/[&<>"']/g, (c) => ENTIDADES[c]);
+}
+
+export function truncar(texto: string | null | undefined, n: number): string {
+  if (!texto) return '';
+  return texto.length > n ? texto.slice(0, n) + '…' : texto;
+}
+
+/** Empty-state block; callers pass only the app's own fixed texts. */
+export function vazio(titulo: string, subtitulo: string): string {
+  return (
+    '<div class="vazio"><svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="11" cy="11" r="6"/>' +
+    `<path d="M20 20l-4.5-4.5"/></svg><b>${titulo}</b><span>${subtitulo}</span></div>`
+  );
+}
+
+const _guardado = new WeakMap<HTMLElement, { texto: string; timer: ReturnType<typeof setTimeout> | null }>();
+
+export function flashGuardado(botao: HTMLElement | null | undefined): void {
+  if (!botao) return;
+  let estado = _guardado.get(botao);
+  if (!estado) {
+    estado = { texto: botao.textContent ?? '', timer: null };
+    _guardado.set(botao, estado);
+  }
+  botao.classList.add('guardado-ok');
+  botao.textContent = 'Guardado ✓';
+  if (estado.timer) clearTimeout(estado.timer);
+  const meu = estado;
+  meu.timer = setTimeout(() => {
+    botao.classList.remove('guardado-ok');
+    botao.textContent = meu.texto;
+    _guardado.delete(botao);
+  }, GUARDADO_MS);
+}
+
+export const ESTADOS = [
+  ['aguarda', 'Aguarda operação'],
+  ['pago', 'Pago'],
+  ['comprado', 'Comprado'],
+  ['transito', 'Em trânsito'],
+  ['entregue', 'Entregue'],
+  ['cancelado', 'Cancelado'],
+  ['reembolsado', 'Reembolsado'],
+  ['pendente', 'Pendente'],
+] as const;
+
+export type EstadoPedido = (typeof ESTADOS)[number][0];
+
+const _rotulos = new Map<string, string>(ESTADOS);
+const ESTADOS_CONFIRMADOS = new Set(['pendente', 'aguarda', 'pago']);
+
+export function rotuloEstado(estado: string): string {
+  return _rotulos.get(estado) ?? estado;
+}
+
+/** The customer sees the three early states under one label. */
+export function rotuloEstadoUser(estado: string): string {
+  return ESTADOS_CONFIRMADOS.has(estado) ? 'Confirmado ✓' : rotuloEstado(estado);
+}
+
+// ── Favicon and image recovery ────────────────────────────────────────────
+
+function hostDoDominio(src: string): string {
+  try {
+    return new URL(src).searchParams.get('domain') ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Moves a failed favicon to the next source; false when none is left. */
+export function proximoFavicon(img: HTMLImageElement): boolean {
+  let host = img.dataset.favHost ?? '';
+  if (!host) {
+    host = hostDoDominio(img.getAttribute('src') ?? img.src ?? '');
+    img.dataset.favHost = host;
+  }
+  if (!host) return false;
+  const fontes = [
+    `${DEFINICOES.servicos.faviconAlternativo.replace(/\/+$/, '')}/ip3/${host}.ico`,
+    `https://${host}/favicon.ico`,
+  ];
+  const i = Number(img.dataset.favTry ?? 0) || 0;
+  if (i >= 2) return false;
+  img.dataset.favTry = String(i + 1);
+  img.src = fontes[i];
+  return true;
+}
+
+export function faviconComLetra(img: HTMLImageElement): void {
+  const host = (img.dataset.favHost ?? '').replace(/^www\d?\./i, '');
+  const tile = document.createElement('span');
+  tile.className = img.classList.contains('fav') ? 'fav-letra fav' : 'fav-letra';
+  tile.setAttribute('aria-hidden', 'true');
+  tile.textContent = host ? host.charAt(0).toUpperCase() : '?';
+  img.replaceWith(tile);
+}
+
+function esgotarFavicon(img: HTMLImageElement): void {
+  if (proximoFavicon(img)) return;
+  if (img.dataset.favHost) faviconComLetra(img);
+  else img.style.visibility = 'hidden';
+}
+
+function aoFalharImagem(ev: Event): void {
+  const img = ev.target;
+  if (!(img instanceof HTMLImageElement)) return;
+  const falha = img.dataset.falha;
+  if (!falha) return;
+  if (falha.startsWith('trocar:')) {
+    const vazioEl = document.createElement('span');
+    vazioEl.className = falha.slice('trocar:'.length).trim();
+    img.replaceWith(vazioEl);
+  } else if (falha === 'esconder') {
+    esgotarFavicon(img);
+  }
+}
+
+/** The default favicon service answers unknown sites with a 16 px globe: that counts as missing. */
+function aoCarregarImagem(ev: Event): void {
+  const img = ev.target;
+  if (!(img instanceof HTMLImageElement) || img.dataset.falha !== 'esconder') return;
+  const padrao = DEFINICOES.servicos.faviconPadrao;
+  if (!padrao || !img.src.startsWith(padrao)) return;
+  const w = img.naturalWidth;
+  if (w >= 1 && w <= 16) esgotarFavicon(img);
+}
+
+let _imagensLigadas = false;
+
+/** Installed once for the whole page: the security policy forbids handlers in markup. */
+export function ligarFalhasDeImagem(doc: Document = document): void {
+  if (_imagensLigadas) return;
+  _imagensLigadas = true;
+  doc.addEventListener('error', aoFalharImagem, true);
+  doc.addEventListener('load', aoCarregarImagem, true);
+}

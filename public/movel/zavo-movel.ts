@@ -1,0 +1,2 @@
+// Phone shell bridge: runs as a classic script before the main module.
+export {};

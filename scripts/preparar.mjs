@@ -1,0 +1,59 @@
+// Prepares a fresh machine before `npm start` / `npm test`, with nothing but Node:
+// npm packages when node_modules is missing or older than the lock, and the Debian packages
+// the project calls (installed with apt-get when running as root, otherwise named in one line).
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { RAIZ } from './definicoes.mjs';
+
+const paraTestes = process.argv.includes('--teste');
+
+function temComando(nome) {
+  return spawnSync('sh', ['-c', `command -v ${nome}`], { stdio: 'ignore' }).status === 0;
+}
+
+function temTessdataPor() {
+  const pastas = [process.env.TESSDATA_PREFIX, '/usr/share/tesseract-ocr/5/tessdata', '/usr/share/tesseract-ocr/4.00/tessdata', '/usr/share/tessdata'];
+  return pastas.some((p) => p && existsSync(join(p, 'por.traineddata')));
+}
+
+function temPostgres() {
+  if (temComando('pg_ctl') && temComando('initdb') && temComando('postgres')) return true;
+  const base = '/usr/lib/postgresql';
+  return existsSync(base) && readdirSync(base).some((v) => existsSync(join(base, v, 'bin', 'postgres')));
+}
+
+function pacotesEmFalta() {
+  const falta = [];
+  if (!(process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) && !temComando('chromium')) falta.push('chromium');
+  if (!temTessdataPor()) falta.push('tesseract-ocr-por');
+  if (!temComando('openssl')) falta.push('openssl');
+  if (paraTestes && !temPostgres()) falta.push('postgresql');
+  return falta;
+}
+
+function prepararPacotesNpm() {
+  const nm = join(RAIZ, 'node_modules');
+  const lock = join(RAIZ, 'package-lock.json');
+  const marca = join(nm, '.package-lock.json');
+  const desatualizado = !existsSync(nm) || !existsSync(marca) || statSync(marca).mtimeMs < statSync(lock).mtimeMs;
+  if (!desatualizado) return;
+  console.log('[preparar] a instalar os pacotes npm (npm ci)…');
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: RAIZ, stdio: 'inherit' });
+}
+
+function prepararPacotesDebian() {
+  const falta = pacotesEmFalta();
+  if (!falta.length) return;
+  if (process.getuid?.() !== 0 || !temComando('apt-get')) {
+    console.log(`[preparar] falta instalar: sudo apt-get install -y ${falta.join(' ')}`);
+    return;
+  }
+  console.log(`[preparar] a instalar ${falta.join(', ')} (apt-get)…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...falta], { stdio: 'inherit', env });
+}
+
+prepararPacotesNpm();
+prepararPacotesDebian();

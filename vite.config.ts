@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite';
+import { join } from 'node:path';
+import { scriptsPagina } from './vite-plugins/scripts-pagina.ts';
+import { vendor } from './vite-plugins/vendor.ts';
+import { definicoes } from './vite-plugins/definicoes.ts';
+
+const raiz = import.meta.dirname;
+const publico = join(raiz, 'public');
+
+export default defineConfig({
+  root: publico,
+  base: './',
+  publicDir: false,
+  plugins: [
+    scriptsPagina({ raiz: publico, classicos: { 'movel/zavo-movel.ts': 'movel/zavo-movel.js' } }),
+    vendor(raiz),
+    definicoes(),
+  ],
+  build: {
+    outDir: join(raiz, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+  },
+  server: { host: '127.0.0.1' },
+});
