@@ -15,6 +15,13 @@ else {
   console.log('[testes] a verificação de tipos falhou');
 }
 
+// node_modules is installed, never committed (a worktree's symlink to it is easy to add by mistake)
+const rastreados = spawnSync('git', ['ls-files', '--', 'node_modules'], { cwd: RAIZ, encoding: 'utf8' });
+if (rastreados.status === 0 && rastreados.stdout.trim()) {
+  falhados++;
+  console.log('[testes] node_modules está no git: git rm --cached node_modules');
+}
+
 const pasta = join(RAIZ, 'dados', 'testes');
 mkdirSync(pasta, { recursive: true });
 const relatorio = join(pasta, 'resultado.json');
