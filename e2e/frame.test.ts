@@ -15,8 +15,9 @@ describe('page frame', () => {
   it('shows only the app frame at load', async () => {
     const { page, erros } = await amb.novaPagina();
     await page.goto(amb.urlApp);
+    // the start page is the first tab's, so it is the one overlay shown at load
     const ocultos = [
-      'welcome', 'btnWhats', 'home', 'cardZavoria', 'apBolha', 'drawer', 'checkout',
+      'welcome', 'btnWhats', 'cardZavoria', 'apBolha', 'drawer', 'checkout',
       'modalAuth', 'modalLegal', 'admin', 'toast', 'urlSug', 'barraProgresso',
     ];
     for (const id of ocultos) {

@@ -1,4 +1,75 @@
 // Main module: module-level set-up in order, then start-up.
 import { ligarFalhasDeImagem } from './shell/utilidades.ts';
+import { ponte } from './shell/ponte.ts';
+import { ligarAbaAnonimaDoHost, ligarAtalhos, ligarNovaAbaDoHost } from './shell/abas.ts';
+import { entregarSitesCompativeis } from './shell/endereco.ts';
+import { entregarPerguntarOndeGuardar } from './shell/painel-definicoes.ts';
+import { aoPedidoPermissao, aoTransferencia } from './shell/periferia.ts';
+import { iniciar } from './shell/arranque.ts';
+import { carregarCambiosOnline } from './cambios.ts';
+import { cicloLeve, gatilhoCheckout, lerCarrinhoDaLojaAtiva, lerVersaoApp, ouvirCarrinhoRede } from './cartao/index.ts';
+import { ligarCabecalhoDrawer, ligarFormulariosCheckout } from './carrinho/index.ts';
+import {
+  carregarSupaSessao, configurarFilaBackend, iniciarFilaSync, ligarFilaEventos, ligarFilaMensagens, ligarPushConfig,
+  sincronizarWorkerIA, verificarSessaoRestaurada,
+} from './contas/index.ts';
+import {
+  abrirRegrasZvp, atualizarConteudos, atualizarDadosZvp, ligarToques, registarAbertura, sincronizarMensagens,
+  verificarNovidadesPedidos,
+} from './envolvimento/index.ts';
+import { drenarCapturasLoja, ligarGravacaoSessoes, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin } from './admin/index.ts';
 
+/** A timed check swallows its own failure, so the next run comes as planned. */
+function seguro(f: () => unknown): () => void {
+  return () => {
+    try {
+      Promise.resolve(f()).catch(() => {});
+    } catch {
+      /* next run */
+    }
+  };
+}
+
+const z = ponte();
+
+window.addEventListener('error', (e) => console.error('ERRO:', e.message, `${e.filename}:${e.lineno}`));
+setInterval(seguro(verificarNovidadesPedidos), 120_000);
+setTimeout(seguro(vigiarEncomendasNovasAdmin), 8_000);
+setInterval(seguro(vigiarEncomendasNovasAdmin), 30_000);
+setTimeout(seguro(vigiarAvisosAdmin), 10_000);
+setInterval(seguro(vigiarAvisosAdmin), 30_000);
+document.addEventListener('click', (e) => {
+  if ((e.target as Element | null)?.closest?.('[data-abrir-zvp]')) abrirRegrasZvp();
+});
+setInterval(seguro(carregarCambiosOnline), 3 * 60 * 60 * 1000);
+ligarAtalhos();
+ligarAbaAnonimaDoHost();
+entregarSitesCompativeis();
+ligarNovaAbaDoHost();
+seguro(lerVersaoApp)();
+setInterval(seguro(lerCarrinhoDaLojaAtiva), 2_000);
+if (typeof z?.onPedidoPermissao === 'function') z.onPedidoPermissao(aoPedidoPermissao);
+if (typeof z?.onCarrinhoRede === 'function') z.onCarrinhoRede(ouvirCarrinhoRede);
+setInterval(seguro(cicloLeve), 150);
+setInterval(seguro(gatilhoCheckout), 700);
+if (typeof z?.onTransferencia === 'function') z.onTransferencia(aoTransferencia);
+ligarCabecalhoDrawer();
+seguro(atualizarConteudos)();
+registarAbertura();
+ligarToques();
+entregarPerguntarOndeGuardar();
+ligarFormulariosCheckout();
+if (carregarSupaSessao()?.token) seguro(atualizarDadosZvp)();
+configurarFilaBackend();
+seguro(sincronizarWorkerIA)();
+iniciarFilaSync();
+ligarFilaEventos();
+ligarFilaMensagens();
+seguro(verificarSessaoRestaurada)();
+setInterval(seguro(drenarCapturasLoja), 1_000);
+ligarPushConfig();
 ligarFalhasDeImagem();
+setTimeout(seguro(ligarGravacaoSessoes), 3_000);
+setTimeout(seguro(sincronizarMensagens), 8_000);
+setInterval(seguro(sincronizarMensagens), 45_000);
+iniciar();

@@ -1,0 +1,24 @@
+// Administration as the start-up and the shell call it: watches, presence, capture drain,
+// session recording and the admin area's router. Each comes with the admin's own work.
+
+export async function vigiarEncomendasNovasAdmin(): Promise<void> {}
+export async function vigiarAvisosAdmin(): Promise<void> {}
+export async function drenarCapturasLoja(): Promise<void> {}
+export function ligarGravacaoSessoes(): void {}
+
+export interface DependenciasPresenca {
+  supaDB: unknown;
+  escapar: (v: unknown) => string;
+  geo: () => Promise<unknown>;
+  utilizador: () => unknown;
+  versao: () => Promise<string>;
+  ecra: () => string;
+}
+export function iniciarPresenca(_deps: DependenciasPresenca): void {}
+export function obterGeo(): Promise<unknown> {
+  return Promise.reject(new Error('sem-worker'));
+}
+export function adminIr(_secao: string): void {}
+export function fecharAdmin(): void {
+  document.getElementById('admin')?.classList.add('oculto');
+}

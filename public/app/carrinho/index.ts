@@ -1,0 +1,58 @@
+// Cart, checkout and orders: the side drawer and the cart count as the shell uses them. The
+// cart, checkout and orders screens come with their own work; their painters draw nothing yet.
+import { $, toast } from '../shell/utilidades.ts';
+import { renderDefinicoes } from '../shell/painel-definicoes.ts';
+import { renderFavoritos, renderSites, renderTransferencias } from '../shell/periferia.ts';
+import { carrinho } from '../cartao/index.ts';
+
+const nada = () => {};
+
+const SECOES: Record<string, { titulo: string; pintar: () => void }> = {
+  sites: { titulo: 'Os meus sites', pintar: renderSites },
+  favoritos: { titulo: 'Lojas favoritas', pintar: renderFavoritos },
+  transferencias: { titulo: 'Transferências', pintar: renderTransferencias },
+  definicoes: { titulo: 'Definições', pintar: renderDefinicoes },
+  carrinho: { titulo: 'Carrinho', pintar: nada },
+  pedidos: { titulo: 'Os meus pedidos', pintar: nada },
+  perfil: { titulo: 'A minha conta', pintar: nada },
+  assistente: { titulo: 'Assistente Zavoria', pintar: nada },
+  ajuda: { titulo: 'Ajuda e políticas', pintar: nada },
+};
+
+export let secaoDrawer = '';
+
+export function abrirDrawer(secao: string): void {
+  const s = Object.hasOwn(SECOES, secao) ? SECOES[secao] : null;
+  const drawer = $('#drawer');
+  if (!s || !drawer) return;
+  secaoDrawer = secao;
+  drawer.classList.remove('oculto');
+  const titulo = $('#drawerTitulo');
+  if (titulo) titulo.textContent = s.titulo;
+  s.pintar();
+  for (const b of document.querySelectorAll<HTMLElement>('.rail-btn[data-sec]')) b.classList.toggle('ativo', b.dataset.sec === secao);
+}
+
+export function fecharDrawer(): void {
+  $('#drawer')?.classList.add('oculto');
+}
+
+export function renderContagem(): void {
+  const el = $('#contagem');
+  if (el) el.textContent = String(carrinho.length);
+}
+
+export function ehServico(a: { servico?: unknown; digital?: unknown }): boolean {
+  return !!a.servico || a.digital === true;
+}
+
+export function abrirCheckout(): void {
+  toast('Carrinho vazio');
+}
+
+/** The drawer's header buttons: the close button closes it; the opinion form comes later. */
+export function ligarCabecalhoDrawer(): void {
+  $('#drawerFechar')?.addEventListener('click', fecharDrawer);
+}
+
+export function ligarFormulariosCheckout(): void {}

@@ -1,0 +1,2 @@
+// Background refinement of an article's shipping table; comes with the classification work.
+export async function afinarClassificacao(_artigo: unknown): Promise<void> {}

@@ -1,0 +1,34 @@
+// Customer engagement as the start-up and the shell call it: loyalty, news of orders, help and
+// legal texts, opinion prompts, reminders and message sync. Each comes with its own screen;
+// until then the calls change nothing.
+
+export async function verificarNovidadesPedidos(): Promise<void> {}
+export function abrirRegrasZvp(): void {}
+export async function atualizarConteudos(): Promise<void> {}
+export function registarAbertura(): void {}
+export function ligarToques(): void {}
+export async function atualizarDadosZvp(): Promise<void> {}
+export async function sincronizarMensagens(): Promise<void> {}
+
+export interface DependenciasOpinioes {
+  supaDB: unknown;
+  toast: (t: string) => void;
+  escapar: (v: unknown) => string;
+  utilizador: () => unknown;
+  versao: () => Promise<string>;
+  aberto: () => boolean;
+}
+export function iniciarOpinioes(_deps: DependenciasOpinioes): void {}
+export function contarSessaoEPerguntar(): void {}
+export async function enviarOpinioesPendentes(): Promise<void> {}
+export function abrirOpiniaoArea(_area: string): void {}
+export function abrirLegal(_chave: string): void {}
+
+/** The phone's cart reminders; absent on the desktop. */
+export const notif = {
+  disponivel: (): boolean => false,
+  prefs: (): { carrinho: boolean; perguntado: boolean } => ({ carrinho: true, perguntado: false }),
+  setPrefs: (_p: Partial<{ carrinho: boolean; perguntado: boolean }>): void => {},
+  permissao: async (): Promise<string> => 'indisponivel',
+  pedirPermissao: async (): Promise<string> => 'indisponivel',
+};

@@ -1,0 +1,235 @@
+// The start page: brand, search, category row and the store directory as shelves or a grid;
+// and which tab opens first and what a new tab shows.
+import { $, escapar, toast } from './utilidades.ts';
+import { CATEGORIAS_SITE, MARCAS, faviconDe, getConfigOverrides, getUltimaAba, urlPermitido, type MarcaDiretorio } from './dados.ts';
+import { prefs } from './prefs.ts';
+import { ativa, novaTab, renderTabs, type Aba } from './abas.ts';
+import { aoNavegar, urlDeEntrada } from './endereco.ts';
+import { hostDe, sincronizarCard } from '../cartao/index.ts';
+
+export let homeCat = 'Todas';
+export let homeTermo = '';
+
+/** Back to the state at load (used by tests). */
+export function _reiniciarInicio(): void {
+  homeCat = 'Todas';
+  homeTermo = '';
+}
+
+const SETAS_FAIXA =
+  '<button type="button" class="faixa-seta esq" data-faixa-seta="esq" aria-label="Anterior">‹</button>' +
+  '<button type="button" class="faixa-seta dir" data-faixa-seta="dir" aria-label="Seguinte">›</button>';
+
+interface TabInicial {
+  modo?: string;
+  url?: string;
+}
+
+function enderecoInicialDoAdmin(): string {
+  const t = getConfigOverrides().tabInicial as TabInicial | undefined;
+  return t && t.modo === 'url' && typeof t.url === 'string' && t.url.trim() ? t.url : '';
+}
+
+export function mostrarHome(mostrar: boolean): void {
+  const home = $('#home');
+  if (!home) return;
+  if (mostrar) {
+    montarHome();
+    home.classList.remove('oculto');
+  } else home.classList.add('oculto');
+  sincronizarCard();
+}
+
+export function aplicarCoresHome(): void {
+  const home = $('#home');
+  if (!home) return;
+  const c = (getConfigOverrides().coresHome ?? {}) as { fundo?: string; tinta?: string; rosa?: string };
+  const pares: [string | undefined, string][] = [
+    [c.fundo, '--h-bg'],
+    [c.tinta, '--h-ink'],
+    [c.rosa, '--h-rosa'],
+  ];
+  for (const [valor, variavel] of pares) if (valor) home.style.setProperty(variavel, String(valor));
+}
+
+export function montarHome(): void {
+  aplicarCoresHome();
+  const cats = $('#homeCats');
+  if (!cats) return;
+  if (!cats.classList.contains('faixa')) {
+    const caixa = document.createElement('div');
+    caixa.className = 'faixa-caixa home-cats-caixa';
+    cats.before(caixa);
+    caixa.append(cats);
+    caixa.insertAdjacentHTML('beforeend', SETAS_FAIXA);
+    cats.classList.add('faixa');
+  }
+  cats.innerHTML = CATEGORIAS_SITE.map(
+    (c) => `<button type="button" class="home-cat${c === homeCat ? ' on' : ''}" data-cat="${escapar(c)}">${escapar(c)}</button>`,
+  ).join('');
+  for (const b of cats.querySelectorAll<HTMLElement>('.home-cat')) b.addEventListener('click', () => escolherHomeCat(b.dataset.cat ?? 'Todas'));
+  ligarFaixa(cats);
+  renderHomeGrid();
+}
+
+export function escolherHomeCat(cat: string): void {
+  homeCat = cat;
+  const cats = $('#homeCats');
+  let escolhido: HTMLElement | null = null;
+  for (const b of cats?.querySelectorAll<HTMLElement>('.home-cat') ?? []) {
+    const on = b.dataset.cat === cat;
+    b.classList.toggle('on', on);
+    if (on) escolhido = b;
+  }
+  (escolhido as HTMLElement | null)?.scrollIntoView?.({ behavior: 'smooth', inline: 'center', block: 'nearest' });
+  renderHomeGrid();
+}
+
+export function filtrarMarcas(cat: string, termo: string): MarcaDiretorio[] {
+  const t = String(termo ?? '').toLowerCase();
+  return MARCAS.filter(
+    (m) => (cat === 'Todas' || m.cat === cat || (m.tambem ?? []).includes(cat)) && m.nome.toLowerCase().includes(t),
+  );
+}
+
+export function cardMarcaHTML(m: MarcaDiretorio, mostrarCat = true): string {
+  const icone = faviconDe(m.url);
+  return (
+    `<button type="button" class="marca" data-url="${escapar(m.url)}" title="${escapar(m.url)}">` +
+    `<img class="marca-icone" src="${escapar(icone)}" alt="" loading="lazy" decoding="async" data-falha="esconder" data-fav-host="${escapar(hostDe(m.url))}">` +
+    `<span class="marca-nome">${escapar(m.nome)}</span>` +
+    (mostrarCat ? `<span class="marca-cat">${escapar(m.cat)}</span>` : '') +
+    '</button>'
+  );
+}
+
+export function renderHomeGrid(): void {
+  const grid = $('#homeGrid');
+  if (!grid) return;
+  const prateleiras = homeCat === 'Todas' && !homeTermo;
+  grid.classList.toggle('prateleiras', prateleiras);
+  if (prateleiras) {
+    grid.innerHTML = CATEGORIAS_SITE.filter((c) => c !== 'Todas')
+      .map((c) => [c, filtrarMarcas(c, '')] as const)
+      .filter(([, lista]) => lista.length)
+      .map(
+        ([c, lista]) =>
+          `<section class="prateleira" data-cat="${escapar(c)}"><header class="prateleira-topo">` +
+          `<h3>${escapar(c)} <span class="prateleira-n">${lista.length}</span></h3>` +
+          `<button type="button" class="ver-todas" data-cat="${escapar(c)}">Ver todas</button></header>` +
+          `<div class="faixa-caixa"><div class="faixa prateleira-faixa">${lista.map((m) => cardMarcaHTML(m, false)).join('')}</div>${SETAS_FAIXA}</div>` +
+          '</section>',
+      )
+      .join('');
+    for (const f of grid.querySelectorAll<HTMLElement>('.prateleira-faixa')) ligarFaixa(f);
+    for (const b of grid.querySelectorAll<HTMLElement>('.ver-todas')) {
+      b.addEventListener('click', () => {
+        escolherHomeCat(b.dataset.cat ?? 'Todas');
+        $('#home')?.scrollTo?.({ top: 0, behavior: 'smooth' });
+      });
+    }
+  } else {
+    const lista = filtrarMarcas(homeCat, homeTermo);
+    grid.innerHTML = lista.length
+      ? lista.map((m) => cardMarcaHTML(m)).join('')
+      : '<p class="home-vazio">Sem resultados. Usa a barra acima para abrir qualquer site.</p>';
+  }
+  for (const c of grid.querySelectorAll<HTMLElement>('.marca')) c.addEventListener('click', () => navegarDeHome(c.dataset.url ?? ''));
+}
+
+const _faixasLigadas = new WeakSet<HTMLElement>();
+
+export function ligarFaixa(faixa: HTMLElement): void {
+  if (_faixasLigadas.has(faixa)) return;
+  _faixasLigadas.add(faixa);
+  const caixa = faixa.parentElement;
+  const atualizar = () => {
+    if (!caixa) return;
+    caixa.classList.toggle('pode-esq', faixa.scrollLeft > 4);
+    caixa.classList.toggle('pode-dir', faixa.scrollWidth - faixa.clientWidth - faixa.scrollLeft > 4);
+  };
+  faixa.addEventListener(
+    'wheel',
+    (e) => {
+      if (Math.abs(e.deltaY) > Math.abs(e.deltaX) && faixa.scrollWidth > faixa.clientWidth) {
+        e.preventDefault();
+        faixa.scrollLeft += e.deltaY;
+      }
+    },
+    { passive: false },
+  );
+  faixa.addEventListener('scroll', atualizar, { passive: true });
+  for (const seta of caixa?.querySelectorAll<HTMLElement>(':scope > [data-faixa-seta]') ?? []) {
+    seta.addEventListener('click', () => {
+      const passo = faixa.clientWidth * 0.8;
+      faixa.scrollBy({ left: seta.dataset.faixaSeta === 'dir' ? passo : -passo, behavior: 'smooth' });
+    });
+  }
+  requestAnimationFrame(atualizar);
+}
+
+export function navegarDeHome(texto: string): void {
+  const url = urlDeEntrada(texto);
+  if (!urlPermitido(url)) {
+    toast('Este site está bloqueado pelas restrições da app');
+    return;
+  }
+  const aba = ativa;
+  if (!aba) {
+    novaTab(url);
+    return;
+  }
+  aba.home = false;
+  aba.faviconHome = false;
+  mostrarHome(false);
+  sincronizarCard();
+  try {
+    aba.wv.loadURL(url);
+  } catch {
+    /* the web view reports its own failure */
+  }
+  aoNavegar();
+}
+
+export function novaTabHome(): Aba | undefined {
+  const aba = novaTab('about:blank');
+  if (!aba) return undefined;
+  aba.home = true;
+  aba.titulo = 'Início';
+  aba.faviconHome = true;
+  mostrarHome(true);
+  renderTabs();
+  // the tab was activated before it became the start tab: the bar follows now
+  aoNavegar();
+  return aba;
+}
+
+export function abrirInicial(): Aba | undefined {
+  const admin = enderecoInicialDoAdmin();
+  return admin ? novaTab(urlDeEntrada(admin)) : novaTabHome();
+}
+
+export function abrirComRestauro(): Aba | undefined {
+  const admin = enderecoInicialDoAdmin();
+  if (admin) return novaTab(urlDeEntrada(admin));
+  const ultima = getUltimaAba();
+  if (prefs().restaurar && ultima && urlPermitido(ultima)) return novaTab(ultima);
+  return novaTabHome();
+}
+
+/** The start page's own search: typing filters the directory, submitting navigates. */
+export function ligarPesquisaHome(): void {
+  const campo = $<HTMLInputElement>('#homeUrl');
+  campo?.addEventListener('input', () => {
+    homeTermo = campo.value.trim();
+    renderHomeGrid();
+  });
+  $<HTMLFormElement>('#homeForm')?.addEventListener('submit', (e) => {
+    e.preventDefault();
+    const t = campo?.value.trim() ?? '';
+    if (!t) return;
+    navegarDeHome(t);
+    if (campo) campo.value = '';
+    homeTermo = '';
+  });
+}
