@@ -2,7 +2,7 @@
 // Chromium trusts exactly this key (by its SPKI hash), never certificate errors at large.
 import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface Certificado {
@@ -12,19 +12,32 @@ export interface Certificado {
   spki: string;
 }
 
+const RE_CHAVE = /-----BEGIN PRIVATE KEY-----[\s\S]+?-----END PRIVATE KEY-----\n?/;
+const RE_CERT = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----\n?/;
+
+/** Key and certificate live in one file, written by rename, so parallel starts never mix two pairs. */
 export function certificadoLocal(pasta: string): Certificado {
   mkdirSync(pasta, { recursive: true });
-  const chaveF = join(pasta, 'chave.pem');
-  const certF = join(pasta, 'cert.pem');
-  if (!existsSync(chaveF) || !existsSync(certF)) {
-    execFileSync(
-      'openssl',
-      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', chaveF, '-out', certF, '-days', '3650', '-subj', '/CN=lojas-teste.zavoria'],
-      { stdio: 'ignore' },
-    );
+  const par = join(pasta, 'par.pem');
+  if (!existsSync(par)) {
+    const tmp = mkdtempSync(join(pasta, 'novo-'));
+    try {
+      execFileSync(
+        'openssl',
+        ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', join(tmp, 'k.pem'), '-out', join(tmp, 'c.pem'), '-days', '3650', '-subj', '/CN=lojas-teste.zavoria'],
+        { stdio: 'ignore' },
+      );
+      writeFileSync(join(tmp, 'par.pem'), readFileSync(join(tmp, 'k.pem'), 'utf8') + readFileSync(join(tmp, 'c.pem'), 'utf8'));
+      renameSync(join(tmp, 'par.pem'), par);
+    } finally {
+      rmSync(tmp, { recursive: true, force: true });
+    }
   }
-  const cert = readFileSync(certF);
-  const x = new X509Certificate(cert);
+  const texto = readFileSync(par, 'utf8');
+  const chave = texto.match(RE_CHAVE)?.[0];
+  const certPem = texto.match(RE_CERT)?.[0];
+  if (!chave || !certPem) throw new Error(`certificado ilegível em ${par}: apaga-o para ser refeito`);
+  const x = new X509Certificate(certPem);
   const der = x.publicKey.export({ type: 'spki', format: 'der' });
-  return { chave: readFileSync(chaveF), cert, spki: createHash('sha256').update(der).digest('base64') };
+  return { chave: Buffer.from(chave), cert: Buffer.from(certPem), spki: createHash('sha256').update(der).digest('base64') };
 }
