@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FATORES_SEED, TIPOS_SEED, detetarTipo, fatorTamanho, getFatores, getTipos, mlDe, pesoDoTipo, pontuar, semAcento, type TipoProduto } from './tipos.ts';
+import { FATORES_SEED, TIPOS_SEED, detetarTipo, fatorTamanho, getFatores, getTipos, mlDe, pesoDoTipo, pontuar, semAcento, setFatores, setTipos, type TipoProduto } from './tipos.ts';
 
 const tipo = (id: string) => TIPOS_SEED.find((t) => t.id === id)!;
 
@@ -95,7 +95,9 @@ describe('stored types and factors', () => {
   it('appends missing seed types and keeps the brand type last-resort', () => {
     const proprio = { id: 'drone', nome: 'Drone', tabela: 'envio_geral', peso: 1, palavras: ['drone'], tam: '' };
     const marca = { ...tipo('marcamoda'), ultimoRecurso: false };
-    localStorage.setItem('zavo.config', JSON.stringify({ tiposProduto: [proprio, marca] }));
+    localStorage.setItem('zavo.config', JSON.stringify({ outra: 1 }));
+    setTipos([proprio, marca]);
+    expect(JSON.parse(localStorage.getItem('zavo.config')!).outra).toBe(1);
     const lista = getTipos();
     expect(lista.slice(0, 2).map((t) => t.id)).toEqual(['drone', 'marcamoda']);
     expect(lista[1].ultimoRecurso).toBe(true);
@@ -103,7 +105,10 @@ describe('stored types and factors', () => {
   });
 
   it('falls back to the seed factors when the stored ones lack the shoe bands', () => {
-    localStorage.setItem('zavo.config', JSON.stringify({ fatoresTamanho: { roupa: { M: 2 } } }));
+    setFatores({ roupa: { M: 2 } } as never);
     expect(getFatores()).toBe(FATORES_SEED);
+    const proprios = { roupa: { M: 2 }, calcado: [{ ate: 99, f: 3 }] };
+    setFatores(proprios);
+    expect(fatorTamanho(tipo('tenis'), '40')).toEqual({ f: 3, tamanho: '40' });
   });
 });

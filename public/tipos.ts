@@ -1,7 +1,7 @@
 // Product types: the level between a product and its shipping table. Each type names its table,
 // a base weight per unit and how size or millilitres change it. Detection is by keyword scores on
 // the breadcrumb, store category, name and description: local, synchronous, no AI.
-import { ler } from './store.ts';
+import { getConfigOverrides, setConfigOverrides } from './store.ts';
 
 export interface TipoProduto {
   id: string;
@@ -213,11 +213,8 @@ export const TIPOS_SEED: readonly TipoProduto[] = Object.freeze([
 
 // ---------------------------------------------------------------- stored list and factors
 
-const CHAVE_CONFIG = 'zavo.config';
-
 function overrides(): Record<string, unknown> {
-  const o = ler<Record<string, unknown>>(CHAVE_CONFIG, {});
-  return o && typeof o === 'object' && !Array.isArray(o) ? o : {};
+  return getConfigOverrides() as Record<string, unknown>;
 }
 
 const _seedUltimoRecurso = new Set(TIPOS_SEED.filter((x) => x.ultimoRecurso).map((x) => x.id));
@@ -231,6 +228,16 @@ export function getTipos(): TipoProduto[] {
   const fim = lista.map((x) => (_seedUltimoRecurso.has(x.id) && !x.ultimoRecurso ? { ...x, ultimoRecurso: true } : x));
   for (const s of TIPOS_SEED) if (!ids.has(s.id)) fim.push(s);
   return fim;
+}
+
+/** Stores the whole list in the settings overrides (which announces a configuration change). */
+export function setTipos(lista: TipoProduto[]): boolean {
+  return setConfigOverrides({ tiposProduto: lista });
+}
+
+/** Stores the factors in the settings overrides. */
+export function setFatores(fatores: FatoresTamanho): boolean {
+  return setConfigOverrides({ fatoresTamanho: fatores });
 }
 
 export function getFatores(): FatoresTamanho {
