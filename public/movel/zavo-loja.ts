@@ -50,7 +50,12 @@ export interface ZavoLoja {
   /** Closes the page for good. */
   fechar(a: { id: string }): Promise<unknown>;
   zoom(a: { id: string; fator: number }): Promise<unknown>;
-  /** Shows the page exactly over that rectangle (CSS pixels of the app's viewport), or hides it. */
+  /**
+   * Shows the page exactly over that rectangle (CSS pixels of the app's viewport), or hides it.
+   * The bridge hides a page when `document.elementFromPoint` finds something else over the element's
+   * middle, so a shell that draws its pages inside the app's document must keep them out of that hit
+   * test (for example by drawing them inside the `zavo-webview` element itself).
+   */
   posicionar(a: { id: string; visivel: boolean; x: number; y: number; largura: number; altura: number }): Promise<unknown>;
   executar(a: { id: string; codigo: string }): Promise<RespostaExecutar>;
   /** `qualidade` 0 to 1; answers an image of the page. */

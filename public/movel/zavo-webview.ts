@@ -181,9 +181,14 @@ export class ZavoWebview extends HTMLElement {
     return new Promise((resolve, reject) => {
       if (this._fechado) return reject(new Error('sem-aba'));
       this._quandoPronto(() => {
-        Promise.resolve()
-          .then(() => _plugin!.executar({ id: this._idNativo, codigo: String(codigo) }))
-          .then((r) => (r && r.erro ? reject(new Error(String(r.erro))) : resolve(r?.valor)), reject);
+        // Called at once, so queued operations reach the plugin in their order.
+        let resposta: Promise<{ valor?: unknown; erro?: string }>;
+        try {
+          resposta = Promise.resolve(_plugin!.executar({ id: this._idNativo, codigo: String(codigo) }));
+        } catch (e) {
+          resposta = Promise.reject(e);
+        }
+        resposta.then((r) => (r && r.erro ? reject(new Error(String(r.erro))) : resolve(r?.valor)), reject);
       });
     });
   }
