@@ -77,14 +77,14 @@ describe('a delivery run', () => {
     expect(guardada()[0]).toMatchObject({ tentativas: 0, proxima: T0 + 5000, ultimoErro: resposta.error });
   });
 
-  it.each([
-    [{ ok: true }, ''],
-    [{ error: 'duplicate key value violates unique constraint "pedidos_pkey"' }, ''],
-    [{ error: 'Row ALREADY EXISTS' }, ''],
-    [{ error: 'HTTP 409' }, ''],
-    [{ error: { message: 'Duplicate row' } }, ''],
+  it.each<RespostaEnvio>([
+    { ok: true },
+    { error: 'duplicate key value violates unique constraint "pedidos_pkey"' },
+    { error: 'Row ALREADY EXISTS' },
+    { error: 'HTTP 409' },
+    { error: { message: 'Duplicate row' } },
   ])('%o counts as delivered and removes the record', async (resposta) => {
-    F.configurarFila(remetenteFixo(resposta as RespostaEnvio));
+    F.configurarFila(remetenteFixo(resposta));
     F.enfileirar('pedido', {});
     expect(await F.processarFila()).toEqual({ enviados: 1, falhas: 0, pendentes: 0 });
     expect(guardada()).toEqual([]);

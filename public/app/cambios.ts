@@ -1,12 +1,14 @@
-// Exchange rates as the main module uses them. The rate loading comes with the rates' own work;
-// until then the configuration's built-in rates stand.
+// Exchange rates as the main module uses them (the loading itself lives in dados/cambios.ts).
 import { CONFIG } from '../config.ts';
+import { recalcularCard } from './cartao/index.ts';
+import { ligarRecalculoCartao } from './dados/cambios.ts';
 
-/** Starts loading the rates; never rejects. */
-export async function carregarCambiosOnline(): Promise<void> {}
+export {
+  carregarCambiosOnline, popularSelectoresMoeda, cambioOrigem, cambiosBNA, cambiosMercado, aplicarCambioSemRede,
+  lerCambioGuardado, cambioManualValido, comLimite, MOEDAS_AUTO, type OrigemCambio,
+} from './dados/cambios.ts';
 
-/** Fills the price card's and the manual-product modal's currency selectors. */
-export function popularSelectoresMoeda(): void {}
+ligarRecalculoCartao(() => recalcularCard());
 
 /** Whether the configuration holds a rate for the currency. */
 export function temCambio(moeda: string): boolean {

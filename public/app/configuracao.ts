@@ -1,3 +1,2 @@
-// The administrator's overrides applied to the business configuration; comes with the local
-// data work, until then the built-in configuration stands as it is.
-export function aplicarConfigGlobal(): void {}
+// The administrator's overrides applied to the business configuration (see dados/config-global.ts).
+export { aplicarConfigGlobal, ligarAplicacaoMarca } from './dados/config-global.ts';

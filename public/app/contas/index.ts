@@ -1,5 +1,8 @@
 // Accounts, sessions and backend sync as the start-up calls them. Sign-in, the backend session
-// and the queue's routing come with the accounts work; until then there is no session.
+// and the backend gateway come with the accounts work; until then there is no session.
+import { configurarFila, enfileirar, iniciarFila } from '../../fila.ts';
+import { ligarFilaEventos as ligarEventosNaFila, ligarFilaMensagens as ligarMensagensNaFila } from '../../store.ts';
+import { remetenteFila } from './servicos.ts';
 
 export interface SupaSessao {
   token: string;
@@ -18,11 +21,21 @@ export async function supaDB(_caminho: string, _opcoes?: unknown): Promise<{ ok?
   return { error: 'sem-sessao' };
 }
 
-export function configurarFilaBackend(): void {}
+/** The queue's routing to the backend tables (records wait with "sem-config" until a gateway is plugged in). */
+export function configurarFilaBackend(): void {
+  configurarFila(remetenteFila());
+}
 export async function sincronizarWorkerIA(): Promise<void> {}
-export function iniciarFilaSync(): void {}
-export function ligarFilaEventos(): void {}
-export function ligarFilaMensagens(): void {}
+export function iniciarFilaSync(): void {
+  iniciarFila();
+}
+/** New local events and messages go to the sync queue. */
+export function ligarFilaEventos(): void {
+  ligarEventosNaFila((e) => void enfileirar('evento', e));
+}
+export function ligarFilaMensagens(): void {
+  ligarMensagensNaFila((m) => void enfileirar('mensagem', m));
+}
 export async function verificarSessaoRestaurada(): Promise<void> {}
 export function ligarPushConfig(): void {}
 export function reiniciarAutoLogout(): void {}
