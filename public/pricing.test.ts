@@ -122,8 +122,8 @@ describe('group transit', () => {
     expect(resolverTabela(cadeia)?.id).toBe('b'); // an article alone moves one step only
   });
 
-  it('the limit is read against the group, with float noise tolerated; a missing target keeps the group', () => {
-    const p = [0.1, 0.2, 0.7].map((peso) => perfume({ peso }));
+  it('the limit is read against the group, with float noise tolerated (0.7 + 0.2 + 0.1 sums below 1); a missing target keeps the group', () => {
+    const p = [0.7, 0.2, 0.1].map((peso) => perfume({ peso }));
     expect(new Set(resolverTabelasCarrinho(p).values()).size).toBe(1);
     expect([...resolverTabelasCarrinho(p).values()][0]?.id).toBe('cosmeticos');
     tabela('perfumes').transitaPara = 'Não existe';
@@ -250,6 +250,21 @@ describe('calcularCarrinho', () => {
     CONFIG.modoServico = 'ambos';
     const c = calcularCarrinho(carrinho(), null, 0, 'PT');
     expect([c.envioTotal, c.envioPT, c.servicoEncomenda, c.linhas[0].calculo.servico, c.total, c.gruposEnvio]).toEqual([0, 7000, 0, 0, 17000, []]);
+  });
+
+  it('chooses the tier by the whole line, and the order tier by the sum of products', () => {
+    CONFIG.tabelasEnvio = [];
+    CONFIG.escaloesServico = [
+      { op: 'lt', a: 50000, mult: 1.2 },
+      { op: 'gt', a: 0, mult: 1.1 },
+    ];
+    // two units of 30 000 Kz: the line is 60 000, so 10 %, not the 20 % of one unit
+    const linha = calcularCarrinho([art({ preco: 30, quantidade: 2 })]);
+    expect([linha.linhas[0].calculo.servico, linha.total]).toEqual([6000, 66000]);
+    CONFIG.modoServico = 'encomenda';
+    // two lines of 40 000 Kz: each under 50 000, but the order fee reads their 80 000 sum
+    const encomenda = calcularCarrinho([art({ preco: 40 }), art({ preco: 40 })]);
+    expect([encomenda.linhas[0].calculo.servico, encomenda.servicoEncomenda, encomenda.total]).toEqual([0, 8000, 88000]);
   });
 
   it.each<[string, number]>([

@@ -271,7 +271,7 @@ function finaisPorPosicao(artigos: Artigo[], tabelas: TabelaEnvio[], iniciais?: 
     let moveu = false;
     atual.forEach((t, i) => {
       if (!subordinada(t)) return;
-      // tolerance so 0.1 + 0.2 + 0.7 kg reaches a 1 kg limit
+      // tolerance so 0.7 + 0.2 + 0.1 kg (0.9999999999999999) reaches a 1 kg limit
       if ((pesos.get(t.nome) ?? 0) + EPS < num(t.transitaLimite)) return;
       const alvo = tabelaPorNome(String(t.transitaPara), tabelas);
       if (!alvo || visitadas[i].has(alvo.nome)) return;
