@@ -12,6 +12,7 @@ import {
   copiaTabelasSeed,
   estimarPeso,
   faviconDe,
+  marcaDoEndereco,
   marcasDaCategoria,
   margemCambio,
   mergeMoedasExtra,
@@ -197,6 +198,16 @@ describe('store directory and logos', () => {
     expect(ext.filter((e) => e === 'svg')).toHaveLength(9);
     expect(ext.filter((e) => e === 'ico')).toHaveLength(8);
     for (const m of MARCAS) expect(LOGOS_LOCAIS[new URL(m.url).hostname]).toMatch(new RegExp('^' + new URL(m.url).hostname.replace(/\./g, '\\.') + '\\.'));
+  });
+
+  it.each([
+    ['https://zara.com/pt/carrinho', 'Zara'],
+    ['https://WWW.ZARA.COM/pt/', 'Zara'],
+    ['https://pt.shein.com/cart', 'Shein'],
+    ['https://m.shein.com/cart', null],
+    ['não é endereço', null],
+  ])('marcaDoEndereco(%s) → %s', (url, nome) => {
+    expect(marcaDoEndereco(url)?.nome ?? null).toBe(nome);
   });
 
   it.each([

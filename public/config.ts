@@ -545,6 +545,21 @@ export function marcasDaCategoria(cat: string): MarcaDiretorio[] {
   return MARCAS.filter((m) => m.cat === cat || (m.tambem ?? []).includes(cat));
 }
 
+const hostSemWww = (endereco: string): string => {
+  try {
+    return new URL(endereco).hostname.toLowerCase().replace(/^www\./, '');
+  } catch {
+    return '';
+  }
+};
+
+/** The directory entry naming a page's store: its address host, without a leading www, equals the page's. */
+export function marcaDoEndereco(endereco: string): MarcaDiretorio | null {
+  const host = hostSemWww(endereco);
+  if (!host) return null;
+  return MARCAS.find((m) => hostSemWww(m.url) === host) ?? null;
+}
+
 /** The logo address for a site: the app's own file for an exact host, else the favicon service; '' when not a URL. */
 export function faviconDe(endereco: string): string {
   let host: string;
