@@ -16,6 +16,8 @@ export interface Contexto {
   url: URL;
   /** The body of the request as text (empty for GET). */
   corpo: string;
+  /** The same body as bytes (compressed uploads). */
+  bruto: Buffer;
   /** Shared, per-server memory (carts, counters) that a site's handler may keep. */
   memoria: Map<string, unknown>;
 }
@@ -63,12 +65,12 @@ function servirFicheiro(host: string, caminho: string, res: ServerResponse): boo
   return true;
 }
 
-function lerCorpo(req: IncomingMessage): Promise<string> {
+function lerCorpo(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve) => {
     const partes: Buffer[] = [];
     req.on('data', (c: Buffer) => partes.push(c));
-    req.on('end', () => resolve(Buffer.concat(partes).toString('utf8')));
-    req.on('error', () => resolve(''));
+    req.on('end', () => resolve(Buffer.concat(partes)));
+    req.on('error', () => resolve(Buffer.alloc(0)));
   });
 }
 
@@ -76,6 +78,8 @@ export interface ServidorLojas {
   porta: number;
   /** The SPKI hash of the certificate, for Chromium. */
   spki: string;
+  /** The certificate itself (PEM), for Node clients that must trust exactly it. */
+  cert: Buffer;
   hosts: string[];
   memoria: Map<string, unknown>;
   fechar(): Promise<void>;
@@ -91,9 +95,9 @@ export async function iniciarLojas(opcoes: { porta?: number; pastaDados?: string
     const esquema = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
     const url = new URL(req.url ?? '/', `${esquema}://${host || '127.0.0.1'}`);
     try {
-      const corpo = req.method === 'GET' || req.method === 'HEAD' ? '' : await lerCorpo(req);
+      const bruto = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await lerCorpo(req);
       const tratar = tratadores.get(host);
-      if (tratar && (await tratar(req, res, { host, url, corpo, memoria }))) return;
+      if (tratar && (await tratar(req, res, { host, url, corpo: bruto.toString('utf8'), bruto, memoria }))) return;
       if (req.method === 'GET' && servirFicheiro(host, url.pathname, res)) return;
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('não encontrado');
@@ -118,6 +122,7 @@ export async function iniciarLojas(opcoes: { porta?: number; pastaDados?: string
   return {
     porta: (tcp.address() as AddressInfo).port,
     spki: cert.spki,
+    cert: cert.cert,
     hosts: hostsDosSites(),
     memoria,
     fechar: () =>

@@ -1,0 +1,43 @@
+// Who is calling: the bearer token is checked against the backend's own user endpoint, so only a
+// live session counts; administrators are the owner e-mails plus the backend's `admins` table,
+// read with the caller's own token (the table's policy lets a user see their own row).
+import { corpoJson, pedirHttp } from './rede.ts';
+
+export interface Backend {
+  url: string;
+  chaveAnonima: string;
+}
+
+export type Sessao = { ok: true; email: string } | { ok: false; error: string; estado: number };
+
+export function tokenDe(autorizacao: string | undefined): string {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(autorizacao ?? '');
+  return m ? m[1] : '';
+}
+
+function cabecalhos(b: Backend, token: string): Record<string, string> {
+  return { apikey: b.chaveAnonima, authorization: `Bearer ${token}`, accept: 'application/json' };
+}
+
+export async function verificarSessao(token: string, b: Backend): Promise<Sessao> {
+  if (!token) return { ok: false, error: 'sem sessão', estado: 401 };
+  if (!b.url) return { ok: false, error: 'backend não configurado no worker', estado: 503 };
+  const r = await pedirHttp(`${b.url}/auth/v1/user`, { cabecalhos: cabecalhos(b, token), limiteMs: 8000 });
+  if (!r.ok) return { ok: false, error: 'backend indisponível', estado: 502 };
+  if (r.estado === 401 || r.estado === 403) return { ok: false, error: 'sessão inválida ou expirada', estado: 401 };
+  const j = corpoJson(r) as { email?: unknown } | null;
+  const email = typeof j?.email === 'string' ? j.email.trim().toLowerCase() : '';
+  if (r.estado < 200 || r.estado > 299 || !email) return { ok: false, error: 'backend indisponível', estado: 502 };
+  return { ok: true, email };
+}
+
+export async function ehAdministrador(email: string, token: string, b: Backend, donos: string[]): Promise<boolean> {
+  if (donos.includes(email)) return true;
+  const r = await pedirHttp(`${b.url}/rest/v1/admins?select=email&email=eq.${encodeURIComponent(email)}&limit=1`, {
+    cabecalhos: cabecalhos(b, token),
+    limiteMs: 8000,
+  });
+  if (!r.ok || r.estado < 200 || r.estado > 299) return false;
+  const linhas = corpoJson(r);
+  return Array.isArray(linhas) && linhas.some((l) => String(l?.email ?? '').toLowerCase() === email);
+}
