@@ -22,7 +22,9 @@ export interface GeoAproximada {
 export interface ConfigWorker {
   host: string;
   porta: number;
+  /** Fixed when given at start; otherwise `backendDasDefinicoes` is read again as it changes. */
   backend: { url: string; chaveAnonima: string };
+  backendFixo: boolean;
   /** Owner e-mails: administrators whatever the backend says. */
   donos: string[];
   limiteHoraCliente: number;
@@ -86,6 +88,23 @@ export const GEO_PADRAO: GeoAproximada = {
   fuso: 'Africa/Luanda',
 };
 
+let _backendLido: { em: number; valor: ConfigWorker['backend'] } | null = null;
+
+/**
+ * The backend's address and public key as the settings say now: `npm start` writes the local
+ * backend's key after the worker may already be running, so this is read again (every few seconds).
+ */
+export function backendDasDefinicoes(env: NodeJS.ProcessEnv = process.env): ConfigWorker['backend'] {
+  if (_backendLido && Date.now() - _backendLido.em < 5000) return _backendLido.valor;
+  const d = lerDefinicoes() as Record<string, any>;
+  const valor = {
+    url: String(env.ZAVO_BACKEND_URL ?? d.backend?.url ?? '').replace(/\/+$/, ''),
+    chaveAnonima: String(env.ZAVO_BACKEND_CHAVE ?? d.backend?.chaveAnonima ?? ''),
+  };
+  _backendLido = { em: Date.now(), valor };
+  return valor;
+}
+
 type Parcial = Partial<Omit<ConfigWorker, 'lerProduto' | 'geo' | 'captcha'>> & {
   lerProduto?: Partial<ConfigWorker['lerProduto']>;
   geo?: Partial<ConfigWorker['geo']>;
@@ -109,10 +128,8 @@ export function configWorker(extra: Parcial = {}, env: NodeJS.ProcessEnv = proce
   return {
     host: extra.host ?? env.HOST_WORKER ?? proprio.host ?? '127.0.0.1',
     porta: extra.porta ?? numero(env.PORTA_WORKER, proprio.porta ?? portaPadrao),
-    backend: {
-      url: (extra.backend?.url ?? env.ZAVO_BACKEND_URL ?? d.backend?.url ?? '').replace(/\/+$/, ''),
-      chaveAnonima: extra.backend?.chaveAnonima ?? env.ZAVO_BACKEND_CHAVE ?? d.backend?.chaveAnonima ?? '',
-    },
+    backend: extra.backend ? { url: extra.backend.url.replace(/\/+$/, ''), chaveAnonima: extra.backend.chaveAnonima } : backendDasDefinicoes(env),
+    backendFixo: !!extra.backend,
     donos: (extra.donos ?? d.donos ?? []).map((e: string) => String(e).trim().toLowerCase()),
     limiteHoraCliente: extra.limiteHoraCliente ?? numero(env.ZAVO_LIMITE_HORA, proprio.limiteHoraCliente ?? 30),
     limiteHoraAdmin: extra.limiteHoraAdmin ?? proprio.limiteHoraAdmin ?? 200,

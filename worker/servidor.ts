@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
-import { configWorker, type ConfigWorker } from './config.ts';
+import { backendDasDefinicoes, configWorker, type ConfigWorker } from './config.ts';
 import { pedidoAdmin, pedidoCliente } from './chat.ts';
 import { criarJuiz, criarVerificador, HTML_FEITO, htmlPaginaCaptcha, novoDesafio, SCRIPT_CAPTCHA } from './captcha.ts';
 import { ipDoChamador, localizar } from './geo.ts';
@@ -78,6 +78,7 @@ export async function iniciarWorker(extra: Parameters<typeof configWorker>[0] = 
   const limiteAdmin = criarLimite(cfg.limiteHoraAdmin);
   const juiz = criarJuiz(cfg.captcha.segredo, { validadeSeg: cfg.captcha.validadeSeg, minMs: cfg.captcha.minMs });
   const gastarToken = criarVerificador(cfg.captcha.segredo);
+  const backend = () => (cfg.backendFixo ? cfg.backend : backendDasDefinicoes());
 
   const responder = (req: IncomingMessage, res: ServerResponse, estado: number, corpo: unknown, tipo = 'application/json; charset=utf-8') => {
     const origem = String(req.headers.origin ?? '');
@@ -95,9 +96,9 @@ export async function iniciarWorker(extra: Parameters<typeof configWorker>[0] = 
   const administrador = async (req: IncomingMessage): Promise<{ chave: string } | { error: string; estado: number }> => {
     const token = tokenDe(req.headers.authorization);
     if (cfg.tokenPartilhado && mesmoSegredo(token, cfg.tokenPartilhado)) return { chave: 'token-partilhado' };
-    const s = await verificarSessao(token, cfg.backend);
+    const s = await verificarSessao(token, backend());
     if (!s.ok) return s;
-    if (!(await ehAdministrador(s.email, token, cfg.backend, cfg.donos))) return { error: 'só para administradores', estado: 403 };
+    if (!(await ehAdministrador(s.email, token, backend(), cfg.donos))) return { error: 'só para administradores', estado: 403 };
     return { chave: s.email };
   };
 
@@ -117,7 +118,7 @@ export async function iniciarWorker(extra: Parameters<typeof configWorker>[0] = 
 
     'POST /chat-cliente': async (req, res) => {
       const token = tokenDe(req.headers.authorization);
-      const s = await verificarSessao(token, cfg.backend);
+      const s = await verificarSessao(token, backend());
       if (!s.ok) return responder(req, res, s.estado, { error: s.error });
       const pedido = pedidoCliente(await lerJson(req));
       if ('error' in pedido) return responder(req, res, 400, { error: pedido.error });
