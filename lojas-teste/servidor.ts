@@ -16,8 +16,8 @@ export interface Contexto {
   url: URL;
   /** The body of the request as text (empty for GET). */
   corpo: string;
-  /** The same body as bytes (compressed uploads). */
-  bruto: Buffer;
+  /** The same body as bytes, for compressed uploads (always given by the server). */
+  bruto?: Buffer;
   /** Shared, per-server memory (carts, counters) that a site's handler may keep. */
   memoria: Map<string, unknown>;
 }

@@ -2,7 +2,7 @@
 // npm packages when node_modules is missing or older than the lock, and the Debian packages
 // the project calls (installed with apt-get when running as root, otherwise named in one line).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { RAIZ } from './definicoes.mjs';
 
@@ -38,6 +38,13 @@ function prepararPacotesNpm() {
   const marca = join(nm, '.package-lock.json');
   const desatualizado = !existsSync(nm) || !existsSync(marca) || statSync(marca).mtimeMs < statSync(lock).mtimeMs;
   if (!desatualizado) return;
+  // a worktree's node_modules may be a link to another checkout's: npm ci would empty that one for everybody
+  if (existsSync(nm) && lstatSync(nm).isSymbolicLink()) {
+    const pacotes = Object.entries(JSON.parse(readFileSync(lock, 'utf8')).packages ?? {});
+    const emFalta = pacotes.filter(([p, v]) => p && !v.optional && !existsSync(join(RAIZ, p))).map(([p]) => p);
+    if (emFalta.length) console.log(`[preparar] node_modules é uma ligação partilhada e faltam pacotes (${emFalta.slice(0, 3).join(', ')}…): corre npm ci na pasta de origem`);
+    return;
+  }
   console.log('[preparar] a instalar os pacotes npm (npm ci)…');
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: RAIZ, stdio: 'inherit' });
 }

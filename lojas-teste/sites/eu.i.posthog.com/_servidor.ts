@@ -78,7 +78,7 @@ export const tratar: Tratador = (req, res, ctx: Contexto) => {
   if (req.method !== 'POST' || !CAMINHOS_EVENTOS.has(caminho)) return false;
   let eventos: Record<string, unknown>[];
   try {
-    eventos = listaDeEventos(descodificarCorpo(ctx.bruto, ctx.url.searchParams.get('compression'), String(req.headers['content-type'] ?? '')));
+    eventos = listaDeEventos(descodificarCorpo(ctx.bruto ?? Buffer.from(ctx.corpo), ctx.url.searchParams.get('compression'), String(req.headers['content-type'] ?? '')));
   } catch {
     return enviar(req, res, 400, { type: 'validation_error', code: 'invalid_payload', detail: 'Malformed request data' });
   }
