@@ -44,7 +44,7 @@ describe('provider chain', () => {
 
   it('perguntarIA sends the chain and the default limits', async () => {
     expect(await perguntarIA({ mensagens: [] })).toEqual({ error: 'camada de IA indisponível' });
-    const iaChat = vi.fn(async () => ({ ok: true, texto: 'olá', provedorNome: 'Claude', tentativas: [] }));
+    const iaChat = vi.fn(async (_a: unknown) => ({ ok: true, texto: 'olá', provedorNome: 'Claude', tentativas: [] }));
     globalThis.zavo = { iaChat } as never;
     const r = await perguntarIA({ sistema: 's', mensagens: [{ role: 'user', content: 'oi' }] });
     expect(r).toMatchObject({ ok: true, texto: 'olá' });

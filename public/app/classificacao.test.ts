@@ -12,6 +12,8 @@ beforeEach(() => {
   localStorage.clear();
   setConfigOverrides({ geminiAtivo: false });
   carrinho = [];
+  persistir.mockClear();
+  repintarFundo.mockClear();
   ligarCarrinhoClassificacao({ obter: () => carrinho, persistir, repintarFundo });
 });
 afterEach(() => vi.restoreAllMocks());
@@ -33,7 +35,7 @@ describe('aplicarTipoEPeso', () => {
   });
 
   it('reads a pack of bottled water, and never litres as weight on clothing', () => {
-    const agua = artigo({ nome: 'Água mineral 6x1,5L', categoriaLoja: 'Mercearia' });
+    const agua = artigo({ nome: 'Leite meio-gordo 6x1,5L' });
     aplicarTipoEPeso(agua);
     expect(agua).toMatchObject({ peso: 9, pesoFonte: 'unidades no texto', pesoDetalhe: 'peso escrito no nome' });
     const mochila = artigo({ nome: 'Mochila de caminhada', variante: '42 L' });

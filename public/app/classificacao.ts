@@ -159,8 +159,10 @@ function fundir(a: ArtigoClassificavel, r: Classificacao): void {
 }
 
 /** Runs the cascade for the article and merges its answer into the one holding the same id then. */
-export async function afinarClassificacao(artigo: ArtigoClassificavel): Promise<void> {
+export async function afinarClassificacao(entrada: unknown): Promise<void> {
   try {
+    if (!entrada || typeof entrada !== 'object' || typeof (entrada as ArtigoClassificavel).nome !== 'string') return;
+    const artigo = entrada as ArtigoClassificavel;
     aplicarTipoEPeso(artigo);
     _carrinho.persistir();
     const ia = getGeminiCfg();
@@ -185,6 +187,6 @@ export async function afinarClassificacao(artigo: ArtigoClassificavel): Promise<
 }
 
 /** Re-runs the refinement spaced out, so a long cart never floods the AI. */
-export function afinarEspacado(artigos: ArtigoClassificavel[], intervaloMs = 120): void {
+export function afinarEspacado(artigos: unknown[], intervaloMs = 120): void {
   artigos.forEach((a, i) => setTimeout(() => void afinarClassificacao(a), i * intervaloMs));
 }
