@@ -85,7 +85,7 @@ export const TIPOS_SEED: readonly TipoProduto[] = Object.freeze([
   t('botas', 'Botas', 'roupas', 1.5, C, ['bota', 'botas', 'botim', 'botins', 'boots']),
   t('sapatos', 'Sapatos', 'roupas', 0.9, C, ['sapato', 'sapatos', 'shoes', 'mocassim', 'mocassins', 'loafers', 'sabrinas', 'scarpin']),
   t('sandalias', 'Sandálias / chinelos', 'roupas', 0.5, C, [
-    'sandália', 'sandalia', 'sandálias', 'sandals', 'chinelos', 'chinelo', 'havaianas', 'flip flops', 'slides', 'crocs',
+    'sandália', 'sandalia', 'sandálias', 'sandals', 'chinelos', 'rasteiras', 'havaianas', 'flip flops', 'slides', 'crocs',
   ]),
   t('mala', 'Mala / mochila / carteira', 'envio_geral', 0.8, '', ['mala', 'mochila', 'carteira', 'bolsa', 'backpack', 'handbag', 'wallet', 'tote', 'bag', 'clutch']),
   t('perfume', 'Perfume', 'perfumes', 0.35, '', [
@@ -144,7 +144,7 @@ export const TIPOS_SEED: readonly TipoProduto[] = Object.freeze([
   t('vinho', 'Vinho / espumante', 'bebidas', 1.4, '', ['vinho', 'wine', 'espumante', 'champanhe', 'champagne', 'prosecco']),
   t('destilado', 'Whisky / gin / vodka', 'bebidas', 1.6, '', ['whisky', 'whiskey', 'gin', 'vodka', 'rum', 'licor', 'cognac', 'tequila']),
   t('telemovel', 'Telemóvel', 'telefones', 0.5, '', ['telemóvel', 'telemovel', 'smartphone', 'iphone', 'galaxy', 'redmi', 'pixel']),
-  t('relogio', 'Relógio / smartwatch', 'telefones', 0.3, '', ['relógio', 'relogio', 'watch', 'smartwatch']),
+  t('relogio', 'Relógio / smartwatch', 'telefones', 0.3, '', ['relógio', 'galaxy watch', 'watch', 'smartwatch']),
   t('auriculares', 'Auriculares / headphones', 'telefones', 0.3, '', ['auriculares', 'headphones', 'earbuds', 'airpods', 'fones', 'auscultadores']),
   t('joia', 'Jóia / bijuteria', 'telefones', 0.1, '', [
     'jóia', 'joia', 'colar', 'anel', 'pulseira', 'brinco', 'brincos', 'bijuteria', 'necklace', 'ring', 'bracelet', 'earrings',
