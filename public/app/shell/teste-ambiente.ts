@@ -6,7 +6,7 @@ export const MOLDURA = `
 <div id="tabstrip"></div>
 <form id="formEndereco"><span class="lupa"></span><input id="endereco"><div id="urlSug" class="oculto"></div></form>
 <button id="btnVoltar"></button><button id="btnAvancar"></button><button id="btnRecarregar"></button>
-<button id="btnTraduzir"></button><button id="btnFav"></button><button id="btnCarrinho"></button>
+<button id="btnTraduzir"></button><button id="btnFav"></button><button id="btnCarrinho"><span id="contagem">0</span></button>
 <div id="barraProgresso" class="oculto"><div id="barraProgressoFill"></div></div>
 <div id="webviews"></div>
 <section id="home" class="oculto"><form id="homeForm"><input id="homeUrl"><button type="submit">Navegar</button></form>

@@ -1,0 +1,160 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MOLDURA, instalarWebviewFalso, type WebviewFalso } from './teste-ambiente.ts';
+import { _reiniciarAbas, ativa, fecharTab, tabs } from './abas.ts';
+import {
+  _reiniciarInicio, abrirComRestauro, abrirInicial, escolherHomeCat, ligarPesquisaHome, mostrarHome, novaTabHome,
+} from './inicio.ts';
+import { CATEGORIAS_SITE, MARCAS } from '../../config.ts';
+import { setConfigOverrides, setRestricoes, setUltimaAba } from '../../store.ts';
+
+let wvs: WebviewFalso[];
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = MOLDURA;
+  wvs = instalarWebviewFalso();
+  _reiniciarInicio();
+  ligarPesquisaHome();
+});
+afterEach(() => {
+  _reiniciarAbas();
+  vi.restoreAllMocks();
+});
+
+const grid = () => document.getElementById('homeGrid')!;
+const prateleiras = () =>
+  [...grid().querySelectorAll<HTMLElement>('.prateleira')].map((p) => [
+    p.dataset.cat,
+    Number(p.querySelector('.prateleira-n')!.textContent),
+  ]);
+const nomesNaGrelha = () => [...grid().querySelectorAll('.marca-nome')].map((e) => e.textContent);
+function escrever(texto: string) {
+  const campo = document.getElementById('homeUrl') as HTMLInputElement;
+  campo.value = texto;
+  campo.dispatchEvent(new Event('input'));
+}
+
+describe('the directory', () => {
+  it('shows one shelf per category with stores, titled with its count, in the labels\' order', () => {
+    mostrarHome(true);
+    expect(grid().classList.contains('prateleiras')).toBe(true);
+    const esperado = CATEGORIAS_SITE.slice(1)
+      .map((c) => [c, MARCAS.filter((m) => m.cat === c || m.tambem?.includes(c)).length] as const)
+      .filter(([, n]) => n > 0);
+    expect(prateleiras()).toEqual(esperado);
+    // the sports stores that are also fashion stand on the fashion shelf
+    expect(prateleiras().find(([c]) => c === 'Moda')![1]).toBe(43);
+    expect(grid().querySelector('.prateleira[data-cat="Moda"]')!.textContent).toContain('Nike');
+    expect(grid().querySelector('.prateleira .marca-cat')).toBeNull();
+    const cats = [...document.querySelectorAll<HTMLElement>('#homeCats .home-cat')];
+    expect(cats.map((b) => b.textContent)).toEqual([...CATEGORIAS_SITE]);
+    expect(cats.filter((b) => b.classList.contains('on')).map((b) => b.textContent)).toEqual(['Todas']);
+  });
+
+  it('typing a term shows a grid of every store whose name holds it, and a line when none does', () => {
+    mostrarHome(true);
+    escrever('  ZAR ');
+    expect(grid().classList.contains('prateleiras')).toBe(false);
+    expect(nomesNaGrelha()).toEqual(['Zara', 'Zara Home']);
+    escrever('xpto-nada');
+    expect(grid().textContent).toBe('Sem resultados. Usa a barra acima para abrir qualquer site.');
+    escrever('');
+    expect(grid().classList.contains('prateleiras')).toBe(true);
+  });
+
+  it('"Ver todas" shows that category\'s grid, in directory order, with the "tambem" stores', () => {
+    mostrarHome(true);
+    grid().querySelector<HTMLElement>('.prateleira[data-cat="Desporto"] .ver-todas')!.click();
+    expect(nomesNaGrelha()).toEqual(MARCAS.filter((m) => m.cat === 'Desporto').map((m) => m.nome));
+    expect(nomesNaGrelha()).toHaveLength(14);
+    expect(document.querySelector('#homeCats .home-cat.on')!.textContent).toBe('Desporto');
+    escolherHomeCat('Moda');
+    expect(nomesNaGrelha()).toHaveLength(43);
+  });
+
+  it('wraps the category row in a sliding strip once, however often the page shows', () => {
+    mostrarHome(true);
+    mostrarHome(false);
+    mostrarHome(true);
+    expect(document.querySelectorAll('.home-cats-caixa')).toHaveLength(1);
+    expect(document.querySelectorAll('.home-cats-caixa > [data-faixa-seta]')).toHaveLength(2);
+  });
+
+  it('applies the administrator\'s start-page colours', () => {
+    setConfigOverrides({ coresHome: { fundo: '#000111', rosa: '#ff0000' } });
+    mostrarHome(true);
+    const home = document.getElementById('home')!;
+    expect(home.style.getPropertyValue('--h-bg')).toBe('#000111');
+    expect(home.style.getPropertyValue('--h-rosa')).toBe('#ff0000');
+    expect(home.style.getPropertyValue('--h-ink')).toBe('');
+  });
+});
+
+describe('sending the start tab to a site', () => {
+  it('a store card turns the start tab into that store\'s tab', () => {
+    const casa = novaTabHome()!;
+    grid().querySelector<HTMLElement>('.marca[data-url="https://www.zara.com/pt/"]')!.click();
+    expect([casa.home, casa.faviconHome]).toEqual([false, false]);
+    expect(wvs[0].carregados).toEqual(['https://www.zara.com/pt/']);
+    expect(document.getElementById('home')!.classList.contains('oculto')).toBe(true);
+  });
+
+  it('the search form navigates, then empties its field and the term', () => {
+    const casa = novaTabHome()!;
+    escrever('zara');
+    document.getElementById('homeForm')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(wvs[0].carregados).toEqual(['https://www.google.com/search?q=zara']);
+    expect((document.getElementById('homeUrl') as HTMLInputElement).value).toBe('');
+    expect(casa.home).toBe(false);
+    mostrarHome(true);
+    expect(grid().classList.contains('prateleiras')).toBe(true);
+  });
+
+  it('a blocked store shows the notice and the start tab stays', () => {
+    setRestricoes({ modo: 'bloquear', sites: ['zara.com'] });
+    const casa = novaTabHome()!;
+    grid().querySelector<HTMLElement>('.marca[data-url="https://www.zara.com/pt/"]')!.click();
+    expect(casa.home).toBe(true);
+    expect(document.getElementById('toast')!.textContent).toBe('Este site está bloqueado pelas restrições da app');
+  });
+});
+
+describe('which tab opens first', () => {
+  it.each([
+    ['the administrator\'s start address comes first', { modo: 'url', url: 'loja.ventobom.com' }, true, 'https://x.pt/', 'https://loja.ventobom.com'],
+    ['with restore on, the last page', undefined, true, 'https://www.modaexpress.pt/p', 'https://www.modaexpress.pt/p'],
+    ['with restore off, the start page', undefined, false, 'https://www.modaexpress.pt/p', 'about:blank'],
+    ['without a last page, the start page', undefined, true, null, 'about:blank'],
+    ['an empty start address counts as none', { modo: 'url', url: '  ' }, true, null, 'about:blank'],
+    ['the app\'s own start mode', { modo: 'zavoria', url: 'x.pt' }, true, null, 'about:blank'],
+  ])('%s', (_n, tabInicial, restaurar, ultima, esperado) => {
+    if (tabInicial) setConfigOverrides({ tabInicial });
+    localStorage.setItem('zavo.prefs', JSON.stringify({ restaurar }));
+    if (ultima) setUltimaAba(ultima);
+    abrirComRestauro();
+    expect(tabs.map((t) => t.url)).toEqual([esperado]);
+    expect(tabs[0].home).toBe(esperado === 'about:blank');
+  });
+
+  it('a blocked last page falls back to the start page; a blocked start address opens nothing', () => {
+    setUltimaAba('https://proibida.pt/');
+    setRestricoes({ modo: 'bloquear', sites: ['proibida'] });
+    abrirComRestauro();
+    expect(tabs.map((t) => t.home)).toEqual([true]);
+    _reiniciarAbas();
+    setConfigOverrides({ tabInicial: { modo: 'url', url: 'proibida.pt' } });
+    abrirComRestauro();
+    expect(tabs).toHaveLength(0);
+  });
+
+  it('the start address also serves the "+" button and the last tab closing, whatever restore says', () => {
+    setConfigOverrides({ tabInicial: { modo: 'url', url: 'https://loja.ventobom.com/' } });
+    localStorage.setItem('zavo.prefs', JSON.stringify({ restaurar: false }));
+    abrirInicial();
+    fecharTab(tabs[0].id);
+    expect(tabs.map((t) => t.url)).toEqual(['https://loja.ventobom.com/']);
+    document.querySelector<HTMLElement>('#tabstrip .tab-nova')!.click();
+    expect(tabs.map((t) => t.url)).toEqual(['https://loja.ventobom.com/', 'https://loja.ventobom.com/']);
+    expect(ativa).toBe(tabs[1]);
+  });
+});
