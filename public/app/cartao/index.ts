@@ -13,10 +13,10 @@ export interface ResumoLoja {
   nome?: string;
 }
 
-/** The in-memory cart of the signed-in account. */
-export let carrinho: unknown[] = [];
+/** The in-memory cart of the signed-in account; one list for the page's life, refilled in place. */
+export const carrinho: unknown[] = [];
 export function definirCarrinho(lista: unknown[]): void {
-  carrinho = lista;
+  carrinho.splice(0, carrinho.length, ...lista);
 }
 
 /** The card's own state that the shell reads or writes. */
