@@ -62,4 +62,50 @@ describe('browser shell in the desktop host', () => {
     expect(await page.evaluate(() => localStorage.getItem('zavo.ultimaAba'))).toBeNull();
     expect(erros).toEqual([]);
   });
+
+  it('translates a store page: the widget is injected once, a second press selects Portuguese again', async () => {
+    let carregamentos = 0;
+    const { page, contexto } = await abrirApp();
+    await contexto.route('https://translate.google.com/translate_a/element.js*', (rota) => {
+      carregamentos++;
+      const cb = new URL(rota.request().url()).searchParams.get('cb');
+      rota.fulfill({
+        contentType: 'text/javascript',
+        body: `window.google={translate:{TranslateElement:function(o,id){var s=document.createElement('select');
+          s.className='goog-te-combo';s.innerHTML='<option value=""></option><option value="pt">pt</option><option value="en">en</option>';
+          s.addEventListener('change',function(){window.__trocas=(window.__trocas||0)+1;});
+          document.getElementById(id).appendChild(s);window.__opcoes=o;}}};window[${JSON.stringify(cb)}]();`,
+      });
+    });
+    await page.fill('#endereco', 'www.modaexpress.pt');
+    await page.press('#endereco', 'Enter');
+    await expect.poll(() => titulos(page)).toEqual(['ModaExpress — Moda online']);
+    await page.click('#btnTraduzir');
+    await expect.poll(() => page.textContent('#toast')).toBe('A traduzir para Português…');
+    const loja = page.frames().find((f) => f.url().startsWith('https://www.modaexpress.pt/'))!;
+    await expect.poll(() => loja.evaluate(() => (document.querySelector('.goog-te-combo') as HTMLSelectElement | null)?.value)).toBe('pt');
+    expect(await loja.evaluate(() => (window as unknown as { __opcoes: unknown }).__opcoes)).toEqual({
+      pageLanguage: 'auto', includedLanguages: 'pt,en,es,fr,zh-CN,de,it', autoDisplay: true,
+    });
+    await loja.evaluate(() => ((document.querySelector('.goog-te-combo') as HTMLSelectElement).value = 'en'));
+    await page.click('#btnTraduzir');
+    await expect.poll(() => loja.evaluate(() => (document.querySelector('.goog-te-combo') as HTMLSelectElement).value)).toBe('pt');
+    expect(await loja.evaluate(() => document.querySelectorAll('#zavo_trad').length)).toBe(1);
+    expect(carregamentos).toBe(1);
+  });
+
+  it('opens the pages the host hands over, in normal and anonymous tabs', async () => {
+    const { page } = await abrirApp();
+    await page.evaluate(() => {
+      const d = (window as unknown as { __duplo: { emitir(c: string, v: unknown): void } }).__duplo;
+      d.emitir('abrir-tab', 'https://www.modaexpress.pt/produto/vestido-linho');
+      d.emitir('abrir-tab-anonima', 'https://www.modaexpress.pt/');
+    });
+    await expect.poll(() => titulos(page)).toEqual(['Início', 'Vestido de linho | ModaExpress', 'ModaExpress — Moda online']);
+    expect(await page.$$eval('#tabstrip .tab', (t) => t.map((e) => e.classList.contains('anonima')))).toEqual([false, false, true]);
+    expect(await page.getAttribute('#tabstrip .tab.anonima', 'title')).toBe('Anónima · ModaExpress — Moda online');
+    // the anonymous page left no history behind
+    const historico = await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.hist') ?? '[]').map((h: { url: string }) => h.url));
+    expect(historico).toEqual(['https://www.modaexpress.pt/produto/vestido-linho']);
+  });
 });
