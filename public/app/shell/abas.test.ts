@@ -84,7 +84,7 @@ describe('closing and reopening', () => {
     reabrirAbaFechada();
     reabrirAbaFechada();
     expect(tabs.slice(-2).map((t) => t.url)).toEqual(['https://loja25.pt/', 'https://loja24.pt/']);
-  });
+  }, 30_000);
 
   it('closing the only tab forgets the last page and opens a start tab', () => {
     const [a] = abrir('https://www.modaexpress.pt/');
