@@ -16,6 +16,7 @@ type Chamada = [string, Record<string, any>];
 interface Janela {
   __chamadas: Chamada[];
   __criar: Record<string, () => void>;
+  __criarFalha: Record<string, (e: Error) => void>;
   __voltar(): boolean;
   __disparar(ev: string, e: unknown): void;
 }
@@ -31,6 +32,7 @@ function shellFalso(op: OpcoesShell) {
   const w = window as unknown as Janela & Record<string, unknown>;
   w.__chamadas = [];
   w.__criar = {};
+  w.__criarFalha = {};
   const ouvintes: Record<string, ((e: unknown) => void)[]> = {};
   const voltar: (() => boolean | void)[] = [];
   w.__voltar = () => voltar.some((cb) => cb() === true);
@@ -42,7 +44,8 @@ function shellFalso(op: OpcoesShell) {
         if (nome === 'addListener') return (ev: string, cb: (e: unknown) => void) => (ouvintes[ev] ||= []).push(cb);
         return (a: Record<string, unknown>) => {
           w.__chamadas.push([nome, a]);
-          if (nome === 'criar' && op.criarManual) return new Promise<void>((r) => (w.__criar[a.id as string] = r));
+          if (nome === 'criar' && op.criarManual)
+            return new Promise<void>((r, j) => ((w.__criar[a.id as string] = r), (w.__criarFalha[a.id as string] = j)));
           if (nome === 'executar') return Promise.resolve(String(a.codigo).startsWith('throw') ? { erro: 'rebentou' } : { valor: 'eco:' + a.codigo });
           return Promise.resolve({});
         };
@@ -126,6 +129,27 @@ describe('zavo-webview', () => {
     expect(r).toBe('rebentou:' + id);
     expect((await chamadasDe(page, id, 'abrir')).length).toBe(1);
     expect(erros).toEqual([]);
+  });
+
+  it('a page that never comes to exist fails its queued scripts and reports a failed load', async () => {
+    const { page } = await abrirTelemovel({ plataforma: 'ios', criarManual: true });
+    await irParaApp(page);
+    const a = await criarAba(page, `window.__jsA = el.executeJavaScript('1').then(() => 'resolveu', (e) => e.message);`);
+    const b = await page.evaluate(() => {
+      const el = document.createElement('webview') as HTMLElement & Record<string, any>;
+      (window as any).__falhas = [];
+      el.addEventListener('did-fail-load', (e: any) => (window as any).__falhas.push([e.isMainFrame, e.errorCode]));
+      (window as any).__jsB = el.executeJavaScript('2').then(() => 'resolveu', (e: Error) => e.message);
+      document.body.appendChild(el);
+      return el.getWebContentsId() as string;
+    });
+    await page.evaluate(() => document.getElementById('caixaTeste')!.remove());
+    await page.evaluate((i) => (window as unknown as Janela).__criarFalha[i](new Error('sem memória')), b);
+    const r = await page.evaluate(async () => ({
+      a: await (window as any).__jsA, b: await (window as any).__jsB, falhas: (window as any).__falhas,
+    }));
+    expect(r).toEqual({ a: 'sem-aba', b: 'sem-aba', falhas: [[true, -2]] });
+    expect((await chamadasDe(page, a.id, 'executar')).length + (await chamadasDe(page, b, 'executar')).length).toBe(0);
   });
 
   it('sends one posicionar per change of rectangle however many passes are asked', async () => {

@@ -46,7 +46,7 @@ export class ZavoWebview extends HTMLElement {
   _ligado = false;
   _pronto = false;
   _fechado = false;
-  _fila: (() => void)[] = [];
+  _fila: { op: () => void; falhar?: (e: Error) => void }[] = [];
   _iframe: HTMLIFrameElement | null = null;
 
   constructor() {
@@ -78,7 +78,7 @@ export class ZavoWebview extends HTMLElement {
         (e) => {
           // Without a native page the tab would stay blank and silent: say it failed to load.
           console.error('[zavo-webview] criar falhou:', e);
-          this._fila = [];
+          this._largarFila(new Error('sem-aba'));
           if (!this._fechado) this._emitir('did-fail-load', { isMainFrame: true, errorCode: -2, errorDescription: String(e?.message ?? e) });
         },
       );
@@ -93,14 +93,21 @@ export class ZavoWebview extends HTMLElement {
     this._pronto = true;
     const fila = this._fila;
     this._fila = [];
-    for (const op of fila) op();
+    for (const { op } of fila) op();
     posicionarTodas();
   }
 
-  _quandoPronto(op: () => void) {
-    if (this._fechado) return;
+  _quandoPronto(op: () => void, falhar?: (e: Error) => void) {
+    if (this._fechado) return falhar?.(new Error('sem-aba'));
     if (this._pronto) op();
-    else this._fila.push(op);
+    else this._fila.push({ op, falhar });
+  }
+
+  /** Queued operations that will never run: their callers get a failure instead of waiting forever. */
+  _largarFila(e: Error) {
+    const fila = this._fila;
+    this._fila = [];
+    for (const { falhar } of fila) falhar?.(e);
   }
 
   loadURL(url: string): Promise<void> {
@@ -179,7 +186,6 @@ export class ZavoWebview extends HTMLElement {
   executeJavaScript(codigo: string, _gesto?: boolean): Promise<unknown> {
     if (!_plugin) return Promise.resolve(undefined);
     return new Promise((resolve, reject) => {
-      if (this._fechado) return reject(new Error('sem-aba'));
       this._quandoPronto(() => {
         // Called at once, so queued operations reach the plugin in their order.
         let resposta: Promise<{ valor?: unknown; erro?: string }>;
@@ -189,7 +195,7 @@ export class ZavoWebview extends HTMLElement {
           resposta = Promise.reject(e);
         }
         resposta.then((r) => (r && r.erro ? reject(new Error(String(r.erro))) : resolve(r?.valor)), reject);
-      });
+      }, reject);
     });
   }
 
@@ -205,7 +211,7 @@ export class ZavoWebview extends HTMLElement {
   remove2() {
     if (this._fechado) return;
     this._fechado = true;
-    this._fila = [];
+    this._largarFila(new Error('sem-aba'));
     abas.delete(this._idNativo);
     ultimo.delete(this._idNativo);
     void chamar('fechar', { id: this._idNativo });
