@@ -12,7 +12,12 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [
-    scriptsPagina({ raiz: publico, classicos: { 'movel/zavo-movel.ts': 'movel/zavo-movel.js' } }),
+    scriptsPagina({
+      raiz: publico,
+      classicos: { 'movel/zavo-movel.ts': 'movel/zavo-movel.js' },
+      // the capture engine as files too: the desktop host reads one, the phone bridge the other
+      textos: { 'zavoriaxxp/zavoriaxxp.pagina.ts': ['zavoriaxxp.js', 'movel/zavoriaxxp.js'] },
+    }),
     vendor(raiz),
     definicoes(),
   ],

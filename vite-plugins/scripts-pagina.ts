@@ -47,6 +47,8 @@ export async function empacotarScript(entrada: string, opcoes: { classico?: bool
 export interface OpcoesScripts {
   raiz: string;
   classicos: Record<string, string>;
+  /** In-page scripts also served as files, with the very text `?script` gives (source → addresses). */
+  textos?: Record<string, string[]>;
 }
 
 export function scriptsPagina(opcoes: OpcoesScripts): Plugin {
@@ -67,10 +69,12 @@ export function scriptsPagina(opcoes: OpcoesScripts): Plugin {
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
         const caminho = (req.url || '').split('?')[0].replace(/^\//, '');
-        const fonte = Object.entries(opcoes.classicos).find(([, destino]) => destino === caminho)?.[0];
+        const classico = Object.entries(opcoes.classicos).find(([, destino]) => destino === caminho)?.[0];
+        const textual = Object.entries(opcoes.textos ?? {}).find(([, destinos]) => destinos.includes(caminho))?.[0];
+        const fonte = classico ?? textual;
         if (!fonte) return next();
         try {
-          const { texto } = await empacotarScript(join(opcoes.raiz, fonte), { classico: true });
+          const { texto } = await empacotarScript(join(opcoes.raiz, fonte), { classico: !!classico });
           res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
           res.end(texto);
         } catch (e) {
@@ -82,6 +86,10 @@ export function scriptsPagina(opcoes: OpcoesScripts): Plugin {
       for (const [fonte, destino] of Object.entries(opcoes.classicos)) {
         const { texto } = await empacotarScript(join(opcoes.raiz, fonte), { classico: true });
         this.emitFile({ type: 'asset', fileName: destino, source: texto });
+      }
+      for (const [fonte, destinos] of Object.entries(opcoes.textos ?? {})) {
+        const { texto } = await empacotarScript(join(opcoes.raiz, fonte));
+        for (const destino of destinos) this.emitFile({ type: 'asset', fileName: destino, source: texto });
       }
     },
   };

@@ -1,0 +1,171 @@
+// The lines of a store cart read from the page's elements: which elements are lines, and the
+// name, price, quantity and options of each.
+
+import { consultar, elementoVisivel, pareceRiscado, textoAcessivel, textoVisto } from './pagina.ts';
+import { detetarMoeda, extrairValorMonetario, limpo, opcaoDoTexto, quantidadeDoTexto, RE_PALAVRA_FRETE } from './texto.ts';
+import { MAX_LINHAS, MAX_NOME, MAX_VARIANTES, type ItemCaptura, type ParVariante } from './tipos.ts';
+
+/** Row queries, in order; the first that yields an accepted row decides. */
+export const CONSULTAS_LINHAS = [
+  '[class*="cart-item" i]',
+  '[class*="cartitem" i]',
+  '[class*="cart-line" i]',
+  '[class*="basket-item" i]',
+  '[class*="line-item" i]',
+  '[data-asin]',
+  'tr[class*="cart" i]',
+  'li[class*="cart" i]',
+];
+
+// Zones that hold products which are not in the order: saved for later, wish lists, suggestions.
+// Stores draw them with the same line markup as the cart, so their rows must be refused by zone.
+const RE_ZONA_FORA =
+  /saved|save-?for-?later|for-?later|mais-?tarde|guardad|wish-?list|favou?rit|recomm?end|recomend|sugest|suggest|upsell|cross-?sell|also-?(?:bought|viewed|like)/i;
+
+function emZonaFora(el: Element, cache: Map<Element, boolean>): boolean {
+  const vistos: Element[] = [];
+  let fora = false;
+  for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+    const conhecido = cache.get(a);
+    if (conhecido !== undefined) {
+      fora = conhecido;
+      break;
+    }
+    vistos.push(a);
+    if (RE_ZONA_FORA.test(a.id) || RE_ZONA_FORA.test(a.getAttribute('class') ?? '')) {
+      fora = true;
+      break;
+    }
+  }
+  for (const v of vistos) cache.set(v, fora);
+  return fora;
+}
+
+export function encontrarLinhas(): Element[] {
+  const zonas = new Map<Element, boolean>();
+  for (const consulta of CONSULTAS_LINHAS) {
+    const aceites: Element[] = [];
+    for (const el of consultar(document, consulta)) {
+      if (aceites.length >= MAX_LINHAS) break;
+      // Document order puts a wrapper before what it holds, so only the last row can hold this one.
+      const ultimo = aceites[aceites.length - 1];
+      if (ultimo && ultimo.contains(el)) continue;
+      if (emZonaFora(el, zonas)) continue;
+      if (!elementoVisivel(el)) continue;
+      if (((el as HTMLElement).innerText ?? el.textContent ?? '').trim().length < 10) continue;
+      aceites.push(el);
+    }
+    if (aceites.length) return aceites;
+  }
+  return [];
+}
+
+export function pareceFrete(el: Element): boolean {
+  if (RE_PALAVRA_FRETE.test(textoVisto(el))) return true;
+  const pai = el.parentElement;
+  if (!pai) return false;
+  const t = textoVisto(pai);
+  return t.length < 60 && RE_PALAVRA_FRETE.test(t);
+}
+
+const SELETOR_PRECO = '[class*="price" i], [class*="valor" i], [class*="preco" i], [data-price]';
+const MAX_TEXTO_PRECO = 30;
+/** Enough candidates to see a unit price beside its line total. */
+const MAX_PRECOS_LINHA = 8;
+
+interface Preco {
+  valor: number;
+  moeda: string | null;
+}
+
+/** The price texts of a container that qualify, in document order. */
+function precosDe(container: Element, limite: number): Preco[] {
+  const achados: Preco[] = [];
+  for (const c of consultar(container, SELETOR_PRECO)) {
+    if (achados.length >= limite) break;
+    if (!elementoVisivel(c) || pareceRiscado(c) || pareceFrete(c)) continue;
+    // A wrapper holding the old struck price beside the current one is read without the struck part.
+    const semRisco = textoAcessivel(c, true);
+    const t = limpo(semRisco || (textoAcessivel(c) ? '' : c.textContent));
+    if (!t || t.length > MAX_TEXTO_PRECO) continue;
+    const valor = extrairValorMonetario(t);
+    if (valor !== null) achados.push({ valor, moeda: detetarMoeda(t) });
+  }
+  return achados;
+}
+
+export function extrairPrecoDeElemento(container: Element): Preco | null {
+  return precosDe(container, 1)[0] ?? null;
+}
+
+/**
+ * The unit price among a line's prices: the first, unless the line also shows a price that times
+ * the quantity makes the first one (then the first is the line total, and the app multiplies again).
+ */
+export function precoUnitario(precos: Preco[], quantidade: number): Preco | null {
+  const primeiro = precos[0];
+  if (!primeiro || quantidade <= 1) return primeiro ?? null;
+  const unitario = precos.find((p) => p.valor < primeiro.valor && Math.abs(p.valor * quantidade - primeiro.valor) < 0.015);
+  return unitario ?? primeiro;
+}
+
+const SELETOR_OPCOES = 'div, span, p, li, dd';
+const MAX_TEXTO_OPCAO = 60;
+
+export function extrairVariantesDeLinha(linha: Element, nome: string): ParVariante[] {
+  const achadas: ParVariante[] = [];
+  const tipos = new Set<string>();
+  for (const el of consultar(linha, SELETOR_OPCOES)) {
+    if (achadas.length >= MAX_VARIANTES) break;
+    if (el.children.length > 2) continue;
+    // Every option text has a colon, so elements without one skip the costly rendered text.
+    if (!/[:：]/.test(el.textContent ?? '')) continue;
+    const t = limpo(textoVisto(el));
+    if (!t || t.length > MAX_TEXTO_OPCAO || t === nome) continue;
+    const opcao = opcaoDoTexto(t);
+    if (!opcao || tipos.has(opcao.t.toLowerCase())) continue;
+    tipos.add(opcao.t.toLowerCase());
+    achadas.push(opcao);
+  }
+  return achadas;
+}
+
+const SELETOR_NOME = 'a, h2, h3, h4, [class*="title" i], [class*="name" i]';
+const SELETOR_QTD = 'select[name*="quant" i], input[type="number"], input[name*="quant" i]';
+
+function quantidadeDaLinha(linha: Element): number {
+  const campo = consultar(linha, SELETOR_QTD)[0] as HTMLInputElement | HTMLSelectElement | undefined;
+  if (campo) {
+    // A field decides on its own: its value, or 1 when it holds nothing above 0.
+    const n = parseInt(campo.value, 10);
+    return n > 0 ? n : 1;
+  }
+  return quantidadeDoTexto((linha as HTMLElement).innerText ?? linha.textContent ?? '');
+}
+
+export function extrairItem(linha: Element): ItemCaptura | null {
+  let nome = '';
+  for (const c of consultar(linha, SELETOR_NOME)) {
+    const t = limpo(textoVisto(c));
+    if (t.length < 200 && t.length > nome.length) nome = t;
+  }
+  if (!nome) return null;
+  const quantidade = quantidadeDaLinha(linha);
+  const preco = precoUnitario(precosDe(linha, MAX_PRECOS_LINHA), quantidade);
+  return {
+    nome: nome.slice(0, MAX_NOME),
+    preco: preco ? preco.valor : null,
+    moeda: preco ? preco.moeda : null,
+    quantidade,
+    variantes: extrairVariantesDeLinha(linha, nome),
+  };
+}
+
+export function extrairItens(): ItemCaptura[] {
+  const itens: ItemCaptura[] = [];
+  for (const linha of encontrarLinhas()) {
+    const item = extrairItem(linha);
+    if (item) itens.push(item);
+  }
+  return itens;
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { detetarMoeda, extrairValorMonetario, opcaoDoTexto, quantidadeDoTexto } from './texto.ts';
+
+describe('money and currency of a price text', () => {
+  it.each([
+    ['1.219,98 €', 1219.98, 'EUR'],
+    ['1,219.98', 1219.98, null],
+    ['€3.433,33', 3433.33, 'EUR'],
+    // a screen-reader copy beside the visible copy is one price, not two glued together
+    ['121,98 €121,98€', 121.98, 'EUR'],
+    ['121.98 $', 121.98, 'USD'],
+    ['0,00 €', null, 'EUR'],
+    ['Grátis', null, null],
+    // whole amounts with thousands groups are read whole, not as decimals
+    ['1.219 €', 1219, 'EUR'],
+    ['12.500.000 Kz', 12500000, 'AOA'],
+    ['1,219 £', 1219, 'GBP'],
+    ['39', 39, null],
+    ['12.345.678,90 ¥', 12345678.9, 'CNY'],
+    ['US$ 20', 20, 'USD'],
+    // other dollars are not US dollars
+    ['R$ 20', 20, 'BRL'],
+    ['C$ 20', 20, 'CAD'],
+    ['HK$ 20', 20, null],
+    ['Subtotal$45.00', 45, 'USD'],
+    ['20 BRL', 20, 'BRL'],
+    ['20 Kz', 20, 'AOA'],
+    ['20 KZ', 20, 'AOA'],
+    ['20 chf', 20, 'CHF'],
+    ['₹ 500', 500, 'INR'],
+    // the sign that comes first is the price's; a conversion after it is not
+    ['20,00 € (≈ $21.50)', 20, 'EUR'],
+    ['$21.50 (20,00 €)', 21.5, 'USD'],
+    ['20 USD / 18 EUR', 20, 'USD'],
+    ['20 EUROS', 20, null],
+  ])('%s → %s %s', (texto, valor, moeda) => {
+    expect(extrairValorMonetario(texto)).toBe(valor);
+    expect(detetarMoeda(texto)).toBe(moeda);
+  });
+});
+
+describe('quantity from a line text', () => {
+  it.each([
+    ['Qtd: 3', 3],
+    ['Quantity 2', 2],
+    ['quantidade x 4', 4],
+    ['Vestido azul x12', 12],
+    ['Caneca x 3', 3],
+    ['Cabo x1234', 1],
+    ['Qty: 0', 1],
+    ['Box 2', 1],
+    ['Vestido azul', 1],
+  ])('%s → %d', (texto, n) => {
+    expect(quantidadeDoTexto(texto)).toBe(n);
+  });
+});
+
+describe('option of a line', () => {
+  it.each([
+    ['COLOR: Black', { t: 'Color', v: 'Black' }],
+    ['Colour: Red', { t: 'Colour', v: 'Red' }],
+    ['Cor：Preto', { t: 'Cor', v: 'Preto' }],
+    ['Tamanho : M', { t: 'Tamanho', v: 'M' }],
+    ['Modelo: iPhone 15', { t: 'Modelo', v: 'iPhone 15' }],
+    ['Preço: 5 €', null],
+    ['Size:', null],
+    ['Cor: ' + 'a'.repeat(41), null],
+    ['Envie uma cor: azul', null],
+  ])('%s', (texto, esperado) => {
+    expect(opcaoDoTexto(texto)).toEqual(esperado);
+  });
+});
