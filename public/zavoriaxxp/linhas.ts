@@ -41,6 +41,26 @@ function emZonaFora(el: Element, cache: Map<Element, boolean>): boolean {
   return fora;
 }
 
+// The plural of a line class names the list of lines ("cart-items" around "cart-item" rows, as
+// common shop themes write it): such a list is no line when it holds lines of its own.
+const PLURAIS: Record<string, RegExp> = {
+  '[class*="cart-item" i]': /cart-items/i,
+  '[class*="cartitem" i]': /cartitems/i,
+  '[class*="cart-line" i]': /cart-lines/i,
+  '[class*="basket-item" i]': /basket-items/i,
+  '[class*="line-item" i]': /line-items/i,
+};
+
+function ehListaDeLinhas(el: Element, consulta: string): boolean {
+  const plural = PLURAIS[consulta];
+  if (!plural || !plural.test(el.getAttribute('class') ?? '')) return false;
+  try {
+    return el.querySelector(consulta) !== null;
+  } catch {
+    return false;
+  }
+}
+
 export function encontrarLinhas(): Element[] {
   const zonas = new Map<Element, boolean>();
   for (const consulta of CONSULTAS_LINHAS) {
@@ -50,7 +70,7 @@ export function encontrarLinhas(): Element[] {
       // Document order puts a wrapper before what it holds, so only the last row can hold this one.
       const ultimo = aceites[aceites.length - 1];
       if (ultimo && ultimo.contains(el)) continue;
-      if (emZonaFora(el, zonas)) continue;
+      if (ehListaDeLinhas(el, consulta) || emZonaFora(el, zonas)) continue;
       if (!elementoVisivel(el)) continue;
       if (((el as HTMLElement).innerText ?? el.textContent ?? '').trim().length < 10) continue;
       aceites.push(el);

@@ -1,0 +1,104 @@
+// The capture engine's cart lines, read in real Chromium (visibility and struck prices need layout).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import { abrirComMotor, capturar, paginaComMotor } from './motor.ts';
+
+let amb: Ambiente;
+let page: Page;
+beforeAll(async () => {
+  amb = await iniciarAmbiente();
+  ({ page } = await amb.novaPagina());
+});
+afterAll(async () => {
+  await amb?.fechar();
+});
+
+const itens = async () => (await capturar(page))?.itens ?? [];
+
+describe('store cart lines', () => {
+  it('reads a cart held only in the page, past its traps', async () => {
+    await abrirComMotor(page, 'https://www.electroforte.pt/carrinho');
+    const c = await capturar(page);
+    // not read: the header counter, the hidden prototype row, the template, the saved-for-later
+    // zone and the recommendations; the struck old price and the line total give way
+    expect(c?.itens).toEqual([
+      { nome: 'Auscultadores Sem Fios SoundMax Pro', preco: 119.99, moeda: 'EUR', quantidade: 1, variantes: [{ t: 'Cor', v: 'Preto' }] },
+      { nome: 'Cabo USB-C entrançado 2 m', preco: 9.99, moeda: 'EUR', quantidade: 2, variantes: [{ t: 'Cor', v: 'Branco' }] },
+      { nome: 'Oferta: Bolsa de transporte', preco: null, moeda: null, quantidade: 1, variantes: [] },
+    ]);
+    expect(c?.url).toBe('https://www.electroforte.pt/carrinho');
+    // one plain value: what crosses to the app is exactly what JSON keeps
+    expect(JSON.parse(JSON.stringify(c))).toEqual(c);
+  });
+
+  it('finds rows: a lone counter is no row, nested matches are one row, at most 40', async () => {
+    const linha = (i: number) => `<li class="cart-row"><a href="#">Caneca de cerâmica ${i}</a> <span class="price">8,50 €</span></li>`;
+    await paginaComMotor(page, `<nav><ul><li class="main-nav__cart">3</li></ul></nav><ul>${Array.from({ length: 45 }, (_, i) => linha(i + 1)).join('')}</ul>`);
+    const lidos = await itens();
+    expect(lidos).toHaveLength(40);
+    expect(lidos[0].nome).toBe('Caneca de cerâmica 1');
+    expect(lidos[39].nome).toBe('Caneca de cerâmica 40');
+
+    await paginaComMotor(
+      page,
+      `<div class="cart-item"><div class="cart-item__details"><h3 class="cart-item__name">Vestido midi de linho</h3><span class="cart-item__price">59,90 €</span></div></div>
+       <div class="cart-item"><div class="cart-item__details"><h3 class="cart-item__name">Sandálias de couro</h3><span class="cart-item__price">45,00 €</span></div></div>`,
+    );
+    expect((await itens()).map((i) => [i.nome, i.preco])).toEqual([['Vestido midi de linho', 59.9], ['Sandálias de couro', 45]]);
+  });
+
+  it('takes the quantity from a field when there is one, else from the text', async () => {
+    const casos: [string, number][] = [
+      ['<input type="number" value="0"> Qtd: 3', 1],
+      ['<input name="quantity" value="4">', 4],
+      ['<select name="line[quantity]"><option>1</option><option selected>3</option></select>', 3],
+      ['Qtd: 3', 3],
+      ['Cor: Azul · x12', 12],
+      ['Ref. x1234', 1],
+    ];
+    await paginaComMotor(
+      page,
+      casos.map(([conteudo], i) => `<div class="cart-line"><a href="#">Artigo número ${i}</a> <span class="price">10,00 €</span> ${conteudo}</div>`).join(''),
+    );
+    expect((await itens()).map((i) => i.quantidade)).toEqual(casos.map(([, n]) => n));
+  });
+
+  it('chooses the line price: clean aria-label, not struck, not shipping, not hidden', async () => {
+    const casos: [string, number | null, string | null][] = [
+      // stacked digits draw a jumble; the label holds the value
+      ['<span class="price" aria-label="18,83€"><span>0</span><span>1</span><span>8</span>,<span>8</span><span>3</span>€</span>', 18.83, 'EUR'],
+      ['<span class="price"><del>59,99 €</del> 39,99 €</span>', 39.99, 'EUR'],
+      ['<del><span class="price">59,99 €</span></del> <span class="preco">44,99 €</span>', 44.99, 'EUR'],
+      ['<p>Envio: <span class="price">4,99 €</span></p> <div><span class="price">24,00 €</span></div>', 24, 'EUR'],
+      ['<span class="price" style="display:none">1,00 €</span> <span data-price="1">US$ 12.00</span>', 12, 'USD'],
+      ['<span class="price">R$ 149,90</span>', 149.9, 'BRL'],
+      ['<span class="price">a partir de 2 prestações sem juros de 10,00 €</span>', null, null],
+    ];
+    await paginaComMotor(page, casos.map(([p], i) => `<div class="cart-item"><a href="#">Artigo de teste ${i}</a> ${p}</div>`).join(''));
+    expect((await itens()).map((i) => [i.preco, i.moeda])).toEqual(casos.map(([, v, m]) => [v, m]));
+  });
+
+  it('reads options up to 4, first of each type, never the name itself', async () => {
+    await paginaComMotor(
+      page,
+      `<div class="cart-item"><h3><span>Modelo: Clássico</span></h3>
+         <span>COLOR: Black</span><span>Color: Red</span><span>Colour: Navy</span><span>Cor：Preto</span><span>Size: 42</span><span>Material: Pele</span>
+       </div>`,
+    );
+    expect((await itens())[0].variantes).toEqual([
+      { t: 'Color', v: 'Black' },
+      { t: 'Colour', v: 'Navy' },
+      { t: 'Cor', v: 'Preto' },
+      { t: 'Size', v: '42' },
+    ]);
+  });
+
+  it('caps the name and answers the same reading for the same page', async () => {
+    const longo = 'Conjunto de panelas antiaderentes '.repeat(5).trim();
+    await paginaComMotor(page, `<div class="cart-item"><a href="#">${longo}</a><span class="price">89,00 €</span></div>`);
+    const [a, b] = [await itens(), await itens()];
+    expect(a[0].nome).toBe(longo.slice(0, 150));
+    expect(b).toEqual(a);
+  });
+});

@@ -1,0 +1,111 @@
+// The checkout summary and the order-total question, read in real Chromium.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import { abrirComMotor, capturar, paginaComMotor, temTotal } from './motor.ts';
+
+let amb: Ambiente;
+let page: Page;
+beforeAll(async () => {
+  amb = await iniciarAmbiente();
+  ({ page } = await amb.novaPagina());
+});
+afterAll(async () => {
+  await amb?.fechar();
+});
+
+const resumo = async () => (await capturar(page))?.resumo;
+const totais = async (n: number) => {
+  const r: (number | null | undefined)[] = [];
+  for (let i = 0; i < n; i++) r.push((await resumo())?.total);
+  return r;
+};
+
+describe('checkout summary', () => {
+  it('takes a top-level JSON-LD Order at once, with high confidence', async () => {
+    await abrirComMotor(page, 'https://www.casamoderna.es/checkout');
+    const c = await capturar(page);
+    expect(c?.resumo).toEqual({ total: 3433.33, subtotal: null, envio: null, taxas: null, moeda: 'EUR', fonte: 'json_ld', confianca: 'alta' });
+    // the recommended cushion is not a line of the order
+    expect(c?.itens.map((i) => i.nome)).toEqual(['Sofá cama Nórdico 3 plazas']);
+    expect(await temTotal(page)).toBe(true);
+  });
+
+  it('takes a Next page-state cart at once, with medium confidence', async () => {
+    await abrirComMotor(page, 'https://shop.nordwear.com/cart');
+    const c = await capturar(page);
+    expect(c?.resumo).toEqual({ total: 89.5, subtotal: null, envio: null, taxas: null, moeda: 'EUR', fonte: 'state_object', confianca: 'media' });
+    expect(c?.itens).toEqual([
+      { nome: 'Merino Crew Sweater', preco: 44.75, moeda: 'EUR', quantidade: 2, variantes: [{ t: 'Size', v: 'M' }, { t: 'Colour', v: 'Forest' }] },
+    ]);
+  });
+
+  it('confirms a labelled total split over lines on the second reading, and starts over on a new address', async () => {
+    await abrirComMotor(page, 'https://www.bazarglobal.es/checkout');
+    const primeira = await capturar(page);
+    expect(primeira?.resumo).toEqual({ total: null, subtotal: 3387.24, envio: null, taxas: null, moeda: 'EUR', fonte: 'dom', confianca: 'baixa' });
+    // active cart only: the saved-for-later item and the recommended ones carry data-asin too
+    expect(primeira?.itens.map((i) => [i.nome, i.preco, i.quantidade])).toEqual([
+      ['Robot aspirador LimpiaMax S8 con estación de vaciado', 3368.41, 1],
+      ['Filtros HEPA de recambio (pack de 6)', 18.83, 1],
+    ]);
+    expect(await totais(2)).toEqual([3433.33, 3433.33]);
+    expect(await temTotal(page)).toBe(true);
+
+    await page.evaluate(() => history.pushState(null, '', '#pagamento'));
+    expect(await totais(2)).toEqual([null, 3433.33]);
+  });
+
+  it('keeps a confirmed text total until another value is read twice', async () => {
+    await paginaComMotor(page, '<div class="resumo">Subtotal 45,00 € Envio 5,00 € <b id="t">Total 50,00 €</b></div>');
+    const sequencia = [50, 50, 55, null, 55, 55];
+    const vistos: (number | null | undefined)[] = [];
+    for (const v of sequencia) {
+      await page.$eval('#t', (el, v) => (el.textContent = v === null ? '' : `Total ${v},00 €`), v);
+      vistos.push((await resumo())?.total);
+    }
+    expect(vistos).toEqual([null, 50, 50, 50, 50, 55]);
+    expect(await resumo()).toMatchObject({ subtotal: 45, envio: 5, moeda: 'EUR', fonte: 'dom', confianca: 'baixa' });
+  });
+
+  it('falls back to the most prominent money value, never below the lines it pays for', async () => {
+    await abrirComMotor(page, 'https://pagamento.lojaverde.pt/checkout');
+    expect(await totais(2)).toEqual([null, 34.04]);
+    // a page without a labelled total is not a checkout by itself
+    expect(await temTotal(page)).toBe(false);
+
+    // the biggest figure is the saving (11,69 €) of lines that sum 51,00 €
+    await abrirComMotor(page, 'https://pagamento.lojaverde.pt/checkout-promo');
+    expect((await capturar(page))?.itens.map((i) => i.preco)).toEqual([38.5, 12.5]);
+    expect(await totais(3)).toEqual([null, null, null]);
+  });
+
+  it('scores prominence by size and weight, skipping struck and bare numbers', async () => {
+    await paginaComMotor(
+      page,
+      `<p style="font-size:14px">Portes <span>5,99 €</span></p>
+       <p><span style="font-size:24px;font-weight:700">34,04€</span></p>
+       <p><s style="font-size:30px">99,00 €</s> <span style="font-size:40px">39</span> <span style="font-size:40px">4 €</span></p>`,
+    );
+    expect(await totais(2)).toEqual([null, 34.04]);
+  });
+
+  it.each([
+    ['a product page with a big price and no total', 'https://www.electroforte.pt/produto/soundmax-pro', false],
+    ['a DOM cart with a summary box', 'https://www.electroforte.pt/carrinho', true],
+  ])('order total question: %s', async (_nome, url, esperado) => {
+    await abrirComMotor(page, url);
+    expect(await temTotal(page)).toBe(esperado);
+  });
+
+  it('answers "Total: Grátis" as an order total', async () => {
+    await paginaComMotor(page, '<p>Reserva de lugar</p><p>Total: Grátis</p>');
+    expect(await temTotal(page)).toBe(true);
+  });
+
+  it('reads a DOM cart summary: subtotal, shipping, confirmed total', async () => {
+    await abrirComMotor(page, 'https://www.electroforte.pt/carrinho');
+    await capturar(page);
+    expect(await resumo()).toEqual({ total: 144.96, subtotal: 139.97, envio: 4.99, taxas: null, moeda: 'EUR', fonte: 'dom', confianca: 'baixa' });
+  });
+});
