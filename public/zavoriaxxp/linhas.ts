@@ -80,42 +80,86 @@ export function encontrarLinhas(): Element[] {
   return [];
 }
 
-export function pareceFrete(el: Element): boolean {
-  if (RE_PALAVRA_FRETE.test(textoVisto(el))) return true;
-  const pai = el.parentElement;
-  if (!pai) return false;
-  const t = textoVisto(pai);
-  return t.length < 60 && RE_PALAVRA_FRETE.test(t);
+// The rendered text holds no more letters than the content, so content without any shipping
+// word spares the costly rendered text.
+const RE_TALVEZ_FRETE = /envio|frete|portes|shipping|delivery|entrega|expedi[cç][aã]o/i;
+
+function textoComFrete(el: Element, maximo = Infinity): boolean {
+  if (!RE_TALVEZ_FRETE.test(el.textContent ?? '')) return false;
+  const t = textoVisto(el);
+  return t.length < maximo && RE_PALAVRA_FRETE.test(t);
 }
 
-const SELETOR_PRECO = '[class*="price" i], [class*="valor" i], [class*="preco" i], [data-price]';
+export function pareceFrete(el: Element): boolean {
+  if (textoComFrete(el)) return true;
+  const pai = el.parentElement;
+  return !!pai && textoComFrete(pai, 60);
+}
+
 const MAX_TEXTO_PRECO = 30;
 /** Enough candidates to see a unit price beside its line total. */
 const MAX_PRECOS_LINHA = 8;
+
+/** A line's elements by role, from one walk of its subtree in document order. */
+interface PartesLinha {
+  nomes: Element[];
+  precos: Element[];
+  opcoes: Element[];
+  campoQtd: Element | null;
+}
+
+const TAGS_NOME = new Set(['A', 'H2', 'H3', 'H4']);
+const TAGS_OPCAO = new Set(['DIV', 'SPAN', 'P', 'LI', 'DD']);
+
+function ehCampoQtd(el: Element, tag: string): boolean {
+  const nome = (el.getAttribute('name') ?? '').toLowerCase();
+  if (tag === 'SELECT') return nome.includes('quant');
+  if (tag !== 'INPUT') return false;
+  return (el.getAttribute('type') ?? '').toLowerCase() === 'number' || nome.includes('quant');
+}
+
+// One walk with plain string tests costs far less than a selector query per role and line.
+function partesDe(linha: Element): PartesLinha {
+  const partes: PartesLinha = { nomes: [], precos: [], opcoes: [], campoQtd: null };
+  const todos = linha.getElementsByTagName('*');
+  for (let i = 0; i < todos.length; i++) {
+    const el = todos[i];
+    const tag = el.tagName.toUpperCase();
+    const classe = (el.getAttribute('class') ?? '').toLowerCase();
+    if (TAGS_NOME.has(tag) || classe.includes('title') || classe.includes('name')) partes.nomes.push(el);
+    if (classe.includes('price') || classe.includes('valor') || classe.includes('preco') || el.hasAttribute('data-price')) partes.precos.push(el);
+    if (TAGS_OPCAO.has(tag)) partes.opcoes.push(el);
+    if (!partes.campoQtd && ehCampoQtd(el, tag)) partes.campoQtd = el;
+  }
+  return partes;
+}
 
 interface Preco {
   valor: number;
   moeda: string | null;
 }
 
-/** The price texts of a container that qualify, in document order. */
-function precosDe(container: Element, limite: number): Preco[] {
+/** The price texts among the candidates that qualify, in document order. */
+function precosDe(candidatos: Element[], limite: number): Preco[] {
   const achados: Preco[] = [];
-  for (const c of consultar(container, SELETOR_PRECO)) {
+  for (const c of candidatos) {
     if (achados.length >= limite) break;
-    if (!elementoVisivel(c) || pareceRiscado(c) || pareceFrete(c)) continue;
+    // The text first: most candidates fail on it, before any style or layout is asked for.
+    const acessivel = textoAcessivel(c);
     // A wrapper holding the old struck price beside the current one is read without the struck part.
-    const semRisco = textoAcessivel(c, true);
-    const t = limpo(semRisco || (textoAcessivel(c) ? '' : c.textContent));
+    const semRisco = c.childElementCount ? textoAcessivel(c, true) : acessivel;
+    const t = limpo(semRisco || (acessivel ? '' : c.textContent));
     if (!t || t.length > MAX_TEXTO_PRECO) continue;
     const valor = extrairValorMonetario(t);
-    if (valor !== null) achados.push({ valor, moeda: detetarMoeda(t) });
+    if (valor === null) continue;
+    if (pareceRiscado(c) || !elementoVisivel(c) || pareceFrete(c)) continue;
+    achados.push({ valor, moeda: detetarMoeda(t) });
   }
   return achados;
 }
 
 export function extrairPrecoDeElemento(container: Element): Preco | null {
-  return precosDe(container, 1)[0] ?? null;
+  return precosDe(partesDe(container).precos, 1)[0] ?? null;
 }
 
 /**
@@ -129,17 +173,16 @@ export function precoUnitario(precos: Preco[], quantidade: number): Preco | null
   return unitario ?? primeiro;
 }
 
-const SELETOR_OPCOES = 'div, span, p, li, dd';
 const MAX_TEXTO_OPCAO = 60;
+// What every option text holds, tested on the content before the costly rendered text.
+const RE_TALVEZ_OPCAO = /(?:tamanho|size|talla|colou?r|cor|couleur|model|capacidade|storage|material|estilo|style)\s*[:：]/i;
 
-export function extrairVariantesDeLinha(linha: Element, nome: string): ParVariante[] {
+function variantesDe(candidatos: Element[], nome: string): ParVariante[] {
   const achadas: ParVariante[] = [];
   const tipos = new Set<string>();
-  for (const el of consultar(linha, SELETOR_OPCOES)) {
+  for (const el of candidatos) {
     if (achadas.length >= MAX_VARIANTES) break;
-    if (el.children.length > 2) continue;
-    // Every option text has a colon, so elements without one skip the costly rendered text.
-    if (!/[:：]/.test(el.textContent ?? '')) continue;
+    if (el.childElementCount > 2 || !RE_TALVEZ_OPCAO.test(el.textContent ?? '')) continue;
     const t = limpo(textoVisto(el));
     if (!t || t.length > MAX_TEXTO_OPCAO || t === nome) continue;
     const opcao = opcaoDoTexto(t);
@@ -150,34 +193,36 @@ export function extrairVariantesDeLinha(linha: Element, nome: string): ParVarian
   return achadas;
 }
 
-const SELETOR_NOME = 'a, h2, h3, h4, [class*="title" i], [class*="name" i]';
-const SELETOR_QTD = 'select[name*="quant" i], input[type="number"], input[name*="quant" i]';
+export function extrairVariantesDeLinha(linha: Element, nome: string): ParVariante[] {
+  return variantesDe(partesDe(linha).opcoes, nome);
+}
 
-function quantidadeDaLinha(linha: Element): number {
-  const campo = consultar(linha, SELETOR_QTD)[0] as HTMLInputElement | HTMLSelectElement | undefined;
+function quantidadeDaLinha(linha: Element, campo: Element | null): number {
   if (campo) {
     // A field decides on its own: its value, or 1 when it holds nothing above 0.
-    const n = parseInt(campo.value, 10);
+    const n = parseInt((campo as HTMLInputElement).value, 10);
     return n > 0 ? n : 1;
   }
   return quantidadeDoTexto((linha as HTMLElement).innerText ?? linha.textContent ?? '');
 }
 
 export function extrairItem(linha: Element): ItemCaptura | null {
+  const partes = partesDe(linha);
   let nome = '';
-  for (const c of consultar(linha, SELETOR_NOME)) {
+  for (const c of partes.nomes) {
     const t = limpo(textoVisto(c));
     if (t.length < 200 && t.length > nome.length) nome = t;
   }
   if (!nome) return null;
-  const quantidade = quantidadeDaLinha(linha);
-  const preco = precoUnitario(precosDe(linha, MAX_PRECOS_LINHA), quantidade);
+  const quantidade = quantidadeDaLinha(linha, partes.campoQtd);
+  // Only a line of several units can show a unit price beside its total.
+  const preco = precoUnitario(precosDe(partes.precos, quantidade > 1 ? MAX_PRECOS_LINHA : 1), quantidade);
   return {
     nome: nome.slice(0, MAX_NOME),
     preco: preco ? preco.valor : null,
     moeda: preco ? preco.moeda : null,
     quantidade,
-    variantes: extrairVariantesDeLinha(linha, nome),
+    variantes: variantesDe(partes.opcoes, nome),
   };
 }
 

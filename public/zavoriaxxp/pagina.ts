@@ -12,8 +12,21 @@ export function consultar(raiz: ParentNode, seletor: string): Element[] {
   }
 }
 
+type ComVisibilidade = Element & { checkVisibility?(o: Record<string, boolean>): boolean };
+
+/**
+ * Invisible: display none, visibility hidden, opacity 0 (also an ancestor's, which hides it as
+ * surely) or an empty box. A style the page will not give counts as visible.
+ */
 export function elementoVisivel(el: Element): boolean {
   try {
+    const ev = el as ComVisibilidade;
+    if (typeof ev.checkVisibility === 'function') {
+      // the engine's own test, without building a style object per element
+      if (!ev.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    }
     const cs = getComputedStyle(el);
     if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) === 0) return false;
     const r = el.getBoundingClientRect();
@@ -38,7 +51,7 @@ function riscadoProprio(el: Element): boolean {
 }
 
 /** Levels above an element whose line-through still strikes it (the line is drawn over descendants). */
-const NIVEIS_RISCO = 4;
+const NIVEIS_RISCO = 2;
 
 /**
  * Struck through: its own text-decoration, or that of a close ancestor (`<del><span class="price">`
@@ -65,7 +78,7 @@ export function textoAcessivel(no: Node, saltarRiscados = false): string {
   const rotulo = el.getAttribute('aria-label');
   if (ehDinheiroNu(rotulo)) return rotulo as string;
   let t = '';
-  for (const filho of Array.from(el.childNodes)) {
+  for (let filho = el.firstChild; filho; filho = filho.nextSibling) {
     if (saltarRiscados && filho.nodeType === Node.ELEMENT_NODE && riscadoProprio(filho as Element)) continue;
     t += textoAcessivel(filho, saltarRiscados);
   }

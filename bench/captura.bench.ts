@@ -1,0 +1,84 @@
+// Capture engine budgets, in page time (performance.now inside the store page): installing the
+// engine, and one capture of a 40-line cart, first in a fresh document and then while reading it.
+import type { Browser, Page } from 'playwright-core';
+import type { Medicao } from './correr.ts';
+import { lancarChromium } from '../host/chromium.ts';
+import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { empacotarScript } from '../vite-plugins/scripts-pagina.ts';
+
+const URL_CARRINHO = 'https://www.electroforte.pt/carrinho-grande';
+const ENTRADA = new URL('../public/zavoriaxxp/zavoriaxxp.pagina.ts', import.meta.url).pathname;
+
+let _lojas: ServidorLojas | null = null;
+let _browser: Browser | null = null;
+let _page: Page | null = null;
+let _texto = '';
+let _abertas = 0;
+
+async function abrir(): Promise<Page> {
+  _abertas++;
+  if (_page) return _page;
+  _texto = (await empacotarScript(ENTRADA)).texto;
+  _lojas = await iniciarLojas();
+  _browser = await lancarChromium({ portaLojas: _lojas.porta, spkiLojas: _lojas.spki });
+  _page = await (await _browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  return _page;
+}
+
+async function fechar() {
+  if (--_abertas > 0) return;
+  await _browser?.close();
+  await _lojas?.fechar();
+  _page = null;
+}
+
+// The app reads a page that is already shown: wait for its first frames, as a customer would.
+async function documentoNovo(page: Page) {
+  await page.goto(URL_CARRINHO);
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+}
+
+const instalarMedido = () => `(() => { const t0 = performance.now(); const ok = ${_texto}; const ms = performance.now() - t0; if (!ok) throw new Error('motor não instalado'); return ms; })()`;
+const CAPTURA_MEDIDA = `(() => { const t0 = performance.now(); const c = window.captureZavoWalletCart(); const ms = performance.now() - t0;
+  if (!c || c.itens.length !== 40) throw new Error('captura incompleta: ' + (c && c.itens.length)); return ms; })()`;
+
+const medicoes: Medicao[] = [
+  {
+    nome: 'motor: instalação',
+    orcamentoMs: 2,
+    repeticoes: 15,
+    preparar: async () => void (await abrir()),
+    async medir() {
+      await documentoNovo(_page!);
+      return (await _page!.evaluate(instalarMedido())) as number;
+    },
+    terminar: fechar,
+  },
+  {
+    nome: 'motor: 1.ª captura, carrinho de 40 linhas',
+    orcamentoMs: 5,
+    repeticoes: 15,
+    preparar: async () => void (await abrir()),
+    async medir() {
+      await documentoNovo(_page!);
+      await _page!.evaluate(instalarMedido());
+      return (await _page!.evaluate(CAPTURA_MEDIDA)) as number;
+    },
+    terminar: fechar,
+  },
+  {
+    nome: 'motor: captura seguinte, carrinho de 40 linhas',
+    orcamentoMs: 5,
+    repeticoes: 30,
+    async preparar() {
+      await abrir();
+      await documentoNovo(_page!);
+      await _page!.evaluate(instalarMedido());
+      await _page!.evaluate(CAPTURA_MEDIDA);
+    },
+    medir: async () => (await _page!.evaluate(CAPTURA_MEDIDA)) as number,
+    terminar: fechar,
+  },
+];
+
+export default medicoes;
