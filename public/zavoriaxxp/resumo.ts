@@ -3,7 +3,7 @@
 // It prefers no total to a wrong one: the app proves the store's lines against it.
 
 import { confiancaDaFonte, lerTotalEstruturado } from './estruturado.ts';
-import { consultar, elementoVisivel, pareceRiscado, textoAcessivel } from './pagina.ts';
+import { elementoVisivel, pareceRiscado, textoAcessivel } from './pagina.ts';
 import { avancarLeituras, lerEnvio, lerSubtotal, lerTaxas, lerTotalPorRotulo, somaDosItens, totalVisualAceite } from './rotulos.ts';
 import { ANTES, DEPOIS, detetarMoeda, ehDinheiroNu, extrairValorMonetario, limpo } from './texto.ts';
 import type { ItemCaptura, ResumoTotais } from './tipos.ts';
@@ -26,8 +26,10 @@ export function encontrarCaixaResumo(estado: EstadoResumo): Element | null {
   if (lembrada && document.body.contains(lembrada) && elementoVisivel(lembrada)) return lembrada;
   let melhor: Element | null = null;
   let melhorTamanho = Infinity;
+  const lista = document.body.querySelectorAll(SELETOR_CAIXA);
   let examinados = 0;
-  for (const el of consultar(document.body, SELETOR_CAIXA)) {
+  for (let i = 0; i < lista.length; i++) {
+    const el = lista[i];
     examinados++;
     // The rendered text only holds what the content holds, so the content filters cheaply first.
     const conteudo = el.textContent ?? '';
@@ -66,10 +68,11 @@ const RE_DECIMAIS = new RegExp(`[.,]\\d{2}${DEPOIS}`);
 export function lerTotalVisual(): number | null {
   let melhor: number | null = null;
   let melhorPontos = -Infinity;
-  let examinados = 0;
-  for (const el of consultar(document.body, '*')) {
-    examinados++;
-    if (examinados > MAX_VISUAL + 1) break;
+  // A live list read by index: a large page is never copied whole for the first 4001 elements.
+  const todos = document.body.getElementsByTagName('*');
+  const limite = Math.min(todos.length, MAX_VISUAL + 1);
+  for (let i = 0; i < limite; i++) {
+    const el = todos[i];
     const rotulo = el.getAttribute('aria-label');
     let t: string;
     if (ehDinheiroNu(rotulo)) t = limpo(rotulo);
