@@ -2,18 +2,64 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
+import { CHAVE_ANONIMA_TESTE, iniciarBackendFalso, type BackendFalso } from '../worker/backend-falso.ts';
+import { roteirizarIA } from '../lojas-teste/falsos/ia.ts';
+import { lerDefinicoes } from '../scripts/definicoes.mjs';
 
 let amb: Ambiente;
 let worker: ServidorWorker;
+let backend: BackendFalso;
 const SEGREDO = 'segredo-captcha-e2e';
 
 beforeAll(async () => {
   amb = await iniciarAmbiente();
-  worker = await iniciarWorker({ porta: 0, registar: false, backend: { url: '', chaveAnonima: '' }, captcha: { segredo: SEGREDO, minMs: 0 } });
+  backend = await iniciarBackendFalso({ 'tok-ana': { email: 'ana@cliente.ao' }, 'tok-op': { email: 'op@zavoria.ao', admin: true } });
+  worker = await iniciarWorker({
+    porta: 0,
+    registar: false,
+    backend: { url: backend.url, chaveAnonima: CHAVE_ANONIMA_TESTE },
+    cadeia: [{ id: 'claude', nome: 'Claude', tipo: 'anthropic', modelo: 'claude-sonnet-5', ativo: true, chave: 'k-teste' }],
+    desvio: { porta: amb.lojas.porta, ca: amb.lojas.cert, hosts: amb.lojas.hosts },
+    captcha: { segredo: SEGREDO, minMs: 0 },
+  });
 });
 afterAll(async () => {
   await worker?.fechar();
+  await backend?.fechar();
   await amb?.fechar();
+});
+
+describe("the page's own bridge against the worker", () => {
+  it('reads a product page, answers the customer assistant and the administrator chat', async () => {
+    roteirizarIA(amb.lojas.memoria, 'api.anthropic.com', { sempre: { texto: 'Claro! O envio depende do peso.' } });
+    const { page, erros } = await amb.novaPagina();
+    // the built page calls the worker at its configured address; send that to this test's worker
+    const configurado = new URL(String(lerDefinicoes().worker)).origin;
+    await page.route(`${configurado}/**`, (rota) => rota.continue({ url: rota.request().url().replace(configurado, worker.url) }));
+    await page.goto(amb.urlApp);
+    const r = await page.evaluate(async () => {
+      const z = (window as any).zavo;
+      const produto = await z.lerProdutoServidor({ url: 'https://www.modaexpress.pt/produto/vestido-linho.html' });
+      const recusado = await z.lerProdutoServidor({ url: 'http://10.0.0.1/produto' });
+      const mensagens = [{ role: 'user', content: 'Quanto custa o envio?' }];
+      const cliente = await z.iaChatCliente({ token: 'tok-ana', contexto: 'Cliente: Ana.', mensagens });
+      const semSessao = await z.iaChatCliente({ token: 'tok-morto', contexto: '', mensagens });
+      localStorage.setItem('zavo.supa.sessao', JSON.stringify({ token: 'tok-op' }));
+      const admin = await z.iaChat({ sistema: 'Assistente do administrador.', mensagens, maxTokens: 500, timeoutMs: 10000 });
+      localStorage.setItem('zavo.supa.sessao', JSON.stringify({ token: 'tok-ana' }));
+      const adminRecusado = await z.iaChat({ sistema: '', mensagens, maxTokens: 500, timeoutMs: 10000 });
+      return { produto, recusado, cliente, semSessao, admin, adminRecusado };
+    });
+    expect(r.produto).toMatchObject({ ok: true, nome: 'Vestido de linho' });
+    expect(r.produto.ficha).toContainEqual(['SKU', 'ME-4471']);
+    expect(r.recusado).toEqual({ ok: false });
+    expect(r.cliente).toEqual({ texto: 'Claro! O envio depende do peso.' });
+    expect(r.semSessao).toMatchObject({ estado: 401 });
+    expect(r.semSessao.error).toMatch(/sess/);
+    expect(r.admin).toMatchObject({ ok: true, texto: 'Claro! O envio depende do peso.', provedorNome: 'Claude' });
+    expect(r.adminRecusado).toMatchObject({ error: 'só para administradores', estado: 403 });
+    expect(erros).toEqual([]);
+  });
 });
 
 describe('human check page', () => {
