@@ -71,7 +71,11 @@ export default function instalar(cfg: { binding: string; emissor: string }) {
 
   const estilo = criarOriginal.call(document, 'style') as HTMLStyleElement;
   estilo.textContent = 'webview{display:block;overflow:hidden}webview>iframe[data-zavo-wv]{display:block;border:0;width:100%;height:100%;background:#fff;transform-origin:0 0}';
-  (document.head ?? document.documentElement).append(estilo);
+  // at document start there is no root yet: the style goes in with the first view, or when the page is read
+  const porEstilo = () => {
+    if (!estilo.isConnected && (document.head ?? document.documentElement)) (document.head ?? document.documentElement).append(estilo);
+  };
+  document.addEventListener('DOMContentLoaded', porEstilo);
 
   const aplicarZoom = (e: EstadoWv) => {
     const f = Math.pow(1.2, e.zoom || 0);
@@ -182,6 +186,7 @@ export default function instalar(cfg: { binding: string; emissor: string }) {
 
   const prepararWebview = (el: HTMLElement) => {
     if (estados.has(el)) return;
+    porEstilo();
     const iframe = criarOriginal.call(document, 'iframe') as HTMLIFrameElement;
     const e: EstadoWv = {
       id: proxId++,
@@ -268,7 +273,7 @@ export default function instalar(cfg: { binding: string; emissor: string }) {
   const zavo: Record<string, unknown> = {};
   for (const nome of MEMBROS_DESKTOP) zavo[nome] = (arg?: unknown) => chamar(nome, arg);
   for (const [registrar, canal] of Object.entries(CANAIS)) zavo[registrar] = ouvir(canal);
-  w.zavo = zavo;
+  (w as Record<string, unknown>).zavo = zavo;
 
   // The host's entry point for events; not enumerable, so page code walking window misses it.
   Object.defineProperty(w, cfg.emissor, {

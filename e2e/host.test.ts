@@ -1,0 +1,254 @@
+// The desktop host stand-in: the app page in Chromium, store pages of lojas-teste/ in `webview`s.
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirHost, type Host } from '../host/host.ts';
+import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
+import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { PASTA_DIST } from './ambiente.ts';
+import { textoPdf } from './pdf-texto.ts';
+
+// Stands in for the capture engine: counts its installations in each document.
+const MOTOR_TESTE = '(function(){ window.__zavoTesteMotor = (window.__zavoTesteMotor || 0) + 1; return 1; })()';
+
+let lojas: ServidorLojas;
+let pagina: ServidorEstatico;
+let host: Host;
+let pasta: string;
+
+beforeAll(async () => {
+  [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
+  pasta = mkdtempSync(join(tmpdir(), 'host-'));
+  host = await abrirHost({
+    urlApp: pagina.url,
+    headless: true,
+    portaLojas: lojas.porta,
+    spkiLojas: lojas.spki,
+    portaServico: 0,
+    pastaDados: pasta,
+    scripts: { motor: MOTOR_TESTE },
+  });
+});
+afterAll(async () => {
+  await host?.fechar();
+  await Promise.all([lojas?.fechar(), pagina?.fechar()]);
+});
+
+type Janela = Window & Record<string, unknown>;
+
+/** Opens a store view in the app page and records every event it dispatches. */
+async function abrirVista(url: string, opcoes: { anonimo?: boolean } = {}) {
+  const nome = `wv${Math.random().toString(36).slice(2, 8)}`;
+  await host.page.evaluate(
+    ([nome, url, anonimo]) => {
+      const w = window as unknown as Record<string, unknown>;
+      const wv = document.createElement('webview') as HTMLElement & Record<string, unknown>;
+      const eventos: Record<string, unknown>[] = [];
+      for (const t of ['did-start-loading', 'did-start-navigation', 'did-navigate', 'did-navigate-in-page', 'dom-ready', 'page-title-updated', 'page-favicon-updated', 'did-stop-loading', 'did-fail-load'])
+        wv.addEventListener(t, (e) => {
+          const x = e as Event & Record<string, unknown>;
+          eventos.push({ tipo: t, url: x.url, title: x.title, isSameDocument: x.isSameDocument, isMainFrame: x.isMainFrame, errorCode: x.errorCode, favicons: x.favicons });
+        });
+      wv.setAttribute('partition', anonimo ? 'zavobrowser-anonimo' : 'persist:zavobrowser');
+      wv.setAttribute('allowpopups', '');
+      wv.setAttribute('src', url as string);
+      wv.style.cssText = 'position:fixed;left:0;top:0;width:900px;height:600px;z-index:99999';
+      document.body.append(wv);
+      w[nome as string] = { wv, eventos };
+    },
+    [nome, url, !!opcoes.anonimo] as const,
+  );
+  const eventos = () => host.page.evaluate((n) => ((window as unknown as Janela)[n] as { eventos: Record<string, unknown>[] }).eventos, nome);
+  const esperar = async (tipo: string, n = 1) => {
+    await expect.poll(async () => (await eventos()).filter((e) => e.tipo === tipo).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(n);
+  };
+  const chamar = <T>(metodo: string, ...args: unknown[]) =>
+    host.page.evaluate(
+      async ([n, m, a]) => {
+        const wv = ((window as unknown as Janela)[n as string] as { wv: Record<string, (...x: unknown[]) => unknown> }).wv;
+        try {
+          return { valor: await wv[m as string](...(a as unknown[])) };
+        } catch (e) {
+          return { erro: String((e as Error).message) };
+        }
+      },
+      [nome, metodo, args] as const,
+    ) as Promise<{ valor?: T; erro?: string }>;
+  return { nome, eventos, esperar, chamar };
+}
+
+const zavo = <T>(membro: string, arg?: unknown) =>
+  host.page.evaluate(([m, a]) => ((window as unknown as { zavo: Record<string, (x: unknown) => Promise<unknown>> }).zavo[m as string](a)), [membro, arg] as const) as Promise<T>;
+
+describe('the app window', () => {
+  it('publishes zavo before the page scripts run, with every member and registrar', async () => {
+    const r = await host.page.evaluate(() => {
+      const z = (window as unknown as { zavo: Record<string, unknown> }).zavo;
+      return { tipos: ['supaRest', 'executarNaAba', 'googleLogin', 'claudeChat', 'onTransferencia', 'onPedidoPermissao'].map((n) => typeof z[n]), movel: document.documentElement.classList.contains('zavo-movel') };
+    });
+    expect(r).toEqual({ tipos: Array(6).fill('function'), movel: false });
+    expect(await zavo('versaoApp')).toMatch(/\d/);
+  });
+});
+
+describe('store view', () => {
+  it('reports a store page load in the web view order, installs the engine once per document, and in-page navigation', async () => {
+    const v = await abrirVista('https://www.modaexpress.pt/produto/vestido-linho');
+    await v.esperar('did-stop-loading');
+    const ev = await v.eventos();
+    const ordem = ev.map((e) => e.tipo).filter((t) => t !== 'page-favicon-updated');
+    expect(ordem).toEqual(['did-start-loading', 'did-start-navigation', 'did-navigate', 'dom-ready', 'page-title-updated', 'did-stop-loading']);
+    expect(ev.find((e) => e.tipo === 'did-navigate')?.url).toBe('https://www.modaexpress.pt/produto/vestido-linho');
+    expect(ev.find((e) => e.tipo === 'page-title-updated')?.title).toBe('Vestido de linho | ModaExpress');
+    expect(ev.find((e) => e.tipo === 'did-start-navigation')).toMatchObject({ isMainFrame: true, isSameDocument: false });
+    expect((await v.chamar('getTitle')).valor).toBe('Vestido de linho | ModaExpress');
+
+    await v.chamar('executeJavaScript', 'history.pushState({}, "", "/produto/vestido-linho?cor=azul"); 1');
+    await v.esperar('did-navigate-in-page');
+    const dentro = (await v.eventos()).filter((e) => e.tipo === 'did-navigate-in-page');
+    expect(dentro[0].url).toBe('https://www.modaexpress.pt/produto/vestido-linho?cor=azul');
+    expect((await v.chamar('getURL')).valor).toBe('https://www.modaexpress.pt/produto/vestido-linho?cor=azul');
+    expect((await v.chamar('canGoBack')).valor).toBe(true);
+    expect((await v.chamar('executeJavaScript', 'window.__zavoTesteMotor')).valor).toBe(1);
+
+    await v.chamar('loadURL', 'https://www.modaexpress.pt/');
+    await v.esperar('did-stop-loading', 2);
+    expect((await v.chamar('executeJavaScript', 'window.__zavoTesteMotor')).valor).toBe(1);
+    expect((await v.chamar('executeJavaScript', 'location.pathname')).valor).toBe('/');
+  });
+
+  it('reports a failed load', async () => {
+    const fechado = createServer();
+    await new Promise<void>((r) => fechado.listen(0, '127.0.0.1', () => r()));
+    const porta = (fechado.address() as AddressInfo).port;
+    await new Promise((r) => fechado.close(r));
+    const v = await abrirVista(`http://127.0.0.1:${porta}/`);
+    await v.esperar('did-fail-load');
+    const ev = await v.eventos();
+    expect(ev.find((e) => e.tipo === 'did-fail-load')).toMatchObject({ isMainFrame: true, errorCode: -102 });
+    expect(ev.map((e) => e.tipo)).not.toContain('dom-ready');
+  });
+
+  it('runs scripts in the store page through executeJavaScript and executarNaAba, values and errors', async () => {
+    const v = await abrirVista('https://www.modaexpress.pt/produto/vestido-linho');
+    await v.esperar('dom-ready');
+    const id = (await v.chamar<number>('getWebContentsId')).valor;
+    const casos: [string, unknown][] = [
+      ['document.title', { valor: 'Vestido de linho | ModaExpress' }],
+      ['var x = 2; x * 21', { valor: 42 }],
+      ['Promise.resolve({ a: [1, "b"] })', { valor: { a: [1, 'b'] } }],
+      ['(function(){ throw new TypeError("tamanho em falta") })()', { __erro: 'tamanho em falta' }],
+      ['naoExiste.x', { __erro: 'naoExiste is not defined' }],
+    ];
+    for (const [codigo, esperado] of casos) expect(await zavo('executarNaAba', { webContentsId: id, codigo }), codigo).toEqual(esperado);
+    expect(await zavo('executarNaAba', { webContentsId: 99999, codigo: '1' })).toEqual({ __erro: 'sem-aba' });
+    expect(await zavo('executarNaAba', { webContentsId: id, codigo: `throw new Error("${'x'.repeat(300)}")` })).toEqual({ __erro: 'x'.repeat(200) });
+    expect(await v.chamar('executeJavaScript', '(async () => 7 * 6)()')).toEqual({ valor: 42 });
+    expect(await v.chamar('executeJavaScript', 'throw new Error("falhou na loja")')).toEqual({ erro: 'falhou na loja' });
+  });
+
+  it('puts no engine into a sign-in host', async () => {
+    const v = await abrirVista('https://login.live.com/');
+    await v.esperar('did-stop-loading');
+    expect((await v.chamar('executeJavaScript', 'typeof window.__zavoTesteMotor')).valor).toBe('undefined');
+  });
+
+  it('shows a store that forbids framing, and captures its view as an image', async () => {
+    const v = await abrirVista('https://www.casafechada.pt/');
+    await v.esperar('did-stop-loading');
+    expect((await v.chamar('executeJavaScript', 'document.getElementById("texto").textContent')).valor).toBe('Candeeiro de mesa — 24,90 €');
+    const img = await host.page.evaluate(async (n) => {
+      const wv = ((window as unknown as Janela)[n] as { wv: { capturePage(): Promise<{ toDataURL(): string; getSize(): { width: number; height: number } }> } }).wv;
+      const i = await wv.capturePage();
+      return { url: i.toDataURL(), tamanho: i.getSize() };
+    }, v.nome);
+    expect(img.url).toMatch(/^data:image\/png;base64,/);
+    expect(img.tamanho).toEqual({ width: 900, height: 600 });
+    // not blank: a white page with text has more than one colour
+    const cores = await host.page.evaluate(async (src) => {
+      const i = new Image();
+      i.src = src;
+      await i.decode();
+      const c = document.createElement('canvas');
+      c.width = i.width;
+      c.height = i.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(i, 0, 0);
+      const d = g.getImageData(0, 0, c.width, 120).data;
+      const s = new Set<number>();
+      for (let k = 0; k < d.length; k += 4) s.add((d[k] << 16) | (d[k + 1] << 8) | d[k + 2]);
+      return s.size;
+    }, img.url);
+    expect(cores).toBeGreaterThan(2);
+  });
+
+  it('reports a download through "transferencia" and keeps the file', async () => {
+    await host.page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const lista: unknown[] = [];
+      w.__transf = lista;
+      (w.zavo as { onTransferencia(cb: (t: unknown) => void): void }).onTransferencia((t) => lista.push(t));
+    });
+    const v = await abrirVista('https://www.casafechada.pt/');
+    await v.esperar('did-stop-loading');
+    await v.chamar('executeJavaScript', 'document.getElementById("catalogo").click(); 1');
+    await expect.poll(() => host.page.evaluate(() => ((window as unknown as { __transf: { estado: string }[] }).__transf ?? []).map((t) => t.estado)), { timeout: 15_000 }).toEqual(['a transferir', 'concluída']);
+    const [inicio, fim] = await host.page.evaluate(() => (window as unknown as { __transf: Record<string, unknown>[] }).__transf);
+    expect(inicio).toMatchObject({ nome: 'catalogo.pdf', recebido: 0 });
+    expect(fim).toMatchObject({ id: inicio.id, nome: 'catalogo.pdf', estado: 'concluída' });
+    expect(fim.total).toBeGreaterThan(1000);
+    expect(readFileSync(join(pasta, 'transferencias', 'catalogo.pdf')).length).toBe(fim.total);
+    expect(await zavo('transferencias')).toContainEqual(fim);
+  });
+
+  it('raises a permission request and hands the answer back to the store page', async () => {
+    await host.page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      (w.zavo as { onPedidoPermissao(cb: (p: { id: string }) => void): void }).onPedidoPermissao((p) => {
+        w.__pedido = p;
+        void (w.zavo as { responderPermissao(r: unknown): void }).responderPermissao({ id: p.id, sim: true, lembrar: true });
+      });
+    });
+    const v = await abrirVista('https://www.modaexpress.pt/');
+    await v.esperar('dom-ready');
+    const pos = await v.chamar('executeJavaScript', 'new Promise((ok) => navigator.geolocation.getCurrentPosition((p) => ok(Math.round(p.coords.latitude)), (e) => ok("erro " + e.code)))');
+    expect(pos).toEqual({ valor: -9 });
+    expect(await host.page.evaluate(() => (window as unknown as { __pedido: unknown }).__pedido)).toMatchObject({ host: 'modaexpress.pt', permissao: 'geolocation', texto: 'saber a tua localização' });
+    expect(await zavo('permissoesListar')).toEqual([{ host: 'modaexpress.pt', permissao: 'geolocation', sim: true }]);
+    // remembered: answered at once, without asking the app again
+    await host.page.evaluate(() => delete (window as unknown as Record<string, unknown>).__pedido);
+    expect(await v.chamar('executeJavaScript', 'new Promise((ok) => navigator.geolocation.getCurrentPosition(() => ok("sim"), () => ok("não")))')).toEqual({ valor: 'sim' });
+    expect(await host.page.evaluate(() => (window as unknown as { __pedido?: unknown }).__pedido ?? null)).toBeNull();
+    await zavo('permissoesEsquecer');
+    expect(await zavo('permissoesListar')).toEqual([]);
+  });
+
+  it('hands the engine’s captures to the local backend only with the run token', async () => {
+    const v = await abrirVista('https://www.modaexpress.pt/produto/vestido-linho');
+    await v.esperar('dom-ready');
+    const corpo = { store: 'custom', product_url: 'https://www.modaexpress.pt/produto/vestido-linho', product_name: 'Vestido de linho', base_price: 39.95, final_price: 39.95, quantity: 1, variants_selected: {} };
+    const r = await v.chamar('executeJavaScript', `fetch(${JSON.stringify(host.servico.url + '/zavoria/cart/add')}, { method: 'POST', headers: { 'content-type': 'application/json' }, body: ${JSON.stringify(JSON.stringify(corpo))} }).then((r) => r.json())`);
+    expect(r.valor).toMatchObject({ ok: true });
+    const canal = await v.chamar('executeJavaScript', `window.__zavoCanalHost.invoke('zavoria-add-cart', ${JSON.stringify(corpo)})`);
+    expect(canal.valor).toMatchObject({ ok: true });
+    // the same request from the app page itself (not a store view) carries no token
+    await host.page.evaluate(
+      ([u, c]) => fetch(u, { method: 'POST', headers: { 'content-type': 'application/json' }, body: c }).then((r) => r.status, () => 0),
+      [host.servico.url + '/zavoria/cart/add', JSON.stringify(corpo)] as const,
+    );
+    const linhas = readFileSync(join(pasta, 'capturas.jsonl'), 'utf8').trim().split('\n');
+    expect(linhas.map((l) => JSON.parse(l).origem)).toEqual(['https://www.modaexpress.pt', 'https://www.modaexpress.pt']);
+  });
+
+  it('prints a PDF into the downloads folder', async () => {
+    expect(await zavo('gerarPdf', { html: '', nome: 'x' })).toEqual({ ok: false, error: 'documento inválido' });
+    const r = await zavo('gerarPdf', { html: '<!doctype html><meta charset="utf-8"><h1>Nota de encomenda ZV-1234</h1><p>Total: 123,45 €</p>', nome: 'Nota ação/2' });
+    expect(r).toEqual({ ok: true });
+    const texto = await textoPdf(readFileSync(join(pasta, 'transferencias', 'Nota a_o_2.pdf')));
+    expect(texto).toContain('Nota de encomenda ZV-1234');
+    expect(texto).toContain('Total: 123,45 €');
+  });
+});

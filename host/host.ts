@@ -1,0 +1,580 @@
+// The desktop host stand-in: Chromium (through playwright-core) opens the app's page in its own
+// window, publishes `zavo` there before the page's scripts run, and drives every store view (an
+// inner frame of the app page) from Node: navigation events, scripts, the capture engine at each
+// document-ready, captures, PDFs, downloads and permission requests. With `telemovel` it stands
+// in for the phone shell instead (see telemovel.ts).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { argumentosChromium, caminhoChromium, lancarChromium } from './chromium.ts';
+import { CABECALHO_TOKEN, iniciarServicoLocal, type ServicoLocal } from './servico-local.ts';
+import { HOSTS_ENTRADA, ehHostEntrada } from './membros-lista.ts';
+import { scriptsLoja, textoPagina, type ScriptsLoja } from './scripts-loja.ts';
+import { criarMembros, type Membro } from './membros.ts';
+import { Transferencias } from './transferencias.ts';
+import { Permissoes } from './permissoes.ts';
+import { instalarTelemovel, type Telemovel } from './telemovel.ts';
+
+export const RAIZ = join(import.meta.dirname, '..');
+const BINDING_APP = '__zavoHostChamar';
+const BINDING_LOJA = '__zavoHostLoja';
+const EMISSOR = '__zavoHostEmitir';
+
+export interface OpcoesHost {
+  /** Address of the built page (dist/ served on 127.0.0.1). */
+  urlApp: string;
+  telemovel?: boolean;
+  headless?: boolean;
+  /** Run-time data: dados/host by default. */
+  pastaDados?: string;
+  /** Keep cookies and site data between runs (the "persist:zavobrowser" partition). */
+  persistente?: boolean;
+  /** Store sites on 127.0.0.1 under their real names (tests and the demo). */
+  portaLojas?: number;
+  spkiLojas?: string;
+  /** Port of the desktop local backend: 3001 by default, 0 for a free one. */
+  portaServico?: number;
+  /** Texts injected into store pages; the project's own entries when absent. */
+  scripts?: Partial<ScriptsLoja>;
+  /** AI worker the host knows at start. */
+  worker?: { url: string; token?: string };
+  versao?: string;
+}
+
+/** One store view the host drives (a frame inside the app page). */
+export interface Vista {
+  id: string;
+  anonimo: boolean;
+  carregou: boolean;
+  esperaBlank: boolean;
+  navPendente: string | null;
+  carregando: boolean;
+  titulo: string;
+  historia: string[];
+  indice: number;
+  navHistoria: boolean;
+  origens: Set<string>;
+}
+
+export type Emissor = (tipo: string, campos: Record<string, unknown>) => Promise<void>;
+
+export interface Host {
+  page: Page;
+  context: BrowserContext;
+  servico: ServicoLocal;
+  pasta: string;
+  vistas: Map<string, Vista>;
+  transferencias: Transferencias;
+  permissoes: Permissoes;
+  telemovel: Telemovel | null;
+  /** Raises a bridge channel in the app page. */
+  emitirCanal(canal: string, valor: unknown): Promise<void>;
+  /** The store frame of a view, or null when it cannot be reached. */
+  frameDe(id: string): Promise<Frame | null>;
+  fechar(): Promise<void>;
+}
+
+const ERROS_REDE: Record<string, number> = {
+  'net::ERR_ABORTED': -3,
+  'net::ERR_FAILED': -2,
+  'net::ERR_TIMED_OUT': -7,
+  'net::ERR_BLOCKED_BY_CLIENT': -20,
+  'net::ERR_BLOCKED_BY_RESPONSE': -27,
+  'net::ERR_CONNECTION_CLOSED': -100,
+  'net::ERR_CONNECTION_RESET': -101,
+  'net::ERR_CONNECTION_REFUSED': -102,
+  'net::ERR_CONNECTION_FAILED': -104,
+  'net::ERR_NAME_NOT_RESOLVED': -105,
+  'net::ERR_INTERNET_DISCONNECTED': -106,
+  'net::ERR_SSL_PROTOCOL_ERROR': -107,
+  'net::ERR_ADDRESS_UNREACHABLE': -109,
+  'net::ERR_CERT_COMMON_NAME_INVALID': -200,
+  'net::ERR_CERT_AUTHORITY_INVALID': -202,
+  'net::ERR_INVALID_URL': -300,
+  'net::ERR_UNKNOWN_URL_SCHEME': -302,
+  'net::ERR_TOO_MANY_REDIRECTS': -310,
+  'net::ERR_UNSAFE_PORT': -312,
+  'net::ERR_EMPTY_RESPONSE': -324,
+};
+
+export function codigoErroRede(texto: string): number {
+  const chave = Object.keys(ERROS_REDE).find((k) => texto.startsWith(k));
+  return chave ? ERROS_REDE[chave] : -2;
+}
+
+/** A script's failure as the page sees it: the thrown message, without the driver's wrapping. */
+export function mensagemErro(e: unknown): string {
+  let m = String((e as Error)?.message ?? e);
+  m = m.replace(/^[a-zA-Z]+\.evaluate:\s*/, '').split('\n')[0];
+  return m.replace(/^(?:[A-Z][A-Za-z]*Error|Error):\s*/, '');
+}
+
+/** Drops the headers by which a store forbids being framed; a web view ignores them. */
+export function semBloqueioDeMoldura(cabecalhos: Record<string, string>): Record<string, string> {
+  const s: Record<string, string> = {};
+  for (const [k, v] of Object.entries(cabecalhos)) {
+    const n = k.toLowerCase();
+    if (n === 'x-frame-options') continue;
+    if (n === 'content-security-policy') {
+      const resto = v
+        .split(';')
+        .filter((d) => !/^\s*frame-ancestors\b/i.test(d))
+        .join(';')
+        .trim();
+      if (resto) s[k] = resto;
+      continue;
+    }
+    s[k] = v;
+  }
+  return s;
+}
+
+export async function abrirHost(o: OpcoesHost): Promise<Host> {
+  const pasta = o.pastaDados ?? join(RAIZ, 'dados', 'host');
+  mkdirSync(pasta, { recursive: true });
+  const headless = o.headless ?? !process.env.DISPLAY;
+  const origemApp = new URL(o.urlApp).origin;
+  const proprios = await scriptsLoja();
+  const scripts: ScriptsLoja = { ...proprios, ...o.scripts };
+  const telemovel = !!o.telemovel;
+
+  const servico = await iniciarServicoLocal({ porta: o.portaServico ?? 3001, pasta });
+
+  const janela = telemovel ? { width: 412, height: 860 } : { width: 1360, height: 860 };
+  const opcoesContexto = {
+    viewport: headless ? janela : null,
+    locale: 'pt-PT',
+    acceptDownloads: true,
+    ignoreHTTPSErrors: !!o.portaLojas,
+    geolocation: { latitude: -8.8383, longitude: 13.2344 },
+    ...(telemovel ? { isMobile: headless, hasTouch: true, deviceScaleFactor: headless ? 2 : undefined } : {}),
+  };
+  const argsChromium = argumentosChromium({ portaLojas: o.portaLojas, spkiLojas: o.spkiLojas, argumentos: headless ? [] : [`--app=${o.urlApp}`, `--window-size=${janela.width},${janela.height}`] });
+  let browser: Browser | null = null;
+  let context: BrowserContext;
+  if (o.persistente) {
+    context = await chromium.launchPersistentContext(join(pasta, telemovel ? 'perfil-telemovel' : 'perfil'), {
+      executablePath: caminhoChromium(),
+      headless,
+      args: argsChromium,
+      ...opcoesContexto,
+    });
+  } else {
+    browser = await lancarChromium({ portaLojas: o.portaLojas, spkiLojas: o.spkiLojas, headless }, { args: argsChromium });
+    context = await browser.newContext(opcoesContexto);
+  }
+
+  const vistas = new Map<string, Vista>();
+  let page!: Page;
+  const eVista = (f: Frame | null | undefined) => !!f && !!page && f.parentFrame() === page.mainFrame();
+  const idsDeFrame = new WeakMap<Frame, string>();
+  const idDe = async (f: Frame): Promise<string | null> => {
+    if (!eVista(f)) return null;
+    const c = idsDeFrame.get(f);
+    if (c) return c;
+    try {
+      const el = await f.frameElement();
+      const id = await el.getAttribute('data-zavo-wv');
+      if (id) idsDeFrame.set(f, id);
+      return id;
+    } catch {
+      return null;
+    }
+  };
+  const vistaDe = async (f: Frame) => {
+    const id = await idDe(f);
+    return id ? (vistas.get(id) ?? null) : null;
+  };
+  const frameDe = async (id: string): Promise<Frame | null> => {
+    try {
+      const el = await page.$(`iframe[data-zavo-wv="${CSS_escapar(id)}"]`);
+      const f = await el?.contentFrame();
+      return f && !f.isDetached() ? f : null;
+    } catch {
+      return null;
+    }
+  };
+
+  // Events reach the page in the order the engine reported them.
+  let fila: Promise<unknown> = Promise.resolve();
+  const emOrdem = (f: () => Promise<void>) => {
+    fila = fila.then(f).catch((e) => console.error('[host] evento:', mensagemErro(e)));
+  };
+
+  let tel: Telemovel | null = null;
+  const emitirApp = async (tipo: string, dado: unknown) => {
+    try {
+      await page.evaluate(([n, t, d]) => (window as unknown as Record<string, (t: unknown, d: unknown) => void>)[n as string]?.(t, d), [EMISSOR, tipo, dado] as const);
+    } catch {
+      /* the page is gone or reloading */
+    }
+  };
+  const emitirVista = async (v: Vista, tipo: string, campos: Record<string, unknown> = {}) => {
+    const podeTras = v.indice > 0;
+    const podeFrente = v.indice < v.historia.length - 1;
+    if (tel) await tel.evento({ id: v.id, tipo, ...campos, podeTras, podeFrente });
+    else await emitirApp('wv', { id: Number(v.id), tipo, ...campos, podeTras, podeFrente });
+  };
+  const emitirCanal = async (canal: string, valor: unknown) => {
+    if (tel) await tel.canal(canal, valor);
+    else await emitirApp('canal', { canal, valor });
+  };
+
+  const anotarHistoria = (v: Vista, url: string) => {
+    if (v.navHistoria) {
+      v.navHistoria = false;
+      return;
+    }
+    if (v.historia[v.indice] === url) return;
+    v.historia = v.historia.slice(0, v.indice + 1);
+    v.historia.push(url);
+    v.indice = v.historia.length - 1;
+  };
+
+  const injetarMotor = async (f: Frame) => {
+    if (!scripts.motor) return;
+    let host = '';
+    try {
+      host = new URL(f.url()).hostname;
+    } catch {
+      /* no host */
+    }
+    if (ehHostEntrada(host)) return;
+    try {
+      await f.evaluate(scripts.motor);
+    } catch (e) {
+      console.warn('[host] motor de captura não entrou em', f.url(), mensagemErro(e));
+    }
+  };
+
+  const favicons = async (f: Frame): Promise<string[]> => {
+    try {
+      const l = await f.evaluate(() => Array.from(document.querySelectorAll('link[rel~="icon" i]'), (x) => (x as HTMLLinkElement).href).filter(Boolean).slice(0, 8));
+      if (l.length) return l;
+      const u = new URL(f.url());
+      return /^https?:$/.test(u.protocol) ? [`${u.origin}/favicon.ico`] : [];
+    } catch {
+      return [];
+    }
+  };
+
+  const transferencias = new Transferencias(join(pasta, 'transferencias'), (t) => void emitirCanal('transferencia', t));
+  const permissoes = new Permissoes(join(pasta, 'permissoes.json'), context, (p) => void emitirCanal('pedido-permissao', p), origemApp);
+  await permissoes.base();
+
+  const hostHandle: Host = {
+    get page() {
+      return page;
+    },
+    context,
+    servico,
+    pasta,
+    vistas,
+    transferencias,
+    permissoes,
+    get telemovel() {
+      return tel;
+    },
+    emitirCanal,
+    frameDe,
+    async fechar() {
+      await membros.fechar?.();
+      await context.close().catch(() => {});
+      await browser?.close().catch(() => {});
+      await servico.fechar();
+    },
+  } as Host;
+
+  // ---- routes ----
+  const lojaLocal = o.portaLojas ? `127.0.0.1:${o.portaLojas}` : null;
+  // The phone bridge belongs to the phone build: the desktop supplies `zavo` itself.
+  if (!telemovel) await context.route(`${origemApp}/movel/zavo-movel.js`, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '// desktop host: the bridge comes from the host\n' }));
+  await context.route(`${servico.url}/zavoria/**`, async (r: Route) => {
+    const req = r.request();
+    // The token goes only on requests of the store views the host drives.
+    let daVista = false;
+    try {
+      daVista = eVista(req.frame());
+    } catch {
+      /* a worker's request */
+    }
+    if (!daVista) return r.continue();
+    return r.continue({ headers: { ...req.headers(), [CABECALHO_TOKEN]: servico.token } });
+  });
+  await context.route(/^https?:\/\//, async (r: Route) => {
+    const req = r.request();
+    let f: Frame | null = null;
+    try {
+      f = req.frame();
+    } catch {
+      /* service worker */
+    }
+    if (req.resourceType() !== 'document' || !eVista(f) || req.url().startsWith(origemApp)) return r.fallback();
+    const u = new URL(req.url());
+    // loopback pages load as they are; other names go to the local store sites when they stand in
+    if (u.hostname === '127.0.0.1' || u.hostname === 'localhost') return r.fallback();
+    try {
+      const nome = u.host;
+      if (lojaLocal) u.host = lojaLocal;
+      const cab = await req.allHeaders();
+      const resposta = await r.fetch({ url: u.href, headers: { ...cab, host: nome }, maxRedirects: 0, timeout: 30_000 });
+      const cabecalhos = semBloqueioDeMoldura(resposta.headers());
+      return r.fulfill({ status: resposta.status(), headers: cabecalhos, body: await resposta.body() });
+    } catch (e) {
+      const m = mensagemErro(e);
+      const motivo = /ENOTFOUND|EAI_AGAIN/.test(m) ? 'namenotresolved' : /ECONNREFUSED/.test(m) ? 'connectionrefused' : /ECONNRESET/.test(m) ? 'connectionreset' : /timeout/i.test(m) ? 'timedout' : 'failed';
+      return r.abort(motivo).catch(() => {});
+    }
+  });
+
+  // ---- init script ----
+  const [textoApp, textoLoja] = await Promise.all([textoPagina(telemovel ? 'telemovel.pagina.ts' : 'app.pagina.ts'), textoPagina('loja.pagina.ts')]);
+  const init = `(function(){try{
+var topo = window.top === window;
+if (topo) { if (location.origin === ${JSON.stringify(origemApp)}) { (${textoApp})(${JSON.stringify({ binding: BINDING_APP, emissor: EMISSOR })}); } return; }
+if (window.parent !== window.top) return;
+var h = (location.hostname || '').toLowerCase();
+(${textoLoja})(${JSON.stringify({ binding: BINDING_LOJA, modo: telemovel ? 'telemovel' : 'desktop' })});
+if (${JSON.stringify(HOSTS_ENTRADA)}.indexOf(h) >= 0) return;
+try { ${scripts.escuta || ''}
+} catch (e) {}
+try { ${scripts.diagnostico || ''}
+} catch (e) {}
+}catch(e){}})();`;
+
+  // ---- members ----
+  const membros = criarMembros({ host: hostHandle, scripts, versao: o.versao ?? 'host-0.1.0', worker: o.worker, origemApp, injetarMotor, opcoesLancamento: { portaLojas: o.portaLojas, spkiLojas: o.spkiLojas } });
+
+  await context.exposeBinding(BINDING_APP, async (fonte, membro: unknown, arg: unknown) => {
+    // Only the app's own page speaks to the host; a store page calling this is refused.
+    if (fonte.frame !== page?.mainFrame() || new URL(fonte.frame.url()).origin !== origemApp) return { error: 'recusado' };
+    return chamarMembro(String(membro), arg);
+  });
+  const chamarMembro = async (nome: string, arg: unknown) => {
+    const m: Membro | undefined = membros.tabela[nome];
+    if (!m) return { error: `membro desconhecido: ${nome}` };
+    try {
+      const r = await m(arg);
+      return r === undefined ? null : r;
+    } catch (e) {
+      return { error: mensagemErro(e) };
+    }
+  };
+
+  await context.exposeBinding(BINDING_LOJA, async (fonte, tipo: unknown, dado: unknown) => {
+    const f = fonte.frame;
+    const v = await vistaDe(f);
+    if (tipo === 'permissao') {
+      // only the store page a view shows may ask; anything else is refused at once
+      if (!v) return false;
+      const d = (dado ?? {}) as { permissao?: unknown; texto?: unknown };
+      return permissoes.pedir(f.url(), String(d.permissao ?? ''), String(d.texto ?? '').slice(0, 200));
+    }
+    if (tipo === 'invoke' || tipo === 'send') {
+      const d = (dado ?? {}) as { canal?: unknown; dados?: unknown };
+      if (!v) return { error: 'recusado' };
+      if (d.canal === 'zavoria-add-cart') {
+        const r = servico.registar('cart/add', d.dados, new URL(f.url()).origin);
+        return r.ok ? { ok: true, id: r.data.id } : { ok: false, error: r.error };
+      }
+      if (d.canal === 'site-performance') return { ok: true };
+      return { error: 'canal desconhecido' };
+    }
+    if (tipo === 'rede') {
+      if (!v || !tel) return;
+      let dados: unknown;
+      try {
+        dados = JSON.parse(String(dado));
+      } catch {
+        return;
+      }
+      await tel.plugin('rede', { id: v.id, dados });
+      return;
+    }
+    if (tipo !== 'sinal' || !v || !v.carregou) return;
+    const s = (dado ?? {}) as { tipo?: unknown; url?: unknown };
+    const url = f.url();
+    // a signal of a document the frame has already left is stale
+    if (s.url !== url || url.startsWith('chrome-error:')) return;
+    if (url === 'about:blank' && !v.esperaBlank) return;
+    dado = s.tipo;
+    emOrdem(async () => {
+      if (dado === 'dom') {
+        await injetarMotor(f);
+        await emitirVista(v, 'dom-ready');
+        const t = await f.title().catch(() => '');
+        if (t && t !== v.titulo) {
+          v.titulo = t;
+          await emitirVista(v, 'page-title-updated', { title: t });
+        }
+      } else if (dado === 'load') {
+        const l = await favicons(f);
+        if (l.length) await emitirVista(v, 'page-favicon-updated', { favicons: l });
+        v.esperaBlank = false;
+        if (v.carregando) {
+          v.carregando = false;
+          await emitirVista(v, 'did-stop-loading');
+        }
+      } else if (dado === 'titulo') {
+        const t = await f.title().catch(() => '');
+        if (t !== v.titulo) {
+          v.titulo = t;
+          await emitirVista(v, 'page-title-updated', { title: t });
+        }
+      }
+    });
+  });
+
+  if (!telemovel)
+    await context.exposeBinding('__zavoEnviarRede', async (fonte, registo: unknown) => {
+      const v = await vistaDe(fonte.frame);
+      if (!v || !registo || typeof registo !== 'object') return;
+      await emitirCanal('carrinho-rede', { ...(registo as object), webContentsId: Number(v.id) });
+    });
+
+  if (process.env.ZAVO_DEPURAR_INIT) writeFileSync(join(pasta, "init.js"), init);
+  await context.addInitScript({ content: init });
+
+  page = context.pages()[0] ?? (await context.newPage());
+
+  // ---- store-view lifecycle, from the engine's own events ----
+  const daVista = (r: Request) => {
+    try {
+      return r.isNavigationRequest() && eVista(r.frame()) ? r.frame() : null;
+    } catch {
+      return null;
+    }
+  };
+  page.on('request', (r) => {
+    const f = daVista(r);
+    if (!f || r.redirectedFrom()) return;
+    emOrdem(async () => {
+      const v = await vistaDe(f);
+      if (!v || !v.carregou) return;
+      v.navPendente = r.url();
+      try {
+        v.origens.add(new URL(r.url()).origin);
+      } catch {
+        /* keep going */
+      }
+      if (!v.carregando) {
+        v.carregando = true;
+        await emitirVista(v, 'did-start-loading');
+      }
+      await emitirVista(v, 'did-start-navigation', { url: r.url(), isMainFrame: true, isSameDocument: false });
+    });
+  });
+  page.on('requestfailed', (r) => {
+    const f = daVista(r);
+    if (!f) return;
+    emOrdem(async () => {
+      const v = await vistaDe(f);
+      if (!v || !v.carregou) return;
+      const texto = r.failure()?.errorText ?? 'net::ERR_FAILED';
+      const codigo = codigoErroRede(texto);
+      v.navPendente = null;
+      await emitirVista(v, 'did-fail-load', { isMainFrame: true, errorCode: codigo, errorDescription: texto.replace(/^net::/, ''), url: r.url() });
+      if (codigo !== -3 && v.carregando) {
+        v.carregando = false;
+        await emitirVista(v, 'did-stop-loading');
+      }
+    });
+  });
+  page.on('framenavigated', (f) => {
+    if (!eVista(f)) return;
+    const url = f.url();
+    if (url.startsWith('chrome-error:')) return;
+    const vazia = url === 'about:blank';
+    emOrdem(async () => {
+      const v = await vistaDe(f);
+      if (!v || !v.carregou) return;
+      // the frame's first empty document is not a navigation of the view
+      if (vazia && !v.esperaBlank) return;
+      if (v.navPendente !== null || vazia) {
+        if (v.navPendente === null) {
+          v.carregando = true;
+          await emitirVista(v, 'did-start-loading');
+          await emitirVista(v, 'did-start-navigation', { url, isMainFrame: true, isSameDocument: false });
+        }
+        v.navPendente = null;
+        v.titulo = '';
+        anotarHistoria(v, url);
+        await emitirVista(v, 'did-navigate', { url });
+      } else {
+        anotarHistoria(v, url);
+        await emitirVista(v, 'did-start-navigation', { url, isMainFrame: true, isSameDocument: true });
+        await emitirVista(v, 'did-navigate-in-page', { url, isMainFrame: true });
+      }
+    });
+  });
+  // A page that wants a new window gets a tab of the app instead.
+  page.on('popup', async (p) => {
+    try {
+      let url = p.url();
+      if (!url || url === 'about:blank') {
+        const r = await p.waitForRequest((x) => x.isNavigationRequest(), { timeout: 5000 }).catch(() => null);
+        url = r?.url() ?? '';
+      }
+      await p.close().catch(() => {});
+      if (/^https?:/i.test(url)) await emitirCanal('abrir-tab', url);
+    } catch {
+      /* closed already */
+    }
+  });
+  page.on('download', (d) => transferencias.acompanhar(d));
+
+  if (telemovel) tel = await instalarTelemovel(hostHandle, { binding: BINDING_APP });
+
+  membros.tabelaVistas({
+    registar(id, anonimo) {
+      vistas.set(id, {
+        id,
+        anonimo,
+        carregou: false,
+        esperaBlank: false,
+        navPendente: null,
+        carregando: false,
+        titulo: '',
+        historia: [],
+        indice: -1,
+        navHistoria: false,
+        origens: new Set(),
+      });
+    },
+    carregar(id, url) {
+      const v = vistas.get(id);
+      if (!v) return false;
+      v.carregou = true;
+      v.esperaBlank = url === 'about:blank';
+      return true;
+    },
+    fechar(id) {
+      vistas.delete(id);
+    },
+    async operar(id, op) {
+      const v = vistas.get(id);
+      const f = await frameDe(id);
+      if (!v || !f) return;
+      const ir = (url: string) => f.evaluate((u) => location.replace(u), url).catch(() => {});
+      if (op === 'recarregar') await f.evaluate(() => location.reload()).catch(() => {});
+      else if (op === 'parar') await f.evaluate(() => window.stop()).catch(() => {});
+      else if (op === 'voltar' && v.indice > 0) {
+        v.indice--;
+        v.navHistoria = true;
+        await ir(v.historia[v.indice]);
+      } else if (op === 'avancar' && v.indice < v.historia.length - 1) {
+        v.indice++;
+        v.navHistoria = true;
+        await ir(v.historia[v.indice]);
+      }
+    },
+  });
+
+  await page.goto(o.urlApp);
+  return hostHandle;
+}
+
+function CSS_escapar(s: string) {
+  return String(s).replace(/["\\]/g, '\\$&');
+}

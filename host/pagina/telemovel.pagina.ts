@@ -1,0 +1,1 @@
+export default function instalar(_cfg: { binding: string; emissor: string }) {}
