@@ -14,7 +14,9 @@ import { scriptsLoja, textoPagina, type ScriptsLoja } from './scripts-loja.ts';
 import { criarMembros, type Membro } from './membros.ts';
 import { Transferencias } from './transferencias.ts';
 import { Permissoes } from './permissoes.ts';
-import { instalarTelemovel, type Telemovel } from './telemovel.ts';
+import { criarTelemovel, membrosTelemovel, type Telemovel } from './telemovel.ts';
+import { entrarWeb } from './entrar.ts';
+import type { OpsVistas } from './membros.ts';
 
 export const RAIZ = join(import.meta.dirname, '..');
 const BINDING_APP = '__zavoHostChamar';
@@ -202,14 +204,16 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
     fila = fila.then(f).catch((e) => console.error('[host] evento:', mensagemErro(e)));
   };
 
-  let tel: Telemovel | null = null;
-  const emitirApp = async (tipo: string, dado: unknown) => {
+  const emitirApp = async (tipo: string, dado: unknown): Promise<unknown> => {
     try {
-      await page.evaluate(([n, t, d]) => (window as unknown as Record<string, (t: unknown, d: unknown) => void>)[n as string]?.(t, d), [EMISSOR, tipo, dado] as const);
+      return await page.evaluate(([n, t, d]) => (window as unknown as Record<string, (t: unknown, d: unknown) => unknown>)[n as string]?.(t, d), [EMISSOR, tipo, dado] as const);
     } catch {
       /* the page is gone or reloading */
+      return undefined;
     }
   };
+  const tel: Telemovel | null = telemovel ? criarTelemovel(emitirApp) : null;
+  const compativeis = new Set<string>();
   const emitirVista = async (v: Vista, tipo: string, campos: Record<string, unknown> = {}) => {
     const podeTras = v.indice > 0;
     const podeFrente = v.indice < v.historia.length - 1;
@@ -240,7 +244,7 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
     } catch {
       /* no host */
     }
-    if (ehHostEntrada(host)) return;
+    if (ehHostEntrada(host) || compativeis.has(host.replace(/^www\./, ''))) return;
     try {
       await f.evaluate(scripts.motor);
     } catch (e) {
@@ -260,7 +264,8 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
   };
 
   const transferencias = new Transferencias(join(pasta, 'transferencias'), (t) => void emitirCanal('transferencia', t));
-  const permissoes = new Permissoes(join(pasta, 'permissoes.json'), context, (p) => void emitirCanal('pedido-permissao', p), origemApp);
+  // the phone has no channel for these: its stand-in answers as a prompt the customer refused
+  const permissoes = new Permissoes(join(pasta, 'permissoes.json'), context, (p) => (tel ? permissoes.responder(p.id, false, false) : void emitirCanal('pedido-permissao', p)), origemApp);
   await permissoes.base();
 
   const hostHandle: Host = {
@@ -273,9 +278,7 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
     vistas,
     transferencias,
     permissoes,
-    get telemovel() {
-      return tel;
-    },
+    telemovel: tel,
     emitirCanal,
     frameDe,
     async fechar() {
@@ -524,9 +527,7 @@ try { ${scripts.diagnostico || ''}
   });
   page.on('download', (d) => transferencias.acompanhar(d));
 
-  if (telemovel) tel = await instalarTelemovel(hostHandle, { binding: BINDING_APP });
-
-  membros.tabelaVistas({
+  const ops: OpsVistas = {
     registar(id, anonimo) {
       vistas.set(id, {
         id,
@@ -569,7 +570,9 @@ try { ${scripts.diagnostico || ''}
         await ir(v.historia[v.indice]);
       }
     },
-  });
+  };
+  membros.tabelaVistas(ops);
+  if (tel) Object.assign(membros.tabela, membrosTelemovel({ ops: () => ops, tabela: membros.tabela, compativeis, entrarWeb: (a) => entrarWeb(context, a) }));
 
   await page.goto(o.urlApp);
   return hostHandle;

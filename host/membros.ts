@@ -95,7 +95,7 @@ export function criarMembros(c: ContextoMembros) {
     },
 
     fichaEmFundo: async (a) => {
-      const { url, codigo } = obj(a);
+      const { url, codigo, leitor } = obj(a);
       const endereco = String(url ?? '');
       if (!/^https?:\/\//i.test(endereco)) return { __erro: 'endereço inválido' };
       const n = `f${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
@@ -119,7 +119,9 @@ export function criarMembros(c: ContextoMembros) {
         await f.waitForURL((u) => u.href !== 'about:blank', { timeout: 20_000 }).catch(() => {});
         await f.waitForLoadState('domcontentloaded', { timeout: 20_000 });
         if (f.url().startsWith('chrome-error:')) return { __erro: 'a página não abriu' };
-        await c.injetarMotor(f);
+        // the phone's plugin is handed the engine's text; the desktop host uses its own
+        if (typeof leitor === 'string' && leitor) await f.evaluate(leitor).catch(() => {});
+        else await c.injetarMotor(f);
         const texto = String(codigo ?? '') || 'null';
         return await executar(f, texto, 120);
       } catch (e) {

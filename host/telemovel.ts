@@ -1,12 +1,77 @@
-// Stand-in of the phone shell (--telemovel): its runtime and the ZavoLoja plugin, in the app page.
-import type { Host } from './host.ts';
+// Stand-in of the phone shell (--telemovel): the Node side of the `ZavoLoja` plugin whose page side
+// is pagina/telemovel.pagina.ts. Native pages are store views like the desktop's, so their events,
+// scripts and engine come from the same machinery; only what reaches the page differs.
+import type { Membro, OpsVistas } from './membros.ts';
 
 export interface Telemovel {
+  /** A native page event ("evento" of the plugin). */
   evento(e: Record<string, unknown>): Promise<void>;
+  /** A bridge channel as the phone raises it: new windows become "novaJanela"; the rest has no phone path. */
   canal(canal: string, valor: unknown): Promise<void>;
-  plugin(evento: string, dado: unknown): Promise<void>;
+  plugin(evento: string, valor: unknown): Promise<void>;
+  /** The system back button; true when the page consumed it. */
+  botaoVoltar(): Promise<boolean>;
 }
 
-export async function instalarTelemovel(_h: Host, _o: { binding: string }): Promise<Telemovel> {
-  throw new Error('modo telemóvel por fazer');
+export function criarTelemovel(emitirApp: (tipo: string, dado: unknown) => Promise<unknown>): Telemovel {
+  const plugin = async (evento: string, valor: unknown) => {
+    await emitirApp('plugin', { evento, valor });
+  };
+  return {
+    plugin,
+    async evento(e) {
+      const { favicons, ...resto } = e as { favicons?: string[] } & Record<string, unknown>;
+      await plugin('evento', favicons?.length ? { ...resto, favicon: favicons[0] } : resto);
+    },
+    async canal(canal, valor) {
+      if (canal === 'abrir-tab' && typeof valor === 'string') await plugin('novaJanela', { url: valor });
+    },
+    async botaoVoltar() {
+      return (await emitirApp('voltar', null)) === true;
+    },
+  };
+}
+
+export interface ContextoTelemovel {
+  ops(): OpsVistas;
+  tabela: Record<string, Membro>;
+  compativeis: Set<string>;
+  entrarWeb(a: { url: string; esquema: string }): Promise<unknown>;
+}
+
+const obj = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+
+/** The plugin's operations, reached from the page as "loja:<operation>". */
+export function membrosTelemovel(c: ContextoTelemovel): Record<string, Membro> {
+  const t = c.tabela;
+  return {
+    'loja:criar': (a) => {
+      c.ops().registar(String(obj(a).id), !!obj(a).anonimo);
+      return { ok: true };
+    },
+    'loja:abrir': (a) => ({ ok: c.ops().carregar(String(obj(a).id), String(obj(a).url ?? '')) }),
+    'loja:operar': async (a) => {
+      await c.ops().operar(String(obj(a).id), String(obj(a).op));
+      return { ok: true };
+    },
+    'loja:fechar': (a) => {
+      c.ops().fechar(String(obj(a).id));
+      return { ok: true };
+    },
+    'loja:executar': async (a) => {
+      const r = (await t.executarNaAba({ webContentsId: obj(a).id, codigo: obj(a).codigo })) as { valor?: unknown; __erro?: string };
+      return r.__erro ? { erro: r.__erro } : { valor: r.valor };
+    },
+    'loja:capturar': (a) => t.capturarWebview({ webContentsId: obj(a).id, largura: obj(a).largura, qualidade: Math.round(Number(obj(a).qualidade ?? 0.65) * 100) }),
+    'loja:fichaEmFundo': (a) => t.fichaEmFundo({ url: obj(a).url, codigo: obj(a).codigo, leitor: obj(a).leitor }),
+    'loja:limparDados': () => t.limparDadosNavegacao(undefined),
+    'loja:compativel': (a) => {
+      c.compativeis.clear();
+      for (const h of Array.isArray(obj(a).hosts) ? (obj(a).hosts as unknown[]) : []) c.compativeis.add(String(h).toLowerCase().replace(/^www\./, ''));
+      return { ok: true };
+    },
+    'loja:entrarApple': () => ({ error: 'o início de sessão da Apple não existe neste aparelho' }),
+    'loja:entrarWeb': (a) => c.entrarWeb({ url: String(obj(a).url ?? ''), esquema: String(obj(a).esquema ?? '') }),
+    'loja:gerarPdf': (a) => t.gerarPdf(a),
+  };
 }
