@@ -147,6 +147,27 @@ export default function instalar(cfg: { binding: string; emissor: string }) {
     },
   };
 
+  // Native views are not part of the app's document: its hit tests see through them.
+  const semCamada = <T>(f: () => T): T => {
+    const c = camada;
+    if (!c) return f();
+    const antes = c.style.display;
+    c.style.display = 'none';
+    try {
+      return f();
+    } finally {
+      c.style.display = antes;
+    }
+  };
+  const pontoOriginal = Document.prototype.elementFromPoint;
+  const pontosOriginal = Document.prototype.elementsFromPoint;
+  Document.prototype.elementFromPoint = function (this: Document, x: number, y: number) {
+    return semCamada(() => pontoOriginal.call(this, x, y));
+  };
+  Document.prototype.elementsFromPoint = function (this: Document, x: number, y: number) {
+    return semCamada(() => pontosOriginal.call(this, x, y));
+  };
+
   const plugins: Record<string, unknown> = { [NOME_PLUGIN]: plugin, [NOME_PLUGIN_APP]: app };
   (w as Record<string, unknown>).Capacitor = {
     isNativePlatform: () => true,
