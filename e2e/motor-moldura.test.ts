@@ -50,6 +50,24 @@ describe('engine install', () => {
     expect(erros).toEqual([]);
   });
 
+  it('reads a store shown in a frame of another site, as the hosts show stores', async () => {
+    const { page } = await amb.novaPagina();
+    await page.goto('https://shop.nordwear.com/cart');
+    await page.evaluate(() => {
+      const f = document.createElement('iframe');
+      f.src = 'https://www.electroforte.pt/carrinho';
+      f.style.cssText = 'width:1100px;height:700px';
+      document.body.append(f);
+    });
+    const loja = await (await page.waitForSelector('iframe')).contentFrame();
+    await loja!.waitForLoadState();
+    expect(await loja!.evaluate(ZAVORIAXXP)).toBe(true);
+    const c = (await loja!.evaluate(CAPTURAR_CARRINHO_LOJA)) as { itens: { nome: string }[]; url: string };
+    expect([c.itens.length, c.url]).toEqual([3, 'https://www.electroforte.pt/carrinho']);
+    // the frame's engine is the frame's own
+    expect(await page.evaluate(nossos)).toEqual([]);
+  });
+
   it('puts nothing into identity-provider sign-in pages', async () => {
     const { contexto, page } = await amb.novaPagina();
     await page.goto('https://accounts.google.com/');
