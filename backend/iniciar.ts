@@ -1,0 +1,45 @@
+// Starts the backend stand-in on its own: `tsx backend/iniciar.ts` (npm start starts it from scripts/arranque.ts).
+import { join } from 'node:path';
+import { lerDefinicoes, RAIZ } from '../scripts/definicoes.mjs';
+import { iniciarBackend, type Backend } from './servidor.ts';
+
+/** Settings from the environment over the installation's settings file. */
+export function opcoesDoAmbiente(env = process.env) {
+  const d = lerDefinicoes();
+  const segredosId: Record<string, string> = {};
+  if (env.ZAVO_IDTOKEN_GOOGLE) segredosId.google = env.ZAVO_IDTOKEN_GOOGLE;
+  if (env.ZAVO_IDTOKEN_APPLE) segredosId.apple = env.ZAVO_IDTOKEN_APPLE;
+  return {
+    pasta: env.ZAVO_BACKEND_DADOS || join(RAIZ, 'dados', 'backend'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    porta: Number(env.PORTA_BACKEND ?? 54321),
+    segredoJwt: env.ZAVO_JWT_SEGREDO || undefined,
+    donos: [...(Array.isArray(d.donos) ? d.donos : []), ...(env.ZAVO_DONOS ?? '').split(',')].filter(Boolean),
+    captcha: Boolean(env.CAPTCHA_SEGREDO) && env.ZAVO_CAPTCHA !== '0',
+    captchaSegredo: env.CAPTCHA_SEGREDO || undefined,
+    confirmarEmail: env.ZAVO_CONFIRMAR_EMAIL === '1',
+    idTokenSegredos: segredosId,
+    classificarUrl: env.ZAVO_CLASSIFICAR_URL || undefined,
+    classificarToken: env.ZAVO_CLASSIFICAR_TOKEN || undefined,
+    modoTeste: env.ZAVO_MODO_TESTE === '1',
+  };
+}
+
+export async function iniciarBackendLocal(): Promise<Backend> {
+  return iniciarBackend(opcoesDoAmbiente());
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  iniciarBackendLocal().then(
+    (b) => {
+      console.log(`[backend] em ${b.url} (${b.bd.motor})`);
+      const fechar = () => b.fechar().finally(() => process.exit(0));
+      process.on('SIGINT', fechar);
+      process.on('SIGTERM', fechar);
+    },
+    (e) => {
+      console.error('[backend] não arrancou:', e);
+      process.exit(1);
+    },
+  );
+}

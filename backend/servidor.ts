@@ -1,0 +1,233 @@
+// The backend stand-in: one HTTP server with /auth/v1, /rest/v1, /storage/v1 and /functions/v1.
+import { Hono, type Context } from 'hono';
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { abrirBd, migrar, type Bd } from './bd.ts';
+import { lerCatalogo } from './catalogo.ts';
+import { criarChaves, lerSegredo, verificar, type Chaves } from './chaves.ts';
+import { rotasAuth } from './auth.ts';
+import { ErroRest, estadoDoErro, planear } from './rest.ts';
+import { Correio, type Contexto, type OpcoesBackend } from './contexto.ts';
+import { classificarProduto } from './funcoes.ts';
+
+export type { OpcoesBackend } from './contexto.ts';
+
+export interface Backend {
+  url: string;
+  porta: number;
+  chaves: Chaves;
+  bd: Bd;
+  ctx: Contexto;
+  fechar(): Promise<void>;
+}
+
+const PADRAO: OpcoesBackend = { validadeTokenS: 3600, confirmarEmail: false, captcha: false, modoTeste: false };
+const CABECALHOS_CORS = 'apikey, authorization, content-type, prefer, x-upsert, x-client-info, accept, accept-profile, content-profile, range';
+const LIMITE_OBJETO = 1024 * 1024;
+const TIPOS_MARCA = new Set(['image/png', 'image/jpeg', 'image/webp']);
+
+interface Papel {
+  role: 'anon' | 'authenticated' | 'service_role';
+  claims: Record<string, any>;
+}
+
+function erroJson(c: Context, e: ErroRest) {
+  return c.json({ code: e.codigo, message: e.message, details: e.detalhes, hint: e.dica }, e.estado as any);
+}
+
+export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Promise<Backend> {
+  const opcoes: OpcoesBackend = { ...PADRAO, ...parcial };
+  const pasta = opcoes.pasta;
+  const bd = await abrirBd({
+    url: opcoes.databaseUrl,
+    pasta: !opcoes.databaseUrl && !opcoes.carregarBd && pasta ? join(pasta, 'pg') : undefined,
+    carregar: opcoes.carregarBd,
+  });
+  await migrar(bd);
+  for (const email of opcoes.donos ?? []) {
+    const e = email.trim().toLowerCase();
+    if (e) await bd.consultar('insert into public.admins (email) values ($1) on conflict do nothing', [e]);
+  }
+  const chaves = await criarChaves(lerSegredo(pasta, opcoes.segredoJwt));
+  const ctx: Contexto = { bd, catalogo: await lerCatalogo(bd), chaves, opcoes, correio: new Correio(pasta) };
+
+  const app = new Hono();
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') {
+      return c.body(null, 204, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+        'access-control-allow-headers': CABECALHOS_CORS,
+        'access-control-max-age': '600',
+      });
+    }
+    await next();
+    c.header('access-control-allow-origin', '*');
+    c.header('access-control-expose-headers', 'content-range');
+  });
+
+  // The public key travels as "apikey" on every request except public objects.
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'GET' && c.req.path.startsWith('/storage/v1/object/public/')) return next();
+    const chave = c.req.header('apikey') ?? '';
+    const v = chave ? await verificar(chaves.segredo, chave) : null;
+    if (!v?.ok || !['anon', 'service_role'].includes(v.claims.role)) {
+      return c.json({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }, 401);
+    }
+    await next();
+  });
+
+  app.route('/auth/v1', rotasAuth(ctx));
+
+  async function papelDe(c: Context): Promise<Papel> {
+    const bearer = /^Bearer\s+(.+)$/i.exec(c.req.header('authorization') ?? '')?.[1] ?? c.req.header('apikey') ?? '';
+    const v = await verificar(chaves.segredo, bearer);
+    if (!v.ok) throw new ErroRest(401, v.expirado ? 'PGRST303' : 'PGRST301', v.expirado ? 'JWT expired' : 'invalid JWT');
+    const role = v.claims.role;
+    if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') {
+      throw new ErroRest(401, 'PGRST301', 'invalid JWT: unknown role');
+    }
+    return { role, claims: v.claims };
+  }
+
+  // Accounts with an authenticator factor write only from a session that passed it.
+  async function exigirAal(papel: Papel) {
+    if (papel.role !== 'authenticated' || papel.claims.aal === 'aal2') return;
+    const tem = await bd.consultar(
+      `select 1 from zavo_auth.fatores f join zavo_auth.utilizadores u on u.id = f.utilizador
+       where u.email = $1 and f.estado = 'verified' limit 1`,
+      [String(papel.claims.email ?? '').toLowerCase()],
+    );
+    if (tem.length) {
+      throw new ErroRest(403, '42501', 'Esta conta tem verificação em 2 passos: confirma o código da app para continuar.', null, 'aal2');
+    }
+  }
+
+  async function comoPapel<T>(papel: Papel, sql: string, params: unknown[]): Promise<T> {
+    return bd.transacao(async (tx) => {
+      await tx(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [papel.role, JSON.stringify(papel.claims)]);
+      const linhas = await tx(sql, params);
+      return linhas[0]?.r as T;
+    });
+  }
+
+  app.all('/rest/v1/*', async (c) => {
+    let papel: Papel | undefined;
+    try {
+      papel = await papelDe(c);
+      const caminho = c.req.path.slice('/rest/v1/'.length);
+      const url = new URL(c.req.url);
+      let corpo: unknown;
+      if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && c.req.method !== 'DELETE') {
+        const texto = await c.req.text();
+        if (texto.trim()) {
+          try {
+            corpo = JSON.parse(texto);
+          } catch {
+            throw new ErroRest(400, 'PGRST102', 'Empty or invalid json');
+          }
+        }
+      }
+      const plano = planear(ctx.catalogo, { metodo: c.req.method, caminho, query: url.searchParams, corpo, prefer: c.req.header('prefer') ?? '' });
+      if (c.req.method !== 'GET' && c.req.method !== 'HEAD') await exigirAal(papel);
+      const r = await comoPapel<unknown>(papel, plano.sql, plano.params);
+      if (!plano.devolve) return c.body(null, plano.estado as any);
+      if (!plano.valor && /application\/vnd\.pgrst\.object\+json/.test(c.req.header('accept') ?? '')) {
+        const linhas = r as unknown[];
+        if (linhas.length !== 1) {
+          throw new ErroRest(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${linhas.length} rows`);
+        }
+        return c.json(linhas[0] as any, plano.estado as any);
+      }
+      return c.body(JSON.stringify(r ?? null), plano.estado as any, { 'content-type': 'application/json; charset=utf-8' });
+    } catch (e) {
+      if (e instanceof ErroRest) return erroJson(c, e);
+      const pgErro = e as { code?: string; message?: string; detail?: string; hint?: string };
+      if (pgErro && typeof pgErro.code === 'string') {
+        return c.json(
+          { code: pgErro.code, message: pgErro.message ?? 'erro', details: pgErro.detail ?? null, hint: pgErro.hint ?? null },
+          estadoDoErro(pgErro.code, papel?.role !== 'authenticated' && papel?.role !== 'service_role') as any,
+        );
+      }
+      console.error('[backend] rest:', e);
+      return c.json({ code: 'XX000', message: 'Erro interno do servidor.', details: null, hint: null }, 500);
+    }
+  });
+
+  // ── storage: bucket "marca", public read, administrators write ─────────
+
+  const pastaObjetos = join(pasta ?? join(process.cwd(), 'dados', 'backend'), 'armazenamento');
+  function caminhoObjeto(partes: string[]): string | null {
+    if (partes.length < 2 || partes.some((p) => !/^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/.test(p) || p.includes('..'))) return null;
+    return join(pastaObjetos, ...partes);
+  }
+
+  app.get('/storage/v1/object/public/*', (c) => {
+    const partes = c.req.path.slice('/storage/v1/object/public/'.length).split('/');
+    const f = partes[0] === 'marca' ? caminhoObjeto(partes) : null;
+    if (!f || !existsSync(f)) return c.json({ statusCode: '404', error: 'not_found', message: 'Object not found' }, 404);
+    const meta = JSON.parse(readFileSync(`${f}.meta.json`, 'utf8')) as { tipo: string };
+    return c.body(readFileSync(f), 200, { 'content-type': meta.tipo, 'cache-control': 'public, max-age=3600' });
+  });
+
+  app.on(['POST', 'PUT'], '/storage/v1/object/*', async (c) => {
+    let papel: Papel;
+    try {
+      papel = await papelDe(c);
+    } catch (e) {
+      return c.json({ statusCode: '401', error: 'Unauthorized', message: (e as Error).message }, 401);
+    }
+    const partes = c.req.path.slice('/storage/v1/object/'.length).split('/');
+    const f = caminhoObjeto(partes);
+    if (!f || partes[0] !== 'marca') return c.json({ statusCode: '404', error: 'Bucket not found', message: 'Bucket not found' }, 404);
+    const admin =
+      papel.role === 'service_role' ||
+      (papel.role === 'authenticated' &&
+        (await bd.consultar('select 1 from public.admins where email = $1', [String(papel.claims.email ?? '').toLowerCase()])).length > 0);
+    if (!admin) {
+      return c.json({ statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' }, 403);
+    }
+    const tipo = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    if (!TIPOS_MARCA.has(tipo)) return c.json({ statusCode: '415', error: 'invalid_mime_type', message: `mime type ${tipo} is not supported` }, 415);
+    const bytes = Buffer.from(await c.req.arrayBuffer());
+    if (bytes.length > LIMITE_OBJETO) return c.json({ statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' }, 413);
+    if (existsSync(f) && c.req.header('x-upsert') !== 'true') {
+      return c.json({ statusCode: '409', error: 'Duplicate', message: 'The resource already exists' }, 409);
+    }
+    mkdirSync(dirname(f), { recursive: true });
+    writeFileSync(f, bytes);
+    writeFileSync(`${f}.meta.json`, JSON.stringify({ tipo, em: new Date().toISOString() }));
+    return c.json({ Key: partes.join('/'), Id: partes.slice(1).join('/') }, 200);
+  });
+
+  app.post('/functions/v1/classificar-produto', async (c) => {
+    let corpo: any = {};
+    try {
+      corpo = await c.req.json();
+    } catch {
+      return c.json({ error: 'corpo inválido' }, 400);
+    }
+    return c.json(await classificarProduto(corpo, opcoes), 200);
+  });
+
+  app.notFound((c) => c.json({ message: 'Não encontrado' }, 404));
+
+  const host = opcoes.host ?? '127.0.0.1';
+  const { servidor, porta } = await new Promise<{ servidor: ReturnType<typeof serve>; porta: number }>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: opcoes.porta ?? 0, hostname: host }, (info: AddressInfo) => resolve({ servidor: s, porta: info.port }));
+    s.on('error', reject);
+  });
+  return {
+    url: `http://${host}:${porta}`,
+    porta,
+    chaves,
+    bd,
+    ctx,
+    async fechar() {
+      await new Promise<void>((r) => servidor.close(() => r()));
+      await bd.fechar();
+    },
+  };
+}
