@@ -15,6 +15,8 @@ export default mergeConfig(
             root: import.meta.dirname,
             include: ['{public,backend,host,worker,lojas-teste,scripts,vite-plugins}/**/*.test.ts'],
             environment: 'node',
+            // the backend's test databases: schema built once, a PostgreSQL server of our own
+            globalSetup: ['backend/teste/global.ts'],
           },
         },
         {

@@ -1,7 +1,7 @@
 // Starts the backend stand-in on its own: `tsx backend/iniciar.ts` (npm start starts it from scripts/arranque.ts).
 import { join } from 'node:path';
 import { lerDefinicoes, RAIZ } from '../scripts/definicoes.mjs';
-import { iniciarBackend, type Backend } from './servidor.ts';
+import { iniciarBackend, type Backend, type OpcoesBackend } from './servidor.ts';
 
 /** Settings from the environment over the installation's settings file. */
 export function opcoesDoAmbiente(env = process.env) {
@@ -25,8 +25,8 @@ export function opcoesDoAmbiente(env = process.env) {
   };
 }
 
-export async function iniciarBackendLocal(): Promise<Backend> {
-  return iniciarBackend(opcoesDoAmbiente());
+export async function iniciarBackendLocal(extra: Partial<OpcoesBackend> = {}): Promise<Backend> {
+  return iniciarBackend({ ...opcoesDoAmbiente(), ...extra });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

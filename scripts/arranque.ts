@@ -8,6 +8,7 @@ import { servirEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas } from '../lojas-teste/servidor.ts';
 import { abrirHost } from '../host/host.ts';
 import { iniciarWorker } from '../worker/servidor.ts';
+import { iniciarBackendLocal } from '../backend/iniciar.ts';
 import { RAIZ, guardarDefinicoesLocais } from './definicoes.mjs';
 
 const PORTA_PAGINA = Number(process.env.PORTA_PAGINA ?? 5173);
@@ -56,12 +57,11 @@ async function principal() {
   process.on('SIGTERM', fechar);
 
   const dados = join(RAIZ, 'dados');
-  const backend = await iniciarSeExistir('backend', 'backend/servidor.ts', 'iniciarBackend', { porta: PORTA_BACKEND, pastaDados: join(dados, 'backend') });
-  if (backend) {
-    parar.push(() => backend.fechar());
-    // the page is built with the local backend's address and public key
-    guardarDefinicoesLocais({ backend: { url: backend.url, chaveAnonima: backend.chaveAnonima ?? '' } });
-  }
+  const backend = await iniciarBackendLocal({ porta: PORTA_BACKEND, pasta: join(dados, 'backend') });
+  parar.push(() => backend.fechar());
+  console.log(`[arranque] backend em ${backend.url} (${backend.bd.motor})`);
+  // the page is built with the local backend's address and public key
+  guardarDefinicoesLocais({ backend: { url: backend.url, chaveAnonima: backend.chaves.anonima } });
   const lojas = await iniciarLojas({ porta: PORTA_LOJAS });
   parar.push(() => lojas.fechar());
   console.log(`[arranque] lojas de teste em 127.0.0.1:${lojas.porta} (${lojas.hosts.join(', ')})`);

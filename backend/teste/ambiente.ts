@@ -1,0 +1,120 @@
+// A fresh backend per test file, on either engine, and a small client that speaks to it the way the
+// page's bridge does.
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { iniciarBackend, type Backend, type OpcoesBackend } from '../servidor.ts';
+
+export const MOTORES = ['pglite', 'postgres'] as const;
+export type Motor = (typeof MOTORES)[number];
+export const ADMIN = 'admin@zavoria.ao';
+
+async function bdPostgres(): Promise<string> {
+  const erro = inject('pgErro');
+  if (erro) throw new Error(`o servidor PostgreSQL dos testes não arrancou: ${erro}`);
+  const base = inject('pgUrl');
+  const nome = `t_${randomBytes(6).toString('hex')}`;
+  const c = new pg.Client({ connectionString: `${base}/postgres` });
+  await c.connect();
+  try {
+    for (let i = 0; ; i++) {
+      try {
+        await c.query(`create database ${nome} template zavo_modelo`);
+        break;
+      } catch (e) {
+        // two files copying the template at once: try again shortly
+        if (i > 40 || !/being accessed/.test((e as Error).message)) throw e;
+        await new Promise((r) => setTimeout(r, 100 + Math.random() * 200));
+      }
+    }
+  } finally {
+    await c.end();
+  }
+  return `${base}/${nome}`;
+}
+
+export interface Resposta {
+  status: number;
+  corpo: any;
+}
+
+export interface Ambiente {
+  b: Backend;
+  url: string;
+  anon: string;
+  /** One request: `token` as the user's bearer (else the public key). */
+  pedir(metodo: string, caminho: string, op?: { token?: string; corpo?: unknown; prefer?: string; cabecalhos?: Record<string, string> }): Promise<Resposta>;
+  rest(token: string | undefined, metodo: string, caminho: string, corpo?: unknown, prefer?: string): Promise<Resposta>;
+  /** Signs up (or signs in) with a password and answers the session. */
+  entrar(email: string, password?: string): Promise<{ access_token: string; refresh_token: string; user: any }>;
+  /** Latest code the local mailbox holds for the e-mail. */
+  codigo(email: string): Promise<string>;
+  fechar(): Promise<void>;
+}
+
+export async function criarAmbiente(motor: Motor, extra: Partial<OpcoesBackend> = {}): Promise<Ambiente> {
+  const pasta = mkdtempSync(join(tmpdir(), 'zavo-backend-'));
+  let carregarBd: Blob | undefined;
+  let databaseUrl: string | undefined;
+  if (motor === 'pglite') {
+    const erro = inject('backendBaseErro');
+    if (erro) throw new Error(`o esquema de teste não foi construído: ${erro}`);
+    carregarBd = new Blob([readFileSync(inject('backendBase'))]);
+  } else {
+    databaseUrl = await bdPostgres();
+  }
+  const b = await iniciarBackend({ pasta, carregarBd, databaseUrl, donos: [ADMIN], modoTeste: true, ...extra });
+  const anon = b.chaves.anonima;
+
+  async function pedir(metodo: string, caminho: string, op: { token?: string; corpo?: unknown; prefer?: string; cabecalhos?: Record<string, string> } = {}) {
+    const r = await fetch(b.url + caminho, {
+      method: metodo,
+      headers: {
+        apikey: anon,
+        authorization: `Bearer ${op.token ?? anon}`,
+        ...(op.corpo !== undefined ? { 'content-type': 'application/json' } : {}),
+        ...(op.prefer ? { prefer: op.prefer } : {}),
+        ...(op.cabecalhos ?? {}),
+      },
+      body: op.corpo === undefined ? undefined : typeof op.corpo === 'string' ? op.corpo : JSON.stringify(op.corpo),
+    });
+    const texto = await r.text();
+    let corpo: any = null;
+    if (texto) {
+      try {
+        corpo = JSON.parse(texto);
+      } catch {
+        corpo = texto;
+      }
+    }
+    return { status: r.status, corpo };
+  }
+
+  const amb: Ambiente = {
+    b,
+    url: b.url,
+    anon,
+    pedir,
+    rest: (token, metodo, caminho, corpo, prefer) => pedir(metodo, `/rest/v1/${caminho}`, { token, corpo, prefer }),
+    async entrar(email, password = 'Segredo#123') {
+      let r = await pedir('POST', '/auth/v1/signup', { corpo: { email, password, data: { name: email.split('@')[0] } } });
+      if (r.status === 422) r = await pedir('POST', '/auth/v1/token?grant_type=password', { corpo: { email, password } });
+      if (r.status !== 200) throw new Error(`não consegui entrar com ${email}: ${JSON.stringify(r.corpo)}`);
+      return r.corpo;
+    },
+    async codigo(email) {
+      const r = await pedir('GET', `/auth/v1/teste/correio?email=${encodeURIComponent(email)}`);
+      const lista = r.corpo as { codigo: string }[];
+      if (!lista?.length) throw new Error(`sem código para ${email}`);
+      return lista[lista.length - 1].codigo;
+    },
+    async fechar() {
+      await b.fechar();
+      rmSync(pasta, { recursive: true, force: true });
+    },
+  };
+  return amb;
+}
