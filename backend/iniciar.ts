@@ -1,6 +1,7 @@
 // Starts the backend stand-in on its own: `tsx backend/iniciar.ts` (npm start starts it from scripts/arranque.ts).
 import { join } from 'node:path';
 import { lerDefinicoes, RAIZ } from '../scripts/definicoes.mjs';
+import { segredoLocal } from '../worker/config.ts';
 import { iniciarBackend, type Backend, type OpcoesBackend } from './servidor.ts';
 
 /** Settings from the environment over the installation's settings file. */
@@ -15,8 +16,9 @@ export function opcoesDoAmbiente(env = process.env) {
     porta: Number(env.PORTA_BACKEND ?? 54321),
     segredoJwt: env.ZAVO_JWT_SEGREDO || undefined,
     donos: [...(Array.isArray(d.donos) ? d.donos : []), ...(env.ZAVO_DONOS ?? '').split(',')].filter(Boolean),
-    captcha: Boolean(env.CAPTCHA_SEGREDO) && env.ZAVO_CAPTCHA !== '0',
-    captchaSegredo: env.CAPTCHA_SEGREDO || undefined,
+    // off unless asked: the page sends a token either way, and a backend that requires none ignores it
+    captcha: env.ZAVO_CAPTCHA === '1',
+    captchaSegredo: env.ZAVO_CAPTCHA === '1' ? env.ZAVO_CAPTCHA_SEGREDO || segredoLocal('captcha.txt') : undefined,
     confirmarEmail: env.ZAVO_CONFIRMAR_EMAIL === '1',
     idTokenSegredos: segredosId,
     classificarUrl: env.ZAVO_CLASSIFICAR_URL || undefined,
