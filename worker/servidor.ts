@@ -98,7 +98,7 @@ export async function iniciarWorker(extra: Parameters<typeof configWorker>[0] = 
     if (cfg.tokenPartilhado && mesmoSegredo(token, cfg.tokenPartilhado)) return { chave: 'token-partilhado' };
     const s = await verificarSessao(token, backend());
     if (!s.ok) return s;
-    if (!(await ehAdministrador(s.email, token, backend(), cfg.donos))) return { error: 'só para administradores', estado: 403 };
+    if (!(await ehAdministrador(s, token, backend(), cfg.donos))) return { error: 'só para administradores', estado: 403 };
     return { chave: s.email };
   };
 

@@ -4,7 +4,7 @@ import { createLocalJWKSet, jwtVerify } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { iniciarLojas, type ServidorLojas } from '../servidor.ts';
 import { corpoJson, pedirHttp, type OpcoesPedido } from '../../worker/rede.ts';
-import { MEMORIA_RECUSAR } from './google.ts';
+import { MEMORIA_RECUSAR, MEMORIA_SEGREDO } from './google.ts';
 import { MEMORIA_EVENTOS, type EventoRecebido } from '../sites/eu.i.posthog.com/_servidor.ts';
 
 let lojas: ServidorLojas;
@@ -23,7 +23,10 @@ const formulario = (campos: Record<string, string>): OpcoesPedido => ({
 describe('Google sign-in fake', () => {
   const CLIENTE = 'zavoria-local.apps.googleusercontent.com';
   const REDIRECIONAR = 'com.googleusercontent.apps.zavoria-local:/oauth2redirect';
-  beforeEach(() => lojas.memoria.delete(MEMORIA_RECUSAR));
+  beforeEach(() => {
+    lojas.memoria.delete(MEMORIA_RECUSAR);
+    lojas.memoria.delete(MEMORIA_SEGREDO);
+  });
 
   async function autorizar() {
     const verificador = randomBytes(32).toString('hex');
@@ -61,6 +64,14 @@ describe('Google sign-in fake', () => {
     expect(payload).toMatchObject({ email: 'cliente.google@gmail.com', email_verified: true, name: 'Cliente Google', nonce });
 
     expect(corpoJson(await trocar(codigo, verificador))).toMatchObject({ error: 'invalid_grant' });
+  });
+
+  it('signs with the secret shared with the backend stand-in when one is set', async () => {
+    lojas.memoria.set(MEMORIA_SEGREDO, 'segredo-partilhado');
+    const { verificador, destino } = await autorizar();
+    const j = corpoJson(await trocar(destino.searchParams.get('code')!, verificador)) as any;
+    const { payload, protectedHeader } = await jwtVerify(j.id_token, new TextEncoder().encode('segredo-partilhado'), { audience: CLIENTE });
+    expect([protectedHeader.alg, payload.email]).toEqual(['HS256', 'cliente.google@gmail.com']);
   });
 
   it('refuses a code verifier that does not match the challenge', async () => {

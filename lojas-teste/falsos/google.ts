@@ -20,6 +20,12 @@ export interface ContaGoogle {
 /** Test controls in the server's memory. */
 export const MEMORIA_CONTA = 'google:conta';
 export const MEMORIA_RECUSAR = 'google:recusar';
+/**
+ * A secret shared with the backend stand-in (memory, else ZAVO_IDTOKEN_GOOGLE): identity tokens are
+ * then signed HS256 with it, since that stand-in checks them with a shared secret and cannot reach
+ * the signing-key address. Without it they are RS256, checked against /oauth2/v3/certs.
+ */
+export const MEMORIA_SEGREDO = 'google:segredo';
 
 const CONTA_PADRAO: ContaGoogle = { email: 'cliente.google@gmail.com', nome: 'Cliente Google' };
 
@@ -172,7 +178,8 @@ export async function tratarToken(req: IncomingMessage, res: ServerResponse, ctx
   const sub = c.conta.sub ?? String(BigInt('0x' + createHash('sha256').update(c.conta.email).digest('hex').slice(0, 15)));
   const acesso = `ya29.${randomBytes(24).toString('base64url')}`;
   mapa<Acesso>(ctx, 'google:acessos').set(acesso, { conta: c.conta, expira: Date.now() + 3600_000 });
-  const idToken = await new SignJWT({
+  const segredo = (ctx.memoria.get(MEMORIA_SEGREDO) as string | undefined) ?? process.env.ZAVO_IDTOKEN_GOOGLE ?? '';
+  const jwt = new SignJWT({
     azp: c.clientId,
     email: c.conta.email,
     email_verified: true,
@@ -181,13 +188,14 @@ export async function tratarToken(req: IncomingMessage, res: ServerResponse, ctx
     ...(c.nonce ? { nonce: c.nonce } : {}),
     at_hash: createHash('sha256').update(acesso).digest().subarray(0, 16).toString('base64url'),
   })
-    .setProtectedHeader({ alg: 'RS256', kid: k.kid, typ: 'JWT' })
     .setIssuer(EMISSOR)
     .setAudience(c.clientId)
     .setSubject(sub)
     .setIssuedAt(agora)
-    .setExpirationTime(agora + 3600)
-    .sign(k.privada);
+    .setExpirationTime(agora + 3600);
+  const idToken = segredo
+    ? await jwt.setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(new TextEncoder().encode(segredo))
+    : await jwt.setProtectedHeader({ alg: 'RS256', kid: k.kid, typ: 'JWT' }).sign(k.privada);
   return json(res, 200, { access_token: acesso, expires_in: 3599, scope: 'openid https://www.googleapis.com/auth/userinfo.email https://www.googleapis.com/auth/userinfo.profile', token_type: 'Bearer', id_token: idToken });
 }
 
