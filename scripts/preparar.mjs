@@ -2,8 +2,8 @@
 // npm packages when node_modules is missing or older than the lock, and the Debian packages
 // the project calls (installed with apt-get when running as root, otherwise named in one line).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, lstatSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, lstatSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { RAIZ } from './definicoes.mjs';
 
 const paraTestes = process.argv.includes('--teste');
@@ -42,7 +42,16 @@ function prepararPacotesNpm() {
   if (existsSync(nm) && lstatSync(nm).isSymbolicLink()) {
     const pacotes = Object.entries(JSON.parse(readFileSync(lock, 'utf8')).packages ?? {});
     const emFalta = pacotes.filter(([p, v]) => p && !v.optional && !existsSync(join(RAIZ, p))).map(([p]) => p);
-    if (emFalta.length) console.log(`[preparar] node_modules é uma ligação partilhada e faltam pacotes (${emFalta.slice(0, 3).join(', ')}…): corre npm ci na pasta de origem`);
+    if (!emFalta.length) return;
+    // the linked checkout installs for everyone when it holds the same lock; otherwise say what to do
+    const origem = dirname(realpathSync(nm));
+    const lockOrigem = join(origem, 'package-lock.json');
+    if (existsSync(lockOrigem) && readFileSync(lockOrigem, 'utf8') === readFileSync(lock, 'utf8')) {
+      console.log(`[preparar] a instalar os pacotes npm em ${origem} (npm ci)…`);
+      execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: origem, stdio: 'inherit' });
+    } else {
+      console.log(`[preparar] node_modules é uma ligação para ${origem} e faltam pacotes (${emFalta.slice(0, 3).join(', ')}…): instala-os lá`);
+    }
     return;
   }
   console.log('[preparar] a instalar os pacotes npm (npm ci)…');
