@@ -108,13 +108,12 @@ interface PartesLinha {
   campoQtd: Element | null;
 }
 
-const TAGS_NOME = new Set(['A', 'H2', 'H3', 'H4']);
-const TAGS_OPCAO = new Set(['DIV', 'SPAN', 'P', 'LI', 'DD']);
+const TAGS_NOME = new Set(['a', 'h2', 'h3', 'h4']);
+const TAGS_OPCAO = new Set(['div', 'span', 'p', 'li', 'dd']);
 
 function ehCampoQtd(el: Element, tag: string): boolean {
   const nome = (el.getAttribute('name') ?? '').toLowerCase();
-  if (tag === 'SELECT') return nome.includes('quant');
-  if (tag !== 'INPUT') return false;
+  if (tag === 'select') return nome.includes('quant');
   return (el.getAttribute('type') ?? '').toLowerCase() === 'number' || nome.includes('quant');
 }
 
@@ -124,12 +123,15 @@ function partesDe(linha: Element): PartesLinha {
   const todos = linha.getElementsByTagName('*');
   for (let i = 0; i < todos.length; i++) {
     const el = todos[i];
-    const tag = el.tagName.toUpperCase();
-    const classe = (el.getAttribute('class') ?? '').toLowerCase();
-    if (TAGS_NOME.has(tag) || classe.includes('title') || classe.includes('name')) partes.nomes.push(el);
-    if (classe.includes('price') || classe.includes('valor') || classe.includes('preco') || el.hasAttribute('data-price')) partes.precos.push(el);
+    const tag = el.localName;
+    const bruta = el.getAttribute('class');
+    const classe = bruta ? bruta.toLowerCase() : '';
+    if (TAGS_NOME.has(tag) || (classe && (classe.includes('title') || classe.includes('name')))) partes.nomes.push(el);
+    if ((classe && (classe.includes('price') || classe.includes('valor') || classe.includes('preco'))) || el.hasAttribute('data-price')) {
+      partes.precos.push(el);
+    }
     if (TAGS_OPCAO.has(tag)) partes.opcoes.push(el);
-    if (!partes.campoQtd && ehCampoQtd(el, tag)) partes.campoQtd = el;
+    if (!partes.campoQtd && (tag === 'input' || tag === 'select') && ehCampoQtd(el, tag)) partes.campoQtd = el;
   }
   return partes;
 }
