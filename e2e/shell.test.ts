@@ -108,4 +108,22 @@ describe('browser shell in the desktop host', () => {
     const historico = await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.hist') ?? '[]').map((h: { url: string }) => h.url));
     expect(historico).toEqual(['https://www.modaexpress.pt/produto/vestido-linho']);
   });
+
+  it('places the tab menu at the pointer, kept 8 px inside the window, and a press outside removes it', async () => {
+    const { page } = await abrirApp();
+    await page.click('#tabstrip .tab', { button: 'right' });
+    const caixa = await page.$eval('.menu-aba', (m) => m.getBoundingClientRect().toJSON());
+    expect(caixa.width).toBeGreaterThan(100);
+    await page.evaluate(() => {
+      const aba = document.querySelector('#tabstrip .tab')!;
+      aba.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 1270, clientY: 790 }));
+    });
+    const r = await page.$eval('.menu-aba', (m) => m.getBoundingClientRect().toJSON());
+    expect(r.right).toBeLessThanOrEqual(1280 - 8 + 0.5);
+    expect(r.bottom).toBeLessThanOrEqual(800 - 8 + 0.5);
+    expect(await page.$$('.menu-aba')).toHaveLength(1);
+    await page.waitForTimeout(20);
+    await page.mouse.click(600, 400);
+    expect(await page.$$('.menu-aba')).toHaveLength(0);
+  });
 });
