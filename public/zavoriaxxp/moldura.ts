@@ -73,7 +73,7 @@ export function instalar(pecas: PecasMotor): boolean {
     if (HOSTS_DE_ENTRADA.includes(host)) return false;
     w.__zavoriaXXPCarregado = true;
     _noTelemovel = !!w.webkit?.messageHandlers?.zavoriaPronto || !!w.ZavoriaRede;
-    // Records queued before us (an earlier engine of the same document) stay for the drain.
+    // A list the page already holds stays, records and all: the drain treats them as store data.
     if (!Array.isArray(w.__zavoCapturasLojaFila)) w.__zavoCapturasLojaFila = [];
 
     if (pecas.produto) {
