@@ -45,6 +45,13 @@ function lerAtributos(texto: string): Atributos {
   return a;
 }
 
+const COM_ATRIBUTOS = new Set(['meta', 'script']);
+
+function nomeTag(c: number, primeiro: boolean): boolean {
+  const letra = (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+  return primeiro ? letra : letra || (c >= 48 && c <= 57) || c === 58 || c === 45;
+}
+
 /** Elements whose content is not markup; text inside them is never shown as page text. */
 const CRUS = new Set(['script', 'style', 'textarea', 'title', 'template', 'noscript', 'xmp']);
 
@@ -78,14 +85,15 @@ function percorrer(html: string, v: Visitante): void {
     }
     const fecho = c === '/';
     const inicioNome = fecho ? lt + 2 : lt + 1;
-    const m = /^[a-zA-Z][a-zA-Z0-9:-]*/.exec(html.slice(inicioNome, inicioNome + 40));
-    if (!m) {
+    let fimNome = inicioNome;
+    while (fimNome < n && fimNome - inicioNome < 40 && nomeTag(html.charCodeAt(fimNome), fimNome === inicioNome)) fimNome++;
+    if (fimNome === inicioNome) {
       v.texto('<');
       i = lt + 1;
       continue;
     }
     // the tag ends at the first ">" outside quotes
-    let j = inicioNome + m[0].length;
+    let j = fimNome;
     let aspa = '';
     for (; j < n; j++) {
       const ch = html[j];
@@ -94,8 +102,10 @@ function percorrer(html: string, v: Visitante): void {
       } else if (ch === '"' || ch === "'") aspa = ch;
       else if (ch === '>') break;
     }
-    const nome = m[0].toLowerCase();
-    const atributos = fecho ? {} : lerAtributos(html.slice(inicioNome + m[0].length, j));
+    const nome = html.slice(inicioNome, fimNome).toLowerCase();
+    const textoAtributos = fecho ? '' : html.slice(fimNome, j);
+    // attributes are read only for the few tags that need them
+    const atributos = fecho || !COM_ATRIBUTOS.has(nome) ? {} : lerAtributos(textoAtributos);
     i = j + 1;
     if (fecho) {
       v.fechar(nome);
