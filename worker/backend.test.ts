@@ -69,7 +69,8 @@ beforeAll(async () => {
   tokens.terminada = terminada;
   const claims = decodeJwt(tokens.cliente);
   tokens.expirado = await assinar(amb.b.chaves.segredo, { ...claims, iat: undefined, exp: undefined }, -60);
-});
+  // a database and four sign-ups (password hashing) take a while on a busy machine
+}, 60_000);
 afterAll(async () => {
   await Promise.all(workers.map((w) => w.fechar()));
   await Promise.all([amb?.fechar(), lojas?.fechar()]);
