@@ -30,6 +30,7 @@ beforeAll(async () => {
     portaServico: 0,
     pastaDados: pasta,
     scripts: { motor: MOTOR_TESTE },
+    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
   });
 });
 afterAll(async () => {
@@ -91,6 +92,26 @@ describe('the app window', () => {
     });
     expect(r).toEqual({ tipos: Array(6).fill('function'), movel: false });
     expect(await zavo('versaoApp')).toMatch(/\d/);
+  });
+
+  it('keeps remembered credentials encrypted and refuses a store page that calls the host', async () => {
+    expect(await zavo('credLer')).toBeNull();
+    await zavo('credGuardar', { email: 'ana@exemplo.ao', password: 'palavra-passe-1' });
+    expect(readFileSync(join(pasta, 'credenciais.bin')).includes('palavra-passe-1')).toBe(false);
+    expect(await zavo('credLer')).toEqual({ email: 'ana@exemplo.ao', password: 'palavra-passe-1' });
+    const v = await abrirVista('https://www.modaexpress.pt/');
+    await v.esperar('dom-ready');
+    expect((await v.chamar('executeJavaScript', 'window.__zavoHostChamar("credLer")')).valor).toEqual({ error: 'recusado' });
+    await zavo('credApagar');
+    expect(await zavo('credLer')).toBeNull();
+  });
+
+  it('signs in with Google in a window of its own and exchanges the code', async () => {
+    const r = await zavo('googleLogin', { clientId: 'zavoria-local.apps.googleusercontent.com', clientSecret: 'segredo-local' });
+    expect(r).toMatchObject({ email: 'cliente.google@gmail.com', nome: 'Cliente Google' });
+    expect((r as { token: string }).token).toBeTruthy();
+    expect(host.context.pages()).toHaveLength(1);
+    expect(await zavo('gmailSend', { token: 'x', para: 'a@b.ao\r\nBcc: todos@mau.example', assunto: 'Olá', corpo: '…' })).toEqual({ error: 'destinatário inválido' });
   });
 });
 

@@ -39,6 +39,8 @@ export interface OpcoesHost {
   portaServico?: number;
   /** Texts injected into store pages; the project's own entries when absent. */
   scripts?: Partial<ScriptsLoja>;
+  /** Outside services (AI providers, Google) reached at the local store sites by their real names. */
+  desvio?: { porta: number; ca?: string | Buffer; hosts?: string[] } | null;
   /** AI worker the host knows at start. */
   worker?: { url: string; token?: string };
   versao?: string;
@@ -347,7 +349,7 @@ try { ${scripts.diagnostico || ''}
 }catch(e){}})();`;
 
   // ---- members ----
-  const membros = criarMembros({ host: hostHandle, scripts, versao: o.versao ?? 'host-0.1.0', worker: o.worker, origemApp, injetarMotor, opcoesLancamento: { portaLojas: o.portaLojas, spkiLojas: o.spkiLojas } });
+  const membros = criarMembros({ host: hostHandle, scripts, versao: o.versao ?? 'host-0.1.0', worker: o.worker, origemApp, injetarMotor, opcoesLancamento: { portaLojas: o.portaLojas, spkiLojas: o.spkiLojas }, desvio: o.desvio });
 
   await context.exposeBinding(BINDING_APP, async (fonte, membro: unknown, arg: unknown) => {
     // Only the app's own page speaks to the host; a store page calling this is refused.

@@ -8,6 +8,9 @@ import { apagarCredenciais, guardarCredenciais, lerCredenciais } from './credenc
 import { ehHostEntrada, MEMBROS_SO_DESKTOP } from './membros-lista.ts';
 import { membrosBackend } from './backend.ts';
 import { membrosIA } from './ia.ts';
+import { entrarWeb, gmailSend, googleLogin, obterCaptcha } from './entrar.ts';
+import { lerDefinicoes } from '../scripts/definicoes.mjs';
+import type { Desvio } from '../worker/rede.ts';
 import type { Host } from './host.ts';
 import type { ScriptsLoja } from './scripts-loja.ts';
 
@@ -28,6 +31,8 @@ export interface ContextoMembros {
   origemApp: string;
   injetarMotor(f: Frame): Promise<void>;
   opcoesLancamento: { portaLojas?: number; spkiLojas?: string };
+  /** Outside services reached at the local store sites by their real names (demo and tests). */
+  desvio?: Desvio | null;
 }
 
 const obj = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
@@ -55,6 +60,16 @@ export function criarMembros(c: ContextoMembros) {
   };
 
   const semFrame = { __erro: 'sem-frame' };
+  const definicoes = lerDefinicoes();
+  const servicos = (definicoes.servicos ?? {}) as Record<string, string>;
+  const google = () => ({
+    contexto: host.context,
+    retorno: `${host.servico.url}/oauth2callback`,
+    googleContas: servicos.googleContas || 'https://accounts.google.com',
+    googleToken: servicos.googleToken || 'https://oauth2.googleapis.com',
+    gmail: servicos.gmail || 'https://gmail.googleapis.com',
+    desvio: c.desvio,
+  });
 
   const executar = async (f: Frame, codigo: string, limite: number) => {
     try {
@@ -225,8 +240,17 @@ export function criarMembros(c: ContextoMembros) {
     // ---- sign-in the desktop cannot offer here ----
     passkey: () => ({ error: 'passkey_disabled' }),
 
-    ...membrosBackend(),
-    ...membrosIA({ lerWorker, pasta: host.pasta }),
+    obterCaptcha: () => obterCaptcha(host.context, lerWorker().url),
+    googleLogin: (a) => googleLogin(google(), obj(a)),
+    gmailSend: (a) => gmailSend(google(), obj(a)),
+
+    ...membrosBackend({
+      googleIdIos: String(definicoes.googleClientIdIos ?? ''),
+      googleContas: servicos.googleContas || 'https://accounts.google.com',
+      googleToken: servicos.googleToken || 'https://oauth2.googleapis.com',
+      entrarWeb: (a) => entrarWeb(host.context, a),
+    }),
+    ...membrosIA({ lerWorker, desvio: c.desvio, bases: { anthropic: servicos.anthropic, gemini: servicos.gemini } }),
   };
 
   for (const n of MEMBROS_SO_DESKTOP) tabela[n] ??= () => ({ error: 'indisponível neste computador' });

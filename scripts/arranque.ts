@@ -89,6 +89,7 @@ async function principal() {
     spkiLojas: lojas.spki,
     portaServico: PORTA_SERVICO_LOCAL,
     worker: { url: worker.url },
+    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
   });
   parar.push(() => host.fechar());
   host.context.on('close', () => void fechar());
