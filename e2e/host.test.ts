@@ -29,6 +29,7 @@ beforeAll(async () => {
     spkiLojas: lojas.spki,
     portaServico: 0,
     pastaDados: pasta,
+    persistente: true,
     scripts: { motor: MOTOR_TESTE },
     desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
   });
@@ -171,6 +172,18 @@ describe('store view', () => {
     expect(await v.chamar('executeJavaScript', 'throw new Error("falhou na loja")')).toEqual({ erro: 'falhou na loja' });
   });
 
+  it('keeps an anonymous view’s cookies apart from the persistent ones', async () => {
+    const normal = await abrirVista('https://www.modaexpress.pt/');
+    await normal.esperar('dom-ready');
+    await normal.chamar('executeJavaScript', 'document.cookie = "sessao=guardada; path=/; SameSite=None; Secure"; 1');
+    const anonima = await abrirVista('https://www.modaexpress.pt/', { anonimo: true });
+    await anonima.esperar('dom-ready');
+    expect((await anonima.chamar('executeJavaScript', 'document.cookie')).valor).toBe('');
+    const outra = await abrirVista('https://www.modaexpress.pt/');
+    await outra.esperar('dom-ready');
+    expect((await outra.chamar('executeJavaScript', 'document.cookie')).valor).toContain('sessao=guardada');
+  });
+
   it('puts no engine into a sign-in host', async () => {
     const v = await abrirVista('https://login.live.com/');
     await v.esperar('did-stop-loading');
@@ -181,6 +194,8 @@ describe('store view', () => {
     const v = await abrirVista('https://www.casafechada.pt/');
     await v.esperar('did-stop-loading');
     expect((await v.chamar('executeJavaScript', 'document.getElementById("texto").textContent')).valor).toBe('Candeeiro de mesa — 24,90 €');
+    // the store's own cookies stay with it inside the frame
+    expect((await v.chamar('executeJavaScript', 'document.cookie')).valor).toBe('cesto=c123; pref=pt');
     const img = await host.page.evaluate(async (n) => {
       const wv = ((window as unknown as Janela)[n] as { wv: { capturePage(): Promise<{ toDataURL(): string; getSize(): { width: number; height: number } }> } }).wv;
       const i = await wv.capturePage();

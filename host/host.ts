@@ -3,7 +3,7 @@
 // inner frame of the app page) from Node: navigation events, scripts, the capture engine at each
 // document-ready, captures, PDFs, downloads and permission requests. With `telemovel` it stands
 // in for the phone shell instead (see telemovel.ts).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -158,7 +158,9 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
   let browser: Browser | null = null;
   let context: BrowserContext;
   if (o.persistente) {
-    context = await chromium.launchPersistentContext(join(pasta, telemovel ? 'perfil-telemovel' : 'perfil'), {
+    const perfil = join(pasta, telemovel ? 'perfil-telemovel' : 'perfil');
+    prepararPerfil(perfil);
+    context = await chromium.launchPersistentContext(perfil, {
       executablePath: caminhoChromium(),
       headless,
       args: argsChromium,
@@ -325,6 +327,10 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
       const cab = await req.allHeaders();
       const resposta = await r.fetch({ url: u.href, headers: { ...cab, host: nome }, maxRedirects: 0, timeout: 30_000 });
       const cabecalhos = semBloqueioDeMoldura(resposta.headers());
+      const cookies = resposta.headersArray().filter((h) => h.name.toLowerCase() === 'set-cookie').map((h) => h.value);
+      delete cabecalhos['set-cookie'];
+      // several cookies travel as one value split by line breaks
+      if (cookies.length) cabecalhos['set-cookie'] = (u.protocol === 'https:' ? cookiesParaMoldura(cookies) : cookies).join('\n');
       return r.fulfill({ status: resposta.status(), headers: cabecalhos, body: await resposta.body() });
     } catch (e) {
       const m = mensagemErro(e);
@@ -578,6 +584,31 @@ try { ${scripts.diagnostico || ''}
 
   await page.goto(o.urlApp);
   return hostHandle;
+}
+
+/**
+ * Store pages live in frames of the app page, so to the engine their cookies are third-party ones;
+ * a web view keeps them. The profile is told to allow them (the engine's own setting).
+ */
+function prepararPerfil(perfil: string) {
+  const f = join(perfil, 'Default', 'Preferences');
+  let prefs: Record<string, Record<string, unknown>> = {};
+  try {
+    if (existsSync(f)) prefs = JSON.parse(readFileSync(f, 'utf8')) ?? {};
+  } catch {
+    prefs = {};
+  }
+  prefs.profile = { ...(prefs.profile ?? {}), cookie_controls_mode: 0, block_third_party_cookies: false };
+  mkdirSync(join(perfil, 'Default'), { recursive: true });
+  writeFileSync(f, JSON.stringify(prefs));
+}
+
+/** Cookies a store document sets are marked for use inside a frame, as a web view would keep them. */
+export function cookiesParaMoldura(valores: string[]): string[] {
+  return valores.map((c) => {
+    if (/;\s*samesite\s*=/i.test(c)) return c.replace(/;\s*samesite\s*=\s*(lax|strict)/i, '; SameSite=None') + (/;\s*secure/i.test(c) ? '' : '; Secure');
+    return c + '; SameSite=None' + (/;\s*secure/i.test(c) ? '' : '; Secure');
+  });
 }
 
 function CSS_escapar(s: string) {

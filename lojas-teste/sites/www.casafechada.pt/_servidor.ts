@@ -18,6 +18,8 @@ export const tratar: Tratador = (req, res, ctx) => {
       'Content-Type': 'text/html; charset=utf-8',
       'X-Frame-Options': 'DENY',
       'Content-Security-Policy': "frame-ancestors 'none'; default-src 'self'; script-src 'self' 'unsafe-inline'",
+      // a session cookie without SameSite, as most stores set theirs
+      'Set-Cookie': ['cesto=c123; Path=/', 'pref=pt; Path=/; SameSite=Lax'],
     });
     res.end(PAGINA);
     return true;
