@@ -1,0 +1,70 @@
+// The shell in the host stand-ins themselves: the desktop host, and the phone shell with the
+// page's own phone bridge.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abrirHost, type Host } from '../host/host.ts';
+import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
+import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { PASTA_DIST } from './ambiente.ts';
+
+let lojas: ServidorLojas;
+let pagina: ServidorEstatico;
+const hosts: Host[] = [];
+
+beforeAll(async () => {
+  [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
+});
+// one host window at a time, as a person runs the app
+afterEach(async () => {
+  for (const h of hosts.splice(0)) await h.fechar().catch(() => {});
+});
+afterAll(async () => {
+  await Promise.all([lojas?.fechar(), pagina?.fechar()]);
+});
+
+async function abrir(telemovel: boolean): Promise<Page> {
+  const host = await abrirHost({
+    urlApp: pagina.url,
+    headless: true,
+    telemovel,
+    portaLojas: lojas.porta,
+    spkiLojas: lojas.spki,
+    portaServico: 0,
+    pastaDados: mkdtempSync(join(tmpdir(), 'shell-host-')),
+  });
+  hosts.push(host);
+  await host.page.waitForSelector('#tabstrip .tab');
+  return host.page;
+}
+
+const titulos = (page: Page) => page.$$eval('#tabstrip .tab .tab-titulo', (els) => els.map((e) => e.textContent));
+const campo = (page: Page) => page.inputValue('#endereco');
+
+describe.each([
+  ['desktop host', false],
+  ['phone shell', true],
+])('browsing in the %s', (_n, telemovel) => {
+  it('start page → store → back → close, with the bar and the title following', async () => {
+    const page = await abrir(telemovel);
+    expect(await titulos(page)).toEqual(['Início']);
+    expect(await page.$$eval('#homeGrid .prateleira', (s) => s.length)).toBeGreaterThan(5);
+    // both hosts lose a load asked for while the start tab's blank page is still being set up
+    await page.waitForTimeout(1500);
+    await page.fill('#endereco', 'www.modaexpress.pt');
+    await page.press('#endereco', 'Enter');
+    await expect.poll(() => titulos(page), { timeout: 15_000 }).toEqual(['ModaExpress — Moda online']);
+    await expect.poll(() => campo(page)).toBe('https://www.modaexpress.pt/');
+    await page.fill('#endereco', 'https://www.modaexpress.pt/produto/vestido-linho');
+    await page.press('#endereco', 'Enter');
+    await expect.poll(() => titulos(page), { timeout: 15_000 }).toEqual(['Vestido de linho | ModaExpress']);
+    await expect.poll(() => page.isEnabled('#btnVoltar')).toBe(true);
+    await page.click('#btnVoltar');
+    await expect.poll(() => campo(page), { timeout: 15_000 }).toBe('https://www.modaexpress.pt/');
+    await page.click('#tabstrip .tab .tab-fechar');
+    await expect.poll(() => titulos(page)).toEqual(['Início']);
+    expect(await campo(page)).toBe('');
+  });
+});
