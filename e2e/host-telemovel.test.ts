@@ -9,7 +9,6 @@ import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.t
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
 import { PASTA_DIST } from './ambiente.ts';
 
-const MOTOR_TESTE = '(function(){ window.__zavoTesteMotor = (window.__zavoTesteMotor || 0) + 1; return 1; })()';
 
 let lojas: ServidorLojas;
 let pagina: ServidorEstatico;
@@ -25,7 +24,6 @@ beforeAll(async () => {
     spkiLojas: lojas.spki,
     portaServico: 0,
     pastaDados: mkdtempSync(join(tmpdir(), 'host-tel-')),
-    scripts: { motor: MOTOR_TESTE },
   });
 });
 afterAll(async () => {
@@ -71,8 +69,9 @@ describe('phone shell stand-in', () => {
     expect(await host.page.evaluate(() => (window as unknown as { __wv: HTMLElement }).__wv.localName)).toBe('zavo-webview');
     await expect.poll(caixaNativa, { timeout: 10_000 }).toEqual([20, 90, 360, 500]);
     await expect.poll(() => host.page.evaluate(() => (window as unknown as { __eventos: string[] }).__eventos), { timeout: 15_000 }).toEqual(['did-navigate', 'dom-ready', 'did-stop-loading']);
-    const titulo = await host.page.evaluate(() => (window as unknown as { __wv: { executeJavaScript(c: string): Promise<unknown> } }).__wv.executeJavaScript('document.title + " · " + window.__zavoTesteMotor + " · " + typeof window.ZavoriaRede'));
-    expect(titulo).toBe('Vestido de linho | ModaExpress · 1 · object');
+    const titulo = await host.page.evaluate(() => (window as unknown as { __wv: { executeJavaScript(c: string): Promise<unknown> } }).__wv.executeJavaScript('document.title + " · " + window.__zavoriaXXPCarregado + " · " + typeof window.captureZavoWalletCart + " · " + typeof window.ZavoriaRede'));
+    // the project's own capture engine, and the phone's channel that marks the phone build
+    expect(titulo).toBe('Vestido de linho | ModaExpress · true · function · object');
 
     // a modal over the middle of the store area hides the native page; its removal shows it again
     await host.page.evaluate(() => {

@@ -268,6 +268,9 @@ describe('store view', () => {
     const corpo = { store: 'custom', product_url: 'https://www.modaexpress.pt/produto/vestido-linho', product_name: 'Vestido de linho', base_price: 39.95, final_price: 39.95, quantity: 1, variants_selected: {} };
     const r = await v.chamar('executeJavaScript', `fetch(${JSON.stringify(host.servico.url + '/zavoria/cart/add')}, { method: 'POST', headers: { 'content-type': 'application/json' }, body: ${JSON.stringify(JSON.stringify(corpo))} }).then((r) => r.json())`);
     expect(r.valor).toMatchObject({ ok: true });
+    // the engine's fixed address reaches this run's service too
+    const fixo = await v.chamar('executeJavaScript', `fetch('http://127.0.0.1:3001/zavoria/checkout-attempt', { method: 'POST', headers: { 'content-type': 'application/json' }, body: ${JSON.stringify(JSON.stringify({ store: 'custom', url: 'https://www.modaexpress.pt/carrinho', itens: [] }))} }).then((r) => r.json())`);
+    expect(fixo.valor).toMatchObject({ ok: true });
     const canal = await v.chamar('executeJavaScript', `window.__zavoCanalHost.invoke('zavoria-add-cart', ${JSON.stringify(corpo)})`);
     expect(canal.valor).toMatchObject({ ok: true });
     // the same request from the app page itself (not a store view) carries no token
@@ -276,7 +279,11 @@ describe('store view', () => {
       [host.servico.url + '/zavoria/cart/add', JSON.stringify(corpo)] as const,
     );
     const linhas = readFileSync(join(pasta, 'capturas.jsonl'), 'utf8').trim().split('\n');
-    expect(linhas.map((l) => JSON.parse(l).origem)).toEqual(['https://www.modaexpress.pt', 'https://www.modaexpress.pt']);
+    expect(linhas.map((l) => [JSON.parse(l).tipo, JSON.parse(l).origem])).toEqual([
+      ['cart/add', 'https://www.modaexpress.pt'],
+      ['checkout-attempt', 'https://www.modaexpress.pt'],
+      ['cart/add', 'https://www.modaexpress.pt'],
+    ]);
   });
 
   it('prints a PDF into the downloads folder', async () => {

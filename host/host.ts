@@ -297,9 +297,10 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
   const lojaLocal = o.portaLojas ? `127.0.0.1:${o.portaLojas}` : null;
   // The phone bridge belongs to the phone build: the desktop supplies `zavo` itself.
   if (!telemovel) await context.route(`${origemApp}/movel/zavo-movel.js`, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '// desktop host: the bridge comes from the host\n' }));
-  await context.route(`${servico.url}/zavoria/**`, async (r: Route) => {
+  // The engine posts to the fixed loopback address; the token goes only on requests of the store
+  // views the host drives, and they reach this run's service whatever port it took.
+  const paraServico = async (r: Route) => {
     const req = r.request();
-    // The token goes only on requests of the store views the host drives.
     let daVista = false;
     try {
       daVista = eVista(req.frame());
@@ -307,8 +308,14 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
       /* a worker's request */
     }
     if (!daVista) return r.continue();
-    return r.continue({ headers: { ...req.headers(), [CABECALHO_TOKEN]: servico.token } });
-  });
+    const u = new URL(req.url());
+    return r.continue({ url: servico.url + u.pathname + u.search, headers: { ...req.headers(), [CABECALHO_TOKEN]: servico.token } });
+  };
+  await context.route(`${servico.url}/zavoria/**`, paraServico);
+  if (servico.porta !== 3001) {
+    await context.route('http://127.0.0.1:3001/zavoria/**', paraServico);
+    await context.route('http://localhost:3001/zavoria/**', paraServico);
+  }
   await context.route(/^https?:\/\//, async (r: Route) => {
     const req = r.request();
     let f: Frame | null = null;
