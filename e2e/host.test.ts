@@ -184,6 +184,26 @@ describe('store view', () => {
     expect((await outra.chamar('executeJavaScript', 'document.cookie')).valor).toContain('sessao=guardada');
   });
 
+  it('reads a product page out of sight with the engine in it, and leaves nothing behind', async () => {
+    const r = await zavo('fichaEmFundo', { url: 'https://www.modaexpress.pt/produto/vestido-linho', codigo: 'document.title + " · " + window.__zavoTesteMotor' });
+    expect(r).toEqual({ valor: 'Vestido de linho | ModaExpress · 1' });
+    expect(await zavo('fichaEmFundo', { url: 'https://www.modaexpress.pt/', codigo: 'throw new Error("leitor partido")' })).toEqual({ __erro: 'leitor partido' });
+    expect(await zavo('fichaEmFundo', { url: 'ftp://x.pt/', codigo: '1' })).toMatchObject({ __erro: expect.any(String) });
+    expect(await host.page.locator('iframe[data-zavo-fundo]').count()).toBe(0);
+  });
+
+  it('clears the stores’ cookies and site data on request, and keeps the app’s own', async () => {
+    await host.page.evaluate(() => localStorage.setItem('zavo.teste', '1'));
+    const v = await abrirVista('https://www.casamoderna.es/');
+    await v.esperar('dom-ready');
+    await v.chamar('executeJavaScript', 'document.cookie = "carrinho=9; path=/; SameSite=None; Secure"; localStorage.setItem("cesto", "9"); 1');
+    expect(await zavo('limparDadosNavegacao')).toEqual({ ok: true });
+    await v.chamar('reload');
+    await v.esperar('dom-ready', 2);
+    expect((await v.chamar('executeJavaScript', '[document.cookie, localStorage.getItem("cesto")]')).valor).toEqual(['', null]);
+    expect(await host.page.evaluate(() => localStorage.getItem('zavo.teste'))).toBe('1');
+  });
+
   it('puts no engine into a sign-in host', async () => {
     const v = await abrirVista('https://login.live.com/');
     await v.esperar('did-stop-loading');
@@ -219,6 +239,11 @@ describe('store view', () => {
       return s.size;
     }, img.url);
     expect(cores).toBeGreaterThan(2);
+    const id = (await v.chamar<number>('getWebContentsId')).valor;
+    const pequena = await zavo<{ dataUrl: string; largura: number }>('capturarWebview', { webContentsId: id, largura: 50, qualidade: 80 });
+    expect(pequena).toMatchObject({ ok: true, largura: 200 });
+    expect(pequena.dataUrl).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await zavo('capturarWebview', { webContentsId: 424242 })).toEqual({ error: 'sem-webview' });
   });
 
   it('reports a download through "transferencia" and keeps the file', async () => {

@@ -192,7 +192,14 @@ export function criarMembros(c: ContextoMembros) {
       for (const v of host.vistas.values()) for (const o of v.origens) origens.add(o);
       try {
         const s = await host.context.newCDPSession(host.page);
-        for (const origin of origens) if (origin !== c.origemApp) await s.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' }).catch(() => {});
+        // a framed store's storage is kept under the app's site as well (storage partitioning)
+        const app = new URL(c.origemApp);
+        const siteApp = `${app.protocol}//${app.hostname}`;
+        for (const origin of origens) {
+          if (origin === c.origemApp) continue;
+          await s.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' }).catch(() => {});
+          await s.send('Storage.clearDataForStorageKey', { storageKey: `${origin}/^0${siteApp}`, storageTypes: 'all' }).catch(() => {});
+        }
         await s.detach().catch(() => {});
       } catch {
         /* cookies at least are gone */
