@@ -99,6 +99,15 @@ describe('phone shell stand-in', () => {
     await expect.poll(() => host.page.evaluate(() => (window as unknown as { __abrir: string[] }).__abrir), { timeout: 10_000 }).toEqual(['https://www.modaexpress.pt/']);
   });
 
+  it('serves the plugin’s background reading and PDF through the page’s own bridge', async () => {
+    const z = (m: string, a: unknown) => host.page.evaluate(([m, a]) => (window as unknown as { zavo: Record<string, (x: unknown) => Promise<unknown>> }).zavo[m as string](a), [m, a] as const);
+    expect(await z('fichaEmFundo', { url: 'https://www.modaexpress.pt/produto/vestido-linho', codigo: 'typeof window.captureZavoWalletCart + " " + document.title' })).toEqual({
+      valor: 'function Vestido de linho | ModaExpress',
+    });
+    expect(await z('gerarPdf', { html: '<p>Recibo</p>', nome: 'Recibo 1' })).toEqual({ ok: true });
+    expect(await z('executarNaAba', { webContentsId: await host.page.evaluate(() => (window as unknown as { __wv: { getWebContentsId(): string } }).__wv.getWebContentsId()), codigo: 'location.host' })).toEqual({ valor: 'www.modaexpress.pt' });
+  });
+
   it('answers the system back button through the page’s listeners', async () => {
     expect(await host.telemovel!.botaoVoltar()).toBe(false);
   });

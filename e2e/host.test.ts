@@ -10,6 +10,7 @@ import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.t
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
 import { PASTA_DIST } from './ambiente.ts';
 import { textoPdf } from './pdf-texto.ts';
+import { pedidosIA, roteirizarIA } from '../lojas-teste/falsos/ia.ts';
 
 // Stands in for the capture engine: counts its installations in each document.
 const MOTOR_TESTE = '(function(){ window.__zavoTesteMotor = (window.__zavoTesteMotor || 0) + 1; return 1; })()';
@@ -113,6 +114,26 @@ describe('the app window', () => {
     expect((r as { token: string }).token).toBeTruthy();
     expect(host.context.pages()).toHaveLength(1);
     expect(await zavo('gmailSend', { token: 'x', para: 'a@b.ao\r\nBcc: todos@mau.example', assunto: 'Olá', corpo: '…' })).toEqual({ error: 'destinatário inválido' });
+  });
+});
+
+describe('AI through the host', () => {
+  it('walks the page’s provider chain with its keys and says what each attempt did', async () => {
+    roteirizarIA(lojas.memoria, 'api.anthropic.com', { passos: [{ estado: 529, mensagem: 'sobrecarregado' }] });
+    roteirizarIA(lojas.memoria, 'generativelanguage.googleapis.com', { sempre: { texto: 'Olá, sou o Gemini.' } });
+    const cadeia = [
+      { id: 'claude', nome: 'Claude', tipo: 'anthropic', modelo: 'claude-sonnet-5', ativo: true, chave: 'chave-claude' },
+      { id: 'openrouter', nome: 'OpenRouter', tipo: 'openai', modelo: 'x', baseUrl: 'https://openrouter.ai/api/v1', ativo: false },
+      { id: 'gemini', nome: 'Gemini', tipo: 'gemini', modelo: 'gemini-3.1-flash-lite', ativo: true, chave: 'chave-gemini' },
+    ];
+    const r = await zavo<Record<string, unknown>>('iaChat', { sistema: 'És simpático.', mensagens: [{ role: 'user', content: 'Olá' }], maxTokens: 100, timeoutMs: 20_000, provedores: cadeia });
+    expect(r).toMatchObject({ ok: true, texto: 'Olá, sou o Gemini.', provedorNome: 'Gemini' });
+    expect((r.tentativas as { id: string; erro: string }[]).map((t) => [t.id, !!t.erro])).toEqual([
+      ['claude', true],
+      ['gemini', false],
+    ]);
+    expect(pedidosIA(lojas.memoria, 'api.anthropic.com')[0].cabecalhos['x-api-key']).toBe('chave-claude');
+    expect(await zavo('claudeChat', { key: '', mensagens: [] })).toEqual({ error: 'sem chave' });
   });
 });
 
