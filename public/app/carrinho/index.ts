@@ -37,6 +37,22 @@ export function fecharDrawer(): void {
   $('#drawer')?.classList.add('oculto');
 }
 
+/** Full repaint of the cart screen (its painter comes with the cart screen). */
+export function renderCarrinho(): void {
+  if (secaoDrawer === 'carrinho' && !$('#drawer')?.classList.contains('oculto')) SECOES.carrinho.pintar();
+}
+
+let _fundo: ReturnType<typeof setTimeout> | null = null;
+
+/** A repaint requested in the background: merged into one, and only while the drawer shows the cart. */
+export function renderCarrinhoFundo(): void {
+  if (_fundo) return;
+  _fundo = setTimeout(() => {
+    _fundo = null;
+    if ($('#drawerTitulo')?.textContent === 'Carrinho') renderCarrinho();
+  }, 250);
+}
+
 export function renderContagem(): void {
   const el = $('#contagem');
   if (el) el.textContent = String(carrinho.length);

@@ -1,6 +1,8 @@
 // Price card and store-cart reconciliation: what the shell needs of it. The card, its reading
 // loops and the page detection come with the card's own work; until then they do nothing.
 import type { Aba } from '../shell/abas.ts';
+import { setCarrinho } from '../../store.ts';
+import { renderContagem } from '../carrinho/index.ts';
 
 export interface ProdutoPagina {
   preco?: number | null;
@@ -17,6 +19,12 @@ export interface ResumoLoja {
 export const carrinho: unknown[] = [];
 export function definirCarrinho(lista: unknown[]): void {
   carrinho.splice(0, carrinho.length, ...lista);
+}
+
+/** Saves the cart for the signed-in account and refreshes the cart badge. */
+export function persistirCarrinho(): void {
+  setCarrinho(carrinho);
+  renderContagem();
 }
 
 /** The card's own state that the shell reads or writes. */
@@ -39,6 +47,15 @@ export function hostDe(endereco: string): string {
   } catch {
     return '';
   }
+}
+
+/** The store key, the same for every subdomain of one store ("loja.exemplo.co.uk" → "exemplo.co.uk"). */
+export function lojaDe(host: string): string {
+  const partes = String(host ?? '').toLowerCase().split('.').filter(Boolean);
+  if (partes.length <= 2) return partes.join('.');
+  const [penultima, ultima] = partes.slice(-2);
+  const composto = ['co', 'com', 'org', 'net', 'gov', 'edu'].includes(penultima) && /^[a-z]{2}$/.test(ultima);
+  return partes.slice(composto ? -3 : -2).join('.');
 }
 
 export function pintarCard(modo: 'livre' | 'produto' | 'checkout', _produto?: ProdutoPagina | null): void {
