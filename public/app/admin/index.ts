@@ -1,5 +1,6 @@
 // Administration as the start-up and the shell call it: watches, presence, capture drain,
 // session recording and the admin area's router. Each comes with the admin's own work.
+import { utilizadorAtual } from '../../store.ts';
 
 export async function vigiarEncomendasNovasAdmin(): Promise<void> {}
 export async function vigiarAvisosAdmin(): Promise<void> {}
@@ -21,4 +22,21 @@ export function obterGeo(): Promise<unknown> {
 export function adminIr(_secao: string): void {}
 export function fecharAdmin(): void {
   document.getElementById('admin')?.classList.add('oculto');
+}
+
+/** The signed-in administrator's e-mail, or "—" when nobody is signed in. */
+export function admEmail(): string {
+  return utilizadorAtual()?.email || '—';
+}
+
+let _detalhe: ((p: unknown) => void) | null = null;
+
+/** The orders screen hands over the repaint of a backend order's detail when it paints one. */
+export function ligarDetalhePedidoSupa(f: ((p: unknown) => void) | null): void {
+  _detalhe = f;
+}
+
+/** Repaints the detail of a backend order (nothing while no orders screen is open). */
+export function admPedidoDetalheSupa(p: unknown): void {
+  _detalhe?.(p);
 }
