@@ -24,7 +24,7 @@ beforeEach(() => {
   (globalThis as { zavo?: unknown }).zavo = {
     supaRest: async (a: Chamada) => {
       chamadas.push({ method: a.method, path: a.path, body: a.body, prefer: a.prefer });
-      const f = respostas[a.method] ?? (() => ({ ok: true, data: null }));
+      const f = respostas[a.method] ?? (() => ({ ok: true, data: a.method === 'PATCH' ? [{ id: 'p1' }] : null }));
       return f();
     },
   };
@@ -112,7 +112,7 @@ describe('confirmarTipoAdmin', () => {
     const nova = chamadas[1].body as { verificacao: { tiposConfirmados: Record<string, { tipo: string; por: string; em: string }> } };
     expect(nova.verificacao).toMatchObject({ espelho: true, tiposConfirmados: { 1: conf('servico'), 0: { tipo: 'fisico', por: 'admin@zavoria.ao' } } });
     expect(Number.isNaN(Date.parse(nova.verificacao.tiposConfirmados[0].em))).toBe(false);
-    expect(chamadas[1].prefer).toBe('return=minimal');
+    expect(chamadas[1].prefer).toBe('return=representation');
     expect(chamadas[2].body).toEqual({ p_host: 'loja.pt', p_padrao: 'shirt basica', p_tipo: 'fisico' });
     expect(p.verificacao).toEqual(nova.verificacao);
     expect(aprendidosPorLoja.has('loja.pt')).toBe(false);
@@ -139,6 +139,15 @@ describe('confirmarTipoAdmin', () => {
     expect(aviso()).toBe('Não gravado no pedido: permission denied for table pedidos');
     expect(aprendidosPorLoja.has('loja.pt')).toBe(true);
     expect(repintar).not.toHaveBeenCalled();
+  });
+
+  it('an update that changed no row is not taken as saved', async () => {
+    respostas.PATCH = () => ({ ok: true, data: [] });
+    const p = pedido();
+    await confirmarTipoAdmin(p, 0, 'fisico');
+    expect(chamadas.map((c) => c.method)).toEqual(['GET', 'PATCH']);
+    expect(p.verificacao).toBeNull();
+    expect(aviso()).toBe('Não gravado no pedido: o pedido não mudou (sem permissão ou já não existe)');
   });
 
   it('a failed lesson keeps the confirmation, drops the cache and says so', async () => {

@@ -132,6 +132,7 @@ export function htmlConfirmarTipoAdmin(p: PedidoAdmin, x: ProdutoPedido, idx: nu
   return `<div class="tc-admin" data-linha="${idx}"><span>Confirmado na compra:</span> ${botao('fisico')} ${botao('servico')}<span class="tc-quem">${quem}</span>${diferenca}</div>`;
 }
 
+const SEM_LINHA = 'o pedido não mudou (sem permissão ou já não existe)';
 const erroDe = (r: { error?: unknown } | null | undefined) => String(r?.error ?? 'sem resposta');
 
 /** Records the administrator's confirmation of line `idx`; completes after the order detail is repainted. */
@@ -147,9 +148,15 @@ export async function confirmarTipoAdmin(p: PedidoAdmin, idx: number, tipo: Lado
     ...base,
     tiposConfirmados: { ...(objeto(base.tiposConfirmados) ? base.tiposConfirmados : {}), [String(idx)]: { tipo, por: admEmail(), em: new Date().toISOString() } },
   };
-  const gravado = await supaDB('PATCH', 'pedidos?id=eq.' + id, { verificacao: nova }, 'return=minimal');
+  // the changed row comes back, so an update that row security or a missing order turned into
+  // nothing is not taken for a saved confirmation
+  const gravado = await supaDB('PATCH', 'pedidos?id=eq.' + id, { verificacao: nova }, 'return=representation');
   if (!gravado?.ok) {
     toast('Não gravado no pedido: ' + erroDe(gravado));
+    return;
+  }
+  if (!Array.isArray(gravado.data) || !gravado.data.length) {
+    toast('Não gravado no pedido: ' + SEM_LINHA);
     return;
   }
   p.verificacao = nova;
