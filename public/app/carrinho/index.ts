@@ -3,7 +3,8 @@
 import { $, toast } from '../shell/utilidades.ts';
 import { renderDefinicoes } from '../shell/painel-definicoes.ts';
 import { renderFavoritos, renderSites, renderTransferencias } from '../shell/periferia.ts';
-import { carrinho } from '../cartao/index.ts';
+import { carrinho, persistirCarrinho } from '../cartao/index.ts';
+import { atualizarDecisoesTipo } from '../tipo-compra.ts';
 
 const nada = () => {};
 
@@ -37,8 +38,9 @@ export function fecharDrawer(): void {
   $('#drawer')?.classList.add('oculto');
 }
 
-/** Full repaint of the cart screen (its painter comes with the cart screen). */
+/** Full repaint of the cart screen (its painter comes with the cart screen); the purchase types are decided first. */
 export function renderCarrinho(): void {
+  if (atualizarDecisoesTipo()) persistirCarrinho();
   if (secaoDrawer === 'carrinho' && !$('#drawer')?.classList.contains('oculto')) SECOES.carrinho.pintar();
 }
 
@@ -63,6 +65,7 @@ export function ehServico(a: { servico?: unknown; digital?: unknown }): boolean 
 }
 
 export function abrirCheckout(): void {
+  if (atualizarDecisoesTipo()) persistirCarrinho();
   toast('Carrinho vazio');
 }
 

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import { LER_TIPO } from '../public/leitor-tipo.ts';
+
+let amb: Ambiente;
+beforeAll(async () => {
+  amb = await iniciarAmbiente();
+});
+afterAll(async () => {
+  await amb?.fechar();
+});
+
+async function ler(endereco: string) {
+  const { page, erros } = await amb.novaPagina();
+  await page.goto(endereco);
+  const r = (await page.evaluate(LER_TIPO)) as { provas: unknown[]; url: string; ms: number };
+  expect(erros).toEqual([]);
+  return r;
+}
+
+describe('type-evidence reader', () => {
+  it('a Shopify checkout without shipping: the order and each line with a boolean, the lines by title', async () => {
+    const r = await ler('https://loja.ondaverde.pt/checkout.html');
+    expect(r.url).toBe('https://loja.ondaverde.pt/checkout.html');
+    // the billing address and a hidden delivery field ask for no delivery
+    expect(r.provas).toEqual([
+      { lado: 'servico', forca: 3, motivo: 'a loja indica que a encomenda não precisa de envio', artigo: null },
+      { lado: 'servico', forca: 3, motivo: 'a loja indica que o artigo não precisa de envio', artigo: 'Cartão presente Onda Verde' },
+      { lado: 'servico', forca: 3, motivo: 'a loja indica que o artigo não precisa de envio', artigo: 'Subscrição mensal de meias' },
+    ]);
+    expect(r.ms).toBeLessThan(1500);
+  });
+
+  it('a store cart slower than 1500 ms leaves the page evidence only', async () => {
+    const r = await ler('https://loja.ondaverde.pt/lenta.html');
+    expect(r.provas).toEqual([]);
+    expect(r.ms).toBeGreaterThanOrEqual(1400);
+    expect(r.ms).toBeLessThan(2400);
+  });
+
+  it.each([
+    ['the text asks for a delivery address', 'morada.html'],
+    ['a visible delivery-address field', 'campo.html'],
+  ])('%s, outside Shopify, answers at once', async (_n, pagina) => {
+    const r = await ler('https://loja.ondaverde.pt/' + pagina);
+    expect(r.provas).toEqual([{ lado: 'fisico', forca: 3, motivo: 'o checkout pede morada de entrega', artigo: null }]);
+  });
+});
