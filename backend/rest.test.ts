@@ -1,0 +1,168 @@
+// The REST translator: the query language the page speaks, and what it refuses.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, MOTORES, criarAmbiente, type Ambiente } from './teste/ambiente.ts';
+
+describe.each(MOTORES)('REST (%s)', (motor) => {
+  let amb: Ambiente;
+  let admin: string;
+  let ana: string;
+
+  beforeAll(async () => {
+    amb = await criarAmbiente(motor);
+    admin = (await amb.entrar(ADMIN)).access_token;
+    ana = (await amb.entrar('ana@cliente.ao')).access_token;
+    const linhas = [
+      { cliente: 'ana@cliente.ao', de: 'user', texto: 'um', meta: null, criado_at: '2026-01-01T10:00:00Z' },
+      { cliente: 'ana@cliente.ao', de: 'admin', texto: 'dois', meta: { tipo: 'comprovativo_pago', ref: 'QX1' }, criado_at: '2026-01-02T10:00:00Z' },
+      { cliente: 'ana@cliente.ao', de: 'sistema', texto: 'três', meta: { tipo: 'nota_encomenda', ref: 'QX1' }, criado_at: '2026-01-03T10:00:00Z' },
+      { cliente: 'rui@cliente.ao', de: 'user', texto: "o'quatro", meta: { tipo: 'comprovativo_pago', ref: 'QX2' }, criado_at: '2026-01-04T10:00:00Z' },
+    ];
+    const r = await amb.rest(admin, 'POST', 'mensagens', linhas, 'return=minimal');
+    expect(r.status).toBe(201);
+  });
+  afterAll(() => amb?.fechar());
+
+  const textos = async (q: string) => {
+    const r = await amb.rest(admin, 'GET', `mensagens?select=texto&${q}`);
+    expect(r.status, JSON.stringify(r.corpo)).toBe(200);
+    return (r.corpo as { texto: string }[]).map((l) => l.texto);
+  };
+
+  it.each([
+    ['eq', 'de=eq.user&order=criado_at.asc', ['um', "o'quatro"]],
+    ['neq e ordem descendente', 'de=neq.admin&order=criado_at.desc', ["o'quatro", 'três', 'um']],
+    ['duas condições na mesma coluna', 'criado_at=gte.2026-01-02T00:00:00Z&criado_at=lte.2026-01-03T23:00:00Z&order=criado_at.asc', ['dois', 'três']],
+    ['gt e lt', 'criado_at=gt.2026-01-01T10:00:00Z&criado_at=lt.2026-01-04T10:00:00Z&order=criado_at.asc', ['dois', 'três']],
+    ['in', 'de=in.(admin,sistema)&order=criado_at.asc', ['dois', 'três']],
+    ['in com aspas e vírgula', `texto=in.("o'quatro","a,b")`, ["o'quatro"]],
+    ['like com *', 'texto=like.*qua*', ["o'quatro"]],
+    ['ilike', 'texto=ilike.DO*', ['dois']],
+    ['is null', 'meta=is.null', ['um']],
+    ['not.is.null', 'meta=not.is.null&order=criado_at.asc', ['dois', 'três', "o'quatro"]],
+    ['caminho JSON ->>', 'meta->>tipo=eq.comprovativo_pago&meta->>ref=eq.QX1', ['dois']],
+    ['limit e offset', 'order=criado_at.asc&limit=2&offset=1', ['dois', 'três']],
+    ['valor com aspas fica dado', `texto=eq.${encodeURIComponent("o'quatro")}`, ["o'quatro"]],
+  ])('%s', async (_n, q, esperado) => {
+    expect(await textos(q)).toEqual(esperado);
+  });
+
+  it('select com colunas, alias e caminho JSON', async () => {
+    const r = await amb.rest(admin, 'GET', 'mensagens?select=texto,tipo:meta->>tipo&de=eq.sistema');
+    expect(r.corpo).toEqual([{ texto: 'três', tipo: 'nota_encomenda' }]);
+  });
+
+  it('objeto único com Accept, e 406 quando não há exatamente uma linha', async () => {
+    const um = await amb.pedir('GET', '/rest/v1/mensagens?select=texto&de=eq.sistema', {
+      token: admin,
+      cabecalhos: { accept: 'application/vnd.pgrst.object+json' },
+    });
+    expect(um).toEqual({ status: 200, corpo: { texto: 'três' } });
+    const nenhum = await amb.pedir('GET', '/rest/v1/mensagens?select=texto&de=eq.ninguem', {
+      token: admin,
+      cabecalhos: { accept: 'application/vnd.pgrst.object+json' },
+    });
+    expect(nenhum.status).toBe(406);
+  });
+
+  describe('escritas', () => {
+    it('return=minimal responde sem corpo; return=representation devolve as linhas', async () => {
+      const min = await amb.rest(admin, 'POST', 'conteudos_publicos', { chave: 'faq', dados: { v: 1 } }, 'return=minimal');
+      expect(min).toEqual({ status: 201, corpo: null });
+      const rep = await amb.rest(admin, 'POST', 'conteudos_publicos', { chave: 'extra', dados: { v: 1 } }, 'return=representation');
+      expect(rep.status).toBe(201);
+      expect(rep.corpo).toEqual([expect.objectContaining({ chave: 'extra', dados: { v: 1 } })]);
+    });
+
+    it('on_conflict com merge-duplicates substitui a linha dessa chave; ignore-duplicates deixa-a', async () => {
+      const pedir = (dados: object, prefer: string) =>
+        amb.rest(admin, 'POST', 'conteudos_publicos?on_conflict=chave', { chave: 'politicas', dados, atualizado_em: new Date().toISOString() }, prefer);
+      expect((await pedir({ v: 1 }, 'resolution=merge-duplicates,return=minimal')).status).toBe(201);
+      expect((await pedir({ v: 2 }, 'resolution=merge-duplicates,return=minimal')).status).toBe(201);
+      expect((await pedir({ v: 3 }, 'resolution=ignore-duplicates,return=minimal')).status).toBe(201);
+      const r = await amb.rest(undefined, 'GET', 'conteudos_publicos?select=chave,dados&chave=in.(faq,politicas)&order=chave');
+      expect(r.corpo).toEqual([{ chave: 'faq', dados: { v: 1 } }, { chave: 'politicas', dados: { v: 2 } }]);
+    });
+
+    it('upsert sem on_conflict usa a chave primária (perfis por email, config por id)', async () => {
+      for (const v of [1, 2]) {
+        const r = await amb.rest(admin, 'POST', 'config', { id: 1, data: { overrides: { v } } }, 'resolution=merge-duplicates,return=minimal');
+        expect(r.status).toBe(201);
+      }
+      expect((await amb.rest(ana, 'GET', 'config?id=eq.1&select=data')).corpo).toEqual([{ data: { overrides: { v: 2 } } }]);
+    });
+
+    it('uma inserção repetida responde 409 com o texto "duplicate key" da base de dados', async () => {
+      const linha = { ref: 'QX10000001', cliente: 'ana@cliente.ao', total: 100 };
+      expect((await amb.rest(ana, 'POST', 'pedidos', linha, 'return=minimal')).status).toBe(201);
+      const dup = await amb.rest(ana, 'POST', 'pedidos', linha, 'return=minimal');
+      expect(dup.status).toBe(409);
+      expect(dup.corpo.message).toMatch(/duplicate key/);
+    });
+
+    it('uma linha com uma coluna que a tabela não tem é recusada inteira', async () => {
+      const r = await amb.rest(ana, 'POST', 'pedidos', [{ ref: 'QX2', cliente: 'ana@cliente.ao' }, { ref: 'QX3', cliente: 'ana@cliente.ao', pontosUsados: 0 }], 'return=minimal');
+      expect(r.status).toBe(400);
+      expect(r.corpo.message).toContain("'pontosUsados'");
+      expect((await amb.rest(ana, 'GET', 'pedidos?select=ref&ref=in.(QX2,QX3)')).corpo).toEqual([]);
+    });
+
+    it('PATCH e DELETE só com filtro', async () => {
+      expect((await amb.rest(admin, 'PATCH', 'mensagens', { texto: 'x' })).status).toBe(400);
+      expect((await amb.rest(admin, 'DELETE', 'conteudos_publicos')).status).toBe(400);
+      const r = await amb.rest(admin, 'DELETE', 'conteudos_publicos?chave=eq.extra', undefined, 'return=representation');
+      expect(r.corpo).toEqual([expect.objectContaining({ chave: 'extra' })]);
+    });
+  });
+
+  describe('tentativas de injeção são recusadas ou ficam como valores', () => {
+    it.each([
+      ['tabela', 'GET', 'mensagens;drop table pedidos'],
+      ['tabela fora do esquema público', 'GET', 'pg_authid?select=*'],
+      ['tabela interna das contas', 'GET', 'utilizadores?select=*'],
+      ['coluna no filtro', 'GET', 'mensagens?select=texto&texto%3Bdelete%20from%20pedidos=eq.1'],
+      ['coluna no select', 'GET', 'mensagens?select=texto,(select%20hash%20from%20zavo_auth.utilizadores)'],
+      ['coluna no select com aspas', 'GET', 'mensagens?select=%22texto%22'],
+      ['ordem', 'GET', 'mensagens?select=texto&order=criado_at;drop%20table%20mensagens'],
+      ['ordem com expressão', 'GET', 'mensagens?select=texto&order=(select%201)'],
+      ['limite', 'GET', 'mensagens?select=texto&limit=1;delete%20from%20mensagens'],
+      ['operador', 'GET', 'mensagens?select=texto&texto=or.1=1'],
+      ['alias', 'GET', 'mensagens?select=x%22%3Bdrop:texto'],
+      ['coluna ao inserir', 'POST', 'mensagens'],
+      ['procedimento interno', 'POST', 'rpc/zv_admin'],
+      ['procedimento de sistema', 'POST', 'rpc/pg_sleep'],
+    ])('%s', async (_n, metodo, caminho) => {
+      const corpo = metodo === 'POST' ? { 'texto"); delete from mensagens; --': 'x', cliente: 'a@b.ao', de: 'user' } : undefined;
+      const r = await amb.rest(admin, metodo, caminho, corpo);
+      expect([400, 404]).toContain(r.status);
+      expect((await amb.b.bd.consultar('select count(*)::int as n from public.mensagens'))[0].n).toBe(4);
+      expect((await amb.b.bd.consultar(`select to_regclass('public.pedidos') is not null as ok`))[0].ok).toBe(true);
+    });
+
+    it.each([
+      ["'; delete from mensagens; --"],
+      ['1) or (1=1'],
+      ['$1'],
+      ['\\x00'],
+    ])('valor %s é comparado como texto', async (v) => {
+      const r = await amb.rest(admin, 'GET', `mensagens?select=texto&texto=eq.${encodeURIComponent(v)}`);
+      expect(r).toEqual({ status: 200, corpo: [] });
+      const j = await amb.rest(admin, 'GET', `mensagens?select=texto&meta->>${encodeURIComponent(v)}=eq.x`);
+      expect(j).toEqual({ status: 200, corpo: [] });
+    });
+
+    it('argumentos de um procedimento são valores, e nomes desconhecidos dão 404', async () => {
+      const r = await amb.rest(admin, 'POST', 'rpc/zvp_previsao', { p_total: "1; select pg_sleep(5)" });
+      expect(r.status).toBe(400);
+      const x = await amb.rest(admin, 'POST', 'rpc/zvp_previsao', { p_total: 1000, 'p_x"=>1': 1 });
+      expect(x.status).toBe(404);
+    });
+  });
+
+  it('sem a chave pública do projeto nada responde; um token estragado dá 401 "invalid JWT"', async () => {
+    const r = await fetch(`${amb.url}/rest/v1/conteudos_publicos?select=chave`);
+    expect(r.status).toBe(401);
+    const t = await amb.rest(ana.slice(0, -3) + 'abc', 'GET', 'perfis?select=*');
+    expect(t.status).toBe(401);
+    expect(t.corpo.message).toMatch(/invalid jwt/i);
+  });
+});
