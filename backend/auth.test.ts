@@ -1,0 +1,259 @@
+// The auth service: every flow the page runs and every text it matches on.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as OTPAuth from 'otpauth';
+import { emitirTokenCaptcha } from '../worker/captcha.ts';
+import { assinar } from './chaves.ts';
+import { MOTORES, criarAmbiente, type Ambiente } from './teste/ambiente.ts';
+
+const claims = (t: string) => JSON.parse(Buffer.from(t.split('.')[1], 'base64url').toString('utf8'));
+
+describe.each(MOTORES)('contas e sessões (%s)', (motor) => {
+  let amb: Ambiente;
+  beforeAll(async () => {
+    amb = await criarAmbiente(motor);
+  });
+  afterAll(() => amb?.fechar());
+  const auth = (metodo: string, caminho: string, corpo?: unknown, token?: string) => amb.pedir(metodo, `/auth/v1/${caminho}`, { corpo, token });
+
+  describe('palavra-passe', () => {
+    it('criar conta dá sessão com o email, o nome e aal1; repetir diz "User already registered"', async () => {
+      const r = await auth('POST', 'signup', { email: ' Maria@Cliente.AO ', password: 'Segredo#1', data: { name: 'Maria Silva' } });
+      expect(r.status).toBe(200);
+      expect(r.corpo.user).toMatchObject({ email: 'maria@cliente.ao', user_metadata: { name: 'Maria Silva' } });
+      expect(claims(r.corpo.access_token)).toMatchObject({ email: 'maria@cliente.ao', aal: 'aal1', role: 'authenticated' });
+      expect(claims(r.corpo.access_token).exp).toBeGreaterThan(Date.now() / 1000);
+      const dup = await auth('POST', 'signup', { email: 'maria@cliente.ao', password: 'Outra#123' });
+      expect(dup.status).toBe(422);
+      expect(dup.corpo).toMatchObject({ error_code: 'user_already_exists', msg: 'User already registered' });
+    });
+
+    it.each([
+      ['curta', '12345', 'weak_password'],
+      ['vazia', '', 'weak_password'],
+    ])('palavra-passe %s é recusada com weak_password', async (_n, password, codigo) => {
+      const r = await auth('POST', 'signup', { email: `fraca${password.length}@cliente.ao`, password });
+      expect(r.status).toBe(422);
+      expect(r.corpo.error_code).toBe(codigo);
+    });
+
+    it('entrar: certo dá sessão; errado ou desconhecido dá "Invalid login credentials"', async () => {
+      await amb.entrar('joao@cliente.ao', ' espaço#1');
+      const ok = await auth('POST', 'token?grant_type=password', { email: 'JOAO@cliente.ao', password: ' espaço#1' });
+      expect(ok.status).toBe(200);
+      for (const corpo of [{ email: 'joao@cliente.ao', password: 'espaço#1' }, { email: 'ninguem@cliente.ao', password: 'x' }]) {
+        const r = await auth('POST', 'token?grant_type=password', corpo);
+        expect(r.status).toBe(400);
+        expect(r.corpo.msg).toBe('Invalid login credentials');
+      }
+    });
+
+    it('mudar a palavra-passe: igual dá same_password; nova serve para entrar e a antiga não', async () => {
+      const s = await amb.entrar('muda@cliente.ao', 'Antiga#123');
+      const igual = await auth('PUT', 'user', { password: 'Antiga#123' }, s.access_token);
+      expect(igual.status).toBe(422);
+      expect(igual.corpo.error_code).toBe('same_password');
+      expect((await auth('PUT', 'user', { password: 'Nova#1234' }, s.access_token)).status).toBe(200);
+      expect((await auth('POST', 'token?grant_type=password', { email: 'muda@cliente.ao', password: 'Nova#1234' })).status).toBe(200);
+      expect((await auth('POST', 'token?grant_type=password', { email: 'muda@cliente.ao', password: 'Antiga#123' })).status).toBe(400);
+      expect([401, 403]).toContain((await auth('PUT', 'user', { password: 'x' })).status);
+    });
+  });
+
+  describe('código por email', () => {
+    it('um email novo cria a conta; o código certo dá sessão com prova de identidade recente', async () => {
+      expect((await auth('POST', 'otp', { email: 'novo@cliente.ao', create_user: true })).status).toBe(200);
+      const errado = await auth('POST', 'verify', { email: 'novo@cliente.ao', token: '000000', type: 'email' });
+      const codigo = await amb.codigo('novo@cliente.ao');
+      if (codigo !== '000000') {
+        expect(errado.status).toBe(403);
+        expect(errado.corpo.error_code).toBe('otp_expired');
+      }
+      const r = await auth('POST', 'verify', { email: 'novo@cliente.ao', token: codigo, type: 'email' });
+      expect(r.status).toBe(200);
+      expect(r.corpo.user.email).toBe('novo@cliente.ao');
+      expect(claims(r.corpo.access_token).amr).toEqual([expect.objectContaining({ method: 'otp' })]);
+      // a code works once
+      expect((await auth('POST', 'verify', { email: 'novo@cliente.ao', token: codigo, type: 'email' })).status).toBe(403);
+    });
+
+    it('um segundo pedido dentro de 60 s diz "after N seconds"; um código novo anula os anteriores', async () => {
+      const email = 'limite@cliente.ao';
+      await auth('POST', 'otp', { email, create_user: true });
+      const primeiro = await amb.codigo(email);
+      const cedo = await auth('POST', 'otp', { email, create_user: true });
+      expect(cedo.status).toBe(429);
+      expect(cedo.corpo.msg).toMatch(/after \d+ seconds/);
+      await amb.b.bd.consultar(`update zavo_auth.codigos set criado_em = criado_em - interval '2 minutes' where email = $1`, [email]);
+      expect((await auth('POST', 'otp', { email, create_user: true })).status).toBe(200);
+      const segundo = await amb.codigo(email);
+      if (segundo !== primeiro) {
+        expect((await auth('POST', 'verify', { email, token: primeiro, type: 'email' })).status).toBe(403);
+      }
+      expect((await auth('POST', 'verify', { email, token: segundo, type: 'email' })).status).toBe(200);
+    });
+
+    it('cinco tentativas erradas gastam o código', async () => {
+      const email = 'tenta@cliente.ao';
+      await auth('POST', 'otp', { email });
+      const certo = await amb.codigo(email);
+      const errado = certo === '111111' ? '222222' : '111111';
+      for (let i = 0; i < 5; i++) await auth('POST', 'verify', { email, token: errado, type: 'email' });
+      expect((await auth('POST', 'verify', { email, token: certo, type: 'email' })).status).toBe(403);
+    });
+
+    it('o código expira ao fim de 10 minutos', async () => {
+      const email = 'expira@cliente.ao';
+      await auth('POST', 'otp', { email });
+      await amb.b.bd.consultar(`update zavo_auth.codigos set criado_em = criado_em - interval '11 minutes' where email = $1`, [email]);
+      const r = await auth('POST', 'verify', { email, token: await amb.codigo(email), type: 'email' });
+      expect(r.status).toBe(403);
+      expect(r.corpo.msg).toMatch(/expired/);
+    });
+  });
+
+  describe('renovação', () => {
+    it('cada renovação troca o refresh; reusar um já usado termina a sessão com "Already Used"', async () => {
+      const s = await amb.entrar('renova@cliente.ao');
+      const r1 = await auth('POST', 'token?grant_type=refresh_token', { refresh_token: s.refresh_token });
+      expect(r1.status).toBe(200);
+      expect(r1.corpo.refresh_token).not.toBe(s.refresh_token);
+      const reuso = await auth('POST', 'token?grant_type=refresh_token', { refresh_token: s.refresh_token });
+      expect(reuso.status).toBe(400);
+      expect(reuso.corpo.msg).toMatch(/already used/i);
+      // the whole session is gone, the newer refresh token included
+      const depois = await auth('POST', 'token?grant_type=refresh_token', { refresh_token: r1.corpo.refresh_token });
+      expect(depois.status).toBe(400);
+      expect(depois.corpo.msg).toMatch(/revoked/i);
+      expect((await auth('GET', 'user', undefined, r1.corpo.access_token)).corpo.error_code).toBe('session_not_found');
+    });
+
+    it('um refresh desconhecido diz "Refresh Token Not Found"', async () => {
+      const r = await auth('POST', 'token?grant_type=refresh_token', { refresh_token: 'nao-existe' });
+      expect(r.status).toBe(400);
+      expect(r.corpo.msg).toMatch(/refresh token not found/i);
+    });
+
+    it('um token expirado responde 401 "JWT expired" no REST e no auth', async () => {
+      const s = await amb.entrar('expirado@cliente.ao');
+      const velho = await assinar(amb.b.chaves.segredo, { ...claims(s.access_token), exp: undefined, iat: undefined }, -10);
+      const rest = await amb.rest(velho, 'GET', 'perfis?select=*');
+      expect(rest.status).toBe(401);
+      expect(rest.corpo.message).toBe('JWT expired');
+      expect((await auth('GET', 'user', undefined, velho)).corpo.msg).toBe('JWT expired');
+    });
+
+    it('terminar a sessão revoga-a', async () => {
+      const s = await amb.entrar('sai@cliente.ao');
+      expect((await auth('GET', 'user', undefined, s.access_token)).status).toBe(200);
+      expect((await auth('POST', 'logout', {}, s.access_token)).status).toBe(204);
+      expect((await auth('GET', 'user', undefined, s.access_token)).status).toBe(403);
+      expect((await auth('POST', 'token?grant_type=refresh_token', { refresh_token: s.refresh_token })).status).toBe(400);
+    });
+  });
+
+  describe('verificação em 2 passos', () => {
+    it('inscrever, desafiar e verificar eleva a sessão a aal2; as escritas pedem aal2 daí em diante', async () => {
+      const s = await amb.entrar('mfa@cliente.ao');
+      const f = await auth('POST', 'factors', { factor_type: 'totp', friendly_name: 'Zavoria 2026-12-28 03:40', issuer: 'Zavoria' }, s.access_token);
+      expect(f.status).toBe(200);
+      expect(f.corpo.id).toMatch(/^[0-9a-f-]{36}$/);
+      expect(f.corpo.totp.qr_code).toMatch(/^<svg/);
+      const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(f.corpo.totp.secret), digits: 6, period: 30 });
+
+      const d1 = await auth('POST', `factors/${f.corpo.id}/challenge`, {}, s.access_token);
+      const errado = await auth('POST', `factors/${f.corpo.id}/verify`, { challenge_id: d1.corpo.id, code: totp.generate() === '000000' ? '111111' : '000000' }, s.access_token);
+      expect(errado.status).toBe(422);
+      expect(errado.corpo.msg).toMatch(/invalid/i);
+
+      const d2 = await auth('POST', `factors/${f.corpo.id}/challenge`, {}, s.access_token);
+      const codigo = totp.generate();
+      const v = await auth('POST', `factors/${f.corpo.id}/verify`, { challenge_id: d2.corpo.id, code: codigo }, s.access_token);
+      expect(v.status).toBe(200);
+      expect(claims(v.corpo.access_token).aal).toBe('aal2');
+      const lista = await auth('GET', 'user', undefined, v.corpo.access_token);
+      expect(lista.corpo.factors).toEqual([expect.objectContaining({ id: f.corpo.id, factor_type: 'totp', status: 'verified' })]);
+
+      // the same code does not open a second session
+      const d3 = await auth('POST', `factors/${f.corpo.id}/challenge`, {}, s.access_token);
+      expect((await auth('POST', `factors/${f.corpo.id}/verify`, { challenge_id: d3.corpo.id, code: codigo }, s.access_token)).status).toBe(422);
+
+      // a new password sign-in is aal1 and may read but not write
+      const aal1 = (await auth('POST', 'token?grant_type=password', { email: 'mfa@cliente.ao', password: 'Segredo#123' })).corpo.access_token;
+      expect(claims(aal1).aal).toBe('aal1');
+      const linha = { email: 'mfa@cliente.ao', nome: 'M', dados: {} };
+      expect((await amb.rest(aal1, 'GET', 'perfis?select=email')).status).toBe(200);
+      expect((await amb.rest(aal1, 'POST', 'perfis', linha, 'resolution=merge-duplicates,return=minimal')).status).toBe(403);
+      expect((await amb.rest(v.corpo.access_token, 'POST', 'perfis', linha, 'resolution=merge-duplicates,return=minimal')).status).toBe(201);
+
+      // removing a verified factor needs aal2
+      expect((await auth('DELETE', `factors/${f.corpo.id}`, undefined, aal1)).status).toBe(403);
+      expect((await auth('DELETE', `factors/${f.corpo.id}`, undefined, v.corpo.access_token)).status).toBe(200);
+    });
+
+    it('um fator por verificar pode ser retirado com aal1; ids estranhos dão "Factor not found"', async () => {
+      const s = await amb.entrar('cancela@cliente.ao');
+      const f = await auth('POST', 'factors', { factor_type: 'totp' }, s.access_token);
+      expect((await auth('DELETE', `factors/${f.corpo.id}`, undefined, s.access_token)).status).toBe(200);
+      const r = await auth('POST', `factors/${'x'.repeat(36)}/challenge`, {}, s.access_token);
+      expect(r.status).toBe(404);
+    });
+  });
+
+  it('entrar com Apple ou Google sem o fornecedor configurado diz "not enabled"', async () => {
+    const r = await auth('POST', 'token?grant_type=id_token', { provider: 'google', id_token: 'x', nonce: 'n' });
+    expect(r.status).toBe(422);
+    expect(r.corpo.msg).toMatch(/not enabled/);
+  });
+
+  it('o utilizador lido pelo worker diz se é da equipa', async () => {
+    const s = await amb.entrar('admin@zavoria.ao');
+    const u = await auth('GET', 'user', undefined, s.access_token);
+    expect(u.corpo).toMatchObject({ email: 'admin@zavoria.ao', app_metadata: { zavo_admin: true } });
+  });
+});
+
+describe.each(MOTORES)('confirmação, verificação humana e fornecedores (%s)', (motor) => {
+  let amb: Ambiente;
+  const SEGREDO = 'segredo-partilhado-de-teste';
+  const GOOGLE = 'segredo-google-teste';
+  beforeAll(async () => {
+    amb = await criarAmbiente(motor, { confirmarEmail: true, captcha: true, captchaSegredo: SEGREDO, idTokenSegredos: { google: GOOGLE } });
+  });
+  afterAll(() => amb?.fechar());
+  const auth = (caminho: string, corpo: Record<string, unknown>, captcha?: string) =>
+    amb.pedir('POST', `/auth/v1/${caminho}`, { corpo: captcha === undefined ? corpo : { ...corpo, gotrue_meta_security: { captcha_token: captcha } } });
+
+  it('sem token, com um forjado ou com um já usado, a verificação humana recusa', async () => {
+    const token = emitirTokenCaptcha(SEGREDO);
+    const forjado = emitirTokenCaptcha('outro-segredo');
+    for (const t of [undefined, forjado]) {
+      const r = await auth('otp', { email: 'humano@cliente.ao' }, t);
+      expect(r.status).toBe(400);
+      expect(r.corpo.error_code).toBe('captcha_failed');
+    }
+    expect((await auth('otp', { email: 'humano@cliente.ao' }, token)).status).toBe(200);
+    expect((await auth('token?grant_type=password', { email: 'humano@cliente.ao', password: 'x' }, token)).corpo.error_code).toBe('captcha_failed');
+  });
+
+  it('conta por confirmar: sem sessão, "Email not confirmed", e o código do email confirma-a', async () => {
+    const email = 'confirma@cliente.ao';
+    const r = await auth('signup', { email, password: 'Segredo#1' }, emitirTokenCaptcha(SEGREDO));
+    expect(r.status).toBe(200);
+    expect(r.corpo.access_token).toBeUndefined();
+    const antes = await auth('token?grant_type=password', { email, password: 'Segredo#1' }, emitirTokenCaptcha(SEGREDO));
+    expect(antes.corpo.msg).toBe('Email not confirmed');
+    expect((await auth('verify', { email, token: await amb.codigo(email), type: 'signup' })).status).toBe(200);
+    expect((await auth('token?grant_type=password', { email, password: 'Segredo#1' }, emitirTokenCaptcha(SEGREDO))).status).toBe(200);
+  });
+
+  it('um token de identidade do Google assinado pelo fornecedor e com o nonce certo abre sessão', async () => {
+    const { createHash } = await import('node:crypto');
+    const nonce = 'nonce-cru-123';
+    const idToken = await assinar(new TextEncoder().encode(GOOGLE), { email: 'Social@Cliente.ao', name: 'Sócia', nonce: createHash('sha256').update(nonce).digest('hex') }, 300);
+    const r = await auth('token?grant_type=id_token', { provider: 'google', id_token: idToken, nonce });
+    expect(r.status).toBe(200);
+    expect(r.corpo.user.email).toBe('social@cliente.ao');
+    expect((await auth('token?grant_type=id_token', { provider: 'google', id_token: idToken, nonce: 'outro' })).status).toBe(400);
+    expect((await auth('token?grant_type=id_token', { provider: 'apple', id_token: idToken, nonce })).corpo.msg).toMatch(/not enabled/);
+  });
+});
