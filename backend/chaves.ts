@@ -39,11 +39,22 @@ export async function assinar(segredo: Uint8Array, claims: JWTPayload, segundos:
 
 export type Verificacao = { ok: true; claims: JWTPayload & Record<string, any> } | { ok: false; expirado: boolean };
 
+// Tokens already verified, until they expire: every request carries two, usually the same ones.
+const _verificados = new WeakMap<Uint8Array, Map<string, JWTPayload & Record<string, any>>>();
+const MAX_VERIFICADOS = 2000;
+
 export async function verificar(segredo: Uint8Array, token: string): Promise<Verificacao> {
+  let cache = _verificados.get(segredo);
+  if (!cache) _verificados.set(segredo, (cache = new Map()));
+  const guardado = cache.get(token);
+  if (guardado && (guardado.exp === undefined || guardado.exp > Date.now() / 1000)) return { ok: true, claims: guardado };
   try {
     const { payload } = await jwtVerify(token, segredo, { algorithms: ['HS256'] });
+    if (cache.size >= MAX_VERIFICADOS) cache.clear();
+    cache.set(token, payload as JWTPayload & Record<string, any>);
     return { ok: true, claims: payload as JWTPayload & Record<string, any> };
   } catch (e) {
+    cache.delete(token);
     return { ok: false, expirado: e instanceof errors.JWTExpired };
   }
 }

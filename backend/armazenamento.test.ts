@@ -1,0 +1,79 @@
+// The brand logo bucket and the classification function.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, MOTORES, criarAmbiente, type Ambiente } from './teste/ambiente.ts';
+import { classificarPorRegras } from './funcoes.ts';
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+describe.each(MOTORES)('armazenamento e função (%s)', (motor) => {
+  let amb: Ambiente;
+  let admin: string;
+  beforeAll(async () => {
+    amb = await criarAmbiente(motor);
+    admin = (await amb.entrar(ADMIN)).access_token;
+  });
+  afterAll(() => amb?.fechar());
+
+  const enviar = (token: string, caminho: string, corpo: Buffer, tipo = 'image/png') =>
+    fetch(`${amb.url}/storage/v1/object/${caminho}`, {
+      method: 'POST',
+      headers: { apikey: amb.anon, authorization: `Bearer ${token}`, 'content-type': tipo, 'x-upsert': 'true' },
+      body: corpo,
+    });
+
+  it('a equipa envia o logótipo e qualquer um o lê pelo endereço público; reenviar substitui', async () => {
+    const r = await enviar(admin, 'marca/logo-1.png', PNG);
+    expect(r.status).toBe(200);
+    expect(await r.json()).toMatchObject({ Key: 'marca/logo-1.png' });
+    const lido = await fetch(`${amb.url}/storage/v1/object/public/marca/logo-1.png`);
+    expect(lido.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await lido.arrayBuffer()).equals(PNG)).toBe(true);
+    const outro = Buffer.concat([PNG, Buffer.from([0])]);
+    expect((await enviar(admin, 'marca/logo-1.png', outro)).status).toBe(200);
+    expect((await (await fetch(`${amb.url}/storage/v1/object/public/marca/logo-1.png`)).arrayBuffer()).byteLength).toBe(outro.length);
+  });
+
+  it.each([
+    ['um cliente', 'cliente', 'marca/logo-2.png', PNG, 'image/png', 403],
+    ['sem sessão', 'anon', 'marca/logo-3.png', PNG, 'image/png', 403],
+    ['outro balde', 'admin', 'privado/x.png', PNG, 'image/png', 404],
+    ['caminho que sobe pastas', 'admin', 'marca/..%2F..%2Fsegredo-jwt', PNG, 'image/png', 404],
+    ['um tipo que não é imagem', 'admin', 'marca/x.html', Buffer.from('<script>'), 'text/html', 415],
+    ['mais de 1 MB', 'admin', 'marca/grande.png', Buffer.alloc(1024 * 1024 + 1), 'image/png', 413],
+  ])('recusa %s', async (_n, quem, caminho, corpo, tipo, estado) => {
+    const token = quem === 'admin' ? admin : quem === 'cliente' ? (await amb.entrar('cliente-logo@cliente.ao')).access_token : amb.anon;
+    expect((await enviar(token, caminho, corpo, tipo)).status).toBe(estado);
+  });
+
+  it('a função de classificação responde na forma que a página lê', async () => {
+    const r = await amb.pedir('POST', '/functions/v1/classificar-produto', {
+      corpo: {
+        produto: { nome: 'Ténis de corrida Nike Air', url: 'https://loja.pt/p/1' },
+        tabelas: [{ id: 'geral', nome: 'Envio Geral', categorias: [] }, { id: 'calcado', nome: 'Calçado', categorias: ['ténis', 'sapatos'] }],
+        modelo: 'x',
+      },
+    });
+    expect(r.status).toBe(200);
+    expect(r.corpo).toMatchObject({ tabela: 'calcado', digital: false, fonte: 'ia' });
+    expect(r.corpo.confianca).toBeGreaterThanOrEqual(0.6);
+  });
+});
+
+describe('classificação por regras', () => {
+  const TABELAS = [
+    { id: 'geral', nome: 'Envio Geral', categorias: [] },
+    { id: 'roupa', nome: 'Roupa', categorias: ['camisola', 't shirt', 'vestido'], excluir: ['telemovel'] },
+    { id: 'eletronica', nome: 'Eletrónica', categorias: ['telemovel', 'portatil'] },
+  ];
+  it.each([
+    ['Camisola de lã', 'roupa', false],
+    ['Capa de telemóvel com camisola estampada', 'eletronica', false],
+    ['Subscrição anual Spotify', null, true],
+    ['Coisa sem nome conhecido', 'geral', false],
+  ])('%s → %s', (nome, tabela, digital) => {
+    const c = classificarPorRegras({ nome }, TABELAS);
+    expect(c.tabela).toBe(tabela);
+    expect(c.digital).toBe(digital);
+    if (tabela === 'geral') expect(c.confianca).toBeLessThan(0.6);
+  });
+});
