@@ -18,7 +18,7 @@ describe.each(MOTORES)('armazenamento e função (%s)', (motor) => {
     fetch(`${amb.url}/storage/v1/object/${caminho}`, {
       method: 'POST',
       headers: { apikey: amb.anon, authorization: `Bearer ${token}`, 'content-type': tipo, 'x-upsert': 'true' },
-      body: corpo,
+      body: new Uint8Array(corpo),
     });
 
   it('a equipa envia o logótipo e qualquer um o lê pelo endereço público; reenviar substitui', async () => {
