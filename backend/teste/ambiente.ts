@@ -5,8 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { inject } from 'vitest';
+import { inject, vi } from 'vitest';
 import { iniciarBackend, type Backend, type OpcoesBackend } from '../servidor.ts';
+
+// Starting a database and hashing passwords is slow on a busy machine: generous limits for these files.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 120_000 });
 
 export const MOTORES = ['pglite', 'postgres'] as const;
 export type Motor = (typeof MOTORES)[number];
