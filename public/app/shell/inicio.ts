@@ -20,6 +20,11 @@ const SETAS_FAIXA =
   '<button type="button" class="faixa-seta esq" data-faixa-seta="esq" aria-label="Anterior">‹</button>' +
   '<button type="button" class="faixa-seta dir" data-faixa-seta="dir" aria-label="Seguinte">›</button>';
 
+/** The two arrows of a sideways strip, placed after the strip inside its box. */
+export function setasFaixa(): string {
+  return SETAS_FAIXA;
+}
+
 interface TabInicial {
   modo?: string;
   url?: string;

@@ -1,24 +1,15 @@
 // The shell's periphery as the core calls it: brand logo, welcome screen, support button,
 // badges, dragging, permission cards, downloads and the sites and favourites drawers.
-// Each comes with its own screen; until then the core's calls change nothing.
+import { LOGO_ORIGINAL, srcLogo } from './marca.ts';
 
-export const LOGO_ORIGINAL = 'icon.png';
+export { LOGO_ORIGINAL, aplicarMarca, pintarMarca, imagemParaPngQuadrado, srcLogo, srcLogoPadrao } from './marca.ts';
+export { mostrarWelcome, configurarWhats, abrirSuporteWhats, abrirSuporteEmail } from './boas-vindas.ts';
+export { atualizarBadges, ligarArrasto, ligarArrastoCard } from './arrasto.ts';
+export { aoPedidoPermissao, mostrarPedidoPermissao } from './permissoes.ts';
+export { aoTransferencia, renderTransferencias } from './transferencias.ts';
+export { renderSites, renderFavoritos } from './sites.ts';
 
 /** The logo drawn for the start tab and the brand. */
 export function logoAtual(): string {
-  return LOGO_ORIGINAL;
+  return srcLogo() || LOGO_ORIGINAL;
 }
-
-export function mostrarWelcome(): void {}
-export function configurarWhats(): void {}
-export function atualizarBadges(): void {}
-export function ligarArrastoCard(): void {}
-
-/** A store page's permission request, as the desktop host raises it. */
-export function aoPedidoPermissao(_pedido: unknown): void {}
-/** A download's change, as the desktop host reports it. */
-export function aoTransferencia(_t: unknown): void {}
-
-export function renderSites(): void {}
-export function renderFavoritos(): void {}
-export function renderTransferencias(): void {}
