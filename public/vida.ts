@@ -62,4 +62,7 @@ export function ligarRipple(doc: Document = document, reduzir = reduzMovimento()
   );
 }
 
-quandoPronto(() => ligarRipple());
+// only in the app's own page frame
+quandoPronto(() => {
+  if (document.querySelector('.app')) ligarRipple();
+});
