@@ -15,9 +15,10 @@ describe('page frame', () => {
   it('shows only the app frame at load', async () => {
     const { page, erros } = await amb.novaPagina();
     await page.goto(amb.urlApp);
-    // the start page is the first tab's, so it is the one overlay shown at load
+    // the start page is the first tab's; over it the welcome screen of the day's first start
+    await page.waitForSelector('#welcome:not(.oculto)');
     const ocultos = [
-      'welcome', 'btnWhats', 'cardZavoria', 'apBolha', 'drawer', 'checkout',
+      'btnWhats', 'cardZavoria', 'apBolha', 'drawer', 'checkout',
       'modalAuth', 'modalLegal', 'admin', 'toast', 'urlSug', 'barraProgresso',
     ];
     for (const id of ocultos) {

@@ -15,6 +15,8 @@ afterAll(async () => {
 async function abrirApp(preparar?: (page: Page) => Promise<void>) {
   const r = await amb.novaPagina();
   await r.contexto.addInitScript({ content: DUPLO_HOST });
+  // the welcome screen was already dismissed today
+  await r.contexto.addInitScript(() => localStorage.setItem('zavo.welcome', new Date().toISOString().slice(0, 10)));
   await preparar?.(r.page);
   const registos: string[] = [];
   r.page.on('console', (m) => registos.push(m.text()));

@@ -64,6 +64,8 @@ async function abrirTelemovel(op: OpcoesShell, tamanho = { width: 390, height: 8
   const { page, contexto, erros } = await amb.novaPagina();
   await page.setViewportSize(tamanho);
   await page.addInitScript(shellFalso, op);
+  // the welcome screen was already dismissed today
+  await page.addInitScript(() => localStorage.setItem('zavo.welcome', new Date().toISOString().slice(0, 10)));
   return { page, contexto, erros };
 }
 

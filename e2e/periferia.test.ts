@@ -1,0 +1,126 @@
+// The shell's periphery in the real page: the welcome screen and its background, the squared
+// logo image, permission cards and downloads over the desktop host double.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import DUPLO_HOST from './fixtures/duplo-host.pagina.ts?script';
+import QUADRADO from './fixtures/quadrado.pagina.ts?script';
+
+let amb: Ambiente;
+beforeAll(async () => {
+  amb = await iniciarAmbiente();
+});
+afterAll(async () => {
+  await amb?.fechar();
+});
+
+async function abrir(preparar?: (page: Page) => Promise<void>) {
+  const r = await amb.novaPagina();
+  await r.contexto.addInitScript({ content: DUPLO_HOST });
+  await preparar?.(r.page);
+  await r.page.goto(amb.urlApp);
+  await r.page.waitForSelector('#tabstrip .tab');
+  return r;
+}
+
+const semWebgl = `(() => {
+  const original = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (tipo, ...resto) {
+    return /webgl/.test(String(tipo)) ? null : original.call(this, tipo, ...resto);
+  };
+})();`;
+
+describe('welcome screen', () => {
+  it('shows at the first start of the day on the static gradient without WebGL, and "Começar" dismisses it for the day', async () => {
+    const { page, erros } = await abrir(async (p) => {
+      await p.addInitScript({ content: semWebgl });
+    });
+    await page.waitForSelector('#welcome:not(.oculto)');
+    expect(await page.$eval('#welcome', (w) => w.classList.contains('sem-shader'))).toBe(true);
+    expect(await page.$('#welcome canvas')).toBeNull();
+    expect(await page.getAttribute('#welcomeLogo img', 'src')).toBe('icon.png');
+    await page.click('#welcomeBtn');
+    expect(await page.isVisible('#welcome')).toBe(false);
+    const hoje = new Date().toISOString().slice(0, 10);
+    expect(await page.evaluate(() => localStorage.getItem('zavo.welcome'))).toBe(hoje);
+    await page.reload();
+    await page.waitForSelector('#tabstrip .tab');
+    expect(await page.isVisible('#welcome')).toBe(false);
+    expect(erros).toEqual([]);
+  });
+
+  it('draws on the GPU canvas when WebGL is there, and stops asking for frames once dismissed', async () => {
+    const { page, erros } = await abrir(async (p) => {
+      await p.addInitScript(() => {
+        const w = window as unknown as { __quadros: number };
+        w.__quadros = 0;
+        const raf = window.requestAnimationFrame.bind(window);
+        window.requestAnimationFrame = (f) => (w.__quadros++, raf(f));
+      });
+    });
+    const webgl = await page.evaluate(() => !!document.createElement('canvas').getContext('webgl'));
+    if (!webgl) {
+      expect(await page.$eval('#welcome', (w) => w.classList.contains('sem-shader'))).toBe(true);
+      return;
+    }
+    expect(await page.$eval('#welcome', (w) => w.firstElementChild?.className)).toBe('welcome-shader');
+    const [w, h] = await page.$eval('#welcome canvas', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]);
+    expect([w, h]).toEqual([1280, 800]);
+    await page.click('#welcomeBtn');
+    // the page's other loops (smooth scrolling) keep asking; the background no longer does
+    const antes = await page.evaluate(() => (window as unknown as { __quadros: number }).__quadros);
+    await page.waitForTimeout(300);
+    const depois = await page.evaluate(() => (window as unknown as { __quadros: number }).__quadros);
+    expect(depois - antes).toBeLessThan(40);
+    expect(erros).toEqual([]);
+  });
+});
+
+describe('brand logo image', () => {
+  it('squares a 1000 × 500 image to 512 px drawn 512 × 256 with 128 px of transparency above and below', async () => {
+    const { page } = await amb.novaPagina();
+    await page.goto(amb.urlApp);
+    const r = await page.evaluate(QUADRADO);
+    expect(r).toEqual({
+      prefixo: 'data:image/png;base64,',
+      lado: [512, 512],
+      alfas: [0, 255, 255, 0, 255, 255],
+      erro: 'Não consegui ler esta imagem.',
+    });
+  });
+});
+
+describe('permission cards and downloads over the desktop host', () => {
+  it('a store page asks for the location: the card answers the host and the next one follows', async () => {
+    const { page, erros } = await abrir(async (p) => {
+      await p.addInitScript(() => {
+        localStorage.setItem('zavo.welcome', new Date().toISOString().slice(0, 10));
+        const w = window as unknown as { zavo?: Record<string, unknown>; __respostas: unknown[] };
+        w.__respostas = [];
+        const instalar = () => {
+          if (w.zavo) w.zavo.responderPermissao = (r: unknown) => void w.__respostas.push(r);
+        };
+        instalar();
+        document.addEventListener('readystatechange', instalar);
+      });
+    });
+    await page.evaluate(() => {
+      const d = (window as unknown as { __duplo: { emitir(c: string, v: unknown): void } }).__duplo;
+      d.emitir('pedido-permissao', { id: 'p1', host: 'www.modaexpress.pt', permissao: 'geolocation', texto: 'saber a tua localização' });
+      d.emitir('pedido-permissao', { id: 'p2', host: 'www.modaexpress.pt', permissao: 'notifications', texto: 'mostrar notificações' });
+    });
+    await page.waitForSelector('#permCartao');
+    expect(await page.textContent('#permCartao .perm-texto')).toBe('quer saber a tua localização.');
+    await page.click('#permSim');
+    await expect.poll(() => page.textContent('#permCartao .perm-texto')).toBe('quer mostrar notificações.');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('permNao');
+    await page.uncheck('#permLembrar');
+    await page.click('#permNao');
+    await expect.poll(() => page.$('#permCartao')).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { __respostas: unknown[] }).__respostas)).toEqual([
+      { id: 'p1', sim: true, lembrar: true },
+      { id: 'p2', sim: false, lembrar: false },
+    ]);
+    expect(erros).toEqual([]);
+  });
+});
