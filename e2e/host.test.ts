@@ -163,6 +163,18 @@ describe('store view', () => {
     expect((await v.chamar('executeJavaScript', 'location.pathname')).valor).toBe('/');
   });
 
+  it('loads the empty page of a start tab like any other', async () => {
+    const v = await abrirVista('about:blank');
+    await v.esperar('did-stop-loading');
+    expect((await v.eventos()).map((e) => e.tipo)).toEqual(['did-start-loading', 'did-start-navigation', 'did-navigate', 'dom-ready', 'did-stop-loading']);
+    await v.chamar('loadURL', 'https://www.modaexpress.pt/');
+    await v.esperar('did-stop-loading', 2);
+    await v.chamar('goBack');
+    await v.esperar('did-stop-loading', 3);
+    expect((await v.chamar('getURL')).valor).toBe('about:blank');
+    expect((await v.chamar('canGoForward')).valor).toBe(true);
+  });
+
   it('reports a failed load', async () => {
     const fechado = createServer();
     await new Promise<void>((r) => fechado.listen(0, '127.0.0.1', () => r()));

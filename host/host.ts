@@ -59,6 +59,9 @@ export interface Vista {
   indice: number;
   navHistoria: boolean;
   origens: Set<string>;
+  /** This load already reported its empty page / its dom-ready (an empty frame reports twice). */
+  blankFeito: boolean;
+  domFeito: boolean;
 }
 
 export type Emissor = (tipo: string, campos: Record<string, unknown>) => Promise<void>;
@@ -419,6 +422,8 @@ try { ${scripts.diagnostico || ''}
     dado = s.tipo;
     emOrdem(async () => {
       if (dado === 'dom') {
+        if (v.domFeito) return;
+        v.domFeito = true;
         await injetarMotor(f);
         await emitirVista(v, 'dom-ready');
         const t = await f.title().catch(() => '');
@@ -508,7 +513,8 @@ try { ${scripts.diagnostico || ''}
       const v = await vistaDe(f);
       if (!v || !v.carregou) return;
       // the frame's first empty document is not a navigation of the view
-      if (vazia && !v.esperaBlank) return;
+      if (vazia && (!v.esperaBlank || v.blankFeito)) return;
+      if (vazia) v.blankFeito = true;
       if (v.navPendente !== null || vazia) {
         if (v.navPendente === null) {
           v.carregando = true;
@@ -517,6 +523,7 @@ try { ${scripts.diagnostico || ''}
         }
         v.navPendente = null;
         v.titulo = '';
+        v.domFeito = false;
         anotarHistoria(v, url);
         await emitirVista(v, 'did-navigate', { url });
       } else {
@@ -556,6 +563,8 @@ try { ${scripts.diagnostico || ''}
         indice: -1,
         navHistoria: false,
         origens: new Set(),
+        blankFeito: false,
+        domFeito: false,
       });
     },
     carregar(id, url) {
@@ -563,6 +572,7 @@ try { ${scripts.diagnostico || ''}
       if (!v) return false;
       v.carregou = true;
       v.esperaBlank = url === 'about:blank';
+      v.blankFeito = false;
       return true;
     },
     fechar(id) {
@@ -572,7 +582,11 @@ try { ${scripts.diagnostico || ''}
       const v = vistas.get(id);
       const f = await frameDe(id);
       if (!v || !f) return;
-      const ir = (url: string) => f.evaluate((u) => location.replace(u), url).catch(() => {});
+      const ir = (url: string) => {
+        v.esperaBlank = url === 'about:blank';
+        v.blankFeito = false;
+        return f.evaluate((u) => location.replace(u), url).catch(() => {});
+      };
       if (op === 'recarregar') await f.evaluate(() => location.reload()).catch(() => {});
       else if (op === 'parar') await f.evaluate(() => window.stop()).catch(() => {});
       else if (op === 'voltar' && v.indice > 0) {
