@@ -32,7 +32,7 @@ const TABELAS: CasoTabela[] = [
     linha: () => ({ email: `equipa${n()}@zavoria.ao` }),
     novo: (q) => ({ email: q || 'ninguem@x.ao' }),
     mudar: { email: 'mudado@zavoria.ao' },
-    pode: { select: ['admin'], insert: [], update: [], delete: [] },
+    pode: { select: [], insert: [], update: [], delete: [] },
   },
   {
     tabela: 'perfis', chave: 'email',
