@@ -104,7 +104,7 @@ export const RE_ART_SERVICO = new RegExp(
     'disney\\+',
     'prime video',
   ].join('|'),
-  'giu',
+  'iu',
 );
 
 export const RE_ART_SERVICO_ANEXO = new RegExp(
@@ -118,7 +118,7 @@ export const RE_ART_SERVICO_ANEXO = new RegExp(
     'servi[çc]o de (?:instala|montagem|configura)',
     'servicio de (?:instala|montaje|configura)',
   ].join('|'),
-  'giu',
+  'iu',
 );
 
 export const RE_ART_PARA_OUTRO = new RegExp(
@@ -140,7 +140,7 @@ const texto = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : Stri
 
 function encontrados(re: RegExp, t: string): string[] {
   const vistos: string[] = [];
-  for (const m of t.matchAll(re)) {
+  for (const m of t.matchAll(new RegExp(re.source, re.flags + 'g'))) {
     const s = m[0].trim();
     if (s && !vistos.includes(s)) vistos.push(s);
   }
