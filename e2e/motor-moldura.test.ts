@@ -19,12 +19,19 @@ afterAll(async () => {
 const GLOBAIS = [
   '__zavoriaXXPCarregado',
   '__zavoCapturasLojaFila',
+  'ZavoWalletSpecsCapture',
+  'zavoWalletCapture',
+  'captureZavoWalletSpecs',
+  '__zavoFichaProduto',
+  '__zavoFichaVariantes',
   'ZavoWalletCartCapture',
   '__zavoCartCapture',
   'captureZavoWalletCart',
   '__zavoTemTotalDeEncomenda',
+  'WebViewInterceptor',
+  'webViewInterceptor',
 ];
-const nossos = () => Object.keys(window).filter((k) => /zavo/i.test(k));
+const nossos = () => Object.keys(window).filter((k) => /zavo|webViewInterceptor/i.test(k));
 
 describe('engine install', () => {
   it('installs once per document and publishes its interface in order', async () => {
