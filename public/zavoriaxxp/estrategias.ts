@@ -100,8 +100,10 @@ export function extrairSpecsPorClasse(estado: EstadoScan, container: Element): v
 
 // ---- 2. checked inputs and selects ----
 
+// Selects that are no product choice. Language, currency and sort selects too (and any select in
+// the page's header, menu or footer): a language picker is no variant of the product.
 const NAO_PRODUTO = new RegExp(
-  `${ANTES}(?:search|url|month|mês|mes|day|dia|year|ano|region|região|regiao|country|país|pais|city|cidade|store|loja)${DEPOIS}|${ANTES}pesquis`,
+  `${ANTES}(?:search|url|month|mês|mes|day|dia|year|ano|region|região|regiao|country|país|pais|city|cidade|store|loja|idioma|language|lang|currency|moeda|sort|orden|ordenar)${DEPOIS}|${ANTES}pesquis`,
   'i',
 );
 const SEM_VALOR = /^(?:|on|true|1|yes)$/i;
@@ -156,7 +158,7 @@ export function obterLabelDoInput(input: Element): string {
 export function extrairSpecsPorInputs(estado: EstadoScan, container: Element): void {
   for (const el of consultar(container, 'input[type="radio"]:checked, input[type="checkbox"]:checked, select')) {
     const ehSelect = el.tagName === 'SELECT';
-    if (ehSelect && (!elementoVisivel(el) || NAO_PRODUTO.test(`${el.getAttribute('name') ?? ''} ${el.id}`))) continue;
+    if (ehSelect && (!elementoVisivel(el) || NAO_PRODUTO.test(`${el.getAttribute('name') ?? ''} ${el.id}`) || el.closest('header, nav, footer'))) continue;
     const proprio = ehSelect ? (el as HTMLSelectElement).value : (el as HTMLInputElement).value;
     // A select left on its placeholder option (empty value) holds no choice yet.
     if (ehSelect && !proprio) continue;
