@@ -24,6 +24,7 @@ beforeAll(async () => {
     spkiLojas: lojas.spki,
     portaServico: 0,
     pastaDados: mkdtempSync(join(tmpdir(), 'host-tel-')),
+    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
   });
 });
 afterAll(async () => {

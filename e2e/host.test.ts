@@ -249,6 +249,8 @@ describe('store view', () => {
     expect((await v.chamar('executeJavaScript', 'document.getElementById("texto").textContent')).valor).toBe('Candeeiro de mesa — 24,90 €');
     // the store's own cookies stay with it inside the frame
     expect((await v.chamar('executeJavaScript', 'document.cookie')).valor).toBe('cesto=c123; pref=pt');
+    // and with it alone: nothing of it reaches the loopback services or another store
+    expect((await host.context.cookies(['http://127.0.0.1/', 'https://www.modaexpress.pt/'])).map((c) => c.name)).not.toContain('cesto');
     const img = await host.page.evaluate(async (n) => {
       const wv = ((window as unknown as Janela)[n] as { wv: { capturePage(): Promise<{ toDataURL(): string; getSize(): { width: number; height: number } }> } }).wv;
       const i = await wv.capturePage();

@@ -16,6 +16,7 @@ import { Transferencias } from './transferencias.ts';
 import { Permissoes } from './permissoes.ts';
 import { criarTelemovel, membrosTelemovel, type Telemovel } from './telemovel.ts';
 import { entrarWeb } from './entrar.ts';
+import { pedirHttp } from '../worker/rede.ts';
 import type { OpsVistas } from './membros.ts';
 
 export const RAIZ = join(import.meta.dirname, '..');
@@ -153,7 +154,6 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
     viewport: headless ? janela : null,
     locale: 'pt-PT',
     acceptDownloads: true,
-    ignoreHTTPSErrors: !!o.portaLojas,
     geolocation: { latitude: -8.8383, longitude: 13.2344 },
     ...(telemovel ? { isMobile: headless, hasTouch: true, deviceScaleFactor: headless ? 2 : undefined } : {}),
   };
@@ -297,7 +297,6 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
   } as Host;
 
   // ---- routes ----
-  const lojaLocal = o.portaLojas ? `127.0.0.1:${o.portaLojas}` : null;
   // The phone bridge belongs to the phone build: the desktop supplies `zavo` itself.
   if (!telemovel) await context.route(`${origemApp}/movel/zavo-movel.js`, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '// desktop host: the bridge comes from the host\n' }));
   // The engine posts to the fixed loopback address; the token goes only on requests of the store
@@ -329,24 +328,35 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
     }
     if (req.resourceType() !== 'document' || !eVista(f) || req.url().startsWith(origemApp)) return r.fallback();
     const u = new URL(req.url());
-    // loopback pages load as they are; other names go to the local store sites when they stand in
+    // loopback pages load as they are
     if (u.hostname === '127.0.0.1' || u.hostname === 'localhost') return r.fallback();
-    try {
-      const nome = u.host;
-      if (lojaLocal) u.host = lojaLocal;
-      const cab = await req.allHeaders();
-      const resposta = await r.fetch({ url: u.href, headers: { ...cab, host: nome }, maxRedirects: 0, timeout: 30_000 });
-      const cabecalhos = semBloqueioDeMoldura(resposta.headers());
-      const cookies = resposta.headersArray().filter((h) => h.name.toLowerCase() === 'set-cookie').map((h) => h.value);
-      delete cabecalhos['set-cookie'];
-      // several cookies travel as one value split by line breaks
-      if (cookies.length) cabecalhos['set-cookie'] = (u.protocol === 'https:' ? cookiesParaMoldura(cookies) : cookies).join('\n');
-      return r.fulfill({ status: resposta.status(), headers: cabecalhos, body: await resposta.body() });
-    } catch (e) {
-      const m = mensagemErro(e);
-      const motivo = /ENOTFOUND|EAI_AGAIN/.test(m) ? 'namenotresolved' : /ECONNREFUSED/.test(m) ? 'connectionrefused' : /ECONNRESET/.test(m) ? 'connectionreset' : /timeout/i.test(m) ? 'timedout' : 'failed';
+    // Fetched here, outside the engine's cookie jar: the browser's own cookie header goes as it is,
+    // and what the store sets goes back to the browser for the store alone.
+    const cab: Record<string, string> = {};
+    for (const [k, v] of Object.entries(await req.allHeaders())) if (!k.startsWith(':') && !['accept-encoding', 'host', 'content-length', 'connection'].includes(k)) cab[k] = v;
+    const resposta = await pedirHttp(req.url(), {
+      metodo: req.method(),
+      cabecalhos: cab,
+      corpo: req.postDataBuffer() ?? undefined,
+      limiteMs: 30_000,
+      maxBytes: 64 * 1024 * 1024,
+      desvio: o.desvio ?? null,
+    });
+    if (!resposta.ok) {
+      const m = resposta.error;
+      const motivo = /ENOTFOUND|EAI_AGAIN/.test(m) ? 'namenotresolved' : /ECONNREFUSED/.test(m) ? 'connectionrefused' : /ECONNRESET/.test(m) ? 'connectionreset' : /tempo esgotado|timeout/i.test(m) ? 'timedout' : 'failed';
       return r.abort(motivo).catch(() => {});
     }
+    const planos: Record<string, string> = {};
+    for (const [k, v] of Object.entries(resposta.cabecalhos)) {
+      if (v === undefined || ['content-length', 'transfer-encoding', 'connection', 'keep-alive', 'set-cookie'].includes(k)) continue;
+      planos[k] = Array.isArray(v) ? v.join(', ') : String(v);
+    }
+    const cabecalhos = semBloqueioDeMoldura(planos);
+    const cookies = resposta.cabecalhos['set-cookie'] ?? [];
+    // several cookies travel as one value split by line breaks
+    if (cookies.length) cabecalhos['set-cookie'] = (u.protocol === 'https:' ? cookiesParaMoldura(cookies) : cookies).join('\n');
+    return r.fulfill({ status: resposta.estado, headers: cabecalhos, body: resposta.corpo }).catch(() => {});
   });
 
   // ---- init script ----
