@@ -9,8 +9,8 @@ export type Confianca = 'alta' | 'media' | 'baixa';
 /** One piece of evidence. */
 export interface Prova {
   lado: Lado;
-  /** 3: the store declares it or the checkout leaves no doubt; 2: strong; 1: a hint */
-  forca: number;
+  /** 3: the store declares it or the checkout leaves no doubt; 2: strong; 1: a hint (a missing one counts 0 here) */
+  forca?: number;
   motivo: string;
   /** the store line it concerns (at most 120 characters); absent or null for the whole page */
   artigo?: string | null;

@@ -236,6 +236,7 @@ describe('booking stores', () => {
     ['service 3 against physical 2', 'loja.pt', LOJA, [], null, false, [DIGITAL, OPCOES]],
     ['service 5 against physical 2', 'loja.pt', LOJA, [], null, true, [DIGITAL, { lado: 'servico', forca: 2, motivo: 'sub' }, OPCOES]],
     ['a page address that is not valid', 'loja.pt', 'lixo', [], null, false, [DIGITAL]],
+    ['pieces without a strength count 1', 'loja.pt', LOJA, [], null, true, ['a', 'b', 'c'].map((motivo) => ({ lado: 'servico' as const, motivo, artigo: null }))],
   ])('%s', (_n, loja, url, cart, aba, esperado, provas: Prova[] = []) => {
     definirCarrinho(cart);
     estado.ativa = aba;

@@ -62,7 +62,7 @@ function provaValida(p: unknown): p is Prova {
 
 function descrever(p: Prova): string {
   const linha = p.artigo ? ` [${String(p.artigo).slice(0, 30)}]` : '';
-  return `${p.lado}(${p.forca}) ${p.motivo}${linha}`;
+  return `${p.lado}(${p.forca ?? "?"}) ${p.motivo}${linha}`;
 }
 
 /** Keeps a type-evidence reading of a store page and re-decides the cart when something new came. */
@@ -79,7 +79,8 @@ export function registarProvasTipo(url: string, res: { provas?: unknown; url?: s
     const igual = vivas.find((v) => v.lado === p.lado && v.motivo === p.motivo && mesmaLinha(v.artigo, p.artigo));
     if (igual) igual.em = agora;
     else {
-      vivas.push({ lado: p.lado, forca: Number(p.forca) || 0, motivo: p.motivo, artigo: p.artigo ? String(p.artigo).slice(0, 120) : null, em: agora });
+      const forca = p.forca != null && Number.isFinite(Number(p.forca)) ? Number(p.forca) : undefined;
+      vivas.push({ lado: p.lado, forca, motivo: p.motivo, artigo: p.artigo ? String(p.artigo).slice(0, 120) : null, em: agora });
       novas++;
     }
   }
