@@ -124,3 +124,75 @@ describe('permission cards and downloads over the desktop host', () => {
     expect(erros).toEqual([]);
   });
 });
+
+describe('start page motion and the admin menu', () => {
+  const hojeDispensado = async (p: Page) => {
+    await p.addInitScript(() => localStorage.setItem('zavo.welcome', new Date().toISOString().slice(0, 10)));
+  };
+  const leituraAdmin = (page: Page) =>
+    page.$$eval('.admin-menu > *', (els) =>
+      els.filter((e) => e.matches('.admin-grupo, .admin-navbtn')).map((e) => (e.classList.contains('admin-grupo') ? `# ${e.textContent}` : e.getAttribute('data-asec'))),
+    );
+  /** Counts the ripples made from now on, however short they live. */
+  const contarOndas = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { __ondas: number };
+      w.__ondas = 0;
+      new MutationObserver((ms) =>
+        ms.forEach((m) => m.addedNodes.forEach((n) => (n as Element).classList?.contains('vida-ripple') && w.__ondas++)),
+      ).observe(document.body, { childList: true, subtree: true });
+    });
+  const ondas = (page: Page) => page.evaluate(() => (window as unknown as { __ondas: number }).__ondas);
+  const MENU = [
+    '# Operação', 'resumo', 'aovivo', 'pedidos', 'capturas', 'qualidade',
+    '# Clientes', 'clientes', 'mensagens', 'opinioes', 'crm', 'fidelidade',
+    '# Configuração', 'calculos', 'conteudos', 'definicoes', 'assistente',
+  ];
+
+  it('builds the featured strip after the entry form, enters the title by letters, smooth-scrolls and follows the scroll', async () => {
+    const { page, erros } = await abrir(hojeDispensado);
+    await page.waitForSelector('.pm-destaque');
+    expect(await page.$eval('#homeForm', (f) => f.nextElementSibling?.className)).toBe('pm-destaque');
+    expect(await page.$$eval('.pm-fila', (fs) => fs.map((f) => f.querySelectorAll('.pm-grupo:first-child .pm-pill').length))).toEqual([14, 14]);
+    expect(await page.$$eval('.pm-fila', (fs) => fs.map((f) => f.classList.contains('pm-parado')))).toEqual([false, false]);
+    expect(await page.$eval('.home-marca h1', (h) => [h.getAttribute('aria-label'), h.querySelectorAll('.pm-letra').length])).toEqual(['Zavoria', 7]);
+    expect(await page.$eval('#home', (h) => h.classList.contains('lenis'))).toBe(true);
+    expect(await page.$eval('#homeGrid', (g) => g.classList.contains('pro-revelar'))).toBe(true);
+    await expect.poll(() => page.$$eval('#homeGrid .prateleira.pro-visto', (s) => s.length)).toBeGreaterThan(0);
+    await page.$eval('#home', (h) => {
+      h.scrollTop = 110;
+      h.dispatchEvent(new Event('scroll'));
+    });
+    expect(await page.$eval('#home', (h) => h.style.getPropertyValue('--pro-p'))).toBe('0.500');
+    expect(await leituraAdmin(page)).toEqual(MENU);
+    await contarOndas(page);
+    await page.click('.home-cat:nth-child(2)');
+    expect(await ondas(page)).toBe(1);
+    // a pill opens its store as a typed address would
+    const url = await page.$eval('.pm-pill', (b) => {
+      (b as HTMLElement).click();
+      return (b as HTMLElement).dataset.url;
+    });
+    await expect.poll(() => page.inputValue('#endereco')).toBe(url);
+    expect(await page.isVisible('#home')).toBe(false);
+    expect(erros).toEqual([]);
+  });
+
+  it('under reduced motion: plain title, still rows, shelves shown at once, no ripple, and the admin groups all the same', async () => {
+    const { page, erros } = await abrir(async (p) => {
+      await hojeDispensado(p);
+      await p.emulateMedia({ reducedMotion: 'reduce' });
+    });
+    await page.waitForSelector('.pm-destaque');
+    expect(await page.$$eval('.pm-fila', (fs) => fs.map((f) => f.classList.contains('pm-parado')))).toEqual([true, true]);
+    expect(await page.$$('.home-marca .pm-letra')).toHaveLength(0);
+    expect(await page.textContent('.home-marca h1')).toBe('Zavoria');
+    expect(await page.$eval('#homeGrid', (g) => g.classList.contains('pro-revelar'))).toBe(false);
+    expect(await page.$eval('#home', (h) => h.classList.contains('lenis'))).toBe(false);
+    await contarOndas(page);
+    await page.click('.home-cat:nth-child(2)');
+    expect(await ondas(page)).toBe(0);
+    expect(await leituraAdmin(page)).toEqual(MENU);
+    expect(erros).toEqual([]);
+  });
+});
