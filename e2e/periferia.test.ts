@@ -196,3 +196,41 @@ describe('start page motion and the admin menu', () => {
     expect(erros).toEqual([]);
   });
 });
+
+describe('floating WhatsApp button', () => {
+  it('a short press opens the chat in a tab; a drag moves it, stays 4 px inside the window and is kept', async () => {
+    const { page, erros } = await abrir(async (p) => {
+      await p.addInitScript(() => {
+        localStorage.setItem('zavo.welcome', new Date().toISOString().slice(0, 10));
+        localStorage.setItem('zavo.config', JSON.stringify({ whatsappServico: '+244 923 000 111' }));
+      });
+    });
+    await page.waitForSelector('#btnWhats:not(.oculto)');
+    const caixa = (await page.$eval('#btnWhats', (b) => {
+      const r = b.getBoundingClientRect();
+      return { x: r.left, y: r.top, w: r.width, h: r.height };
+    }));
+    expect([caixa.x, caixa.w]).toEqual([20, 54]);
+    const centro = { x: caixa.x + 27, y: caixa.y + 27 };
+    await page.mouse.move(centro.x, centro.y);
+    await page.mouse.down();
+    await page.mouse.move(centro.x + 2, centro.y + 1);
+    await page.mouse.up();
+    await expect.poll(() => page.$$eval('#tabstrip .tab', (t) => t.length)).toBe(2);
+    await expect.poll(() => page.inputValue('#endereco')).toBe('https://wa.me/244923000111');
+    expect(await page.evaluate(() => localStorage.getItem('zavo.whatsPos'))).toBeNull();
+
+    await page.mouse.move(centro.x, centro.y);
+    await page.mouse.down();
+    await page.mouse.move(centro.x + 600, centro.y - 100, { steps: 4 });
+    await page.mouse.move(5000, centro.y - 100, { steps: 2 });
+    await page.mouse.up();
+    const pos = JSON.parse((await page.evaluate(() => localStorage.getItem('zavo.whatsPos')))!);
+    expect(pos).toEqual({ left: 1280 - 54 - 4, top: caixa.y - 100 });
+    expect(await page.$$eval('#tabstrip .tab', (t) => t.length)).toBe(2);
+    await page.reload();
+    await page.waitForSelector('#btnWhats:not(.oculto)');
+    expect(await page.$eval('#btnWhats', (b) => Math.round(b.getBoundingClientRect().left))).toBe(1280 - 54 - 4);
+    expect(erros).toEqual([]);
+  });
+});

@@ -40,8 +40,9 @@ export function ligarArrasto(el: HTMLElement, opcoes: OpcoesArrasto = {}): void 
     const r = el.getBoundingClientRect();
     offX = e.clientX - r.left;
     offY = e.clientY - r.top;
-    largura = r.width;
-    altura = r.height;
+    // the layout size, not a hover transform's
+    largura = el.offsetWidth || r.width;
+    altura = el.offsetHeight || r.height;
     // pinned by left and top, so the first movement does not jump
     el.style.left = r.left + 'px';
     el.style.top = r.top + 'px';
