@@ -29,10 +29,10 @@ export class ErroAuth extends Error {
   }
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, n = 16384): Promise<string> {
   const sal = randomBytes(16);
-  const h = await scrypt(password, sal, 32, { N: 16384, r: 8, p: 1 });
-  return `scrypt$16384$8$1$${sal.toString('base64')}$${h.toString('base64')}`;
+  const h = await scrypt(password, sal, 32, { N: n, r: 8, p: 1 });
+  return `scrypt$${n}$8$1$${sal.toString('base64')}$${h.toString('base64')}`;
 }
 
 export async function confereHash(password: string, guardado: string | null): Promise<boolean> {
@@ -209,7 +209,7 @@ export function rotasAuth(ctx: Contexto) {
       throw new ErroAuth(422, 'user_already_exists', 'User already registered');
     }
     const nome = typeof b.data?.name === 'string' ? b.data.name.trim().slice(0, 200) : null;
-    const hash = await hashPassword(b.password);
+    const hash = await hashPassword(b.password, ctx.opcoes.custoScrypt);
     const confirmado = !ctx.opcoes.confirmarEmail;
     const [u] = existente
       ? await q('update zavo_auth.utilizadores set hash = $2, nome = coalesce($3, nome), confirmado = $4 where id = $1 returning *', [
@@ -343,7 +343,7 @@ export function rotasAuth(ctx: Contexto) {
       if (u.hash && (await confereHash(b.password, u.hash))) {
         throw new ErroAuth(422, 'same_password', 'New password should be different from the old password.');
       }
-      [atual] = await q('update zavo_auth.utilizadores set hash = $2 where id = $1 returning *', [u.id, await hashPassword(b.password)]);
+      [atual] = await q('update zavo_auth.utilizadores set hash = $2 where id = $1 returning *', [u.id, await hashPassword(b.password, ctx.opcoes.custoScrypt)]);
     }
     if (b.data && typeof b.data === 'object' && typeof b.data.name === 'string') {
       [atual] = await q('update zavo_auth.utilizadores set nome = $2 where id = $1 returning *', [u.id, b.data.name.trim().slice(0, 200)]);

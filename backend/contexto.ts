@@ -30,6 +30,8 @@ export interface OpcoesBackend {
   classificarUrl?: string;
   classificarToken?: string;
   registar?: boolean;
+  /** scrypt cost of new password hashes (16384; tests lower it to spare a shared machine). */
+  custoScrypt?: number;
 }
 
 export interface MensagemCorreio {

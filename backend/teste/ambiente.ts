@@ -69,7 +69,7 @@ export async function criarAmbiente(motor: Motor, extra: Partial<OpcoesBackend> 
   } else {
     databaseUrl = await bdPostgres();
   }
-  const b = await iniciarBackend({ pasta, carregarBd, databaseUrl, donos: [ADMIN], modoTeste: true, ...extra });
+  const b = await iniciarBackend({ pasta, carregarBd, databaseUrl, donos: [ADMIN], modoTeste: true, custoScrypt: 1024, ...extra });
   const anon = b.chaves.anonima;
 
   async function pedir(metodo: string, caminho: string, op: { token?: string; corpo?: unknown; prefer?: string; cabecalhos?: Record<string, string> } = {}) {
