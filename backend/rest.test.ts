@@ -158,6 +158,22 @@ describe.each(MOTORES)('REST (%s)', (motor) => {
     });
   });
 
+  it('pedidos em paralelo de papéis diferentes não misturam sessões', async () => {
+    await amb.rest(ana, 'POST', 'perfis', { email: 'ana@cliente.ao', nome: 'Ana', dados: {} }, 'resolution=merge-duplicates,return=minimal');
+    await amb.rest(admin, 'POST', 'perfis', { email: ADMIN, nome: 'Admin', dados: {} }, 'resolution=merge-duplicates,return=minimal');
+    const papeis = [undefined, ana, admin];
+    const respostas = await Promise.all(
+      Array.from({ length: 45 }, (_, i) => amb.rest(papeis[i % 3], 'GET', 'perfis?select=email&order=email').then((r) => [i % 3, r] as const)),
+    );
+    for (const [papel, r] of respostas) {
+      expect(r.status).toBe(200);
+      const emails = r.corpo.map((l: { email: string }) => l.email);
+      if (papel === 0) expect(emails).toEqual([]);
+      else if (papel === 1) expect(emails).toEqual(['ana@cliente.ao']);
+      else expect(emails).toEqual(expect.arrayContaining([ADMIN, 'ana@cliente.ao']));
+    }
+  });
+
   it('sem a chave pública do projeto nada responde; um token estragado dá 401 "invalid JWT"', async () => {
     const r = await fetch(`${amb.url}/rest/v1/conteudos_publicos?select=chave`);
     expect(r.status).toBe(401);
