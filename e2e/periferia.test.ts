@@ -164,6 +164,17 @@ describe('start page motion and the admin menu', () => {
       h.dispatchEvent(new Event('scroll'));
     });
     expect(await page.$eval('#home', (h) => h.style.getPropertyValue('--pro-p'))).toBe('0.500');
+    expect(await page.$eval('#home', (h) => h.classList.contains('pro-rolou'))).toBe(false);
+    // far enough down the category bar sticks to the top, behind frosted glass
+    await page.$eval('#home', (h) => {
+      h.scrollTop = 900;
+      h.dispatchEvent(new Event('scroll'));
+    });
+    expect(await page.$eval('#home', (h) => [h.style.getPropertyValue('--pro-p'), h.classList.contains('pro-rolou')])).toEqual(['1.000', true]);
+    await page.$eval('#home', (h) => {
+      h.scrollTop = 0;
+      h.dispatchEvent(new Event('scroll'));
+    });
     expect(await leituraAdmin(page)).toEqual(MENU);
     await contarOndas(page);
     await page.click('.home-cat:nth-child(2)');
