@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
-import { enderecoPrivado, pedirHttp } from './rede.ts';
+import { enderecoPrivado, pedirHttp, resolverPublico } from './rede.ts';
 
 describe('enderecoPrivado', () => {
   it.each([
@@ -12,6 +12,13 @@ describe('enderecoPrivado', () => {
     ['2001:4860:4860::8888', false], ['não é ip', true],
   ])('%s → %s', (ip, privado) => {
     expect(enderecoPrivado(ip)).toBe(privado);
+  });
+});
+
+describe('resolverPublico', () => {
+  it('fails a name whose DNS answer is a private address, whatever the name', async () => {
+    const erro = await new Promise<Error | null>((r) => resolverPublico('localhost', { all: true }, (e) => r(e)));
+    expect(erro?.message).toBe('endereço privado recusado');
   });
 });
 

@@ -63,7 +63,7 @@ function nomeLocal(host: string): boolean {
 const RECUSADO = 'endereço privado recusado';
 
 /** A DNS lookup that fails when any answer is a non-public address. */
-const resolverPublico: LookupFunction = (host, opcoes, cb) => {
+export const resolverPublico: LookupFunction = (host, opcoes, cb) => {
   const familia = typeof opcoes.family === 'number' ? opcoes.family : opcoes.family === 'IPv6' ? 6 : opcoes.family === 'IPv4' ? 4 : 0;
   resolverDns(host, { all: true, family: familia }, (erro, lista: LookupAddress[]) => {
     if (erro) return cb(erro, '');
