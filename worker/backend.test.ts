@@ -152,3 +152,17 @@ describe('Google sign-in through the fakes', () => {
     expect(sessao.corpo.user.email).toBe('cliente.google@gmail.com');
   });
 });
+
+describe("the backend's classification function through the worker", () => {
+  it("answers with the table the AI chose, the worker's shared token standing for the backend", async () => {
+    const w = await novoWorker({ tokenPartilhado: 'token-do-backend' });
+    Object.assign(amb.b.ctx.opcoes, { classificarUrl: w.url + '/classificar', classificarToken: 'token-do-backend' });
+    roteirizarIA(lojas.memoria, 'api.anthropic.com', { sempre: { texto: '{"tabela": "t-calcado", "peso": 0.8, "confianca": 0.9, "razao": "ténis de corrida"}' } });
+    const tabelas = [
+      { id: 't-geral', nome: 'Envio Geral', categorias: ['diversos'] },
+      { id: 't-calcado', nome: 'Calçado', categorias: ['sapatos'] },
+    ];
+    const r = await amb.pedir('POST', '/functions/v1/classificar-produto', { corpo: { produto: { nome: 'Ténis de corrida' }, tabelas } });
+    expect(r.corpo).toMatchObject({ tabela: 't-calcado', peso: 0.8, confianca: 0.9, fonte: 'ia', razao: 'ténis de corrida' });
+  });
+});

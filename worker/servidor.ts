@@ -6,6 +6,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { backendDasDefinicoes, configWorker, type ConfigWorker } from './config.ts';
 import { pedidoAdmin, pedidoCliente } from './chat.ts';
+import { lerClassificacao, pedidoClassificar } from './classificar.ts';
 import { criarJuiz, criarVerificador, HTML_FEITO, htmlPaginaCaptcha, novoDesafio, SCRIPT_CAPTCHA } from './captcha.ts';
 import { ipDoChamador, localizar } from './geo.ts';
 import { novaSaude, perguntarCadeia, provedorUtilizavel, resumoSaude, type PedidoIA } from './ia.ts';
@@ -133,6 +134,20 @@ export async function iniciarWorker(extra: Parameters<typeof configWorker>[0] = 
       if ('error' in pedido) return responder(req, res, 400, { error: pedido.error });
       if (!limiteAdmin.aceitar(quem.chave)) return responder(req, res, 429, { error: 'limite' });
       await perguntar(req, res, pedido, false);
+    },
+
+    // for the backend's classification function (shared worker token) or an administrator
+    'POST /classificar': async (req, res) => {
+      const quem = await administrador(req);
+      if ('error' in quem) return responder(req, res, quem.estado, { error: quem.error });
+      const p = pedidoClassificar(await lerJson(req));
+      if ('error' in p) return responder(req, res, 400, { error: p.error });
+      if (!limiteAdmin.aceitar(quem.chave)) return responder(req, res, 429, { error: 'limite' });
+      const r = await perguntarCadeia(cfg.cadeia, p.pedido, { desvio: cfg.desvio, saude });
+      if (!r.ok) return responder(req, res, r.error === 'nenhum provedor de IA configurado' ? 503 : 502, { error: r.error, tentativas: r.tentativas });
+      const c = lerClassificacao(r.texto, p.ids);
+      if (!c) return responder(req, res, 502, { error: 'resposta da IA sem tabela válida', tentativas: r.tentativas });
+      responder(req, res, 200, { ...c, provedorNome: r.provedorNome });
     },
 
     'GET /saude': async (req, res) => {
