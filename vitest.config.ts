@@ -17,6 +17,8 @@ export default mergeConfig(
             environment: 'node',
             // the backend's test databases: schema built once, a PostgreSQL server of our own
             globalSetup: ['backend/teste/global.ts'],
+            // set-up that starts databases and servers needs room when the machine is busy
+            hookTimeout: 60_000,
           },
         },
         {
