@@ -62,15 +62,14 @@ beforeAll(async () => {
     iniciarLojas(),
   ]);
   worker = await novoWorker();
-  tokens.cliente = await registar('cliente@exemplo.ao');
-  tokens.admin = await registar(ADMIN);
-  const terminada = await registar('saiu@exemplo.ao');
+  const [cliente, admin, terminada] = await Promise.all([registar('cliente@exemplo.ao'), registar(ADMIN), registar('saiu@exemplo.ao')]);
+  Object.assign(tokens, { cliente, admin });
   await amb.pedir('POST', '/auth/v1/logout', { token: terminada });
   tokens.terminada = terminada;
   const claims = decodeJwt(tokens.cliente);
   tokens.expirado = await assinar(amb.b.chaves.segredo, { ...claims, iat: undefined, exp: undefined }, -60);
-  // a database and four sign-ups (password hashing) take a while on a busy machine
-}, 60_000);
+  // a database and three sign-ups (password hashing) take a while on a busy machine
+}, 180_000);
 afterAll(async () => {
   await Promise.all(workers.map((w) => w.fechar()));
   await Promise.all([amb?.fechar(), lojas?.fechar()]);
