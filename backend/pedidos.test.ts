@@ -209,6 +209,16 @@ describe.each(MOTORES)('encomendas, pontos e resgates (%s)', (motor) => {
       expect(p.pagamento.credito_zvp).toMatchObject({ validado: 0, divergencia: true });
     });
 
+    it('os pontos de boas-vindas entram no registo uma vez, com o primeiro perfil da conta', async () => {
+      await amb.rest(admin, 'POST', 'config', { id: 1, data: { overrides: { fidelidade: { ...FIDELIDADE, bonusBoasVindas: 200 }, pontosPorKz: 1000 } } }, 'resolution=merge-duplicates,return=minimal');
+      const tok = (await amb.entrar('bemvindo@cliente.ao')).access_token;
+      for (let i = 0; i < 2; i++) {
+        await amb.rest(tok, 'POST', 'perfis', { email: 'bemvindo@cliente.ao', nome: 'B', dados: {} }, 'resolution=merge-duplicates,return=minimal');
+      }
+      expect(await saldo(tok)).toBe(200);
+      await amb.rest(admin, 'POST', 'config', { id: 1, data: { overrides: { fidelidade: FIDELIDADE, pontosPorKz: 1000 } } }, 'resolution=merge-duplicates,return=minimal');
+    });
+
     it('pontos a expirar e o resumo da equipa', async () => {
       const email = 'expira@cliente.ao';
       const tok = (await amb.entrar(email)).access_token;
