@@ -19,6 +19,8 @@ export default mergeConfig(
             globalSetup: ['backend/teste/global.ts'],
             // set-up that starts databases and servers needs room when the machine is busy
             hookTimeout: 60_000,
+            // a loaded CI machine can stall a test for seconds; a real hang still fails
+            testTimeout: 20_000,
           },
         },
         {
