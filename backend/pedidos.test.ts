@@ -239,6 +239,15 @@ describe.each(MOTORES)('encomendas, pontos e resgates (%s)', (motor) => {
     });
   });
 
+  it('mudar a fidelidade ou os Kz por ponto fica no registo de alterações, com antes e depois', async () => {
+    await amb.rest(admin, 'POST', 'config', { id: 1, data: { overrides: { fidelidade: FIDELIDADE, pontosPorKz: 900, taxaServico: 0.2 } } }, 'resolution=merge-duplicates,return=minimal');
+    const [ultimo] = (await amb.rest(admin, 'GET', 'audit_log?select=por,antes,depois&order=em.desc,id.desc&limit=1')).corpo;
+    expect(ultimo).toEqual({ por: ADMIN, antes: { pontosPorKz: 1000 }, depois: { pontosPorKz: 900 } });
+    await amb.rest(admin, 'POST', 'config', { id: 1, data: { overrides: { fidelidade: FIDELIDADE, pontosPorKz: 1000 } } }, 'resolution=merge-duplicates,return=minimal');
+    const cliente = (await amb.entrar('auditoria@cliente.ao')).access_token;
+    expect((await amb.rest(cliente, 'GET', 'audit_log?select=id')).corpo).toEqual([]);
+  });
+
   describe('outros procedimentos', () => {
     it('presença: o sinal regista a conta da sessão, a saída tira-a, e só a equipa lê', async () => {
       const tok = (await amb.entrar('presente@cliente.ao')).access_token;
