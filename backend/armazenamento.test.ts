@@ -1,7 +1,9 @@
 // The brand logo bucket and the classification function.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN, MOTORES, criarAmbiente, type Ambiente } from './teste/ambiente.ts';
-import { classificarPorRegras } from './funcoes.ts';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { classificarPorRegras, classificarProduto } from './funcoes.ts';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
@@ -75,5 +77,47 @@ describe('classificação por regras', () => {
     expect(c.tabela).toBe(tabela);
     expect(c.digital).toBe(digital);
     if (tabela === 'geral') expect(c.confianca).toBeLessThan(0.6);
+  });
+});
+
+describe('classificação pelo worker de IA', () => {
+  let servidor: Server;
+  let url = '';
+  let resposta: { estado: number; corpo: unknown } = { estado: 200, corpo: {} };
+  let recebido: { auth?: string; corpo?: any } = {};
+  beforeAll(async () => {
+    servidor = createServer((req, res) => {
+      let dados = '';
+      req.on('data', (d) => (dados += d));
+      req.on('end', () => {
+        recebido = { auth: req.headers.authorization, corpo: JSON.parse(dados) };
+        res.writeHead(resposta.estado, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(resposta.corpo));
+      });
+    });
+    await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', () => r()));
+    url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/classificar`;
+  });
+  afterAll(() => new Promise<void>((r) => servidor.close(() => r())));
+
+  const TABELAS = [{ id: 'geral', nome: 'Envio Geral', categorias: [] }, { id: 'livros', nome: 'Livros', categorias: ['livro'] }];
+  const opcoes = () => ({ validadeTokenS: 3600, confirmarEmail: false, captcha: false, modoTeste: true, classificarUrl: url, classificarToken: 'tok' });
+
+  it('usa a resposta do worker quando nomeia uma das tabelas, com o token partilhado', async () => {
+    resposta = { estado: 200, corpo: { tabela: 'livros', digital: false, peso: 0.4, confianca: 0.9, razao: 'É um livro' } };
+    const c = await classificarProduto({ produto: { nome: 'Os Maias' }, tabelas: TABELAS }, opcoes());
+    expect(c).toMatchObject({ tabela: 'livros', peso: 0.4, confianca: 0.9, razao: 'É um livro' });
+    expect(recebido.auth).toBe('Bearer tok');
+    expect(recebido.corpo.produto).toEqual({ nome: 'Os Maias' });
+  });
+
+  it.each([
+    ['uma tabela que não existe', 200, { tabela: 'inventada', confianca: 1 }],
+    ['um erro do worker', 503, { error: 'nenhum provedor de IA configurado' }],
+  ])('cai nas regras com %s', async (_n, estado, corpo) => {
+    resposta = { estado, corpo };
+    const c = await classificarProduto({ produto: { nome: 'Livro de receitas' }, tabelas: TABELAS }, opcoes());
+    expect(c.tabela).toBe('livros');
+    expect(c.razao).toMatch(/Regras do servidor/);
   });
 });

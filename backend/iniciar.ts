@@ -21,8 +21,11 @@ export function opcoesDoAmbiente(env = process.env) {
     captchaSegredo: env.ZAVO_CAPTCHA === '1' ? env.ZAVO_CAPTCHA_SEGREDO || segredoLocal('captcha.txt') : undefined,
     confirmarEmail: env.ZAVO_CONFIRMAR_EMAIL === '1',
     idTokenSegredos: segredosId,
-    classificarUrl: env.ZAVO_CLASSIFICAR_URL || undefined,
-    classificarToken: env.ZAVO_CLASSIFICAR_TOKEN || undefined,
+    // the AI worker's /classificar, reached with the shared worker token, when both are configured
+    classificarUrl:
+      env.ZAVO_CLASSIFICAR_URL ||
+      (env.ZAVO_WORKER_TOKEN && typeof d.worker === 'string' && d.worker ? `${d.worker.replace(/\/+$/, '')}/classificar` : undefined),
+    classificarToken: env.ZAVO_CLASSIFICAR_TOKEN || env.ZAVO_WORKER_TOKEN || undefined,
     modoTeste: env.ZAVO_MODO_TESTE === '1',
   };
 }
