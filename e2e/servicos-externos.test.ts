@@ -36,7 +36,7 @@ describe("the page's own bridge against the worker", () => {
     // the built page calls the worker at its configured address; send that to this test's worker
     const configurado = new URL(String(lerDefinicoes().worker)).origin;
     await page.route(`${configurado}/**`, (rota) => rota.continue({ url: rota.request().url().replace(configurado, worker.url) }));
-    await page.goto(amb.urlApp);
+    await page.goto(amb.urlApp, { waitUntil: 'domcontentloaded' });
     const r = await page.evaluate(async () => {
       const z = (window as any).zavo;
       const produto = await z.lerProdutoServidor({ url: 'https://www.modaexpress.pt/produto/vestido-linho.html' });
@@ -96,7 +96,7 @@ describe('human check page', () => {
 describe('outside services seen from the app page', () => {
   it('the download site and the worker answer the page across origins', async () => {
     const { page } = await amb.novaPagina();
-    await page.goto(amb.urlApp);
+    await page.goto(amb.urlApp, { waitUntil: 'domcontentloaded' });
     const r = await page.evaluate(async (w) => {
       const versao = await fetch(`https://transferir.zavoria.ao/android.json?t=${Date.now()}`, { cache: 'no-store' }).then((x) => x.json());
       const geo = await fetch(w + '/geo').then((x) => x.json());
