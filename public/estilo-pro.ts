@@ -87,17 +87,23 @@ export function ligarRolagemSuave(home: HTMLElement, reduzir: boolean): LenisLik
   } catch {
     return null;
   }
+  // advanced at every frame while the start page shows, and not at all while it is hidden
+  let pedido = 0;
   const ciclo = (t: number) => {
-    if (!home.classList.contains('oculto')) {
-      try {
-        lenis.raf(t);
-      } catch {
-        /* the web view scrolls by itself */
-      }
+    pedido = 0;
+    if (home.classList.contains('oculto')) return;
+    try {
+      lenis.raf(t);
+    } catch {
+      /* the web view scrolls by itself */
     }
-    requestAnimationFrame(ciclo);
+    pedido = requestAnimationFrame(ciclo);
   };
-  requestAnimationFrame(ciclo);
+  const seguir = () => {
+    if (!pedido && !home.classList.contains('oculto')) pedido = requestAnimationFrame(ciclo);
+  };
+  new MutationObserver(seguir).observe(home, { attributes: true, attributeFilter: ['class'] });
+  seguir();
   return lenis;
 }
 
