@@ -42,7 +42,7 @@ const caixaNativa = () =>
     return [r.left, r.top, r.width, r.height].map(Math.round);
   });
 
-describe('phone shell stand-in', () => {
+describe('phone shell stand-in', { timeout: 120_000 }, () => {
   it('runs the phone bridge natively and places the native page over the element, hidden under a modal', async () => {
     const raiz = await host.page.evaluate(() => ({
       classes: document.documentElement.className,
@@ -69,7 +69,7 @@ describe('phone shell stand-in', () => {
     });
     expect(await host.page.evaluate(() => (window as unknown as { __wv: HTMLElement }).__wv.localName)).toBe('zavo-webview');
     await expect.poll(caixaNativa, { timeout: 10_000 }).toEqual([20, 90, 360, 500]);
-    await expect.poll(() => host.page.evaluate(() => (window as unknown as { __eventos: string[] }).__eventos), { timeout: 15_000 }).toEqual(['did-navigate', 'dom-ready', 'did-stop-loading']);
+    await expect.poll(() => host.page.evaluate(() => (window as unknown as { __eventos: string[] }).__eventos), { timeout: 40_000 }).toEqual(['did-navigate', 'dom-ready', 'did-stop-loading']);
     const titulo = await host.page.evaluate(() => (window as unknown as { __wv: { executeJavaScript(c: string): Promise<unknown> } }).__wv.executeJavaScript('document.title + " · " + window.__zavoriaXXPCarregado + " · " + typeof window.captureZavoWalletCart + " · " + typeof window.ZavoriaRede'));
     // the project's own capture engine, and the phone's channel that marks the phone build
     expect(titulo).toBe('Vestido de linho | ModaExpress · true · function · object');

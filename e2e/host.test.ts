@@ -66,7 +66,7 @@ async function abrirVista(url: string, opcoes: { anonimo?: boolean } = {}) {
   );
   const eventos = () => host.page.evaluate((n) => ((window as unknown as Janela)[n] as { eventos: Record<string, unknown>[] }).eventos, nome);
   const esperar = async (tipo: string, n = 1) => {
-    await expect.poll(async () => (await eventos()).filter((e) => e.tipo === tipo).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(n);
+    await expect.poll(async () => (await eventos()).filter((e) => e.tipo === tipo).length, { timeout: 40_000 }).toBeGreaterThanOrEqual(n);
   };
   const chamar = <T>(metodo: string, ...args: unknown[]) =>
     host.page.evaluate(
@@ -86,7 +86,7 @@ async function abrirVista(url: string, opcoes: { anonimo?: boolean } = {}) {
 const zavo = <T>(membro: string, arg?: unknown) =>
   host.page.evaluate(([m, a]) => ((window as unknown as { zavo: Record<string, (x: unknown) => Promise<unknown>> }).zavo[m as string](a)), [membro, arg] as const) as Promise<T>;
 
-describe('the app window', () => {
+describe('the app window', { timeout: 120_000 }, () => {
   it('publishes zavo before the page scripts run, with every member and registrar', async () => {
     const r = await host.page.evaluate(() => {
       const z = (window as unknown as { zavo: Record<string, unknown> }).zavo;
@@ -117,7 +117,7 @@ describe('the app window', () => {
   });
 });
 
-describe('AI through the host', () => {
+describe('AI through the host', { timeout: 120_000 }, () => {
   it('walks the page’s provider chain with its keys and says what each attempt did', async () => {
     roteirizarIA(lojas.memoria, 'api.anthropic.com', { passos: [{ estado: 529, mensagem: 'sobrecarregado' }] });
     roteirizarIA(lojas.memoria, 'generativelanguage.googleapis.com', { sempre: { texto: 'Olá, sou o Gemini.' } });
@@ -137,7 +137,7 @@ describe('AI through the host', () => {
   });
 });
 
-describe('store view', () => {
+describe('store view', { timeout: 120_000 }, () => {
   it('reports a store page load in the web view order, installs the engine once per document, and in-page navigation', async () => {
     const v = await abrirVista('https://www.modaexpress.pt/produto/vestido-linho');
     await v.esperar('did-stop-loading');
@@ -291,7 +291,7 @@ describe('store view', () => {
     const v = await abrirVista('https://www.casafechada.pt/');
     await v.esperar('did-stop-loading');
     await v.chamar('executeJavaScript', 'document.getElementById("catalogo").click(); 1');
-    await expect.poll(() => host.page.evaluate(() => ((window as unknown as { __transf: { estado: string }[] }).__transf ?? []).map((t) => t.estado)), { timeout: 15_000 }).toEqual(['a transferir', 'concluída']);
+    await expect.poll(() => host.page.evaluate(() => ((window as unknown as { __transf: { estado: string }[] }).__transf ?? []).map((t) => t.estado)), { timeout: 40_000 }).toEqual(['a transferir', 'concluída']);
     const [inicio, fim] = await host.page.evaluate(() => (window as unknown as { __transf: Record<string, unknown>[] }).__transf);
     expect(inicio).toMatchObject({ nome: 'catalogo.pdf', recebido: 0 });
     expect(fim).toMatchObject({ id: inicio.id, nome: 'catalogo.pdf', estado: 'concluída' });

@@ -206,9 +206,12 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
   };
 
   // Events reach the page in the order the engine reported them.
+  // A step that hangs (a frame that never answers) must not hold back every later event.
   let fila: Promise<unknown> = Promise.resolve();
   const emOrdem = (f: () => Promise<void>) => {
-    fila = fila.then(f).catch((e) => console.error('[host] evento:', mensagemErro(e)));
+    fila = fila
+      .then(() => comLimite(f(), 10_000))
+      .catch((e) => console.error('[host] evento:', mensagemErro(e)));
   };
 
   const emitirApp = async (tipo: string, dado: unknown): Promise<unknown> => {
@@ -253,7 +256,7 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
     }
     if (ehHostEntrada(host) || compativeis.has(host.replace(/^www\./, ''))) return;
     try {
-      await f.evaluate(scripts.motor);
+      await comLimite(f.evaluate(scripts.motor), 8000);
     } catch (e) {
       console.warn('[host] motor de captura não entrou em', f.url(), mensagemErro(e));
     }
@@ -640,6 +643,17 @@ export function cookiesParaMoldura(valores: string[]): string[] {
     if (/;\s*samesite\s*=/i.test(c)) return c.replace(/;\s*samesite\s*=\s*(lax|strict)/i, '; SameSite=None') + (/;\s*secure/i.test(c) ? '' : '; Secure');
     return c + '; SameSite=None' + (/;\s*secure/i.test(c) ? '' : '; Secure');
   });
+}
+
+/** The promise's outcome, or a rejection once `ms` have passed. */
+export function comLimite<T>(p: Promise<T>, ms: number): Promise<T> {
+  let relogio: NodeJS.Timeout;
+  return Promise.race([
+    p,
+    new Promise<T>((_, rejeitar) => {
+      relogio = setTimeout(() => rejeitar(new Error('tempo esgotado')), ms);
+    }),
+  ]).finally(() => clearTimeout(relogio));
 }
 
 function CSS_escapar(s: string) {
