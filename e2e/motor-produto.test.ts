@@ -61,6 +61,14 @@ describe('product scan', () => {
       [{ label: 'Tamanho', value: 'M' }, { label: 'Cor', value: 'Negro' }],
     ],
     [
+      'data attributes and a typed active option',
+      `<div class="produto"><h1>Portátil</h1><span class="price">999,00 €</span><p>${'Texto do produto. '.repeat(14)}</p>
+       <span id="rot-mem">Memória</span>
+       <div><button class="opt variant" aria-labelledby="rot-mem">8 GB</button><button class="opt variant active" aria-labelledby="rot-mem">16 GB</button><button class="opt variant" aria-labelledby="rot-mem">32 GB</button></div>
+       <ul><li data-option data-option-type="Teclado" data-value="PT">PT</li><li data-option class="active" data-option-type="Teclado" data-value="ES">ES</li></ul></div>`,
+      [{ label: 'Memória', value: '16 GB' }, { label: 'Teclado', value: 'ES' }],
+    ],
+    [
       'a checked radio with a bare number and no known type',
       `<div class="produto"><h1>Caneca</h1><span class="price">9,00 €</span><p>${'Texto do produto. '.repeat(14)}</p>
        <span id="pk">Pack</span> <input type="radio" aria-labelledby="pk" name="pk" value="12" checked><select name="country"><option>PT</option><option>ES</option></select></div>`,
@@ -255,5 +263,34 @@ describe('click interceptor', () => {
     await page.waitForTimeout(300);
     expect((await fila(page)).map((x) => x.tipo)).toEqual(['checkout_click', 'produto_add']);
     expect(pedidos).toBe(0);
+  });
+
+  it('a checkout click in a cart names its lines and total; the signed-in id and the address on screen are carried', async () => {
+    const { page, contexto } = await amb.novaPagina();
+    const corpos: Record<string, unknown>[] = [];
+    await contexto.route('http://127.0.0.1:3001/**', (r) => {
+      corpos.push(r.request().postDataJSON());
+      return r.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+    });
+    const avisos: string[] = [];
+    page.on('console', (m) => avisos.push(m.text()));
+    await abrirComMotor(page, 'https://www.electroforte.pt/carrinho');
+    await page.evaluate(() => ((window as unknown as { __zavoUserId: string }).__zavoUserId = 'u-7f3a'));
+    await page.click('button.checkout');
+    const [r] = await fila(page);
+    expect(r.tipo).toBe('checkout_click');
+    expect((r.itens as unknown[]).length).toBe(3);
+    await expect.poll(() => corpos.length).toBe(1);
+    expect(corpos[0]).toMatchObject({ user_id: 'u-7f3a', store: 'custom', url: 'https://www.electroforte.pt/carrinho' });
+    const aviso = avisos.find((a) => a.startsWith('🔔 Notificação'))!;
+    expect(aviso.split('\n')[0]).toContain('✓ Finalizar compra — Zavoria');
+    expect(aviso.split('\n').length).toBe(5);
+
+    // an in-page navigation to another product: the record carries the address on screen
+    await page.goto('https://www.vestebem.pt/produto/casaco-linho');
+    await page.evaluate((await import('../public/zavoriaxxp/index.ts')).ZAVORIAXXP);
+    await page.evaluate(() => history.pushState(null, '', '/produto/casaco-linho-preto'));
+    await page.click('#adicionar');
+    expect((await fila(page))[0]).toMatchObject({ tipo: 'produto_add', url: 'https://www.vestebem.pt/produto/casaco-linho-preto' });
   });
 });

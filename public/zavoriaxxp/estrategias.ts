@@ -55,7 +55,9 @@ const SEL_ATIVOS = ['.selected', '.active', '.checked', '.chosen', '[class*="sel
 export function ehVarianteAtiva(el: Element): boolean {
   const tag = el.tagName;
   if (/^(?:NAV|HEADER|FOOTER|FORM)$/.test(tag)) return false;
-  if ((tag === 'BUTTON' || tag === 'INPUT') && (el as HTMLButtonElement).type === 'submit') return false;
+  // A button submits only when it says so or sits in a form: a bare <button> swatch outside any
+  // form defaults to type "submit" but is an option, as most stores draw them.
+  if ((tag === 'BUTTON' || tag === 'INPUT') && (el as HTMLButtonElement).type === 'submit' && (el.getAttribute('type') === 'submit' || (el as HTMLButtonElement).form)) return false;
   if (emZonaMa(el, true)) return false;
   if (el.getElementsByTagName('*').length > 3) return false;
   return /selected|active|option|variant/.test(classe(el)) || el.getAttribute('aria-selected') === 'true';

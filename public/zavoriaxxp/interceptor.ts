@@ -100,6 +100,16 @@ export const cartButtonPatterns = {
   ],
 };
 
+/** A finish-purchase button by its lower-case text. */
+export function ehBotaoFinalizar(texto: string): boolean {
+  return checkoutButtonPatterns.some((p) => p.test(texto));
+}
+
+/** An add-to-cart button by its lower-case text or markup (the element patterns need the element). */
+export function ehTextoDeCarrinho(texto: string, marcacao = ''): boolean {
+  return cartButtonPatterns.texto.some((p) => p.test(texto) || p.test(marcacao));
+}
+
 export function detectStore(host = location.hostname): string {
   const h = (host || '').toLowerCase();
   for (const [fragmento, rotulo] of [['shein', 'shein'], ['amazon', 'amazon'], ['zara', 'zara'], ['aliexpress', 'aliexpress'], ['iservice', 'iservice'], ['myshopify', 'shopify']]) {
@@ -185,13 +195,13 @@ export class WebViewInterceptor {
       if (!botao) return;
       const texto = ((botao.textContent ?? '') || (botao as HTMLElement).innerText || '').toLowerCase();
       const marcacao = botao.outerHTML.toLowerCase();
-      if (checkoutButtonPatterns.some((p) => p.test(texto))) {
+      if (ehBotaoFinalizar(texto)) {
         janela().__zavoCheckoutClicado = true;
         this.log('🔔 [Interceptor] Botão de finalizar/checkout detectado — a capturar e avisar o card');
         this.capturarCliqueFinalizar();
       }
       const carrinho =
-        cartButtonPatterns.texto.some((p) => p.test(texto) || p.test(marcacao)) ||
+        ehTextoDeCarrinho(texto, marcacao) ||
         cartButtonPatterns.elemento.some((s) => {
           try {
             return botao.matches(s);
