@@ -145,6 +145,12 @@ describe('selected-variant reader', () => {
       { t: 'Capacidade', v: '128 GB' },
       { t: 'Cor', v: 'Negro' },
     ]);
+    // a lone untyped entry (a breadcrumb word) never counts as the choice: the sheet's rows win
+    await page.evaluate(() => {
+      const w = window as unknown as { captureZavoWalletSpecs: () => object };
+      w.captureZavoWalletSpecs = () => ({ specs: [{ label: 'Variante', value: 'Móviles' }] });
+    });
+    expect((await variante(page)).map((p) => p.t)).toEqual(['Estado', 'Capacidade', 'Cor']);
     await page.evaluate(() => ((window as unknown as { __zavoEscolhas: object }).__zavoEscolhas = { a: '1', b: '2', c: '3', d: '4', e: '5', f: '6' }));
     expect((await variante(page)).map((p) => p.t)).toEqual(['a', 'b', 'c', 'd']);
   });
