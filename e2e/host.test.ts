@@ -298,6 +298,9 @@ describe('store view', { timeout: 120_000 }, () => {
     expect(fim.total).toBeGreaterThan(1000);
     expect(readFileSync(join(pasta, 'transferencias', 'catalogo.pdf')).length).toBe(fim.total);
     expect(await zavo('transferencias')).toContainEqual(fim);
+    // the view's load ends even though the download took its navigation
+    const tipos = (await v.eventos()).map((e) => e.tipo);
+    expect(tipos.lastIndexOf('did-stop-loading')).toBeGreaterThan(tipos.lastIndexOf('did-start-loading'));
   });
 
   it('raises a permission request and hands the answer back to the store page', async () => {

@@ -509,11 +509,22 @@ try { ${scripts.diagnostico || ''}
       if (!v || !v.carregou) return;
       const texto = r.failure()?.errorText ?? 'net::ERR_FAILED';
       const codigo = codigoErroRede(texto);
-      v.navPendente = null;
+      // a load replaced by a newer one keeps the newer one pending
+      if (v.navPendente === r.url()) v.navPendente = null;
       await emitirVista(v, 'did-fail-load', { isMainFrame: true, errorCode: codigo, errorDescription: texto.replace(/^net::/, ''), url: r.url() });
       if (codigo !== -3 && v.carregando) {
         v.carregando = false;
         await emitirVista(v, 'did-stop-loading');
+      } else if (codigo === -3) {
+        // an abort with nothing after it (a download, a stop): the load is over
+        setTimeout(() => {
+          emOrdem(async () => {
+            if (v.carregando && v.navPendente === null) {
+              v.carregando = false;
+              await emitirVista(v, 'did-stop-loading');
+            }
+          });
+        }, 400);
       }
     });
   });
