@@ -2,13 +2,15 @@
 // that copy), and a real PostgreSQL server of our own in a temporary folder with a template database.
 // Failures are handed to the tests, which fail with the message; nothing is skipped silently.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
-import { abrirBd, migrar } from '../bd.ts';
+import { abrirBd, migrar, PASTA_SQL } from '../bd.ts';
+import { RAIZ } from '../../scripts/definicoes.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -120,14 +122,21 @@ async function prepararPostgres(): Promise<{ url: string; fechar: () => Promise<
   return { url, fechar };
 }
 
+/** The exported schema, kept in dados/testes under the digest of the migrations, so it is built once per change. */
 async function prepararBaseTeste(): Promise<string> {
+  const resumo = createHash('sha256');
+  for (const f of readdirSync(PASTA_SQL).sort()) resumo.update(f).update(readFileSync(join(PASTA_SQL, f)));
+  const pasta = join(RAIZ, 'dados', 'testes');
+  const f = join(pasta, `backend-base-${resumo.digest('hex').slice(0, 16)}.tar.gz`);
+  if (existsSync(f)) return f;
   const bd = await abrirBd();
   await migrar(bd);
   const dump = await bd.exportar!();
   await bd.fechar();
-  const pasta = mkdtempSync(join(tmpdir(), 'zavo-pglite-'));
-  const f = join(pasta, 'base.tar.gz');
-  writeFileSync(f, Buffer.from(await dump.arrayBuffer()));
+  mkdirSync(pasta, { recursive: true });
+  const provisorio = `${f}.${process.pid}`;
+  writeFileSync(provisorio, Buffer.from(await dump.arrayBuffer()));
+  renameSync(provisorio, f);
   return f;
 }
 
@@ -139,6 +148,5 @@ export default async function preparar(project: TestProject) {
   project.provide('pgErro', servidor.status === 'rejected' ? String((servidor.reason as Error)?.message ?? servidor.reason) : '');
   return async () => {
     if (servidor.status === 'fulfilled') await servidor.value.fechar();
-    if (base.status === 'fulfilled') rmSync(join(base.value, '..'), { recursive: true, force: true });
   };
 }
