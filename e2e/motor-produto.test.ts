@@ -151,6 +151,11 @@ describe('product detail sheet', () => {
     ]);
     // a new product says nothing as a variant
     expect(await fichaVariantes(page)).toEqual([{ t: 'Cor', v: 'Azul' }]);
+
+    const pares = Array.from({ length: 45 }, (_, i) => `<dt>Campo ${i}</dt><dd>Valor número ${i}</dd>`).join('');
+    await paginaComMotor(page, `<main><dl>${pares}</dl></main>`);
+    const longa = await ficha(page);
+    expect([longa.length, longa[39]]).toEqual([40, ['Campo 39', 'Valor número 39']]);
   });
 });
 
@@ -292,5 +297,13 @@ describe('click interceptor', () => {
     await page.evaluate(() => history.pushState(null, '', '/produto/casaco-linho-preto'));
     await page.click('#adicionar');
     expect((await fila(page))[0]).toMatchObject({ tipo: 'produto_add', url: 'https://www.vestebem.pt/produto/casaco-linho-preto' });
+  });
+
+  it('a page without a name or a price still queues its choice, as "Produto" at 0 EUR', async () => {
+    const { page, contexto } = await amb.novaPagina();
+    await contexto.route('http://127.0.0.1:3001/**', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+    await paginaComMotor(page, '<div role="radiogroup" aria-label="Size"><label><input type="radio" name="t" checked> M</label></div><button type="button">Add to cart</button>');
+    await page.click('button');
+    expect((await fila(page))[0]).toMatchObject({ tipo: 'produto_add', produto_nome: 'Produto', preco: 0, moeda: 'EUR', variantes: { Tamanho: 'M' }, produto_imagem: null });
   });
 });
