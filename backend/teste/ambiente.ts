@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inject, vi } from 'vitest';
 import { iniciarBackend, type Backend, type OpcoesBackend } from '../servidor.ts';
+import { abrirBd, migrar } from '../bd.ts';
 
 // Starting a database and hashing passwords is slow on a busy machine: generous limits for these files.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 120_000 });
@@ -19,6 +20,7 @@ async function bdPostgres(): Promise<string> {
   const erro = inject('pgErro');
   if (erro) throw new Error(`o servidor PostgreSQL dos testes não arrancou: ${erro}`);
   const base = inject('pgUrl');
+  if (!base) throw new Error('sem servidor PostgreSQL de teste: só o projeto "unit" o arranca (backend/teste/global.ts)');
   const nome = `t_${randomBytes(6).toString('hex')}`;
   const c = new pg.Client({ connectionString: `${base}/postgres` });
   await c.connect();
@@ -37,6 +39,19 @@ async function bdPostgres(): Promise<string> {
     await c.end();
   }
   return `${base}/${nome}`;
+}
+
+/** A project without the unit project's global set-up (a browser test): the schema is built here. */
+let _esquema: Promise<Blob> | null = null;
+function esquemaSemPreparacao(): Promise<Blob> {
+  _esquema ??= (async () => {
+    const bd = await abrirBd();
+    await migrar(bd);
+    const dump = await bd.exportar!();
+    await bd.fechar();
+    return dump;
+  })();
+  return _esquema;
 }
 
 export interface Resposta {
@@ -65,7 +80,8 @@ export async function criarAmbiente(motor: Motor, extra: Partial<OpcoesBackend> 
   if (motor === 'pglite') {
     const erro = inject('backendBaseErro');
     if (erro) throw new Error(`o esquema de teste não foi construído: ${erro}`);
-    carregarBd = new Blob([readFileSync(inject('backendBase'))]);
+    const base = inject('backendBase');
+    carregarBd = base ? new Blob([readFileSync(base)]) : await esquemaSemPreparacao();
   } else {
     databaseUrl = await bdPostgres();
   }
