@@ -299,8 +299,12 @@ describe('store view', { timeout: 120_000 }, () => {
     expect(readFileSync(join(pasta, 'transferencias', 'catalogo.pdf')).length).toBe(fim.total);
     expect(await zavo('transferencias')).toContainEqual(fim);
     // the view's load ends even though the download took its navigation
-    const tipos = (await v.eventos()).map((e) => e.tipo);
-    expect(tipos.lastIndexOf('did-stop-loading')).toBeGreaterThan(tipos.lastIndexOf('did-start-loading'));
+    await expect
+      .poll(async () => {
+        const tipos = (await v.eventos()).map((e) => e.tipo);
+        return tipos.lastIndexOf('did-stop-loading') > tipos.lastIndexOf('did-start-loading');
+      }, { timeout: 20_000 })
+      .toBe(true);
   });
 
   it('raises a permission request and hands the answer back to the store page', async () => {

@@ -147,7 +147,15 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
   const scripts: ScriptsLoja = { ...proprios, ...o.scripts };
   const telemovel = !!o.telemovel;
 
-  const servico = await iniciarServicoLocal({ porta: o.portaServico ?? 3001, pasta });
+  const portaPedida = o.portaServico ?? 3001;
+  // Another program on the port: the service takes a free one, and the engine's fixed address is
+  // routed to it (below), so captures still arrive.
+  const servico = await iniciarServicoLocal({ porta: portaPedida, pasta }).catch(async (e: NodeJS.ErrnoException) => {
+    if (e?.code !== 'EADDRINUSE') throw e;
+    const s = await iniciarServicoLocal({ porta: 0, pasta });
+    console.warn(`[host] a porta ${portaPedida} está ocupada: o serviço local ficou na porta ${s.porta}`);
+    return s;
+  });
 
   const janela = telemovel ? { width: 412, height: 860 } : { width: 1360, height: 860 };
   const opcoesContexto = {
