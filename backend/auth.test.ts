@@ -147,6 +147,10 @@ describe.each(MOTORES)('contas e sessões (%s)', (motor) => {
       expect((await auth('GET', 'user', undefined, s.access_token)).status).toBe(200);
       expect((await auth('POST', 'logout', {}, s.access_token)).status).toBe(204);
       expect((await auth('GET', 'user', undefined, s.access_token)).status).toBe(403);
+      // the ended session writes nothing more; the page's renewal then meets the revoked refresh token
+      const escrita = await amb.rest(s.access_token, 'POST', 'eventos', { tipo: 'visita', cliente: 'sai@cliente.ao' }, 'return=minimal');
+      expect(escrita.status).toBe(401);
+      expect(escrita.corpo.message).toMatch(/invalid jwt/i);
       expect((await auth('POST', 'token?grant_type=refresh_token', { refresh_token: s.refresh_token })).status).toBe(400);
     });
   });

@@ -92,15 +92,17 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
     return { role, claims: v.claims };
   }
 
-  // Accounts with an authenticator factor write only from a session that passed it.
-  async function exigirAal(papel: Papel) {
-    if (papel.role !== 'authenticated' || papel.claims.aal === 'aal2') return;
-    const tem = await bd.consultar(
-      `select 1 from zavo_auth.fatores f join zavo_auth.utilizadores u on u.id = f.utilizador
-       where u.email = $1 and f.estado = 'verified' limit 1`,
-      [String(papel.claims.email ?? '').toLowerCase()],
+  // Writes come only from a live session (a sign-out or a deleted account ends it at once, not at the token's
+  // expiry), and accounts with an authenticator factor write only from a session that passed it.
+  async function exigirSessaoParaEscrever(papel: Papel) {
+    if (papel.role !== 'authenticated') return;
+    const [s] = await bd.consultar(
+      `select s.revogada, exists (select 1 from zavo_auth.fatores f where f.utilizador = s.utilizador and f.estado = 'verified') as fator
+       from zavo_auth.sessoes s where s.id::text = $1`,
+      [String(papel.claims.session_id ?? '')],
     );
-    if (tem.length) {
+    if (!s || s.revogada) throw new ErroRest(401, 'PGRST301', 'invalid JWT: the session has ended');
+    if (s.fator && papel.claims.aal !== 'aal2') {
       throw new ErroRest(403, '42501', 'Esta conta tem verificação em 2 passos: confirma o código da app para continuar.', null, 'aal2');
     }
   }
@@ -131,7 +133,7 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
         }
       }
       const plano = planear(ctx.catalogo, { metodo: c.req.method, caminho, query: url.searchParams, corpo, prefer: c.req.header('prefer') ?? '' });
-      if (c.req.method !== 'GET' && c.req.method !== 'HEAD') await exigirAal(papel);
+      if (c.req.method !== 'GET' && c.req.method !== 'HEAD') await exigirSessaoParaEscrever(papel);
       const r = await comoPapel<unknown>(papel, plano.sql, plano.params);
       if (!plano.devolve) return c.body(null, plano.estado as any);
       if (!plano.valor && /application\/vnd\.pgrst\.object\+json/.test(c.req.header('accept') ?? '')) {
