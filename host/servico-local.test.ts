@@ -62,6 +62,12 @@ describe('desktop local backend', () => {
     expect(JSON.parse(r.corpo).error).toBeTruthy();
   });
 
+  it('refuses a flood of captures from a page', () => {
+    const respostas = Array.from({ length: 70 }, () => s.registar('checkout-attempt', { store: 'custom', url: 'https://x.pt/c' }, 'https://x.pt'));
+    expect(respostas.filter((r) => r.ok).length).toBeLessThanOrEqual(60);
+    expect(respostas.at(-1)).toEqual({ error: 'demasiadas capturas' });
+  });
+
   it('caps what it keeps', () => {
     const r = validarAdicao({ ...ADICAO, product_name: 'n'.repeat(300), quantity: undefined, user_id: '', variants_selected: { Cor: { x: 1 }, Tamanho: 42 } });
     expect(r.ok && r.data).toMatchObject({ user_id: 'anonymous', quantity: 1, variants_selected: { Tamanho: '42' } });

@@ -4,12 +4,16 @@
 // here; every field is checked and capped before a capture is kept in the host's data folder.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 export const CABECALHO_TOKEN = 'x-zavoria-token';
 const LIMITE_CORPO = 512 * 1024;
+/** A store page cannot flood the data folder: at most this many captures per 10 s, and a cap on the file. */
+const MAX_POR_JANELA = 60;
+const JANELA_MS = 10_000;
+const MAX_FICHEIRO = 64 * 1024 * 1024;
 
 export type Resultado<T> = { ok: true; data: T } | { ok?: false; error: string };
 
@@ -133,9 +137,14 @@ export async function iniciarServicoLocal(o: { porta?: number; pasta: string; to
   let n = 0;
   let porta = 0;
 
+  let janela = { inicio: 0, n: 0 };
   const registar: ServicoLocal['registar'] = (tipo, corpo, origem) => {
     const r = tipo === 'cart/add' ? validarAdicao(corpo) : validarCheckout(corpo);
     if (!r.ok) return r;
+    const agora = Date.now();
+    if (agora - janela.inicio > JANELA_MS) janela = { inicio: agora, n: 0 };
+    if (++janela.n > MAX_POR_JANELA) return { error: 'demasiadas capturas' };
+    if (existsSync(ficheiro) && statSync(ficheiro).size > MAX_FICHEIRO) return { error: 'ficheiro de capturas cheio' };
     const id = `c${Date.now().toString(36)}${(n++).toString(36)}`;
     appendFileSync(ficheiro, JSON.stringify({ id, tipo, recebido_em: new Date().toISOString(), origem: origem.slice(0, 200), dados: r.data }) + '\n');
     return { ok: true, data: { id } };
@@ -196,7 +205,7 @@ export async function iniciarServicoLocal(o: { porta?: number; pasta: string; to
         return responder(res, 400, { error: 'JSON inválido' }, cors);
       }
       const r = registar(tipo, corpo, origem);
-      if (!r.ok) return responder(res, 400, { error: r.error }, cors);
+      if (!r.ok) return responder(res, r.error === 'demasiadas capturas' ? 429 : 400, { error: r.error }, cors);
       responder(res, 200, { ok: true, id: r.data.id }, cors);
     });
   });
