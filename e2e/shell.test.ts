@@ -128,4 +128,23 @@ describe('browser shell in the desktop host', () => {
     await page.mouse.click(600, 400);
     expect(await page.$$('.menu-aba')).toHaveLength(0);
   });
+
+  it('slides the directory strips: arrows only where there is more to see, the wheel scrolls sideways', async () => {
+    const { page } = await abrirApp();
+    const classes = (sel: string) => page.$eval(sel, (el) => [el.classList.contains('pode-esq'), el.classList.contains('pode-dir')]);
+    const moda = '.prateleira[data-cat="Moda"] .faixa-caixa';
+    const livros = '.prateleira[data-cat="Livros & Papelaria"] .faixa-caixa';
+    await expect.poll(() => classes(moda)).toEqual([false, true]);
+    expect(await classes(livros)).toEqual([false, false]);
+    expect(await page.isVisible(`${livros} [data-faixa-seta="dir"]`)).toBe(false);
+    expect(await page.isVisible(`${moda} [data-faixa-seta="dir"]`)).toBe(true);
+    await page.hover(`${moda} .marca >> nth=1`);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => page.$eval(`${moda} .faixa`, (f) => f.scrollLeft)).toBeGreaterThan(100);
+    await expect.poll(() => classes(moda)).toEqual([true, true]);
+    const antes = await page.$eval(`${moda} .faixa`, (f) => f.scrollLeft);
+    const largura = await page.$eval(`${moda} .faixa`, (f) => f.clientWidth);
+    await page.click(`${moda} [data-faixa-seta="dir"]`);
+    await expect.poll(() => page.$eval(`${moda} .faixa`, (f) => f.scrollLeft)).toBeGreaterThan(antes + largura * 0.7);
+  });
 });
