@@ -34,9 +34,13 @@ async function abrir(telemovel: boolean): Promise<Page> {
     spkiLojas: lojas.spki,
     portaServico: 0,
     pastaDados: mkdtempSync(join(tmpdir(), 'shell-host-')),
+    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
   });
   hosts.push(host);
   await host.page.waitForSelector('#tabstrip .tab');
+  // a first-time customer starts by dismissing the welcome screen
+  await host.page.click('#welcomeBtn');
+  await host.page.waitForSelector('#welcome', { state: 'hidden' });
   return host.page;
 }
 
@@ -51,8 +55,6 @@ describe.each([
     const page = await abrir(telemovel);
     expect(await titulos(page)).toEqual(['Início']);
     expect(await page.$$eval('#homeGrid .prateleira', (s) => s.length)).toBeGreaterThan(5);
-    // both hosts lose a load asked for while the start tab's blank page is still being set up
-    await page.waitForTimeout(1500);
     await page.fill('#endereco', 'www.modaexpress.pt');
     await page.press('#endereco', 'Enter');
     await expect.poll(() => titulos(page), { timeout: 30_000 }).toEqual(['ModaExpress — Moda online']);
