@@ -35,7 +35,8 @@ afterEach(() => {
   delete (globalThis as { Capacitor?: unknown }).Capacitor;
 });
 
-describe('installation', () => {
+// The first import transforms the whole bridge, slow on a busy machine.
+describe('installation', { timeout: 60_000 }, () => {
   it('in a plain browser publishes a preview bridge without a plugin', async () => {
     const zavo = await carregar();
     expect(document.documentElement.classList.value.split(' ')).toEqual(['zavo-movel', 'zavo-pre-visualizacao']);
