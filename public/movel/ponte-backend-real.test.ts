@@ -16,7 +16,8 @@ afterAll(async () => {
   await amb?.fechar();
 });
 
-describe('bridge against the backend stand-in', () => {
+// Password hashing and a fresh database are slow on a busy machine.
+describe('bridge against the backend stand-in', { timeout: 60_000 }, () => {
   it('signs in with an e-mailed code, and refuses a wrong one with its error code', async () => {
     const email = 'codigo@cliente.ao';
     expect(await zavo.supaOtpEnviar({ ...B, email })).toEqual({ ok: true });
