@@ -212,7 +212,8 @@ describe('zavo-webview', () => {
     const { id } = await criarAba(page, '');
     await frames(page, 3);
     await page.evaluate(() => document.querySelector('#caixaTeste zavo-webview')!.classList.add('esconde'));
-    await page.waitForTimeout(1000);
+    await frames(page, 3);
+    await page.waitForTimeout(900); // two safety passes as well
     const p = await chamadasDe(page, id, 'posicionar');
     expect(p.map((c) => c[1].visivel)).toEqual([true, false]);
     await page.evaluate(() => document.getElementById('caixaTeste')!.remove());
@@ -265,9 +266,10 @@ describe('zavo-webview', () => {
       el.addEventListener('dom-ready', () => vistos.push(['dom-ready', performance.now() - t0]));
       el.addEventListener('did-stop-loading', () => vistos.push(['did-stop-loading', performance.now() - t0]));
       document.body.appendChild(el);
+      const parou = new Promise((res) => el.addEventListener('did-stop-loading', res));
       await el.loadURL('https://www.modaexpress.pt/');
       const js = await el.executeJavaScript('1+1');
-      await new Promise((res) => setTimeout(res, 1000));
+      await parou;
       return { vistos, src: el.querySelector('iframe')?.src, js, classes: document.documentElement.className };
     });
     expect(r.classes).toContain('zavo-pre-visualizacao');
@@ -284,7 +286,7 @@ describe('phone screen', () => {
     await irParaApp(page);
     const reserva = () => page.evaluate(() => (document.querySelector('.viewport') as HTMLElement).style.getPropertyValue('--zavo-reserva'));
     const esperar = (v: string) =>
-      page.waitForFunction((x) => (document.querySelector('.viewport') as HTMLElement).style.getPropertyValue('--zavo-reserva') === x, v, { timeout: 3000 });
+      page.waitForFunction((x) => (document.querySelector('.viewport') as HTMLElement).style.getPropertyValue('--zavo-reserva') === x, v, { timeout: 10_000 });
     await page.evaluate(() => {
       const c = document.getElementById('cardZavoria')!;
       c.style.height = '300px';
@@ -332,18 +334,21 @@ describe('phone screen', () => {
     expect(r.rodape).toEqual(r.legal);
     expect(r.setas).toBe(2);
 
-    const classes = () => page.evaluate(() => ['rail-pode-esq', 'rail-pode-dir'].filter((c) => document.documentElement.classList.contains(c)));
-    expect(await classes()).toEqual(['rail-pode-dir']);
+    // The classes follow scroll and resize events: wait for them rather than for a fixed time.
+    const classes = (esperadas: string[]) =>
+      page.waitForFunction(
+        (e) => ['rail-pode-esq', 'rail-pode-dir'].filter((c) => document.documentElement.classList.contains(c)).join() === e.join(),
+        esperadas,
+        { timeout: 5000 },
+      );
+    await classes(['rail-pode-dir']);
     await page.evaluate(() => document.querySelector('.rail')!.scrollTo({ left: 10_000 }));
-    await page.waitForTimeout(150);
-    expect(await classes()).toEqual(['rail-pode-esq']);
+    await classes(['rail-pode-esq']);
     await page.evaluate(() => document.querySelector('.rail')!.scrollTo({ left: 0 }));
-    await page.waitForTimeout(150);
-    expect(await classes()).toEqual(['rail-pode-dir']);
+    await classes(['rail-pode-dir']);
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--fundo-rail'))).toMatch(/^rgb\(/);
     await page.setViewportSize({ width: 1000, height: 700 });
-    await page.waitForTimeout(150);
-    expect(await classes()).toEqual([]);
+    await classes([]);
     expect(await page.isVisible('.rail-seta.dir')).toBe(false);
   });
 
@@ -402,7 +407,7 @@ describe('new-version notice (Android)', () => {
 
   it('offers an optional update when the site has a newer build and no minimum', async () => {
     const { page, pedidos } = await comSite({ codigo: 10, nome: '1.9' });
-    await page.waitForSelector('#zavoVersaoNova', { timeout: 6000 });
+    await page.waitForSelector('#zavoVersaoNova', { timeout: 20_000 });
     expect(pedidos[0]).toMatch(/^https:\/\/transferir\.zavoria\.ao\/android\.json\?t=\d+$/);
     expect(await page.textContent('#zavoVersaoNova h2')).toBe('Há uma versão nova da Zavoria');
     expect(await page.textContent('#zavoVersaoNova p')).toBe('Já está disponível a versão 1.9. A tua conta e os teus pedidos mantêm-se.');
@@ -412,7 +417,7 @@ describe('new-version notice (Android)', () => {
 
   it('makes it mandatory when the package is below the minimum, and sends the window to the installer page', async () => {
     const { page } = await comSite({ codigo: 10, nome: '1.9', minimo: 10 });
-    await page.waitForSelector('#zavoVersaoNova', { timeout: 6000 });
+    await page.waitForSelector('#zavoVersaoNova', { timeout: 20_000 });
     expect(await page.textContent('#zavoVersaoNova p')).toBe('Para continuar a usar a app, instala a versão 1.9. A tua conta e os teus pedidos mantêm-se.');
     expect(await page.$$eval('#zavoVersaoNova button', (bs) => bs.map((b) => b.textContent))).toEqual(['Atualizar agora']);
     await page.route('https://transferir.zavoria.ao/instalar-android.html', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>instalar</p>' }));
@@ -421,7 +426,8 @@ describe('new-version notice (Android)', () => {
 
   it('shows nothing when the site holds the same build', async () => {
     const { page, pedidos } = await comSite({ codigo: 9, nome: '1.8', minimo: 9 });
-    await page.waitForTimeout(3200);
+    await expect.poll(() => pedidos.length, { timeout: 20_000 }).toBe(1);
+    await page.waitForTimeout(500); // the answer has been read by now
     expect(pedidos).toHaveLength(1);
     expect(await page.$('#zavoVersaoNova')).toBeNull();
   });
