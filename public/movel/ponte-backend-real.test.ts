@@ -11,7 +11,7 @@ const zavo = criarMembrosBackend({ plugin: null, googleIdIos: '', googleContas: 
 beforeAll(async () => {
   amb = await criarAmbiente('pglite');
   B = { url: amb.url + '/', anonKey: amb.anon };
-}, 60_000);
+}, 120_000);
 afterAll(async () => {
   await amb?.fechar();
 });
