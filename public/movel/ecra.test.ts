@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aoMudarEcra, corFundoRail, precisaAtualizar } from './ecra.ts';
 
 const PAGINA = `
@@ -12,8 +12,13 @@ const PAGINA = `
     <section class="admin-main"><header class="admin-topo"><h1 id="adminTitulo"></h1></header></section></div>
   <main class="viewport"></main>`;
 
+// The rail arrows re-check after 600 ms: a fake timer never fires after the environment is gone.
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
   document.body.innerHTML = PAGINA;
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('screen pass', () => {

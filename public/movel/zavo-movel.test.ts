@@ -27,11 +27,14 @@ function runtime(plataforma: string, registo: 'chamada' | 'tabela' = 'chamada') 
   return { rt, ouvintes, registados, plugin };
 }
 
+// The bridge starts intervals; fake ones never fire after the test environment is gone.
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'requestAnimationFrame'] });
   document.documentElement.className = '';
   delete (globalThis as { zavo?: unknown }).zavo;
 });
 afterEach(() => {
+  vi.useRealTimers();
   delete (globalThis as { Capacitor?: unknown }).Capacitor;
 });
 
