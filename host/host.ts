@@ -17,6 +17,7 @@ import { Permissoes } from './permissoes.ts';
 import { criarTelemovel, membrosTelemovel, type Telemovel } from './telemovel.ts';
 import { entrarWeb } from './entrar.ts';
 import { pedirHttp } from '../worker/rede.ts';
+import { certificadoLocal } from '../lojas-teste/certificado.ts';
 import type { OpsVistas } from './membros.ts';
 
 export const RAIZ = join(import.meta.dirname, '..');
@@ -150,6 +151,9 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
   const portaPedida = o.portaServico ?? 3001;
   // Another program on the port: the service takes a free one, and the engine's fixed address is
   // routed to it (below), so captures still arrive.
+  // Store names resolve to the local store sites: the host's own requests go there too, trusting
+  // their certificate (the one the store server keeps in its data folder unless told otherwise).
+  const desvio = o.desvio ?? (o.portaLojas ? { porta: o.portaLojas, ca: certificadoLocal(join(RAIZ, 'dados', 'lojas-teste')).cert } : null);
   const servico = await iniciarServicoLocal({ porta: portaPedida, pasta }).catch(async (e: NodeJS.ErrnoException) => {
     if (e?.code !== 'EADDRINUSE') throw e;
     const s = await iniciarServicoLocal({ porta: 0, pasta });
@@ -351,7 +355,7 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
       corpo: req.postDataBuffer() ?? undefined,
       limiteMs: 30_000,
       maxBytes: 64 * 1024 * 1024,
-      desvio: o.desvio ?? null,
+      desvio,
     });
     if (!resposta.ok) {
       const m = resposta.error;
@@ -386,7 +390,7 @@ try { ${scripts.diagnostico || ''}
 }catch(e){}})();`;
 
   // ---- members ----
-  const membros = criarMembros({ host: hostHandle, scripts, versao: o.versao ?? 'host-0.1.0', worker: o.worker, origemApp, injetarMotor, opcoesLancamento: { portaLojas: o.portaLojas, spkiLojas: o.spkiLojas }, desvio: o.desvio });
+  const membros = criarMembros({ host: hostHandle, scripts, versao: o.versao ?? 'host-0.1.0', worker: o.worker, origemApp, injetarMotor, opcoesLancamento: { portaLojas: o.portaLojas, spkiLojas: o.spkiLojas }, desvio });
 
   await context.exposeBinding(BINDING_APP, async (fonte, membro: unknown, arg: unknown) => {
     // Only the app's own page speaks to the host; a store page calling this is refused.
