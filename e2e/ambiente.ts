@@ -14,8 +14,12 @@ export interface Ambiente {
   pagina: ServidorEstatico;
   /** Address of the app's page. */
   urlApp: string;
-  /** A fresh context and page; closed with the environment. */
-  novaPagina(): Promise<{ contexto: BrowserContext; page: Page; erros: string[] }>;
+  /**
+   * A fresh context and page; closed with the environment. Pages ask for reduced motion unless
+   * `movimento` is set, so the welcome screen's WebGL background draws one still frame instead of
+   * animating in software in every test that opens the app.
+   */
+  novaPagina(opcoes?: { movimento?: boolean }): Promise<{ contexto: BrowserContext; page: Page; erros: string[] }>;
   fechar(): Promise<void>;
 }
 
@@ -28,8 +32,12 @@ export async function iniciarAmbiente(): Promise<Ambiente> {
     lojas,
     pagina,
     urlApp: pagina.url,
-    async novaPagina() {
-      const contexto = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-PT' });
+    async novaPagina(opcoes = {}) {
+      const contexto = await browser.newContext({
+        viewport: { width: 1280, height: 800 },
+        locale: 'pt-PT',
+        reducedMotion: opcoes.movimento ? 'no-preference' : 'reduce',
+      });
       contextos.push(contexto);
       const page = await contexto.newPage();
       const erros: string[] = [];

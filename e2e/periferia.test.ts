@@ -15,7 +15,7 @@ afterAll(async () => {
 });
 
 async function abrir(preparar?: (page: Page) => Promise<void>) {
-  const r = await amb.novaPagina();
+  const r = await amb.novaPagina({ movimento: true });
   await r.contexto.addInitScript({ content: DUPLO_HOST });
   await preparar?.(r.page);
   await r.page.goto(amb.urlApp);
