@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MOLDURA, carregarPagina, instalarWebviewFalso, type WebviewFalso } from './teste-ambiente.ts';
 import {
+  idOpacoDaConta,
   _abasFechadas, _reiniciarAbas, ativa, ativar, fecharTab, menuDaAba, novaTab, reabrirAbaFechada, renderTabs, tabs,
   teclaAtalho, type Aba,
 } from './abas.ts';
@@ -208,6 +209,15 @@ describe('web view events', () => {
     expect(wv.zoom).toBe(2);
     expect(a.pronto).toBe(true);
     expect(wv.scripts).toEqual(['window.__zavoUserId = null;', 'window.__zavoUserId = null;']);
+  });
+
+  it('gives store pages an opaque identifier of the account, never its e-mail', () => {
+    const id = idOpacoDaConta('Cliente@Exemplo.AO');
+    expect(id).toMatch(/^zv-[0-9a-f-]{36}$/);
+    expect(idOpacoDaConta('cliente@exemplo.ao')).toBe(id);
+    expect(idOpacoDaConta('outra@exemplo.ao')).not.toBe(id);
+    expect(idOpacoDaConta('')).toBeNull();
+    expect(JSON.stringify(localStorage.getItem('zavo.idsLoja'))).not.toContain('Cliente@');
   });
 
   it('a load failing with −3 leaves the bar to the load that replaced it; another failure completes it', () => {

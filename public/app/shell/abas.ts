@@ -1,6 +1,7 @@
 // Tabs over store web views: the tab list, opening, the web view's events, activation,
 // closing and reopening, the tab strip, the tab menu and the keyboard shortcuts.
 import { $, escapar, toast, truncar } from './utilidades.ts';
+import { escrever, ler } from '../../store.ts';
 import { addHistoricoUrl, faviconDe, urlPermitido, utilizadorAtual, limparUltimaAba } from './dados.ts';
 import { PAGINA_GOOGLE, prefs } from './prefs.ts';
 import type { EventoLoja, WebviewLoja } from './ponte.ts';
@@ -89,11 +90,28 @@ function estaMudo(wv: WebviewLoja): boolean {
   }
 }
 
-/** The page global that tells the store page who is signed in on the device. */
+const CH_IDS_LOJA = 'zavo.idsLoja';
+
+/**
+ * The identifier store pages see for the signed-in account: random, kept per account on this
+ * device. Store pages are third-party code, so they never get the customer's e-mail; the app adds
+ * the client to captures itself.
+ */
+export function idOpacoDaConta(email: string | null | undefined): string | null {
+  const chave = String(email ?? '').trim().toLowerCase();
+  if (!chave) return null;
+  const ids = ler<Record<string, string>>(CH_IDS_LOJA, {}) ?? {};
+  if (typeof ids[chave] === 'string' && ids[chave]) return ids[chave];
+  const novo = 'zv-' + crypto.randomUUID();
+  escrever(CH_IDS_LOJA, { ...ids, [chave]: novo });
+  return novo;
+}
+
+/** The page global that tells the store page which account is signed in on the device. */
 function escreverUtilizadorNaPagina(aba: Aba): void {
-  const email = utilizadorAtual()?.email ?? null;
+  const id = idOpacoDaConta(utilizadorAtual()?.email);
   try {
-    Promise.resolve(aba.wv.executeJavaScript(`window.__zavoUserId = ${JSON.stringify(email)};`, true)).catch(() => {});
+    Promise.resolve(aba.wv.executeJavaScript(`window.__zavoUserId = ${JSON.stringify(id)};`, true)).catch(() => {});
   } catch {
     /* a page that refuses scripts has no such global */
   }
