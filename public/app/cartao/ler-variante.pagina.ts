@@ -1,5 +1,5 @@
 // The variant the customer selected on a product page, at most 4 entries: first the clicks the
-// choice recorder saw, then the engine's specification reader anchored on the price core's active
+// choice recorder saw, then the engine's variant reader anchored on the price core's active
 // block, then, when nothing typed was found, the product sheet's rows (a listing without choices).
 import { nucBlocoVariante } from './nucleo-preco.ts';
 import type { ParVariante } from '../../zavoriaxxp/tipos.ts';
