@@ -1,4 +1,5 @@
 // Names of the bridge members the desktop host serves, and the channels with their registrars.
+import { MEMBROS_SO_DESKTOP } from '../public/movel/contrato.ts';
 export const MEMBROS_BACKEND = [
   'supaOtpEnviar',
   'supaOtpVerificar',
@@ -37,28 +38,7 @@ export const MEMBROS_COMUNS = [
 ] as const;
 
 /** Members only the desktop serves (the phone answers them with its stub). */
-export const MEMBROS_SO_DESKTOP = [
-  'googleLogin',
-  'gmailSend',
-  'passkey',
-  'claudeExtrair',
-  'claudeChat',
-  'geminiChat',
-  'geminiClassificar',
-  'geminiModelos',
-  'agenteDecidir',
-  'agenteTabela',
-  'iaTestar',
-  'iaLimparSaude',
-  'iaWorkerTestar',
-  'iaWorkerDefinir',
-  'abrirTransferencia',
-  'pastaTransferencia',
-  'cancelarTransferencia',
-  'limparTransferencias',
-  'abrirPastaTransferencias',
-  'perguntarOndeGuardar',
-] as const;
+export { MEMBROS_SO_DESKTOP };
 
 export const MEMBROS_DESKTOP: readonly string[] = [...MEMBROS_BACKEND, ...MEMBROS_COMUNS, ...MEMBROS_SO_DESKTOP];
 
@@ -72,9 +52,5 @@ export const CANAIS: Record<string, string> = {
   onSyncCart: 'sync-cart',
 };
 
-/** Identity providers' sign-in hosts: none of the app's scripts go into their pages. */
-export const HOSTS_ENTRADA = ['accounts.google.com', 'appleid.apple.com', 'idmsa.apple.com', 'login.live.com', 'login.microsoftonline.com'];
-
-export function ehHostEntrada(host: string): boolean {
-  return HOSTS_ENTRADA.includes(String(host || '').toLowerCase());
-}
+// Identity providers' sign-in hosts: none of the app's scripts go into their pages.
+export { HOSTS_ENTRADA, ehHostEntrada } from '../public/movel/escuta/hosts-entrada.ts';

@@ -4,15 +4,10 @@
 
 import { ZavoWalletCartCapture } from './carrinho.ts';
 import type { GlobaisMotor } from './tipos.ts';
+import { HOSTS_ENTRADA } from '../movel/escuta/hosts-entrada.ts';
 
 /** Sign-in pages of identity providers: no engine, no flag, nothing of ours in them. */
-export const HOSTS_DE_ENTRADA = [
-  'accounts.google.com',
-  'appleid.apple.com',
-  'idmsa.apple.com',
-  'login.live.com',
-  'login.microsoftonline.com',
-];
+export const HOSTS_DE_ENTRADA = HOSTS_ENTRADA;
 
 /** The desktop host's local backend, which takes add-to-cart and checkout hand-overs. */
 export const BACKEND_LOCAL = 'http://127.0.0.1:3001';
