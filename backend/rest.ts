@@ -245,7 +245,7 @@ export function planear(cat: Catalogo, ped: PedidoRest): Plano {
       if (resolucao === 'merge-duplicates' || resolucao === 'ignore-duplicates') {
         const alvo = ped.query.get('on_conflict');
         const conflito = alvo ? alvo.split(',').map((c) => c.trim()) : t.chave;
-        if (!conflito.length) throw new ErroRest(400, '42P10', `there is no unique or exclusion constraint matching the ON CONFLICT specification`);
+        if (!conflito.length) throw new ErroRest(400, '42P10', `there is no unique or exclusion constraint matching the ON CONFLICT columns`);
         conflito.forEach((c) => coluna(t, c));
         const mudar = cols.filter((c) => !conflito.includes(c));
         sql += ` on conflict (${conflito.map(ident).join(', ')}) `;

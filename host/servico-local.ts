@@ -3,6 +3,7 @@
 // adds it to the requests of the store views it drives), so no other site on the machine can post
 // here; every field is checked and capped before a capture is kept in the host's data folder.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { PayloadAdicao } from '../public/zavoriaxxp/interceptor.ts';
 import type { AddressInfo } from 'node:net';
 import { appendFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,22 +18,8 @@ const MAX_FICHEIRO = 64 * 1024 * 1024;
 
 export type Resultado<T> = { ok: true; data: T } | { ok?: false; error: string };
 
-export interface CapturaAdicao {
-  user_id: string;
-  store: string;
-  product_url: string;
-  product_name: string;
-  product_image: string | null;
-  base_price: number;
-  final_price: number;
-  variants_selected: Record<string, string>;
-  quantity: number;
-  price_currency: string;
-  sku: string | null;
-  captured_at: string;
-  source_url: string;
-  user_agent: string;
-}
+/** What the engine hands over for an add-to-cart click; checked here field by field. */
+export type CapturaAdicao = PayloadAdicao;
 
 export interface CapturaCheckout {
   user_id: string;

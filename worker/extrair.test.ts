@@ -26,7 +26,7 @@ describe('extrairProduto', () => {
     });
   });
 
-  it('reads two-column specification tables and definition lists, skipping other rows', () => {
+  it('reads two-column detail tables and definition lists, skipping other rows', () => {
     const html = `<h1>Portátil <small>14"</small></h1>
       <table><thead><tr><th colspan="2">Especificações</th></tr></thead>
         <tr><th>Processador:</th><td>Octa&nbsp;core <b>3,2 GHz</b></td></tr>

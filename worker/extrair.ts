@@ -1,5 +1,5 @@
 // Reads a product page's name and detail sheet from its HTML text, without running the page:
-// the structured data (JSON-LD Product), then two-column specification tables and definition lists.
+// the structured data (JSON-LD Product), then two-column detail tables and definition lists.
 // One linear pass over the text, so a hostile page cannot make it slow.
 
 export const MAX_LINHAS = 40;

@@ -29,8 +29,8 @@ export interface ContextoBackend {
   agora?: () => Date;
 }
 
-type MembrosBackend = Pick<
-  Zavo,
+/** The backend members, which both hosts build from this module. */
+export type NomeMembroBackend =
   | 'supaOtpEnviar'
   | 'supaOtpVerificar'
   | 'supaLoginSocial'
@@ -40,8 +40,9 @@ type MembrosBackend = Pick<
   | 'supaSetPassword'
   | 'supaMfa'
   | 'supaRest'
-  | 'supaStorageUpload'
->;
+  | 'supaStorageUpload';
+
+type MembrosBackend = Pick<Zavo, NomeMembroBackend>;
 
 const LIMITE_UPLOAD_MS = 60_000;
 const JSON_CT = 'application/json';

@@ -1,6 +1,7 @@
 // Members of the phone bridge for the AI worker, documents, store pages and browsing, the stubs of
 // the desktop-only members, and the event channels.
 import { CANAIS, MEMBROS_SO_DESKTOP, type Canal, type MensagemIA, type Zavo } from './contrato.ts';
+import type { NomeMembroBackend } from './ponte-backend.ts';
 import type { ZavoLoja } from './zavo-loja.ts';
 import { mensagemDe, pedirJson, semBarra, TEMPO_ESGOTADO, type Json } from './transporte.ts';
 
@@ -97,20 +98,7 @@ async function lerFicheiroPadrao(caminho: string): Promise<string> {
   return r.text();
 }
 
-type MembrosPagina = Omit<
-  Zavo,
-  | 'supaOtpEnviar'
-  | 'supaOtpVerificar'
-  | 'supaLoginSocial'
-  | 'supaSignup'
-  | 'supaLoginPass'
-  | 'supaRefresh'
-  | 'supaSetPassword'
-  | 'supaMfa'
-  | 'supaRest'
-  | 'supaStorageUpload'
-  | 'modoCompativel'
->;
+type MembrosPagina = Omit<Zavo, NomeMembroBackend | 'modoCompativel'>;
 
 export function criarMembrosPagina(ctx: ContextoMembros, canais: Canais): MembrosPagina {
   const worker = () => semBarra(ctx.worker);

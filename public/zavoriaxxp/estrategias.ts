@@ -4,18 +4,18 @@
 
 import { consultar, elementoVisivel, textoVisto } from './pagina.ts';
 import { ANTES, DEPOIS } from './texto.ts';
-import { identificarTipoDeVariante, limparLabel, limparValor, mesmoSpec, type Spec } from './variantes.ts';
+import { identificarTipoDeVariante, limparLabel, limparValor, mesmoSpec, type SpecVariante } from './variantes.ts';
 
 export interface EstadoScan {
-  specs: Spec[];
+  specs: SpecVariante[];
   anchor: Element | null;
 }
 
-export function jaExiste(specs: Spec[], s: Spec): boolean {
+export function jaExiste(specs: SpecVariante[], s: SpecVariante): boolean {
   return specs.some((x) => mesmoSpec(x, s));
 }
 
-function juntar(estado: EstadoScan, s: Spec): void {
+function juntar(estado: EstadoScan, s: SpecVariante): void {
   if (!jaExiste(estado.specs, s)) estado.specs.push(s);
 }
 
@@ -63,7 +63,7 @@ export function ehVarianteAtiva(el: Element): boolean {
   return /selected|active|option|variant/.test(classe(el)) || el.getAttribute('aria-selected') === 'true';
 }
 
-export function extrairSpecDoElemento(el: Element): Spec | null {
+export function extrairSpecDoElemento(el: Element): SpecVariante | null {
   const valor = [
     textoLimpoSemEstilo(el),
     el.getAttribute('data-color'),

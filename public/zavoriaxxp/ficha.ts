@@ -138,7 +138,7 @@ export function foraDaFicha(el: Element): boolean {
   return false;
 }
 
-const RE_BLOCO = /detail|descri|spec|feature|caracter|composi|material|care|cuidad|info|ficha|attribute|atribut|highlight|destaq/i;
+const RE_BLOCO = /detail|descri|specs?|feature|caracter|composi|material|care|cuidad|info|ficha|attribute|atribut|highlight|destaq/i;
 const RE_TIT =
   /^(?:detalhes do produto|detalhes|descri[çc][ãa]o|composi[çc][ãa]o|materiais|material|cuidados|cuidado|caracter[íi]sticas|especifica[çc][õo]es|informa[çc][ãa]o|ficha t[ée]cnica|product details|details|description|composition|materials|care|features|specifications|highlights|tecnologia|technology|size & fit|fit|ajuste|medidas|tamanho e ajuste)(?![A-Za-z0-9_])/i;
 const RE_PRECO_LINHA = /\d+[.,]\d{2}\s*(?:€|eur)|€\s*\d|pre[çc]o (?:atual|inicial)/i;

@@ -37,7 +37,7 @@ describe('store label and variants object', () => {
     ['', 'custom'],
   ])('%s → %s', (host, loja) => expect(detectStore(host)).toBe(loja));
 
-  it('a later spec of the same type replaces the earlier one', () => {
+  it('a later variant of the same type replaces the earlier one', () => {
     expect(converterSpecsParaVariantes([{ label: 'Cor', value: 'Azul' }, { label: 'Tamanho', value: 'M' }, { label: 'Cor', value: 'Preto' }])).toEqual({ Cor: 'Preto', Tamanho: 'M' });
   });
 });

@@ -5,7 +5,7 @@
 import { noTelemovel } from './moldura.ts';
 import type { CapturaCarrinho, GlobaisMotor, ItemCaptura, ResumoTotais } from './tipos.ts';
 import type { PayloadSpecs } from './produto.ts';
-import type { Spec } from './variantes.ts';
+import type { SpecVariante } from './variantes.ts';
 
 export interface OpcoesInterceptor {
   debug?: boolean;
@@ -128,7 +128,7 @@ export function registarCapturaParaAdmin(tipo: CapturaLoja['tipo'], campos: Omit
   }
 }
 
-export function converterSpecsParaVariantes(specs: Spec[]): Record<string, string> {
+export function converterSpecsParaVariantes(specs: SpecVariante[]): Record<string, string> {
   const r: Record<string, string> = {};
   for (const s of specs ?? []) r[s.label] = s.value;
   return r;

@@ -4,7 +4,7 @@
 
 import { consultar, elementoVisivel } from './pagina.ts';
 import { detetarMoeda, extrairValorMonetario } from './texto.ts';
-import { limparSpecsFinal, type Spec } from './variantes.ts';
+import { limparSpecsFinal, type SpecVariante } from './variantes.ts';
 import {
   extrairSpecsPorClasse,
   extrairSpecsPorDataAttrs,
@@ -28,7 +28,7 @@ export interface PayloadSpecs {
   timestamp: string;
   url: string;
   total_variants_found: number;
-  specs: Spec[];
+  specs: SpecVariante[];
   price: PrecoProduto | null;
   sku: string | null;
   image: string | null;
@@ -70,7 +70,7 @@ const visto = (el: Element) => ((el as HTMLElement).innerText ?? el.textContent 
 
 export class ZavoWalletSpecsCapture {
   config: Required<Pick<OpcoesCaptura, 'debug' | 'strictMode' | 'containerSelector'>> & Pick<OpcoesCaptura, 'priceSelector' | 'skuSelector'>;
-  specs: Spec[] = [];
+  specs: SpecVariante[] = [];
   price: PrecoProduto | null = null;
   sku: string | null = null;
   image: string | null = null;
@@ -131,7 +131,7 @@ export class ZavoWalletSpecsCapture {
     return this.gerarPayload(valido);
   }
 
-  jaExiste(s: Spec): boolean {
+  jaExiste(s: SpecVariante): boolean {
     return jaExiste(this.specs, s);
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { identificarTipoDeVariante, limparLabel, limparSpecsFinal, limparValor, type Spec } from './variantes.ts';
+import { identificarTipoDeVariante, limparLabel, limparSpecsFinal, limparValor, type SpecVariante } from './variantes.ts';
 
-const s = (label: string, value: string): Spec => ({ label, value });
+const s = (label: string, value: string): SpecVariante => ({ label, value });
 
 describe('variant type of a text', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('label and value cleaning', () => {
 });
 
 describe('limparSpecsFinal', () => {
-  it.each<[string, Spec[], Spec[]]>([
+  it.each<[string, SpecVariante[], SpecVariante[]]>([
     ['instalment text', [s('Tamanho', 'M'), s('Cor', '4 meses sem juros €182,50/mês')], [s('Tamanho', 'M')]],
     ['price sign after a digit', [s('Cor', 'Azul'), s('Modelo', '29,99 €')], [s('Cor', 'Azul')]],
     ['more than 8 words', [s('Cor', 'Azul'), s('Modelo', 'um dois três quatro cinco seis sete oito nove')], [s('Cor', 'Azul')]],
@@ -36,10 +36,10 @@ describe('limparSpecsFinal', () => {
     ['interface text in value or type', [s('Cor', 'Azul'), s('Cookie settings', 'On'), s('Modelo', 'Selecionar tudo')], [s('Cor', 'Azul')]],
     ['labelless product code', [s('Variante', 'IV2365-401')], []],
     ['three generics are a menu', [s('Variante', 'Women'), s('Variante', 'Men'), s('Variante', 'Kids')], []],
-    ['a generic beside a typed spec', [s('Variante', 'Azul'), s('Tamanho', '38')], [s('Tamanho', '38')]],
+    ['a generic beside a typed variant', [s('Variante', 'Azul'), s('Tamanho', '38')], [s('Tamanho', '38')]],
     ['a lone generic stays', [s('Variante', 'Azul')], [s('Variante', 'Azul')]],
-    ['technical field name becomes generic, then yields to the typed spec', [s('attribute_pa_cor', 'Azul'), s('Tamanho', '38')], [s('Tamanho', '38')]],
+    ['technical field name becomes generic, then yields to the typed variant', [s('attribute_pa_cor', 'Azul'), s('Tamanho', '38')], [s('Tamanho', '38')]],
     ['boolean values, but a quantity of 1 stays', [s('Cor', 'true'), s('Quantidade', '1')], [s('Quantidade', '1')]],
-    ['quantity yields to a typed spec', [s('Quantidade', '2'), s('Cor', 'Rosa')], [s('Cor', 'Rosa')]],
+    ['quantity yields to a typed variant', [s('Quantidade', '2'), s('Cor', 'Rosa')], [s('Cor', 'Rosa')]],
   ])('%s', (_n, entrada, saida) => expect(limparSpecsFinal(entrada)).toEqual(saida));
 });

@@ -4,7 +4,7 @@
 import { ANTES, DEPOIS } from './texto.ts';
 
 /** One variant choice as the scan finds it: `label` the type, `value` the value. */
-export interface Spec {
+export interface SpecVariante {
   label: string;
   value: string;
 }
@@ -78,7 +78,7 @@ const RE_CODIGO_PRODUTO = /^[A-Z0-9]{2,}[-_.][A-Z0-9]{2,}$/;
 const GENERICOS = ['variante', 'quantidade', 'quantity'];
 
 /** The scan's last clean-up, in its fixed order. */
-export function limparSpecsFinal(specs: Spec[]): Spec[] {
+export function limparSpecsFinal(specs: SpecVariante[]): SpecVariante[] {
   let r = specs
     .filter((s) => !ehTextoDeInterface(s.value) && !ehTextoDeInterface(s.label) && !pareceToken(s.value))
     .map((s) => (RE_CAMPO_TECNICO.test(s.label) ? { label: 'Variante', value: s.value } : s))
@@ -93,6 +93,6 @@ export function limparSpecsFinal(specs: Spec[]): Spec[] {
 }
 
 /** Same type and value regardless of case. */
-export function mesmoSpec(a: Spec, b: Spec): boolean {
+export function mesmoSpec(a: SpecVariante, b: SpecVariante): boolean {
   return a.label.toLowerCase() === b.label.toLowerCase() && a.value.toLowerCase() === b.value.toLowerCase();
 }
