@@ -1,6 +1,7 @@
 // AI members the desktop host serves: the AI worker (the host keeps its address and token) and the
 // providers of the chain, with the keys the page hands over; the same clients the worker uses.
 import { criarCanais, criarMembrosPagina } from '../public/movel/ponte-membros.ts';
+import { VIA_WORKER } from '../public/movel/contrato.ts';
 import { chamarProvedor, novaSaude, perguntarCadeia, resumoSaude, BASE_PADRAO, type ProvedorIA, type PedidoIA } from '../worker/ia.ts';
 import type { Desvio } from '../worker/rede.ts';
 import type { Membro } from './membros.ts';
@@ -51,9 +52,35 @@ export function membrosIA(c: ContextoIA): Record<string, Membro> {
     const r = await chamarProvedor(p, { sistema: texto(sistema), mensagens: mensagensDe(mensagens), maxTokens, timeoutMs: limiteMs }, limiteMs, c.desvio);
     return 'texto' in r ? { texto: r.texto } : { error: r.erro };
   };
-  /** Asks the first provider with a key for one JSON object. */
+  /** POSTs to the AI worker the host knows; the answer's status and JSON (empty when unreadable). */
+  const postarWorker = async (w: { url: string; token?: string }, caminho: string, corpo: unknown, limiteMs: number) => {
+    const resp = await fetch(w.url.replace(/\/$/, '') + caminho, {
+      method: 'POST',
+      headers: { authorization: 'Bearer ' + (w.token ?? ''), 'content-type': 'application/json' },
+      body: JSON.stringify(corpo),
+      signal: AbortSignal.timeout(limiteMs),
+    });
+    const j = (await resp.json().catch(() => ({}))) as Record<string, unknown>;
+    return { estado: resp.status, j };
+  };
+  /** The worker's classification of a product among the tables given (it holds the keys). */
+  const classificarNoWorker = async (produto: unknown, tabelas: unknown, limiteMs: number): Promise<{ j: Record<string, unknown> } | { error: string }> => {
+    const w = c.lerWorker();
+    if (!w.url || !w.token) return { error: 'sem worker de IA' };
+    // the worker reads a table's keywords as `categorias` and the product's store as `loja`
+    const lista = (Array.isArray(tabelas) ? tabelas : []).map((t) => ({ ...obj(t), categorias: obj(t).categorias ?? obj(t).palavras }));
+    const p = obj(produto);
+    try {
+      const { estado, j } = await postarWorker(w, '/classificar', { produto: { ...p, loja: p.loja ?? p.site }, tabelas: lista }, limiteMs);
+      if (estado >= 200 && estado < 300 && !j.error) return { j };
+      return { error: texto(j.error) || 'HTTP ' + estado };
+    } catch (e) {
+      return { error: (e as Error)?.name === 'TimeoutError' ? 'tempo esgotado' : String((e as Error).message ?? e) };
+    }
+  };
+  /** Asks the first provider with a key for one JSON object; the marker of the worker is no key. */
   const pedirJson = async (a: Record<string, unknown>, sistema: string, pedido: string, limiteMs = 60_000): Promise<{ j: Record<string, unknown> } | { error: string }> => {
-    const lista = [provedor('anthropic', a.claudeKey ?? a.key), provedor('gemini', a.geminiKey, a.geminiModelo ?? a.modelo)].filter((p) => p.chave);
+    const lista = [provedor('anthropic', a.claudeKey ?? a.key), provedor('gemini', a.geminiKey, a.geminiModelo ?? a.modelo)].filter((p) => p.chave && p.chave !== VIA_WORKER);
     if (!lista.length) return { error: 'sem chave de IA' };
     let erro = '';
     for (const p of lista) {
@@ -65,6 +92,19 @@ export function membrosIA(c: ContextoIA): Record<string, Membro> {
       } else erro = 'error' in r ? String(r.error) : 'sem resposta';
     }
     return { error: erro };
+  };
+  /** The page's own keys first; where one of them is the worker's marker, the worker next, in the time left. */
+  const classificar = async (
+    a: Record<string, unknown>,
+    chaves: unknown[],
+    sistema: string,
+    pedido: { produto: unknown; tabelas: unknown; cambioEUR?: unknown },
+    limiteMs: number,
+  ) => {
+    const fim = Date.now() + limiteMs;
+    const r = await pedirJson(a, sistema, JSON.stringify(pedido).slice(0, 20_000), limiteMs);
+    if ('j' in r || !chaves.includes(VIA_WORKER)) return r;
+    return classificarNoWorker(pedido.produto, pedido.tabelas, Math.max(1000, fim - Date.now()));
   };
 
   return {
@@ -91,15 +131,9 @@ export function membrosIA(c: ContextoIA): Record<string, Membro> {
       const w = { url: texto(o.workerUrl) || c.lerWorker().url, token: texto(o.workerToken) || c.lerWorker().token || '' };
       if (w.url && w.token) {
         try {
-          const resp = await fetch(w.url.replace(/\/$/, '') + '/chat-admin', {
-            method: 'POST',
-            headers: { authorization: 'Bearer ' + w.token, 'content-type': 'application/json' },
-            body: JSON.stringify(q),
-            signal: AbortSignal.timeout(50_000),
-          });
-          const j = (await resp.json().catch(() => ({}))) as Record<string, unknown>;
+          const { estado, j } = await postarWorker(w, '/chat-admin', q, 50_000);
           if (j.ok) return j;
-          return { error: texto(j.error) || 'HTTP ' + resp.status, estado: resp.status, tentativas: [...(r?.tentativas ?? []), ...((j.tentativas as unknown[]) ?? [])] };
+          return { error: texto(j.error) || 'HTTP ' + estado, estado, tentativas: [...(r?.tentativas ?? []), ...((j.tentativas as unknown[]) ?? [])] };
         } catch (e) {
           return { error: String((e as Error).message ?? e), tentativas: r?.tentativas ?? [] };
         }
@@ -144,10 +178,12 @@ export function membrosIA(c: ContextoIA): Record<string, Membro> {
     },
     geminiClassificar: async (a) => {
       const o = obj(a);
-      const r = await pedirJson(
+      const r = await classificar(
         { geminiKey: o.key, geminiModelo: o.modelo },
+        [o.key],
         'Classificas produtos em tabelas de envio. Responde só com JSON {"tabela": id, "peso": kg, "confianca": 0 a 1, "razao": texto}.',
-        JSON.stringify({ produto: o.produto, tabelas: o.tabelas }).slice(0, 20_000),
+        { produto: o.produto, tabelas: o.tabelas },
+        60_000,
       );
       if ('error' in r) return r;
       return typeof r.j.tabela === 'string' ? r.j : { error: 'resposta sem tabela' };
@@ -155,10 +191,11 @@ export function membrosIA(c: ContextoIA): Record<string, Membro> {
     agenteDecidir: async (a) => {
       const o = obj(a);
       const limite = Math.min(60_000, Number(o.timeoutMs) || 20_000);
-      const r = await pedirJson(
+      const r = await classificar(
         o,
+        [o.claudeKey, o.geminiKey],
         'És o agente que escolhe a tabela de envio de um produto. Responde só com JSON {"tabela": id, "peso": kg, "confianca": 0 a 1, "razao": texto}.',
-        JSON.stringify({ produto: o.produto, tabelas: o.tabelas, cambioEUR: o.cambioEUR }).slice(0, 20_000),
+        { produto: o.produto, tabelas: o.tabelas, cambioEUR: o.cambioEUR },
         limite,
       );
       return 'error' in r ? r : r.j;

@@ -3,6 +3,7 @@
 // balance.
 import { DEFINICOES } from './definicoes.ts';
 import { copiaTabelasSeed, type Moeda, type TabelaEnvio } from './config.ts';
+import { VIA_WORKER } from './movel/contrato.ts';
 
 /** The JSON value under the key, or the fallback when the key is missing, null or its text is unreadable. */
 export function ler<T = unknown>(chave: string, padrao: T | null = null): T | null {
@@ -642,7 +643,7 @@ export const ADMIN_SEED: readonly string[] = (DEFINICOES.donos ?? []).map(normEm
 export const SUPA_URL_DEFAULT: string = DEFINICOES.backend?.url ?? '';
 export const SUPA_ANON_DEFAULT: string = DEFINICOES.backend?.chaveAnonima ?? '';
 export const GOOGLE_CLIENT_ID_DEFAULT: string = DEFINICOES.googleClientId ?? '';
-export const VIA_WORKER = 'via-worker';
+export { VIA_WORKER };
 
 const CH_ADMINS = 'zavo.admins';
 

@@ -13,6 +13,9 @@ export const CANAIS = {
 } as const;
 export type Canal = (typeof CANAIS)[keyof typeof CANAIS];
 
+/** The key the page hands over when an AI worker holds the keys: the host asks the worker. */
+export const VIA_WORKER = 'via-worker';
+
 /** Texts callers compare against. */
 export const ERROS_PONTE = {
   semConfig: 'sem-config',
