@@ -129,6 +129,24 @@ describe('a delivery run', () => {
     expect(guardada()[0]).toMatchObject({ id: b, tentativas: 0, proxima: 0 });
   });
 
+  it('a sender that never answers holds its record only until the limit; the next record still goes, and so do later runs', async () => {
+    let parado = true;
+    const remetente = vi.fn((r: RegistoFila) =>
+      r.tipo === 'pedido' && parado ? new Promise<RespostaEnvio>(() => {}) : Promise.resolve({ ok: true }),
+    );
+    F.configurarFila(remetente);
+    F.enfileirar('pedido', {}, 'Pedido Z1');
+    F.enfileirar('evento', {});
+    const corrida = F.processarFila();
+    await vi.advanceTimersByTimeAsync(F.LIMITE_ENVIO_MS);
+    expect(await corrida).toEqual({ enviados: 1, falhas: 1, pendentes: 1 });
+    expect(guardada()[0]).toMatchObject({ etiqueta: 'Pedido Z1', tentativas: 1, ultimoErro: F.ENVIO_ESGOTADO });
+
+    parado = false;
+    F.enfileirar('mensagem', {});
+    expect(await F.processarFila()).toEqual({ enviados: 2, falhas: 0, pendentes: 0 });
+  });
+
   it('clears the re-entry flag after a failing run', async () => {
     F.configurarFila(async () => {
       throw new Error('x');

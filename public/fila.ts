@@ -35,6 +35,9 @@ export const ESPERA_BASE = 5000;
 export const ESPERA_MAXIMA = 300000;
 export const PERIODO_FILA = 30000;
 const ESPERA_SEM_SESSAO = 5000;
+/** Longest wait for one answer of the sender: past it the record counts as failed and the run goes on. */
+export const LIMITE_ENVIO_MS = 90_000;
+export const ENVIO_ESGOTADO = 'envio sem resposta';
 
 let _remetente: Remetente | null = null;
 let _aCorrer = false;
@@ -98,6 +101,15 @@ function guardarFila(lista: RegistoFila[]): boolean {
   return false;
 }
 
+/** The sender's answer, or a failure once `LIMITE_ENVIO_MS` has passed; a late answer is ignored. */
+function comLimite(remetente: Remetente, registo: RegistoFila): Promise<RespostaEnvio> {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<RespostaEnvio>((resolver) => {
+    t = setTimeout(() => resolver({ error: ENVIO_ESGOTADO }), LIMITE_ENVIO_MS);
+  });
+  return Promise.race([new Promise<RespostaEnvio>((resolver) => resolver(remetente(registo))), limite]).finally(() => clearTimeout(t));
+}
+
 export function configurarFila(remetente: Remetente | null): void {
   _remetente = remetente;
 }
@@ -139,7 +151,7 @@ export async function processarFila(op: { forcar?: boolean } = {}): Promise<Resu
       if (!op.forcar && registo.proxima > agora) continue;
       let resposta: RespostaEnvio | null;
       try {
-        resposta = await _remetente(registo);
+        resposta = await comLimite(_remetente, registo);
       } catch (e) {
         resposta = { error: (e as Error)?.message || 'excepção no envio' };
       }

@@ -6,7 +6,11 @@ export const TEMPO_ESGOTADO = 'tempo esgotado';
 
 export type Json = Record<string, any>;
 
-/** One HTTP request, aborted after `limiteMs`. Resolves whatever the status; rejects on a network failure or the limit. */
+/**
+ * One HTTP request, aborted after `limiteMs`. The limit covers the body too: it is read in full before
+ * the answer is handed back, so a server that stalls after its headers cannot keep the caller waiting.
+ * Resolves whatever the status; rejects on a network failure or the limit.
+ */
 export async function pedir(endereco: string, opcoes: RequestInit = {}, limiteMs = LIMITE_MS): Promise<Response> {
   const ctl = new AbortController();
   let esgotado = false;
@@ -15,13 +19,24 @@ export async function pedir(endereco: string, opcoes: RequestInit = {}, limiteMs
     ctl.abort();
   }, limiteMs);
   try {
-    return await fetch(endereco, { ...opcoes, signal: ctl.signal });
+    const r = await fetch(endereco, { ...opcoes, signal: ctl.signal });
+    const corpo = await r.arrayBuffer();
+    // A status the constructor refuses (an opaque answer) goes back as it came, its body already drained.
+    if (r.status < 200 || r.status > 599) return r;
+    return new Response(SEM_CORPO.has(r.status) || !corpo.byteLength ? null : corpo, {
+      status: r.status,
+      statusText: r.statusText,
+      headers: r.headers,
+    });
   } catch (e) {
     throw esgotado ? new Error(TEMPO_ESGOTADO) : e;
   } finally {
     clearTimeout(t);
   }
 }
+
+/** Statuses whose answer may not carry a body. */
+const SEM_CORPO = new Set([204, 205, 304]);
 
 /** `pedir`, then the body as JSON ({} when it cannot be read). */
 export async function pedirJson(endereco: string, opcoes: RequestInit = {}, limiteMs = LIMITE_MS) {
