@@ -148,3 +148,43 @@ describe('browser shell in the desktop host', () => {
     await expect.poll(() => page.$eval(`${moda} .faixa`, (f) => f.scrollLeft)).toBeGreaterThan(antes + largura * 0.7);
   });
 });
+
+describe('side drawer', () => {
+  const SECOES = ['sites', 'favoritos', 'transferencias', 'definicoes', 'carrinho', 'pedidos', 'perfil', 'assistente', 'ajuda'];
+  // which screen the drawer's body shows, told by what each painter draws
+  const corpoMostra = (page: Page) =>
+    page.$eval('#drawerConteudo', (c) => {
+      const marcas: [string, boolean][] = [
+        ['definicoes', !!c.querySelector('.definicoes')],
+        ['sites', !!c.querySelector('.sites')],
+        ['favoritos', /Sem lojas favoritas/.test(c.textContent ?? '') || !!c.querySelector('.favs')],
+        ['transferencias', /Transferências indisponíveis/.test(c.textContent ?? '') || !!c.querySelector('.transf-abas')],
+        ['por construir', /Ainda não disponível/.test(c.textContent ?? '')],
+      ];
+      return marcas.filter(([, sim]) => sim).map(([n]) => n);
+    });
+  const proprio = (sec: string) => (['definicoes', 'sites', 'favoritos', 'transferencias'].includes(sec) ? sec : 'por construir');
+
+  it.each([
+    ['on the desktop', 1280, 800],
+    ['at phone width', 390, 844],
+  ])('each section opened after each other shows its own body, %s', async (_n, width, height) => {
+    const { page, erros } = await abrirApp((p) => p.setViewportSize({ width, height }));
+    const titulos: Record<string, string> = {};
+    let anterior = '';
+    // every ordered pair of sections, each one opened right after the other
+    const ordem: string[] = [];
+    for (const a of SECOES) for (const b of SECOES) if (a !== b) ordem.push(a, b);
+    for (const sec of ordem) {
+      if (sec === anterior) continue;
+      await page.click(`.rail-btn[data-sec="${sec}"]`);
+      await expect.poll(() => page.getAttribute(`.rail-btn[data-sec="${sec}"]`, 'class')).toContain('ativo');
+      titulos[sec] = (await page.textContent('#drawerTitulo')) ?? '';
+      expect([anterior, sec, await corpoMostra(page)]).toEqual([anterior, sec, [proprio(sec)]]);
+      anterior = sec;
+    }
+    expect(titulos).toMatchObject({ ajuda: 'Ajuda e políticas', assistente: 'Assistente Zavoria', definicoes: 'Definições' });
+    expect(await page.isVisible('#drawer')).toBe(true);
+    expect(erros).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 // Cart, checkout and orders: the side drawer and the cart count as the shell uses them. The
 // cart, checkout and orders screens come with their own work; their painters draw nothing yet.
 import { $, toast } from '../shell/utilidades.ts';
+import { pintarCorpoDrawer } from '../shell/corpo-drawer.ts';
 import { renderDefinicoes } from '../shell/painel-definicoes.ts';
 import { renderFavoritos, renderSites, renderTransferencias } from '../shell/periferia.ts';
 import { carrinho, persistirCarrinho } from '../cartao/index.ts';
@@ -30,7 +31,7 @@ export function abrirDrawer(secao: string): void {
   drawer.classList.remove('oculto');
   const titulo = $('#drawerTitulo');
   if (titulo) titulo.textContent = s.titulo;
-  s.pintar();
+  pintarCorpoDrawer(s.pintar, secao);
   for (const b of document.querySelectorAll<HTMLElement>('.rail-btn[data-sec]')) b.classList.toggle('ativo', b.dataset.sec === secao);
 }
 

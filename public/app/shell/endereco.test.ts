@@ -4,11 +4,11 @@ import { MOLDURA, instalarWebviewFalso, type WebviewFalso } from './teste-ambien
 import { _reiniciarAbas, ativa, novaTab, tabs } from './abas.ts';
 import { novaTabHome } from './inicio.ts';
 import {
-  CHAVE_COMPAT, aoNavegar, irPara, ligarBarraEndereco, menuSeguranca, mostrarSugestoesUrl, sitesCompativeis, teclasSugestoes,
+  CHAVE_COMPAT, aoNavegar, irPara, ligarBarraEndereco, ligarFavorito, menuSeguranca, mostrarSugestoesUrl, sitesCompativeis, teclasSugestoes,
   urlDeEntrada,
 } from './endereco.ts';
 import { urlPesquisa } from './prefs.ts';
-import { addHistoricoUrl, setRestricoes } from '../../store.ts';
+import { addHistoricoUrl, entrarComEmail, getFavoritos, setRestricoes } from '../../store.ts';
 
 let wvs: WebviewFalso[];
 beforeEach(() => {
@@ -249,5 +249,43 @@ describe('compatible mode', () => {
     fundo.click();
     expect(fundo.isConnected).toBe(false);
     expect(ativa!.url).toBe('https://a.pt/');
+  });
+});
+
+describe('the favourites star', () => {
+  const estrela = () => document.getElementById('btnFav')!;
+  const premir = () => {
+    estrela().click();
+    return [toast(), estrela().classList.contains('ativo')];
+  };
+  beforeEach(() => ligarFavorito());
+
+  it('without an account asks for a sign-in on every press and keeps nothing', () => {
+    novaTab('https://www.modaexpress.pt/');
+    const esperado = ['Entra na tua conta para guardar lojas nos favoritos', false];
+    expect([premir(), premir()]).toEqual([esperado, esperado]);
+    expect(getFavoritos()).toEqual([]);
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('zavo.dados.'))).toEqual([]);
+  });
+
+  it('with an account saves and removes the page, the star following', () => {
+    entrarComEmail({ email: 'cliente@exemplo.ao', nome: 'Cliente' });
+    const aba = novaTab('https://www.modaexpress.pt/')!;
+    aba.titulo = 'ModaExpress';
+    expect(premir()).toEqual(['Loja guardada nos favoritos', true]);
+    expect(getFavoritos()).toEqual([{ nome: 'ModaExpress', url: 'https://www.modaexpress.pt/' }]);
+    expect(premir()).toEqual(['Removido dos favoritos', false]);
+    expect(getFavoritos()).toEqual([]);
+  });
+
+  it('a save the device refuses is reported as failed, never as done', () => {
+    entrarComEmail({ email: 'cliente@exemplo.ao', nome: 'Cliente' });
+    novaTab('https://www.modaexpress.pt/');
+    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('cheio', 'QuotaExceededError');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(premir()).toEqual(['Não consegui guardar a alteração dos favoritos', false]);
+    expect(getFavoritos()).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // connection icon, the favourites star and compatible mode per site.
 import { $, escapar, toast } from './utilidades.ts';
 import { ler, escrever } from '../../store.ts';
-import { eFavorito, getHistoricoUrl, setUltimaAba, toggleFavorito, urlPermitido } from './dados.ts';
+import { eFavorito, getHistoricoUrl, setUltimaAba, toggleFavorito, urlPermitido, utilizadorAtual } from './dados.ts';
 import { urlPesquisa } from './prefs.ts';
 import { ativa, novaTab, podeAvancar, podeVoltar } from './abas.ts';
 import { mostrarHome } from './inicio.ts';
@@ -313,8 +313,16 @@ export function ligarFavorito(): void {
   $('#btnFav')?.addEventListener('click', () => {
     const aba = ativa;
     if (!aba) return;
-    const adicionado = toggleFavorito({ nome: aba.titulo || hostDe(aba.url), url: aba.url });
-    $('#btnFav')?.classList.toggle('ativo', adicionado);
-    toast(adicionado ? 'Loja guardada nos favoritos' : 'Removido dos favoritos');
+    // favourites belong to an account: without one nothing would be kept
+    if (!utilizadorAtual()) {
+      toast('Entra na tua conta para guardar lojas nos favoritos');
+      return;
+    }
+    const antes = eFavorito(aba.url);
+    toggleFavorito({ nome: aba.titulo || hostDe(aba.url), url: aba.url });
+    const agora = eFavorito(aba.url);
+    $('#btnFav')?.classList.toggle('ativo', agora);
+    if (agora === antes) toast('Não consegui guardar a alteração dos favoritos');
+    else toast(agora ? 'Loja guardada nos favoritos' : 'Removido dos favoritos');
   });
 }

@@ -126,8 +126,13 @@ describe('the settings drawer', () => {
     expect(toast()).toBe('Cookies e dados das lojas apagados');
   });
 
-  it('a host that fails to clear store data gives the button back, with a notice', async () => {
-    (globalThis as { zavo?: unknown }).zavo = { limparDadosNavegacao: async () => Promise.reject(new Error('x')) };
+  it.each([
+    ['rejects', () => Promise.reject(new Error('x'))],
+    ['answers an error', async () => ({ error: 'sem-sessao' })],
+    ['answers false', async () => false],
+  ])('a host that %s when clearing store data gives the button back, with a notice', async (_n, limpar) => {
+    (globalThis as { zavo?: unknown }).zavo = { limparDadosNavegacao: limpar };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     novaTab('https://a.pt/');
     renderDefinicoes();
     const b = $<HTMLButtonElement>('defCookies');
@@ -137,6 +142,19 @@ describe('the settings drawer', () => {
     expect([b.disabled, b.textContent]).toEqual([false, 'Apagar']);
     expect(wvs[0].recarregado).toBe(0);
     expect(toast()).toBe('Não consegui apagar os dados das lojas');
+  });
+
+  it('a host without the store-data member leaves the button without effect', async () => {
+    (globalThis as { zavo?: unknown }).zavo = {};
+    novaTab('https://a.pt/');
+    renderDefinicoes();
+    const b = $<HTMLButtonElement>('defCookies');
+    b.click();
+    b.click();
+    await vi.runAllTimersAsync();
+    expect([b.disabled, b.textContent]).toEqual([false, 'Apagar']);
+    expect(wvs[0].recarregado).toBe(0);
+    expect($('toast').classList.contains('oculto')).toBe(true);
   });
 
   it('shows the version once the host answers it, and hands the downloads choice to the host', async () => {

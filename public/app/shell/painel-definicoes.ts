@@ -1,6 +1,6 @@
 // The settings drawer "Definições": browsing preferences, downloads, privacy, reminders,
 // keyboard shortcuts and the app's version and help links.
-import { $, escapar, toast } from './utilidades.ts';
+import { $, escapar, registarFalha, toast } from './utilidades.ts';
 import { limparHistorico } from './dados.ts';
 import { MOTORES, NIVEIS_ZOOM, prefs, rotuloZoom, setPrefs } from './prefs.ts';
 import { ativa, tabs } from './abas.ts';
@@ -162,7 +162,8 @@ function ligarDefinicoes(alvo: HTMLElement): void {
   });
   const cookies = el<HTMLButtonElement>('defCookies');
   cookies?.addEventListener('click', async () => {
-    if (cookies.disabled) return;
+    // a host without the member has nothing to clear: the control stays without effect
+    if (cookies.disabled || typeof z?.limparDadosNavegacao !== 'function') return;
     if (cookies.textContent !== 'Confirmar') {
       cookies.textContent = 'Confirmar';
       if (_timerApagar) clearTimeout(_timerApagar);
@@ -176,10 +177,13 @@ function ligarDefinicoes(alvo: HTMLElement): void {
     _timerApagar = null;
     cookies.disabled = true;
     cookies.textContent = 'A apagar…';
-    let falhou = false;
+    let falhou: boolean;
     try {
-      if (typeof z?.limparDadosNavegacao === 'function') await z.limparDadosNavegacao();
-    } catch {
+      const r = await z.limparDadosNavegacao();
+      falhou = respostaDeFalha(r);
+      if (falhou) registarFalha('definições', r);
+    } catch (e) {
+      registarFalha('definições', e);
       falhou = true;
     }
     if (!falhou) {
@@ -235,6 +239,12 @@ function ligarDefinicoes(alvo: HTMLElement): void {
       else if (k === 'opiniao') abrirOpiniaoArea('geral');
     });
   }
+}
+
+/** Bridge members answer their failures: false, or a record with an error text. */
+function respostaDeFalha(r: unknown): boolean {
+  if (r === false) return true;
+  return !!r && typeof r === 'object' && (!!(r as { error?: unknown }).error || (r as { ok?: unknown }).ok === false);
 }
 
 /** Tells the desktop host the stored choice before the first download. */

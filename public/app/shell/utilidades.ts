@@ -11,6 +11,12 @@ export function $<T extends Element = HTMLElement>(seletor: string, raiz: Parent
   return raiz.querySelector<T>(seletor) as T | null;
 }
 
+/** A failure that stopped a save, a load or a host call: one line naming where it happened. */
+export function registarFalha(onde: string, e: unknown): void {
+  const texto = e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as { error?: unknown })?.error ?? e);
+  console.warn(`[${onde}] falhou:`, texto);
+}
+
 const _timerToast = new WeakMap<Element, ReturnType<typeof setTimeout>>();
 
 /** One notice at a time: a newer one replaces the text and restarts the clock. */

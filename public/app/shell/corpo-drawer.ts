@@ -1,0 +1,36 @@
+// The side drawer's body: each section paints its own, starting from an empty body, so no section
+// ever shows under another's title; a section with nothing to show yet gets an empty state.
+import { $, registarFalha, vazio } from './utilidades.ts';
+
+let _geracao = 0;
+
+const VAZIO_SECAO = vazio('Ainda não disponível', 'Esta área chega numa próxima versão da app.');
+
+function porPintar(corpo: HTMLElement, geracao: number): void {
+  if (geracao === _geracao && !corpo.innerHTML.trim()) corpo.innerHTML = VAZIO_SECAO;
+}
+
+/** Empties the drawer's body, runs the section's painter and fills what it left empty. */
+export function pintarCorpoDrawer(pintar: (() => unknown) | null | undefined, secao = ''): void {
+  const corpo = $('#drawerConteudo');
+  if (!corpo) return;
+  const geracao = ++_geracao;
+  corpo.innerHTML = '';
+  corpo.scrollTop = 0;
+  let r: unknown;
+  try {
+    r = pintar?.();
+  } catch (e) {
+    registarFalha('gaveta ' + secao, e);
+  }
+  // a painter that waits for the host paints later; the empty state waits with it
+  if (r && typeof (r as Promise<unknown>).then === 'function') {
+    (r as Promise<unknown>).then(
+      () => porPintar(corpo, geracao),
+      (e) => {
+        registarFalha('gaveta ' + secao, e);
+        porPintar(corpo, geracao);
+      },
+    );
+  } else porPintar(corpo, geracao);
+}
