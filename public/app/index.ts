@@ -7,18 +7,18 @@ import { entregarPerguntarOndeGuardar } from './shell/painel-definicoes.ts';
 import { aoPedidoPermissao, aoTransferencia, aplicarMarca } from './shell/periferia.ts';
 import { iniciar } from './shell/arranque.ts';
 import { carregarCambiosOnline } from './cambios.ts';
-import { ligarAplicacaoMarca } from './configuracao.ts';
-import { cicloLeve, gatilhoCheckout, lerCarrinhoDaLojaAtiva, lerVersaoApp, ouvirCarrinhoRede } from './cartao/index.ts';
-import { ligarCabecalhoDrawer, ligarFormulariosCheckout } from './carrinho/index.ts';
+import { aplicarConfigGlobal, ligarAplicacaoMarca } from './configuracao.ts';
+import { cicloLeve, gatilhoCheckout, lerCarrinhoDaLojaAtiva, lerVersaoApp, ouvirCarrinhoRede, recalcularCard } from './cartao/index.ts';
+import { ligarCabecalhoDrawer, ligarFormulariosCheckout, renderCarrinho } from './carrinho/index.ts';
 import {
-  carregarSupaSessao, configurarFilaBackend, iniciarFilaSync, ligarFilaEventos, ligarFilaMensagens, ligarPushConfig,
-  sincronizarWorkerIA, verificarSessaoRestaurada,
+  carregarSupaSessao, configurarFilaBackend, iniciarFilaSync, ligarContas, ligarFilaEventos, ligarFilaMensagens, ligarPushConfig,
+  pedirConteudoPublico, sincronizarWorkerIA, verificarSessaoRestaurada,
 } from './contas/index.ts';
 import {
   abrirRegrasZvp, atualizarConteudos, atualizarDadosZvp, ligarToques, registarAbertura, sincronizarMensagens,
   verificarNovidadesPedidos,
 } from './envolvimento/index.ts';
-import { drenarCapturasLoja, ligarGravacaoSessoes, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin } from './admin/index.ts';
+import { drenarCapturasLoja, ligarGravacaoSessoes, obterGeo, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin } from './admin/index.ts';
 
 /** A timed check swallows its own failure, so the next run comes as planned. */
 function seguro(f: () => unknown): () => void {
@@ -55,11 +55,16 @@ setInterval(seguro(cicloLeve), 150);
 setInterval(seguro(gatilhoCheckout), 700);
 if (typeof z?.onTransferencia === 'function') z.onTransferencia(aoTransferencia);
 ligarCabecalhoDrawer();
-seguro(atualizarConteudos)();
+seguro(() => atualizarConteudos(pedirConteudoPublico))();
 registarAbertura();
 ligarToques();
 entregarPerguntarOndeGuardar();
 ligarFormulariosCheckout();
+ligarContas({
+  aposGuardarSessao: atualizarDadosZvp,
+  geo: obterGeo,
+  aplicarConfig: () => (aplicarConfigGlobal(), recalcularCard(), renderCarrinho()),
+});
 if (carregarSupaSessao()?.token) seguro(atualizarDadosZvp)();
 configurarFilaBackend();
 seguro(sincronizarWorkerIA)();

@@ -1,6 +1,6 @@
 // Administration as the start-up and the shell call it: watches, presence, capture drain,
 // session recording and the admin area's router. Each comes with the admin's own work.
-import { utilizadorAtual } from '../../store.ts';
+import { getIAWorkerCfg, utilizadorAtual } from '../../store.ts';
 
 export async function vigiarEncomendasNovasAdmin(): Promise<void> {}
 export async function vigiarAvisosAdmin(): Promise<void> {}
@@ -16,8 +16,24 @@ export interface DependenciasPresenca {
   ecra: () => string;
 }
 export function iniciarPresenca(_deps: DependenciasPresenca): void {}
+const GEO_LIMITE_MS = 15_000;
+let _geo: Promise<unknown> | null = null;
+
+/** The AI worker's location answer, asked once per start; a failure lets the next call ask again. */
 export function obterGeo(): Promise<unknown> {
-  return Promise.reject(new Error('sem-worker'));
+  if (_geo) return _geo;
+  const { url } = getIAWorkerCfg();
+  if (!url) return Promise.reject(new Error('sem worker'));
+  const pedido = (async () => {
+    const r = await fetch(url.replace(/\/+$/, '') + '/geo', { signal: AbortSignal.timeout(GEO_LIMITE_MS) });
+    if (!r.ok) throw new Error('geo ' + r.status);
+    return r.json() as Promise<unknown>;
+  })();
+  _geo = pedido;
+  pedido.catch(() => {
+    if (_geo === pedido) _geo = null;
+  });
+  return pedido;
 }
 export function adminIr(_secao: string): void {}
 export function fecharAdmin(): void {

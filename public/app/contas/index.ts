@@ -1,64 +1,47 @@
-// Accounts, sessions and backend sync as the start-up calls them. Sign-in, the backend session
-// and the backend gateway come with the accounts work; until then there is no session.
+// Accounts, sessions and backend sync as the start-up and the other areas call them: the backend
+// session and gateway, the routing of the sync queue, the cloud profile and block, the central
+// configuration. Sign-in screens come with the sign-in work.
 import { configurarFila, enfileirar, iniciarFila } from '../../fila.ts';
-import { ligarFilaEventos as ligarEventosNaFila, ligarFilaMensagens as ligarMensagensNaFila } from '../../store.ts';
-import { remetenteFila } from './servicos.ts';
-import { escrever, getSupabase, ler } from '../../store.ts';
-import { ponte } from '../shell/ponte.ts';
-import type { RespostaRest } from '../../movel/contrato.ts';
+import { aoMudarConfig, ligarFilaEventos as ligarEventosNaFila, ligarFilaMensagens as ligarMensagensNaFila } from '../../store.ts';
+import { enviarRegistoFila, ligarGateway } from './servicos.ts';
+import { ligarSessao, supaDB } from './sessao.ts';
+import { ligarNuvem } from './nuvem.ts';
+import { empurrarConfigCentral, ligarConfigCentral } from './config-central.ts';
 
-export interface SupaSessao {
-  token: string;
-  refresh?: string;
-  email?: string;
-  [campo: string]: unknown;
+export {
+  AVISO_SESSAO_TERMINOU, RE_JWT_MORTO, carregarSupaSessao, guardarSupaSessao, pedirConteudoPublico, renovarSessao, supaDB,
+  supaSessao, type SupaSessao,
+} from './sessao.ts';
+export { CHAVES_PRIVADAS, DESTINOS_FILA, ehAdminAtual, enviarRegistoFila, ligarGateway } from './servicos.ts';
+export {
+  AVISO_BLOQUEADA, empurrarPerfilCloud, empurrarPerfilCloudDireto, verificarBloqueioCloud, verificarSessaoRestaurada,
+} from './nuvem.ts';
+export {
+  empurrarConfigCentral, gravarSegredoNuvem, marcarSegredos, puxarConfigCentral, purgarSegredosLocais, separarSegredos,
+  sincronizarWorkerComMain, sincronizarWorkerIA,
+} from './config-central.ts';
+
+/** What the account code needs of other areas, handed in once at start. */
+export interface LigacaoContas {
+  /** After a session is saved: the server's loyalty data. */
+  aposGuardarSessao?: () => unknown;
+  /** The AI worker's location answer (memoised by its owner). */
+  geo?: () => Promise<unknown>;
+  /** After pulled settings are stored: CONFIG, the price card, the open cart. */
+  aplicarConfig?: () => void;
 }
 
-const CHAVE_SESSAO = 'zavo.supa.sessao';
-
-/** The backend session: restored at load, saved by the sign-in. */
-export let supaSessao: SupaSessao | null = null;
-
-export function carregarSupaSessao(): SupaSessao | null {
-  const s = ler<SupaSessao>(CHAVE_SESSAO, null);
-  supaSessao = s && typeof s === 'object' && typeof s.token === 'string' && s.token ? s : null;
-  return supaSessao;
+export function ligarContas(l: LigacaoContas): void {
+  ligarSessao({ aposGuardar: l.aposGuardarSessao, abrirAuth: () => abrirAuth() });
+  ligarNuvem({ geo: l.geo });
+  ligarConfigCentral({ aplicar: l.aplicarConfig });
 }
 
-export function guardarSupaSessao(s: SupaSessao | null): void {
-  supaSessao = s && typeof s.token === 'string' && s.token ? s : null;
-  if (supaSessao) escrever(CHAVE_SESSAO, supaSessao);
-  else {
-    try {
-      localStorage.removeItem(CHAVE_SESSAO);
-    } catch {
-      /* nothing stored to forget */
-    }
-  }
-}
-
-/**
- * The backend REST gateway: the session token through the bridge. Without a session it answers
- * "sem-sessao" and makes no call. The expired-token renewal comes with the sign-in work.
- */
-export async function supaDB(metodo: string, caminho: string, corpo?: unknown, prefer?: string): Promise<RespostaRest> {
-  const token = supaSessao?.token;
-  if (!token) return { error: 'sem-sessao' };
-  const z = ponte();
-  if (typeof z?.supaRest !== 'function') return { error: 'sem-config' };
-  const { url, anonKey } = getSupabase();
-  try {
-    return await z.supaRest({ url, anonKey, token, method: metodo, path: caminho, body: corpo, prefer });
-  } catch (e) {
-    return { error: String((e as Error)?.message ?? e) };
-  }
-}
-
-/** The queue's routing to the backend tables (records wait with "sem-config" until a gateway is plugged in). */
+/** The queue's sender, through the backend gateway. */
 export function configurarFilaBackend(): void {
-  configurarFila(remetenteFila());
+  ligarGateway(supaDB);
+  configurarFila(enviarRegistoFila);
 }
-export async function sincronizarWorkerIA(): Promise<void> {}
 export function iniciarFilaSync(): void {
   iniciarFila();
 }
@@ -69,9 +52,10 @@ export function ligarFilaEventos(): void {
 export function ligarFilaMensagens(): void {
   ligarMensagensNaFila((m) => void enfileirar('mensagem', m));
 }
-export async function verificarSessaoRestaurada(): Promise<void> {}
-export function ligarPushConfig(): void {}
+/** Every change of the settings or the shipping tables asks for a central push. */
+export function ligarPushConfig(): void {
+  aoMudarConfig(empurrarConfigCentral);
+}
 export function reiniciarAutoLogout(): void {}
-export async function puxarConfigCentral(): Promise<void> {}
 export function abrirAuth(): void {}
 export function atualizarAvatar(): void {}

@@ -1,6 +1,6 @@
 // What the local data needs of the account code: who is an administrator on this device, the keys
 // that never travel in the central configuration, and the routing of the sync queue to the
-// backend tables. The backend gateway itself is plugged in by the account code.
+// backend tables. The backend gateway itself is plugged in at start.
 import type { RegistoFila, RespostaEnvio } from '../../fila.ts';
 import { isAdmin, utilizadorAtual } from '../../store.ts';
 
@@ -22,14 +22,14 @@ export function ehAdminAtual(): boolean {
   return !!u && isAdmin(u.email);
 }
 
-/** Backend table of each queue kind. */
-export const TABELAS_FILA: Record<string, string> = {
+/** Backend table of each queue kind; each record's payload goes in as one row. */
+export const DESTINOS_FILA: Readonly<Record<string, string>> = Object.freeze({
   pedido: 'pedidos',
   captura_loja: 'capturas_loja',
   evento: 'eventos',
   mensagem: 'mensagens',
   falha_leitura: 'falhas_leitura',
-};
+});
 
 /** The REST gateway's shape: (method, path, body, prefer) → {ok,data} or {error,data}. */
 export type Gateway = (metodo: string, caminho: string, corpo?: unknown, prefer?: string) => Promise<RespostaEnvio>;
@@ -41,13 +41,17 @@ export function ligarGateway(g: Gateway | null): void {
   _gateway = g;
 }
 
-/** The queue's sender: a POST of the payload to the kind's table, "return=minimal". */
-export function remetenteFila(gateway: () => Gateway | null = () => _gateway): (r: RegistoFila) => Promise<RespostaEnvio> {
-  return async (r) => {
-    const tabela = Object.prototype.hasOwnProperty.call(TABELAS_FILA, r.tipo) ? TABELAS_FILA[r.tipo] : undefined;
-    if (!tabela) return { error: 'tipo desconhecido: ' + r.tipo };
-    const g = gateway();
-    if (!g) return { error: 'sem-config' };
-    return g('POST', tabela, r.payload, 'return=minimal');
-  };
+/**
+ * The queue's sender: a POST of the payload to the kind's table, "return=minimal". A kind without
+ * a table is an error result (the record stays queued and shows why), never a call.
+ */
+export async function enviarRegistoFila(r: RegistoFila): Promise<RespostaEnvio> {
+  const tabela = Object.prototype.hasOwnProperty.call(DESTINOS_FILA, r.tipo) ? DESTINOS_FILA[r.tipo] : undefined;
+  if (!tabela) return { error: 'tipo desconhecido: ' + r.tipo };
+  if (!_gateway) return { error: 'sem-config' };
+  try {
+    return await _gateway('POST', tabela, r.payload, 'return=minimal');
+  } catch (e) {
+    return { error: String((e as Error)?.message ?? e) || 'falha no envio' };
+  }
 }

@@ -4,7 +4,8 @@
 
 export async function verificarNovidadesPedidos(): Promise<void> {}
 export function abrirRegrasZvp(): void {}
-export async function atualizarConteudos(): Promise<void> {}
+/** Published help and policy texts, read with the given anonymous reader (path → answer or null). */
+export async function atualizarConteudos(_ler?: (caminho: string) => Promise<unknown>): Promise<void> {}
 export function registarAbertura(): void {}
 export function ligarToques(): void {}
 export async function atualizarDadosZvp(): Promise<void> {}

@@ -1,0 +1,165 @@
+// @vitest-environment happy-dom
+// The sync queue delivering to the backend stand-in for real: the queue, its sender, the gateway,
+// the bridge's own REST member over HTTP, and the backend's tables.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeJwt } from 'jose';
+import { ADMIN, criarAmbiente, type Ambiente } from '../../../backend/teste/ambiente.ts';
+import { assinar } from '../../../backend/chaves.ts';
+import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
+import { enfileirar, listaPendentes, processarFila } from '../../fila.ts';
+import { entrarComEmail, sair, setSupabase } from '../../store.ts';
+import { configurarFilaBackend, guardarSupaSessao, supaDB, supaSessao } from './index.ts';
+
+let amb: Ambiente;
+let admin: string;
+const CLIENTE = 'fila@cliente.ao';
+
+beforeAll(async () => {
+  amb = await criarAmbiente('pglite');
+  admin = (await amb.entrar(ADMIN)).access_token;
+}, 120_000);
+afterAll(async () => {
+  await amb?.fechar();
+});
+
+const ponte = () => criarMembrosBackend({ plugin: null, googleIdIos: '', googleContas: '', googleToken: '' });
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = '<div id="toast" class="oculto"></div>';
+  setSupabase({ url: amb.url, anonKey: amb.anon });
+  (globalThis as { zavo?: unknown }).zavo = ponte();
+  guardarSupaSessao(null);
+  sair();
+  configurarFilaBackend();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+async function entrar(email = CLIENTE) {
+  const s = await amb.entrar(email);
+  entrarComEmail({ email, nome: 'Fila' });
+  guardarSupaSessao({ token: s.access_token, refresh: s.refresh_token, email });
+  return s;
+}
+
+/** Rows of a table as the team sees them. */
+async function linhas(tabela: string, filtro: string) {
+  const r = await amb.rest(admin, 'GET', `${tabela}?${filtro}`);
+  expect(r.status).toBe(200);
+  return r.corpo as Record<string, unknown>[];
+}
+
+/** Runs the queue until nothing more is due (a run may deliver only part of it). */
+async function esvaziar() {
+  for (let i = 0; i < 50; i++) {
+    const r = await processarFila({ forcar: true });
+    if (r.enviados === 0) return r;
+  }
+  throw new Error('a fila não parou de enviar');
+}
+
+describe('queue delivery to the backend', () => {
+  it('each kind becomes one row of its table, with exactly its payload', async () => {
+    await entrar();
+    const marca = 'k' + Date.now().toString(36);
+    const pedido = {
+      ref: 'ZV-' + marca, cliente: CLIENTE, cliente_nome: 'Fila', itens: 1, total: 12500, destino: 'AO',
+      produtos: [{ nome: 'Sapatilhas', preco: 49.9, moeda: 'EUR', quantidade: 1 }],
+    };
+    enfileirar('pedido', pedido, 'Pedido ' + pedido.ref);
+    enfileirar('captura_loja', { cliente: CLIENTE, tipo: 'carrinho', loja: 'modaexpress.pt', url: 'https://modaexpress.pt/cart', itens: [{ n: marca }] });
+    enfileirar('evento', { tipo: 'login', cliente: CLIENTE, detalhe: { via: 'otp', marca } });
+    enfileirar('mensagem', { cliente: CLIENTE, de: 'user', texto: 'Olá ' + marca });
+    enfileirar('falha_leitura', { cliente: CLIENTE, loja: 'modaexpress.pt', url: 'https://modaexpress.pt/checkout', tipo: 'sem_total', versao: marca });
+    const r = await esvaziar();
+    expect(listaPendentes()).toEqual([]);
+    expect(r.falhas).toBe(0);
+
+    const [p] = await linhas('pedidos', 'ref=eq.' + pedido.ref);
+    expect(p).toMatchObject({ ...pedido, total: 12500, estado: 'pendente', enviado_por: CLIENTE, confiavel: true });
+    expect(await linhas('capturas_loja', 'select=tipo,loja&itens->0->>n=eq.' + marca)).toEqual([{ tipo: 'carrinho', loja: 'modaexpress.pt' }]);
+    expect(await linhas('eventos', 'select=tipo,cliente&detalhe->>marca=eq.' + marca)).toEqual([{ tipo: 'login', cliente: CLIENTE }]);
+    expect(await linhas('mensagens', 'select=de,texto&texto=eq.' + encodeURIComponent('Olá ' + marca))).toEqual([{ de: 'user', texto: 'Olá ' + marca }]);
+    expect(await linhas('falhas_leitura', 'select=tipo&versao=eq.' + marca)).toEqual([{ tipo: 'sem_total' }]);
+  });
+
+  it('a record the backend already holds (409, duplicate key) is removed as delivered', async () => {
+    await entrar();
+    const pedido = { ref: 'ZV-DUP' + Date.now().toString(36), cliente: CLIENTE, destino: 'AO' };
+    enfileirar('pedido', pedido);
+    await esvaziar();
+    enfileirar('pedido', pedido);
+    const r = await processarFila({ forcar: true });
+    expect(r).toMatchObject({ enviados: 1, falhas: 0, pendentes: 0 });
+    expect(await linhas('pedidos', 'select=ref&ref=eq.' + pedido.ref)).toHaveLength(1);
+  });
+
+  it('without a session a record waits without counting an attempt, and goes once the customer signs in', async () => {
+    const marca = 's' + Date.now().toString(36);
+    enfileirar('evento', { tipo: 'visita', cliente: CLIENTE, detalhe: { marca } });
+    await processarFila({ forcar: true });
+    expect(listaPendentes()).toMatchObject([{ tipo: 'evento', ultimoErro: 'sem-sessao', tentativas: 0 }]);
+    await entrar();
+    await esvaziar();
+    expect(listaPendentes()).toEqual([]);
+    expect(await linhas('eventos', 'select=tipo&detalhe->>marca=eq.' + marca)).toEqual([{ tipo: 'visita' }]);
+  });
+
+  it('a kind without a table stays queued with its reason, and makes no call', async () => {
+    await entrar();
+    const supaRest = vi.spyOn((globalThis as unknown as { zavo: { supaRest: () => unknown } }).zavo, 'supaRest');
+    enfileirar('desconhecido', { x: 1 });
+    await processarFila({ forcar: true });
+    expect(listaPendentes()).toMatchObject([{ tipo: 'desconhecido', ultimoErro: 'tipo desconhecido: desconhecido', tentativas: 1 }]);
+    expect(supaRest).not.toHaveBeenCalled();
+  });
+
+  it('a refused row counts an attempt and waits longer, and keeps the backend\'s reason', async () => {
+    await entrar();
+    // a customer may not write a message in the team's name
+    enfileirar('mensagem', { cliente: CLIENTE, de: 'admin', texto: 'falsa' });
+    await processarFila({ forcar: true });
+    const [r] = listaPendentes();
+    expect(r).toMatchObject({ tipo: 'mensagem', tentativas: 1 });
+    expect(r.ultimoErro).toMatch(/row-level security/);
+  });
+});
+
+describe('expired access token against the backend', () => {
+  /** The session's own token, re-signed as already expired. */
+  async function tokenExpirado(token: string) {
+    const { exp: _exp, iat: _iat, ...claims } = decodeJwt(token);
+    return assinar(amb.b.chaves.segredo, claims, -60);
+  }
+
+  it('three calls at once renew with one refresh request, each repeats once, and the session lives on', async () => {
+    const s = await entrar('renova@cliente.ao');
+    const expirado = await tokenExpirado(s.access_token);
+    guardarSupaSessao({ token: expirado, refresh: s.refresh_token, email: 'renova@cliente.ao' });
+    const z = (globalThis as unknown as { zavo: ReturnType<typeof ponte> }).zavo;
+    const refresh = vi.spyOn(z, 'supaRefresh');
+    const rest = vi.spyOn(z, 'supaRest');
+    const caminho = 'perfis?select=email&email=eq.' + encodeURIComponent('renova@cliente.ao');
+    const respostas = await Promise.all([supaDB('GET', caminho), supaDB('GET', 'config?select=id'), supaDB('GET', caminho)]);
+    for (const r of respostas) expect(r).toMatchObject({ ok: true });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(rest).toHaveBeenCalledTimes(6);
+    expect(supaSessao?.token).not.toBe(expirado);
+    expect(supaSessao?.refresh).not.toBe(s.refresh_token);
+    // the renewed session is good for the next call, with no renewal
+    expect(await supaDB('GET', caminho)).toMatchObject({ ok: true });
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refresh token the backend no longer accepts signs out with the notice', async () => {
+    const s = await entrar('revogada@cliente.ao');
+    // the refresh token is used elsewhere first, so this device holds a spent one
+    await amb.pedir('POST', '/auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: s.refresh_token } });
+    guardarSupaSessao({ token: await tokenExpirado(s.access_token), refresh: s.refresh_token, email: 'revogada@cliente.ao' });
+    const r = await supaDB('GET', 'config?select=id');
+    expect(r).toMatchObject({ error: 'JWT expired' });
+    expect(supaSessao).toBeNull();
+    expect(document.getElementById('toast')?.textContent).toBe('A tua sessão terminou. Entra outra vez para continuar.');
+  });
+});
