@@ -176,7 +176,7 @@ describe('click interceptor', () => {
     const [r] = await fila(page);
     expect(r).toMatchObject({
       tipo: 'produto_add',
-      loja: 'custom',
+      loja: 'vestebem',
       url: 'https://www.vestebem.pt/produto/casaco-linho',
       produto_nome: 'Casaco de Linho Oversize',
       produto_imagem: 'https://www.vestebem.pt/img/casaco.svg',
@@ -200,7 +200,7 @@ describe('click interceptor', () => {
     await page.click('#comprar-agora');
     const q = await fila(page);
     expect(q.map((x) => x.tipo)).toEqual(['checkout_click', 'produto_add']);
-    expect(q[0]).toMatchObject({ loja: 'custom', url: 'https://www.vestebem.pt/produto/casaco-linho', itens: [] });
+    expect(q[0]).toMatchObject({ loja: 'vestebem', url: 'https://www.vestebem.pt/produto/casaco-linho', itens: [] });
     expect(await page.evaluate(() => (window as unknown as { __zavoCheckoutClicado: boolean }).__zavoCheckoutClicado)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __zavoCheckoutPayload: { url: string } }).__zavoCheckoutPayload.url)).toBe(
       'https://www.vestebem.pt/produto/casaco-linho',
@@ -286,7 +286,7 @@ describe('click interceptor', () => {
     expect(r.tipo).toBe('checkout_click');
     expect((r.itens as unknown[]).length).toBe(3);
     await expect.poll(() => corpos.length).toBe(1);
-    expect(corpos[0]).toMatchObject({ user_id: 'u-7f3a', store: 'custom', url: 'https://www.electroforte.pt/carrinho' });
+    expect(corpos[0]).toMatchObject({ user_id: 'u-7f3a', store: 'electroforte', url: 'https://www.electroforte.pt/carrinho' });
     const aviso = avisos.find((a) => a.startsWith('🔔 Notificação'))!;
     expect(aviso.split('\n')[0]).toContain('✓ Finalizar compra — Zavoria');
     expect(aviso.split('\n').length).toBe(5);

@@ -33,7 +33,13 @@ describe('store label and variants object', () => {
     ['pt.shein.com', 'shein'],
     ['www.amazon.es', 'amazon'],
     ['loja.myshopify.com', 'shopify'],
-    ['www.vestebem.pt', 'custom'],
+    ['www.vestebem.pt', 'vestebem'],
+    ['loja.ondaverde.pt', 'ondaverde'],
+    ['www2.hm.com', 'hm'],
+    ['www.asos.co.uk', 'asos'],
+    ['www.mercadolivre.com.br', 'mercadolivre'],
+    ['127.0.0.1', '127.0.0.1'],
+    ['localhost', 'localhost'],
     ['', 'custom'],
   ])('%s → %s', (host, loja) => expect(detectStore(host)).toBe(loja));
 

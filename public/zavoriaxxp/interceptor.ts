@@ -110,12 +110,24 @@ export function ehTextoDeCarrinho(texto: string, marcacao = ''): boolean {
   return cartButtonPatterns.texto.some((p) => p.test(texto) || p.test(marcacao));
 }
 
+// Second-level suffixes under which the store's own name is one label further left.
+const SUFIXOS_DUPLOS = /^(?:co|com|net|org|gov|edu|ac|ne|or)$/;
+
+/**
+ * The store a capture comes from, by its host: the platform for the hosted platforms' own
+ * domains, else the store's own name ("www.electroforte.pt" → "electroforte",
+ * "www.asos.co.uk" → "asos"). Only a page without a host is "custom".
+ */
 export function detectStore(host = location.hostname): string {
-  const h = (host || '').toLowerCase();
+  const h = (host || '').toLowerCase().replace(/\.$/, '');
   for (const [fragmento, rotulo] of [['shein', 'shein'], ['amazon', 'amazon'], ['zara', 'zara'], ['aliexpress', 'aliexpress'], ['iservice', 'iservice'], ['myshopify', 'shopify']]) {
     if (h.includes(fragmento)) return rotulo;
   }
-  return 'custom';
+  if (!h || /^[\d.]+$/.test(h) || h.includes(':')) return h || 'custom';
+  const partes = h.split('.');
+  if (partes.length < 2) return h;
+  const i = partes.length >= 3 && SUFIXOS_DUPLOS.test(partes[partes.length - 2]) ? partes.length - 3 : partes.length - 2;
+  return partes[i] || 'custom';
 }
 
 /** Appends to the queue the page holds now (the app's drain replaces the list). Never fails. */

@@ -1,7 +1,7 @@
 // The lines of a store cart read from the page's elements: which elements are lines, and the
 // name, price, quantity and options of each.
 
-import { consultar, elementoVisivel, pareceRiscado, textoAcessivel, textoVisto } from './pagina.ts';
+import { consultar, elementoVisivel, pareceRiscado, textoAcessivel, textoVisto, linguaDaPagina } from './pagina.ts';
 import { detetarMoeda, extrairValorMonetario, limpo, opcaoDoTexto, quantidadeDoTexto, RE_PALAVRA_FRETE } from './texto.ts';
 import { MAX_LINHAS, MAX_NOME, MAX_VARIANTES, type ItemCaptura, type ParVariante } from './tipos.ts';
 
@@ -155,7 +155,7 @@ function precosDe(candidatos: Element[], limite: number): Preco[] {
     const valor = extrairValorMonetario(t);
     if (valor === null) continue;
     if (pareceRiscado(c) || !elementoVisivel(c) || pareceFrete(c)) continue;
-    achados.push({ valor, moeda: detetarMoeda(t) });
+    achados.push({ valor, moeda: detetarMoeda(t, linguaDaPagina()) });
   }
   return achados;
 }

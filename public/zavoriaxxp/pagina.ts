@@ -1,6 +1,7 @@
 // Reading the store page's elements: visibility, struck prices, rendered and accessible text.
 // Only reads; a style or query the page refuses counts as "visible, not struck, nothing found".
 
+import { elementoVisivel } from '../comum/visivel.ts';
 import { ehDinheiroNu } from './texto.ts';
 
 /** querySelectorAll that answers [] when the selector is refused. */
@@ -12,27 +13,14 @@ export function consultar(raiz: ParentNode, seletor: string): Element[] {
   }
 }
 
-type ComVisibilidade = Element & { checkVisibility?(o: Record<string, boolean>): boolean };
+export { elementoVisivel };
 
-/**
- * Invisible: display none, visibility hidden, opacity 0 (also an ancestor's, which hides it as
- * surely) or an empty box. A style the page will not give counts as visible.
- */
-export function elementoVisivel(el: Element): boolean {
+/** The page's language ("ja", "pt-PT"), which tells yen from yuan. */
+export function linguaDaPagina(): string {
   try {
-    const ev = el as ComVisibilidade;
-    if (typeof ev.checkVisibility === 'function') {
-      // the engine's own test, without building a style object per element
-      if (!ev.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0;
-    }
-    const cs = getComputedStyle(el);
-    if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) === 0) return false;
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0;
+    return document.documentElement.lang || '';
   } catch {
-    return true;
+    return '';
   }
 }
 

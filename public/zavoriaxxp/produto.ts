@@ -2,7 +2,7 @@
 // the five strategies, cleans and validates their specs, and reads price, code and image from the
 // same panel, so a recommended product's price or picture is never taken.
 
-import { consultar, elementoVisivel } from './pagina.ts';
+import { consultar, elementoVisivel, linguaDaPagina } from './pagina.ts';
 import { detetarMoeda, extrairValorMonetario } from './texto.ts';
 import { limparSpecsFinal, type SpecVariante } from './variantes.ts';
 import {
@@ -219,7 +219,7 @@ export class ZavoWalletSpecsCapture {
 
   /** The currency a price text shows; euro when it shows none. */
   detectarMoeda(texto: string): string {
-    return detetarMoeda(texto) ?? 'EUR';
+    return detetarMoeda(texto, linguaDaPagina()) ?? 'EUR';
   }
 
   extrairSKU(container: Element): void {

@@ -3,7 +3,7 @@
 // It prefers no total to a wrong one: the app proves the store's lines against it.
 
 import { confiancaDaFonte, lerTotalEstruturado } from './estruturado.ts';
-import { elementoVisivel, pareceRiscado, textoAcessivel } from './pagina.ts';
+import { elementoVisivel, pareceRiscado, textoAcessivel, linguaDaPagina } from './pagina.ts';
 import { avancarLeituras, lerEnvio, lerSubtotal, lerTaxas, lerTotalPorRotulo, somaDosItens, totalVisualAceite } from './rotulos.ts';
 import { ANTES, DEPOIS, detetarMoeda, ehDinheiroNu, extrairValorMonetario, limpo } from './texto.ts';
 import type { ItemCaptura, ResumoTotais } from './tipos.ts';
@@ -128,7 +128,7 @@ export function extrairResumo(estado: EstadoResumo, itens: ItemCaptura[]): Resum
     subtotal: lerSubtotal(corpo),
     envio: lerEnvio(corpo),
     taxas: lerTaxas(corpo),
-    moeda: detetarMoeda(corpo.slice(0, 4000)),
+    moeda: detetarMoeda(corpo.slice(0, 4000), linguaDaPagina()),
     fonte: 'dom',
     confianca: 'baixa',
   };

@@ -21,7 +21,7 @@ describe('money and currency of a price text', () => {
     // other dollars are not US dollars
     ['R$ 20', 20, 'BRL'],
     ['C$ 20', 20, 'CAD'],
-    ['HK$ 20', 20, null],
+    ['HK$ 20', 20, 'HKD'],
     ['Subtotal$45.00', 45, 'USD'],
     ['20 BRL', 20, 'BRL'],
     ['20 Kz', 20, 'AOA'],

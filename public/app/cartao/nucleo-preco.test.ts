@@ -6,9 +6,10 @@ describe('price core numbers', () => {
     ['1.234,56 €', 1234.56],
     ['$1,234.56', 1234.56],
     ['12,99 €', 12.99],
-    ['0,125 $', 125], // three digits after the comma: a thousands mark
-    ['1,234,56', 1.234], // reading stops at the second decimal mark
-    ['1.234.56', 1.234],
+    ['0,125 $', 0.13], // a lone 0 before the mark: decimals, not thousands
+    ['1,234,56', 1234], // the well-formed part is read, the stray decimals are not
+    ['1.234.56', 1234],
+    ['1,5', 1.5],
     ['12.5', 12.5],
     // whole prices with a thousands dot are read whole (a 1 219 € sofa, not 1,22 €)
     ['1.219 €', 1219],

@@ -4,6 +4,9 @@
 // the rest above 5 % of the largest. Without one: the most prominent price of the product region,
 // then the same smallest rule in its small surroundings (a new price beside a larger old one).
 
+import { lerMontante } from '../../comum/dinheiro.ts';
+import { elementoVisivel } from '../../comum/visivel.ts';
+
 export interface CandidatoPreco {
   v: number;
   t: string;
@@ -20,8 +23,6 @@ const P = '(?<![A-Za-z0-9_])';
 const D = '(?![A-Za-z0-9_])';
 const TOKEN = `(?:R\\$|[$€£¥]|${P}Kz${D}|${P}(?:USD|EUR|GBP|CNY|CAD|BRL|AOA|CHF|SEK|PLN|DKK|NOK)${D})`;
 export const NUC_DINHEIRO = new RegExp(TOKEN);
-const RE_TOKEN_NUM = new RegExp(`${TOKEN}\\s*(\\d[\\d.,]*)`);
-const RE_NUM_TOKEN = new RegExp(`(\\d[\\d.,]*)\\s*${TOKEN}`);
 
 export const NUC_SEL_RISCADO = [
   'del', 's', 'strike', '.is--line-through',
@@ -47,35 +48,14 @@ const colapsado = (t: string | null | undefined) => (t ?? '').replace(/\s+/g, ' 
 const classeDe = (el: Element) => el.getAttribute('class') ?? '';
 const desenhado = (el: Element) => ((el as HTMLElement).innerText ?? el.textContent ?? '');
 
+/** The amount of a numeric text by the one money rule (0 included), or null. */
 export function nucNum(texto: string | null | undefined): number | null {
-  let s = (texto ?? '').replace(/[^\d.,]/g, '');
-  if (!s) return null;
-  const ponto = s.lastIndexOf('.');
-  const virgula = s.lastIndexOf(',');
-  if (ponto >= 0 && virgula >= 0) {
-    s = virgula > ponto ? s.replace(/\./g, '').replace(',', '.') : s.replace(/,/g, '');
-  } else if (virgula >= 0) {
-    s = s.length - virgula - 1 === 2 ? s.replace(',', '.') : s.replace(/,/g, '');
-  } else if (/^\d{1,3}(?:\.\d{3})+$/.test(s)) {
-    // "1.219 €" is a whole price with a thousands dot, as shops write it, not one euro and change
-    s = s.replace(/\./g, '');
-  }
-  const m = /^\d*\.?\d+|^\d+/.exec(s);
-  if (!m) return null;
-  const v = parseFloat(m[0]);
-  return Number.isFinite(v) ? v : null;
+  return lerMontante(texto);
 }
 
+/** The amount of a price text: the one beside a currency sign first, percentages never. */
 export function nucValor(texto: string | null | undefined): number | null {
-  const t = (texto ?? '').replace(/\d+(?:[.,]\d+)?\s*%/g, ' ');
-  const a = RE_TOKEN_NUM.exec(t);
-  const b = RE_NUM_TOKEN.exec(t);
-  if (a || b) {
-    const m = a && (!b || a.index <= b.index) ? a : b!;
-    return nucNum(m[1]);
-  }
-  const n = /\d[\d.,]*/.exec(t);
-  return n ? nucNum(n[0]) : null;
+  return lerMontante(texto);
 }
 
 export function nucRiscadoEstilo(el: Element): boolean {
@@ -108,16 +88,8 @@ export function nucUnitario(el: Element, texto: string): boolean {
   return false;
 }
 
-export function nucVisivel(el: Element): boolean {
-  try {
-    const cs = getComputedStyle(el);
-    if (cs.visibility === 'hidden' || cs.display === 'none' || Number(cs.opacity) === 0) return false;
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0;
-  } catch {
-    return true;
-  }
-}
+/** The engine's one visibility test. */
+export const nucVisivel = elementoVisivel;
 
 export function nucContextoDeCheckout(el: Element): boolean {
   let a: Element | null = el;

@@ -2,6 +2,8 @@
 // fixed field-name lists and a scoring rule. No DOM and no page access, so a host-side listener
 // can use it too; odd input gives empty results, never an error.
 
+import { lerMontante } from '../../comum/dinheiro.ts';
+
 export interface ItemRede {
   nome: string;
   quantidade: number;
@@ -142,17 +144,9 @@ export function pegar(obj: unknown, nomes: readonly string[]): unknown {
 export function numero(v: unknown, fundo = 0): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'string') {
-    let s = v.replace(/[^\d.,-]/g, '');
-    if (!s) return null;
-    const virgula = s.lastIndexOf(',');
-    const ponto = s.lastIndexOf('.');
-    if (virgula >= 0 && ponto >= 0) {
-      s = virgula > ponto ? s.replace(/\./g, '').replace(',', '.') : s.replace(/,/g, '');
-    } else if (virgula >= 0) {
-      s = s.replace(',', '.');
-    }
-    const n = parseFloat(s);
-    return Number.isFinite(n) ? n : null;
+    const n = lerMontante(v);
+    // a leading minus is a discount line's own sign
+    return n === null ? null : /^\s*[-−]/.test(v) && n > 0 ? -n : n;
   }
   if (ehObjeto(v) && fundo < 8) {
     for (const k of K_MONTANTE) {

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { ehSoDinheiro, lerDinheiro, lerMontante, lerMoeda, lerValor } from './dinheiro.ts';
+
+const NBSP = '\u00a0';
+const FINO = '\u202f';
+const ESTREITO = '\u2009';
+
+describe('value and currency of a price text, as stores write them', () => {
+  it.each<[string, number | null, string | null, string?]>([
+    // decimal comma, thousands dot
+    ['1.219,98 €', 1219.98, 'EUR'],
+    ['€3.433,33', 3433.33, 'EUR'],
+    ['29,99 €', 29.99, 'EUR'],
+    ['29,99' + NBSP + '€', 29.99, 'EUR'],
+    ['12.345.678,90 ¥', 12345678.9, 'CNY'],
+    // decimal point, thousands comma
+    ['$1,299.00', 1299, 'USD'],
+    ['1,219.98', 1219.98, null],
+    ['£1,049.99', 1049.99, 'GBP'],
+    ['121.98 $', 121.98, 'USD'],
+    // thousands in blanks: plain, no-break, narrow no-break, thin
+    ['1 219,98 €', 1219.98, 'EUR'],
+    ['€ 1 219,98', 1219.98, 'EUR'],
+    ['1' + NBSP + '219,98' + NBSP + '€', 1219.98, 'EUR'],
+    ['1' + FINO + '219,98' + NBSP + '€', 1219.98, 'EUR'],
+    ['12' + ESTREITO + '500' + ESTREITO + '000 Kz', 12500000, 'AOA'],
+    ["CHF 1'249.50", 1249.5, 'CHF'],
+    // whole amounts with thousands groups are whole, not decimals
+    ['1.219 €', 1219, 'EUR'],
+    ['12.500.000 Kz', 12500000, 'AOA'],
+    ['1,219 £', 1219, 'GBP'],
+    ['₩1,290,000', 1290000, 'KRW'],
+    ['¥12,800', 12800, 'JPY', 'ja'],
+    ['¥12,800', 12800, 'CNY', 'zh-CN'],
+    ['￥ 299', 299, 'CNY'],
+    ['12 990 ₽', 12990, 'RUB'],
+    // one or three decimals after one mark
+    ['1,5 €', 1.5, 'EUR'],
+    ['12.5', 12.5, null],
+    ['0,125 $', 0.13, 'USD'],
+    ['1219.980', 1219.98, null],
+    ['19.990000', 19.99, null],
+    // the dollars of other countries
+    ['US$ 20', 20, 'USD'],
+    ['US$20.00', 20, 'USD'],
+    ['A$ 49.95', 49.95, 'AUD'],
+    ['AU$49.95', 49.95, 'AUD'],
+    ['C$ 35.00', 35, 'CAD'],
+    ['CA$35.00', 35, 'CAD'],
+    ['HK$ 1,280', 1280, 'HKD'],
+    ['NZ$ 79.90', 79.9, 'NZD'],
+    ['S$ 18.90', 18.9, 'SGD'],
+    ['MX$ 1,499.00', 1499, 'MXN'],
+    ['R$ 1.299,90', 1299.9, 'BRL'],
+    ['R$149,90', 149.9, 'BRL'],
+    ['$ 45', 45, 'USD'],
+    ['Subtotal$45.00', 45, 'USD'],
+    // ISO codes before or after, and the kwanza
+    ['EUR 15', 15, 'EUR'],
+    ['EUR15,00', 15, 'EUR'],
+    ['20 BRL', 20, 'BRL'],
+    ['20 chf', 20, 'CHF'],
+    ['1 500,00 AOA', 1500, 'AOA'],
+    ['20 Kz', 20, 'AOA'],
+    ['20 KZ', 20, 'AOA'],
+    ['Kz 45.000,00', 45000, 'AOA'],
+    ['499 SEK', 499, 'SEK'],
+    ['PLN 129,99', 129.99, 'PLN'],
+    ['129,99 zł', 129.99, 'PLN'],
+    ['₹ 1,49,999', 149999, 'INR'],
+    // the sign that comes first is the price's; a conversion after it is not
+    ['20,00 € (≈ $21.50)', 20, 'EUR'],
+    ['$21.50 (20,00 €)', 21.5, 'USD'],
+    ['20 USD / 18 EUR', 20, 'USD'],
+    // the amount beside the sign, not a capacity, a count, a model or a percentage beside it
+    ['Capacidade 512 GB · 899 €', 899, 'EUR'],
+    ['2 x 10€', 10, 'EUR'],
+    ['-20% 49,99 €', 49.99, 'EUR'],
+    ['Galaxy A55 5G 379,90 €', 379.9, 'EUR'],
+    ['Consola X2 · 1.219 €', 1219, 'EUR'],
+    // a date glued to a price is no price
+    ['19,99 €12.03.2026', 19.99, 'EUR'],
+    ['Entrega a 12/03/2026', null, null],
+    ['Preço válido até 31.12.2025: 24,90 €', 24.9, 'EUR'],
+    // a screen-reader copy beside the visible one is one price
+    ['121,98 €121,98€', 121.98, 'EUR'],
+    ['Preço atual 12,00 € 12,00 €', 12, 'EUR'],
+    // nothing to read
+    ['Grátis', null, null],
+    ['', null, null],
+    ['€', null, 'EUR'],
+    ['0,00 €', null, 'EUR'],
+    ['20 EUROS', 20, null],
+  ])('%j → %s %s', (texto, valor, moeda, lingua) => {
+    expect(lerValor(texto)).toBe(valor);
+    expect(lerMoeda(texto, lingua)).toBe(moeda);
+  });
+
+  it('keeps 0 as an amount, for a free line', () => {
+    expect(lerMontante('0,00 €')).toBe(0);
+    expect(lerValor('0,00 €')).toBeNull();
+    expect(lerDinheiro('Oferta 0,00 €')).toBeNull();
+    expect(lerDinheiro('18,83€')).toEqual({ valor: 18.83, moeda: 'EUR' });
+  });
+
+  it('a word in a sentence is no currency code', () => {
+    expect(lerMoeda('try our new colours')).toBeNull();
+    expect(lerMoeda('Ron Weasley 12')).toBeNull();
+  });
+});
+
+describe('a text that is one money value and nothing else', () => {
+  it.each<[string, boolean]>([
+    ['18,83€', true],
+    ['€ 1.219,98', true],
+    ['1' + NBSP + '219,98' + NBSP + '€', true],
+    ['US$ 20', true],
+    ['20 Kz', true],
+    ['EUR 15,00', true],
+    ['39', true],
+    ['Total 39,00 €', false],
+    ['2 artigos', false],
+    ['', false],
+  ])('%j → %s', (texto, sim) => {
+    expect(ehSoDinheiro(texto)).toBe(sim);
+  });
+});

@@ -1,0 +1,208 @@
+// The one money rule: the amount and the currency of a price text as stores write it. The
+// capture engine, the final price core and the network extractor all read money through here,
+// so "1.219" is the same amount wherever it is read. No DOM: a table of cases checks it.
+
+/** Word edges judged on ASCII letters, digits and "_" only, as every in-page word rule is. */
+const ANTES = '(?<![A-Za-z0-9_])';
+const DEPOIS = '(?![A-Za-z0-9_])';
+
+// Blanks that stores put between thousands groups: the plain one, no-break, narrow no-break,
+// thin and figure spaces, and the apostrophes of Swiss prices.
+const GRUPO = "[ \\u00a0\\u202f\\u2009\\u2007'’]";
+
+/**
+ * Currency signs, longest first where one holds another ("US$" before "$"). A dollar with
+ * letters glued before it names its own dollar; letters that stand for no currency we know
+ * make no currency rather than a wrong one.
+ */
+const DOLARES: Record<string, string | null> = {
+  US: 'USD', U: 'USD', R: 'BRL', C: 'CAD', CA: 'CAD', CAN: 'CAD', A: 'AUD', AU: 'AUD', NZ: 'NZD', HK: 'HKD', S: 'SGD',
+  SG: 'SGD', MX: 'MXN', NT: 'TWD', RD: 'DOP', TT: 'TTD', J: 'JMD', BZ: 'BZD',
+};
+
+const SINAIS: ReadonlyArray<readonly [string, string]> = [
+  ['€', 'EUR'],
+  ['£', 'GBP'],
+  ['₹', 'INR'],
+  ['₽', 'RUB'],
+  ['₩', 'KRW'],
+  ['₺', 'TRY'],
+  ['₪', 'ILS'],
+  ['₴', 'UAH'],
+  ['₱', 'PHP'],
+  ['₫', 'VND'],
+  ['฿', 'THB'],
+  ['zł', 'PLN'],
+  ['Kč', 'CZK'],
+  ['円', 'JPY'],
+  ['元', 'CNY'],
+];
+
+/** ISO 4217 codes read as whole words, before or after the amount. */
+export const CODIGOS_MOEDA = [
+  'EUR', 'USD', 'GBP', 'AOA', 'BRL', 'CAD', 'CHF', 'CNY', 'JPY', 'AUD', 'NZD', 'HKD', 'SGD', 'MXN', 'INR', 'RUB', 'KRW',
+  'SEK', 'NOK', 'DKK', 'PLN', 'CZK', 'HUF', 'RON', 'TRY', 'ZAR', 'AED', 'SAR', 'MZN', 'CVE', 'TWD', 'ILS', 'THB', 'NAD',
+];
+const qualquerCaixa = (c: string) => c.replace(/[A-Z]/g, (l) => `[${l}${l.toLowerCase()}]`);
+// The common codes in any case ("20 chf"); the others only in capitals, so "try" or "ron" in a
+// sentence is no currency.
+const CODIGOS_QUALQUER_CAIXA = ['EUR', 'USD', 'GBP', 'CNY', 'AOA', 'BRL', 'CAD', 'CHF', 'KZ'];
+const RE_CODIGO = new RegExp(
+  `(?<![A-Za-z_])(${CODIGOS_QUALQUER_CAIXA.map(qualquerCaixa).join('|')}|${CODIGOS_MOEDA.join('|')})(?![A-Za-z_])`,
+  'g',
+);
+
+/** Yen and yuan share "¥": the page's language tells them apart (Chinese when it says nothing). */
+function codigoDoIene(lingua: string): string {
+  return /^ja/i.test(lingua) ? 'JPY' : 'CNY';
+}
+
+interface Achado {
+  pos: number;
+  codigo: string | null;
+}
+
+function primeiroDolar(t: string): Achado | null {
+  const pos = t.indexOf('$');
+  if (pos < 0) return null;
+  // letters glued before the sign, themselves not the end of a longer word ("Subtotal$45" is USD)
+  const m = /(?<![A-Za-z])([A-Za-z]{1,3})$/.exec(t.slice(Math.max(0, pos - 4), pos));
+  const prefixo = m ? m[1].toUpperCase() : '';
+  if (!prefixo) return { pos, codigo: 'USD' };
+  return { pos: pos - prefixo.length, codigo: prefixo in DOLARES ? DOLARES[prefixo] : 'USD' };
+}
+
+/**
+ * The currency a text shows, as an ISO code, or null. The sign that comes first in the text is
+ * the price's (a "€" price beside a "$" conversion is in euros); a code standing as a whole word
+ * counts as a sign. `lingua` is the page's language ("ja", "zh-CN"), for "¥".
+ */
+export function lerMoeda(texto: string | null | undefined, lingua = ''): string | null {
+  const t = texto ?? '';
+  if (!t) return null;
+  const achados: Achado[] = [];
+  const dolar = primeiroDolar(t);
+  if (dolar) achados.push(dolar);
+  for (const [sinal, codigo] of SINAIS) {
+    const pos = t.indexOf(sinal);
+    if (pos >= 0) achados.push({ pos, codigo });
+  }
+  const iene = [t.indexOf('¥'), t.indexOf('￥')].filter((p) => p >= 0);
+  if (iene.length) achados.push({ pos: Math.min(...iene), codigo: codigoDoIene(lingua) });
+  RE_CODIGO.lastIndex = 0;
+  const m = RE_CODIGO.exec(t);
+  if (m) achados.push({ pos: m.index, codigo: /^kz$/i.test(m[1]) ? 'AOA' : m[1].toUpperCase() });
+  let melhor: Achado | null = null;
+  for (const a of achados) if (!melhor || a.pos < melhor.pos) melhor = a;
+  return melhor?.codigo ?? null;
+}
+
+// What is never an amount: dates and times, percentages, and a model code such as "X2" or
+// "A55" (digits glued to letters before them).
+const RE_DATA = /(?<!\d)(?:\d{1,2}[./-]\d{1,2}[./-](?:\d{4}|\d{2})|\d{4}-\d{2}-\d{2})(?![\d.,])/g;
+const RE_HORA = /(?<!\d)\d{1,2}[:h]\d{2}(?!\d)/g;
+const RE_PERCENTAGEM = /[-+]?\d+(?:[.,]\d+)?\s*%/g;
+
+// An amount: thousands groups with an optional decimal part of 1 or 2 digits, or plain digits
+// with one. The groups may be dots, commas or blanks, but one kind only (or India's lakh groups).
+const RE_MONTANTE = new RegExp(
+  String.raw`(?<![\d.,])(?:\d{1,3}(?:\.\d{3})+(?:,\d{1,2})?|\d{1,2}(?:,\d{2})+,\d{3}(?:\.\d{1,2})?|\d{1,3}(?:,\d{3})+(?:\.\d{1,2})?|\d{1,3}(?:${GRUPO}\d{3})+(?:[.,]\d{1,2})?|\d+(?:[.,]\d+)?)(?![\d])`,
+  'g',
+);
+
+const RE_CODIGO_SO = new RegExp(`^(?:${CODIGOS_MOEDA.join('|')}|Kz|KZ)$`, 'i');
+const RE_SINAL_PERTO = new RegExp(String.raw`(?:[€£$¥￥₹₽₩₺₪₴₱₫฿]|zł|Kč|${ANTES}(?:${CODIGOS_MOEDA.join('|')}|Kz|KZ)${DEPOIS})`);
+
+/** The number an amount's text stands for: groups dropped, the decimal mark made a point. */
+function numeroDoMontante(m: string): number {
+  const s = m.replace(new RegExp(GRUPO, 'g'), '');
+  const ponto = s.lastIndexOf('.');
+  const virgula = s.lastIndexOf(',');
+  let limpo: string;
+  if (ponto >= 0 && virgula >= 0) {
+    // both marks: the last one is the decimal mark
+    limpo = virgula > ponto ? s.replace(/\./g, '').replace(',', '.') : s.replace(/,/g, '');
+  } else {
+    const marca = ponto >= 0 ? '.' : virgula >= 0 ? ',' : '';
+    if (!marca) limpo = s;
+    else {
+      const partes = s.split(marca);
+      // one mark followed by exactly three digits after 1 to 3 leading digits (not a lone 0)
+      // groups thousands: "1.219" and "1,219" are 1219; "1,5", "12.5", "0,125" and a JSON
+      // "19.990000" are decimals
+      const grupos = partes.length > 2 || (partes[1].length === 3 && partes[0] !== '0' && partes[0].length <= 3);
+      limpo = grupos ? partes.join('') : partes[0] + '.' + partes[1];
+    }
+  }
+  return Number(limpo);
+}
+
+interface Candidato {
+  texto: string;
+  pos: number;
+  junto: boolean;
+  decimais: boolean;
+}
+
+function candidatos(texto: string): Candidato[] {
+  const t = texto.replace(RE_DATA, (d) => ' '.repeat(d.length)).replace(RE_HORA, (d) => ' '.repeat(d.length)).replace(RE_PERCENTAGEM, (d) => ' '.repeat(d.length));
+  const r: Candidato[] = [];
+  RE_MONTANTE.lastIndex = 0;
+  for (let m = RE_MONTANTE.exec(t); m; m = RE_MONTANTE.exec(t)) {
+    // "X2", "A55", "iPhone15": digits glued to letters name a model, not an amount, unless the
+    // letters are a currency ("EUR15", "Kz500")
+    const letras = /([A-Za-z]{1,8})$/.exec(t.slice(Math.max(0, m.index - 8), m.index));
+    if (letras && !RE_CODIGO_SO.test(letras[1])) continue;
+    const fim = m.index + m[0].length;
+    const perto = t.slice(Math.max(0, m.index - 5), m.index) + ' ' + t.slice(fim, fim + 5);
+    r.push({
+      texto: m[0].trim(),
+      pos: m.index,
+      junto: RE_SINAL_PERTO.test(perto),
+      decimais: /[.,]\d{1,2}$/.test(m[0]),
+    });
+  }
+  return r;
+}
+
+/**
+ * The amount of a price text, 0 included, or null when it holds none. The amount written beside
+ * a currency sign or code wins over bare numbers (a capacity or a count); then one with a
+ * decimal part; then the leftmost. A text with the same price twice (a screen-reader copy beside
+ * the visible one) gives that one price.
+ */
+export function lerMontante(texto: string | null | undefined): number | null {
+  const lista = candidatos(texto ?? '');
+  if (!lista.length) return null;
+  let melhor = lista[0];
+  const nota = (c: Candidato) => (c.junto ? 2 : 0) + (c.decimais ? 1 : 0);
+  for (const c of lista) if (nota(c) > nota(melhor)) melhor = c;
+  const v = numeroDoMontante(melhor.texto);
+  return Number.isFinite(v) && v >= 0 ? Math.round(v * 100) / 100 : null;
+}
+
+/** A price: the amount above 0, rounded to 2 decimals, or null (a text of 0,00 € included). */
+export function lerValor(texto: string | null | undefined): number | null {
+  const v = lerMontante(texto);
+  return v !== null && v > 0 ? v : null;
+}
+
+export interface Dinheiro {
+  valor: number;
+  moeda: string | null;
+}
+
+/** Amount (above 0) and currency of one price text. */
+export function lerDinheiro(texto: string | null | undefined, lingua = ''): Dinheiro | null {
+  const valor = lerValor(texto);
+  return valor === null ? null : { valor, moeda: lerMoeda(texto, lingua) };
+}
+
+/** Whether a text is one money value and nothing else ("18,83€", "€ 1 219,98", "US$ 20"). */
+export function ehSoDinheiro(texto: string | null | undefined): boolean {
+  const t = (texto ?? '').trim();
+  if (!t || t.length > 30) return false;
+  return new RegExp(
+    String.raw`^(?:[A-Z]{0,3}\$|[€£¥￥₹₽₩]|(?:${CODIGOS_MOEDA.join('|')}|Kz)\s)?\s*\d[\d.,${GRUPO.slice(1, -1)}]*\s*(?:[€£¥￥₹₽₩$]|\s?(?:${CODIGOS_MOEDA.join('|')}|Kz))?$`,
+  ).test(t);
+}
