@@ -3,6 +3,8 @@
 // services, units written on the page beat the AI's estimate, a time limit, a minimum confidence
 // and the weight limit of subordinate tables. Whenever it is unsure it answers null.
 import { CONFIG, type TabelaEnvio } from './config.ts';
+import { kgDaUnidade, lerPack, semGeracoesRede } from './comum/peso.ts';
+import { semAcento } from './comum/texto.ts';
 import { getClaudeKey, getConfigOverrides, getGeminiCfg, getTabelas, setConfigOverrides } from './store.ts';
 
 export interface ProdutoClassificar {
@@ -73,13 +75,6 @@ export const RE_DIGITAL = new RegExp(
   'i',
 );
 
-export function semAcentos(t: unknown): string {
-  return String(t ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}
-
 /** The URL's host in lower case without its leading www label; empty when invalid. */
 export function hostDoUrl(url: unknown): string {
   try {
@@ -137,10 +132,9 @@ const RE_UN_ML = new RegExp(`${NUM}\\s*ml${FIM}`);
 const RE_UN_CL = new RegExp(`${NUM}\\s*cl${FIM}`);
 const RE_UN_L = new RegExp(`${NUM}\\s*(?:litros|litro|lt|l)${FIM}`);
 const RE_UN_POL = new RegExp(`(?<!\\d)(\\d{2,3})\\s*(?:"|''|polegadas|polegada|inches|inch|\u201d)`);
-const RE_PACK = new RegExp(`(?<!\\d)(\\d{1,3})\\s*[x\u00d7]\\s*${NUM}\\s*(kg|gramas|grama|gr|g|ml|cl|litros|litro|lt|l)${FIM}`);
 
 export function extrairUnidades(textoOriginal: string): Unidades {
-  const t = semAcentos(textoOriginal);
+  const t = semAcento(semGeracoesRede(textoOriginal));
   let pesoKg: number | null = null;
   let ml: number | null = null;
   let polegadas: number | null = null;
@@ -153,15 +147,8 @@ export function extrairUnidades(textoOriginal: string): Unidades {
   if ((m = t.match(RE_UN_POL))) polegadas = Number(m[1]);
   if (ml !== null && pesoKg === null) pesoKg = ml / 1000;
   // a pack prices by its total weight, while an ml table still prices the one bottle
-  if ((m = t.match(RE_PACK))) {
-    const qtd = Number(m[1]);
-    if (qtd > 1) {
-      const v = n(m[2]);
-      const u = m[3];
-      const porUnidade = u === 'kg' ? v : /^(?:l|lt|litro|litros)$/.test(u) ? v : u === 'cl' ? v / 100 : v / 1000;
-      pesoKg = gramas(qtd * porUnidade);
-    }
-  }
+  const pack = lerPack(t);
+  if (pack && pack.n > 1) pesoKg = gramas(pack.n * kgDaUnidade(pack.q, pack.unidade));
   if (pesoKg !== null) pesoKg = gramas(pesoKg);
   return { pesoKg, ml, polegadas };
 }

@@ -3,7 +3,9 @@
 // category, the site rule, the name's keywords, an AI classification, and last an uncertain
 // answer that asks for confirmation. Every AI step falls through on failure or delay.
 import type { TabelaEnvio } from './config.ts';
-import { agenteClassificar, agenteDisponivel, hostDoUrl, semAcentos, type ProdutoClassificar } from './agente.ts';
+import { agenteClassificar, agenteDisponivel, hostDoUrl, type ProdutoClassificar } from './agente.ts';
+import { kgDaUnidade, lerPack, semGeracoesRede } from './comum/peso.ts';
+import { semAcento } from './comum/texto.ts';
 import { getConfigOverrides, getSupabase, getTabelas, setConfigOverrides } from './store.ts';
 
 export type FonteClassificacao =
@@ -37,7 +39,7 @@ const RAZAO_INCERTO = 'Não foi possível confirmar — confirma a categoria';
 type Memoria = Record<string, Classificacao & { em?: number }>;
 
 export function chaveMemoria(p: ProdutoClassificar): string {
-  const nome = semAcentos(p.nome)
+  const nome = semAcento(p.nome)
     .replace(/[^a-z0-9]+/g, ' ')
     .trim()
     .slice(0, 90);
@@ -49,14 +51,14 @@ const _regex = new Map<string, RegExp | null>();
 /** Whole-word matcher of a keyword, plural "s"/"es" allowed; built once per keyword. */
 export function regexPalavra(palavra: string): RegExp | null {
   if (_regex.has(palavra)) return _regex.get(palavra)!;
-  const k = semAcentos(palavra.trim());
+  const k = semAcento(palavra.trim());
   const re = k ? new RegExp(`(?:^|[^a-z0-9])${k.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:es|s)?(?=$|[^a-z0-9])`) : null;
   _regex.set(palavra, re);
   return re;
 }
 
 export function melhorPorPalavras(texto: string, tabelas: TabelaEnvio[]): { tabela: TabelaEnvio; pontos: number } | null {
-  const t = semAcentos(texto);
+  const t = semAcento(texto);
   let melhor: { tabela: TabelaEnvio; pontos: number } | null = null;
   for (const tab of tabelas) {
     if (tab.nome === 'Envio Geral') continue; // the general table never competes
@@ -77,7 +79,12 @@ const PESOS_NOME: [RegExp, number][] = [
 ];
 
 export function pesoDoNome(nome: string): number | null {
-  const t = semAcentos(nome);
+  const t = semAcento(semGeracoesRede(nome));
+  const pack = lerPack(t);
+  if (pack && pack.n > 1) {
+    const kg = kgDaUnidade(pack.q, pack.unidade);
+    if (kg > 0) return Math.round(pack.n * kg * 1000) / 1000;
+  }
   for (const [re, fator] of PESOS_NOME) {
     const m = t.match(re);
     if (m) return Math.round(parseFloat(m[1].replace(',', '.')) * fator * 1000) / 1000;
@@ -117,7 +124,7 @@ function regraDoSite(dominio: string, tabelasValidas: (id: unknown) => boolean):
   const r = regras as Record<string, unknown>;
   if (typeof r[dominio] === 'string' && tabelasValidas(r[dominio])) return r[dominio] as string;
   for (const [d, id] of Object.entries(r)) {
-    const dd = semAcentos(d).replace(/^www\./, '');
+    const dd = semAcento(d).replace(/^www\./, '');
     if ((dominio === dd || dominio.endsWith('.' + dd)) && tabelasValidas(id)) return id as string;
   }
   return null;
@@ -220,7 +227,7 @@ export async function classificarProduto(p: ProdutoClassificar, o: OpcoesClassif
   const pesoLocal = (p.peso ?? 0) > 0 ? (p.peso as number) : pesoDoNome(p.nome ?? '');
 
   // 4. store category
-  const textoLoja = semAcentos([p.categoria, p.rasto].filter(Boolean).join(' ')).trim();
+  const textoLoja = semAcento([p.categoria, p.rasto].filter(Boolean).join(' ')).trim();
   if (textoLoja) {
     const m = melhorPorPalavras(textoLoja, tabelas);
     if (m && valida(m.tabela.id)) {
@@ -229,7 +236,7 @@ export async function classificarProduto(p: ProdutoClassificar, o: OpcoesClassif
   }
 
   // 5. site rule
-  const regra = regraDoSite(hostDoUrl(p.url) || semAcentos(p.site ?? '').trim(), valida);
+  const regra = regraDoSite(hostDoUrl(p.url) || semAcento(p.site ?? '').trim(), valida);
   if (regra) return lembrar({ tabela: regra, peso: pesoLocal, confianca: 0.85, fonte: 'regra', razao: 'Regra do site' });
 
   // 6. name keywords

@@ -1,6 +1,7 @@
 // The business configuration and the fixed vocabularies the whole app shares: currencies,
 // legacy categories, discount codes, directory categories, deadlines, provinces, the seed
 // shipping tables and the store directory. Readers read CONFIG at the moment of use.
+import { kgDaUnidade, lerPack, semGeracoesRede } from './comum/peso.ts';
 import { DEFINICOES } from './definicoes.ts';
 import { LOGOS_LOCAIS } from './logos-indice.ts';
 import marcasDados from './marcas.json';
@@ -103,7 +104,6 @@ export function classificar(nome = ''): Categoria {
 }
 
 const NUM = '(\\d+(?:[.,]\\d+)?)';
-const RE_PACK = new RegExp(`(\\d{1,3})\\s*[x×]\\s*${NUM}\\s*(kg|gramas|grama|gr|g|litros|litro|lt|l|cl|ml)\\b`, 'i');
 const RE_KG = new RegExp(`${NUM}\\s*kg`, 'i');
 const RE_G = new RegExp(`${NUM}\\s*(?:gramas|grama|gr|g)\\b`, 'i');
 const RE_L = new RegExp(`${NUM}\\s*(?:litros|litro|lt|l)\\b`, 'i');
@@ -114,14 +114,11 @@ function numero(s: string): number {
 
 /** A weight in kg written in a product name, else the fallback (millilitres count only in packs). */
 export function estimarPeso(nome = '', fallback = 0.5): number {
-  const t = String(nome).toLowerCase();
-  const p = RE_PACK.exec(t);
+  const t = semGeracoesRede(nome).toLowerCase();
+  const p = lerPack(t);
   if (p) {
-    const n = parseInt(p[1]!, 10);
-    const q = numero(p[2]!);
-    const u = p[3]!;
-    const unidade = u === 'kg' || u.startsWith('l') ? q : u === 'cl' ? q / 100 : q / 1000;
-    if (n > 0 && unidade > 0) return Math.round(n * unidade * 1000) / 1000;
+    const unidade = kgDaUnidade(p.q, p.unidade);
+    if (p.n > 0 && unidade > 0) return Math.round(p.n * unidade * 1000) / 1000;
   }
   for (const [re, div] of [[RE_KG, 1], [RE_G, 1000], [RE_L, 1]] as const) {
     const m = re.exec(t);

@@ -2,6 +2,8 @@
 // product to ship or a service, each with a side, a strength and a reason. It decides nothing and
 // changes nothing in the page; on a Shopify store it also asks the store's own cart.
 
+import { semAcento } from './comum/texto.ts';
+
 interface Prova {
   lado: 'fisico' | 'servico';
   forca: 2 | 3;
@@ -19,7 +21,6 @@ const ESPERA_CARRINHO_MS = 1500;
 const LIMITE_TEXTO = 60000;
 
 // Word tests on text without accents; a word here is ASCII letters, digits and the underscore.
-const semAcento = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 const RE_MORADA_TEXTO =
   /(?:^|[^a-z0-9_])(?:morada de entrega|morada de envio|endereco de entrega|shipping address|delivery address|direccion de envio|direccion de entrega|adresse de livraison|lieferadresse|enviar a:)/;
 const RE_CAMPO_MORADA =

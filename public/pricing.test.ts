@@ -89,6 +89,31 @@ describe('deadline columns and promotions', () => {
   });
 });
 
+describe('table of an article by its name', () => {
+  it.each([
+    ['Chanel N°5 Eau de Parfum 100ml', 'perfumes'],
+    ['Chá verde 20 saquetas', 'alimentos'],
+    ['Cha preto', 'alimentos'],
+    ['Caramelos de mel', 'alimentos'],
+    ['Caramelos sortidos', 'envio_geral'],
+    ['Camisolas de lã', 'roupas'],
+    ['Fato de banho', 'roupas'],
+    ['Sapatilhas T-Shirt pack', 'roupas'],
+    ['Capa para HP', 'computadores'],
+    ['Champô anticaspa', 'cosmeticos'],
+    ['Shampoos', 'cosmeticos'],
+    ['Smart-TV 55', 'tvs'],
+    ['Chapéus', 'roupas'],
+    ['', 'envio_geral'],
+  ])('%j → %s', (nome, id) => {
+    expect(resolverTabela(art({ nome }))?.id).toBe(id);
+  });
+
+  it('the classifier table wins over any keyword', () => {
+    expect(resolverTabela(art({ nome: 'Perfume de chá', tabelaId: 'alimentos' }))?.id).toBe('alimentos');
+  });
+});
+
 describe('group transit', () => {
   const perfume = (x: Partial<Artigo> = {}) => art({ nome: 'Perfume Flor 100ml', tabelaId: 'perfumes', peso: 0.4, ...x });
 

@@ -14,6 +14,7 @@ import {
   type LinhaTabela,
   type TabelaEnvio,
 } from './config.ts';
+import { rePalavra, semAcento } from './comum/texto.ts';
 
 export { PRAZOS };
 
@@ -199,31 +200,31 @@ export function tabelaGeral(tabelas?: TabelaEnvio[] | null): TabelaEnvio | null 
   );
 }
 
-/** Lower-cased keywords of each table, read afresh for each pricing (an editor may change them in place). */
-function indicePalavras(tabelas: TabelaEnvio[]): string[][] {
+/** Whole-word matchers of each table's keywords, read afresh for each pricing (an editor may change them in place). */
+function indicePalavras(tabelas: TabelaEnvio[]): RegExp[][] {
   return tabelas.map((t) => {
-    const fim: string[] = [];
+    const fim: RegExp[] = [];
     if (Array.isArray(t.categorias)) {
       for (const c of t.categorias) {
-        const k = String(c ?? '').toLowerCase();
-        if (k) fim.push(k);
+        const re = rePalavra(String(c ?? ''));
+        if (re) fim.push(re);
       }
     }
     return fim;
   });
 }
 
-function porPalavra(nome: string, tabelas: TabelaEnvio[], indice: string[][]): TabelaEnvio | null {
-  const baixo = nome.toLowerCase();
-  if (!baixo) return null;
+/** The first table with a keyword that stands as a whole word in the name ("Chanel" holds no "chá"). */
+function porPalavra(nome: string, tabelas: TabelaEnvio[], indice: RegExp[][]): TabelaEnvio | null {
+  const texto = semAcento(nome);
+  if (!texto.trim()) return null;
   for (let i = 0; i < tabelas.length; i++) {
-    const palavras = indice[i];
-    for (let j = 0; j < palavras.length; j++) if (baixo.includes(palavras[j])) return tabelas[i];
+    if (indice[i].some((re) => re.test(texto))) return tabelas[i];
   }
   return null;
 }
 
-function doProduto(a: Artigo, tabelas: TabelaEnvio[], indice: string[][], geral: TabelaEnvio | null): TabelaEnvio | null {
+function doProduto(a: Artigo, tabelas: TabelaEnvio[], indice: RegExp[][], geral: TabelaEnvio | null): TabelaEnvio | null {
   if (a.tabelaId) {
     for (const t of tabelas) if (t.id === a.tabelaId) return t;
   }

@@ -1,6 +1,7 @@
 // Shipping restrictions: articles that cannot fly to Angola, or fly only with limits. Found by whole
 // words in the article's texts and by its product type, never by AI; nothing is blocked here, the
 // findings are handed to the cart, the checkout and the order.
+import { escaparRe, semAcento } from './comum/texto.ts';
 
 export interface RestricaoEnvio {
   codigo: string;
@@ -134,21 +135,13 @@ export const REGRAS: readonly RegraRestricao[] = Object.freeze([
   },
 ] as RegraRestricao[]);
 
-function normalizar(s: string): string {
-  return s.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-}
-
-function escaparRe(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 // One alternation per word list, whole words only; longer phrases first so a phrase is not cut short.
 const _cache = new WeakMap<string[], RegExp | null>();
 function reLista(lista: string[] | undefined): RegExp | null {
   if (!lista?.length) return null;
   let re = _cache.get(lista);
   if (re === undefined) {
-    const partes = [...new Set(lista.map((p) => normalizar(p).trim()).filter(Boolean))].sort((a, b) => b.length - a.length);
+    const partes = [...new Set(lista.map((p) => semAcento(p).trim()).filter(Boolean))].sort((a, b) => b.length - a.length);
     re = partes.length ? new RegExp(`(?<![a-z0-9_])(?:${partes.map(escaparRe).join('|')})(?![a-z0-9_])`) : null;
     _cache.set(lista, re);
   }
@@ -163,7 +156,7 @@ function textoDe(a: ArtigoRestricao): string {
     .map(String)
     .join(' ');
   // blanks collapsed so a phrase keyword also matches across line breaks or double blanks
-  return normalizar(juntas).replace(/\s+/g, ' ');
+  return semAcento(juntas).replace(/\s+/g, ' ');
 }
 
 /** The findings on one article, in rule order, each rule at most once; none for services. */

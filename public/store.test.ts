@@ -287,12 +287,20 @@ describe('administrators and typed settings', () => {
 
   it.each([
     [{ modo: 'off', sites: ['shop'] }, 'https://shop.pt/', true],
-    [{ modo: 'bloquear', sites: ['shop'] }, 'https://www.myshop.com/x', false],
+    [{ modo: 'bloquear', sites: ['myshop.com'] }, 'https://www.myshop.com/x', false],
+    [{ modo: 'bloquear', sites: ['shop'] }, 'https://www.myshop.com/x', true],
+    [{ modo: 'bloquear', sites: ['shop.com'] }, 'https://myshop.com/', true],
     [{ modo: 'bloquear', sites: ['shop'] }, 'https://zara.com/', true],
     [{ modo: 'permitir', sites: [] }, 'https://qualquer.pt/', true],
     [{ modo: 'permitir', sites: [' Zara.com '] }, 'https://www.zara.com/pt', true],
+    [{ modo: 'permitir', sites: ['zara.com'] }, 'https://m.static.zara.com/', true],
     [{ modo: 'permitir', sites: ['zara.com'] }, 'https://hm.com/', false],
-    [{ modo: 'permitir', sites: ['zara'] }, 'zara vestido', true],
+    [{ modo: 'permitir', sites: ['loja.com'] }, 'https://loja.com.evil.net/', false],
+    [{ modo: 'permitir', sites: ['loja.com'] }, 'https://minhaloja.com/', false],
+    [{ modo: 'permitir', sites: ['https://www.Zara.com/pt/'] }, 'https://www.zara.com/', true],
+    [{ modo: 'permitir', sites: ['*.zara.com'] }, 'https://zara.com:443/', true],
+    [{ modo: 'permitir', sites: ['zara.com'] }, 'zara.com', true],
+    [{ modo: 'permitir', sites: ['zara'] }, 'zara vestido', false],
   ])('urlPermitido under %o of %s → %s', (r, url, esperado) => {
     S.setRestricoes(r as S.RestricaoSites);
     expect(S.urlPermitido(url)).toBe(esperado);

@@ -696,8 +696,19 @@ export function setSeguranca(parcial: Partial<Seguranca>): boolean {
   return setConfigOverrides({ seguranca: { ...getSeguranca(), ...parcial } });
 }
 
+/** A site entry reduced to its host: no scheme, path, port or leading "*." ("https://Loja.com/pt" → "loja.com"). */
+function siteDe(entrada: unknown): string {
+  return String(entrada ?? '')
+    .trim()
+    .toLowerCase()
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//, '')
+    .replace(/[/?#].*$/, '')
+    .replace(/:\d*$/, '')
+    .replace(/^(?:\*?\.)+/, '');
+}
+
 function normSites(sites: unknown): string[] {
-  return (Array.isArray(sites) ? sites : []).map((s) => String(s ?? '').trim().toLowerCase()).filter(Boolean);
+  return (Array.isArray(sites) ? sites : []).map(siteDe).filter(Boolean);
 }
 
 function normModo(m: unknown): RestricaoSites['modo'] {
@@ -714,7 +725,7 @@ export function setRestricoes(r: Partial<RestricaoSites>): boolean {
   return setConfigOverrides({ restricoes: { modo: normModo(r?.modo), sites: normSites(r?.sites) } });
 }
 
-/** Whether an address may be opened under the site restrictions (a site matches when the host contains it). */
+/** Whether an address may be opened under the site restrictions: a site covers its host and every subdomain. */
 export function urlPermitido(endereco: string): boolean {
   const { modo, sites } = getRestricoes();
   if (modo === 'off' || sites.length === 0) return true;
@@ -724,7 +735,7 @@ export function urlPermitido(endereco: string): boolean {
   } catch {
     host = String(endereco ?? '').toLowerCase();
   }
-  const casa = sites.some((s) => host.includes(s));
+  const casa = sites.some((s) => host === s || host.endsWith('.' + s));
   return modo === 'permitir' ? casa : !casa;
 }
 

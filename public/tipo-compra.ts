@@ -1,6 +1,8 @@
 // Physical product or service, for any store and without AI: weighted evidence from the store's
 // pages, the article itself, the site's category in the directory and what the administrator
 // confirmed at earlier purchases. Pure functions of their arguments; no DOM, no timers.
+import { semGeracoesRede } from './comum/peso.ts';
+import { semAcento } from './comum/texto.ts';
 import type { MarcaDiretorio } from './config.ts';
 
 export type Lado = 'fisico' | 'servico';
@@ -182,7 +184,7 @@ export function sinaisDoArtigo(a: ArtigoTipo): Prova[] {
     }
   }
   if (!servico) {
-    if (RE_ART_PESO.test(nome)) provas.push({ lado: 'fisico', forca: 2, motivo: 'o artigo tem peso/medidas' });
+    if (RE_ART_PESO.test(semGeracoesRede(nome))) provas.push({ lado: 'fisico', forca: 2, motivo: 'o artigo tem peso/medidas' });
     if (RE_VAR_FISICA.test(textoVariante(a))) provas.push({ lado: 'fisico', forca: 1, motivo: 'o artigo tem tamanho/cor' });
     if (a.tipoNome && !a.servico && !/emerg|fallback/i.test(texto(a.pesoFonte))) {
       provas.push({ lado: 'fisico', forca: 1, motivo: 'tipo de produto: ' + a.tipoNome });
@@ -246,10 +248,7 @@ const VAZIAS = new Set([
 
 /** The article pattern that learning keys on: variants of one product share it. */
 export function padraoDoArtigo(nome: unknown): string {
-  const t = texto(nome)
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
+  const t = semAcento(texto(nome))
     .replace(/\([^)]*\)/g, ' ')
     .replace(/[^a-z0-9]+/g, ' ');
   return t

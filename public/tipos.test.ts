@@ -41,6 +41,26 @@ describe('detetarTipo', () => {
     expect(r ? [r.tipo.id, r.fonte, r.confianca] : [null, null, null]).toEqual([id, fonte, confianca]);
   });
 
+  // Spanish stores name their products in Spanish
+  it.each([
+    ['Zapatillas de running', 'sapatos'],
+    ['Chaqueta de punto', 'blazer'],
+    ['Bolso de piel', 'mala'],
+    ['Gafas de sol polarizadas', 'oculos'],
+    ['Reloj inteligente deportivo', 'relogio'],
+    ['Cargador rápido USB-C 20W', 'acessorio'],
+    ['Sudadera con capucha', 'camisola'],
+    ['Pantalones vaqueros', 'calcas'],
+    ['Falda plisada', 'saia'],
+    ['Calcetines tobilleros', 'interior'],
+    ['Bañador de hombre', 'banho'],
+    ['Pañales talla 4', 'bebe'],
+    ['Freidora de aire 5,5 L', 'eletrodomestico2'],
+    ['Pastillas de freno delanteras', 'auto'],
+  ])('%s → %s', (nome, id) => {
+    expect(detetarTipo({ nome }, TIPOS_SEED as TipoProduto[])?.tipo.id).toBe(id);
+  });
+
   it('ignores what lies past the first 400 characters of the description', () => {
     expect(detetarTipo({ descricao: `${'x '.repeat(200)}perfume` }, TIPOS_SEED as TipoProduto[])).toBeNull();
   });

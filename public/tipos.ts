@@ -1,6 +1,8 @@
 // Product types: the level between a product and its shipping table. Each type names its table,
 // a base weight per unit and how size or millilitres change it. Detection is by keyword scores on
 // the breadcrumb, store category, name and description: local, synchronous, no AI.
+import { lerPack } from './comum/peso.ts';
+import { rePalavra, semAcento } from './comum/texto.ts';
 import { getConfigOverrides, setConfigOverrides } from './store.ts';
 
 export interface TipoProduto {
@@ -58,49 +60,79 @@ function t(id: string, nome: string, tabela: string, peso: number, tam: string, 
 // Order matters: on equal scores the earlier type wins.
 export const TIPOS_SEED: readonly TipoProduto[] = Object.freeze([
   t('tshirt', 'T-shirt / top', 'roupas', 0.2, R, ['t-shirt', 'tshirt', 't shirt', 'camiseta', 'top', 'tee', 'regata', 'cropped', 'polo']),
-  t('camisa', 'Camisa / blusa', 'roupas', 0.3, R, ['camisa', 'blusa', 'blouse', 'shirt', 'camisa social', 'button down']),
-  t('camisola', 'Camisola / sweat', 'roupas', 0.55, R, ['camisola', 'sweat', 'sweatshirt', 'hoodie', 'moletom', 'pullover', 'jumper', 'sweater', 'malha', 'cardigan']),
-  t('calcas', 'Calças / jeans', 'roupas', 0.6, R, ['calças', 'calcas', 'calça', 'calca', 'jeans', 'pants', 'trousers', 'chinos', 'leggings', 'joggers', 'pantalon']),
-  t('calcoes', 'Calções', 'roupas', 0.3, R, ['calções', 'calcoes', 'shorts', 'short', 'bermuda']),
-  t('saia', 'Saia', 'roupas', 0.3, R, ['saia', 'skirt']),
-  t('vestido', 'Vestido / macacão', 'roupas', 0.45, R, ['vestido', 'macacão', 'macacao', 'dress', 'jumpsuit']),
+  t('camisa', 'Camisa / blusa', 'roupas', 0.3, R, [
+    'camisa', 'blusa', 'blouse', 'shirt', 'camisa social', 'button down', 'camisa de vestir', 'guayabera',
+  ]),
+  t('camisola', 'Camisola / sweat', 'roupas', 0.55, R, [
+    'camisola', 'sweat', 'sweatshirt', 'hoodie', 'moletom', 'pullover', 'jumper', 'sweater', 'malha', 'cardigan', 'sudadera', 'jersey',
+    'suéter', 'sueter',
+  ]),
+  t('calcas', 'Calças / jeans', 'roupas', 0.6, R, [
+    'calças', 'calcas', 'calça', 'calca', 'jeans', 'pants', 'trousers', 'chinos', 'leggings', 'joggers', 'pantalon', 'pantalón',
+    'vaqueros', 'tejanos', 'mallas',
+  ]),
+  t('calcoes', 'Calções', 'roupas', 0.3, R, ['calções', 'calcoes', 'shorts', 'short', 'bermuda', 'pantalón corto', 'pantalones cortos']),
+  t('saia', 'Saia', 'roupas', 0.3, R, ['saia', 'skirt', 'falda']),
+  t('vestido', 'Vestido / macacão', 'roupas', 0.45, R, [
+    'vestido', 'macacão', 'macacao', 'dress', 'jumpsuit', 'mono largo', 'mono corto', 'peto',
+  ]),
   t('casaco', 'Casaco / blusão', 'roupas', 1.2, R, [
     'casaco', 'jaqueta', 'blusão', 'blusao', 'parka', 'anorak', 'jacket', 'coat', 'sobretudo', 'puffer', 'kispo', 'corta-vento',
     'trench', 'track top', 'track jacket', 'windbreaker', 'bomber', 'fleece',
   ]),
-  t('blazer', 'Blazer / fato', 'roupas', 0.8, R, ['blazer', 'fato', 'suit', 'colete']),
-  t('fatotreino', 'Fato de treino / conjunto', 'roupas', 0.9, R, ['fato de treino', 'tracksuit']),
+  t('blazer', 'Blazer / fato', 'roupas', 0.8, R, ['blazer', 'fato', 'suit', 'colete', 'chaqueta', 'chaqueta de traje', 'chaleco']),
+  t('fatotreino', 'Fato de treino / conjunto', 'roupas', 0.9, R, [
+    'fato de treino', 'tracksuit', 'chándal', 'chandal', 'conjunto deportivo',
+  ]),
   t('interior', 'Roupa interior / meias', 'roupas', 0.1, R, [
     'cuecas', 'cueca', 'boxers', 'boxer', 'sutiã', 'sutia', 'soutien', 'meias', 'meia', 'socks', 'lingerie', 'underwear', 'bra',
+    'calzoncillos', 'calcetines', 'bragas', 'sujetador', 'ropa interior',
   ]),
-  t('pijama', 'Pijama', 'roupas', 0.4, R, ['pijama', 'pyjama', 'pajama', 'camisa de dormir', 'roupão', 'roupao']),
-  t('banho', 'Fato de banho / bikini', 'roupas', 0.15, R, ['fato de banho', 'bikini', 'biquíni', 'biquini', 'swimsuit', 'swimwear', 'calções de banho']),
+  t('pijama', 'Pijama', 'roupas', 0.4, R, [
+    'pijama', 'pyjama', 'pajama', 'camisa de dormir', 'roupão', 'roupao', 'camisón', 'camison', 'bata',
+  ]),
+  t('banho', 'Fato de banho / bikini', 'roupas', 0.15, R, [
+    'fato de banho', 'bikini', 'biquíni', 'biquini', 'swimsuit', 'swimwear', 'calções de banho', 'bañador', 'banador', 'traje de baño',
+    'traje de bano',
+  ]),
   t('acessmoda', 'Boné / chapéu / cachecol / cinto', 'roupas', 0.2, '', [
-    'boné', 'bone', 'chapéu', 'chapeu', 'cachecol', 'cinto', 'cap', 'hat', 'beanie', 'gorro', 'scarf', 'belt', 'bucket hat',
+    'boné', 'bone', 'chapéu', 'chapeu', 'cachecol', 'cinto', 'cap', 'hat', 'beanie', 'gorro', 'scarf', 'belt', 'bucket hat', 'gorra',
+    'sombrero', 'bufanda', 'cinturón', 'cinturon',
   ]),
   t('tenis', 'Ténis / sapatilhas', 'roupas', 1.0, C, [
     'ténis', 'tenis', 'sapatilhas', 'sapatilha', 'sneakers', 'sneaker', 'trainers', 'running', 'air max', 'air force', 'jordan', 'dunk',
     'yeezy', 'new balance', 'samba', 'gazelle', 'superstar', 'chuck taylor', 'all star',
   ]),
-  t('botas', 'Botas', 'roupas', 1.5, C, ['bota', 'botas', 'botim', 'botins', 'boots']),
-  t('sapatos', 'Sapatos', 'roupas', 0.9, C, ['sapato', 'sapatos', 'shoes', 'mocassim', 'mocassins', 'loafers', 'sabrinas', 'scarpin']),
-  t('sandalias', 'Sandálias / chinelos', 'roupas', 0.5, C, [
-    'sandália', 'sandalia', 'sandálias', 'sandals', 'chinelos', 'rasteiras', 'havaianas', 'flip flops', 'slides', 'crocs',
+  t('botas', 'Botas', 'roupas', 1.5, C, ['bota', 'botas', 'botim', 'botins', 'boots', 'botín', 'botin']),
+  t('sapatos', 'Sapatos', 'roupas', 0.9, C, [
+    'sapato', 'sapatos', 'shoes', 'mocassim', 'mocassins', 'loafers', 'sabrinas', 'scarpin', 'zapato', 'zapatos', 'zapatilla',
+    'zapatillas', 'mocasín', 'mocasin', 'bailarinas',
   ]),
-  t('mala', 'Mala / mochila / carteira', 'envio_geral', 0.8, '', ['mala', 'mochila', 'carteira', 'bolsa', 'backpack', 'handbag', 'wallet', 'tote', 'bag', 'clutch']),
+  t('sandalias', 'Sandálias / chinelos', 'roupas', 0.5, C, [
+    'sandália', 'sandalia', 'sandálias', 'sandals', 'chinelos', 'rasteiras', 'havaianas', 'flip flops', 'slides', 'crocs', 'chancla',
+    'chanclas',
+  ]),
+  t('mala', 'Mala / mochila / carteira', 'envio_geral', 0.8, '', [
+    'mala', 'mochila', 'carteira', 'bolsa', 'backpack', 'handbag', 'wallet', 'tote', 'bag', 'clutch', 'bolso', 'cartera', 'billetera',
+    'maleta', 'riñonera', 'rinonera',
+  ]),
   t('perfume', 'Perfume', 'perfumes', 0.35, '', [
-    'perfume', 'eau de parfum', 'eau de toilette', 'edp', 'edt', 'parfum', 'colónia', 'colonia', 'fragrance', 'fragrância', 'fragrancia', 'cologne',
+    'perfume', 'eau de parfum', 'eau de toilette', 'edp', 'edt', 'parfum', 'colónia', 'colonia', 'fragrance', 'fragrância', 'fragrancia',
+    'cologne',
   ], { ml: { emb: 0.12, kgMl: 0.0022 } }),
-  t('coffret', 'Coffret / estojo de perfume', 'perfumes', 0.6, '', ['coffret', 'gift set', 'estojo', 'discovery set'], { ml: { emb: 0.25, kgMl: 0.0022 } }),
+  t('coffret', 'Coffret / estojo de perfume', 'perfumes', 0.6, '', [
+    'coffret', 'gift set', 'estojo', 'discovery set',
+  ], { ml: { emb: 0.25, kgMl: 0.0022 } }),
   t('creme', 'Creme / loção / sérum', 'cosmeticos', 0.25, '', [
     'creme', 'cream', 'loção', 'locao', 'lotion', 'sérum', 'serum', 'hidratante', 'bálsamo', 'balsamo', 'protetor solar', 'body mist',
   ], { ml: { emb: 0.05, kgMl: 0.0012 } }),
   t('cabelo', 'Champô / cuidado do cabelo', 'cosmeticos', 0.4, '', [
-    'champô', 'champo', 'shampoo', 'condicionador', 'conditioner', 'cabelo', 'hair', 'máscara capilar',
+    'champô', 'champo', 'shampoo', 'condicionador', 'conditioner', 'cabelo', 'hair', 'máscara capilar', 'champú', 'champu',
+    'acondicionador', 'cabello', 'mascarilla capilar',
   ], { ml: { emb: 0.05, kgMl: 0.0011 } }),
   t('maquilhagem', 'Maquilhagem', 'cosmeticos', 0.15, '', [
     'maquilhagem', 'maquiagem', 'makeup', 'make-up', 'batom', 'lipstick', 'foundation', 'rímel', 'rimel', 'mascara', 'eyeliner', 'blush',
-    'concealer', 'gloss',
+    'concealer', 'gloss', 'maquillaje', 'pintalabios', 'labial', 'delineador', 'colorete',
   ]),
   t('rosto', 'Cuidado do rosto / pele', 'cosmeticos', 0.25, '', [
     'tónico', 'tonico', 'exfoliating toner', 'tónico facial', 'exfoliante', 'esfoliante', 'exfoliating', 'peeling', 'cleanser',
@@ -113,41 +145,63 @@ export const TIPOS_SEED: readonly TipoProduto[] = Object.freeze([
   t('higiene', 'Banho / higiene pessoal', 'cosmeticos', 0.35, '', [
     'gel de banho', 'shower gel', 'sabonete', 'soap', 'desodorizante', 'deodorant', 'pasta de dentes', 'pasta dentifrica', 'toothpaste',
     'escova de dentes', 'toothbrush', 'elixir', 'body wash', 'gel de duche', 'lâmina de barbear', 'lamina de barbear', 'gilete',
-    'espuma de barbear', 'higiene',
+    'espuma de barbear', 'higiene', 'gel de ducha', 'jabón', 'jabon', 'desodorante', 'pasta de dientes', 'cepillo de dientes',
+    'enjuague bucal', 'espuma de afeitar',
   ], { ml: { emb: 0.05, kgMl: 0.0011 } }),
-  t('unhas', 'Unhas', 'cosmeticos', 0.1, '', ['verniz', 'esmalte', 'nail polish', 'unhas', 'manicure', 'nail']),
+  t('unhas', 'Unhas', 'cosmeticos', 0.1, '', [
+    'verniz', 'esmalte', 'nail polish', 'unhas', 'manicure', 'nail', 'pintaúñas', 'pintaunas', 'laca de uñas', 'manicura',
+  ]),
   t('aromaterapia', 'Aromaterapia / velas / ambientador', 'envio_geral', 0.5, '', [
-    'vela', 'velas', 'candle', 'ambientador', 'difusor', 'incenso', 'óleo essencial',
+    'vela', 'velas', 'candle', 'ambientador', 'difusor', 'incenso', 'óleo essencial', 'incienso', 'aceite esencial', 'essential oil',
   ]),
   t('decoracao', 'Casa / decoração', 'envio_geral', 1.0, '', [
     'decoração', 'decoracao', 'almofada', 'cortina', 'tapete', 'candeeiro', 'lençol', 'lencol', 'edredão', 'espelho', 'vaso',
+    'decoración', 'cojín', 'cojin', 'alfombra', 'lámpara', 'lampara', 'sábana', 'edredón', 'edredon', 'espejo', 'jarrón', 'jarron',
+    'cushion', 'curtain', 'lamp', 'mirror', 'duvet',
   ]),
-  t('livro', 'Livro', 'envio_geral', 0.5, '', ['livro', 'book', 'paperback', 'hardcover']),
-  t('brinquedo', 'Brinquedo', 'envio_geral', 0.6, '', ['brinquedo', 'toy', 'lego', 'boneca', 'puzzle', 'peluche']),
-  t('oculos', 'Óculos', 'envio_geral', 0.15, '', ['óculos', 'oculos', 'sunglasses', 'eyewear']),
+  t('livro', 'Livro', 'envio_geral', 0.5, '', ['livro', 'book', 'paperback', 'hardcover', 'libro', 'tapa blanda', 'tapa dura']),
+  t('brinquedo', 'Brinquedo', 'envio_geral', 0.6, '', [
+    'brinquedo', 'toy', 'lego', 'boneca', 'puzzle', 'peluche', 'juguete', 'muñeca', 'rompecabezas',
+  ]),
+  t('oculos', 'Óculos', 'envio_geral', 0.15, '', ['óculos', 'oculos', 'sunglasses', 'eyewear', 'gafas', 'gafas de sol', 'anteojos']),
   t('suplemento', 'Suplemento / proteína', 'alimentos', 1.0, '', [
     'suplemento', 'proteína', 'proteina', 'whey', 'creatina', 'creatine', 'protein', 'bcaa', 'pré-treino', 'pre-workout', 'colagénio',
+    'preentreno', 'colágeno', 'colageno', 'collagen',
   ]),
-  t('comida', 'Alimento', 'alimentos', 0.5, '', ['alimento', 'comida', 'snack', 'bolachas', 'chocolate', 'cereais', 'gomas', 'barrinha', 'food']),
+  t('comida', 'Alimento', 'alimentos', 0.5, '', [
+    'alimento', 'comida', 'snack', 'bolachas', 'chocolate', 'cereais', 'gomas', 'barrinha', 'food', 'galletas', 'cereales', 'golosinas',
+    'chuches', 'barrita',
+  ]),
   t('mercearia', 'Mercearia / supermercado', 'alimentos', 0.5, '', [
     'arroz', 'massa', 'esparguete', 'feijão', 'feijao', 'grão', 'farinha', 'açúcar', 'acucar', 'sal', 'azeite', 'óleo', 'oleo',
     'vinagre', 'leite', 'manteiga', 'café', 'cafe', 'chá', 'cha', 'mel', 'compota', 'doce', 'molho', 'ketchup', 'maionese', 'mostarda',
     'atum', 'sardinha', 'conserva', 'enlatado', 'bolacha', 'biscoitos', 'batatas fritas', 'pipocas', 'noodles', 'rice', 'pasta', 'flour',
     'sugar', 'olive oil', 'coffee', 'tea', 'milk', 'honey', 'sauce', 'cereal', 'oats', 'aveia', 'lentilhas', 'tempero', 'especiarias',
-    'caldo', 'fermento', 'nutella', 'nescafé', 'nescafe', 'supermercado',
+    'caldo', 'fermento', 'nutella', 'nescafé', 'nescafe', 'supermercado', 'harina', 'azúcar', 'aceite de oliva', 'leche', 'mantequilla',
+    'miel', 'mermelada', 'salsa', 'atún', 'galleta', 'garbanzos', 'lentejas', 'avena', 'especias', 'infusión',
   ]),
   t('perecivel', 'Alimento perecível (fresco/congelado)', 'alimentos', 0.6, '', [
     'gelado', 'gelados', 'congelado', 'congelada', 'congelados', 'congeladas', 'ultracongelado', 'iogurte', 'iogurtes', 'natas',
     'queijo fresco', 'carne fresca', 'carne picada', 'peixe fresco', 'marisco', 'frango fresco', 'fiambre', 'ovos frescos',
     'sobremesa refrigerada', 'mochi', 'ice cream', 'frozen', 'fresh meat', 'yogurt', 'refrigerado', 'refrigerada', 'queijo', 'presunto',
+    'helado', 'helados', 'yogur', 'queso', 'jamón', 'jamon', 'pescado fresco', 'mariscos',
   ]),
-  t('vinho', 'Vinho / espumante', 'bebidas', 1.4, '', ['vinho', 'wine', 'espumante', 'champanhe', 'champagne', 'prosecco']),
-  t('destilado', 'Whisky / gin / vodka', 'bebidas', 1.6, '', ['whisky', 'whiskey', 'gin', 'vodka', 'rum', 'licor', 'cognac', 'tequila']),
+  t('vinho', 'Vinho / espumante', 'bebidas', 1.4, '', [
+    'vinho', 'wine', 'espumante', 'champanhe', 'champagne', 'prosecco', 'vino', 'espumoso', 'cava',
+  ]),
+  t('destilado', 'Whisky / gin / vodka', 'bebidas', 1.6, '', [
+    'whisky', 'whiskey', 'gin', 'vodka', 'rum', 'licor', 'cognac', 'tequila', 'ron', 'coñac', 'conac',
+  ]),
   t('telemovel', 'Telemóvel', 'telefones', 0.5, '', ['telemóvel', 'telemovel', 'smartphone', 'iphone', 'galaxy', 'redmi', 'pixel']),
-  t('relogio', 'Relógio / smartwatch', 'telefones', 0.3, '', ['relógio', 'galaxy watch', 'watch', 'smartwatch']),
-  t('auriculares', 'Auriculares / headphones', 'telefones', 0.3, '', ['auriculares', 'headphones', 'earbuds', 'airpods', 'fones', 'auscultadores']),
+  t('relogio', 'Relógio / smartwatch', 'telefones', 0.3, '', [
+    'relógio', 'galaxy watch', 'watch', 'smartwatch', 'reloj', 'reloj inteligente',
+  ]),
+  t('auriculares', 'Auriculares / headphones', 'telefones', 0.3, '', [
+    'auriculares', 'headphones', 'earbuds', 'airpods', 'fones', 'auscultadores', 'audífonos', 'audifonos', 'earphones',
+  ]),
   t('joia', 'Jóia / bijuteria', 'telefones', 0.1, '', [
-    'jóia', 'joia', 'colar', 'anel', 'pulseira', 'brinco', 'brincos', 'bijuteria', 'necklace', 'ring', 'bracelet', 'earrings',
+    'jóia', 'joia', 'colar', 'anel', 'pulseira', 'brinco', 'brincos', 'bijuteria', 'necklace', 'ring', 'bracelet', 'earrings', 'joya',
+    'collar', 'anillo', 'pulsera', 'pendientes', 'aretes', 'bisutería', 'bisuteria', 'jewelry', 'jewellery',
   ]),
   t('portatil', 'Portátil', 'computadores', 2.5, '', [
     'portátil', 'portatil', 'laptop', 'macbook', 'notebook', 'chromebook', 'omnibook', 'ideapad', 'thinkpad', 'vivobook', 'zenbook',
@@ -155,53 +209,63 @@ export const TIPOS_SEED: readonly TipoProduto[] = Object.freeze([
   ]),
   t('acessorio', 'Carregador / cabo / acessório', 'telefones', 0.2, '', [
     'carregador', 'charger', 'cabo', 'cable', 'capa', 'case', 'película', 'pelicula', 'screen protector', 'powerbank', 'power bank',
-    'adaptador', 'adapter', 'suporte', 'hub', 'usb', 'lightning', 'usb-c',
+    'adaptador', 'adapter', 'suporte', 'hub', 'usb', 'lightning', 'usb-c', 'cargador', 'funda', 'protector de pantalla',
+    'batería externa', 'bateria externa', 'soporte',
   ]),
-  t('tablet', 'Tablet', 'computadores', 0.8, '', ['tablet', 'ipad']),
-  t('consola', 'Consola', 'playstation', 4.5, '', ['consola', 'console', 'playstation', 'ps5', 'xbox', 'nintendo switch']),
-  t('tv', 'Televisor', 'tvs', 15, '', ['televisor', 'televisão', 'televisao', 'smart tv', 'tv']),
+  t('tablet', 'Tablet', 'computadores', 0.8, '', ['tablet', 'ipad', 'tableta']),
+  t('consola', 'Consola', 'playstation', 4.5, '', ['consola', 'console', 'playstation', 'ps5', 'xbox', 'nintendo switch', 'videoconsola']),
+  t('tv', 'Televisor', 'tvs', 15, '', ['televisor', 'televisão', 'televisao', 'smart tv', 'tv', 'televisión', 'television']),
   t('eletrodomestico', 'Pequeno eletrodoméstico', 'pecas', 3, '', [
-    'liquidificadora', 'batedeira', 'torradeira', 'chaleira', 'máquina de café', 'maquina de cafe', 'secador', 'aspirador', 'ferro de engomar',
+    'liquidificadora', 'batedeira', 'torradeira', 'chaleira', 'máquina de café', 'maquina de cafe', 'secador', 'aspirador',
+    'ferro de engomar', 'licuadora', 'batidora', 'tostadora', 'hervidor', 'cafetera', 'secador de pelo', 'aspiradora', 'plancha',
+    'blender', 'toaster', 'kettle', 'coffee machine', 'hair dryer', 'vacuum cleaner',
   ]),
   t('acessmoda2', 'Gravata / touca / lenço', 'roupas', 0.15, '', [
-    'gravata', 'necktie', 'touca', 'lenço', 'lenco', 'luvas', 'gloves', 'bandana', 'echarpe', 'suspensórios', 'suspensorios',
+    'gravata', 'necktie', 'touca', 'lenço', 'lenco', 'luvas', 'gloves', 'bandana', 'echarpe', 'suspensórios', 'suspensorios', 'corbata',
+    'pañuelo', 'panuelo', 'guantes', 'tirantes',
   ]),
   t('calcado2', 'Mulas / socas / pantufas', 'roupas', 0.6, C, [
     'mula', 'mules', 'socas', 'clogs', 'pantufas', 'pantufa', 'slippers', 'alpercatas', 'espadrilles', 'tamancos', 'chinelos de quarto',
+    'zuecos', 'pantuflas', 'alpargatas', 'zapatillas de casa',
   ]),
   t('tenismodelo', 'Ténis (modelo conhecido)', 'roupas', 1.0, C, [
-    'metcon', 'p-6000', 'p6000', 'old skool', 'sk8-hi', 'suede classic', 'stadion', 'chuck taylor', 'all star', 'gel-kayano', 'gel-nimbus',
-    'gel-lyte', 'pegasus', 'vomero', 'ultraboost', 'superstar', 'stan smith', 'forum low', 'spezial', 'handball', '9060', '2002r',
-    'air zoom', 'free run', 'arch fit', 'go walk', "d'lites", 'kipstorm', 'clifton', 'bondi', 'speedcross', 'cloudmonster',
+    'metcon', 'p-6000', 'p6000', 'old skool', 'sk8-hi', 'suede classic', 'stadion', 'chuck taylor', 'all star', 'gel-kayano',
+    'gel-nimbus', 'gel-lyte', 'pegasus', 'vomero', 'ultraboost', 'superstar', 'stan smith', 'forum low', 'spezial', 'handball', '9060',
+    '2002r', 'air zoom', 'free run', 'arch fit', 'go walk', "d'lites", 'kipstorm', 'clifton', 'bondi', 'speedcross', 'cloudmonster',
   ]),
   t('medicamento', 'Medicamento', 'medicamentos', 0.15, '', [
     'medicamento', 'comprimidos', 'comprimido', 'paracetamol', 'ibuprofeno', 'brufen', 'ben-u-ron', 'aspirina', 'antibiótico',
-    'antibiotico', 'xarope', 'pomada', 'analgésico', 'analgesico', 'anti-inflamatório', 'anti-inflamatorio', 'antialérgico', 'antialergico',
+    'antibiotico', 'xarope', 'pomada', 'analgésico', 'analgesico', 'anti-inflamatório', 'anti-inflamatorio', 'antialérgico',
+    'antialergico',
   ]),
   t('suplemento2', 'Vitaminas / cápsulas', 'alimentos', 0.3, '', [
     'vitamina', 'vitaminas', 'vitamin', 'cápsulas', 'capsulas', 'capsules', 'multivitamínico', 'multivitaminico', 'ómega 3', 'omega 3',
-    'magnésio', 'magnesio', 'zinco', 'probiótico',
+    'magnésio', 'magnesio', 'zinco', 'probiótico', 'zinc', 'probiotic', 'multivitamin',
   ]),
   t('bebida2', 'Bebida (marca / garrafa)', 'bebidas', 1.5, '', [
     'moët', 'moet', 'dom pérignon', 'johnnie walker', "jack daniel's", 'jameson', 'chivas', 'glenfiddich', 'macallan', 'hennessy',
     'rémy martin', 'absolut', 'smirnoff', 'grey goose', 'bacardi', 'baileys', 'jägermeister', 'jagermeister', 'tanqueray',
-    'bombay sapphire', "hendrick's", 'mateus', 'garrafa de vinho', 'ciroc',
+    'bombay sapphire', "hendrick's", 'mateus', 'garrafa de vinho', 'ciroc', 'botella de vino',
   ]),
   t('auto', 'Peça de automóvel', 'pecas', 4, '', [
     'peça', 'peca', 'peças', 'pecas', 'automóvel', 'automovel', 'pastilhas de travão', 'travão', 'travao', 'disco de travão',
     'filtro de óleo', 'filtro de ar', 'amortecedor', 'embraiagem', 'alternador', 'motor de arranque', 'farol', 'retrovisor', 'jante',
-    'pneu', 'pneus', 'bateria de carro', 'para-choques', 'escape', 'car parts',
+    'pneu', 'pneus', 'bateria de carro', 'para-choques', 'escape', 'car parts', 'pieza', 'recambio', 'repuesto', 'pastillas de freno',
+    'filtro de aceite', 'amortiguador', 'embrague', 'neumático', 'neumatico', 'espejo retrovisor', 'llanta', 'brake pads', 'tyre',
   ]),
   t('eletrodomestico2', 'Eletrodoméstico de cozinha / casa', 'pecas', 5, '', [
     'frigorífico', 'frigorifico', 'fridge', 'máquina de lavar', 'maquina de lavar', 'washing machine', 'micro-ondas', 'microondas',
     'microwave', 'forno', 'fogão', 'fogao', 'arca congeladora', 'placa de indução', 'exaustor', 'ar condicionado', 'air fryer',
-    'airfryer', 'fritadeira', 'máquina de loiça',
+    'airfryer', 'fritadeira', 'máquina de loiça', 'nevera', 'lavadora', 'horno', 'lavavajillas', 'congelador', 'aire acondicionado',
+    'freidora', 'freidora de aire', 'dishwasher', 'oven', 'freezer',
   ]),
   t('bebe', 'Bebé (fraldas / biberões)', 'envio_geral', 1.0, '', [
     'bebé', 'bebe', 'fraldas', 'fralda', 'biberão', 'biberao', 'chupeta', 'toalhitas', 'baby', 'babygrow', 'body de bebé', 'diapers',
+    'pañal', 'pañales', 'biberón', 'chupete', 'toallitas',
   ]),
   t('bebegrande', 'Carrinho / cadeira de bebé', 'envio_geral', 10, '', [
     'carrinho de bebé', 'carrinho de bebe', 'cadeira auto', 'cadeira de bebé', 'cadeirinha', 'stroller', 'pram', 'car seat', 'alcofa',
+    'cochecito', 'carrito de bebé', 'silla de coche', 'capazo',
   ]),
   t('marcamoda', 'Roupa / calçado (pela marca)', 'roupas', 0.8, '', [
     'nike', 'adidas', 'puma', 'fila', 'joma', 'skechers', 'vans', 'converse', 'reebok', 'asics', 'under armour', 'kappa', 'umbro',
@@ -250,39 +314,7 @@ export function getFatores(): FatoresTamanho {
 
 // ---------------------------------------------------------------- matching
 
-/** Lower case without accents: canonical decomposition, then every diacritic dropped. */
-export function semAcento(texto: string): string {
-  return String(texto ?? '')
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/\p{Diacritic}/gu, '');
-}
-
-const _cacheRe = new Map<string, RegExp | null>();
-
-function escaparRe(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/**
- * Whole-word matcher of one keyword: runs of blanks or hyphens match any such run, a simple
- * plural ("s"/"es") may follow. Built once per distinct keyword for the life of the page.
- */
-export function rePalavra(palavra: string): RegExp | null {
-  const chave = semAcento(palavra).trim();
-  const visto = _cacheRe.get(chave);
-  if (visto !== undefined) return visto;
-  let re: RegExp | null = null;
-  if (chave) {
-    const corpo = chave
-      .split(/[\s-]+/)
-      .map(escaparRe)
-      .join('[\\s-]+');
-    re = new RegExp(`(?<![a-z0-9])${corpo}(?:es|s)?(?![a-z0-9])`);
-  }
-  _cacheRe.set(chave, re);
-  return re;
-}
+export { rePalavra, semAcento };
 
 const _cachePalavras = new WeakMap<string[], string[]>();
 
@@ -439,8 +471,8 @@ export function pesoDoTipo(
   if (tipo.ml) {
     const ml = mlDe(variante) ?? mlDe(nome);
     if (ml) {
-      const pack = /(\d+)\s*[x×]\s*\d+(?:[.,]\d+)?\s*ml/i.exec(`${nome ?? ''} ${variante ?? ''}`);
-      const total = arred(pack ? ml * Number(pack[1]) : ml, 6);
+      const pack = lerPack(`${nome ?? ''} ${variante ?? ''}`);
+      const total = arred(pack?.unidade === 'ml' ? ml * pack.n : ml, 6);
       return { peso: arred(tipo.ml.emb + total * tipo.ml.kgMl, 3), fonte: 'ml', detalhe: `${tipo.nome} ${total} ml` };
     }
   }
