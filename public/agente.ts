@@ -2,6 +2,7 @@
 // tables themselves and keeps deterministic guards around the answer: a local test for digital
 // services, units written on the page beat the AI's estimate, a time limit, a minimum confidence
 // and the weight limit of subordinate tables. Whenever it is unsure it answers null.
+import { hostDe } from './comum/host.ts';
 import { CONFIG, type TabelaEnvio } from './config.ts';
 import { kgDaUnidade, lerPack, semGeracoesRede } from './comum/peso.ts';
 import { semAcento } from './comum/texto.ts';
@@ -75,14 +76,6 @@ export const RE_DIGITAL = new RegExp(
   'i',
 );
 
-/** The URL's host in lower case without its leading www label; empty when invalid. */
-export function hostDoUrl(url: unknown): string {
-  try {
-    return new URL(String(url ?? '')).hostname.toLowerCase().replace(/^www\./, '');
-  } catch {
-    return '';
-  }
-}
 
 export function getAgenteCfg(): { ativo: boolean; timeoutMs: number; confMinima: number } {
   const o = getConfigOverrides();
@@ -110,7 +103,7 @@ export function agenteDisponivel(): boolean {
 }
 
 export function ehServicoDigitalLocal(p: ProdutoClassificar): boolean {
-  const host = hostDoUrl(p.url);
+  const host = hostDe(p.url);
   if (host) {
     const url = String(p.url).toLowerCase();
     for (const d of DOMINIOS_DIGITAIS) {
@@ -208,7 +201,7 @@ export async function agenteClassificar(p: ProdutoClassificar): Promise<DecisaoA
       geminiModelo: gemini.modelo,
       produto: {
         nome: p.nome, descricao: p.descricao, variante: p.variante, categoria: p.categoria, rasto: p.rasto,
-        site: p.site ?? hostDoUrl(p.url), url: p.url, preco: p.preco, moeda: p.moeda,
+        site: p.site ?? hostDe(p.url), url: p.url, preco: p.preco, moeda: p.moeda,
       },
       tabelas: tabelasParaIA(tabelas),
       cambioEUR: Number(CONFIG.cambio?.EUR) || 0,

@@ -3,7 +3,8 @@
 // category, the site rule, the name's keywords, an AI classification, and last an uncertain
 // answer that asks for confirmation. Every AI step falls through on failure or delay.
 import type { TabelaEnvio } from './config.ts';
-import { agenteClassificar, agenteDisponivel, hostDoUrl, type ProdutoClassificar } from './agente.ts';
+import { agenteClassificar, agenteDisponivel, type ProdutoClassificar } from './agente.ts';
+import { hostDe } from './comum/host.ts';
 import { kgDaUnidade, lerPack, semGeracoesRede } from './comum/peso.ts';
 import { semAcento } from './comum/texto.ts';
 import { getConfigOverrides, getSupabase, getTabelas, setConfigOverrides } from './store.ts';
@@ -43,7 +44,7 @@ export function chaveMemoria(p: ProdutoClassificar): string {
     .replace(/[^a-z0-9]+/g, ' ')
     .trim()
     .slice(0, 90);
-  return `${hostDoUrl(p.url)}|${nome}`;
+  return `${hostDe(p.url)}|${nome}`;
 }
 
 const _regex = new Map<string, RegExp | null>();
@@ -142,7 +143,7 @@ async function pedirIA(p: ProdutoClassificar, tabelas: TabelaEnvio[], o: OpcoesC
     subordinada: t.predominante === false ? { para: t.transitaPara ?? '', aoAtingirKg: t.transitaLimite ?? 0 } : null,
   }));
   const produto = {
-    nome: p.nome, categoria: p.categoria, rasto: p.rasto, site: hostDoUrl(p.url) || p.site || '', preco: p.preco, moeda: p.moeda,
+    nome: p.nome, categoria: p.categoria, rasto: p.rasto, site: hostDe(p.url) || p.site || '', preco: p.preco, moeda: p.moeda,
   };
   const z = globalThis.zavo;
   if (z && typeof z.geminiClassificar === 'function' && o.key) {
@@ -236,7 +237,7 @@ export async function classificarProduto(p: ProdutoClassificar, o: OpcoesClassif
   }
 
   // 5. site rule
-  const regra = regraDoSite(hostDoUrl(p.url) || semAcento(p.site ?? '').trim(), valida);
+  const regra = regraDoSite(hostDe(p.url) || semAcento(p.site ?? '').trim(), valida);
   if (regra) return lembrar({ tabela: regra, peso: pesoLocal, confianca: 0.85, fonte: 'regra', razao: 'Regra do site' });
 
   // 6. name keywords

@@ -1,6 +1,7 @@
 // The business configuration and the fixed vocabularies the whole app shares: currencies,
 // legacy categories, discount codes, directory categories, deadlines, provinces, the seed
 // shipping tables and the store directory. Readers read CONFIG at the moment of use.
+import { hostDe } from './comum/host.ts';
 import { kgDaUnidade, lerPack, semGeracoesRede } from './comum/peso.ts';
 import { DEFINICOES } from './definicoes.ts';
 import { LOGOS_LOCAIS } from './logos-indice.ts';
@@ -542,19 +543,11 @@ export function marcasDaCategoria(cat: string): MarcaDiretorio[] {
   return MARCAS.filter((m) => m.cat === cat || (m.tambem ?? []).includes(cat));
 }
 
-const hostSemWww = (endereco: string): string => {
-  try {
-    return new URL(endereco).hostname.toLowerCase().replace(/^www\./, '');
-  } catch {
-    return '';
-  }
-};
-
 /** The directory entry naming a page's store: its address host, without a leading www, equals the page's. */
 export function marcaDoEndereco(endereco: string): MarcaDiretorio | null {
-  const host = hostSemWww(endereco);
+  const host = hostDe(endereco);
   if (!host) return null;
-  return MARCAS.find((m) => hostSemWww(m.url) === host) ?? null;
+  return MARCAS.find((m) => hostDe(m.url) === host) ?? null;
 }
 
 /** The logo address for a site: the app's own file for an exact host, else the favicon service; '' when not a URL. */

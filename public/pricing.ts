@@ -41,8 +41,8 @@ export interface Artigo {
   rotuloServico?: string;
   tipo?: string;
   tipoNome?: string;
-  tabelaId?: string;
-  linhaAgente?: string;
+  tabelaId?: string | null;
+  linhaAgente?: string | null;
   [outro: string]: unknown;
 }
 

@@ -1,6 +1,7 @@
 // Physical product or service, for any store and without AI: weighted evidence from the store's
 // pages, the article itself, the site's category in the directory and what the administrator
 // confirmed at earlier purchases. Pure functions of their arguments; no DOM, no timers.
+import { hostDe, semWww } from './comum/host.ts';
 import { semGeracoesRede } from './comum/peso.ts';
 import { semAcento } from './comum/texto.ts';
 import type { MarcaDiretorio } from './config.ts';
@@ -193,21 +194,13 @@ export function sinaisDoArtigo(a: ArtigoTipo): Prova[] {
   return provas;
 }
 
-/** Host of an address in lower case without its leading www label; '' when it is no address. */
-export function hostSemWww(endereco: unknown): string {
-  try {
-    return new URL(texto(endereco)).hostname.toLowerCase().replace(/^www\./, '');
-  } catch {
-    return '';
-  }
-}
 
 /** The site-category hint for a host against the store directory: none or one piece. */
 export function sinalCategoria(host: string, marcas: readonly MarcaDiretorio[]): Prova[] {
-  const h = texto(host).toLowerCase().replace(/^www\./, '');
+  const h = semWww(texto(host));
   if (!h || !Array.isArray(marcas)) return [];
   const m = marcas.find((x) => {
-    const mh = hostSemWww(x?.url);
+    const mh = hostDe(x?.url);
     return !!mh && (mh === h || h.endsWith('.' + mh) || mh.endsWith('.' + h));
   });
   if (!m) return [];
@@ -374,7 +367,7 @@ export function calcularAcertoTipos(pedidos: unknown[]): AcertoTipos {
     const confirmados = ped.verificacao && typeof ped.verificacao === 'object' ? ped.verificacao.tiposConfirmados ?? {} : {};
     produtos.forEach((x: any, i: number) => {
       if (!x || typeof x !== 'object') return;
-      const loja = hostSemWww(x.url) || '—';
+      const loja = hostDe(x.url) || '—';
       if (!lojas.has(loja)) lojas.set(loja, contadores());
       const daLoja = lojas.get(loja)!;
       const somar = (k: keyof ContadoresAcerto) => {

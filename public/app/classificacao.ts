@@ -8,7 +8,7 @@ import { detetarTipo, pesoDoTipo, FONTES_PESO_FORTES } from '../tipos.ts';
 
 /** The fields of a cart article that classification reads and writes. */
 export interface ArtigoClassificavel {
-  id: string;
+  id: string | number;
   nome: string;
   variante?: string;
   rasto?: string;

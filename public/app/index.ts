@@ -9,7 +9,11 @@ import { iniciar } from './shell/arranque.ts';
 import { carregarCambiosOnline } from './cambios.ts';
 import { aplicarConfigGlobal, ligarAplicacaoMarca } from './configuracao.ts';
 import { cicloLeve, gatilhoCheckout, lerCarrinhoDaLojaAtiva, lerVersaoApp, ouvirCarrinhoRede, recalcularCard } from './cartao/index.ts';
-import { ligarCabecalhoDrawer, ligarFormulariosCheckout, renderCarrinho } from './carrinho/index.ts';
+import {
+  carrinho, ligarCabecalhoDrawer, ligarCarrinho, ligarFormulariosCheckout, persistirCarrinho, renderCarrinho, renderCarrinhoFundo,
+} from './carrinho/index.ts';
+import { ligarCarrinhoClassificacao } from './classificacao.ts';
+import { atualizarDecisoesTipo } from './tipo-compra.ts';
 import {
   carregarSupaSessao, configurarFilaBackend, iniciarFilaSync, ligarContas, ligarFilaEventos, ligarFilaMensagens, ligarPushConfig,
   pedirConteudoPublico, sincronizarWorkerIA, verificarSessaoRestaurada,
@@ -65,6 +69,9 @@ ligarContas({
   geo: obterGeo,
   aplicarConfig: () => (aplicarConfigGlobal(), recalcularCard(), renderCarrinho()),
 });
+// the cart's product-or-service decisions, and the classification answers that arrive later
+ligarCarrinho({ decidirTipos: atualizarDecisoesTipo });
+ligarCarrinhoClassificacao({ obter: () => carrinho, persistir: persistirCarrinho, repintarFundo: renderCarrinhoFundo });
 if (carregarSupaSessao()?.token) seguro(atualizarDadosZvp)();
 configurarFilaBackend();
 seguro(sincronizarWorkerIA)();

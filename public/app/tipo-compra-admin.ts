@@ -3,7 +3,8 @@
 // what to charge or refund shown when it differs from what the customer paid.
 import { calcularCarrinho, formatarKz } from '../pricing.ts';
 import { logAdmin } from '../store.ts';
-import { hostSemWww, padraoDoArtigo, tipoPagoDe, type DecisaoTipo, type Lado } from '../tipo-compra.ts';
+import { hostDe } from '../comum/host.ts';
+import { padraoDoArtigo, tipoPagoDe, type DecisaoTipo, type Lado } from '../tipo-compra.ts';
 import { detetarTipo, pesoDoTipo } from '../tipos.ts';
 import { admEmail, admPedidoDetalheSupa } from './admin/index.ts';
 import { supaDB } from './contas/index.ts';
@@ -161,7 +162,7 @@ export async function confirmarTipoAdmin(p: PedidoAdmin, idx: number, tipo: Lado
   }
   p.verificacao = nova;
   let falhaAprender = '';
-  const host = hostSemWww(x.url);
+  const host = hostDe(x.url);
   const padrao = padraoDoArtigo(x.nome);
   if (host && padrao) {
     const r = await supaDB('POST', 'rpc/aprender_tipo', { p_host: host, p_padrao: padrao, p_tipo: tipo });

@@ -5,7 +5,7 @@ import { MARCAS } from '../config.ts';
 import { enfileirar } from '../fila.ts';
 import { ERRO_ARMAZENAMENTO, utilizadorAtual } from '../store.ts';
 import {
-  decisaoDoArtigo, hostSemWww, provasGeraisMistas, type ArtigoTipo, type DecisaoTipo, type Prova, type TipoAprendido,
+  decisaoDoArtigo, provasGeraisMistas, type ArtigoTipo, type DecisaoTipo, type Prova, type TipoAprendido,
 } from '../tipo-compra.ts';
 import { aplicarTipoEPeso, type ArtigoClassificavel } from './classificacao.ts';
 import { carrinho, hostDe, lojaDe, persistirCarrinho } from './cartao/index.ts';
@@ -18,7 +18,7 @@ export type ValorTipo = 'produto' | 'servico';
 
 /** A cart article as this module reads and writes it. */
 export interface ArtigoCarrinho extends ArtigoTipo {
-  id?: string;
+  id?: string | number;
   peso?: number;
   semEnvio?: boolean;
   classDigital?: boolean;
@@ -41,7 +41,7 @@ const valorDe = (d: DecisaoTipo): ValorTipo => (d.tipo === 'servico' ? 'servico'
 
 /** Articles of one host form one store here; "—" for an address that is not valid. */
 export function hostDoArtigo(a: { url?: unknown } | null | undefined): string {
-  return hostSemWww(a?.url) || '—';
+  return hostDe(a?.url) || '—';
 }
 
 /** The store's live evidence: pieces seen 2 hours ago or earlier are dropped from the stored list first. */
@@ -68,7 +68,7 @@ function descrever(p: Prova): string {
 /** Keeps a type-evidence reading of a store page and re-decides the cart when something new came. */
 export function registarProvasTipo(url: string, res: { provas?: unknown; url?: string; ms?: number } | null | undefined): void {
   if (!res || typeof res !== 'object' || !Array.isArray(res.provas)) return;
-  const host = hostSemWww(url);
+  const host = hostDe(url);
   if (!host) return;
   const agora = Date.now();
   let vivas = provasDaLoja(host);
@@ -98,7 +98,7 @@ export function lojaDeReservas(loja: string, url: string): boolean {
   if (artigos().some((a) => a?.servico && lojaDe(hostDe(String(a.url ?? ''))) === loja)) return true;
   const reserva = ativa?._servico as { url?: unknown } | undefined;
   if (reserva && lojaDe(hostDe(String(reserva.url ?? ''))) === loja) return true;
-  const host = hostSemWww(url);
+  const host = hostDe(url);
   if (!host) return false;
   let servico = 0;
   let fisico = 0;

@@ -32,8 +32,10 @@ export interface ResumoTotais {
   /** Fees or taxes to add (a tax already included is not taken). */
   taxas: number | null;
   moeda: string | null;
-  fonte: FonteTotal;
-  confianca: Confianca;
+  /** The engine writes its own three; the app's reconciliation writes further sources ("rede", "ocr", "dom+subtotal", …). */
+  fonte: FonteTotal | (string & {});
+  /** "rede" for a total taken from the store's network traffic (the app's reconciliation). */
+  confianca?: Confianca | 'rede';
 }
 
 export interface CapturaCarrinho {

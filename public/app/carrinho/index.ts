@@ -1,25 +1,35 @@
-// Cart, checkout and orders: the side drawer and the cart count as the shell uses them. The
-// cart, checkout and orders screens come with their own work; their painters draw nothing yet.
+// Cart, checkout and orders: the side drawer and the cart as the shell and the other areas use
+// them. The cart, checkout and orders screens come with their own work; their painters draw
+// nothing yet. The drawer's other sections are registered by the screens that paint them.
 import { $, toast } from '../shell/utilidades.ts';
 import { pintarCorpoDrawer } from '../shell/corpo-drawer.ts';
-import { renderDefinicoes } from '../shell/painel-definicoes.ts';
-import { renderFavoritos, renderSites, renderTransferencias } from '../shell/periferia.ts';
-import { carrinho, persistirCarrinho } from '../cartao/index.ts';
-import { atualizarDecisoesTipo } from '../tipo-compra.ts';
+import { persistirCarrinho } from './estado.ts';
+
+export {
+  CHAVE_DESTINO, artigoPorId, calcCarrinhoAtual, carrinho, definirCarrinho, definirDescontoAtivo, definirPrazo, descontoAtivo,
+  destinoAtual, ehServico, nomeLoja, novoIdImportado, persistirCarrinho, prazoIdxAtual, prazoSelecionado, renderContagem,
+} from './estado.ts';
+export { estaDispensado, esquecerDispensa, limparDispensasDaLoja, registarDispensa } from './dispensas.ts';
+
+export interface SecaoDrawer {
+  titulo: string;
+  pintar: () => void;
+}
 
 const nada = () => {};
 
-const SECOES: Record<string, { titulo: string; pintar: () => void }> = {
-  sites: { titulo: 'Os meus sites', pintar: renderSites },
-  favoritos: { titulo: 'Lojas favoritas', pintar: renderFavoritos },
-  transferencias: { titulo: 'Transferências', pintar: renderTransferencias },
-  definicoes: { titulo: 'Definições', pintar: renderDefinicoes },
+const SECOES: Record<string, SecaoDrawer> = {
   carrinho: { titulo: 'Carrinho', pintar: nada },
   pedidos: { titulo: 'Os meus pedidos', pintar: nada },
   perfil: { titulo: 'A minha conta', pintar: nada },
   assistente: { titulo: 'Assistente Zavoria', pintar: nada },
   ajuda: { titulo: 'Ajuda e políticas', pintar: nada },
 };
+
+/** A screen that paints a drawer section registers it here; a later registration replaces the earlier. */
+export function registarSecaoDrawer(chave: string, secao: SecaoDrawer): void {
+  SECOES[chave] = secao;
+}
 
 export let secaoDrawer = '';
 
@@ -39,9 +49,21 @@ export function fecharDrawer(): void {
   $('#drawer')?.classList.add('oculto');
 }
 
+/** What the cart needs of other areas, handed over once at start. */
+export interface LigacaoCarrinho {
+  /** Re-decides product or service for every article; true when a decision changed. */
+  decidirTipos(): boolean;
+}
+
+let _ligacao: LigacaoCarrinho = { decidirTipos: () => false };
+
+export function ligarCarrinho(l: LigacaoCarrinho): void {
+  _ligacao = l;
+}
+
 /** Full repaint of the cart screen (its painter comes with the cart screen); the purchase types are decided first. */
 export function renderCarrinho(): void {
-  if (atualizarDecisoesTipo()) persistirCarrinho();
+  if (_ligacao.decidirTipos()) persistirCarrinho();
   if (secaoDrawer === 'carrinho' && !$('#drawer')?.classList.contains('oculto')) SECOES.carrinho.pintar();
 }
 
@@ -56,17 +78,8 @@ export function renderCarrinhoFundo(): void {
   }, 250);
 }
 
-export function renderContagem(): void {
-  const el = $('#contagem');
-  if (el) el.textContent = String(carrinho.length);
-}
-
-export function ehServico(a: { servico?: unknown; digital?: unknown }): boolean {
-  return !!a.servico || a.digital === true;
-}
-
 export function abrirCheckout(): void {
-  if (atualizarDecisoesTipo()) persistirCarrinho();
+  if (_ligacao.decidirTipos()) persistirCarrinho();
   toast('Carrinho vazio');
 }
 

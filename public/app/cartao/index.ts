@@ -1,8 +1,13 @@
-// Price card and store-cart reconciliation: what the shell needs of it. The card, its reading
-// loops and the page detection come with the card's own work; until then they do nothing.
+// Price card and store-cart reconciliation: what the shell and the other areas need of it. The
+// card, its reading loops and the page detection come with the card's own work; until then they
+// do nothing. The store keys and the matching rules live in the pure `conferencia` module.
 import type { Aba } from '../shell/abas.ts';
-import { setCarrinho } from '../../store.ts';
-import { renderContagem } from '../carrinho/index.ts';
+
+export { RE_CHECKOUT, RE_PAG_SERVICO, hostDe, lojaDe } from '../../conferencia.ts';
+export type { Artigo, LeituraLoja, LinhaLeitura, ResumoTotais } from '../../conferencia.ts';
+export { calcCarrinhoAtual, carrinho, definirCarrinho, persistirCarrinho } from '../carrinho/estado.ts';
+export { executarNaPagina, jsComLimite, jsRapido, type VistaLoja } from './pagina.ts';
+export { lerVersaoApp, reportarFalha, versaoConhecida } from './falhas.ts';
 
 export interface ProdutoPagina {
   preco?: number | null;
@@ -15,17 +20,45 @@ export interface ResumoLoja {
   nome?: string;
 }
 
-/** The in-memory cart of the signed-in account; one list for the page's life, refilled in place. */
-export const carrinho: unknown[] = [];
-export function definirCarrinho(lista: unknown[]): void {
-  carrinho.splice(0, carrinho.length, ...lista);
+/** What the card and the store-cart reading keep on each tab; all absent on a new tab, nothing persisted. */
+export interface CamposAbaLeitura {
+  eCheckout?: boolean;
+  produto?: ProdutoPagina | null;
+  resumoLoja?: ResumoLoja | null;
+  _fichaTimer?: ReturnType<typeof setInterval> | null;
+  _proxLeitura?: number;
+  _proxUrl?: string;
+  _ritmoAssin?: string;
+  _ritmoUrl?: string;
+  _ritmoFim?: number;
+  _ritmoDur?: number;
+  _urlPagina?: string;
+  _paginaDesde?: number;
+  _semTotal?: boolean;
+  _pesadosEm?: number;
+  _pesadosUrl?: string;
+  _srvUltUrl?: string;
+  _srvUlt?: unknown;
+  _tpUlt?: unknown;
+  _extrasUlt?: unknown[];
+  _resLojaUlt?: [string, string][];
+  _resLojaUrl?: string;
+  _ultimaLeitura?: { pag: unknown; url: string; em: number } | null;
+  _servico?: { art: unknown; url: string } | null;
+  _ultimaEscolha?: unknown;
+  _lojaVazia?: boolean;
+  _soServico?: boolean;
+  _cardEspera?: ReturnType<typeof setTimeout> | null;
+  _cardPend?: unknown;
+  _cardProvadoUrl?: string;
+  _cardProvadoEm?: number;
+  _cardUltimoProvado?: unknown;
+  _cardItensN?: number;
+  _cardItensUrl?: string;
 }
 
-/** Saves the cart for the signed-in account and refreshes the cart badge. */
-export function persistirCarrinho(): void {
-  setCarrinho(carrinho);
-  renderContagem();
-}
+/** A browser tab with the fields the card and the reading add to it. */
+export type AbaLeitura = Aba & CamposAbaLeitura;
 
 /** The card's own state that the shell reads or writes. */
 export const estadoCard = {
@@ -35,28 +68,6 @@ export const estadoCard = {
   ultimoPrefill: '',
   ultimoPrefillPreco: null as number | null,
 };
-
-/** The quick guess, from the address alone, that a page is a store cart or checkout. */
-export const RE_CHECKOUT =
-  /checkout|\/cart|basket|panier|carrito|warenkorb|\/bag|\/gp\/buy\/|shopping_basket|\/order\/(?:summary|review|confirm|resumo)|\/(?:carrinho|cesto|cesta|carrello|winkelwagen|kosik)(?:[/?#]|$)/i;
-
-/** Host name in lower case without a leading "www."; '' for what is no address. */
-export function hostDe(endereco: string): string {
-  try {
-    return new URL(endereco).hostname.toLowerCase().replace(/^www\./, '');
-  } catch {
-    return '';
-  }
-}
-
-/** The store key, the same for every subdomain of one store ("loja.exemplo.co.uk" → "exemplo.co.uk"). */
-export function lojaDe(host: string): string {
-  const partes = String(host ?? '').toLowerCase().split('.').filter(Boolean);
-  if (partes.length <= 2) return partes.join('.');
-  const [penultima, ultima] = partes.slice(-2);
-  const composto = ['co', 'com', 'org', 'net', 'gov', 'edu'].includes(penultima) && /^[a-z]{2}$/.test(ultima);
-  return partes.slice(composto ? -3 : -2).join('.');
-}
 
 export function pintarCard(modo: 'livre' | 'produto' | 'checkout', _produto?: ProdutoPagina | null): void {
   estadoCard.cardModo = modo;
@@ -71,7 +82,6 @@ export async function adicionarDoCard(_abrir: boolean): Promise<boolean> {
 }
 
 // Loops and hooks of the module-level set-up.
-export async function lerVersaoApp(): Promise<void> {}
 export function lerCarrinhoDaLojaAtiva(): void {}
 export function ouvirCarrinhoRede(_rede: unknown): void {}
 export function cicloLeve(): void {}

@@ -13,3 +13,11 @@ export function fid(): RegrasFidelidade {
   const bonus = Number(f.bonusBoasVindas);
   return { ativo: f.ativo !== false, bonusBoasVindas: Number.isFinite(bonus) ? bonus : 0 };
 }
+
+/**
+ * The shipping discount of the customer's level, a fraction from 0 to 1. It needs the level as the
+ * backend knows it, which arrives with the loyalty programme's screens; until then 0.
+ */
+export function descontoEnvioDoNivel(): number {
+  return 0;
+}

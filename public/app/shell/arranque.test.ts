@@ -11,7 +11,7 @@ vi.mock('../envolvimento/index.ts', async (original) => ({
 }));
 
 import { carregarSessao, ecraAtual, precisaDeRefinar } from './arranque.ts';
-import { carrinho, definirCarrinho } from '../cartao/index.ts';
+import { carrinho, definirCarrinho, type Artigo } from '../cartao/index.ts';
 import { _reiniciarAbas, novaTab } from './abas.ts';
 import { novaTabHome } from './inicio.ts';
 import { entrarComEmail, setCarrinho, utilizadorAtual } from '../../store.ts';
@@ -63,7 +63,7 @@ describe('carregarSessao', () => {
     vi.advanceTimersByTime(5000);
     // only the latest cart's two articles, not those the first load scheduled
     expect(refinados).toHaveLength(2);
-    expect(refinados.every((a) => carrinho.includes(a))).toBe(true);
+    expect(refinados.every((a) => carrinho.includes(a as Artigo))).toBe(true);
   });
 
   it.each([

@@ -5,8 +5,7 @@ import { limparHistorico } from './dados.ts';
 import { MOTORES, NIVEIS_ZOOM, prefs, rotuloZoom, setPrefs } from './prefs.ts';
 import { ativa, tabs } from './abas.ts';
 import { eTelemovel, ponte } from './ponte.ts';
-import { abrirDrawer } from '../carrinho/index.ts';
-import { renderContagem } from '../carrinho/index.ts';
+import { abrirDrawer, registarSecaoDrawer, renderContagem } from '../carrinho/index.ts';
 import { abrirOpiniaoArea, notif } from '../envolvimento/index.ts';
 
 export const CONFIRMAR_APAGAR_MS = 4000;
@@ -257,3 +256,5 @@ export function entregarPerguntarOndeGuardar(): void {
     /* the host keeps its own choice */
   }
 }
+
+registarSecaoDrawer('definicoes', { titulo: 'Definições', pintar: renderDefinicoes });

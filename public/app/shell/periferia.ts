@@ -1,6 +1,9 @@
 // The shell's periphery as the core calls it: brand logo, welcome screen, support button,
 // badges, dragging, permission cards, downloads and the sites and favourites drawers.
 import { LOGO_ORIGINAL, srcLogo } from './marca.ts';
+import { renderTransferencias } from './transferencias.ts';
+import { renderFavoritos, renderSites } from './sites.ts';
+import { registarSecaoDrawer } from '../carrinho/index.ts';
 
 export { LOGO_ORIGINAL, aplicarMarca, pintarMarca, imagemParaPngQuadrado, srcLogo, srcLogoPadrao } from './marca.ts';
 export { mostrarWelcome, configurarWhats, abrirSuporteWhats, abrirSuporteEmail } from './boas-vindas.ts';
@@ -13,3 +16,7 @@ export { renderSites, renderFavoritos } from './sites.ts';
 export function logoAtual(): string {
   return srcLogo() || LOGO_ORIGINAL;
 }
+
+registarSecaoDrawer('sites', { titulo: 'Os meus sites', pintar: renderSites });
+registarSecaoDrawer('favoritos', { titulo: 'Lojas favoritas', pintar: renderFavoritos });
+registarSecaoDrawer('transferencias', { titulo: 'Transferências', pintar: renderTransferencias });

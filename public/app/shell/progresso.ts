@@ -1,6 +1,7 @@
 // The progress bar under the address bar and the loading veil over a tab whose new site has
 // drawn nothing yet. The web view gives no real percentage, so the bar fills in fixed steps.
 import { $, escapar } from './utilidades.ts';
+import { hostDe } from '../../comum/host.ts';
 import { MARCAS, faviconDe } from './dados.ts';
 import type { Aba } from './abas.ts';
 import { ativa } from './abas.ts';
@@ -73,17 +74,9 @@ export function completarBarraProgresso(): void {
 
 // ── Veil ─────────────────────────────────────────────────────────────────
 
-function hostSemWww(url: string): string | null {
-  try {
-    return new URL(url).hostname.toLowerCase().replace(/^www\./, '');
-  } catch {
-    return null;
-  }
-}
-
 /** The directory's name for a host, else the host itself. */
 export function nomeDaLoja(host: string): string {
-  for (const m of MARCAS) if (hostSemWww(m.url) === host) return m.nome;
+  for (const m of MARCAS) if (hostDe(m.url) === host) return m.nome;
   return host;
 }
 
@@ -91,9 +84,9 @@ export function nomeDaLoja(host: string): string {
 export function veuNaNavegacao(aba: Aba, e: EventoLoja): void {
   if (e.isMainFrame === false || e.isSameDocument || e.isInPlace) return;
   const url = String(e.url ?? '');
-  const novo = hostSemWww(url);
-  if (novo == null || !/^https?:/i.test(url)) return;
-  const atual = hostSemWww(aba.url) ?? '';
+  const novo = hostDe(url);
+  if (!novo || !/^https?:/i.test(url)) return;
+  const atual = hostDe(aba.url);
   if (aba._jaPintou && novo === atual) return;
   mostrarVeu(aba, novo, url);
 }

@@ -3,6 +3,7 @@
 // nothing here can reach the store as an error.
 import { estruturaDe, amostrasDeListas, extrairItens, extrairTotais, type ItemRede, type TotaisRede } from './extrator.ts';
 import { ehHostEntrada } from './hosts-entrada.ts';
+import { hostDe } from '../../comum/host.ts';
 
 export const LIMITE_CORPO = 6 * 1024 * 1024;
 export const PREFIXO_CONSOLA = '__ZAVOREDE__';
@@ -35,14 +36,6 @@ export function interessa(endereco: string, base: string = location.href): strin
   }
   if (RE_URL_IGNORAR.test(abs) || RE_URL_RASTREIO.test(abs) || !RE_URL_CARRINHO.test(abs)) return '';
   return abs;
-}
-
-function hostSemWww(url: string): string {
-  try {
-    return new URL(url).hostname.replace(/^www\./, '');
-  } catch {
-    return '';
-  }
 }
 
 export function enviar(registo: CarrinhoRede, w: Janela = window as Janela): void {
@@ -83,7 +76,7 @@ export function criarLeitor(envio: (r: CarrinhoRede) => void = enviar) {
       }
       if (valor === null || typeof valor !== 'object') return;
       const itens = extrairItens(valor, url);
-      const host = hostSemWww(url);
+      const host = hostDe(url);
       if (!itens.length) {
         let caminho = '';
         try {

@@ -1,0 +1,146 @@
+// The main module's areas keep their imports one way: a façade imports only leaves, an area's
+// code reaches another area only through its façade (or a leaf), and no import cycle forms
+// beyond the shell's own, which may only shrink.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const PUBLIC = path.resolve(import.meta.dirname, '..');
+const AREAS_COM_FACHADA = ['cartao', 'contas', 'carrinho', 'envolvimento', 'admin'];
+const FACHADAS = new Set(AREAS_COM_FACHADA.map((a) => `app/${a}/index.ts`));
+
+// the shell screens that still import each other in a ring; a file may leave it, none may join
+const CICLO_DA_SHELL = new Set([
+  'app/shell/abas.ts', 'app/shell/boas-vindas.ts', 'app/shell/endereco.ts', 'app/shell/eventos.ts', 'app/shell/inicio.ts',
+  'app/shell/marca.ts', 'app/shell/periferia.ts', 'app/shell/progresso.ts', 'app/shell/sites.ts', 'app/shell/transferencias.ts',
+]);
+
+type Grafo = Map<string, string[]>;
+
+function ficheiros(dir: string): string[] {
+  const r: string[] = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) {
+      if (e.name !== 'vendor' && e.name !== 'node_modules') r.push(...ficheiros(p));
+    } else if (e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') && !e.name.endsWith('.d.ts')) r.push(p);
+  }
+  return r;
+}
+
+const soTipos = (nomes: ts.NamedImportBindings | ts.NamedExportBindings | undefined) =>
+  !!nomes && (ts.isNamedImports(nomes) || ts.isNamedExports(nomes)) && nomes.elements.length > 0 && nomes.elements.every((e) => e.isTypeOnly);
+
+/** The static value imports of each file (type-only ones, bundled script texts and packages left out). */
+function lerGrafo(): Grafo {
+  const todos = ficheiros(PUBLIC);
+  const existe = new Set(todos);
+  const g: Grafo = new Map();
+  for (const f of todos) {
+    const sf = ts.createSourceFile(f, readFileSync(f, 'utf8'), ts.ScriptTarget.Latest, false);
+    const alvos: string[] = [];
+    for (const s of sf.statements) {
+      let esp: string | null = null;
+      if (ts.isImportDeclaration(s) && ts.isStringLiteral(s.moduleSpecifier)) {
+        const c = s.importClause;
+        if (c && (c.isTypeOnly || (!c.name && soTipos(c.namedBindings)))) continue;
+        esp = s.moduleSpecifier.text;
+      } else if (ts.isExportDeclaration(s) && s.moduleSpecifier && ts.isStringLiteral(s.moduleSpecifier)) {
+        if (s.isTypeOnly || soTipos(s.exportClause)) continue;
+        esp = s.moduleSpecifier.text;
+      }
+      // a "?script" import is a text the bundler builds, not a module the page loads
+      if (!esp || !esp.startsWith('.') || esp.includes('?')) continue;
+      const alvo = path.resolve(path.dirname(f), esp);
+      if (existe.has(alvo)) alvos.push(path.relative(PUBLIC, alvo).split(path.sep).join('/'));
+    }
+    g.set(path.relative(PUBLIC, f).split(path.sep).join('/'), alvos);
+  }
+  return g;
+}
+
+/** Strongly connected groups of more than one file, or a file that imports itself. */
+function ciclos(g: Grafo): string[][] {
+  let i = 0;
+  const ind = new Map<string, number>();
+  const baixo = new Map<string, number>();
+  const pilha: string[] = [];
+  const naPilha = new Set<string>();
+  const r: string[][] = [];
+  const visitar = (v: string) => {
+    ind.set(v, i);
+    baixo.set(v, i++);
+    pilha.push(v);
+    naPilha.add(v);
+    for (const w of g.get(v) ?? []) {
+      if (!ind.has(w)) {
+        visitar(w);
+        baixo.set(v, Math.min(baixo.get(v)!, baixo.get(w)!));
+      } else if (naPilha.has(w)) baixo.set(v, Math.min(baixo.get(v)!, ind.get(w)!));
+    }
+    if (baixo.get(v) !== ind.get(v)) return;
+    const grupo: string[] = [];
+    let w: string;
+    do {
+      w = pilha.pop()!;
+      naPilha.delete(w);
+      grupo.push(w);
+    } while (w !== v);
+    if (grupo.length > 1 || (g.get(v) ?? []).includes(v)) r.push(grupo.sort());
+  };
+  for (const v of g.keys()) if (!ind.has(v)) visitar(v);
+  return r;
+}
+
+const areaDe = (f: string) => /^app\/([^/]+)\//.exec(f)?.[1] ?? null;
+
+/** Every broken rule, one line each. */
+function violacoes(g: Grafo, fachadas: Set<string>, cicloPermitido: Set<string>): string[] {
+  const emCiclo = new Set(ciclos(g).flat());
+  const folhas = new Map<string, boolean>();
+  const folha = (f: string): boolean => {
+    if (!folhas.has(f)) {
+      folhas.set(f, false); // a file met again on its own path is in a cycle, so no leaf
+      folhas.set(f, !fachadas.has(f) && !emCiclo.has(f) && (g.get(f) ?? []).every(folha));
+    }
+    return folhas.get(f)!;
+  };
+  const r: string[] = [];
+  for (const [f, alvos] of g) {
+    for (const t of alvos) {
+      if (fachadas.has(f) && !folha(t)) r.push(`a fachada ${f} importa ${t}, que não é uma folha`);
+      const [a, b] = [areaDe(f), areaDe(t)];
+      const deOutraArea = a && b && a !== b && fachadas.has(`app/${b}/index.ts`);
+      if (deOutraArea && !fachadas.has(t) && !folha(t)) r.push(`${f} importa ${t} sem passar pela fachada de ${b}`);
+    }
+  }
+  for (const c of ciclos(g)) if (!c.every((f) => cicloPermitido.has(f))) r.push('ciclo de importações: ' + c.join(' → '));
+  return r;
+}
+
+describe('the import graph of the page', () => {
+  it('keeps every façade on leaves, areas behind their façades, and no cycle but the shrinking shell ring', () => {
+    const g = lerGrafo();
+    // the reader sees the tree: the façades and their known importers are there
+    expect([...FACHADAS].every((f) => g.has(f))).toBe(true);
+    expect(g.get('app/index.ts')).toContain('app/cartao/index.ts');
+    expect(violacoes(g, FACHADAS, CICLO_DA_SHELL)).toEqual([]);
+  });
+
+  const grafo = (arestas: Record<string, string[]>): Grafo => new Map(Object.entries(arestas));
+  const FACH = new Set(['app/carrinho/index.ts', 'app/cartao/index.ts']);
+
+  it.each([
+    ['a façade on a leaf and a base file', { 'app/carrinho/index.ts': ['app/carrinho/estado.ts', 'store.ts'], 'app/carrinho/estado.ts': ['store.ts'], 'store.ts': [] }, []],
+    ['a façade on another façade', { 'app/carrinho/index.ts': ['app/cartao/index.ts'], 'app/cartao/index.ts': [] }, ['a fachada app/carrinho/index.ts importa app/cartao/index.ts, que não é uma folha']],
+    ['a façade on a file that reaches a screen', { 'app/cartao/index.ts': ['app/cartao/loop.ts'], 'app/cartao/loop.ts': ['app/shell/abas.ts'], 'app/shell/abas.ts': ['app/cartao/index.ts'] },
+      ['a fachada app/cartao/index.ts importa app/cartao/loop.ts, que não é uma folha', 'ciclo de importações: app/cartao/index.ts → app/cartao/loop.ts → app/shell/abas.ts']],
+    ['an area file on another area\'s screen', { 'app/cartao/loop.ts': ['app/carrinho/drawer.ts', 'app/carrinho/index.ts'], 'app/carrinho/drawer.ts': ['app/carrinho/index.ts'], 'app/carrinho/index.ts': [] },
+      ['app/cartao/loop.ts importa app/carrinho/drawer.ts sem passar pela fachada de carrinho']],
+    ['an area file on another area\'s leaf', { 'app/cartao/loop.ts': ['app/carrinho/estado.ts'], 'app/carrinho/estado.ts': [] }, []],
+    ['a ring outside the shell', { 'a.ts': ['b.ts'], 'b.ts': ['a.ts'] }, ['ciclo de importações: a.ts → b.ts']],
+  ])('%s', (_n, arestas, esperado) => {
+    expect(violacoes(grafo(arestas), FACH, new Set(['app/shell/abas.ts']))).toEqual(esperado);
+  });
+});
