@@ -1157,7 +1157,7 @@ function lerServicoNaPagina(): LeituraServico {
       } else if (mSeg && /^[\s()+-]*$/.test(seguinte.replace(mSeg[0], ''))) {
         rotulo = l;
         valor = limpa(seguinte);
-      } else if (/:\S/.test(l)) {
+      } else if (/:\s*\S/.test(l)) {
         const k = l.indexOf(':');
         rotulo = l.slice(0, k);
         valor = limpa(l.slice(k + 1));

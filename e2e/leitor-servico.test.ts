@@ -1,0 +1,357 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import { artigoDeServico, LER_SERVICO, type LeituraServico } from '../public/leitor-servico.ts';
+
+let amb: Ambiente;
+beforeAll(async () => {
+  amb = await iniciarAmbiente();
+});
+afterAll(async () => {
+  await amb?.fechar();
+});
+
+const HOTEL = 'https://www.estadiasol.pt/reserva.html';
+const HOTEL_TEXTO = 'https://www.estadiasol.pt/rever.html';
+const VOO = 'https://www.voaja.pt/voo.html';
+const PACOTE = 'https://www.voaja.pt/voo-hotel.html';
+const VOO_COM_ANUNCIO = 'https://www.voaja.pt/voo-porto.html';
+const CARRO = 'https://www.rodaluz.pt/aluguer.html';
+const BILHETES = 'https://www.bilhetaria.pt/checkout.html';
+const PLANOS = 'https://www.streamix.tv/planos.html';
+const ROUPA = 'https://www.roupanova.pt/carrinho.html';
+const PAGINA_HOTEL = 'https://www.estadiasol.pt/hotel-baia-azul.html';
+const DATAS_TROCADAS = 'https://www.estadiasol.pt/datas-trocadas.html';
+
+const leituras = new Map<string, Promise<LeituraServico>>();
+
+/** One reading per fixture, shared by the tests that look at it. */
+function ler(endereco: string): Promise<LeituraServico> {
+  let r = leituras.get(endereco);
+  if (!r) {
+    r = (async () => {
+      const { page, erros } = await amb.novaPagina();
+      await page.goto(endereco);
+      const l = (await page.evaluate(LER_SERVICO)) as LeituraServico;
+      expect(erros).toEqual([]);
+      return l;
+    })();
+    leituras.set(endereco, r);
+  }
+  return r;
+}
+
+describe('booking reader: the decision on each kind of page', () => {
+  it.each<[string, string, boolean, string | null, string[]]>([
+    ['a lodging reservation in structured data', HOTEL, true, 'hotel', ['ld-reserva-hotel']],
+    ['stay dates beside their labels, text only', HOTEL_TEXTO, true, 'hotel', ['texto-checkin', 'texto-checkout', 'nome-por-secao']],
+    ['a flight route with passengers', VOO, true, 'voo', ['texto-rota']],
+    ['a flight with a room and nights on a page that says hotel', PACOTE, true, 'pacote', ['texto-rota', 'nome-por-secao', 'pacote']],
+    ['a flight that only advertises adding a hotel', VOO_COM_ANUNCIO, true, 'voo', ['texto-rota']],
+    ['car hire whose data layer also carries stay dates', CARRO, true, 'carro', ['dados-checkin', 'dados-checkout']],
+    ['tickets with a date and seats', BILHETES, true, 'bilhete', ['nome-titulo']],
+    ['plans with a price per month', PLANOS, true, 'subscricao', []],
+    ['a clothes cart whose data layer carries a sale campaign', ROUPA, false, null, ['dados-checkin', 'dados-checkout']],
+    ["a hotel's own page whose reviews mention tickets, a row and a date", PAGINA_HOTEL, false, null, ['ld-hotel']],
+    ['stay dates that run backwards', DATAS_TROCADAS, false, null, ['texto-checkin', 'texto-checkout', 'nome-titulo']],
+  ])('%s', async (_n, endereco, servico, tipo, sinais) => {
+    const r = await ler(endereco);
+    expect({ servico: r.servico, tipo: r.tipo, sinais: r.sinais, url: r.url }).toEqual({ servico, tipo, sinais, url: endereco });
+    expect(r.ms).toBeGreaterThanOrEqual(0);
+    if (!servico) expect(r.detalhes.length).toBeLessThanOrEqual(70);
+    else expect(r.detalhes.length).toBeLessThanOrEqual(40);
+  });
+
+  it('the product cart keeps its campaign dates but is left to the product readers', async () => {
+    const r = await ler(ROUPA);
+    expect(r).toMatchObject({ checkin: '2027-01-07', checkout: '2027-02-28', detalhes: [], regime: null, quarto: null, adultos: null });
+    expect(r.resumoPagina).toBeUndefined();
+  });
+
+  it("backwards stay dates drop the check-out; the hotel's own page gives only its facts", async () => {
+    expect(await ler(DATAS_TROCADAS)).toMatchObject({ checkin: '2027-10-12', checkout: null, noites: null });
+    const h = await ler(PAGINA_HOTEL);
+    expect(h.nomeLocal).toBe('Hotel Baía Azul');
+    expect(h.detalhes).toEqual([
+      ['Avaliação', '8.7 / 10 (1243 opiniões)'],
+      ['Comodidades', 'Piscina · Wi-Fi grátis'],
+      ['Animais', 'Não aceita animais'],
+      ['Nº de quartos do alojamento', '86'],
+    ]);
+  });
+});
+
+describe('booking reader: what each booking carries', () => {
+  it('a hotel booking: base rows first, then structured facts, terms, further details and price lines', async () => {
+    const r = await ler(HOTEL);
+    expect(r).toMatchObject({
+      nomeLocal: 'Hotel Baía Azul',
+      quarto: 'Quarto Duplo Superior com vista mar',
+      checkin: '2027-03-12',
+      checkout: '2027-03-15',
+      noites: 3,
+      adultos: 2,
+      criancas: 1,
+      regime: 'Pequeno-almoço incluído',
+      cancelamento: 'Cancelamento grátis até 10 mar 2027',
+      horaCheckin: '15:00',
+      horaCheckout: '12:00',
+    });
+    expect(r.detalhes).toEqual([
+      ['Alojamento', 'Hotel Baía Azul'],
+      ['Quarto', 'Quarto Duplo Superior com vista mar'],
+      ['Check-in', '12 mar 2027'],
+      ['Check-out', '15 mar 2027'],
+      ['Noites', '3'],
+      ['Adultos', '2'],
+      ['Crianças', '1'],
+      ['Hóspede 1', 'Ana Silva'],
+      ['Hóspede 2', 'Rui Costa'],
+      ['Email de contacto (no site)', 'ana.silva@exemplo.pt'],
+      ['Telefone de contacto (no site)', '+351 912 345 678'],
+      ['Comentários / pedidos especiais', 'Quarto afastado do elevador, se possível'],
+      ['Estrelas', '4'],
+      ['Morada', 'Avenida Marginal 12, 1000-001, Lisboa, PT'],
+      ['Hora de check-in', '15:00'],
+      ['Hora de check-out', '11:00'],
+      ['Regime', 'Pequeno-almoço incluído'],
+      ['Cancelamento', 'Cancelamento grátis até 10 mar 2027'],
+      ['Taxa local', 'Taxa turística: a pagar no hotel'],
+      ['Hora de check-in', 'a partir das 15:00'],
+      ['Hora de check-out', 'até às 12:00'],
+      ['Camas', '2 camas individuais'],
+      ['Área do quarto', '28 m²'],
+      ['Cancelamento grátis até', '10 mar 2027'],
+      ['Valor — Preço por noite', '95,00 €'],
+      ['Valor — Taxas e impostos', '28,50 € por estadia'],
+      ['Valor — Taxa turística', 'a pagar no hotel'],
+    ]);
+    // the summary card as the store shows it, without the hotel's phone line
+    expect(r.resumoPagina?.[0]).toBe('Resumo da reserva');
+    expect(r.resumoPagina).toContain('Total 313,50 €');
+    expect(r.resumoPagina?.some((l) => l.includes('+351'))).toBe(false);
+  });
+
+  it('guest names join first and last fields; contact and requests come from the right fields only', async () => {
+    const r = await ler(HOTEL);
+    expect(r.nomesSite).toEqual(['Ana Silva', 'Rui Costa']);
+    expect(r.emailSite).toBe('ana.silva@exemplo.pt');
+    expect(r.telefoneSite).toBe('+351 912 345 678');
+    // the first request box holds a phone number
+    expect(r.pedidosEspeciais).toBe('Quarto afastado do elevador, se possível');
+    const v = await ler(VOO);
+    // a "full name" field is a whole entry; the birth date and passport fields give nothing
+    expect(v.nomesSite).toEqual(['João Neto', 'Marta Neto']);
+    expect(v.emailSite).toBe('joao.neto@exemplo.ao');
+  });
+
+  it.each([HOTEL, VOO])('no card, document, address or hidden value ever enters the reading of %s', async (endereco) => {
+    const texto = JSON.stringify(await ler(endereco));
+    for (const proibido of ['4111', '5500000000000004', 'P1234567', 'N0987654', 'Ana Maria Silva', 'Rua das Flores', '912345678', '1990', 'Oculto', 'Escondido']) {
+      expect(texto).not.toContain(proibido);
+    }
+  });
+
+  it('a hotel page in text only: section name, room type line, counted guests and terms', async () => {
+    const r = await ler(HOTEL_TEXTO);
+    expect(r).toMatchObject({
+      nomeLocal: 'Casa do Rio Guesthouse',
+      quarto: 'Deluxe Double',
+      checkin: '2027-04-08',
+      checkout: '2027-04-11',
+      noites: 3,
+      adultos: 2,
+      tarifa: 'Tarifa: Flexível',
+      // "não reembolsável" wins over a mention of free cancellation
+      cancelamento: 'Não reembolsável',
+      pagamento: 'Pagamento no hotel',
+    });
+  });
+
+  it('a flight: airline, numbers, times, class, fare, baggage, infants, seats, meals, legs and price lines', async () => {
+    const r = await ler(VOO);
+    expect(r).toMatchObject({
+      origem: 'LIS',
+      destino: 'LAD',
+      ida: '2027-10-07',
+      volta: '2027-10-21',
+      passageiros: 2,
+      companhia: 'TAP Air Portugal',
+      numerosVoo: ['TP 1234', 'TP 1235'],
+      horarios: ['10:30', '17:45', '18:50', '05:40'],
+      escalas: 'Direto',
+      classe: 'Económica',
+      tarifaVoo: 'Tarifa Classic',
+      bagagem: ['Bagagem de porão: 1 x 23 kg incluída'],
+      bebes: 1,
+      lugaresVoo: ['12A', '12B'],
+      refeicoes: 'Refeição incluída a bordo',
+    });
+    expect(r.detalhes.slice(0, 7).map((d) => d[0])).toEqual(['Rota', 'Ida', 'Volta', 'Passageiros', 'Passageiro 1', 'Passageiro 2', 'Email de contacto (no site)']);
+    expect(r.detalhes).toEqual(
+      expect.arrayContaining([
+        ['Trecho 1', 'LIS 10:30 → LAD 17:45'],
+        ['Trecho 2', 'LAD 18:50 → LIS 05:40'],
+        ['Duração', '7h 15min'],
+        ['Tipo de viagem', 'Ida e volta'],
+        ['Valor — Tarifa base', '412,00 €'],
+        ['Valor — Taxas aeroportuárias', '96,40 €'],
+      ]),
+    );
+  });
+
+  it('a package: the flight rows first, then the hotel rows', async () => {
+    const r = await ler(PACOTE);
+    expect(r).toMatchObject({ nomeLocal: 'Savoy Palace Funchal', quarto: 'Quarto Duplo Vista Mar', noites: 7, ida: '2027-07-03', volta: '2027-07-10', regime: 'Meia pensão' });
+    expect(r.detalhes.slice(0, 7)).toEqual([
+      ['Rota', 'LIS → FNC'],
+      ['Ida', '3 jul 2027'],
+      ['Volta', '10 jul 2027'],
+      ['Passageiros', '2'],
+      ['Alojamento', 'Savoy Palace Funchal'],
+      ['Quarto', 'Quarto Duplo Vista Mar'],
+      ['Noites', '7'],
+    ]);
+  });
+
+  it('car hire: pick-up and return with their place, the days between them and the hire terms', async () => {
+    const r = await ler(CARRO);
+    expect(r).toMatchObject({
+      levantamento: { data: '2027-09-06', local: 'Aeroporto de Lisboa (LIS)' },
+      devolucao: { data: '2027-09-10', local: 'Aeroporto de Lisboa (LIS)' },
+      checkin: '2027-09-06',
+      checkout: '2027-09-10',
+      dias: 4,
+      categoriaCarro: 'Renault Clio ou similar',
+      seguro: 'Seguro total incluído sem franquia',
+      quilometragem: 'Quilometragem ilimitada',
+    });
+    expect(r.detalhes).toEqual([
+      ['Levantamento', 'Aeroporto de Lisboa (LIS) · 6 set 2027'],
+      ['Devolução', 'Aeroporto de Lisboa (LIS) · 10 set 2027'],
+      ['Categoria', 'Renault Clio ou similar'],
+      ['Seguro', 'Seguro total incluído sem franquia'],
+      ['Quilometragem', 'Quilometragem ilimitada'],
+      ['Combustível', 'cheio/cheio'],
+      ['Caução / franquia', '300 €'],
+      ['Idade mínima do condutor', '21 anos'],
+    ]);
+  });
+
+  it('tickets: event from the heading, date, venue, seat lines and count', async () => {
+    expect(await ler(BILHETES)).toMatchObject({
+      evento: 'Festival Sons do Atlântico',
+      dataEvento: '2027-07-17',
+      localEvento: 'Estádio Nacional, Oeiras',
+      lugares: ['Setor B', 'Fila 12 · Lugares 14 e 15'],
+      qtdBilhetes: 2,
+    });
+  });
+
+  it('subscription plans: the selected plan, its price per period and what it includes', async () => {
+    const r = await ler(PLANOS);
+    expect(r).toMatchObject({
+      subscricao: true,
+      planoEscolhido: true,
+      plano: 'Plano Standard',
+      precoPeriodo: 11.99,
+      periodicidade: 'Mensal',
+      moedaPeriodo: 'EUR',
+      qualidade: 'Full HD',
+      ecras: 2,
+      anuncios: 'Sem anúncios',
+      downloads: 'Downloads em 2 dispositivos',
+      teste: '30 dias grátis',
+      pagaHoje: 0,
+      proximaCobranca: '27 jan 2027',
+      fidelizacao: 'Sem fidelização (cancela quando quiser)',
+      renovacao: 'Automática',
+      regiao: 'pt-PT · www.streamix.tv',
+      nomeServico: 'Streamix',
+    });
+    expect(r.detalhes).toContainEqual(['Plano', 'Plano Standard (marcado pelo cliente na página)']);
+    expect(r.detalhes).toContainEqual(['Preço por período', '11.99 EUR']);
+    // due today is shown even when it is nothing
+    expect(r.detalhes).toContainEqual(['A pagar hoje', '0 EUR']);
+    expect(r.resumoPagina).toEqual([
+      'Resumo da subscrição',
+      'Plano Standard: 11,99 €/mês',
+      'Período grátis de 30 dias para novos membros',
+      'Total a pagar hoje: 0,00 €',
+      'Próxima cobrança: 27 jan 2027',
+    ]);
+  });
+});
+
+describe('the booking article from a reading', () => {
+  it.each<[string, string, number, string, string, string, string]>([
+    [
+      'hotel',
+      HOTEL,
+      313.5,
+      'EstadiaSol',
+      'Hotel Baía Azul — Quarto Duplo Superior com vista mar',
+      '12 mar 2027 → 15 mar 2027 · 3 noites · 2 adultos · 1 criança · Pequeno-almoço incluído · cancelamento grátis',
+      'Reserva de alojamento',
+    ],
+    [
+      'flight',
+      VOO,
+      508.4,
+      'Voaja',
+      'TAP Air Portugal — Voo LIS → LAD',
+      'ida 7 out 2027 10:30 · volta 21 out 2027 · 2 passageiros · 1 bebé · Direto · Económica · com bagagem',
+      'Viagem de avião',
+    ],
+    [
+      'package',
+      PACOTE,
+      1890,
+      'Voaja',
+      'Voo LIS → FNC + Savoy Palace Funchal — Quarto Duplo Vista Mar',
+      'ida 3 jul 2027 · volta 10 jul 2027 · 7 noites · 2 passageiros · Meia pensão',
+      'Pacote voo + hotel',
+    ],
+    [
+      'car hire',
+      CARRO,
+      184,
+      'RodaLuz',
+      'Aluguer de carro — Renault Clio ou similar',
+      'Aeroporto de Lisboa (LIS) 6 set 2027 · → 10 set 2027 · 4 dias · seguro incluído',
+      'Aluguer de carro',
+    ],
+    [
+      'tickets',
+      BILHETES,
+      90,
+      'Bilhetaria',
+      'Festival Sons do Atlântico',
+      '17 jul 2027 · Estádio Nacional, Oeiras · Setor B, Fila 12 · Lugares 14 e 15 · 2 bilhetes',
+      'Bilhetes / evento',
+    ],
+    [
+      'subscription',
+      PLANOS,
+      11.99,
+      'Streamix',
+      'Streamix — Plano Standard',
+      'Mensal · Full HD · 2 ecrãs · Sem anúncios · renovação automática · 30 dias grátis',
+      'Subscrição',
+    ],
+  ])('%s: name, summary line and label', async (_n, endereco, total, site, nome, resumo, rotulo) => {
+    const r = await ler(endereco);
+    const a = artigoDeServico(r, total, 'EUR', site)!;
+    expect({ nome: a.nome, varianteServico: a.varianteServico, rotuloServico: a.rotuloServico, preco: a.preco, url: a.url }).toEqual({
+      nome,
+      varianteServico: resumo,
+      rotuloServico: rotulo,
+      preco: total,
+      url: endereco,
+    });
+    expect(a.servico.detalhes).toEqual(r.detalhes);
+  });
+
+  it('the clothes cart gives no booking article', async () => {
+    expect(artigoDeServico(await ler(ROUPA), 89.9, 'EUR', 'Roupa Nova')).toBeNull();
+  });
+});
