@@ -49,6 +49,9 @@ export function argumentosChromium(o: OpcoesChromium): string[] {
   }
   if (o.spkiLojas) args.push(`--ignore-certificate-errors-spki-list=${o.spkiLojas}`);
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // A window on screen: the engine would cover the app's top with a bar about the sandbox flag
+  // (the driver always passes it); the test-harness switch keeps that bar away.
+  if (o.headless === false) args.push('--test-type=');
   return [...args, ...(o.argumentos ?? [])];
 }
 

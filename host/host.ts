@@ -169,7 +169,7 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
     geolocation: { latitude: -8.8383, longitude: 13.2344 },
     ...(telemovel ? { isMobile: headless, hasTouch: true, deviceScaleFactor: headless ? 2 : undefined } : {}),
   };
-  const argsChromium = argumentosChromium({ portaLojas: o.portaLojas, spkiLojas: o.spkiLojas, argumentos: headless ? [] : [`--app=${o.urlApp}`, `--window-size=${janela.width},${janela.height}`] });
+  const argsChromium = argumentosChromium({ portaLojas: o.portaLojas, spkiLojas: o.spkiLojas, headless, argumentos: headless ? [] : [`--app=${o.urlApp}`, `--window-size=${janela.width},${janela.height}`] });
   let browser: Browser | null = null;
   let context: BrowserContext;
   if (o.persistente) {
@@ -427,6 +427,12 @@ try { ${scripts.diagnostico || ''}
       if (d.canal === 'site-performance') return { ok: true };
       return { error: 'canal desconhecido' };
     }
+    if (tipo === 'tecla') {
+      if (!v || tel) return;
+      const t = (dado ?? {}) as { key?: unknown; ctrlKey?: unknown; metaKey?: unknown };
+      await emitirApp('tecla', { key: String(t.key ?? '').slice(0, 1), ctrlKey: !!t.ctrlKey, metaKey: !!t.metaKey });
+      return;
+    }
     if (tipo === 'rede') {
       if (!v || !tel) return;
       let dados: unknown;
@@ -584,6 +590,13 @@ try { ${scripts.diagnostico || ''}
     }
   });
   page.on('download', (d) => transferencias.acompanhar(d));
+  // A window of the engine's own (its new-tab page, from a shortcut the page did not take) is
+  // closed, and the app opens one of its tabs in its place.
+  context.on('page', (p) => {
+    if (p === page || !/^chrome:\/\/(newtab|new-tab-page)/.test(p.url())) return;
+    void p.close().catch(() => {});
+    void emitirApp('tecla', { key: 't', ctrlKey: true });
+  });
 
   const ops: OpsVistas = {
     registar(id, anonimo) {

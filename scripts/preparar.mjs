@@ -29,6 +29,9 @@ function pacotesEmFalta() {
   if (!temTessdataPor()) falta.push('tesseract-ocr-por');
   if (!temComando('openssl')) falta.push('openssl');
   if (paraTestes && !temPostgres()) falta.push('postgresql');
+  // the host's real window is tested on a virtual screen, with keys from the X server
+  if (paraTestes && !temComando('Xvfb')) falta.push('xvfb');
+  if (paraTestes && !temComando('xdotool')) falta.push('xdotool');
   return falta;
 }
 

@@ -279,6 +279,11 @@ export default function instalar(cfg: { binding: string; emissor: string }) {
   Object.defineProperty(w, cfg.emissor, {
     value: (tipo: string, dado: unknown) => {
       if (tipo === 'wv') eventoWv(dado as EventoHost);
+      // a shortcut pressed in a store view, handed to the page's own shortcut listener
+      else if (tipo === 'tecla') {
+        const t = (dado ?? {}) as { key?: string; ctrlKey?: boolean; metaKey?: boolean };
+        document.dispatchEvent(new KeyboardEvent('keydown', { key: String(t.key ?? ''), ctrlKey: !!t.ctrlKey, metaKey: !!t.metaKey, bubbles: true, cancelable: true }));
+      }
       else if (tipo === 'canal') {
         const { canal, valor } = dado as { canal: string; valor: unknown };
         emitir(canal, valor);

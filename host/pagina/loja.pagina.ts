@@ -52,6 +52,20 @@ export default function instalar(cfg: ConfigLoja) {
     definir('ZavoriaRede', { postMessage: (texto: string) => void enviar('rede', String(texto)).catch(() => {}) });
   }
 
+  // ---- the app's new-tab shortcut ----
+  // As in a browser, Ctrl+T belongs to the window: in a store page it opens an app tab, not a
+  // window of the engine's own.
+  if (cfg.modo === 'desktop')
+    addEventListener(
+      'keydown',
+      (e) => {
+        if (!(e.ctrlKey || e.metaKey) || e.shiftKey || e.altKey || (e.key !== 't' && e.key !== 'T')) return;
+        e.preventDefault();
+        void enviar('tecla', { key: e.key, ctrlKey: e.ctrlKey, metaKey: e.metaKey }).catch(() => {});
+      },
+      true,
+    );
+
   // ---- permission requests ----
   const nativo = (f: (...a: never[]) => unknown, original: unknown) => {
     try {

@@ -466,6 +466,12 @@ export function teclaAtalho(ev: KeyboardEvent): void {
     reabrirAbaFechada();
     return;
   }
+  // a new tab of the app, as the tab strip's "+" opens it
+  if (!ev.shiftKey && !ev.altKey && (ev.key === 't' || ev.key === 'T')) {
+    ev.preventDefault();
+    abrirInicial();
+    return;
+  }
   const aba = ativa;
   if (!aba || aba.home) return;
   let atual: number;
