@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as OTPAuth from 'otpauth';
 import { emitirTokenCaptcha } from '../worker/captcha.ts';
 import { assinar } from './chaves.ts';
-import { MOTORES, criarAmbiente, type Ambiente } from './teste/ambiente.ts';
+import { ADMIN, MOTORES, criarAmbiente, type Ambiente } from './teste/ambiente.ts';
 
 const claims = (t: string) => JSON.parse(Buffer.from(t.split('.')[1], 'base64url').toString('utf8'));
 
@@ -101,6 +101,19 @@ describe.each(MOTORES)('contas e sessões (%s)', (motor) => {
       expect((await auth('POST', 'verify', { email, token: certo, type: 'email' })).status).toBe(403);
     });
 
+    it('dois pedidos em paralelo com o mesmo código certo abrem uma só sessão', async () => {
+      const email = 'duplo@cliente.ao';
+      await auth('POST', 'otp', { email });
+      const codigo = await amb.codigo(email);
+      const rs = await Promise.all([0, 1, 2].map(() => auth('POST', 'verify', { email, token: codigo, type: 'email' })));
+      expect(rs.map((r) => r.status).sort()).toEqual([200, 403, 403]);
+      const [{ n }] = await amb.b.bd.consultar(
+        `select count(*)::int as n from zavo_auth.sessoes s join zavo_auth.utilizadores u on u.id = s.utilizador where u.email = $1`,
+        [email],
+      );
+      expect(n).toBe(1);
+    });
+
     it('o código expira ao fim de 10 minutos', async () => {
       const email = 'expira@cliente.ao';
       await auth('POST', 'otp', { email });
@@ -112,19 +125,39 @@ describe.each(MOTORES)('contas e sessões (%s)', (motor) => {
   });
 
   describe('renovação', () => {
-    it('cada renovação troca o refresh; reusar um já usado termina a sessão com "Already Used"', async () => {
+    it('cada renovação troca o refresh; repetida logo a seguir dá a mesma sessão, mais tarde termina-a com "Already Used"', async () => {
       const s = await amb.entrar('renova@cliente.ao');
       const r1 = await auth('POST', 'token?grant_type=refresh_token', { refresh_token: s.refresh_token });
       expect(r1.status).toBe(200);
       expect(r1.corpo.refresh_token).not.toBe(s.refresh_token);
-      const reuso = await auth('POST', 'token?grant_type=refresh_token', { refresh_token: s.refresh_token });
+      // the answer was lost and the renewal is retried: the same session and the same next token
+      const repetida = await auth('POST', 'token?grant_type=refresh_token', { refresh_token: s.refresh_token });
+      expect(repetida.status).toBe(200);
+      expect(repetida.corpo.refresh_token).toBe(r1.corpo.refresh_token);
+      expect(claims(repetida.corpo.access_token).session_id).toBe(claims(r1.corpo.access_token).session_id);
+      // the client went on with the next token; the first one retried again still answers the live one
+      const r2 = await auth('POST', 'token?grant_type=refresh_token', { refresh_token: r1.corpo.refresh_token });
+      expect(r2.status).toBe(200);
+      const outra = await auth('POST', 'token?grant_type=refresh_token', { refresh_token: s.refresh_token });
+      expect(outra.corpo.refresh_token).toBe(r2.corpo.refresh_token);
+
+      // past the interval, a second use is a stolen token: the whole session ends, the newer token included
+      await amb.b.bd.consultar(`update zavo_auth.refresh set usado_em = usado_em - interval '11 seconds' where usado`);
+      const reuso = await auth('POST', 'token?grant_type=refresh_token', { refresh_token: r1.corpo.refresh_token });
       expect(reuso.status).toBe(400);
       expect(reuso.corpo.msg).toMatch(/already used/i);
-      // the whole session is gone, the newer refresh token included
-      const depois = await auth('POST', 'token?grant_type=refresh_token', { refresh_token: r1.corpo.refresh_token });
+      const depois = await auth('POST', 'token?grant_type=refresh_token', { refresh_token: r2.corpo.refresh_token });
       expect(depois.status).toBe(400);
       expect(depois.corpo.msg).toMatch(/revoked/i);
-      expect((await auth('GET', 'user', undefined, r1.corpo.access_token)).corpo.error_code).toBe('session_not_found');
+      expect((await auth('GET', 'user', undefined, r2.corpo.access_token)).corpo.error_code).toBe('session_not_found');
+    });
+
+    it('duas renovações em paralelo com o mesmo refresh dão o mesmo token seguinte e a sessão fica', async () => {
+      const s = await amb.entrar('paralelo@cliente.ao');
+      const [a, b] = await Promise.all([0, 1].map(() => auth('POST', 'token?grant_type=refresh_token', { refresh_token: s.refresh_token })));
+      expect([a.status, b.status]).toEqual([200, 200]);
+      expect(a.corpo.refresh_token).toBe(b.corpo.refresh_token);
+      expect((await auth('POST', 'token?grant_type=refresh_token', { refresh_token: a.corpo.refresh_token })).status).toBe(200);
     });
 
     it('um refresh desconhecido diz "Refresh Token Not Found"', async () => {
@@ -194,6 +227,18 @@ describe.each(MOTORES)('contas e sessões (%s)', (motor) => {
       expect((await auth('DELETE', `factors/${f.corpo.id}`, undefined, v.corpo.access_token)).status).toBe(200);
     });
 
+    it('o mesmo código da app enviado duas vezes em paralelo só passa uma vez', async () => {
+      const s = await amb.entrar('mfa-duplo@cliente.ao');
+      const f = await auth('POST', 'factors', { factor_type: 'totp' }, s.access_token);
+      const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(f.corpo.totp.secret), digits: 6, period: 30 });
+      const desafios = await Promise.all([0, 1].map(() => auth('POST', `factors/${f.corpo.id}/challenge`, {}, s.access_token)));
+      const codigo = totp.generate();
+      const rs = await Promise.all(
+        desafios.map((d) => auth('POST', `factors/${f.corpo.id}/verify`, { challenge_id: d.corpo.id, code: codigo }, s.access_token)),
+      );
+      expect(rs.map((r) => r.status).sort()).toEqual([200, 422]);
+    });
+
     it('um fator por verificar pode ser retirado com aal1; ids estranhos dão "Factor not found"', async () => {
       const s = await amb.entrar('cancela@cliente.ao');
       const f = await auth('POST', 'factors', { factor_type: 'totp' }, s.access_token);
@@ -259,5 +304,139 @@ describe.each(MOTORES)('confirmação, verificação humana e fornecedores (%s)'
     expect(r.corpo.user.email).toBe('social@cliente.ao');
     expect((await auth('token?grant_type=id_token', { provider: 'google', id_token: idToken, nonce: 'outro' })).status).toBe(400);
     expect((await auth('token?grant_type=id_token', { provider: 'apple', id_token: idToken, nonce })).corpo.msg).toMatch(/not enabled/);
+  });
+});
+
+// Someone signs up an owner's address with a password of their own before the owner ever signs in.
+describe.each(MOTORES)('contas do dono que não se deixam tomar (%s)', (motor) => {
+  let amb: Ambiente;
+  beforeAll(async () => {
+    amb = await criarAmbiente(motor);
+  });
+  afterAll(() => amb?.fechar());
+  const auth = (metodo: string, caminho: string, corpo?: unknown, token?: string) => amb.pedir(metodo, `/auth/v1/${caminho}`, { corpo, token });
+
+  it('sem confirmação de email: quem regista o endereço do dono é só cliente, e o código do dono tira-lhe a conta', async () => {
+    const cliente = await amb.entrar('compra@cliente.ao');
+    expect((await amb.rest(cliente.access_token, 'POST', 'pedidos', { ref: 'QXDONO1', cliente: 'compra@cliente.ao', total: 50 }, 'return=minimal')).status).toBe(201);
+
+    const intruso = await auth('POST', 'signup', { email: ADMIN, password: 'Intruso#123' });
+    expect(intruso.status).toBe(200);
+    expect(claims(intruso.corpo.access_token).app_metadata).toMatchObject({ zavo_admin: false, email_verified: false });
+    const semEquipa = async (token: string) => {
+      expect((await amb.rest(token, 'GET', 'pedidos?select=ref')).corpo).toEqual([]);
+      expect((await auth('GET', 'user', undefined, token)).corpo.app_metadata?.zavo_admin).not.toBe(true);
+      expect((await amb.rest(token, 'POST', 'config', { id: 1, data: { overrides: { supaUrl: 'https://mau.example' } } }, 'resolution=merge-duplicates,return=minimal')).status).toBeOneOf([401, 403]);
+    };
+    await semEquipa(intruso.corpo.access_token);
+
+    // the owner signs in with the code that reaches the mailbox
+    await amb.b.bd.consultar(`update zavo_auth.codigos set criado_em = criado_em - interval '2 minutes' where email = $1`, [ADMIN]);
+    expect((await auth('POST', 'otp', { email: ADMIN })).status).toBe(200);
+    const dono = await auth('POST', 'verify', { email: ADMIN, token: await amb.codigo(ADMIN), type: 'email' });
+    expect(dono.status).toBe(200);
+    expect((await amb.rest(dono.corpo.access_token, 'GET', 'pedidos?select=ref')).corpo).toEqual([{ ref: 'QXDONO1' }]);
+
+    // the first password is gone and the first session with it: no renewal, no writes, still no team data
+    const entrada = await auth('POST', 'token?grant_type=password', { email: ADMIN, password: 'Intruso#123' });
+    expect(entrada).toMatchObject({ status: 400, corpo: { msg: 'Invalid login credentials' } });
+    expect((await auth('POST', 'token?grant_type=refresh_token', { refresh_token: intruso.corpo.refresh_token })).status).toBe(400);
+    await semEquipa(intruso.corpo.access_token);
+
+    // a password the owner sets afterwards, from the proved session, is theirs and stays
+    expect((await auth('PUT', 'user', { password: 'DoDono#123' }, dono.corpo.access_token)).status).toBe(200);
+    const depois = await auth('POST', 'token?grant_type=password', { email: ADMIN, password: 'DoDono#123' });
+    expect(claims(depois.corpo.access_token).app_metadata.zavo_admin).toBe(true);
+    // a later code sign-in on a proved account leaves the other sessions alone
+    await amb.b.bd.consultar(`update zavo_auth.codigos set criado_em = criado_em - interval '2 minutes' where email = $1`, [ADMIN]);
+    await auth('POST', 'otp', { email: ADMIN });
+    expect((await auth('POST', 'verify', { email: ADMIN, token: await amb.codigo(ADMIN), type: 'email' })).status).toBe(200);
+    expect((await auth('GET', 'user', undefined, depois.corpo.access_token)).status).toBe(200);
+  });
+
+  it('um dono que só entrou com palavra-passe não tem direitos de equipa, nem no armazenamento', async () => {
+    const outro = await criarAmbiente(motor, { donos: ['socio@zavoria.ao'] });
+    try {
+      const r = await outro.pedir('POST', '/auth/v1/signup', { corpo: { email: 'socio@zavoria.ao', password: 'Socio#1234' } });
+      const token = r.corpo.access_token;
+      expect((await outro.pedir('GET', '/auth/v1/user', { token })).corpo.app_metadata.zavo_admin).toBe(false);
+      expect((await outro.rest(token, 'GET', 'audit_log?select=id')).corpo).toEqual([]);
+      const logo = await fetch(`${outro.url}/storage/v1/object/marca/logo.png`, {
+        method: 'POST',
+        headers: { apikey: outro.anon, authorization: `Bearer ${token}`, 'content-type': 'image/png' },
+        body: new Uint8Array([137, 80, 78, 71]),
+      });
+      expect(logo.status).toBe(403);
+    } finally {
+      await outro.fechar();
+    }
+  });
+});
+
+describe.each(MOTORES)('confirmação de email ligada e o endereço do dono (%s)', (motor) => {
+  let amb: Ambiente;
+  beforeAll(async () => {
+    amb = await criarAmbiente(motor, { confirmarEmail: true });
+  });
+  afterAll(() => amb?.fechar());
+  const auth = (metodo: string, caminho: string, corpo?: unknown, token?: string) => amb.pedir(metodo, `/auth/v1/${caminho}`, { corpo, token });
+
+  it('a palavra-passe de quem registou o endereço não serve depois de o dono entrar com o código', async () => {
+    expect((await auth('POST', 'signup', { email: ADMIN, password: 'Intruso#123' })).corpo.access_token).toBeUndefined();
+    expect((await auth('POST', 'token?grant_type=password', { email: ADMIN, password: 'Intruso#123' })).corpo.error_code).toBe('email_not_confirmed');
+    await amb.b.bd.consultar(`update zavo_auth.codigos set criado_em = criado_em - interval '2 minutes' where email = $1`, [ADMIN]);
+    await auth('POST', 'otp', { email: ADMIN });
+    const dono = await auth('POST', 'verify', { email: ADMIN, token: await amb.codigo(ADMIN), type: 'email' });
+    expect(claims(dono.corpo.access_token).app_metadata.zavo_admin).toBe(true);
+    const entrada = await auth('POST', 'token?grant_type=password', { email: ADMIN, password: 'Intruso#123' });
+    expect(entrada).toMatchObject({ status: 400, corpo: { error_code: 'invalid_credentials' } });
+  });
+
+  it('o código enviado ao criar a conta confirma-a e guarda a palavra-passe escolhida', async () => {
+    const email = 'nova@cliente.ao';
+    await auth('POST', 'signup', { email, password: 'Minha#1234' });
+    expect((await auth('POST', 'verify', { email, token: await amb.codigo(email), type: 'email' })).status).toBe(200);
+    expect((await auth('POST', 'token?grant_type=password', { email, password: 'Minha#1234' })).status).toBe(200);
+  });
+});
+
+describe.each(MOTORES)('limite de tentativas de palavra-passe (%s)', (motor) => {
+  let amb: Ambiente;
+  beforeAll(async () => {
+    amb = await criarAmbiente(motor, { limitePassword: { porConta: 3, porEndereco: 8, janelaS: 900 } });
+  });
+  afterAll(() => amb?.fechar());
+  const entrar = (email: string, password: string) => amb.pedir('POST', '/auth/v1/token?grant_type=password', { corpo: { email, password } });
+  const passarJanela = () => amb.b.bd.consultar(`update zavo_auth.tentativas set desde = desde - interval '901 seconds'`);
+  const LIMITE = { status: 429, corpo: { code: 429, error_code: 'over_request_rate_limit', msg: 'Request rate limit reached' } };
+
+  it('por conta: esgotadas as tentativas nem a certa entra; passada a espera, a certa entra', async () => {
+    await amb.entrar('alvo@cliente.ao', 'Certa#1234');
+    for (let i = 0; i < 3; i++) expect((await entrar('alvo@cliente.ao', `Errada#${i}`)).status).toBe(400);
+    expect(await entrar('alvo@cliente.ao', 'Certa#1234')).toEqual(LIMITE);
+    // another account from the same address is not held up by this one
+    await amb.entrar('vizinho@cliente.ao', 'Certa#1234');
+    expect((await entrar('vizinho@cliente.ao', 'Certa#1234')).status).toBe(200);
+    await passarJanela();
+    expect((await entrar('alvo@cliente.ao', 'Certa#1234')).status).toBe(200);
+  });
+
+  it('tentativas em paralelo contam todas', async () => {
+    await amb.entrar('rajada@cliente.ao', 'Certa#1234');
+    const rs = await Promise.all(Array.from({ length: 6 }, (_, i) => entrar('rajada@cliente.ao', `Errada#${i}`)));
+    expect(rs.filter((r) => r.status === 400).length).toBe(3);
+    expect(rs.filter((r) => r.status === 429).length).toBe(3);
+    await passarJanela();
+  });
+
+  it('por endereço: muitas contas tentadas do mesmo endereço param-no, até passar a espera', async () => {
+    await amb.entrar('depois@cliente.ao', 'Certa#1234');
+    await passarJanela();
+    const rs = [];
+    for (let i = 0; i < 8; i++) rs.push((await entrar(`tenta${i}@cliente.ao`, 'Errada#1')).status);
+    expect(rs.every((e) => e === 400)).toBe(true);
+    expect(await entrar('depois@cliente.ao', 'Certa#1234')).toEqual(LIMITE);
+    await passarJanela();
+    expect((await entrar('depois@cliente.ao', 'Certa#1234')).status).toBe(200);
   });
 });

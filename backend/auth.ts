@@ -1,13 +1,15 @@
 // /auth/v1: accounts, sessions with rotating refresh tokens, e-mail codes, TOTP second factor.
 // Answers carry the texts and codes the page matches on.
 import { Hono, type Context } from 'hono';
-import { createHash, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { promisify } from 'node:util';
 import * as OTPAuth from 'otpauth';
 import QRCode from 'qrcode';
 import { assinar, verificar } from './chaves.ts';
 import { lerTokenCaptcha } from './captcha.ts';
 import type { Contexto } from './contexto.ts';
+import { textoDoPedido } from './limites.ts';
 import type { Consulta, Linha } from './bd.ts';
 
 const scrypt = promisify(scryptCb) as (s: string, sal: Buffer, n: number, o: object) => Promise<Buffer>;
@@ -17,6 +19,10 @@ const VALIDADE_CODIGO_MS = 10 * 60_000;
 const TENTATIVAS_CODIGO = 5;
 const VALIDADE_DESAFIO_MS = 5 * 60_000;
 const RE_ID = /^[0-9a-f-]{36}$/i;
+/** Seconds in which a rotated refresh token still answers its session (a renewal retried after a lost answer). */
+export const REUSO_REFRESH_S = 10;
+/** Failed password sign-ins allowed per account and per client address in one window. */
+export const LIMITE_PASSWORD = { porConta: 5, porEndereco: 30, janelaS: 15 * 60 };
 
 /** An auth error in the hosted service's shape: {code, error_code, msg}. */
 export class ErroAuth extends Error {
@@ -61,7 +67,7 @@ export function rotasAuth(ctx: Contexto) {
 
   async function corpo(c: Context): Promise<Record<string, any>> {
     try {
-      const j = await c.req.json();
+      const j = JSON.parse(textoDoPedido(c));
       return j && typeof j === 'object' ? j : {};
     } catch {
       return {};
@@ -80,6 +86,12 @@ export function rotasAuth(ctx: Contexto) {
       [lido.nonce, lido.expira],
     );
     if (!novo.length) throw new ErroAuth(400, 'captcha_failed', 'captcha protection: request disallowed (token already used)');
+  }
+
+  /** The team: an owner address in admins, and the mailbox proved. */
+  async function ehAdmin(u: Linha): Promise<boolean> {
+    if (!u.email_confirmado_em) return false;
+    return (await q('select 1 from public.admins where email = $1', [u.email])).length > 0;
   }
 
   function utilizadorJson(u: Linha, fatores: Linha[] = []) {
@@ -108,7 +120,7 @@ export function rotasAuth(ctx: Contexto) {
   }
 
   async function tokenAcesso(u: Linha, sessao: Linha): Promise<string> {
-    const admin = (await q('select 1 from public.admins where email = $1', [u.email])).length > 0;
+    const admin = await ehAdmin(u);
     return assinar(
       ctx.chaves.segredo,
       {
@@ -120,7 +132,7 @@ export function rotasAuth(ctx: Contexto) {
         amr: sessao.amr,
         session_id: sessao.id,
         user_metadata: u.nome ? { name: u.nome } : {},
-        app_metadata: { provider: 'email', zavo_admin: admin },
+        app_metadata: { provider: 'email', zavo_admin: admin, email_verified: !!u.email_confirmado_em },
       },
       ctx.opcoes.validadeTokenS,
     );
@@ -132,7 +144,12 @@ export function rotasAuth(ctx: Contexto) {
     return token;
   }
 
-  async function respostaSessao(u: Linha, sessao: Linha) {
+  /** The token a refresh token rotates to: derived, so a retried renewal can be given the same one again. */
+  function sucessorDe(token: string): string {
+    return createHmac('sha256', ctx.chaves.segredo).update(`refresh:${token}`).digest('base64url');
+  }
+
+  async function respostaSessao(u: Linha, sessao: Linha, refresh?: string) {
     await q('update zavo_auth.utilizadores set entrou_em = now() where id = $1', [u.id]);
     const access = await tokenAcesso(u, sessao);
     return {
@@ -140,7 +157,7 @@ export function rotasAuth(ctx: Contexto) {
       token_type: 'bearer',
       expires_in: ctx.opcoes.validadeTokenS,
       expires_at: Math.floor(Date.now() / 1000) + ctx.opcoes.validadeTokenS,
-      refresh_token: await novoRefresh(sessao.id),
+      refresh_token: refresh ?? (await novoRefresh(sessao.id)),
       user: utilizadorJson(u, await fatoresDe(u.id)),
     };
   }
@@ -259,10 +276,58 @@ export function rotasAuth(ctx: Contexto) {
       );
       throw invalido();
     }
-    await q('update zavo_auth.codigos set usado = true where id = $1', [atual.id]);
-    const [conf] = await q('update zavo_auth.utilizadores set confirmado = true where id = $1 returning *', [u.id]);
+    // spent in the same statement that checks it was still unspent: two parallel requests get one session
+    const [gasto] = await q('update zavo_auth.codigos set usado = true where id = $1 and not usado returning id', [atual.id]);
+    if (!gasto) throw invalido();
+    // a sign-in code proves the mailbox; a password chosen before any proof (by whoever typed the address)
+    // is not the mailbox owner's, so it goes, and so does every session opened with it
+    const conf = await provarEmail(u, atual.finalidade !== 'signup');
     return c.json(await novaSessao(conf, 'otp'), 200);
   });
+
+  /** Marks the mailbox proved; the first proof ends every earlier session and, unless asked to keep it, the password. */
+  async function provarEmail(u: Linha, limparPassword: boolean): Promise<Linha> {
+    if (u.email_confirmado_em) {
+      const [mesmo] = await q('update zavo_auth.utilizadores set confirmado = true where id = $1 returning *', [u.id]);
+      return mesmo;
+    }
+    const [conf] = await q(
+      `update zavo_auth.utilizadores set confirmado = true, email_confirmado_em = coalesce(email_confirmado_em, now()),
+         hash = case when $2::boolean then null else hash end
+       where id = $1 returning *`,
+      [u.id, limparPassword],
+    );
+    await q('update zavo_auth.sessoes set revogada = true where utilizador = $1 and not revogada', [u.id]);
+    return conf;
+  }
+
+  /**
+   * Counts one password attempt under `chave` before the hash is checked, so parallel guesses count too.
+   * Answers the seconds still to wait when the window's allowance is spent, else null.
+   */
+  async function contarTentativa(chave: string, limite: number): Promise<number | null> {
+    const janela = ctx.opcoes.limitePassword?.janelaS ?? LIMITE_PASSWORD.janelaS;
+    const [l] = await q(
+      `insert into zavo_auth.tentativas as t (chave, falhas, desde) values ($1, 1, now())
+       on conflict (chave) do update set
+         falhas = case when t.desde <= now() - make_interval(secs => $2::int) then 1 else t.falhas + 1 end,
+         desde = case when t.desde <= now() - make_interval(secs => $2::int) then now() else t.desde end
+       returning falhas, extract(epoch from (desde + make_interval(secs => $2::int) - now()))::float as falta`,
+      [chave, janela],
+    );
+    if (Math.random() < 0.01) {
+      await q('delete from zavo_auth.tentativas where desde <= now() - make_interval(secs => $1::int)', [janela]).catch(() => {});
+    }
+    return l.falhas > limite ? Math.max(1, Math.ceil(l.falta)) : null;
+  }
+
+  function enderecoDe(c: Context): string {
+    try {
+      return getConnInfo(c).remote.address ?? '';
+    } catch {
+      return '';
+    }
+  }
 
   app.post('/token', async (c) => {
     const tipo = c.req.query('grant_type');
@@ -270,32 +335,60 @@ export function rotasAuth(ctx: Contexto) {
     if (tipo === 'password') {
       await exigirCaptcha(b);
       const email = normalEmail(b.email);
+      const limites = { ...LIMITE_PASSWORD, ...(ctx.opcoes.limitePassword ?? {}) };
+      const chaveEndereco = `endereco:${enderecoDe(c)}`;
+      const chaveConta = `conta:${email}`;
+      const esperaEndereco = await contarTentativa(chaveEndereco, limites.porEndereco);
+      const esperaConta = esperaEndereco === null ? await contarTentativa(chaveConta, limites.porConta) : null;
+      if (esperaEndereco !== null || esperaConta !== null) {
+        throw new ErroAuth(429, 'over_request_rate_limit', 'Request rate limit reached');
+      }
       const u = email ? await utilizadorPorEmail(email) : undefined;
       const certo = u && typeof b.password === 'string' ? await confereHash(b.password, u.hash) : false;
       if (!u || !certo) throw new ErroAuth(400, 'invalid_credentials', 'Invalid login credentials');
+      // a right password gives back what it counted
+      await q('delete from zavo_auth.tentativas where chave = $1', [chaveConta]);
+      await q('update zavo_auth.tentativas set falhas = greatest(falhas - 1, 0) where chave = $1', [chaveEndereco]);
       if (!u.confirmado) throw new ErroAuth(400, 'email_not_confirmed', 'Email not confirmed');
       return c.json(await novaSessao(u, 'password'), 200);
     }
     if (tipo === 'refresh_token') {
       const token = typeof b.refresh_token === 'string' ? b.refresh_token : '';
       if (!token) throw new ErroAuth(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      const reuso = ctx.opcoes.reusoRefreshS ?? REUSO_REFRESH_S;
       const resposta = await ctx.bd.transacao(async (tx) => {
-        const [r] = await tx('select * from zavo_auth.refresh where resumo = $1 for update', [resumo(token)]);
+        const [r] = await tx(
+          `select *, coalesce(usado_em > now() - make_interval(secs => $2::int), false) as recente
+           from zavo_auth.refresh where resumo = $1 for update`,
+          [resumo(token), reuso],
+        );
         if (!r) throw new ErroAuth(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
         const [s] = await tx('select * from zavo_auth.sessoes where id = $1', [r.sessao]);
         if (!s || s.revogada) throw new ErroAuth(400, 'session_not_found', 'Invalid Refresh Token: Session revoked');
         if (r.usado) {
-          // a second use of one refresh token ends the whole session
+          // just rotated: the retry gets the session's live token down this token's line
+          if (r.recente) {
+            let atual = token;
+            for (let i = 0; i < 10; i++) {
+              atual = sucessorDe(atual);
+              const [f] = await tx('select usado from zavo_auth.refresh where resumo = $1 and sessao = $2', [resumo(atual), s.id]);
+              if (!f) break;
+              if (!f.usado) return { reutilizado: false as const, s, refresh: atual };
+            }
+          }
+          // any other second use of one refresh token ends the whole session
           await tx('update zavo_auth.sessoes set revogada = true where id = $1', [s.id]);
           return { reutilizado: true as const };
         }
-        await tx('update zavo_auth.refresh set usado = true where resumo = $1', [r.resumo]);
-        return { reutilizado: false as const, s };
+        await tx('update zavo_auth.refresh set usado = true, usado_em = now() where resumo = $1', [r.resumo]);
+        const seguinte = sucessorDe(token);
+        await tx('insert into zavo_auth.refresh (resumo, sessao) values ($1, $2) on conflict do nothing', [resumo(seguinte), s.id]);
+        return { reutilizado: false as const, s, refresh: seguinte };
       });
       if (resposta.reutilizado) throw new ErroAuth(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
       const [u] = await q('select * from zavo_auth.utilizadores where id = $1', [resposta.s.utilizador]);
       if (!u) throw new ErroAuth(400, 'user_not_found', 'Invalid Refresh Token: User Not Found');
-      return c.json(await respostaSessao(u, resposta.s), 200);
+      return c.json(await respostaSessao(u, resposta.s, resposta.refresh), 200);
     }
     if (tipo === 'id_token') {
       return c.json(await entrarComIdToken(b), 200);
@@ -318,11 +411,12 @@ export function rotasAuth(ctx: Contexto) {
     if (!emailValido(email)) throw new ErroAuth(422, 'email_address_not_authorized', 'A conta do fornecedor não partilhou o email.');
     const nome = typeof v.claims.name === 'string' ? v.claims.name : null;
     const [u] = await q(
-      `insert into zavo_auth.utilizadores (email, nome, confirmado) values ($1, $2, true)
-       on conflict (email) do update set confirmado = true, nome = coalesce(zavo_auth.utilizadores.nome, excluded.nome) returning *`,
+      `insert into zavo_auth.utilizadores (email, nome, confirmado, email_confirmado_em) values ($1, $2, true, now())
+       on conflict (email) do update set nome = coalesce(zavo_auth.utilizadores.nome, excluded.nome) returning *`,
       [email, nome],
     );
-    return novaSessao(u, 'oauth');
+    // the provider vouches for the mailbox: the same proof as a sign-in code
+    return novaSessao(await provarEmail(u, true), 'oauth');
   }
 
   // ── the signed-in user ─────────────────────────────────────────────────
@@ -330,7 +424,7 @@ export function rotasAuth(ctx: Contexto) {
   app.get('/user', async (c) => {
     const { u } = await sessaoDoPedido(c);
     const j = utilizadorJson(u, await fatoresDe(u.id));
-    const admin = (await q('select 1 from public.admins where email = $1', [u.email])).length > 0;
+    const admin = await ehAdmin(u);
     return c.json({ ...j, app_metadata: { ...j.app_metadata, zavo_admin: admin } }, 200);
   });
 
@@ -409,10 +503,15 @@ export function rotasAuth(ctx: Contexto) {
     const delta = /^\d{6}$/.test(codigo) ? totpDe(f, u.email).validate({ token: codigo, window: 1 }) : null;
     const passo = Math.floor(Date.now() / 30_000) + (delta ?? 0);
     // a code already used once does not open a second session
-    if (delta === null || (f.ultimo_passo !== null && passo <= Number(f.ultimo_passo))) {
-      throw new ErroAuth(422, 'mfa_verification_failed', 'Invalid TOTP code entered');
-    }
-    await q(`update zavo_auth.fatores set estado = 'verified', ultimo_passo = $2 where id = $1`, [f.id, passo]);
+    const recusado = () => new ErroAuth(422, 'mfa_verification_failed', 'Invalid TOTP code entered');
+    if (delta === null) throw recusado();
+    // the step is taken in the statement that checks it is newer: a code is used once, even in parallel
+    const [tomado] = await q(
+      `update zavo_auth.fatores set estado = 'verified', ultimo_passo = $2
+       where id = $1 and (ultimo_passo is null or ultimo_passo < $2) returning id`,
+      [f.id, passo],
+    );
+    if (!tomado) throw recusado();
     const amr = [...(Array.isArray(s.amr) ? s.amr : []), { method: 'totp', timestamp: Math.floor(Date.now() / 1000) }];
     const [s2] = await q(`update zavo_auth.sessoes set aal = 'aal2', amr = $2::jsonb where id = $1 returning *`, [s.id, JSON.stringify(amr)]);
     return c.json(await respostaSessao(u, s2), 200);

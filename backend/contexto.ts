@@ -30,6 +30,16 @@ export interface OpcoesBackend {
   classificarUrl?: string;
   classificarToken?: string;
   registar?: boolean;
+  /** Seconds in which a rotated refresh token still answers its session (10). */
+  reusoRefreshS?: number;
+  /** Failed password sign-ins per account and per address in a window of `janelaS` seconds (5, 30, 900). */
+  limitePassword?: Partial<{ porConta: number; porEndereco: number; janelaS: number }>;
+  /** Cap in bytes of a REST, auth or function request body (1 MiB). */
+  maxCorpo?: number;
+  /** Cap in bytes of an upload, per bucket ({ marca: 1 MiB }). */
+  maxObjeto?: Record<string, number>;
+  /** Rows one REST insert may carry (1000). */
+  maxLinhas?: number;
   /** scrypt cost of new password hashes (16384; tests lower it to spare a shared machine). */
   custoScrypt?: number;
 }

@@ -4,6 +4,11 @@ import { lerDefinicoes, RAIZ } from '../scripts/definicoes.mjs';
 import { segredoLocal } from '../worker/config.ts';
 import { iniciarBackend, type Backend, type OpcoesBackend } from './servidor.ts';
 
+function numero(v: string | undefined): number | undefined {
+  const n = Number(v);
+  return v && Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
 /** Settings from the environment over the installation's settings file. */
 export function opcoesDoAmbiente(env = process.env) {
   const d = lerDefinicoes();
@@ -27,6 +32,9 @@ export function opcoesDoAmbiente(env = process.env) {
       (env.ZAVO_WORKER_TOKEN && typeof d.worker === 'string' && d.worker ? `${d.worker.replace(/\/+$/, '')}/classificar` : undefined),
     classificarToken: env.ZAVO_CLASSIFICAR_TOKEN || env.ZAVO_WORKER_TOKEN || undefined,
     modoTeste: env.ZAVO_MODO_TESTE === '1',
+    maxCorpo: numero(env.ZAVO_MAX_CORPO),
+    maxObjeto: numero(env.ZAVO_MAX_OBJETO_MARCA) ? { marca: numero(env.ZAVO_MAX_OBJETO_MARCA)! } : undefined,
+    maxLinhas: numero(env.ZAVO_MAX_LINHAS),
   };
 }
 

@@ -114,6 +114,61 @@ describe.each(MOTORES)('REST (%s)', (motor) => {
     });
   });
 
+  describe('corpos e pedidos estranhos são erros do cliente', () => {
+    it('uma lista vazia não insere nada e responde 201 com a lista vazia', async () => {
+      const antes = (await amb.b.bd.consultar('select count(*)::int as n from public.mensagens'))[0].n;
+      expect(await amb.rest(ana, 'POST', 'mensagens', [], 'return=representation')).toEqual({ status: 201, corpo: [] });
+      expect(await amb.rest(ana, 'POST', 'mensagens', [], 'return=minimal')).toEqual({ status: 201, corpo: null });
+      expect((await amb.b.bd.consultar('select count(*)::int as n from public.mensagens'))[0].n).toBe(antes);
+    });
+
+    it.each([
+      ['um objeto vazio', {}],
+      ['objetos vazios numa lista', [{}, {}]],
+    ])('%s é uma linha só de valores por omissão: a coluna obrigatória recusa-a com 400', async (_n, corpo) => {
+      const r = await amb.rest(admin, 'POST', 'mensagens', corpo, 'return=minimal');
+      expect(r.status).toBe(400);
+      expect(r.corpo).toMatchObject({ code: '23502', message: expect.stringMatching(/not-null/) });
+    });
+
+    const fundo = (n: number) => '['.repeat(n) + ']'.repeat(n);
+    it.each([
+      ['inserção', 'POST', 'mensagens', `[{"cliente":"ana@cliente.ao","de":"user","meta":${fundo(20_000)}}]`],
+      ['alteração', 'PATCH', 'mensagens?id=eq.1', `{"meta":${fundo(20_000)}}`],
+      ['procedimento', 'POST', 'rpc/zvp_previsao', `{"p_total":${fundo(20_000)}}`],
+    ])('JSON com 20 000 níveis numa %s dá 400 "Empty or invalid json"', async (_n, metodo, caminho, corpo) => {
+      const r = await amb.pedir(metodo, `/rest/v1/${caminho}`, { token: ana, corpo });
+      expect(r.status).toBe(400);
+      expect(r.corpo).toMatchObject({ code: 'PGRST102', message: 'Empty or invalid json', hint: null });
+    });
+
+    const caminho = 'meta' + '->a'.repeat(3000);
+    it.each([
+      ['no select', `mensagens?select=${caminho}`],
+      ['num filtro', `mensagens?select=id&${caminho}=eq.1`],
+      ['na ordem', `mensagens?select=id&order=${caminho}`],
+    ])('um caminho JSON de 3 000 passos %s dá 400 PGRST100', async (_n, q) => {
+      const r = await amb.rest(admin, 'GET', q);
+      expect(r.status).toBe(400);
+      expect(r.corpo).toMatchObject({ code: 'PGRST100', message: expect.stringMatching(/failed to parse/) });
+    });
+
+    it('um caminho JSON curto continua a servir, e um alias "t" é só o nome da coluna', async () => {
+      const r = await amb.rest(admin, 'GET', 'mensagens?select=t:meta->a->b->c->>d&de=eq.sistema');
+      expect(r).toEqual({ status: 200, corpo: [{ t: null }] });
+    });
+  });
+
+  it('o navegador pode mandar os cabeçalhos dos clientes do serviço alojado', async () => {
+    const r = await fetch(`${amb.url}/rest/v1/mensagens`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-supabase-api-version, cache-control' },
+    });
+    expect(r.status).toBe(204);
+    const permitidos = (r.headers.get('access-control-allow-headers') ?? '').split(',').map((h) => h.trim());
+    expect(permitidos).toEqual(expect.arrayContaining(['apikey', 'authorization', 'x-client-info', 'x-supabase-api-version', 'cache-control', 'x-upsert', 'prefer']));
+  });
+
   describe('tentativas de injeção são recusadas ou ficam como valores', () => {
     it.each([
       ['tabela', 'GET', 'mensagens;drop table pedidos'],

@@ -37,6 +37,10 @@ export interface Plano {
 const RESERVADOS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 const OPERADORES: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike' };
 const NOME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+// The answer's row alias: with a space, so no column or alias of a request (plain names only) can be it.
+const LINHA = '"linha r"';
+/** Steps of one JSON path (`col->a->>b`): the page uses one or two; a long chain only costs the parser. */
+export const MAX_PASSOS_CAMINHO = 20;
 
 class Params {
   valores: unknown[] = [];
@@ -62,6 +66,9 @@ function coluna(t: Tabela, nome: string): string {
 /** `col`, `col->a->>b`: the column checked, every key bound. */
 function expressao(t: Tabela, texto: string, p: Params): { sql: string; json: boolean; nome: string } {
   const partes = texto.split(/(->>?)/);
+  if (partes.length > 2 * MAX_PASSOS_CAMINHO + 1) {
+    throw new ErroRest(400, 'PGRST100', `failed to parse path "${texto.slice(0, 60)}…"`, `A JSON path has at most ${MAX_PASSOS_CAMINHO} steps.`);
+  }
   let sql = coluna(t, partes[0]);
   let json = false;
   let nome = partes[0];
@@ -208,10 +215,13 @@ function ehObjeto(v: unknown): v is Record<string, unknown> {
 }
 
 function embrulhar(origem: string, sel: string): string {
-  return `select coalesce(json_agg(t), '[]'::json) as r from (select ${sel} from ${origem}) t`;
+  return `select coalesce(json_agg(${LINHA}), '[]'::json) as r from (select ${sel} from ${origem}) ${LINHA}`;
 }
 
-export function planear(cat: Catalogo, ped: PedidoRest): Plano {
+/** Rows one insert may carry. */
+export const MAX_LINHAS_PADRAO = 1000;
+
+export function planear(cat: Catalogo, ped: PedidoRest, maxLinhas = MAX_LINHAS_PADRAO): Plano {
   if (ped.caminho.startsWith('rpc/')) return planearRpc(cat, ped);
   const t = tabelaDe(cat, ped.caminho);
   const tab = `public.${ident(t.nome)}`;
@@ -224,23 +234,29 @@ export function planear(cat: Catalogo, ped: PedidoRest): Plano {
     case 'HEAD': {
       const sel = selecao(t, ped.query.get('select'), p);
       const sql =
-        `select coalesce(json_agg(t), '[]'::json) as r from (select ${sel} from ${tab}` +
+        `select coalesce(json_agg(${LINHA}), '[]'::json) as r from (select ${sel} from ${tab}` +
         onde(t, ped.query, p) +
         ordem(t, ped.query.get('order'), p) +
         inteiro(ped.query, 'limit', p) +
         inteiro(ped.query, 'offset', p) +
-        ') t';
+        `) ${LINHA}`;
       return { sql, params: p.valores, estado: 200, devolve: true };
     }
     case 'POST': {
       const linhas = Array.isArray(ped.corpo) ? ped.corpo : [ped.corpo];
       if (!linhas.every(ehObjeto)) throw new ErroRest(400, 'PGRST102', 'Empty or invalid json');
+      if (linhas.length > maxLinhas) {
+        throw new ErroRest(413, '54000', 'Payload Too Large', `At most ${maxLinhas} rows per insert; this one has ${linhas.length}.`);
+      }
+      // an empty list inserts nothing and answers the empty list
+      if (!linhas.length) return { sql: `select '[]'::json as r`, params: [], estado: 201, devolve: representacao };
       const cols = colunasDoCorpo(t, linhas as Record<string, unknown>[]);
       const lista = cols.map(ident).join(', ');
       const corpo = p.add(JSON.stringify(linhas), 'json');
+      // objects without keys are rows of default values, one per object
       let sql = cols.length
         ? `insert into ${tab} (${lista}) select ${lista} from json_populate_recordset(null::${tab}, ${corpo})`
-        : `insert into ${tab} default values`;
+        : `insert into ${tab} select from json_array_elements(${corpo})`;
       const resolucao = pref.get('resolution');
       if (resolucao === 'merge-duplicates' || resolucao === 'ignore-duplicates') {
         const alvo = ped.query.get('on_conflict');
@@ -322,7 +338,7 @@ function planearRpc(cat: Catalogo, ped: PedidoRest): Plano {
     .join(', ');
   const chamada = `public.${ident(proc.nome)}(${args})`;
   if (proc.conjunto) {
-    return { sql: `select coalesce(json_agg(t), '[]'::json) as r from ${chamada} t`, params: p.valores, estado: 200, devolve: true };
+    return { sql: `select coalesce(json_agg(${LINHA}), '[]'::json) as r from ${chamada} ${LINHA}`, params: p.valores, estado: 200, devolve: true };
   }
   if (proc.retorno === 'void') return { sql: `select ${chamada}`, params: p.valores, estado: 204, devolve: false };
   return { sql: `select to_json(${chamada}) as r`, params: p.valores, estado: 200, devolve: true, valor: true };

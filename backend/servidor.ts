@@ -11,6 +11,7 @@ import { rotasAuth } from './auth.ts';
 import { ErroRest, estadoDoErro, planear } from './rest.ts';
 import { Correio, type Contexto, type OpcoesBackend } from './contexto.ts';
 import { classificarProduto } from './funcoes.ts';
+import { CorpoGrande, corpoDoPedido, profundidadeJson, textoDoPedido } from './limites.ts';
 
 export type { OpcoesBackend } from './contexto.ts';
 
@@ -24,13 +25,32 @@ export interface Backend {
 }
 
 const PADRAO: OpcoesBackend = { validadeTokenS: 3600, confirmarEmail: false, captcha: false, modoTeste: false };
-const CABECALHOS_CORS = 'apikey, authorization, content-type, prefer, x-upsert, x-client-info, accept, accept-profile, content-profile, range';
-const LIMITE_OBJETO = 1024 * 1024;
+// what the hosted backend's own browser clients send: auth (api version), storage (cache-control, upsert,
+// metadata), functions (region), REST (profiles, prefer, range)
+const CABECALHOS_CORS = [
+  'apikey', 'authorization', 'content-type', 'accept', 'accept-profile', 'content-profile', 'prefer', 'range',
+  'x-client-info', 'x-supabase-api-version', 'x-upsert', 'cache-control', 'x-metadata', 'content-disposition', 'x-region',
+].join(', ');
+/** Bodies of REST, auth and function requests. */
+export const MAX_CORPO_PADRAO = 1024 * 1024;
+/** Uploads, per bucket. */
+export const MAX_OBJETO_PADRAO: Record<string, number> = { marca: 1024 * 1024 };
+/** Nesting of a JSON body: what the page sends stays under ten levels. */
+export const MAX_PROFUNDIDADE_JSON = 100;
 const TIPOS_MARCA = new Set(['image/png', 'image/jpeg', 'image/webp']);
 
 interface Papel {
   role: 'anon' | 'authenticated' | 'service_role';
   claims: Record<string, any>;
+}
+
+function corpoGrandeJson(c: Context, maximo: number) {
+  const detalhe = `O pedido passa o limite de ${maximo} bytes.`;
+  if (c.req.path.startsWith('/auth/')) return c.json({ code: 413, error_code: 'request_too_large', msg: detalhe }, 413);
+  if (c.req.path.startsWith('/storage/')) {
+    return c.json({ statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' }, 413);
+  }
+  return c.json({ code: '54000', message: 'Payload Too Large', details: detalhe, hint: null }, 413);
 }
 
 function erroJson(c: Context, e: ErroRest) {
@@ -39,6 +59,8 @@ function erroJson(c: Context, e: ErroRest) {
 
 export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Promise<Backend> {
   const opcoes: OpcoesBackend = { ...PADRAO, ...parcial };
+  const maxCorpo = opcoes.maxCorpo ?? MAX_CORPO_PADRAO;
+  const maxObjeto = { ...MAX_OBJETO_PADRAO, ...(opcoes.maxObjeto ?? {}) };
   const pasta = opcoes.pasta;
   const bd = await abrirBd({
     url: opcoes.databaseUrl,
@@ -75,6 +97,19 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
     const v = chave ? await verificar(chaves.segredo, chave) : null;
     if (!v?.ok || !['anon', 'service_role'].includes(v.claims.role)) {
       return c.json({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }, 401);
+    }
+    await next();
+  });
+
+  // Every body but an upload is read here against the cap, before any part parses it.
+  app.use('*', async (c, next) => {
+    const m = c.req.method;
+    if (m === 'GET' || m === 'HEAD' || m === 'OPTIONS' || c.req.path.startsWith('/storage/v1/')) return next();
+    try {
+      await corpoDoPedido(c, maxCorpo);
+    } catch (e) {
+      if (e instanceof CorpoGrande) return corpoGrandeJson(c, e.maximo);
+      throw e;
     }
     await next();
   });
@@ -123,7 +158,10 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
       const url = new URL(c.req.url);
       let corpo: unknown;
       if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && c.req.method !== 'DELETE') {
-        const texto = await c.req.text();
+        const texto = textoDoPedido(c);
+        if (profundidadeJson(texto) > MAX_PROFUNDIDADE_JSON) {
+          throw new ErroRest(400, 'PGRST102', 'Empty or invalid json', `JSON nested deeper than ${MAX_PROFUNDIDADE_JSON} levels.`);
+        }
         if (texto.trim()) {
           try {
             corpo = JSON.parse(texto);
@@ -132,7 +170,11 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
           }
         }
       }
-      const plano = planear(ctx.catalogo, { metodo: c.req.method, caminho, query: url.searchParams, corpo, prefer: c.req.header('prefer') ?? '' });
+      const plano = planear(
+        ctx.catalogo,
+        { metodo: c.req.method, caminho, query: url.searchParams, corpo, prefer: c.req.header('prefer') ?? '' },
+        opcoes.maxLinhas,
+      );
       if (c.req.method !== 'GET' && c.req.method !== 'HEAD') await exigirSessaoParaEscrever(papel);
       const r = await comoPapel<unknown>(papel, plano.sql, plano.params);
       if (!plano.devolve) return c.body(null, plano.estado as any);
@@ -187,14 +229,20 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
     const admin =
       papel.role === 'service_role' ||
       (papel.role === 'authenticated' &&
+        papel.claims.app_metadata?.email_verified === true &&
         (await bd.consultar('select 1 from public.admins where email = $1', [String(papel.claims.email ?? '').toLowerCase()])).length > 0);
     if (!admin) {
       return c.json({ statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' }, 403);
     }
     const tipo = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
     if (!TIPOS_MARCA.has(tipo)) return c.json({ statusCode: '415', error: 'invalid_mime_type', message: `mime type ${tipo} is not supported` }, 415);
-    const bytes = Buffer.from(await c.req.arrayBuffer());
-    if (bytes.length > LIMITE_OBJETO) return c.json({ statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' }, 413);
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = await corpoDoPedido(c, maxObjeto[partes[0]] ?? MAX_CORPO_PADRAO);
+    } catch (e) {
+      if (e instanceof CorpoGrande) return corpoGrandeJson(c, e.maximo);
+      throw e;
+    }
     if (existsSync(f) && c.req.header('x-upsert') !== 'true') {
       return c.json({ statusCode: '409', error: 'Duplicate', message: 'The resource already exists' }, 409);
     }
@@ -207,7 +255,7 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
   app.post('/functions/v1/classificar-produto', async (c) => {
     let corpo: any = {};
     try {
-      corpo = await c.req.json();
+      corpo = JSON.parse(textoDoPedido(c));
     } catch {
       return c.json({ error: 'corpo inválido' }, 400);
     }

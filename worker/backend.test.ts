@@ -64,6 +64,12 @@ beforeAll(async () => {
   worker = await novoWorker();
   const [cliente, admin, terminada] = await Promise.all([registar('cliente@exemplo.ao'), registar(ADMIN), registar('saiu@exemplo.ao')]);
   Object.assign(tokens, { cliente, admin });
+  // an owner is the team once the mailbox is proved (their code sign-in); the next token says so
+  await amb.provarEmail(ADMIN);
+  const entrada = await amb.pedir('POST', '/auth/v1/token?grant_type=password', {
+    corpo: { email: ADMIN, password: 'Segredo#123', gotrue_meta_security: { captcha_token: await tokenCaptcha() } },
+  });
+  tokens.admin = entrada.corpo.access_token;
   await amb.pedir('POST', '/auth/v1/logout', { token: terminada });
   tokens.terminada = terminada;
   const claims = decodeJwt(tokens.cliente);

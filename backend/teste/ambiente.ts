@@ -68,6 +68,8 @@ export interface Ambiente {
   rest(token: string | undefined, metodo: string, caminho: string, corpo?: unknown, prefer?: string): Promise<Resposta>;
   /** Signs up (or signs in) with a password and answers the session. */
   entrar(email: string, password?: string): Promise<{ access_token: string; refresh_token: string; user: any }>;
+  /** Marks the mailbox proved, as an owner's code sign-in once did (their password kept). */
+  provarEmail(email: string): Promise<void>;
   /** Latest code the local mailbox holds for the e-mail. */
   codigo(email: string): Promise<string>;
   fechar(): Promise<void>;
@@ -87,6 +89,12 @@ export async function criarAmbiente(motor: Motor, extra: Partial<OpcoesBackend> 
   }
   const b = await iniciarBackend({ pasta, carregarBd, databaseUrl, donos: [ADMIN], modoTeste: true, custoScrypt: 1024, ...extra });
   const anon = b.chaves.anonima;
+  const donos = new Set((extra.donos ?? [ADMIN]).map((e) => e.trim().toLowerCase()));
+  const provarEmail = async (email: string) => {
+    await b.bd.consultar('update zavo_auth.utilizadores set email_confirmado_em = coalesce(email_confirmado_em, now()) where email = $1', [
+      email.trim().toLowerCase(),
+    ]);
+  };
 
   async function pedir(metodo: string, caminho: string, op: { token?: string; corpo?: unknown; prefer?: string; cabecalhos?: Record<string, string> } = {}) {
     const r = await fetch(b.url + caminho, {
@@ -118,9 +126,13 @@ export async function criarAmbiente(motor: Motor, extra: Partial<OpcoesBackend> 
     anon,
     pedir,
     rest: (token, metodo, caminho, corpo, prefer) => pedir(metodo, `/rest/v1/${caminho}`, { token, corpo, prefer }),
+    provarEmail,
     async entrar(email, password = 'Segredo#123') {
       let r = await pedir('POST', '/auth/v1/signup', { corpo: { email, password, data: { name: email.split('@')[0] } } });
-      if (r.status === 422) r = await pedir('POST', '/auth/v1/token?grant_type=password', { corpo: { email, password } });
+      // an owner counts as the team once the mailbox is proved: here it already was, and the password kept
+      const dono = donos.has(email.trim().toLowerCase());
+      if (dono) await provarEmail(email);
+      if (r.status === 422 || (dono && r.status === 200)) r = await pedir('POST', '/auth/v1/token?grant_type=password', { corpo: { email, password } });
       if (r.status !== 200) throw new Error(`não consegui entrar com ${email}: ${JSON.stringify(r.corpo)}`);
       return r.corpo;
     },
