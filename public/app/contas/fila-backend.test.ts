@@ -156,6 +156,8 @@ describe('expired access token against the backend', () => {
     const s = await entrar('revogada@cliente.ao');
     // the refresh token is used elsewhere first, so this device holds a spent one
     await amb.pedir('POST', '/auth/v1/token?grant_type=refresh_token', { corpo: { refresh_token: s.refresh_token } });
+    // long enough ago that this is no retry of a lost answer
+    await amb.b.bd.consultar(`update zavo_auth.refresh set usado_em = usado_em - interval '1 minute' where usado`);
     guardarSupaSessao({ token: await tokenExpirado(s.access_token), refresh: s.refresh_token, email: 'revogada@cliente.ao' });
     const r = await supaDB('GET', 'config?select=id');
     expect(r).toMatchObject({ error: 'JWT expired' });
