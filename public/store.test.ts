@@ -168,7 +168,8 @@ describe('administrator views', () => {
 });
 
 describe('overrides and tables', () => {
-  it('setConfigOverrides replaces keys whole and calls the one hook; a throwing hook is swallowed', () => {
+  it('setConfigOverrides replaces keys whole and calls the one hook; a throwing hook is named and swallowed', () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const hook = vi.fn(() => {
       throw new Error('x');
     });
@@ -177,6 +178,7 @@ describe('overrides and tables', () => {
     S.setConfigOverrides({ fidelidade: { ativo: false } });
     expect(S.getConfigOverrides()).toEqual({ fidelidade: { ativo: false }, taxaServico: 0.2 });
     expect(hook).toHaveBeenCalledTimes(2);
+    expect(aviso).toHaveBeenCalledWith('[store] o aviso de mudança das definições falhou', expect.any(Error));
     expect(S.removerConfigOverrides(['taxaServico', 'nada'])).toBe(true);
     expect(S.removerConfigOverrides(['nada'])).toBe(false);
     expect(hook).toHaveBeenCalledTimes(2);
@@ -188,10 +190,12 @@ describe('overrides and tables', () => {
     ['empty', '[]'],
     ['old format (first table without prazosAtivos)', JSON.stringify([{ id: 'velha', nome: 'Velha', linhas: [] }])],
     ['unreadable', '[{'],
-  ])('getTabelas re-seeds a %s list with a deep copy and stores it', (_, texto) => {
+  ])('getTabelas reads a %s list as a deep copy of the seed, and only the start-up stores it', (_, texto) => {
     if (texto !== undefined) localStorage.setItem('zavo.tabelas', texto);
     const t = S.getTabelas();
     expect(t.map((x) => x.id)).toEqual(TABELAS_ENVIO_SEED.map((x) => x.id));
+    expect(localStorage.getItem('zavo.tabelas')).toBe(texto ?? null);
+    expect(S.semearDadosLocais()).toBe(true);
     expect(JSON.parse(localStorage.getItem('zavo.tabelas')!)).toEqual(t);
     t[0]!.linhas[0]!.v[0] = 1;
     t[0]!.colunas.push('quarta');
@@ -269,6 +273,92 @@ describe('events, messages, audit and history', () => {
     ]);
     for (let i = 0; i < 310; i++) S.addHistoricoUrl(`https://s${i}.pt/`);
     expect(S.getHistoricoUrl()).toHaveLength(300);
+  });
+});
+
+describe('start-up seeding', () => {
+  it('readers never write: tables and administrators are stored by the start-up call only, and only when missing', () => {
+    const espia = vi.spyOn(armazenamento, 'setItem');
+    S.getTabelas();
+    S.getAdmins();
+    S.isAdmin(DONO);
+    S.getConfigOverrides();
+    expect(espia).not.toHaveBeenCalled();
+    expect(S.semearDadosLocais()).toBe(true);
+    expect(espia.mock.calls.map((c) => c[0])).toEqual(['zavo.tabelas', 'zavo.admins']);
+    expect(S.semearDadosLocais()).toBe(true);
+    expect(espia).toHaveBeenCalledTimes(2);
+  });
+
+  it('says so when the device refuses the seeds, and the readers still answer them', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    encherArmazenamento();
+    expect(S.semearDadosLocais()).toBe(false);
+    expect(S.getAdmins()).toEqual([DONO]);
+    expect(S.getTabelas()).toHaveLength(TABELAS_ENVIO_SEED.length);
+  });
+});
+
+describe('private keys', () => {
+  it('live under their own key; the settings that travel never hold them', () => {
+    S.setConfigOverrides({ taxaServico: 0.2, anthropicKey: 'sk-a' });
+    S.setGeminiCfg({ key: 'g-1', modelo: 'm' });
+    expect(JSON.parse(localStorage.getItem('zavo.config')!)).toEqual({ taxaServico: 0.2, geminiModelo: 'm', geminiAtivo: true });
+    expect(JSON.parse(localStorage.getItem('zavo.chaves')!)).toEqual({ anthropicKey: 'sk-a', geminiKey: 'g-1' });
+    expect(S.getConfigOverrides()).toMatchObject({ taxaServico: 0.2, anthropicKey: 'sk-a', geminiKey: 'g-1' });
+    expect(S.removerConfigOverrides(['anthropicKey'])).toBe(true);
+    expect(JSON.parse(localStorage.getItem('zavo.chaves')!)).toEqual({ geminiKey: 'g-1' });
+  });
+
+  it('left among the settings by an older version are still read, then moved once at start-up; a newer key wins', () => {
+    localStorage.setItem('zavo.config', JSON.stringify({ taxaServico: 0.3, anthropicKey: 'antiga', iaWorkerToken: 'tok' }));
+    localStorage.setItem('zavo.chaves', JSON.stringify({ anthropicKey: 'nova' }));
+    expect(S.getClaudeKey()).toBe('nova');
+    expect(S.getIAWorkerCfg().token).toBe('tok');
+    expect(S.semearDadosLocais()).toBe(true);
+    expect(JSON.parse(localStorage.getItem('zavo.config')!)).toEqual({ taxaServico: 0.3 });
+    expect(JSON.parse(localStorage.getItem('zavo.chaves')!)).toEqual({ anthropicKey: 'nova', iaWorkerToken: 'tok' });
+  });
+
+  it('stay among the settings when their own place cannot be written, so nothing is lost', () => {
+    localStorage.setItem('zavo.config', JSON.stringify({ geminiKey: 'g' }));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    encherArmazenamento();
+    expect(S.semearDadosLocais()).toBe(false);
+    expect(JSON.parse(localStorage.getItem('zavo.config')!)).toEqual({ geminiKey: 'g' });
+    expect(S.getGeminiCfg().key).toBe('g');
+  });
+});
+
+describe('writes report their result', () => {
+  it.each<[string, () => unknown, unknown]>([
+    ['removerAdmin', () => S.removerAdmin('novo@x.ao'), false],
+    ['addAdmin', () => S.addAdmin('outro@x.ao'), false],
+    ['toggleFavorito', () => S.toggleFavorito({ nome: 'A', url: 'https://a.pt/' }), null],
+    ['setCarrinho', () => S.setCarrinho([{ nome: 'x' }]), false],
+    ['logEvento', () => S.logEvento('teste', 'a@x.ao'), false],
+    ['logAdmin', () => S.logAdmin('a@x.ao', 'acao'), false],
+    ['addHistoricoUrl', () => S.addHistoricoUrl('https://a.pt/'), false],
+    ['setUltimaAba', () => S.setUltimaAba('https://a.pt/'), false],
+    ['marcarMsgsVistas', () => S.marcarMsgsVistas('a@x.ao'), false],
+    ['setConfigOverrides', () => S.setConfigOverrides({ taxaServico: 0.3 }), false],
+    ['removerConfigOverrides', () => S.removerConfigOverrides(['taxaServico']), false],
+    ['eliminarUtilizador', () => S.eliminarUtilizador('a@x.ao'), false],
+  ])('%s answers %s when the device refuses the write', (_, escrita, esperado) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    S.entrarComEmail({ email: 'a@x.ao' });
+    S.semearDadosLocais();
+    S.addAdmin('novo@x.ao');
+    S.setConfigOverrides({ taxaServico: 0.2 });
+    encherArmazenamento();
+    expect(escrita()).toBe(esperado);
+  });
+
+  it('limparSenhasLocais answers false when a legacy password could not be dropped', () => {
+    localStorage.setItem('zavo.users', JSON.stringify({ 'j@x.ao': { email: 'j@x.ao', nome: 'J', pass: '1234' } }));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    encherArmazenamento();
+    expect(S.limparSenhasLocais()).toBe(false);
   });
 });
 

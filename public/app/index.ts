@@ -22,6 +22,7 @@ import {
   abrirRegrasZvp, atualizarConteudos, atualizarDadosZvp, ligarToques, registarAbertura, sincronizarMensagens,
   verificarNovidadesPedidos,
 } from './envolvimento/index.ts';
+import { semearDadosLocais } from '../store.ts';
 import { drenarCapturasLoja, ligarGravacaoSessoes, obterGeo, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin } from './admin/index.ts';
 
 /** A timed check swallows its own failure, so the next run comes as planned. */
@@ -35,6 +36,8 @@ function seguro(f: () => unknown): () => void {
   };
 }
 
+// the seed tables and administrators are stored here, once, so no reader has to write
+semearDadosLocais();
 const z = ponte();
 
 window.addEventListener('error', (e) => console.error('ERRO:', e.message, `${e.filename}:${e.lineno}`));

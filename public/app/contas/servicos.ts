@@ -5,16 +5,7 @@ import type { RegistoFila, RespostaEnvio } from '../../fila.ts';
 import { isAdmin, utilizadorAtual } from '../../store.ts';
 
 /** Configuration keys that never go to the public central configuration nor come back from it. */
-export const CHAVES_PRIVADAS = [
-  'anthropicKey',
-  'geminiKey',
-  'googleClientSecret',
-  'iaWorkerToken',
-  'openrouterKey',
-  'emailKey',
-  'emailSecret',
-  'cadeiaIA',
-] as const;
+export { CHAVES_PRIVADAS } from '../../store.ts';
 
 /** True when a local account is signed in and its e-mail is an administrator's. */
 export function ehAdminAtual(): boolean {
