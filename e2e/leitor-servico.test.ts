@@ -282,6 +282,105 @@ describe('booking reader: what each booking carries', () => {
   });
 });
 
+/** Reads a small page written in place over an empty page of a booking site. */
+async function lerHtml(html: string): Promise<LeituraServico> {
+  const { page, erros } = await amb.novaPagina();
+  await page.goto('https://www.estadiasol.pt/vazia.html');
+  await page.setContent(html);
+  const l = (await page.evaluate(LER_SERVICO)) as LeituraServico;
+  expect(erros).toEqual([]);
+  return l;
+}
+
+const ld = (o: unknown) => `<script type="application/ld+json">${JSON.stringify(o)}</script>`;
+const p = (...linhas: string[]) => linhas.map((l) => `<p>${l}</p>`).join('');
+
+describe('booking reader: single signals on small pages', () => {
+  it.each<[string, string, Partial<LeituraServico>]>([
+    [
+      'two lodging reservations and no text: the later guests win, its dates only fill what is empty',
+      ld([
+        { '@type': 'LodgingReservation', checkinDate: '2027-05-01', numAdults: 1, reservationFor: { name: 'Pousada do Mar' } },
+        { '@type': 'schema:LodgingReservation', checkinDate: '2027-06-01', checkoutDate: '2027-06-04', numAdults: 3, numChildren: 2 },
+      ]),
+      { servico: true, tipo: 'hotel', checkin: '2027-05-01', checkout: '2027-06-04', adultos: 3, criancas: 2, nomeLocal: 'Pousada do Mar' },
+    ],
+    [
+      'a flight reservation in structured data',
+      ld({
+        '@type': 'FlightReservation',
+        reservationFor: { departureAirport: { iataCode: 'LAD' }, arrivalAirport: { iataCode: 'GRU' }, departureTime: '2027-02-03T23:55:00', airline: { name: 'TAAG' } },
+      }),
+      { servico: true, tipo: 'voo', origem: 'LAD', destino: 'GRU', ida: '2027-02-03', companhia: 'TAAG' },
+    ],
+    [
+      'structured-data texts are cut and an airport that is no code is dropped',
+      ld({ '@type': 'FlightReservation', reservationFor: { departureAirport: { iataCode: 'Lisboa' }, arrivalAirport: { iataCode: 'LAD' }, airline: { name: 'X'.repeat(5000) } } }),
+      { servico: true, tipo: 'voo', origem: null, destino: 'LAD', companhia: 'X'.repeat(150) },
+    ],
+    [
+      'hotel keys in a data layer beside guests',
+      '<script>window.utag_data = { hotelName: "Hotel Trópico", check_in_date: "2027-05-01", CheckOutDate: 20270504, num_adults: "2", origin: "lis" };</script>',
+      { servico: true, tipo: 'hotel', nomeLocal: 'Hotel Trópico', checkin: '2027-05-01', checkout: '2027-05-04', adultos: 2, noites: 3, origem: null },
+    ],
+    [
+      'a date range on a line about the stay',
+      p('Estadia: 12 out 2027 – 15 out 2027', '2 adultos'),
+      { servico: true, tipo: 'hotel', checkin: '2027-10-12', checkout: '2027-10-15', noites: 3, sinais: ['texto-intervalo'] },
+    ],
+    [
+      'a currency pair first in the text hides a later route',
+      p('Câmbio EUR - USD', 'Voo LIS → LAD', '2 passageiros', 'Ida 7 out 2027'),
+      { servico: false, origem: null, destino: null, passageiros: 2 },
+    ],
+    [
+      'a priced room line is no room type',
+      p('Quarto duplo 120 €', 'Suite Junior', '2 noites', '2 adultos'),
+      { quarto: 'Suite Junior', servico: true, tipo: 'hotel' },
+    ],
+    [
+      'flight numbers skip a year; stops, business class, seats with a capital letter',
+      p('Voo TP 2027 · TP 1234', '0 escalas', 'Business', 'Lugar 12A e 12B', 'Seat 14C', 'seat 15d'),
+      { numerosVoo: ['TP 1234'], escalas: '0 escala', classe: 'Executiva', lugaresVoo: ['12A', '12B', '14C'] },
+    ],
+    ['two stops', p('Voo com 2 escalas'), { escalas: '2 escalas', classe: null }],
+    [
+      'a pick-up whose place stands after its date, and no return: no car hire',
+      p('Aluguer de carro', 'Levantamento', 'sex, 3 set 2027', 'Estação de Santa Apolónia', 'Seguro básico', 'Seguro total incluído'),
+      { servico: false, levantamento: { data: '2027-09-03', local: 'Estação de Santa Apolónia' } },
+    ],
+    [
+      'a price per period with thousands',
+      p('Plano Empresa', '1.234,56 €/mês', 'Renovação automática'),
+      { servico: true, tipo: 'subscricao', precoPeriodo: 1234.56, periodicidade: 'Mensal', moedaPeriodo: 'EUR', plano: 'Plano Empresa' },
+    ],
+    [
+      'a checkout with a shipping address is never a subscription',
+      p('Meias do mês', '9,90 €/mês', 'Subscrição mensal', 'Morada de entrega', 'Rua do Sol 3'),
+      { servico: false, tipo: null },
+    ],
+    [
+      'check-in hours with an upper-case h; cancellation priority',
+      p('Check-in a partir das 15H00', 'Check-out até às 11h30', 'Free cancellation', 'Tarifa não reembolsável'),
+      { horaCheckin: '15:00', horaCheckout: '11:30', cancelamento: 'Não reembolsável' },
+    ],
+  ])('%s', async (_n, html, esperado) => {
+    const r = await lerHtml(html);
+    const { sinais, ...resto } = esperado;
+    expect(r).toMatchObject(resto);
+    if (sinais) expect(r.sinais).toEqual(expect.arrayContaining(sinais));
+  });
+
+  it('a broken structured-data block is skipped and a throwing data layer stops nothing', async () => {
+    const r = await lerHtml(
+      '<script type="application/ld+json">{ "@type": "LodgingReservation", </script>' +
+        '<script>window.dataLayer = [{ get checkin() { throw new Error("x"); } }]; window.utag_data = { nights: 2 };</script>' +
+        p('Quarto Superior com vista', '2 adultos'),
+    );
+    expect(r).toMatchObject({ servico: true, tipo: 'hotel', noites: 2, quarto: 'Quarto Superior com vista' });
+  });
+});
+
 describe('the booking article from a reading', () => {
   it.each<[string, string, number, string, string, string, string]>([
     [

@@ -371,7 +371,9 @@ function lerServicoNaPagina(): LeituraServico {
     const t = v['@type'];
     const tipos = Array.isArray(t) ? t.map(String).join(' ') : typeof t === 'string' ? t : '';
     const para = ehObj(v.reservationFor) ? v.reservationFor : {};
-    const nomeDe = (o: unknown) => (ehObj(o) ? limpa(o.name) || null : null);
+    // structured data is the store's own text: cut like every other text the reader returns
+    const texto150 = (x: unknown) => limpa(x).slice(0, 150);
+    const nomeDe = (o: unknown) => (ehObj(o) ? texto150(o.name) || null : null);
     if (tipos.includes('LodgingReservation')) {
       sinal('ld-reserva-hotel');
       r.tipo = 'hotel';
@@ -380,14 +382,14 @@ function lerServicoNaPagina(): LeituraServico {
       r.nomeLocal ??= nomeDe(para);
       if (!r.quarto) {
         const u = v.lodgingUnitType;
-        r.quarto = limpa(v.lodgingUnitDescription) || (ehObj(u) ? limpa(u.name) : typeof u === 'string' ? limpa(u) : '') || null;
+        r.quarto = texto150(v.lodgingUnitDescription) || (ehObj(u) ? texto150(u.name) : typeof u === 'string' ? texto150(u) : '') || null;
       }
       if (typeof v.numAdults === 'number' && v.numAdults) r.adultos = v.numAdults;
       if (typeof v.numChildren === 'number' && v.numChildren) r.criancas = v.numChildren;
     } else if (tipos.includes('FlightReservation')) {
       sinal('ld-reserva-voo');
       r.tipo = 'voo';
-      const iata = (o: unknown) => (ehObj(o) ? limpa(o.iataCode) || null : null);
+      const iata = (o: unknown) => (ehObj(o) && /^[A-Z]{3}$/.test(limpa(o.iataCode)) ? limpa(o.iataCode) : null);
       r.origem ??= iata(para.departureAirport);
       r.destino ??= iata(para.arrivalAirport);
       r.ida ??= dataIsoValor(para.departureTime);
@@ -399,7 +401,7 @@ function lerServicoNaPagina(): LeituraServico {
       r.localEvento ??= nomeDe(para.location);
     } else if (/(?:^|[^A-Za-z0-9_])(?:Hotel|Resort|Motel|Hostel|BedAndBreakfast|LodgingBusiness|Apartment|VacationRental|Campground)(?![A-Za-z0-9_])/.test(tipos)) {
       if (!r.nomeLocal) {
-        r.nomeLocal = limpa(v.name) || null;
+        r.nomeLocal = texto150(v.name) || null;
         sinal('ld-hotel');
       }
       fatosDoAlojamento(v);
@@ -812,9 +814,9 @@ function lerServicoNaPagina(): LeituraServico {
       if (fi) r.fidelizacao = `Fidelização de ${fi[1]} meses`;
     }
     r.renovacao = RE_RENOVACAO.test(texto) ? 'Automática' : null;
-    r.regiao = [limpa(document.documentElement?.lang), limpa(location.hostname)].filter(Boolean).join(' · ');
+    r.regiao = [limpa(document.documentElement?.lang).slice(0, 20), limpa(location.hostname)].filter(Boolean).join(' · ');
     const og = limpa(document.querySelector('meta[property="og:site_name"]')?.getAttribute('content'));
-    r.nomeServico = og || limpa(String(document.title ?? '').split(/[|\-–—:]/)[0]) || null;
+    r.nomeServico = (og || limpa(String(document.title ?? '').split(/[|\-–—:]/)[0])).slice(0, 90) || null;
   });
 
   function nomeDoPlano(bloco: Element | null, linhasPlano: string[], textoPlano: string): string | null {
