@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { data, dataIsoValor, dataLegivel, diasEntre, mesDe, numeroDe, precoPeriodo, periodicidadeDe, moedaDoPreco } from './leitor-servico.comum.ts';
+import { data, dataIsoValor, dataLegivel, diasEntre, mesDe, precoPeriodo, periodicidadeDe, moedaDoPreco } from './leitor-servico.comum.ts';
 
 describe('dates in page texts, with the clock on 15 June 2026', () => {
   beforeEach(() => {
@@ -110,14 +110,5 @@ describe('price per period', () => {
 
   it.each([['9,90 € por anúncio'], ['entrega em 2 dias'], ['9,90 €']])('%s is no price per period', (texto) => {
     expect(precoPeriodo(texto)).toBeNull();
-  });
-
-  it.each([
-    ['1.234,56', 1234.56],
-    ['1,234.56', 1234.56],
-    ['9,90', 9.9],
-    ['12.5', 12.5],
-  ])('money text %s → %s', (t, n) => {
-    expect(numeroDe(t)).toBe(n);
   });
 });

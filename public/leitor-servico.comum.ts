@@ -1,5 +1,7 @@
 // The booking reader's record and the pure text helpers it shares with the app side: dates in five
 // languages, the price per period and the word tests. No DOM here, so they are tested in Node.
+import { lerMontante } from './comum/dinheiro.ts';
+import { escaparRe } from './comum/texto.ts';
 
 export type TipoServico = 'hotel' | 'voo' | 'pacote' | 'carro' | 'bilhete' | 'subscricao';
 export type Detalhe = [string, string];
@@ -94,8 +96,6 @@ export const F = '(?![A-Za-z0-9_])';
 /** Not followed by a letter, accented ones included. */
 export const SL = '(?![A-Za-z\\u00C0-\\u00FF])';
 
-const escapa = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 const ACENTOS: Record<string, string> = {
   á: 'aá', à: 'aà', â: 'aâ', ã: 'aã', ä: 'aä', é: 'eé', è: 'eè', ê: 'eê', í: 'ií', ó: 'oó', ô: 'oô', õ: 'oõ',
   ö: 'oö', ú: 'uú', ü: 'uü', ç: 'cç', ñ: 'nñ',
@@ -106,7 +106,7 @@ export function semAcentoOpc(frase: string): string {
   let r = '';
   for (const c of frase) {
     const alt = ACENTOS[c] ?? ACENTOS[c.toLowerCase()];
-    r += alt ? `[${alt}]` : escapa(c);
+    r += alt ? `[${alt}]` : escaparRe(c);
   }
   return r;
 }
@@ -114,7 +114,7 @@ export function semAcentoOpc(frase: string): string {
 /** An alternation of literal phrases, longest first so a longer phrase wins at one position. */
 export function alt(lista: readonly string[], opcAcentos = false): string {
   const ordenada = [...lista].sort((a, b) => b.length - a.length);
-  return '(?:' + ordenada.map((p) => (opcAcentos ? semAcentoOpc(p) : escapa(p))).join('|') + ')';
+  return '(?:' + ordenada.map((p) => (opcAcentos ? semAcentoOpc(p) : escaparRe(p))).join('|') + ')';
 }
 
 /** Whole words of a list, any case. */
@@ -266,15 +266,6 @@ export function diasEntre(a: string | null | undefined, b: string | null | undef
 
 // ---- money ----
 
-/** Money text to a number: of "," and ".", the later one is the decimal mark; a lone "," is one too. */
-export function numeroDe(texto: string): number {
-  let t = texto.replace(/[^\d.,-]/g, '');
-  const v = t.lastIndexOf(','), p = t.lastIndexOf('.');
-  if (v >= 0 && p >= 0) t = v > p ? t.replace(/\./g, '').replace(',', '.') : t.replace(/,/g, '');
-  else if (v >= 0) t = t.replace(/,/g, '.');
-  return Number(t);
-}
-
 // An amount with thousands groups is read whole: "1.234,56 €/mês" is 1234.56, not 234.56.
 const MONTANTE = '(?<![\\d.,])(\\d{1,3}(?:[.,\\u00A0 ]\\d{3})+[.,]\\d{2}|\\d+[.,]\\d{2})';
 const PERIODO_1 = alt(['mês', 'mes', 'month', 'mois', 'monat', 'ano', 'year', 'año', 'an', 'jahr', 'semana', 'week', 'semaine', 'trimestre', 'quarter', 'semestre']);
@@ -295,7 +286,7 @@ export interface PrecoPeriodo {
 export function precoPeriodo(texto: string): PrecoPeriodo | null {
   const m = RE_PERIODO.exec(texto);
   if (!m) return null;
-  return { texto: m[0], valor: numeroDe(m[1] ?? m[3]), periodo: (m[2] ?? m[4]).toLowerCase() };
+  return { texto: m[0], valor: lerMontante(m[1] ?? m[3]) ?? 0, periodo: (m[2] ?? m[4]).toLowerCase() };
 }
 
 export function todosPrecosPeriodo(texto: string): string[] {

@@ -1,6 +1,7 @@
 // Booking reader, run in the active store page: recognises a hotel, flight, package, car hire,
 // ticket or subscription purchase from the page's structured data, analytics globals and text, and
 // describes it in one record. It only reads: no page writes, no storage, no requests, no timers.
+import { lerMontante } from './comum/dinheiro.ts';
 import {
   F,
   I,
@@ -14,7 +15,6 @@ import {
   frases,
   limpa,
   moedaDoPreco,
-  numeroDe,
   palavras,
   periodicidadeDe,
   precoPeriodo,
@@ -802,7 +802,7 @@ function lerServicoNaPagina(): LeituraServico {
     const pr = linhaCom(RE_PROMOCAO, 90);
     if (pr) r.promocao = pr;
     const ph = RE_PAGA_HOJE.exec(texto);
-    if (ph) r.pagaHoje = numeroDe(ph[1]);
+    if (ph) r.pagaHoje = lerMontante(ph[1]) ?? 0;
     const px = linhaCom(RE_PROXIMA, 110);
     if (px) {
       const d = data(px);
@@ -1011,7 +1011,7 @@ function lerServicoNaPagina(): LeituraServico {
       det('Classe', r.classe);
       det('Tarifa', r.tarifaVoo);
       for (const b of r.bagagem ?? []) det('Bagagem', b);
-      if (r.bebes) det('Bebés', String(r.bebes));
+      if (r.bebes !== undefined) det('Bebés', String(r.bebes));
       det('Lugares', r.lugaresVoo?.join(', '));
       det('Refeições', r.refeicoes);
     }
@@ -1028,7 +1028,7 @@ function lerServicoNaPagina(): LeituraServico {
       det('Data', dataLegivel(r.dataEvento));
       det('Local', r.localEvento);
       for (const l of r.lugares ?? []) det('Lugar', l);
-      if (r.qtdBilhetes) det('Bilhetes', String(r.qtdBilhetes));
+      if (r.qtdBilhetes !== undefined) det('Bilhetes', String(r.qtdBilhetes));
     }
     if (t === 'subscricao') {
       const moeda = r.moedaPeriodo ? ' ' + r.moedaPeriodo : '';
@@ -1037,8 +1037,8 @@ function lerServicoNaPagina(): LeituraServico {
       det('Período', r.periodicidade);
       if (r.precoPeriodo) det('Preço por período', String(r.precoPeriodo) + moeda);
       det('Qualidade', r.qualidade);
-      if (r.ecras) det('Ecrãs em simultâneo', String(r.ecras));
-      if (r.contas) det('Contas/membros', String(r.contas));
+      if (r.ecras !== undefined) det('Ecrãs em simultâneo', String(r.ecras));
+      if (r.contas !== undefined) det('Contas/membros', String(r.contas));
       det('Anúncios', r.anuncios);
       det('Downloads', r.downloads);
       det('Armazenamento', r.armazenamento);
