@@ -10,7 +10,8 @@ import { carregarCambiosOnline } from './cambios.ts';
 import { aplicarConfigGlobal, ligarAplicacaoMarca } from './configuracao.ts';
 import { cicloLeve, gatilhoCheckout, lerCarrinhoDaLojaAtiva, lerVersaoApp, ouvirCarrinhoRede, recalcularCard } from './cartao/index.ts';
 import {
-  carrinho, ligarCabecalhoDrawer, ligarCarrinho, ligarFormulariosCheckout, persistirCarrinho, renderCarrinho, renderCarrinhoFundo,
+  abrirDrawer, carrinho, ligarCabecalhoDrawer, ligarCarrinho, ligarFormulariosCheckout, persistirCarrinho, renderCarrinho,
+  renderCarrinhoFundo, secaoDrawer,
 } from './carrinho/index.ts';
 import { ligarCarrinhoClassificacao } from './classificacao.ts';
 import { atualizarDecisoesTipo } from './tipo-compra.ts';
@@ -68,7 +69,11 @@ ligarToques();
 entregarPerguntarOndeGuardar();
 ligarFormulariosCheckout();
 ligarContas({
-  aposGuardarSessao: atualizarDadosZvp,
+  aposGuardarSessao: async () => {
+    await atualizarDadosZvp();
+    // the account drawer, when open, shows the fresh loyalty data
+    if (secaoDrawer === 'perfil' && !document.getElementById('drawer')?.classList.contains('oculto')) abrirDrawer('perfil');
+  },
   geo: obterGeo,
   aplicarConfig: () => (aplicarConfigGlobal(), recalcularCard(), renderCarrinho()),
 });
