@@ -47,6 +47,60 @@ describe.each(MOTORES)('armazenamento e função (%s)', (motor) => {
     expect((await enviar(token, caminho, corpo, tipo)).status).toBe(estado);
   });
 
+  it('um envio grande aos bocados é recusado com 413 e um pedido pequeno é servido enquanto ele decorre', async () => {
+    // the client produces the upload at its own pace: half a megabyte, then waits for the go-ahead
+    let libertar!: () => void;
+    const continuar = new Promise<void>((r) => (libertar = r));
+    let enviados = 0;
+    let primeiroPedido!: () => void;
+    const comecou = new Promise<void>((r) => (primeiroPedido = r));
+    const corpo = new ReadableStream<Uint8Array>({
+      async pull(c) {
+        if (enviados >= 512 * 1024) {
+          primeiroPedido();
+          await continuar;
+        }
+        if (enviados >= 100 * 1024 * 1024) return c.close();
+        enviados += 128 * 1024;
+        c.enqueue(new Uint8Array(128 * 1024));
+      },
+    });
+    let respondido = false;
+    const envio = fetch(`${amb.url}/storage/v1/object/marca/enorme.png`, {
+      method: 'POST',
+      headers: { apikey: amb.anon, authorization: `Bearer ${admin}`, 'content-type': 'image/png', 'x-upsert': 'true' },
+      body: corpo,
+      duplex: 'half',
+    } as RequestInit).then((r) => ((respondido = true), r));
+    await comecou;
+    const pequeno = await amb.rest(admin, 'GET', 'conteudos_publicos?select=chave&limit=1');
+    expect(pequeno.status).toBe(200);
+    expect(respondido).toBe(false);
+    libertar();
+    const r = await envio;
+    expect(r.status).toBe(413);
+    expect(await r.json()).toEqual({ statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' });
+    expect(enviados).toBeLessThan(100 * 1024 * 1024);
+    expect((await fetch(`${amb.url}/storage/v1/object/public/marca/enorme.png`)).status).toBe(404);
+  });
+
+  it('o limite é de cada balde e é uma definição', async () => {
+    const outro = await criarAmbiente(motor, { maxObjeto: { marca: 100 } });
+    try {
+      const token = (await outro.entrar(ADMIN)).access_token;
+      const enviarA = (corpo: Buffer) =>
+        fetch(`${outro.url}/storage/v1/object/marca/logo.png`, {
+          method: 'POST',
+          headers: { apikey: outro.anon, authorization: `Bearer ${token}`, 'content-type': 'image/png', 'x-upsert': 'true' },
+          body: new Uint8Array(corpo),
+        });
+      expect((await enviarA(Buffer.alloc(101))).status).toBe(413);
+      expect((await enviarA(Buffer.alloc(100))).status).toBe(200);
+    } finally {
+      await outro.fechar();
+    }
+  });
+
   it('a função de classificação responde na forma que a página lê', async () => {
     const r = await amb.pedir('POST', '/functions/v1/classificar-produto', {
       corpo: {

@@ -248,6 +248,12 @@ describe.each(MOTORES)('contas e sessões (%s)', (motor) => {
     });
   });
 
+  it('um corpo acima do limite responde 413 na forma do serviço de contas', async () => {
+    const r = await auth('POST', 'signup', { email: 'grande@cliente.ao', password: 'Segredo#1', data: { name: 'n'.repeat(1024 * 1024) } });
+    expect(r).toMatchObject({ status: 413, corpo: { code: 413, error_code: 'request_too_large' } });
+    expect(await amb.b.bd.consultar(`select 1 from zavo_auth.utilizadores where email = 'grande@cliente.ao'`)).toEqual([]);
+  });
+
   it('entrar com Apple ou Google sem o fornecedor configurado diz "not enabled"', async () => {
     const r = await auth('POST', 'token?grant_type=id_token', { provider: 'google', id_token: 'x', nonce: 'n' });
     expect(r.status).toBe(422);

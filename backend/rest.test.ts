@@ -159,6 +159,76 @@ describe.each(MOTORES)('REST (%s)', (motor) => {
     });
   });
 
+  describe('limites de tamanho', () => {
+    const GRANDE = { status: 413, corpo: { code: '54000', message: 'Payload Too Large', details: expect.stringContaining('1048576'), hint: null } };
+    const contar = async () => (await amb.b.bd.consultar('select count(*)::int as n from public.mensagens'))[0].n;
+
+    /** A body produced as it is sent (chunked, no declared length), and how much of it was ever asked for. */
+    function fluxo(totalMb: number) {
+      let enviados = 0;
+      const corpo = new ReadableStream<Uint8Array>({
+        pull(c) {
+          if (enviados >= totalMb * 1024 * 1024) return c.close();
+          enviados += 256 * 1024;
+          c.enqueue(new Uint8Array(256 * 1024).fill(0x20));
+        },
+      });
+      return { corpo, enviados: () => enviados };
+    }
+
+    it('um corpo acima de 1 MiB com tamanho declarado é recusado com 413, sem nada escrito', async () => {
+      const antes = await contar();
+      const texto = JSON.stringify({ cliente: 'ana@cliente.ao', de: 'user', texto: 'x'.repeat(1024 * 1024) });
+      expect(await amb.rest(ana, 'POST', 'mensagens', JSON.parse(texto), 'return=minimal')).toEqual(GRANDE);
+      expect(await contar()).toBe(antes);
+    });
+
+    it('um corpo de 200 MB enviado aos bocados é cortado logo depois do limite', async () => {
+      const f = fluxo(200);
+      const r = await fetch(`${amb.url}/rest/v1/mensagens`, {
+        method: 'POST',
+        headers: { apikey: amb.anon, authorization: `Bearer ${ana}`, 'content-type': 'application/json' },
+        body: f.corpo,
+        duplex: 'half',
+      } as RequestInit);
+      expect({ status: r.status, corpo: await r.json() }).toEqual(GRANDE);
+      // the answer came long before the client produced the whole body
+      expect(f.enviados()).toBeLessThan(100 * 1024 * 1024);
+      // the connection still serves
+      expect((await amb.rest(ana, 'GET', 'mensagens?select=id&limit=1')).status).toBe(200);
+    });
+
+    it('mais de 1000 linhas numa inserção dão 413 e nenhuma fica', async () => {
+      const eventos = async () => (await amb.b.bd.consultar(`select count(*)::int as n from public.eventos where tipo = 'lote'`))[0].n;
+      const linhas = Array.from({ length: 1001 }, () => ({ tipo: 'lote', cliente: 'ana@cliente.ao' }));
+      const r = await amb.rest(ana, 'POST', 'eventos', linhas, 'return=minimal');
+      expect(r).toMatchObject({ status: 413, corpo: { code: '54000', details: expect.stringContaining('1000') } });
+      expect(await eventos()).toBe(0);
+      expect((await amb.rest(ana, 'POST', 'eventos', linhas.slice(0, 1000), 'return=minimal')).status).toBe(201);
+      expect(await eventos()).toBe(1000);
+    });
+
+    it.each([
+      ['o texto de uma mensagem', 'mensagens', { cliente: 'ana@cliente.ao', de: 'user', texto: 'm'.repeat(8001) }, 'mensagens_texto_tamanho'],
+      ['o meta de uma mensagem', 'mensagens', { cliente: 'ana@cliente.ao', de: 'user', texto: 'ok', meta: { n: 'm'.repeat(70_000) } }, 'mensagens_meta_tamanho'],
+      ['o nome de um perfil', 'perfis', { email: 'ana@cliente.ao', nome: 'n'.repeat(201), dados: {} }, 'perfis_nome_tamanho'],
+    ])('a base de dados recusa %s comprido demais', async (_n, tabela, linha, restricao) => {
+      const r = await amb.rest(ana, 'POST', tabela, linha, 'return=minimal');
+      expect(r).toMatchObject({ status: 400, corpo: { code: '23514', message: expect.stringContaining(restricao) } });
+    });
+
+    it('a mesma regra vale para quem escreve na base de dados sem passar pelo REST', async () => {
+      const direto = amb.b.bd.transacao(async (q) => {
+        await q(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify({ email: 'ana@cliente.ao', role: 'authenticated' })]);
+        await q(`insert into public.mensagens (cliente, de, texto) values ('ana@cliente.ao', 'user', repeat('m', 8001))`);
+      });
+      await expect(direto).rejects.toMatchObject({ code: '23514' });
+      const curto = await amb.rest(ana, 'POST', 'mensagens', { cliente: 'ana@cliente.ao', de: 'user', texto: 'm'.repeat(8000) }, 'return=minimal');
+      expect(curto.status).toBe(201);
+      await amb.b.bd.consultar(`delete from public.mensagens where texto = repeat('m', 8000)`);
+    });
+  });
+
   it('o navegador pode mandar os cabeçalhos dos clientes do serviço alojado', async () => {
     const r = await fetch(`${amb.url}/rest/v1/mensagens`, {
       method: 'OPTIONS',
