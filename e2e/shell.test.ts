@@ -124,7 +124,8 @@ describe('browser shell in the desktop host', () => {
     expect(r.right).toBeLessThanOrEqual(1280 - 8 + 0.5);
     expect(r.bottom).toBeLessThanOrEqual(800 - 8 + 0.5);
     expect(await page.$$('.menu-aba')).toHaveLength(1);
-    await page.waitForTimeout(20);
+    // a press outside counts once the menu listens for it
+    await page.waitForSelector('.menu-aba[data-pronto]');
     await page.mouse.click(600, 400);
     expect(await page.$$('.menu-aba')).toHaveLength(0);
   });

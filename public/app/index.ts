@@ -1,7 +1,8 @@
 // Main module: module-level set-up in order, then start-up.
 import { ligarFalhasDeImagem } from './shell/utilidades.ts';
 import { ponte } from './shell/ponte.ts';
-import { ligarAbaAnonimaDoHost, ligarAtalhos, ligarNovaAbaDoHost } from './shell/abas.ts';
+import { aoAtivarAba, ligarAbaAnonimaDoHost, ligarNovaAbaDoHost } from './shell/abas.ts';
+import { ligarAtalhos } from './shell/atalhos.ts';
 import { entregarSitesCompativeis } from './shell/endereco.ts';
 import { entregarPerguntarOndeGuardar } from './shell/painel-definicoes.ts';
 import { aoPedidoPermissao, aoTransferencia, aplicarMarca } from './shell/periferia.ts';
@@ -15,6 +16,7 @@ import {
 } from './carrinho/index.ts';
 import { ligarCarrinhoClassificacao } from './classificacao.ts';
 import { atualizarDecisoesTipo } from './tipo-compra.ts';
+import { pintarCardDaAba } from './cartao/aba-ativa.ts';
 import {
   carregarSupaSessao, configurarFilaBackend, iniciarFilaSync, ligarContas, ligarFilaEventos, ligarFilaMensagens, ligarPushConfig,
   pedirConteudoPublico, sincronizarWorkerIA, verificarSessaoRestaurada,
@@ -52,6 +54,7 @@ document.addEventListener('click', (e) => {
 });
 setInterval(seguro(carregarCambiosOnline), 3 * 60 * 60 * 1000);
 ligarAtalhos();
+aoAtivarAba(pintarCardDaAba);
 ligarAbaAnonimaDoHost();
 entregarSitesCompativeis();
 ligarNovaAbaDoHost();

@@ -8,6 +8,7 @@ import { ligarSessao, supaDB } from './sessao.ts';
 import { ligarNuvem } from './nuvem.ts';
 import { empurrarConfigCentral, ligarConfigCentral } from './config-central.ts';
 
+export { idOpacoDaConta } from './id-loja.ts';
 export {
   AVISO_SESSAO_TERMINOU, RE_JWT_MORTO, carregarSupaSessao, guardarSupaSessao, pedirConteudoPublico, renovarSessao, supaDB,
   supaSessao, type SupaSessao,

@@ -2,14 +2,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MOLDURA, carregarPagina, instalarWebviewFalso, type WebviewFalso } from './teste-ambiente.ts';
 import {
-  idOpacoDaConta,
-  _abasFechadas, _reiniciarAbas, ativa, ativar, fecharTab, menuDaAba, novaTab, reabrirAbaFechada, renderTabs, tabs,
-  teclaAtalho, type Aba,
+  _abasFechadas, _reiniciarAbas, aoAtivarAba, ativa, ativar, fecharTab, novaTab, reabrirAbaFechada, renderTabs, tabs,
+  type Aba,
 } from './abas.ts';
+import { ligarMenuAbas, menuDaAba } from './menu-aba.ts';
+import { teclaAtalho } from './atalhos.ts';
+import { idOpacoDaConta } from '../contas/index.ts';
+import { pintarCardDaAba } from '../cartao/aba-ativa.ts';
 import { novaTabHome } from './inicio.ts';
 import { getHistoricoUrl, setRestricoes } from '../../store.ts';
 
 let wvs: WebviewFalso[];
+aoAtivarAba(pintarCardDaAba);
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = MOLDURA;
@@ -232,6 +236,80 @@ describe('web view events', () => {
     expect(a.carregando).toBe(false);
     expect(document.getElementById('barraProgressoFill')!.style.width).toBe('100%');
     expect(barra.classList.contains('oculto')).toBe(false);
+  });
+
+  it.each([
+    ['announces no title', (wv: WebviewFalso) => carregarPagina(wv, 'https://sem-titulo.pt/p')],
+    ['announces an empty title', (wv: WebviewFalso) => carregarPagina(wv, 'https://www.sem-titulo.pt/p', '  ')],
+    ['names itself before the navigation is reported', (wv: WebviewFalso) => {
+      wv.emitir('did-start-loading');
+      wv.emitir('page-title-updated', { title: 'Loja Nova' });
+      wv.emitir('did-navigate', { url: 'https://sem-titulo.pt/p' });
+    }],
+  ])('a page that %s never keeps the previous page\'s title', async (n, carregar) => {
+    const a = novaTab('https://a.pt/')!;
+    carregarPagina(wvDe(a), 'https://a.pt/', 'Página anterior');
+    carregar(wvDe(a));
+    await new Promise((r) => requestAnimationFrame(r));
+    const esperado = n.startsWith('names') ? 'Loja Nova' : 'sem-titulo.pt';
+    expect([a.titulo, titulosDaFaixa()]).toEqual([esperado, [esperado]]);
+  });
+
+  it('titles and icons arriving together share one redraw of the strip, on the next frame', async () => {
+    const [a, b] = abrir('https://a.pt/', 'https://b.pt/');
+    const strip = document.getElementById('tabstrip')!;
+    let redesenhos = 0;
+    // each redraw takes away the "+" button with the rest
+    const tiraMais = (r: MutationRecord) => [...r.removedNodes].some((n) => (n as Element).classList?.contains('tab-nova'));
+    const obs = new MutationObserver((rs) => (redesenhos += rs.filter(tiraMais).length));
+    obs.observe(strip, { childList: true });
+    wvDe(a).emitir('page-title-updated', { title: 'Primeira' });
+    wvDe(b).emitir('page-title-updated', { title: 'Segunda' });
+    wvDe(b).emitir('page-favicon-updated', { favicons: ['https://b.pt/favicon.ico'] });
+    wvDe(a).emitir('page-title-updated', { title: 'Primeira, de novo' });
+    expect(titulosDaFaixa()).toEqual(['A carregar…', 'A carregar…']);
+    await new Promise((r) => requestAnimationFrame(r));
+    await Promise.resolve();
+    obs.disconnect();
+    expect(titulosDaFaixa()).toEqual(['Primeira, de novo', 'Segunda']);
+    expect(redesenhos).toBe(1);
+  });
+
+  it('a store that cannot be reached keeps its address in the bar, names it, and tries again on request', () => {
+    const a = novaTab('https://a.pt/')!;
+    carregarPagina(wvDe(a), 'https://a.pt/', 'Loja A');
+    const wv = wvDe(a);
+    wv.emitir('did-start-loading');
+    wv.emitir('did-fail-load', { isMainFrame: true, errorCode: -105, url: 'https://loja-fora.pt/produto?x=<b>' });
+    const aviso = () => document.querySelector<HTMLElement>('#webviews .falha-carga');
+    expect((document.getElementById('endereco') as HTMLInputElement).value).toBe('https://loja-fora.pt/produto?x=<b>');
+    expect(aviso()!.textContent).toContain('loja-fora.pt não respondeu');
+    expect(aviso()!.querySelector('b')!.textContent).toBe('Não foi possível abrir esta página');
+    expect(titulosDaFaixa()).toEqual(['loja-fora.pt']);
+    // another tab in front hides the notice with its page
+    const b = novaTab('https://b.pt/')!;
+    expect(aviso()!.classList.contains('esconde')).toBe(true);
+    ativar(a.id);
+    expect(aviso()!.classList.contains('esconde')).toBe(false);
+    aviso()!.querySelector<HTMLButtonElement>('.falha-tentar')!.click();
+    expect(wv.carregados).toEqual(['https://loja-fora.pt/produto?x=<b>']);
+    expect(aviso()).toBeNull();
+    // a sub-frame failure or a replaced load shows nothing
+    wv.emitir('did-fail-load', { isMainFrame: false, errorCode: -105, url: 'https://anuncios.pt/' });
+    wv.emitir('did-fail-load', { isMainFrame: true, errorCode: -3, url: 'https://a.pt/x' });
+    expect(aviso()).toBeNull();
+    void b;
+  });
+
+  it('a right click on a tab of the strip opens that tab\'s menu instead of the page\'s', () => {
+    ligarMenuAbas();
+    const [, b] = abrir('https://a.pt/', 'https://b.pt/');
+    const el = document.querySelector<HTMLElement>(`#tabstrip .tab[data-id="${b.id}"] .tab-titulo`)!;
+    const ev = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 5, clientY: 5 });
+    el.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(true);
+    document.querySelectorAll<HTMLButtonElement>('.menu-aba .menu-item')[5].click();
+    expect(tabs.map((t) => t.url)).toEqual(['https://a.pt/']);
   });
 
   it('a background tab\'s events never touch the address bar', () => {

@@ -1,0 +1,64 @@
+// The tab strip: pinned tabs first, each with its icon, marks, title and close control, then the
+// "+" button. The painter knows nothing of the tab list's rules: it draws what it is handed.
+import { escapar } from './utilidades.ts';
+import { hostDe } from '../cartao/index.ts';
+import type { WebviewLoja } from './ponte.ts';
+import type { Aba } from './abas.ts';
+
+export interface AcoesFaixa {
+  ativar(id: string): void;
+  fechar(id: string): void;
+  nova(): void;
+}
+
+/** A web view that cannot say counts as not muted. */
+export function estaMudo(wv: WebviewLoja): boolean {
+  try {
+    return !!wv.isAudioMuted();
+  } catch {
+    return false;
+  }
+}
+
+function htmlIcone(t: Aba, logo: string): string {
+  if (t.home || t.faviconHome) return `<img class="tab-icone" src="${escapar(logo)}" alt="Zavoria">`;
+  if (t.favicon)
+    return `<img class="tab-icone" src="${escapar(t.favicon)}" alt="" data-falha="esconder" data-fav-host="${escapar(hostDe(t.url))}">`;
+  return '<span class="tab-icone"></span>';
+}
+
+function elementoAba(t: Aba, ativa: Aba | null, logo: string, acoes: AcoesFaixa): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'tab' + (t === ativa ? ' ativa' : '') + (t.fixa ? ' fixa' : '') + (t.anonimo ? ' anonima' : '');
+  el.setAttribute('role', 'tab');
+  el.dataset.id = t.id;
+  el.title = t.anonimo ? 'Anónima · ' + t.titulo : t.titulo;
+  const marcas =
+    (t.anonimo ? '<span class="tab-marca" title="Aba anónima">◐</span>' : '') +
+    (estaMudo(t.wv) ? '<span class="tab-marca" title="Som desligado">🔇</span>' : '');
+  el.innerHTML =
+    htmlIcone(t, logo) +
+    `<span class="tab-rotulo">${marcas}<span class="tab-titulo">${escapar(t.titulo || 'Separador')}</span></span>` +
+    '<button type="button" class="tab-fechar" aria-label="Fechar aba">×</button>';
+  el.querySelector('.tab-fechar')!.addEventListener('click', (ev) => {
+    ev.stopPropagation();
+    if (!t.fixa) acoes.fechar(t.id);
+  });
+  for (const alvo of el.querySelectorAll('.tab-icone, .tab-rotulo')) alvo.addEventListener('click', () => acoes.ativar(t.id));
+  return el;
+}
+
+/** Redraws the strip from the tabs in creation order; pinned ones come first. */
+export function pintarFaixa(strip: HTMLElement, lista: readonly Aba[], ativa: Aba | null, logo: string, acoes: AcoesFaixa): void {
+  strip.innerHTML = '';
+  const ordem = [...lista.filter((t) => t.fixa), ...lista.filter((t) => !t.fixa)];
+  for (const t of ordem) strip.append(elementoAba(t, ativa, logo, acoes));
+  const mais = document.createElement('button');
+  mais.type = 'button';
+  mais.className = 'tab-nova';
+  mais.title = 'Nova aba';
+  mais.setAttribute('aria-label', 'Nova aba');
+  mais.textContent = '+';
+  mais.addEventListener('click', () => acoes.nova());
+  strip.append(mais);
+}
