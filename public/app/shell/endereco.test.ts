@@ -55,7 +55,7 @@ describe('typed text to an address', () => {
   it('irPara ignores blanks, refuses blocked sites and opens a tab when there is none', () => {
     irPara('   ');
     expect(tabs).toHaveLength(0);
-    setRestricoes({ modo: 'bloquear', sites: ['proibida'] });
+    setRestricoes({ modo: 'bloquear', sites: ['proibida.com'] });
     irPara('proibida.com');
     expect(tabs).toHaveLength(0);
     expect(toast()).toBe('Este site está bloqueado pelas restrições da app');

@@ -138,7 +138,7 @@ describe('which tab opens first', () => {
 
   it('a blocked last page falls back to the start page; a blocked start address opens nothing', () => {
     setUltimaAba('https://proibida.pt/');
-    setRestricoes({ modo: 'bloquear', sites: ['proibida'] });
+    setRestricoes({ modo: 'bloquear', sites: ['proibida.pt'] });
     abrirComRestauro();
     expect(tabs.map((t) => t.home)).toEqual([true]);
     _reiniciarAbas();
