@@ -3,6 +3,7 @@ import { ligarFalhasDeImagem } from './shell/utilidades.ts';
 import { ponte } from './shell/ponte.ts';
 import { aoAtivarAba, ligarAbaAnonimaDoHost, ligarNovaAbaDoHost } from './shell/abas.ts';
 import { ligarAtalhos } from './shell/atalhos.ts';
+import { ligarMenuAbas } from './shell/menu-aba.ts';
 import { entregarSitesCompativeis } from './shell/endereco.ts';
 import { entregarPerguntarOndeGuardar } from './shell/painel-definicoes.ts';
 import { aoPedidoPermissao, aoTransferencia, aplicarMarca } from './shell/periferia.ts';
@@ -54,6 +55,7 @@ document.addEventListener('click', (e) => {
 });
 setInterval(seguro(carregarCambiosOnline), 3 * 60 * 60 * 1000);
 ligarAtalhos();
+ligarMenuAbas();
 aoAtivarAba(pintarCardDaAba);
 ligarAbaAnonimaDoHost();
 entregarSitesCompativeis();

@@ -2,7 +2,6 @@
 import { $, toast } from './utilidades.ts';
 import { DEFINICOES } from '../../definicoes.ts';
 import { ativa, novaTab, tabs } from './abas.ts';
-import { ligarMenuAbas } from './menu-aba.ts';
 import { ligarBarraEndereco, ligarBotoesNavegacao, ligarFavorito } from './endereco.ts';
 import { ligarPesquisaHome } from './inicio.ts';
 import { PAGINA_GOOGLE } from './prefs.ts';
@@ -89,7 +88,6 @@ export function ligarEventos(): void {
   ligarPesquisaHome();
   $('#btnTraduzir')?.addEventListener('click', () => void traduzirPagina());
   ligarBotoesNavegacao();
-  ligarMenuAbas();
   $('#btnCarrinho')?.addEventListener('click', () => abrirDrawer('carrinho'));
   ligarFavorito();
 
