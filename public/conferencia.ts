@@ -3,7 +3,6 @@
 // the registry lives as long as the page.
 import { hostDe } from './comum/host.ts';
 import { semAcento } from './comum/texto.ts';
-import type { Artigo as ArtigoPreco } from './pricing.ts';
 import type { ParVariante, ResumoTotais } from './zavoriaxxp/tipos.ts';
 
 export { hostDe };
@@ -43,84 +42,6 @@ export interface LeituraLoja {
   servico?: boolean;
   fonteItens?: string;
   totaisPagina?: number[];
-}
-
-/** A product detail sheet: [label, value] rows. */
-export type Ficha = [string, string][];
-
-/** An option or personalisation chosen on a product or checkout page. */
-export interface ExtraEscolhido {
-  tipo?: string;
-  rotulo?: string;
-  valor?: string;
-  preco?: number | null;
-  [outro: string]: unknown;
-}
-
-/**
- * One article of the app's cart: the record the pricing engine prices, with what the cart
- * keeps. Every field is plain data, so the list is stored as JSON and read back unchanged.
- */
-export interface Artigo extends ArtigoPreco {
-  id: number;
-  nome: string;
-  variante?: string;
-  variantes?: ParVariante[];
-  preco: number;
-  moeda: string;
-  quantidade: number;
-  url: string;
-  ref?: string;
-  ficha?: Ficha;
-  extras?: ExtraEscolhido[];
-  extrasLoja?: ExtraEscolhido[];
-  precoFonte?: string;
-  precoPorque?: string;
-  precoRepartido?: boolean;
-  peso?: number;
-  pesoFonte?: string;
-  pesoDetalhe?: string;
-  _pesoAntes?: number;
-  categoriaLoja?: string;
-  rasto?: string;
-  descricao?: string;
-  ligadoLoja?: boolean;
-  semEnvio?: boolean;
-  adendo?: boolean;
-  brinde?: boolean;
-  digital?: boolean;
-  rotuloServico?: string;
-  servico?: Record<string, unknown>;
-  tipo?: string;
-  tipoNome?: string;
-  tipoFonte?: string;
-  tipoConfianca?: string;
-  tabelaId?: string | null;
-  fonteClass?: string;
-  linhaAgente?: string | null;
-  classDigital?: boolean;
-  confianca?: number;
-  razaoClass?: string;
-  tipoDecisao?: unknown;
-  tipoAuto?: 'produto' | 'servico';
-  tipoManual?: 'produto' | 'servico' | null;
-  tipoContestado?: boolean;
-  _detalhesPedidos?: boolean;
-}
-
-/** The reason that marks an imported article. */
-export const PORQUE_IMPORTADO = 'Lido do carrinho da loja';
-/** The beginning of the reason of an article that stands for a whole store order. */
-export const PORQUE_TOTAL = 'Total lido do resumo';
-
-export const ehImportado = (a: Partial<Artigo>): boolean => a?.precoPorque === PORQUE_IMPORTADO;
-export const segueLoja = (a: Partial<Artigo>): boolean => ehImportado(a) || a?.ligadoLoja === true;
-export const ehArtigoTotal = (a: Partial<Artigo>): boolean => String(a?.precoPorque ?? '').startsWith(PORQUE_TOTAL);
-
-/** The weight sources that a type estimate never overrides. */
-export function pesoFonteFraca(fonte: unknown): boolean {
-  const f = String(fonte ?? '');
-  return /emerg|fallback/i.test(f) || f.startsWith('tipo') || f === 'ml';
 }
 
 // ── Page patterns ────────────────────────────────────────────────────────

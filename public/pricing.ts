@@ -18,31 +18,81 @@ import { rePalavra, semAcento } from './comum/texto.ts';
 
 export { PRAZOS };
 
-/** The fields of a cart article that pricing, types and restrictions read. */
+/**
+ * One article of the app's cart (`carrinho`), the record that pricing, types, restrictions, the
+ * reconciliation and the checkout share. Made only by the card's add action and the store-cart
+ * import; every field is plain data, so the list is stored as JSON per account and read back
+ * unchanged. An absent flag reads as false and an absent text as empty, so articles stored by
+ * an earlier version load and price with those defaults. The priced copy carries `calculo`,
+ * which is never stored on the article.
+ */
 export interface Artigo {
+  /** unique in the cart: the creation time in ms (the import adds a fraction); controls compare it as a number */
   id?: string | number;
   nome?: string;
+  /** variant values joined by " · " (colour first, a capacity last); a booking's summary line */
   variante?: string;
+  variantes?: { t: string; v: string }[];
+  /** unit price in `moeda`: above 0, or exactly 0 for a store's free gift */
   preco?: number;
   moeda?: string;
+  /** whole units, at least 1; the store's quantity wins at its next matching reading */
   quantidade?: number;
+  /** the product page when known, else the store's cart page; the store is `lojaDe(hostDe(url))` */
   url?: string;
+  /** the store's product code */
+  ref?: string;
+  /** detail rows [label, value], at most 40, labels unique regardless of case */
+  ficha?: [string, string][];
+  /** options chosen on the product page */
+  extras?: Record<string, unknown>[];
+  /** the order extras read on the store's cart or checkout page */
+  extrasLoja?: Record<string, unknown>[];
+  /** "carrinho_loja" or "heuristica" */
+  precoFonte?: string;
+  /** "Lido do carrinho da loja" marks an imported article; a text starting "Total lido do resumo" an order-total one */
+  precoPorque?: string;
+  /** the unit price is a share of the store's total */
+  precoRepartido?: boolean;
   /** kg per unit */
   peso?: number;
   pesoFonte?: string;
   pesoDetalhe?: string;
+  /** the weight set aside while the article counts as a service */
+  _pesoAntes?: number;
   rasto?: string;
   categoriaLoja?: string;
   descricao?: string;
-  ficha?: [string, string][];
-  servico?: unknown;
+  /** a card article that matched a proven store line, and follows the store cart from then on */
+  ligadoLoja?: boolean;
+  /** store add-ons and free gifts: no weight, no shipping */
   semEnvio?: boolean;
+  adendo?: boolean;
+  brinde?: boolean;
+  /** no shipping, no customs, only the service fee */
   digital?: boolean;
   rotuloServico?: string;
+  /** a booking's details; present only on a booking, which is never weighed or classified */
+  servico?: unknown;
+  varianteServico?: string;
   tipo?: string;
   tipoNome?: string;
+  tipoFonte?: string;
+  tipoConfianca?: string;
+  /** null once the article became digital */
   tabelaId?: string | null;
+  fonteClass?: string;
   linhaAgente?: string | null;
+  classDigital?: boolean;
+  confianca?: number;
+  razaoClass?: string;
+  tipoDecisao?: unknown;
+  /** "produto" or "servico": the automatic choice, and the customer's own (null once a strong decision overrules it) */
+  tipoAuto?: string;
+  tipoManual?: string | null;
+  tipoContestado?: boolean;
+  /** queued once for the server-side product read */
+  _detalhesPedidos?: boolean;
   [outro: string]: unknown;
 }
 

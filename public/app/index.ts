@@ -15,7 +15,7 @@ import {
   abrirDrawer, carrinho, ligarCabecalhoDrawer, ligarCarrinho, ligarFormulariosCheckout, persistirCarrinho, renderCarrinho,
   renderCarrinhoFundo, secaoDrawer,
 } from './carrinho/index.ts';
-import { ligarCarrinhoClassificacao } from './classificacao.ts';
+import { ligarCarrinhoClassificacao, type ArtigoClassificavel } from './classificacao.ts';
 import { atualizarDecisoesTipo } from './tipo-compra.ts';
 import { pintarCardDaAba } from './cartao/aba-ativa.ts';
 import {
@@ -84,7 +84,7 @@ ligarContas({
 });
 // the cart's product-or-service decisions, and the classification answers that arrive later
 ligarCarrinho({ decidirTipos: atualizarDecisoesTipo });
-ligarCarrinhoClassificacao({ obter: () => carrinho, persistir: persistirCarrinho, repintarFundo: renderCarrinhoFundo });
+ligarCarrinhoClassificacao({ obter: () => carrinho as ArtigoClassificavel[], persistir: persistirCarrinho, repintarFundo: renderCarrinhoFundo });
 if (carregarSupaSessao()?.token) seguro(atualizarDadosZvp)();
 configurarFilaBackend();
 seguro(sincronizarWorkerIA)();

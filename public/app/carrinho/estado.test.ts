@@ -8,7 +8,7 @@ import { estaDispensado, esquecerDispensa, limparDispensasDaLoja, registarDispen
 import { calcularCarrinho } from '../../pricing.ts';
 import { CONFIG } from '../../config.ts';
 import { entrarComEmail, getCarrinho, sair } from '../../store.ts';
-import type { Artigo } from '../../conferencia.ts';
+import type { Artigo } from '../../pricing.ts';
 
 const art = (a: Partial<Artigo> = {}): Artigo => ({
   id: 1, nome: 'Mochila', preco: 30, moeda: 'EUR', quantidade: 1, url: 'https://www.loja.pt/p/1', peso: 0.8, ...a,

@@ -1,9 +1,9 @@
 // The app's cart as every area reads it: the signed-in account's articles, the one way to save
 // them and the one way to price them, and the checkout choices that the price depends on.
 import { CONFIG, marcaDoEndereco, type Cupao } from '../../config.ts';
-import { calcularCarrinho, type CalculoCarrinho } from '../../pricing.ts';
+import { calcularCarrinho, type Artigo, type CalculoCarrinho } from '../../pricing.ts';
 import { ler, setCarrinho } from '../../store.ts';
-import { hostDe, type Artigo } from '../../conferencia.ts';
+import { hostDe } from '../../conferencia.ts';
 import { $ } from '../shell/utilidades.ts';
 import { descontoEnvioDoNivel } from '../envolvimento/fidelidade.ts';
 

@@ -4,7 +4,8 @@
 import type { Aba } from '../shell/abas.ts';
 
 export { RE_CHECKOUT, RE_PAG_SERVICO, hostDe, lojaDe } from '../../conferencia.ts';
-export type { Artigo, LeituraLoja, LinhaLeitura, ResumoTotais } from '../../conferencia.ts';
+export type { LeituraLoja, LinhaLeitura, ResumoTotais } from '../../conferencia.ts';
+export { PORQUE_IMPORTADO, PORQUE_TOTAL, ehArtigoTotal, ehImportado, pesoFonteFraca, segueLoja, type Artigo } from './artigo.ts';
 export { calcCarrinhoAtual, carrinho, definirCarrinho, persistirCarrinho } from '../carrinho/estado.ts';
 export { executarNaPagina, jsComLimite, jsRapido, type VistaLoja } from './pagina.ts';
 export { lerVersaoApp, reportarFalha, versaoConhecida } from './falhas.ts';

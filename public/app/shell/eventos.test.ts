@@ -11,7 +11,7 @@ vi.mock('../cartao/index.ts', async (original) => {
     adicionarDoCard: async (abrir: boolean) => {
       chamadas.push('adicionar:' + abrir);
       if (abrir) await new Promise<void>((r) => (soltarAdicao = r));
-      real.carrinho.push({ nome: 'x' } as Artigo);
+      real.carrinho.push({ nome: 'x' });
       return true;
     },
   };
@@ -23,7 +23,7 @@ vi.mock('../carrinho/index.ts', async (original) => ({
 
 import { ligarEventos, scriptTraducao, traduzirPagina } from './eventos.ts';
 import { _reiniciarAbas, novaTab, tabs } from './abas.ts';
-import { definirCarrinho, type Artigo } from '../cartao/index.ts';
+import { definirCarrinho } from '../cartao/index.ts';
 // the settings screen registers its drawer section when the page loads it
 import './painel-definicoes.ts';
 
