@@ -519,10 +519,10 @@ export function sincronizarNomesPrazos(): void {
 }
 
 /** The exchange margin (fraction) for a currency: its own when not negative, else the general one. */
-export function margemCambio(moeda: string): number {
-  const propria = CONFIG.margemFXMoeda?.[moeda];
+export function margemCambio(moeda: string, cfg: Config = CONFIG): number {
+  const propria = cfg.margemFXMoeda?.[moeda];
   if (typeof propria === 'number' && Number.isFinite(propria) && propria >= 0) return propria;
-  return Number(CONFIG.margemFX) || 0;
+  return Number(cfg.margemFX) || 0;
 }
 
 // ───────────────────────── Store directory ─────────────────────────

@@ -227,11 +227,12 @@ describe('calcularArtigo', () => {
     expect([c.valorProduto, c.servico, c.total, c.categoria]).toEqual([102000, 10200, 112200, 'Roupas & Calçados']);
   });
 
-  it('marks a currency without rate and says so on the console', () => {
+  it('marks a currency without rate in its answer, and logs nothing', () => {
     const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const c = calcularArtigo(art({ moeda: 'XYZ' }));
     expect([c.semCambio, c.valorProduto]).toEqual([true, 0]);
-    expect(aviso).toHaveBeenCalledWith('[preço] sem câmbio para "XYZ".');
+    expect(calcularCarrinho([art({ moeda: 'XYZ' })]).moedasSemCambio).toEqual(['XYZ']);
+    expect(aviso).not.toHaveBeenCalled();
     aviso.mockRestore();
   });
 
@@ -369,6 +370,79 @@ describe('calcularCarrinho', () => {
       { numRuns: 300 },
     );
     aviso.mockRestore();
+  });
+});
+
+describe('rules a change would break', () => {
+  const semTaxas = () => {
+    CONFIG.escaloesServico = [];
+    CONFIG.taxaServico = 0;
+  };
+
+  it.each<[number, number, number]>([
+    [12_999, 1000, 12], // floored, never rounded up
+    [12_000, 1000, 12],
+    [999, 1000, 0],
+    [12_600, 500, 25],
+    [12_600, 0, 12], // no rate set: 1000 Kz a point
+  ])('a total of %s Kz at %s Kz a point earns %s points', (total, porPonto, pontos) => {
+    semTaxas();
+    CONFIG.tabelasEnvio = [];
+    CONFIG.pontosPorKz = porPonto;
+    expect(calcularCarrinho([art({ preco: total, moeda: 'AOA' })]).pontos).toBe(pontos);
+  });
+
+  it.each<[number, number, number]>([
+    [0, 1, 11_990], // 1 kg row
+    [0.1, 1, 23_980], // 1.1 kg: the 2 kg row
+    [0.1, 0.9, 11_990], // 0.99 kg still fits the 1 kg row
+    [0.25, 4, 59_950], // 5 kg row
+  ])('the weight margin %s on %s kg prices the grown weight (%s Kz)', (margem, kg, envio) => {
+    CONFIG.margemPeso = margem;
+    expect(envioCarrinho([art({ nome: 'Coisa', peso: kg })]).envioTotal).toBe(envio);
+    // the margin is freight only: the reported weight stays the articles' own
+    expect(calcularCarrinho([art({ nome: 'Coisa', peso: kg })]).pesoTotal).toBe(kg);
+  });
+
+  it.each<[string, unknown]>([
+    ['0', 0],
+    ['negative', -3],
+    ['missing', undefined],
+    ['text', 'dois'],
+  ])('a %s quantity counts as one unit in value, weight and freight', (_, quantidade) => {
+    semTaxas();
+    const c = calcularCarrinho([art({ nome: 'Coisa', preco: 10, peso: 2, quantidade: quantidade as number })]);
+    expect([c.linhas[0].calculo.valorProduto, c.pesoTotal, c.envioTotal]).toEqual([10_000, 2, 23_980]);
+  });
+
+  it.each(['+20kg', 'Acima de 20kg', 'mais de 20 kg', 'over 20kg', '20kg and above'])(
+    '"%s" is an open row for weights and an open band for values',
+    (rotulo) => {
+      const aberta = { r: rotulo, v: [99, 99, 99] as (number | '')[] };
+      const kg = tabelaFixa('kg', 5, { linhas: [{ r: '10kg', v: [5, 5, 5] }, aberta] });
+      expect(eurPorPeso(kg, 50, 0).eur).toBe(99);
+      expect(eurPorPeso(kg, 10, 0).eur).toBe(5);
+      const faixas = [{ r: '1 a 19', v: [1, 1, 1] as (number | '')[] }, aberta];
+      expect(linhaNaoPeso({ ...tabelaFixa('v', 1), tipo: 'valor_aquisicao', linhas: faixas }, art({ preco: 25 }))).toBe(aberta);
+    },
+  );
+
+  it('the deadline index chooses the column of every group and is handed back', () => {
+    semTaxas();
+    const c = (prazo: number) => calcularCarrinho([art({ nome: 'Coisa', peso: 1 })], null, prazo);
+    expect([0, 1, 2].map((i) => [c(i).envioTotal, c(i).prazoIdx])).toEqual([
+      [11_990, 0],
+      [14_990, 1],
+      [24_990, 2],
+    ]);
+  });
+
+  it('reads the configuration it is given instead of the shared one', () => {
+    const propria = { ...configPadrao(), tabelasEnvio: [tabelaFixa('so', 7)], cambio: { EUR: 2000 }, escaloesServico: [], taxaServico: 0 };
+    const c = calcularCarrinho([art({ nome: 'so', preco: 10, peso: 1 })], null, 0, 'AO', {}, propria);
+    expect([c.subtotalProdutos, c.envioTotal]).toEqual([20_000, 14_000]);
+    expect(calcularArtigo(art({ preco: 10 }), propria).valorProduto).toBe(20_000);
+    expect(prazosDisponiveis([art({ nome: 'so' })], propria)).toEqual([0, 1, 2]);
   });
 });
 

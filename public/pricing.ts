@@ -1,9 +1,10 @@
 // The pricing engine: an article or a whole cart in Kz. Freight comes from the shipping tables (EUR
 // cells converted with the EUR rate), the service fee from value tiers, then the loyalty shipping
-// discount, the coupon and the points earned. Pure functions of their arguments and of CONFIG; no
-// article or table is ever changed.
+// discount, the coupon and the points earned. Pure functions of their arguments and of the
+// configuration, which every entry takes last (CONFIG unless given); no article or table is ever changed.
 import {
   CONFIG,
+  type Config,
   PRAZOS,
   classificar,
   margemCambio,
@@ -14,7 +15,7 @@ import {
   type LinhaTabela,
   type TabelaEnvio,
 } from './config.ts';
-import { rePalavra, semAcento } from './comum/texto.ts';
+import { rePalavras, semAcento } from './comum/texto.ts';
 
 export { PRAZOS };
 
@@ -191,18 +192,19 @@ const quantidadeDe = (a: Artigo): number => {
 };
 const pesoDe = (a: Artigo): number => Math.max(0, num(a.peso));
 const pesoLinha = (a: Artigo): number => pesoDe(a) * quantidadeDe(a);
+/** A digital service, a store add-on or a gift: no table, no freight, labelled as a service. */
 const semTabela = (a: Artigo): boolean => !!a.digital || !!a.semEnvio;
 // the tiny nudge keeps 0.3565 kg (stored as 0.35649999…) rounding up to 0.357
 const arred3 = (x: number): number => Math.round(x * 1000 + 1e-7) / 1000;
 
-/** Kz per unit of the currency; 0 when CONFIG has none (or a 0 placeholder). */
-function taxaDe(moeda: unknown): number {
-  const t = num(CONFIG.cambio?.[String(moeda ?? '')]);
+/** Kz per unit of the currency; 0 when the configuration has none (or a 0 placeholder). */
+function taxaDe(moeda: unknown, cfg: Config): number {
+  const t = num(cfg.cambio?.[String(moeda ?? '')]);
   return t > 0 ? t : 0;
 }
 
-function tabelasDe(tabelas?: TabelaEnvio[] | null): TabelaEnvio[] {
-  const t = tabelas ?? CONFIG.tabelasEnvio;
+function tabelasDe(tabelas: TabelaEnvio[] | null | undefined, cfg: Config): TabelaEnvio[] {
+  const t = tabelas ?? cfg.tabelasEnvio;
   return Array.isArray(t) ? t.filter((x) => x && typeof x === 'object') : [];
 }
 
@@ -221,27 +223,27 @@ function numeros(rotulo: unknown): number[] {
 }
 
 /** line value in Kz, without the exchange margin */
-function valorLinhaKz(a: Artigo): number {
-  return num(a.preco) * taxaDe(a.moeda) * quantidadeDe(a);
+function valorLinhaKz(a: Artigo, cfg: Config): number {
+  return num(a.preco) * taxaDe(a.moeda, cfg) * quantidadeDe(a);
 }
 
-function valorLinhaEUR(a: Artigo): number {
-  const eur = taxaDe('EUR');
-  return eur > 0 ? valorLinhaKz(a) / eur : 0;
+function valorLinhaEUR(a: Artigo, cfg: Config): number {
+  const eur = taxaDe('EUR', cfg);
+  return eur > 0 ? valorLinhaKz(a, cfg) / eur : 0;
 }
 
 // ---------------------------------------------------------------- table of an article
 
 /** The first table whose name or id equals the text. */
-export function tabelaPorNome(texto: string, tabelas?: TabelaEnvio[] | null): TabelaEnvio | null {
+export function tabelaPorNome(texto: string, tabelas?: TabelaEnvio[] | null, cfg: Config = CONFIG): TabelaEnvio | null {
   const alvo = String(texto ?? '');
   if (!alvo) return null;
-  return tabelasDe(tabelas).find((t) => t.nome === alvo || t.id === alvo) ?? null;
+  return tabelasDe(tabelas, cfg).find((t) => t.nome === alvo || t.id === alvo) ?? null;
 }
 
 /** "Envio Geral"; else the first dominant table without keywords; else the first table. */
-export function tabelaGeral(tabelas?: TabelaEnvio[] | null): TabelaEnvio | null {
-  const lista = tabelasDe(tabelas);
+export function tabelaGeral(tabelas?: TabelaEnvio[] | null, cfg: Config = CONFIG): TabelaEnvio | null {
+  const lista = tabelasDe(tabelas, cfg);
   return (
     lista.find((t) => t.nome === 'Envio Geral') ??
     lista.find((t) => t.predominante === true && !(Array.isArray(t.categorias) && t.categorias.some((c) => String(c ?? '').trim()))) ??
@@ -250,31 +252,22 @@ export function tabelaGeral(tabelas?: TabelaEnvio[] | null): TabelaEnvio | null 
   );
 }
 
-/** Whole-word matchers of each table's keywords, read afresh for each pricing (an editor may change them in place). */
-function indicePalavras(tabelas: TabelaEnvio[]): RegExp[][] {
-  return tabelas.map((t) => {
-    const fim: RegExp[] = [];
-    if (Array.isArray(t.categorias)) {
-      for (const c of t.categorias) {
-        const re = rePalavra(String(c ?? ''));
-        if (re) fim.push(re);
-      }
-    }
-    return fim;
-  });
+/** A whole-word matcher of each table's keywords, read afresh for each pricing (an editor may change them in place). */
+function indicePalavras(tabelas: TabelaEnvio[]): (RegExp | null)[] {
+  return tabelas.map((t) => (Array.isArray(t.categorias) ? rePalavras(t.categorias) : null));
 }
 
 /** The first table with a keyword that stands as a whole word in the name ("Chanel" holds no "chá"). */
-function porPalavra(nome: string, tabelas: TabelaEnvio[], indice: RegExp[][]): TabelaEnvio | null {
+function porPalavra(nome: string, tabelas: TabelaEnvio[], indice: (RegExp | null)[]): TabelaEnvio | null {
   const texto = semAcento(nome);
   if (!texto.trim()) return null;
   for (let i = 0; i < tabelas.length; i++) {
-    if (indice[i].some((re) => re.test(texto))) return tabelas[i];
+    if (indice[i]?.test(texto)) return tabelas[i];
   }
   return null;
 }
 
-function doProduto(a: Artigo, tabelas: TabelaEnvio[], indice: RegExp[][], geral: TabelaEnvio | null): TabelaEnvio | null {
+function doProduto(a: Artigo, tabelas: TabelaEnvio[], indice: (RegExp | null)[], geral: TabelaEnvio | null): TabelaEnvio | null {
   if (a.tabelaId) {
     for (const t of tabelas) if (t.id === a.tabelaId) return t;
   }
@@ -282,15 +275,15 @@ function doProduto(a: Artigo, tabelas: TabelaEnvio[], indice: RegExp[][], geral:
 }
 
 /** The table of one article before transit: its classifier table, else a keyword in its name, else the general table. */
-export function tabelaDoProduto(a: Artigo, tabelas?: TabelaEnvio[] | null): TabelaEnvio | null {
-  const lista = tabelasDe(tabelas);
-  return doProduto(a, lista, indicePalavras(lista), tabelaGeral(lista));
+export function tabelaDoProduto(a: Artigo, tabelas?: TabelaEnvio[] | null, cfg: Config = CONFIG): TabelaEnvio | null {
+  const lista = tabelasDe(tabelas, cfg);
+  return doProduto(a, lista, indicePalavras(lista), tabelaGeral(lista, cfg));
 }
 
 /** Tables before transit for a whole list, reading the keywords once and each distinct name once. */
-function iniciaisDe(artigos: Artigo[], tabelas: TabelaEnvio[]): (TabelaEnvio | null)[] {
+function iniciaisDe(artigos: Artigo[], tabelas: TabelaEnvio[], cfg: Config): (TabelaEnvio | null)[] {
   const indice = indicePalavras(tabelas);
-  const geral = tabelaGeral(tabelas);
+  const geral = tabelaGeral(tabelas, cfg);
   const porNome = new Map<string, TabelaEnvio | null>();
   return artigos.map((a) => {
     if (semTabela(a)) return null;
@@ -310,8 +303,8 @@ function iniciaisDe(artigos: Artigo[], tabelas: TabelaEnvio[]): (TabelaEnvio | n
 const subordinada = (t: TabelaEnvio | null): t is TabelaEnvio => !!t && t.predominante === false && !!String(t.transitaPara ?? '');
 
 /** Final table per article (by position): a subordinate table's whole group moves to its target at the weight limit. */
-function finaisPorPosicao(artigos: Artigo[], tabelas: TabelaEnvio[], iniciais?: (TabelaEnvio | null)[]): (TabelaEnvio | null)[] {
-  const atual = (iniciais ?? iniciaisDe(artigos, tabelas)).slice();
+function finaisPorPosicao(artigos: Artigo[], tabelas: TabelaEnvio[], cfg: Config, iniciais?: (TabelaEnvio | null)[]): (TabelaEnvio | null)[] {
+  const atual = (iniciais ?? iniciaisDe(artigos, tabelas, cfg)).slice();
   if (!atual.some(subordinada)) return atual;
   const visitadas = atual.map((t) => new Set(t ? [t.nome] : []));
   for (let passo = 0; passo < 5; passo++) {
@@ -324,7 +317,7 @@ function finaisPorPosicao(artigos: Artigo[], tabelas: TabelaEnvio[], iniciais?: 
       if (!subordinada(t)) return;
       // tolerance so 0.7 + 0.2 + 0.1 kg (0.9999999999999999) reaches a 1 kg limit
       if ((pesos.get(t.nome) ?? 0) + EPS < num(t.transitaLimite)) return;
-      const alvo = tabelaPorNome(String(t.transitaPara), tabelas);
+      const alvo = tabelaPorNome(String(t.transitaPara), tabelas, cfg);
       if (!alvo || visitadas[i].has(alvo.nome)) return;
       atual[i] = alvo;
       visitadas[i].add(alvo.nome);
@@ -336,20 +329,26 @@ function finaisPorPosicao(artigos: Artigo[], tabelas: TabelaEnvio[], iniciais?: 
 }
 
 /** Each article's final table, or null (digital service, add-on or gift, or no table at all). */
-export function resolverTabelasCarrinho(artigos: Artigo[], tabelas?: TabelaEnvio[] | null): Map<Artigo, TabelaEnvio | null> {
+export function resolverTabelasCarrinho(
+  artigos: Artigo[],
+  tabelas?: TabelaEnvio[] | null,
+  cfg: Config = CONFIG,
+): Map<Artigo, TabelaEnvio | null> {
   const lista = Array.isArray(artigos) ? artigos : [];
-  const finais = finaisPorPosicao(lista, tabelasDe(tabelas));
+  const finais = finaisPorPosicao(lista, tabelasDe(tabelas, cfg), cfg);
   return new Map(lista.map((a, i) => [a, finais[i]]));
 }
 
 /** The final table of one article alone: one transit step on its own line weight, no chains. */
-export function resolverTabela(a: Artigo, tabelas?: TabelaEnvio[] | null): TabelaEnvio | null {
-  return resolverComInicial(a, semTabela(a) ? null : tabelaDoProduto(a, tabelas), tabelasDe(tabelas));
+export function resolverTabela(a: Artigo, tabelas?: TabelaEnvio[] | null, cfg: Config = CONFIG): TabelaEnvio | null {
+  if (semTabela(a)) return null;
+  return resolverComInicial(a, tabelaDoProduto(a, tabelas, cfg), tabelasDe(tabelas, cfg), cfg);
 }
 
-function resolverComInicial(a: Artigo, t: TabelaEnvio | null, tabelas: TabelaEnvio[]): TabelaEnvio | null {
-  if (semTabela(a) || !t) return null;
-  if (subordinada(t) && pesoLinha(a) + EPS >= num(t.transitaLimite)) return tabelaPorNome(String(t.transitaPara), tabelas) ?? t;
+/** One transit step from an article's table before transit (null for articles without a table). */
+function resolverComInicial(a: Artigo, t: TabelaEnvio | null, tabelas: TabelaEnvio[], cfg: Config): TabelaEnvio | null {
+  if (!t) return null;
+  if (subordinada(t) && pesoLinha(a) + EPS >= num(t.transitaLimite)) return tabelaPorNome(String(t.transitaPara), tabelas, cfg) ?? t;
   return t;
 }
 
@@ -392,6 +391,9 @@ export function celulaEUR(t: TabelaEnvio, linha: LinhaTabela | null | undefined,
   return { eur, original, desconto, poupanca: original - eur };
 }
 
+/** An open row or band ("+70kg", "acima de 1000€", "over 200ml"): from its first number up. */
+const RE_LINHA_ABERTA = /\+|acima|mais de|over|above/i;
+
 interface SomaCelulas {
   eur: number;
   original: number;
@@ -417,7 +419,7 @@ export function eurPorPeso(t: TabelaEnvio, pesoKg: number, prazoIdx = 0): SomaCe
   for (const linha of Array.isArray(t?.linhas) ? t.linhas : []) {
     const ns = numeros(linha?.r);
     if (!ns.length) continue;
-    const eAberta = /\+|acima|mais de|over|above/i.test(String(linha.r));
+    const eAberta = RE_LINHA_ABERTA.test(String(linha.r));
     const peso = eAberta ? ns[0] : ns[ns.length - 1];
     if (!(peso > 0)) continue;
     if (!eAberta) fechadas.push({ linha, peso });
@@ -432,12 +434,8 @@ export function eurPorPeso(t: TabelaEnvio, pesoKg: number, prazoIdx = 0): SomaCe
     return soma;
   }
   // the heaviest row as many times as it fits whole (counted, not looped: a 10 000 kg typo stays cheap)
-  let vezes = Math.max(0, Math.ceil((peso - maior.peso - EPS) / maior.peso));
-  let resto = peso - vezes * maior.peso;
-  if (resto > maior.peso + EPS) {
-    vezes++;
-    resto -= maior.peso;
-  }
+  const vezes = Math.max(0, Math.ceil((peso - maior.peso - EPS) / maior.peso));
+  const resto = peso - vezes * maior.peso;
   if (vezes) pagar(maior.linha, vezes);
   pagar((fechadas.find((f) => f.peso >= resto - EPS) ?? maior).linha);
   return soma;
@@ -449,7 +447,7 @@ export function linhaPorFaixa(linhas: LinhaTabela[], x: number): LinhaTabela | n
   const faixas = lista
     .map((linha) => {
       const ns = numeros(linha?.r);
-      return { linha, ns, aberta: /\+|acima|mais de/i.test(String(linha?.r ?? '')) };
+      return { linha, ns, aberta: RE_LINHA_ABERTA.test(String(linha?.r ?? '')) };
     })
     .filter((f) => f.ns.length)
     .map((f) => ({ linha: f.linha, baixo: f.ns[0], alto: f.ns.length >= 2 ? f.ns[1] : f.ns[0], aberta: f.aberta }))
@@ -472,7 +470,7 @@ function mlDoTexto(texto: unknown): number | null {
 }
 
 /** The row of one article in a table not priced per kg; null when the table has no rows. */
-export function linhaNaoPeso(t: TabelaEnvio, a: Artigo): LinhaTabela | null {
+export function linhaNaoPeso(t: TabelaEnvio, a: Artigo, cfg: Config = CONFIG): LinhaTabela | null {
   const linhas = Array.isArray(t?.linhas) ? t.linhas.filter(Boolean) : [];
   if (!linhas.length) return null;
   if (a.linhaAgente) {
@@ -484,7 +482,7 @@ export function linhaNaoPeso(t: TabelaEnvio, a: Artigo): LinhaTabela | null {
   const texto = `${nome} ${variante}`;
   switch (t.tipo) {
     case 'valor_aquisicao':
-      return linhaPorFaixa(linhas, valorLinhaEUR(a) / quantidadeDe(a));
+      return linhaPorFaixa(linhas, valorLinhaEUR(a, cfg) / quantidadeDe(a));
     case 'ml': {
       if (a.tipo === 'coffret' || RE_COFFRET.test(texto)) {
         const l = linhas.find((x) => /coffret|estojo|gift/i.test(String(x.r)));
@@ -517,8 +515,8 @@ export function linhaNaoPeso(t: TabelaEnvio, a: Artigo): LinhaTabela | null {
 
 // ---------------------------------------------------------------- cart freight
 
-function envioPorPosicao(artigos: Artigo[], finais: (TabelaEnvio | null)[], prazoIdx: number): EnvioCarrinho {
-  const R = taxaDe('EUR');
+function envioPorPosicao(artigos: Artigo[], finais: (TabelaEnvio | null)[], prazoIdx: number, cfg: Config): EnvioCarrinho {
+  const R = taxaDe('EUR', cfg);
   const grupos = new Map<string, GrupoEnvio>();
   artigos.forEach((a, i) => {
     const t = finais[i];
@@ -530,7 +528,7 @@ function envioPorPosicao(artigos: Artigo[], finais: (TabelaEnvio | null)[], praz
     }
     g.itens.push(a);
     g.pesoTotal += pesoLinha(a);
-    g.valorTotal += valorLinhaKz(a);
+    g.valorTotal += valorLinhaKz(a, cfg);
   });
   let envioTotal = 0;
   let poupancaEnvio = 0;
@@ -540,17 +538,17 @@ function envioPorPosicao(artigos: Artigo[], finais: (TabelaEnvio | null)[], praz
     let frete = 0;
     let poupanca = 0;
     if (KG.has(t.tipo)) {
-      const c = eurPorPeso(t, g.pesoTotal * (1 + num(CONFIG.margemPeso)), prazoIdx);
+      const c = eurPorPeso(t, g.pesoTotal * (1 + num(cfg.margemPeso)), prazoIdx);
       frete = c.eur * R + (pct ? (g.valorTotal * pct) / 100 : 0);
       poupanca = c.poupanca * R;
       g.rotuloDesconto = c.desconto?.rotulo ?? '';
     } else {
       for (const a of g.itens) {
         const q = quantidadeDe(a);
-        const c = celulaEUR(t, linhaNaoPeso(t, a), prazoIdx);
+        const c = celulaEUR(t, linhaNaoPeso(t, a, cfg), prazoIdx);
         frete += c.eur * R * q;
         poupanca += c.poupanca * R * q;
-        if (pct) frete += (valorLinhaKz(a) * pct) / 100;
+        if (pct) frete += (valorLinhaKz(a, cfg) * pct) / 100;
         if (c.desconto) g.rotuloDesconto = c.desconto.rotulo;
       }
     }
@@ -569,16 +567,18 @@ function envioPorPosicao(artigos: Artigo[], finais: (TabelaEnvio | null)[], praz
 }
 
 /** Freight of a cart at a deadline column, grouped by final table in cart order. */
-export function envioCarrinho(artigos: Artigo[], prazoIdx = 0, tabelas?: TabelaEnvio[] | null): EnvioCarrinho {
+export function envioCarrinho(artigos: Artigo[], prazoIdx = 0, tabelas?: TabelaEnvio[] | null, cfg: Config = CONFIG): EnvioCarrinho {
   const lista = Array.isArray(artigos) ? artigos : [];
-  return envioPorPosicao(lista, finaisPorPosicao(lista, tabelasDe(tabelas)), prazoIdx);
+  const t = tabelasDe(tabelas, cfg);
+  return envioPorPosicao(lista, finaisPorPosicao(lista, t, cfg), prazoIdx, cfg);
 }
 
 // ---------------------------------------------------------------- article and cart
 
-/** The service multiplier of an amount in Kz: the first matching tier; none matching gives 1. */
-export function multiplicadorServico(valorKz: number, escaloes: EscalaoServico[] | null | undefined = CONFIG.escaloesServico): number {
-  if (!Array.isArray(escaloes) || !escaloes.length) return 1 + num(CONFIG.taxaServico);
+/** The service multiplier of an amount in Kz: the first matching tier; none matching gives 1; no tiers, the flat fee. */
+export function multiplicadorServico(valorKz: number, escaloes?: EscalaoServico[] | null, cfg: Config = CONFIG): number {
+  if (escaloes === undefined) escaloes = cfg.escaloesServico;
+  if (!Array.isArray(escaloes) || !escaloes.length) return 1 + num(cfg.taxaServico);
   const x = num(valorKz);
   for (const e of escaloes) {
     if (!e || typeof e !== 'object') continue;
@@ -603,15 +603,13 @@ export function multiplicadorServico(valorKz: number, escaloes: EscalaoServico[]
   return 1;
 }
 
-const ehServicoLinha = (a: Artigo) => !!a.digital || !!a.semEnvio;
-
-function calcular(a: Artigo, tabela: TabelaEnvio | null, categorias?: Map<string, Categoria>): CalculoArtigo {
+// A missing rate is reported in `semCambio` (and the cart's `moedasSemCambio`), never only logged.
+function calcular(a: Artigo, tabela: TabelaEnvio | null, cfg: Config, categorias?: Map<string, Categoria>): CalculoArtigo {
   const moeda = String(a.moeda ?? '');
-  const taxa = taxaDe(moeda);
-  if (!taxa) console.warn(`[preço] sem câmbio para "${moeda}".`);
-  const valor = num(a.preco) * taxa * (1 + margemCambio(moeda)) * quantidadeDe(a);
-  const multiplicador = multiplicadorServico(valor);
-  const modo = CONFIG.modoServico ?? 'produto';
+  const taxa = taxaDe(moeda, cfg);
+  const valor = num(a.preco) * taxa * (1 + margemCambio(moeda, cfg)) * quantidadeDe(a);
+  const multiplicador = multiplicadorServico(valor, undefined, cfg);
+  const modo = cfg.modoServico ?? 'produto';
   const servico = modo === 'produto' || modo === 'ambos' ? valor * (multiplicador - 1) : 0;
   const nome = String(a.nome ?? '');
   let cat = categorias?.get(nome);
@@ -619,7 +617,7 @@ function calcular(a: Artigo, tabela: TabelaEnvio | null, categorias?: Map<string
     cat = classificar(nome);
     categorias?.set(nome, cat);
   }
-  const categoria = ehServicoLinha(a) ? a.rotuloServico || 'Serviço Digital' : tabela ? tabela.nome : cat.nome;
+  const categoria = semTabela(a) ? a.rotuloServico || 'Serviço Digital' : tabela ? tabela.nome : cat.nome;
   return {
     semCambio: !taxa,
     categoria,
@@ -637,8 +635,8 @@ function calcular(a: Artigo, tabela: TabelaEnvio | null, categorias?: Map<string
 }
 
 /** The price of one article without shipping. */
-export function calcularArtigo(a: Artigo): CalculoArtigo {
-  return calcular(a, resolverTabela(a));
+export function calcularArtigo(a: Artigo, cfg: Config = CONFIG): CalculoArtigo {
+  return calcular(a, resolverTabela(a, null, cfg), cfg);
 }
 
 /**
@@ -651,14 +649,15 @@ export function calcularCarrinho(
   prazoIdx = 0,
   destino: 'AO' | 'PT' = 'AO',
   opcoes: { descontoEnvioPct?: number } = {},
+  cfg: Config = CONFIG,
 ): CalculoCarrinho {
   const lista = Array.isArray(artigos) ? artigos.filter((a) => a && typeof a === 'object') : [];
-  const tabelas = tabelasDe(null);
+  const tabelas = tabelasDe(null, cfg);
   const pt = destino === 'PT';
-  const isento = pt && CONFIG.entregaPortugal?.servicoZavoria === false;
+  const isento = pt && cfg.entregaPortugal?.servicoZavoria === false;
 
-  const iniciais = iniciaisDe(lista, tabelas);
-  const finais = finaisPorPosicao(lista, tabelas, iniciais);
+  const iniciais = iniciaisDe(lista, tabelas, cfg);
+  const finais = finaisPorPosicao(lista, tabelas, cfg, iniciais);
 
   let somaItens = 0;
   let somaProdutos = 0;
@@ -666,10 +665,10 @@ export function calcularCarrinho(
   const semCambio = new Set<string>();
   const categorias = new Map<string, Categoria>();
   const linhas = lista.map((a, i): LinhaCalculada => {
-    const calculo = calcular(a, resolverComInicial(a, iniciais[i], tabelas), categorias);
+    const calculo = calcular(a, resolverComInicial(a, iniciais[i], tabelas, cfg), cfg, categorias);
     if (calculo.semCambio) semCambio.add(String(a.moeda ?? ''));
     const t = finais[i];
-    if (t && !ehServicoLinha(a)) {
+    if (t && !semTabela(a)) {
       calculo.categoria = t.nome;
       calculo.categoriaEnvio = t.nome;
     }
@@ -683,14 +682,16 @@ export function calcularCarrinho(
     return { ...a, calculo };
   });
 
-  const envio = pt ? null : envioPorPosicao(lista, finais, prazoIdx);
+  const envio = pt ? null : envioPorPosicao(lista, finais, prazoIdx, cfg);
   if (envio?.semCambioEnvio) semCambio.add('EUR');
   const envioTotal = envio?.envioTotal ?? 0;
-  const envioPT = pt ? envioPortugal() : 0;
+  const envioPT = pt ? envioPortugal(cfg) : 0;
 
-  const modo = CONFIG.modoServico ?? 'produto';
+  const modo = cfg.modoServico ?? 'produto';
   const servicoEncomenda =
-    !isento && (modo === 'encomenda' || modo === 'ambos') ? Math.round(somaProdutos * (multiplicadorServico(somaProdutos) - 1)) : 0;
+    !isento && (modo === 'encomenda' || modo === 'ambos')
+      ? Math.round(somaProdutos * (multiplicadorServico(somaProdutos, undefined, cfg) - 1))
+      : 0;
 
   const fracao = Math.min(1, Math.max(0, num(opcoes?.descontoEnvioPct)));
   // an "envio" coupon already takes all the shipping: the two never add up
@@ -706,7 +707,7 @@ export function calcularCarrinho(
   }
   abate = Math.max(0, Math.min(abate, bruto));
   const total = Math.round(bruto - abate);
-  const porPonto = num(CONFIG.pontosPorKz) > 0 ? num(CONFIG.pontosPorKz) : 1000;
+  const porPonto = num(cfg.pontosPorKz) > 0 ? num(cfg.pontosPorKz) : 1000;
 
   return {
     linhas,
@@ -734,10 +735,10 @@ export function calcularCarrinho(
 }
 
 /** The deadline columns every article's final table offers, ascending; only column 0 when none is common. */
-export function prazosDisponiveis(artigos: Artigo[]): number[] {
+export function prazosDisponiveis(artigos: Artigo[], cfg: Config = CONFIG): number[] {
   const lista = Array.isArray(artigos) ? artigos : [];
   const livres = [true, true, true];
-  for (const t of finaisPorPosicao(lista, tabelasDe(null))) {
+  for (const t of finaisPorPosicao(lista, tabelasDe(null, cfg), cfg)) {
     if (!t || !Array.isArray(t.prazosAtivos)) continue;
     for (let i = 0; i < 3; i++) if (t.prazosAtivos[i] !== true) livres[i] = false;
   }
@@ -746,9 +747,9 @@ export function prazosDisponiveis(artigos: Artigo[]): number[] {
 }
 
 /** The per-kg group closest to filling the weight row it already pays for, or null. */
-export function persuasaoCarrinho(artigos: Artigo[]): Persuasao | null {
+export function persuasaoCarrinho(artigos: Artigo[], cfg: Config = CONFIG): Persuasao | null {
   const lista = Array.isArray(artigos) ? artigos : [];
-  const finais = finaisPorPosicao(lista, tabelasDe(null));
+  const finais = finaisPorPosicao(lista, tabelasDe(null, cfg), cfg);
   const grupos = new Map<string, { t: TabelaEnvio; peso: number }>();
   lista.forEach((a, i) => {
     const t = finais[i];
@@ -772,12 +773,12 @@ export function persuasaoCarrinho(artigos: Artigo[]): Persuasao | null {
 }
 
 /** The flat fee of a delivery in Portugal, whole Kz. */
-export function envioPortugal(): number {
-  return Math.round(num(CONFIG.entregaPortugal?.taxaPadrao));
+export function envioPortugal(cfg: Config = CONFIG): number {
+  return Math.round(num(cfg.entregaPortugal?.taxaPadrao));
 }
 
-export function prazoPortugal(): string {
-  return CONFIG.entregaPortugal?.prazo || '1-5 dias úteis';
+export function prazoPortugal(cfg: Config = CONFIG): string {
+  return cfg.entregaPortugal?.prazo || '1-5 dias úteis';
 }
 
 let _formatoKz: Intl.NumberFormat | null = null;

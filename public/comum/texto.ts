@@ -9,10 +9,21 @@ export function semAcento(texto: unknown): string {
 }
 
 const _cacheRe = new Map<string, RegExp | null>();
+const _cacheLista = new Map<string, RegExp | null>();
 
 export function escaparRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** One folded keyword as a pattern: runs of blanks or hyphens match any such run. */
+function corpoDe(chave: string): string {
+  return chave
+    .split(/[\s-]+/)
+    .map(escaparRe)
+    .join('[\\s-]+');
+}
+
+const inteira = (corpo: string) => new RegExp(`(?<![a-z0-9])(?:${corpo})(?:es|s)?(?![a-z0-9])`);
 
 /**
  * Whole-word matcher of one keyword, for a text already passed through `semAcento`: runs of blanks
@@ -22,14 +33,20 @@ export function rePalavra(palavra: string): RegExp | null {
   const chave = semAcento(palavra).trim();
   const visto = _cacheRe.get(chave);
   if (visto !== undefined) return visto;
-  let re: RegExp | null = null;
-  if (chave) {
-    const corpo = chave
-      .split(/[\s-]+/)
-      .map(escaparRe)
-      .join('[\\s-]+');
-    re = new RegExp(`(?<![a-z0-9])${corpo}(?:es|s)?(?![a-z0-9])`);
-  }
+  const re = chave ? inteira(corpoDe(chave)) : null;
   _cacheRe.set(chave, re);
+  return re;
+}
+
+/** One matcher for any of the keywords, each as `rePalavra` reads it; null when none is left. */
+export function rePalavras(palavras: readonly unknown[]): RegExp | null {
+  const chaves = [...new Set(palavras.map((p) => semAcento(p).trim()).filter(Boolean))];
+  const k = chaves.join('\u0000');
+  const visto = _cacheLista.get(k);
+  if (visto !== undefined) return visto;
+  // longer keywords first, so a phrase is not cut short by a word it starts with
+  const re = chaves.length ? inteira(chaves.sort((a, b) => b.length - a.length).map(corpoDe).join('|')) : null;
+  if (_cacheLista.size > 500) _cacheLista.clear();
+  _cacheLista.set(k, re);
   return re;
 }
