@@ -371,6 +371,22 @@ describe('booking reader: single signals on small pages', () => {
     if (sinais) expect(r.sinais).toEqual(expect.arrayContaining(sinais));
   });
 
+  it.each<[string, string[], string[], string]>([
+    ['two timed airports make one leg', ['10:30 LIS', '17:45 LAD'], ['Trecho 1'], 'LIS 10:30 → LAD 17:45'],
+    ['an odd last one is left out', ['10:30 LIS', '17:45 LAD', '19:00 GRU'], ['Trecho 1'], 'LIS 10:30 → LAD 17:45'],
+    [
+      'ten make four legs at most',
+      ['06:00 LIS', '08:10 MAD', 'MAD 09:30', 'CDG 11:40', '12:30 CDG', '15:00 FRA', 'FRA 16:00', 'NBO 23:00', '23:55 NBO', '03:10 LAD'],
+      ['Trecho 1', 'Trecho 2', 'Trecho 3', 'Trecho 4'],
+      'LIS 06:00 → MAD 08:10',
+    ],
+  ])('flight legs: %s, time-zone codes never count', async (_n, horas, trechos, primeiro) => {
+    const r = await lerHtml(p('Voo LIS → LAD', '1 passageiro', '12:00 UTC', ...horas, 'Escala em Madrid (2h 15m)', 'Conexão em Paris, terminal 2'));
+    expect(r.detalhes.filter((d) => d[0].startsWith('Trecho')).map((d) => d[0])).toEqual(trechos);
+    expect(r.detalhes.find((d) => d[0] === 'Trecho 1')?.[1]).toBe(primeiro);
+    expect(r.detalhes.filter((d) => d[0] === 'Escala')).toEqual([['Escala', 'Madrid (2h 15m)'], ['Escala', 'Paris']]);
+  });
+
   it('a broken structured-data block is skipped and a throwing data layer stops nothing', async () => {
     const r = await lerHtml(
       '<script type="application/ld+json">{ "@type": "LodgingReservation", </script>' +
