@@ -56,6 +56,8 @@ describe('reaching the page', () => {
       await vi.runAllTimersAsync();
       await expect(p).resolves.toBe('da-vista');
     }
+    definirPonte({ executarNaAba: async () => ({ valor: 0, __erro: '' }) });
+    await expect(executarNaPagina(wv, 'x')).resolves.toBe(0);
     definirPonte({ executarNaAba: async () => ({ __erro: 'ReferenceError: x is not defined' }) });
     await expect(executarNaPagina(wv, 'x')).rejects.toThrow('ReferenceError: x is not defined');
   });

@@ -35,7 +35,7 @@ export async function executarNaPagina(wv: VistaLoja, codigo: string): Promise<u
   if (id != null && typeof z?.executarNaAba === 'function') {
     const r = await z.executarNaAba({ webContentsId: id, codigo });
     if (r && typeof r === 'object') {
-      if (r.__erro == null) return r.valor;
+      if (!r.__erro) return r.valor;
       const erro = String(r.__erro);
       // the host lost the tab or its frame: the view itself may still reach the page
       if (!/sem-frame|sem-aba/.test(erro)) throw new Error(erro);
