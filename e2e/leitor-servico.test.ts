@@ -387,6 +387,49 @@ describe('booking reader: single signals on small pages', () => {
     expect(r.detalhes.filter((d) => d[0] === 'Escala')).toEqual([['Escala', 'Madrid (2h 15m)'], ['Escala', 'Paris']]);
   });
 
+  it.each<[string, string[], Partial<LeituraServico>]>([
+    [
+      'a plan named by its label line, a first-months offer and a fixed term',
+      ['Plano: Família', '€99.99/year', 'Assinatura anual', 'Primeiros 3 meses por 1,99 €', 'Fidelização de 12 meses', 'Até 6 contas', '2 TB de armazenamento', 'Dolby Atmos'],
+      { plano: 'Plano: Família', precoPeriodo: 99.99, periodicidade: 'Anual', moedaPeriodo: 'EUR', promocao: 'Primeiros 3 meses por 1,99 €', fidelizacao: 'Fidelização de 12 meses', contas: 6, armazenamento: '2 TB de armazenamento', audio: 'Dolby Atmos', renovacao: null },
+    ],
+    [
+      'a plan named by a plan word of its line; the next charge without a date stays a line',
+      ['Música Premium', '4,99 por semana', 'Subscription renews automatically', 'Next billing after your trial'],
+      { plano: 'Música Premium', periodicidade: 'Semanal', moedaPeriodo: null, renovacao: 'Automática', proximaCobranca: 'Next billing after your trial' },
+    ],
+    [
+      'a plan word only inside a longer line',
+      ['O melhor de tudo com o nosso pacote Ultimate e muito mais para ver em casa', '19,99 €/mês', 'Subscrição sem compromisso'],
+      { plano: 'Plano Ultimate', fidelizacao: 'Sem fidelização (cancela quando quiser)' },
+    ],
+  ])('subscription: %s', async (_n, linhas, esperado) => {
+    const r = await lerHtml(p(...linhas));
+    expect(r).toMatchObject({ servico: true, tipo: 'subscricao', ...esperado });
+  });
+
+  it.each<[string, string[], [string, string][]]>([
+    [
+      'lodging: stars in signs, children ages, whole place',
+      ['Casa inteira · ★★★★', 'Estadia: 1 jun 2027 – 5 jun 2027', '2 adultos e 2 crianças (idades: 4 e 7 anos)'],
+      [['Estrelas', '4'], ['Idades das crianças', '4, 7 anos'], ['Tipo de alojamento', 'Casa inteira']],
+    ],
+    [
+      'flight: passengers by age and a one-way trip',
+      ['Voo LIS → LAD', 'Só ida', '2 adultos, 1 criança', '1 bebé', 'Ida 7 out 2027'],
+      [['Passageiros por idade', '2 adulto(s), 1 criança(s), 1 bebé(s)'], ['Tipo de viagem', 'Só ida']],
+    ],
+    [
+      'car hire: an additional driver and a pre-paid tank',
+      ['Aluguer de carro', 'Levantamento: 3 set 2027 · Faro', 'Devolução: 5 set 2027 · Faro', 'Combustível pré-pago', 'Condutor adicional incluído no preço', 'Franquia: 1.200 €'],
+      [['Combustível', 'pré-pago'], ['Caução / franquia', '1.200 €'], ['Condutor adicional', 'Condutor adicional incluído no preço']],
+    ],
+  ])('further details, %s', async (_n, linhas, linhasEsperadas) => {
+    const r = await lerHtml(p(...linhas));
+    expect(r.servico).toBe(true);
+    for (const l of linhasEsperadas) expect(r.detalhes).toContainEqual(l);
+  });
+
   it('a broken structured-data block is skipped and a throwing data layer stops nothing', async () => {
     const r = await lerHtml(
       '<script type="application/ld+json">{ "@type": "LodgingReservation", </script>' +
