@@ -4,15 +4,9 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import type { Download } from 'playwright-core';
+import type { Transferencia } from '../public/movel/contrato.ts';
 
-export interface Transferencia {
-  id: string;
-  nome: string;
-  estado: string;
-  total: number;
-  recebido: number;
-  em: number;
-}
+export type { Transferencia };
 
 interface Registo extends Transferencia {
   caminho?: string;

@@ -15,6 +15,7 @@ import { pintarFaixa } from './faixa-abas.ts';
 import { limparFalhaCarga, mostrarFalhaCarga } from './falha-carga.ts';
 import { detetarPagina, hostDe, type ProdutoPagina, type ResumoLoja } from '../cartao/index.ts';
 import { idOpacoDaConta } from '../contas/index.ts';
+import { AVISO_SITE_BLOQUEADO } from '../../comum/avisos.ts';
 
 export interface Aba {
   id: string;
@@ -211,7 +212,7 @@ function ligarEventosAba(aba: Aba): void {
 
 export function novaTab(url: string = PAGINA_GOOGLE, opcoes: { anonimo?: boolean } = {}): Aba | undefined {
   if (url !== 'about:blank' && !urlPermitido(url)) {
-    toast('Este site está bloqueado pelas restrições da app');
+    toast(AVISO_SITE_BLOQUEADO);
     return undefined;
   }
   const anonimo = !!opcoes.anonimo;

@@ -8,6 +8,7 @@ import { ativa, novaTab, podeAvancar, podeVoltar } from './abas.ts';
 import { mostrarHome } from './inicio.ts';
 import { ponte } from './ponte.ts';
 import { hostDe, pintarCard } from '../cartao/index.ts';
+import { AVISO_SITE_BLOQUEADO } from '../../comum/avisos.ts';
 
 export const CHAVE_COMPAT = 'zavoria_sites_compativeis';
 export const MAX_SUGESTOES = 7;
@@ -42,7 +43,7 @@ export function irPara(texto: string): void {
   if (!t) return;
   const url = urlDeEntrada(t);
   if (!urlPermitido(url)) {
-    toast('Este site está bloqueado pelas restrições da app');
+    toast(AVISO_SITE_BLOQUEADO);
     return;
   }
   const aba = ativa;

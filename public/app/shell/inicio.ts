@@ -6,6 +6,7 @@ import { prefs } from './prefs.ts';
 import { ativa, novaTab, renderTabs, type Aba } from './abas.ts';
 import { aoNavegar, urlDeEntrada } from './endereco.ts';
 import { hostDe, sincronizarCard } from '../cartao/index.ts';
+import { AVISO_SITE_BLOQUEADO } from '../../comum/avisos.ts';
 
 export let homeCat = 'Todas';
 export let homeTermo = '';
@@ -176,7 +177,7 @@ export function ligarFaixa(faixa: HTMLElement): void {
 export function navegarDeHome(texto: string): void {
   const url = urlDeEntrada(texto);
   if (!urlPermitido(url)) {
-    toast('Este site está bloqueado pelas restrições da app');
+    toast(AVISO_SITE_BLOQUEADO);
     return;
   }
   const aba = ativa;

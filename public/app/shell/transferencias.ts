@@ -5,15 +5,8 @@ import { getHistoricoUrl, limparHistorico, type EntradaHistorico } from './dados
 import { ponte } from './ponte.ts';
 import { novaTab } from './abas.ts';
 import { fecharDrawer } from '../carrinho/index.ts';
+import type { Transferencia } from '../../movel/contrato.ts';
 
-export interface Transferencia {
-  id: string;
-  nome: string;
-  estado: string;
-  total: number;
-  recebido: number;
-  em: number;
-}
 
 export const TITULO_TRANSF = 'Transferências';
 export const CONFIRMAR_HIST_MS = 3000;
