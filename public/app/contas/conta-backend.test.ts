@@ -4,10 +4,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADMIN, criarAmbiente, type Ambiente } from '../../../backend/teste/ambiente.ts';
 import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
-import { addAdmin, aoMudarConfig, entrarComEmail, getConfigOverrides, sair, setConfigOverrides, setSupabase, utilizadorAtual } from '../../store.ts';
 import {
-  empurrarConfigCentral, empurrarPerfilCloudDireto, gravarSegredoNuvem, guardarSupaSessao, marcarSegredos, puxarConfigCentral,
-  supaDB, supaSessao, verificarBloqueioCloud, verificarSessaoRestaurada,
+  addAdmin, aoMudarConfig, entrarComEmail, getConfigOverrides, sair, setConfigOverrides, setSupabase, utilizadorAtual,
+} from '../../store.ts';
+import {
+  empurrarConfigCentral, empurrarPerfilCloudDireto, gravarSegredoNuvem, guardarSupaSessao, marcarSegredos, pedirConteudoPublico,
+  puxarConfigCentral, supaDB, supaSessao, verificarBloqueioCloud, verificarSessaoRestaurada,
 } from './index.ts';
 import { ligarNuvem } from './nuvem.ts';
 
@@ -103,6 +105,21 @@ describe('a block set by the team', () => {
       const r = await amb.rest(sessoes[ADMIN].token, 'GET', 'perfis?select=email,dados&email=eq.' + encodeURIComponent(CLIENTE));
       expect(r.corpo).toEqual([{ email: CLIENTE, dados: { bloqueado: false, pontos: expect.any(Number) } }]);
     });
+  });
+});
+
+describe('published content', () => {
+  it('is read with no session at all, and only read', async () => {
+    await amb.rest(sessoes[ADMIN].token, 'POST', 'conteudos_publicos', { chave: 'termos', dados: { texto: 'Termos de uso' } }, 'resolution=merge-duplicates,return=minimal');
+    aoMudarConfig(null);
+    localStorage.clear();
+    sair();
+    guardarSupaSessao(null);
+    setSupabase({ url: amb.url, anonKey: amb.anon });
+    expect(await pedirConteudoPublico('conteudos_publicos?select=chave,dados&chave=eq.termos')).toEqual({
+      ok: true, data: [{ chave: 'termos', dados: { texto: 'Termos de uso' } }],
+    });
+    expect(await supaDB('GET', 'conteudos_publicos')).toEqual({ error: 'sem-sessao' });
   });
 });
 
