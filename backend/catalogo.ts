@@ -13,6 +13,8 @@ export interface Procedimento {
   args: { nome: string; tipo: string; temPadrao: boolean }[];
   retorno: string;
   conjunto: boolean;
+  /** Request roles granted it (anon, authenticated). */
+  papeis: Set<string>;
 }
 
 export interface Catalogo {
@@ -38,11 +40,11 @@ export async function lerCatalogo(bd: Bd): Promise<Catalogo> {
       'tipos', (select coalesce(json_agg(format_type(t, null) order by o), '[]'::json) from unnest(p.proargtypes) with ordinality as u(t, o)),
       'padroes', p.pronargdefaults,
       'retorno', format_type(p.prorettype, null),
-      'conjunto', p.proretset)), '[]'::json) as r
+      'conjunto', p.proretset,
+      'papeis', (select coalesce(json_agg(r.papel), '[]'::json) from unnest(array['anon', 'authenticated']) r(papel)
+        where has_function_privilege(r.papel, p.oid, 'execute')))), '[]'::json) as r
     from pg_proc p join pg_namespace n on n.oid = p.pronamespace
-    where n.nspname = 'public' and p.prokind = 'f' and p.proname not like 'zv\\_%'
-      and p.prorettype <> 'trigger'::regtype
-      and has_function_privilege('authenticated', p.oid, 'execute')`);
+    where n.nspname = 'public' and p.prokind = 'f' and p.prorettype <> 'trigger'::regtype`);
 
   const tabelas = new Map<string, Tabela>();
   for (const l of json(linhaT.r) as { t: string; c: string; tipo: string }[]) {
@@ -53,13 +55,16 @@ export async function lerCatalogo(bd: Bd): Promise<Catalogo> {
   for (const l of json(linhaK.r) as { t: string; c: string }[]) tabelas.get(l.t)?.chave.push(l.c);
 
   const procedimentos = new Map<string, Procedimento>();
-  for (const p of json(linhaP.r) as { nome: string; nomes: string[]; tipos: string[]; padroes: number; retorno: string; conjunto: boolean }[]) {
+  for (const p of json(linhaP.r) as { nome: string; nomes: string[]; tipos: string[]; padroes: number; retorno: string; conjunto: boolean; papeis: string[] }[]) {
+    // granted to no request role: not offered at all (service_role holds every function, helpers included)
+    if (!p.papeis.length) continue;
     const n = p.tipos.length;
     procedimentos.set(p.nome, {
       nome: p.nome,
       args: p.tipos.map((tipo, i) => ({ nome: p.nomes[i] ?? '', tipo, temPadrao: i >= n - p.padroes })),
       retorno: p.retorno,
       conjunto: p.conjunto,
+      papeis: new Set(p.papeis),
     });
   }
   return { tabelas, procedimentos };

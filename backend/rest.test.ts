@@ -1,6 +1,7 @@
 // The REST translator: the query language the page speaks, and what it refuses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN, MOTORES, criarAmbiente, type Ambiente } from './teste/ambiente.ts';
+import { lerCatalogo } from './catalogo.ts';
 
 describe.each(MOTORES)('REST (%s)', (motor) => {
   let amb: Ambiente;
@@ -280,6 +281,43 @@ describe.each(MOTORES)('REST (%s)', (motor) => {
       expect(r.status).toBe(400);
       const x = await amb.rest(admin, 'POST', 'rpc/zvp_previsao', { p_total: 1000, 'p_x"=>1': 1 });
       expect(x.status).toBe(404);
+    });
+  });
+
+  describe('procedimentos que um pedido pode chamar', () => {
+    it('só os concedidos um a um: a lista fechada que a página usa', async () => {
+      const r = await amb.b.bd.consultar(
+        `select distinct p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+         where n.nspname = 'public' and (has_function_privilege('anon', p.oid, 'execute') or has_function_privilege('authenticated', p.oid, 'execute'))
+         order by 1`,
+      );
+      expect(r.map((l) => l.proname)).toEqual([
+        'admin_zvp_resumo', 'apagar_minha_conta', 'aprender_tipo', 'decidir_resgate', 'meu_saldo_zvp', 'pedir_resgate',
+        'presenca_sinal', 'resgate_estado', 'zvp_a_expirar', 'zvp_nivel', 'zvp_previsao',
+      ]);
+    });
+
+    it.each([
+      ['o saldo de outra pessoa', 'zv_saldo', { p_cliente: 'rui@cliente.ao' }],
+      ['o gasto de outra pessoa', 'zv_gasto', { p_cliente: 'rui@cliente.ao', p_desde: '2020-01-01' }],
+      ['as definições centrais', 'zv_overrides', {}],
+    ])('um auxiliar interno (%s) responde 404', async (_n, nome, corpo) => {
+      const r = await amb.rest(ana, 'POST', `rpc/${nome}`, corpo);
+      expect(r).toMatchObject({ status: 404, corpo: { code: 'PGRST202' } });
+    });
+
+    it('uma função nova sem concessão responde 404; concedida, passa a responder', async () => {
+      await amb.b.bd.executar(`create or replace function public.so_da_casa() returns integer language sql as $$ select 42 $$`);
+      try {
+        amb.b.ctx.catalogo = await lerCatalogo(amb.b.bd);
+        expect(await amb.rest(ana, 'POST', 'rpc/so_da_casa', {})).toMatchObject({ status: 404, corpo: { code: 'PGRST202' } });
+        await amb.b.bd.executar('grant execute on function public.so_da_casa() to authenticated');
+        amb.b.ctx.catalogo = await lerCatalogo(amb.b.bd);
+        expect(await amb.rest(ana, 'POST', 'rpc/so_da_casa', {})).toEqual({ status: 200, corpo: 42 });
+      } finally {
+        await amb.b.bd.executar('drop function public.so_da_casa()');
+        amb.b.ctx.catalogo = await lerCatalogo(amb.b.bd);
+      }
     });
   });
 
