@@ -430,6 +430,18 @@ describe('booking reader: single signals on small pages', () => {
     for (const l of linhasEsperadas) expect(r.detalhes).toContainEqual(l);
   });
 
+  it('price lines: the amount and what follows it, a value on the next line, a label with a colon; never a date glued to a price', async () => {
+    const r = await lerHtml(
+      p('Voo LIS → LAD', '1 passageiro', 'Tarifa base 120,00 € por pessoa e trajeto, bagagem incluída', 'Taxa de serviço', '(+ 12,50 €)', 'Subtotal: a confirmar') +
+        '<p><span>Taxas e impostos 12/10/2027</span><span>35,00 €</span></p>',
+    );
+    expect(r.detalhes.filter((d) => d[0].startsWith('Valor'))).toEqual([
+      ['Valor — Tarifa base', '120,00 € por pessoa e trajeto'],
+      ['Valor — Taxa de serviço', '(+ 12,50 €)'],
+      ['Valor — Subtotal', 'a confirmar'],
+    ]);
+  });
+
   it('a broken structured-data block is skipped and a throwing data layer stops nothing', async () => {
     const r = await lerHtml(
       '<script type="application/ld+json">{ "@type": "LodgingReservation", </script>' +

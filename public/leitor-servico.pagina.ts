@@ -262,7 +262,8 @@ const RE_VAL = re(
     ]) +
     '|\\d+\\s*noites?\\s*x)',
 );
-const RE_DIN2 = /(?:€|EUR|US\$|\$|£) ?-?\d{1,3}(?:[.\s]\d{3})*(?:[.,]\d{2})?|-?\d{1,3}(?:[.\s]\d{3})*[.,]\d{2} ?(?:€|EUR|\$|£)/;
+// An amount never starts inside a number: a date glued to a price ("12/10/202735,00 €") is no 735,00.
+const RE_DIN2 = /(?:€|EUR|US\$|\$|£) ?-?\d{1,3}(?:[.\s]\d{3})*(?:[.,]\d{2})?|(?<![\d.,])-?\d{1,3}(?:[.\s]\d{3})*[.,]\d{2} ?(?:€|EUR|\$|£)/;
 
 const RE_NOME_VALIDO = /^[A-Za-z\u00C0-\u00FF'’ .-]+$/;
 const RE_EXCLUI_NOME = frases([
