@@ -1,6 +1,7 @@
 // Finding and starting Debian's Chromium through playwright-core, for the host and the tests.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
 export function caminhoChromium(): string {
@@ -62,4 +63,22 @@ export async function lancarChromium(o: OpcoesChromium = {}, extra: LaunchOption
     args: argumentosChromium(o),
     ...extra,
   });
+}
+
+/**
+ * Store pages live in frames of the app page, so to the engine their cookies are third-party ones;
+ * a web view keeps them. The profile is told to allow them (the engine's own setting).
+ */
+export function prepararPerfil(perfil: string): void {
+  const f = join(perfil, 'Default', 'Preferences');
+  let prefs: Record<string, Record<string, unknown>> = {};
+  try {
+    if (existsSync(f)) prefs = JSON.parse(readFileSync(f, 'utf8')) ?? {};
+  } catch {
+    // an unreadable preferences file is written afresh
+    prefs = {};
+  }
+  prefs.profile = { ...(prefs.profile ?? {}), cookie_controls_mode: 0, block_third_party_cookies: false };
+  mkdirSync(join(perfil, 'Default'), { recursive: true });
+  writeFileSync(f, JSON.stringify(prefs));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { codigoErroRede, cookiesParaMoldura, mensagemErro, semBloqueioDeMoldura } from './host.ts';
+import { codigoErroRede, mensagemErro } from './erros.ts';
+import { cookiesParaMoldura, semBloqueioDeMoldura } from './rotas.ts';
 
 describe('store documents in a frame', () => {
   it('drops only what forbids framing', () => {

@@ -11,7 +11,8 @@ import { membrosIA } from './ia.ts';
 import { entrarWeb, gmailSend, googleLogin, obterCaptcha } from './entrar.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
 import type { Desvio } from '../worker/rede.ts';
-import type { Host } from './host.ts';
+import type { Host } from './tipos.ts';
+import { mensagemErro } from './erros.ts';
 import type { ScriptsLoja } from './scripts-loja.ts';
 
 export type Membro = (arg: unknown) => unknown;
@@ -75,7 +76,6 @@ export function criarMembros(c: ContextoMembros) {
     try {
       return { valor: await f.evaluate(codigo) };
     } catch (e) {
-      const { mensagemErro } = await import('./host.ts');
       return { __erro: mensagemErro(e).slice(0, limite) || 'erro' };
     }
   };
@@ -140,7 +140,6 @@ export function criarMembros(c: ContextoMembros) {
         const texto = String(codigo ?? '') || 'null';
         return await executar(f, texto, 120);
       } catch (e) {
-        const { mensagemErro } = await import('./host.ts');
         return { __erro: mensagemErro(e).slice(0, 120) || 'erro' };
       } finally {
         await page.evaluate((id) => document.querySelector(`iframe[data-zavo-fundo="${id}"]`)?.remove(), n).catch(() => {});

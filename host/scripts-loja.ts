@@ -2,8 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { empacotarScript } from '../vite-plugins/scripts-pagina.ts';
-
-const RAIZ = join(import.meta.dirname, '..');
+import { RAIZ } from '../scripts/definicoes.mjs';
 
 /** The first entry that exists, bundled; an empty text when none does. */
 export async function textoDe(candidatos: string[]): Promise<string> {
