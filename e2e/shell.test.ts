@@ -189,3 +189,43 @@ describe('side drawer', () => {
     expect(erros).toEqual([]);
   });
 });
+
+describe('offline look', () => {
+  it('draws its own fonts and icon font, and asks an unreachable icon service once, never per page', async () => {
+    const fora: string[] = [];
+    const erros: string[] = [];
+    let sondaFalhou!: () => void;
+    const sonda = new Promise<void>((r) => (sondaFalhou = r));
+    const { page } = await abrirApp(async (p) => {
+      await p.route(/^https:\/\/(www\.google\.com\/s2\/favicons|icons\.duckduckgo\.com\/|fonts\.(googleapis|gstatic)\.com\/)/, (rota) => {
+        fora.push(rota.request().url());
+        return rota.abort('internetdisconnected');
+      });
+      p.on('requestfailed', (r) => {
+        if (r.url().includes('/s2/favicons')) sondaFalhou();
+      });
+      p.on('console', (m) => {
+        if (m.type() === 'error') erros.push(m.text());
+      });
+    });
+    const fontes = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const carregar = async (f: string, texto?: string) => (await document.fonts.load(f, texto)).map((x) => x.status);
+      return [await carregar('16px Inter'), await carregar('700 20px Poppins'), await carregar('24px "Material Symbols Rounded"', 'local_mall')];
+    });
+    expect(fontes).toEqual([['loaded'], ['loaded'], ['loaded']]);
+    await sonda;
+    expect(fora).toHaveLength(1);
+    const errosDaSonda = erros.length;
+
+    for (const loja of ['www.modaexpress.pt', 'www.electroforte.pt/carrinho.html']) {
+      await page.fill('#endereco', loja);
+      await page.press('#endereco', 'Enter');
+      await expect.poll(() => page.inputValue('#endereco')).toContain(loja);
+      await expect.poll(() => page.$eval('#tabstrip .tab.ativa .tab-titulo', (e) => e.textContent)).not.toBe('A carregar…');
+    }
+    await page.waitForSelector('#tabstrip .tab.ativa .tab-icone');
+    expect(fora).toHaveLength(1);
+    expect(erros.slice(errosDaSonda)).toEqual([]);
+  });
+});

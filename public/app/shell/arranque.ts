@@ -3,9 +3,10 @@
 import { escapar, toast } from './utilidades.ts';
 import { getCarrinho, limparSenhasLocais, utilizadorAtual, type Utilizador } from './dados.ts';
 import { ponte } from './ponte.ts';
-import { ativa } from './abas.ts';
+import { ativa, renderTabs } from './abas.ts';
 import { ligarEventos } from './eventos.ts';
-import { abrirComRestauro } from './inicio.ts';
+import { abrirComRestauro, renderHomeGrid } from './inicio.ts';
+import { sondarServicoIcones } from './icones.ts';
 import { atualizarBadges, configurarWhats, mostrarWelcome } from './periferia.ts';
 import { aplicarConfigGlobal } from '../configuracao.ts';
 import { carregarCambiosOnline, popularSelectoresMoeda } from '../cambios.ts';
@@ -109,6 +110,12 @@ export function iniciar(): void {
   if (u) carregarSessao(u);
   else abrirAuth();
   abrirComRestauro();
+  // the letter marks stand until the icon services are known to answer
+  void sondarServicoIcones().then((sim) => {
+    if (!sim) return;
+    renderTabs();
+    renderHomeGrid();
+  });
   mostrarWelcome();
   configurarWhats();
   atualizarBadges();

@@ -3,6 +3,7 @@
 import { $, escapar } from './utilidades.ts';
 import { hostDe } from '../../comum/host.ts';
 import { MARCAS, faviconDe } from './dados.ts';
+import { iconeDesenhavel } from './icones.ts';
 import type { Aba } from './abas.ts';
 import { ativa } from './abas.ts';
 import type { EventoLoja } from './ponte.ts';
@@ -102,7 +103,7 @@ function htmlVeu(nome: string, url: string): string {
   const cartoes = '<div class="veu-cartao"><div class="veu-img"></div><div class="veu-linha"></div><div class="veu-linha curta"></div></div>'.repeat(8);
   return (
     '<div class="veu-topo">' +
-    (icone ? `<img class="veu-icone" src="${escapar(icone)}" alt="" data-falha="esconder">` : '') +
+    (iconeDesenhavel(icone) ? `<img class="veu-icone" src="${escapar(icone)}" alt="" data-falha="esconder">` : '') +
     `<div><b class="veu-nome">${escapar(nome)}</b><div class="veu-msg">A abrir a página…</div></div></div>` +
     '<div class="veu-esqueleto"><div class="veu-barra"></div><div class="veu-banner"></div>' +
     `<div class="veu-grelha">${cartoes}</div></div>` +

@@ -1,6 +1,7 @@
 // Small page-wide helpers every screen uses: notice, escaping, truncation, empty state,
 // save confirmation, order-state labels and the recovery of images that fail to load.
 import { DEFINICOES } from '../../definicoes.ts';
+import { servicoIconesAlcancavel } from './icones.ts';
 
 export { ler } from '../../store.ts';
 
@@ -119,7 +120,8 @@ export function proximoFavicon(img: HTMLImageElement): boolean {
     host = hostDoDominio(img.getAttribute('src') ?? img.src ?? '');
     img.dataset.favHost = host;
   }
-  if (!host) return false;
+  // without the icon services there is no point asking them, nor the site, again
+  if (!host || servicoIconesAlcancavel() === false) return false;
   const fontes = [
     `${DEFINICOES.servicos.faviconAlternativo.replace(/\/+$/, '')}/ip3/${host}.ico`,
     `https://${host}/favicon.ico`,
@@ -131,12 +133,22 @@ export function proximoFavicon(img: HTMLImageElement): boolean {
   return true;
 }
 
+/** The letter mark of a host: its first letter without the "www" label. */
+export function letraDoHost(host: string | null | undefined): string {
+  const h = String(host ?? '').replace(/^www\d?\./i, '');
+  return h ? h.charAt(0).toUpperCase() : '?';
+}
+
+/** The letter mark as markup, for an icon that will not be asked of an outside service. */
+export function htmlLetraIcone(host: string, classe: string): string {
+  return `<span class="${classe} fav-letra" aria-hidden="true">${escapar(letraDoHost(host))}</span>`;
+}
+
 export function faviconComLetra(img: HTMLImageElement): void {
-  const host = (img.dataset.favHost ?? '').replace(/^www\d?\./i, '');
   const tile = document.createElement('span');
   tile.className = img.classList.contains('fav') ? 'fav-letra fav' : 'fav-letra';
   tile.setAttribute('aria-hidden', 'true');
-  tile.textContent = host ? host.charAt(0).toUpperCase() : '?';
+  tile.textContent = letraDoHost(img.dataset.favHost);
   img.replaceWith(tile);
 }
 

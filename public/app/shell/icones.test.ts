@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MOLDURA, instalarWebviewFalso, type WebviewFalso } from './teste-ambiente.ts';
+import { _esquecerSondaIcones, sondarServicoIcones } from './icones.ts';
+import { _reiniciarAbas, novaTab, renderTabs } from './abas.ts';
+import { cardMarcaHTML } from './inicio.ts';
+import { ligarFalhasDeImagem } from './utilidades.ts';
+import { DEFINICOES } from '../../definicoes.ts';
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = MOLDURA;
+  instalarWebviewFalso();
+  _esquecerSondaIcones();
+});
+afterEach(() => {
+  _reiniciarAbas();
+  vi.restoreAllMocks();
+});
+
+const responde = (async () => new Response('')) as unknown as typeof fetch;
+const falha = (async () => {
+  throw new TypeError('Failed to fetch');
+}) as unknown as typeof fetch;
+
+/** What the strip draws for a store outside the directory and for one with its own logo. */
+function iconesDaFaixa() {
+  const fora = novaTab('https://loja-sem-logo.pt/')!;
+  (fora.wv as unknown as WebviewFalso).emitir('did-navigate', { url: 'https://loja-sem-logo.pt/' });
+  const zara = novaTab('https://www.zara.com/pt/')!;
+  (zara.wv as unknown as WebviewFalso).emitir('did-navigate', { url: 'https://www.zara.com/pt/' });
+  renderTabs();
+  return [...document.querySelectorAll('#tabstrip .tab-icone')].map((e) =>
+    e.tagName === 'IMG' ? (e.getAttribute('src')!.startsWith(DEFINICOES.servicos.faviconPadrao) ? 'serviço' : e.getAttribute('src')) : e.textContent,
+  );
+}
+
+describe('store icons and the outside icon services', () => {
+  it.each([
+    ['not known yet', null, ['L', 'logos/www.zara.com.png']],
+    ['answering', responde, ['serviço', 'logos/www.zara.com.png']],
+    ['unreachable', falha, ['L', 'logos/www.zara.com.png']],
+  ])('with the services %s the strip asks them only when they answer', async (_n, pedir, esperado) => {
+    if (pedir) await sondarServicoIcones(pedir);
+    expect(iconesDaFaixa()).toEqual(esperado);
+  });
+
+  it('the directory draws a letter mark instead of asking an unreachable service', async () => {
+    await sondarServicoIcones(falha);
+    document.body.insertAdjacentHTML('beforeend', cardMarcaHTML({ nome: 'Loja', url: 'https://www.loja-sem-logo.pt/', cat: 'Moda' }));
+    expect(document.querySelector('.marca .marca-icone')!.outerHTML).toBe('<span class="marca-icone fav-letra" aria-hidden="true">L</span>');
+  });
+
+  it('with the services unreachable a failing icon turns into its letter at once', async () => {
+    ligarFalhasDeImagem();
+    await sondarServicoIcones(falha);
+    const img = document.createElement('img');
+    img.src = 'https://www.loja.pt/icone.png';
+    img.dataset.falha = 'esconder';
+    img.dataset.favHost = 'www.loja.pt';
+    document.body.append(img);
+    img.dispatchEvent(new Event('error'));
+    expect(img.isConnected).toBe(false);
+    expect(document.querySelector('.fav-letra')!.textContent).toBe('L');
+  });
+
+  it('asks the service once per run', async () => {
+    const pedir = vi.fn(responde);
+    await Promise.all([sondarServicoIcones(pedir), sondarServicoIcones(pedir)]);
+    await sondarServicoIcones(pedir);
+    expect(pedir).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,55 @@
+// Store icons from the outside icon services only once those services are known to answer, so a
+// device without internet (or behind a filter) draws the letter marks without a failed request
+// per page; the directory's own logos and a store's own icon are always drawn.
+import { DEFINICOES } from '../../definicoes.ts';
+
+export const SONDA_ICONES_MS = 4000;
+
+let _alcancavel: boolean | null = null;
+let _sonda: Promise<boolean> | null = null;
+
+function servicos(): string[] {
+  const s = DEFINICOES.servicos;
+  return [s.faviconPadrao, s.faviconAlternativo].filter((u): u is string => !!u).map((u) => u.replace(/\/+$/, ''));
+}
+
+/** Whether the address is one of the outside icon services. */
+export function eServicoIcones(src: string): boolean {
+  return servicos().some((s) => src === s || src.startsWith(s + '/') || src.startsWith(s + '?'));
+}
+
+/** null while not known yet. */
+export function servicoIconesAlcancavel(): boolean | null {
+  return _alcancavel;
+}
+
+/** An icon drawn now: not from an outside service, or the services answer. */
+export function iconeDesenhavel(src: string | null | undefined): boolean {
+  if (!src) return false;
+  return _alcancavel === true || !eServicoIcones(src);
+}
+
+/** Asks the default icon service once per run; a failure or a silence counts as unreachable. */
+export function sondarServicoIcones(pedir: typeof fetch = fetch): Promise<boolean> {
+  if (_sonda) return _sonda;
+  const [padrao] = servicos();
+  if (!padrao || (typeof navigator !== 'undefined' && navigator.onLine === false)) {
+    _alcancavel = false;
+    return (_sonda = Promise.resolve(false));
+  }
+  _sonda = pedir(`${padrao}?sz=16&domain=example.org`, {
+    mode: 'no-cors',
+    cache: 'no-store',
+    signal: AbortSignal.timeout(SONDA_ICONES_MS),
+  }).then(
+    () => (_alcancavel = true),
+    () => (_alcancavel = false),
+  );
+  return _sonda;
+}
+
+/** Back to not known (tests). */
+export function _esquecerSondaIcones(): void {
+  _alcancavel = null;
+  _sonda = null;
+}
