@@ -408,6 +408,13 @@ describe('booking reader: single signals on small pages', () => {
     expect(r).toMatchObject({ servico: true, tipo: 'subscricao', ...esperado });
   });
 
+  it('a date after "due today" is no amount due today', async () => {
+    const r = await lerHtml(p('Plano Duo', '14,99 €/mês', 'Subscrição mensal', 'Due today (trial until 12.10.2027)'));
+    expect(r.tipo).toBe('subscricao');
+    expect(r.pagaHoje).toBeUndefined();
+    expect((await lerHtml(p('Plano Duo', '14,99 €/mês', 'Subscrição mensal', 'Due today: 14,99 €'))).pagaHoje).toBe(14.99);
+  });
+
   it.each<[string, string[], [string, string][]]>([
     [
       'lodging: stars in signs, children ages, whole place',
