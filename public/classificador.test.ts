@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chaveMemoria, classificarProduto, esquecerTudo, gravarMemoria, LIMITE_MEMORIA, melhorPorPalavras, pesoDoNome, precisaConfirmar } from './classificador.ts';
 import { getConfigOverrides, getTabelas, setConfigOverrides, setSupabase } from './store.ts';
+import { instalarArmazenamentoFalso } from './armazenamento-falso.ts';
 
 const SEM_IA = { usarIA: false };
 
@@ -43,6 +44,21 @@ describe('memory key', () => {
     expect(m.k1000).toBeDefined();
     esquecerTudo();
     expect(getConfigOverrides().memoriaClass).toEqual({});
+  });
+});
+
+describe('a memory the device refuses', () => {
+  it('still answers the classification and names the failed save', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const original = globalThis.localStorage;
+    instalarArmazenamentoFalso().cheio = true;
+    try {
+      const c = await classificarProduto({ nome: 'Perfume Flor', categoria: 'Perfumes' }, SEM_IA);
+      expect(c.fonte).toBe('loja');
+      expect(aviso).toHaveBeenCalledWith('[classificador] memória não guardada: o dispositivo recusou a escrita');
+    } finally {
+      Object.defineProperty(globalThis, 'localStorage', { value: original, configurable: true, writable: true });
+    }
   });
 });
 

@@ -102,7 +102,8 @@ function lerMemoria(): Memoria {
   return m && typeof m === 'object' && !Array.isArray(m) ? (m as Memoria) : {};
 }
 
-export function gravarMemoria(chave: string, c: Classificacao): void {
+/** Remembers a classification; false when the device refused to store it. */
+export function gravarMemoria(chave: string, c: Classificacao): boolean {
   const m = lerMemoria();
   m[chave] = { ...c, em: Date.now() };
   const chaves = Object.keys(m);
@@ -112,11 +113,11 @@ export function gravarMemoria(chave: string, c: Classificacao): void {
       .slice(0, 1000)
       .forEach((k) => delete m[k]);
   }
-  setConfigOverrides({ memoriaClass: m });
+  return setConfigOverrides({ memoriaClass: m });
 }
 
-export function esquecerTudo(): void {
-  setConfigOverrides({ memoriaClass: {} });
+export function esquecerTudo(): boolean {
+  return setConfigOverrides({ memoriaClass: {} });
 }
 
 function regraDoSite(dominio: string, tabelasValidas: (id: unknown) => boolean): string | null {
@@ -176,21 +177,12 @@ function comLimite<T>(p: Promise<T>, ms: number): Promise<T | { error: string }>
 }
 
 export async function classificarProduto(p: ProdutoClassificar, o: OpcoesClassificar = {}): Promise<Classificacao> {
-  let tabelas: TabelaEnvio[] = [];
-  try {
-    tabelas = getTabelas();
-  } catch {
-    tabelas = [];
-  }
+  const tabelas: TabelaEnvio[] = getTabelas();
   const valida = (id: unknown) => typeof id === 'string' && tabelas.some((t) => t.id === id);
   const chave = chaveMemoria(p);
   const usarIA = o.usarIA !== false;
   const lembrar = (c: Classificacao) => {
-    try {
-      gravarMemoria(chave, c);
-    } catch (e) {
-      console.warn('[classificador] memória não guardada:', (e as Error)?.message);
-    }
+    if (!gravarMemoria(chave, c)) console.warn('[classificador] memória não guardada: o dispositivo recusou a escrita');
     return c;
   };
 
@@ -200,8 +192,8 @@ export async function classificarProduto(p: ProdutoClassificar, o: OpcoesClassif
     if (m && (valida(m.tabela) || m.digital)) {
       return { ...m, fonteOriginal: m.fonte, fonte: m.fonte === 'correcao' ? 'correcao' : 'memoria' };
     }
-  } catch {
-    /* go on */
+  } catch (e) {
+    console.warn('[classificador] memória ilegível:', (e as Error)?.message ?? e);
   }
 
   // 2. agent
