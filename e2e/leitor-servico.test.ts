@@ -413,6 +413,7 @@ describe('booking reader: single signals on small pages', () => {
     expect(r.tipo).toBe('subscricao');
     expect(r.pagaHoje).toBeUndefined();
     expect((await lerHtml(p('Plano Duo', '14,99 €/mês', 'Subscrição mensal', 'Due today: 14,99 €'))).pagaHoje).toBe(14.99);
+    expect((await lerHtml(p('Plano Empresa', '1.234,56 €/mês', 'Subscrição mensal', 'A pagar hoje 1.234,56 €'))).pagaHoje).toBe(1234.56);
   });
 
   it.each<[string, string[], [string, string][]]>([

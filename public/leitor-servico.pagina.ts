@@ -155,7 +155,7 @@ const RE_PROMOCAO = re(
     '.{0,40}?(?:\\d+[.,]\\d{2}|\\d+ ?€|grátis|gratis|free)',
 );
 const RE_PAGA_HOJE = re(
-  alt(['total hoje', 'total a pagar hoje', 'total due today', 'total de hoy', 'hoje pagas', 'pagas hoje', 'a pagar hoje', 'due today', 'hoy pagas', "à payer aujourd'hui", "a payer aujourd'hui"]) + '[^\\n\\d]{0,30}(\\d+[.,]\\d{2})(?!\\d|[.,]\\d)',
+  alt(['total hoje', 'total a pagar hoje', 'total due today', 'total de hoy', 'hoje pagas', 'pagas hoje', 'a pagar hoje', 'due today', 'hoy pagas', "à payer aujourd'hui", "a payer aujourd'hui"]) + '[^\\n\\d]{0,30}(\\d{1,3}(?:[.,\\u00A0 ]\\d{3})+[.,]\\d{2}|\\d+[.,]\\d{2})(?!\\d|[.,]\\d)',
 );
 const RE_PROXIMA = re(
   semAcentoOpc('próxim') + '[ao] (?:' + ['cobrança', 'faturação', 'pagamento', 'renovação'].map(semAcentoOpc).join('|') + ')' +
