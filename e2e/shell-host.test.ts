@@ -70,3 +70,37 @@ describe.each([
     expect(await campo(page)).toBe('');
   }, 150_000);
 });
+
+describe.each([
+  ['desktop host', false],
+  ['phone shell', true],
+])('a store that cannot be reached, in the %s', (_n, telemovel) => {
+  it('keeps its address in the bar, says so in Portuguese, and opens it on retry once it answers', async () => {
+    const { createServer } = await import('node:http');
+    // a port nobody listens on yet
+    const livre = createServer();
+    await new Promise<void>((r) => livre.listen(0, '127.0.0.1', r));
+    const porta = (livre.address() as { port: number }).port;
+    await new Promise((r) => livre.close(r));
+    const url = `http://127.0.0.1:${porta}/loja`;
+
+    const page = await abrir(telemovel);
+    await page.fill('#endereco', url);
+    await page.press('#endereco', 'Enter');
+    await page.waitForSelector('#webviews .falha-carga:not(.esconde)', { timeout: 30_000 });
+    expect(await campo(page)).toBe(url);
+    expect(await page.textContent('#webviews .falha-carga')).toContain(`127.0.0.1:${porta} não respondeu`);
+    expect(await titulos(page)).toEqual(['127.0.0.1']);
+
+    const loja = createServer((_req, res) => res.end('<!doctype html><title>Loja de volta</title><p>Olá</p>'));
+    await new Promise<void>((r) => loja.listen(porta, '127.0.0.1', r));
+    try {
+      await page.click('#webviews .falha-carga .falha-tentar');
+      await expect.poll(() => titulos(page), { timeout: 30_000 }).toEqual(['Loja de volta']);
+      expect(await page.$$('#webviews .falha-carga')).toHaveLength(0);
+      expect(await campo(page)).toBe(url);
+    } finally {
+      await new Promise((r) => loja.close(r));
+    }
+  }, 150_000);
+});
