@@ -88,6 +88,9 @@ describe('a server that stalls after its headers', () => {
 
   it.each([
     ['supaOtpEnviar', () => backend().supaOtpEnviar({ ...B, url: base, email: 'a@b.pt' }), LIMITE_MS, { error: TEMPO_ESGOTADO }],
+    ['supaOtpVerificar', () => backend().supaOtpVerificar({ ...B, url: base, email: 'a@b.pt', token: '123456' }), LIMITE_MS, { error: TEMPO_ESGOTADO }],
+    ['supaSignup', () => backend().supaSignup({ ...B, url: base, email: 'a@b.pt', password: 'segredo' }), LIMITE_MS, { error: TEMPO_ESGOTADO }],
+    ['supaSetPassword', () => backend().supaSetPassword({ ...B, url: base, token: 't', password: 'nova' }), LIMITE_MS, { error: TEMPO_ESGOTADO }],
     ['supaLoginPass', () => backend().supaLoginPass({ ...B, url: base, email: 'a@b.pt', password: 'p' }), LIMITE_MS, { error: TEMPO_ESGOTADO }],
     ['supaRefresh', () => backend().supaRefresh({ ...B, url: base, refresh: 'r' }), LIMITE_MS, { error: TEMPO_ESGOTADO }],
     ['supaMfa', () => backend().supaMfa({ ...B, url: base, token: 't', acao: 'listar' }), LIMITE_MS, { error: TEMPO_ESGOTADO }],
