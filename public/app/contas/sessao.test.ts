@@ -232,6 +232,32 @@ describe('renewal', () => {
     expect(localStorage.getItem('zavo.supa.sessao')).toBeNull();
   });
 
+  it('a call of one account is never repeated as another account that signed in meanwhile', async () => {
+    const p = ponteManual();
+    S.guardarSupaSessao({ token: 'ana-velho', refresh: 'r1', email: 'ana@cliente.ao' });
+    const chamada = S.supaDB('GET', 'perfis');
+    await assentar();
+    S.guardarSupaSessao({ token: 'rui', refresh: 'r9', email: 'rui@cliente.ao' });
+    p.rest[0].responder({ error: 'JWT expired' });
+    expect(await chamada).toEqual({ error: 'JWT expired' });
+    expect(p.zavo.supaRefresh).not.toHaveBeenCalled();
+    expect(p.rest).toHaveLength(1);
+  });
+
+  it('a call that expired after another call renewed the same account repeats with the new token, without renewing again', async () => {
+    const p = ponteManual();
+    S.guardarSupaSessao({ token: 'velho', refresh: 'r1', email: 'ana@cliente.ao' });
+    const chamada = S.supaDB('GET', 'perfis');
+    await assentar();
+    S.guardarSupaSessao({ token: 'novo', refresh: 'r2', email: 'ana@cliente.ao' });
+    p.rest[0].responder({ error: 'JWT expired' });
+    await assentar();
+    expect(p.rest[1].args.token).toBe('novo');
+    p.rest[1].responder({ ok: true, data: [1] });
+    expect(await chamada).toEqual({ ok: true, data: [1] });
+    expect(p.zavo.supaRefresh).not.toHaveBeenCalled();
+  });
+
   it('without a refresh token or the bridge operation there is nothing to renew', async () => {
     S.guardarSupaSessao({ token: 't' });
     expect(await S.renovarSessao()).toBe(false);

@@ -100,7 +100,7 @@ export function renovarSessao(): Promise<boolean> {
       r = null;
     }
     // a sign-out or another sign-in meanwhile wins: the old session's renewal is dropped
-    if (supaSessao !== s) return !!supaSessao?.token;
+    if (supaSessao !== s) return false;
     if (r && r.ok && typeof r.token === 'string' && r.token) {
       guardarSupaSessao({ token: r.token, refresh: r.refresh || refresh, email: s.email ?? '' });
       console.log('[supa] sessão renovada');
@@ -132,6 +132,7 @@ export function renovarSessao(): Promise<boolean> {
 export async function supaDB(metodo: string, caminho: string, corpo?: unknown, prefer?: string, jaRenovou = false): Promise<RespostaRest> {
   const token = supaSessao?.token;
   if (!token) return { error: 'sem-sessao' };
+  const email = supaSessao?.email ?? '';
   const z = ponte();
   if (typeof z?.supaRest !== 'function') return { error: 'sem-config' };
   const { url, anonKey } = getSupabase();
@@ -143,8 +144,10 @@ export async function supaDB(metodo: string, caminho: string, corpo?: unknown, p
   }
   if (!r || typeof r !== 'object') return { error: 'sem resposta' };
   if (jaRenovou || r.ok || !RE_JWT_MORTO.test(textoErro(r.error))) return r;
-  // another call renewed while this one was out: repeat with the new token, no second renewal
-  const renovada = supaSessao?.token && supaSessao.token !== token ? true : await renovarSessao();
+  // another call renewed this account's session while this one was out: repeat, no second renewal
+  const jaNova = !!supaSessao?.token && supaSessao.token !== token && (supaSessao.email ?? '') === email;
+  if (!jaNova && supaSessao?.token !== token) return r;
+  const renovada = jaNova || (await renovarSessao());
   return renovada ? supaDB(metodo, caminho, corpo, prefer, true) : r;
 }
 
