@@ -1,4 +1,5 @@
-// Backend: single-row REST read and insert through HTTP, and 1,000 queued records delivered one by one.
+// Backend: single-row REST read and insert through HTTP, 1,000 queued records delivered one by one, and
+// reads from 50 clients at once while a 200 MB upload is refused beside them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +25,14 @@ async function backend(): Promise<Backend> {
 // A kept-alive connection, as a client that talks to the backend all day would hold.
 const _agente = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function pedir(metodo: string, caminho: string, corpo?: unknown, token?: string, prefer?: string): Promise<{ status: number; text(): Promise<string>; json(): Promise<any> }> {
+function pedir(
+  metodo: string,
+  caminho: string,
+  corpo?: unknown,
+  token?: string,
+  prefer?: string,
+  agente: http.Agent = _agente,
+): Promise<{ status: number; text(): Promise<string>; json(): Promise<any> }> {
   const b = _b!;
   const dados = corpo === undefined ? undefined : JSON.stringify(corpo);
   return new Promise((resolve, reject) => {
@@ -32,7 +40,7 @@ function pedir(metodo: string, caminho: string, corpo?: unknown, token?: string,
       b.url + caminho,
       {
         method: metodo,
-        agent: _agente,
+        agent: agente,
         headers: {
           apikey: b.chaves.anonima,
           authorization: `Bearer ${token ?? b.chaves.anonima}`,
@@ -62,6 +70,72 @@ async function cronometrar(fn: () => Promise<unknown>): Promise<number> {
 }
 
 const evento = () => ({ tipo: 'visita', cliente: 'bench@cliente.ao', cliente_nome: 'Bench', detalhe: { n: ++_n } });
+
+const CLIENTES = 50;
+const LEITURAS_POR_CLIENTE = 40;
+let _latencias: number[] = [];
+
+function percentil(v: number[], p: number): number {
+  const s = [...v].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+}
+
+/** A 200 MB upload sent in pieces as fast as the socket takes them: the backend must refuse it with 413. */
+function envioGrande(): Promise<number> {
+  const b = _b!;
+  return new Promise((resolve, reject) => {
+    const req = http.request(b.url + '/storage/v1/object/marca/enorme.png', {
+      method: 'POST',
+      headers: { apikey: b.chaves.anonima, authorization: `Bearer ${b.chaves.servico}`, 'content-type': 'image/png' },
+    });
+    const pedaco = Buffer.alloc(1024 * 1024);
+    let enviados = 0;
+    let respondido = false;
+    const escrever = () => {
+      while (!respondido && enviados < 200) {
+        enviados++;
+        if (!req.write(pedaco)) return void req.once('drain', escrever);
+      }
+      if (!respondido) req.end();
+    };
+    req.on('response', (res) => {
+      respondido = true;
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      req.destroy();
+    });
+    req.on('error', (e) => (respondido ? undefined : reject(e)));
+    escrever();
+  });
+}
+
+/**
+ * 50 clients, each on its own connection, read one row 40 times in a row; the large upload runs beside them.
+ * The backend answers one query at a time, so a read waits behind the others: the median is about 50 reads.
+ */
+async function leiturasConcorrentes(): Promise<void> {
+  const agentes = Array.from({ length: CLIENTES }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+  const latencias: number[] = [];
+  const ler = (agente: http.Agent) => pedir('GET', '/rest/v1/perfis?select=dados&email=eq.bench%40cliente.ao&limit=1', undefined, _token, undefined, agente);
+  // each client holds its connection open before the clock starts, as a device talking all day does
+  await Promise.all(agentes.map(async (a) => (await ler(a)).text()));
+  const envio = envioGrande();
+  await Promise.all(
+    agentes.map(async (agente) => {
+      for (let i = 0; i < LEITURAS_POR_CLIENTE; i++) {
+        const t0 = performance.now();
+        const r = await ler(agente);
+        await r.text();
+        if (r.status !== 200) throw new Error(`leitura falhou: ${r.status}`);
+        latencias.push(performance.now() - t0);
+      }
+    }),
+  );
+  const estado = await envio;
+  for (const a of agentes) a.destroy();
+  if (estado !== 413) throw new Error(`o envio grande devia ser recusado com 413 e deu ${estado}`);
+  _latencias = latencias;
+}
 
 export default [
   {
@@ -99,6 +173,23 @@ export default [
           await r.text();
         }
       }),
+  },
+  {
+    nome: `backend: leitura REST, ${CLIENTES} clientes em paralelo e um envio de 200 MB recusado (mediana)`,
+    orcamentoMs: 250,
+    repeticoes: 1,
+    preparar: async () => void (await backend()),
+    medir: async () => {
+      await leiturasConcorrentes();
+      return percentil(_latencias, 50);
+    },
+  },
+  {
+    nome: `backend: leitura REST, ${CLIENTES} clientes em paralelo e um envio de 200 MB recusado (p99)`,
+    orcamentoMs: 500,
+    repeticoes: 1,
+    // the same reads as the row above
+    medir: () => percentil(_latencias, 99),
     terminar: async () => {
       _agente.destroy();
       await _b?.fechar();
