@@ -229,3 +229,22 @@ describe('offline look', () => {
     expect(erros.slice(errosDaSonda)).toEqual([]);
   });
 });
+
+describe('a phone-sized window', () => {
+  it('keeps the cart, star and translate buttons on screen and working at 390 px', async () => {
+    const { page } = await abrirApp((p) => p.setViewportSize({ width: 390, height: 844 }));
+    await page.fill('#endereco', 'www.modaexpress.pt');
+    await page.press('#endereco', 'Enter');
+    await expect.poll(() => titulos(page)).toEqual(['ModaExpress — Moda online']);
+    for (const id of ['#btnVoltar', '#btnAvancar', '#btnRecarregar', '#endereco', '#btnTraduzir', '#btnFav', '#btnCarrinho']) {
+      const r = (await page.locator(id).boundingBox())!;
+      expect([id, r.x >= 0 && r.x + r.width <= 390 && r.width >= 24]).toEqual([id, true]);
+    }
+    await page.click('#btnFav');
+    await expect.poll(() => page.textContent('#toast')).toBe('Entra na tua conta para guardar lojas nos favoritos');
+    await page.click('#btnTraduzir');
+    await expect.poll(() => page.textContent('#toast')).toBe('A traduzir para Português…');
+    await page.click('#btnCarrinho');
+    await expect.poll(() => page.textContent('#drawerTitulo')).toBe('Carrinho');
+  });
+});
