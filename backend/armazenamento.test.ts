@@ -1,6 +1,6 @@
 // The brand logo bucket and the classification function.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, MOTORES, criarAmbiente, type Ambiente } from './teste/ambiente.ts';
+import { ADMIN, MOTORES, criarAmbiente, enviarAosBocados, type Ambiente } from './teste/ambiente.ts';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { classificarPorRegras, classificarProduto } from './funcoes.ts';
@@ -48,39 +48,21 @@ describe.each(MOTORES)('armazenamento e função (%s)', (motor) => {
   });
 
   it('um envio grande aos bocados é recusado com 413 e um pedido pequeno é servido enquanto ele decorre', async () => {
-    // the client produces the upload at its own pace: half a megabyte, then waits for the go-ahead
-    let libertar!: () => void;
-    const continuar = new Promise<void>((r) => (libertar = r));
-    let enviados = 0;
-    let primeiroPedido!: () => void;
-    const comecou = new Promise<void>((r) => (primeiroPedido = r));
-    const corpo = new ReadableStream<Uint8Array>({
-      async pull(c) {
-        if (enviados >= 512 * 1024) {
-          primeiroPedido();
-          await continuar;
-        }
-        if (enviados >= 100 * 1024 * 1024) return c.close();
-        enviados += 128 * 1024;
-        c.enqueue(new Uint8Array(128 * 1024));
-      },
+    const envio = enviarAosBocados(`${amb.url}/storage/v1/object/marca/enorme.png`, {
+      apikey: amb.anon,
+      authorization: `Bearer ${admin}`,
+      'content-type': 'image/png',
+      'x-upsert': 'true',
     });
-    let respondido = false;
-    const envio = fetch(`${amb.url}/storage/v1/object/marca/enorme.png`, {
-      method: 'POST',
-      headers: { apikey: amb.anon, authorization: `Bearer ${admin}`, 'content-type': 'image/png', 'x-upsert': 'true' },
-      body: corpo,
-      duplex: 'half',
-    } as RequestInit).then((r) => ((respondido = true), r));
-    await comecou;
+    await envio.comecou;
     const pequeno = await amb.rest(admin, 'GET', 'conteudos_publicos?select=chave&limit=1');
     expect(pequeno.status).toBe(200);
-    expect(respondido).toBe(false);
-    libertar();
-    const r = await envio;
+    expect(envio.respondido()).toBe(false);
+    envio.continuar();
+    const r = await envio.resposta;
     expect(r.status).toBe(413);
     expect(await r.json()).toEqual({ statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' });
-    expect(enviados).toBeLessThan(100 * 1024 * 1024);
+    expect(envio.enviados()).toBeLessThan(100 * 1024 * 1024);
     expect((await fetch(`${amb.url}/storage/v1/object/public/marca/enorme.png`)).status).toBe(404);
   });
 

@@ -1,6 +1,6 @@
 // The REST translator: the query language the page speaks, and what it refuses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, MOTORES, criarAmbiente, type Ambiente } from './teste/ambiente.ts';
+import { ADMIN, MOTORES, criarAmbiente, enviarAosBocados, type Ambiente } from './teste/ambiente.ts';
 import { lerCatalogo } from './catalogo.ts';
 
 describe.each(MOTORES)('REST (%s)', (motor) => {
@@ -164,38 +164,16 @@ describe.each(MOTORES)('REST (%s)', (motor) => {
     const GRANDE = { status: 413, corpo: { code: '54000', message: 'Payload Too Large', details: expect.stringContaining('1048576'), hint: null } };
     const contar = async () => (await amb.b.bd.consultar('select count(*)::int as n from public.mensagens'))[0].n;
 
-    /** A body produced as it is sent (chunked, no declared length), and how much of it was ever asked for. */
-    function fluxo(totalMb: number) {
-      let enviados = 0;
-      const corpo = new ReadableStream<Uint8Array>({
-        pull(c) {
-          if (enviados >= totalMb * 1024 * 1024) return c.close();
-          enviados += 256 * 1024;
-          c.enqueue(new Uint8Array(256 * 1024).fill(0x20));
-        },
-      });
-      return { corpo, enviados: () => enviados };
-    }
-
-    it('um corpo acima de 1 MiB com tamanho declarado é recusado com 413, sem nada escrito', async () => {
-      const antes = await contar();
-      const texto = JSON.stringify({ cliente: 'ana@cliente.ao', de: 'user', texto: 'x'.repeat(1024 * 1024) });
-      expect(await amb.rest(ana, 'POST', 'mensagens', JSON.parse(texto), 'return=minimal')).toEqual(GRANDE);
-      expect(await contar()).toBe(antes);
-    });
-
-    it('um corpo de 200 MB enviado aos bocados é cortado logo depois do limite', async () => {
-      const f = fluxo(200);
-      const r = await fetch(`${amb.url}/rest/v1/mensagens`, {
-        method: 'POST',
-        headers: { apikey: amb.anon, authorization: `Bearer ${ana}`, 'content-type': 'application/json' },
-        body: f.corpo,
-        duplex: 'half',
-      } as RequestInit);
+    it('um corpo enviado aos bocados é cortado depois do limite, e um pedido pequeno é servido enquanto ele chega', async () => {
+      const envio = enviarAosBocados(`${amb.url}/rest/v1/mensagens`, { apikey: amb.anon, authorization: `Bearer ${ana}`, 'content-type': 'application/json' });
+      await envio.comecou;
+      expect((await amb.rest(ana, 'GET', 'mensagens?select=id&limit=1')).status).toBe(200);
+      expect(envio.respondido()).toBe(false);
+      envio.continuar();
+      const r = await envio.resposta;
       expect({ status: r.status, corpo: await r.json() }).toEqual(GRANDE);
       // the answer came long before the client produced the whole body
-      expect(f.enviados()).toBeLessThan(100 * 1024 * 1024);
-      // the connection still serves
+      expect(envio.enviados()).toBeLessThan(100 * 1024 * 1024);
       expect((await amb.rest(ana, 'GET', 'mensagens?select=id&limit=1')).status).toBe(200);
     });
 

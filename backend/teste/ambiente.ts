@@ -149,3 +149,42 @@ export async function criarAmbiente(motor: Motor, extra: Partial<OpcoesBackend> 
   };
   return amb;
 }
+
+export interface EnvioAosBocados {
+  /** Settles with the answer. */
+  resposta: Promise<Response>;
+  /** Resolves once the first part (half a megabyte) was taken by the connection. */
+  comecou: Promise<void>;
+  /** Lets the rest (up to 100 MB) go. */
+  continuar(): void;
+  /** Bytes produced so far. */
+  enviados(): number;
+  /** Whether the answer already arrived. */
+  respondido(): boolean;
+}
+
+/** A large body produced at the client's own pace and without a declared length: half a megabyte, then on demand. */
+export function enviarAosBocados(url: string, cabecalhos: Record<string, string>): EnvioAosBocados {
+  let libertar!: () => void;
+  const liberto = new Promise<void>((r) => (libertar = r));
+  let marcarInicio!: () => void;
+  const comecou = new Promise<void>((r) => (marcarInicio = r));
+  let enviados = 0;
+  let respondido = false;
+  const corpo = new ReadableStream<Uint8Array>({
+    async pull(c) {
+      if (enviados >= 512 * 1024) {
+        marcarInicio();
+        await liberto;
+      }
+      if (enviados >= 100 * 1024 * 1024) return c.close();
+      enviados += 128 * 1024;
+      c.enqueue(new Uint8Array(128 * 1024).fill(0x20));
+    },
+  });
+  const resposta = fetch(url, { method: 'POST', headers: cabecalhos, body: corpo, duplex: 'half' } as RequestInit).then((r) => {
+    respondido = true;
+    return r;
+  });
+  return { resposta, comecou, continuar: libertar, enviados: () => enviados, respondido: () => respondido };
+}
