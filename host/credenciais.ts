@@ -4,6 +4,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { registarFalha } from './erros.ts';
 
 export interface Credenciais {
   email: string;
@@ -44,8 +45,9 @@ export function lerCredenciais(pasta: string): Credenciais | null {
     const texto = Buffer.concat([decifra.update(b.subarray(28)), decifra.final()]).toString('utf8');
     const c = JSON.parse(texto);
     return typeof c?.email === 'string' && typeof c?.password === 'string' ? { email: c.email, password: c.password } : null;
-  } catch {
-    // missing, tampered with or under another key: nothing remembered
+  } catch (e) {
+    // missing, tampered with or under another key: nothing remembered (only the last two are news)
+    if ((e as NodeJS.ErrnoException)?.code !== 'ENOENT') registarFalha('credenciais', 'credenciais guardadas ilegíveis', e);
     return null;
   }
 }

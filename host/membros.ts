@@ -12,7 +12,7 @@ import { entrarWeb, gmailSend, googleLogin, obterCaptcha } from './entrar.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
 import type { Desvio } from '../worker/rede.ts';
 import type { Host } from './tipos.ts';
-import { mensagemErro } from './erros.ts';
+import { mensagemErro, registarFalha } from './erros.ts';
 import type { ScriptsLoja } from './scripts-loja.ts';
 
 export type Membro = (arg: unknown) => unknown;
@@ -51,11 +51,14 @@ export function criarMembros(c: ContextoMembros) {
   let pdfBrowser: Promise<Browser> | null = null;
   let icone = '';
   const ficheiroWorker = join(host.pasta, 'worker.json');
+  let workerIlegivel = false;
   const lerWorker = (): { url: string; token?: string } => {
     try {
       if (existsSync(ficheiroWorker)) return JSON.parse(readFileSync(ficheiroWorker, 'utf8'));
-    } catch {
-      /* unreadable: the default */
+    } catch (e) {
+      // unreadable: the default, said once
+      if (!workerIlegivel) registarFalha('membros', 'definições do worker de IA ilegíveis', e);
+      workerIlegivel = true;
     }
     return c.worker ?? { url: '' };
   };
@@ -186,7 +189,12 @@ export function criarMembros(c: ContextoMembros) {
       return { ok: true };
     },
     limparDadosNavegacao: async () => {
-      await host.context.clearCookies().catch(() => {});
+      try {
+        await host.context.clearCookies();
+      } catch (e) {
+        registarFalha('membros', 'apagar os cookies das lojas', e);
+        return { error: 'não foi possível apagar os cookies das lojas' };
+      }
       const origens = new Set<string>();
       for (const v of host.vistas.values()) for (const o of v.origens) origens.add(o);
       try {
@@ -200,8 +208,10 @@ export function criarMembros(c: ContextoMembros) {
           await s.send('Storage.clearDataForStorageKey', { storageKey: `${origin}/^0${siteApp}`, storageTypes: 'all' }).catch(() => {});
         }
         await s.detach().catch(() => {});
-      } catch {
-        /* cookies at least are gone */
+      } catch (e) {
+        // the cookies are gone but the stores' other data is not: that is no success
+        registarFalha('membros', 'apagar os dados das lojas', e);
+        return { error: 'não foi possível apagar os dados das lojas' };
       }
       return { ok: true };
     },

@@ -2,6 +2,7 @@
 // `responderPermissao`; remembered answers are kept per site and kind.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
+import { registarFalha } from './erros.ts';
 
 export interface PedidoPermissao {
   id: string;
@@ -26,7 +27,9 @@ export class Permissoes {
   ) {
     try {
       if (existsSync(ficheiro)) this.lembradas = JSON.parse(readFileSync(ficheiro, 'utf8')) ?? {};
-    } catch {
+    } catch (e) {
+      // the remembered answers are asked again
+      registarFalha('permissoes', 'respostas lembradas ilegíveis', e);
       this.lembradas = {};
     }
   }
@@ -34,13 +37,17 @@ export class Permissoes {
   private async conceder(origem: string, permissao: string) {
     const l = CONCESSOES[permissao];
     if (!l) return;
-    await this.contexto.grantPermissions(l, { origin: origem }).catch(() => {});
-    await this.contexto.grantPermissions(l, { origin: this.origemApp }).catch(() => {});
+    try {
+      await this.contexto.grantPermissions(l, { origin: origem });
+      await this.contexto.grantPermissions(l, { origin: this.origemApp });
+    } catch (e) {
+      registarFalha('permissoes', `conceder ${permissao}`, e);
+    }
   }
 
   /** The store views reach the host's own loopback service (the capture hand-over). */
   async base() {
-    await this.contexto.grantPermissions(['local-network-access']).catch(() => {});
+    await this.contexto.grantPermissions(['local-network-access']).catch((e) => registarFalha('permissoes', 'acesso ao serviço local', e));
   }
 
   /** The page's request: a remembered answer at once, else the app is asked and its answer awaited. */
@@ -70,7 +77,12 @@ export class Permissoes {
     this.pendentes.delete(id);
     if (lembrar) {
       this.lembradas[`${p.host}|${p.permissao}`] = sim;
-      writeFileSync(this.ficheiro, JSON.stringify(this.lembradas));
+      try {
+        writeFileSync(this.ficheiro, JSON.stringify(this.lembradas));
+      } catch (e) {
+        // the answer still reaches the page; it is only asked again next run
+        registarFalha('permissoes', 'guardar a resposta', e);
+      }
     }
     void (sim ? this.conceder(p.origem, p.permissao) : Promise.resolve()).then(() => p.resolver(sim));
   }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,9 +15,9 @@ afterAll(() => s.fechar());
 
 const ADICAO = { user_id: 'anonymous', store: 'custom', product_url: 'https://www.modaexpress.pt/p', product_name: 'Vestido', base_price: 39.95, final_price: 39.95, quantity: 1, variants_selected: { Tamanho: 'M' }, price_currency: 'EUR' };
 
-function pedir(o: { metodo?: string; caminho?: string; cabecalhos?: Record<string, string>; corpo?: string }) {
+function pedir(o: { porta?: number; metodo?: string; caminho?: string; cabecalhos?: Record<string, string>; corpo?: string }) {
   return new Promise<{ estado: number; cab: Record<string, unknown>; corpo: string }>((resolve, reject) => {
-    const r = request({ host: '127.0.0.1', port: s.porta, method: o.metodo ?? 'POST', path: o.caminho ?? '/zavoria/cart/add', headers: { 'content-type': 'application/json', ...o.cabecalhos } }, (res) => {
+    const r = request({ host: '127.0.0.1', port: o.porta ?? s.porta, method: o.metodo ?? 'POST', path: o.caminho ?? '/zavoria/cart/add', headers: { 'content-type': 'application/json', ...o.cabecalhos } }, (res) => {
       let t = '';
       res.on('data', (c) => (t += c));
       res.on('end', () => resolve({ estado: res.statusCode ?? 0, cab: res.headers, corpo: t }));
@@ -66,6 +66,21 @@ describe('desktop local backend', () => {
     const respostas = Array.from({ length: 70 }, () => s.registar('checkout-attempt', { store: 'custom', url: 'https://x.pt/c' }, 'https://x.pt'));
     expect(respostas.filter((r) => r.ok).length).toBeLessThanOrEqual(60);
     expect(respostas.at(-1)).toEqual({ error: 'demasiadas capturas' });
+  });
+
+  it('answers an error when its file cannot take a capture, and keeps serving', async () => {
+    const outraPasta = mkdtempSync(join(tmpdir(), 'servico-'));
+    // a folder where the file should be: every append fails
+    mkdirSync(join(outraPasta, 'capturas.jsonl'));
+    const outro = await iniciarServicoLocal({ porta: 0, pasta: outraPasta });
+    try {
+      expect(outro.registar('cart/add', ADICAO, 'https://www.modaexpress.pt')).toEqual({ error: 'não foi possível guardar a captura' });
+      const r = await pedir({ porta: outro.porta, cabecalhos: { [CABECALHO_TOKEN]: outro.token }, corpo: JSON.stringify(ADICAO) });
+      expect([r.estado, JSON.parse(r.corpo)]).toEqual([400, { error: 'não foi possível guardar a captura' }]);
+      expect((await pedir({ porta: outro.porta, cabecalhos: { [CABECALHO_TOKEN]: outro.token }, corpo: '{oops' })).estado).toBe(400);
+    } finally {
+      await outro.fechar();
+    }
   });
 
   it('caps what it keeps', () => {

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { appendFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { registarFalha } from './erros.ts';
 
 export const CABECALHO_TOKEN = 'x-zavoria-token';
 const LIMITE_CORPO = 512 * 1024;
@@ -133,7 +134,13 @@ export async function iniciarServicoLocal(o: { porta?: number; pasta: string; to
     if (++janela.n > MAX_POR_JANELA) return { error: 'demasiadas capturas' };
     if (existsSync(ficheiro) && statSync(ficheiro).size > MAX_FICHEIRO) return { error: 'ficheiro de capturas cheio' };
     const id = `c${Date.now().toString(36)}${(n++).toString(36)}`;
-    appendFileSync(ficheiro, JSON.stringify({ id, tipo, recebido_em: new Date().toISOString(), origem: origem.slice(0, 200), dados: r.data }) + '\n');
+    try {
+      appendFileSync(ficheiro, JSON.stringify({ id, tipo, recebido_em: new Date().toISOString(), origem: origem.slice(0, 200), dados: r.data }) + '\n');
+    } catch (e) {
+      // a full or read-only disk: the store page is told, the host keeps running
+      registarFalha('servico-local', 'guardar uma captura', e);
+      return { error: 'não foi possível guardar a captura' };
+    }
     return { ok: true, data: { id } };
   };
 

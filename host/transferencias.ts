@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import type { Download } from 'playwright-core';
 import type { Transferencia } from '../public/movel/contrato.ts';
+import { registarFalha } from './erros.ts';
 
 export type { Transferencia };
 
@@ -80,7 +81,8 @@ export class Transferencias {
         await d.saveAs(destino);
         const t = statSync(destino).size;
         this.mudar(r, { estado: 'concluída', total: t, recebido: t, caminho: destino, nome: basename(destino), download: undefined });
-      } catch {
+      } catch (e) {
+        registarFalha('transferencias', 'guardar uma transferência', e);
         this.mudar(r, { estado: 'falhou', download: undefined });
       }
     })();
@@ -99,9 +101,11 @@ export class Transferencias {
 
   private abrirCom(alvo: string) {
     try {
-      spawn('xdg-open', [alvo], { detached: true, stdio: 'ignore' }).on('error', () => {}).unref();
-    } catch {
-      /* no desktop opener here */
+      spawn('xdg-open', [alvo], { detached: true, stdio: 'ignore' })
+        .on('error', (e) => registarFalha('transferencias', 'abrir com o programa do sistema', e))
+        .unref();
+    } catch (e) {
+      registarFalha('transferencias', 'abrir com o programa do sistema', e);
     }
   }
 
