@@ -175,16 +175,24 @@ describe('store view', { timeout: 120_000 }, () => {
     expect((await v.chamar('canGoForward')).valor).toBe(true);
   });
 
-  it('reports a failed load', async () => {
-    const fechado = createServer();
-    await new Promise<void>((r) => fechado.listen(0, '127.0.0.1', () => r()));
-    const porta = (fechado.address() as AddressInfo).port;
-    await new Promise((r) => fechado.close(r));
-    const v = await abrirVista(`http://127.0.0.1:${porta}/`);
-    await v.esperar('did-fail-load');
+  it.each([
+    ['a closed port', async () => {
+      const fechado = createServer();
+      await new Promise<void>((r) => fechado.listen(0, '127.0.0.1', () => r()));
+      const porta = (fechado.address() as AddressInfo).port;
+      await new Promise((r) => fechado.close(r));
+      return `http://127.0.0.1:${porta}/`;
+    }, -102],
+    // fetched by the host itself, whose look-up fails
+    ['a store name that does not resolve', async () => 'https://loja-que-nao-existe.invalid/produto', -105],
+  ])('reports a failed load from %s, with its address, and ends it', async (_caso, endereco, codigo) => {
+    const url = await endereco();
+    const v = await abrirVista(url);
+    await v.esperar('did-stop-loading');
     const ev = await v.eventos();
-    expect(ev.find((e) => e.tipo === 'did-fail-load')).toMatchObject({ isMainFrame: true, errorCode: -102 });
+    expect(ev.find((e) => e.tipo === 'did-fail-load')).toMatchObject({ isMainFrame: true, errorCode: codigo, url });
     expect(ev.map((e) => e.tipo)).not.toContain('dom-ready');
+    expect(ev.map((e) => e.tipo).slice(-2)).toEqual(['did-fail-load', 'did-stop-loading']);
   });
 
   it('runs scripts in the store page through executeJavaScript and executarNaAba, values and errors', async () => {
