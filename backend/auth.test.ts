@@ -27,6 +27,12 @@ describe.each(MOTORES)('contas e sessões (%s)', (motor) => {
       expect(dup.corpo).toMatchObject({ error_code: 'user_already_exists', msg: 'User already registered' });
     });
 
+    it('dois registos do mesmo endereço em paralelo: um entra, o outro ouve "User already registered"', async () => {
+      const rs = await Promise.all(['Primeira#1', 'Segunda#12'].map((password) => auth('POST', 'signup', { email: 'gemeos@cliente.ao', password })));
+      expect(rs.map((r) => r.status).sort()).toEqual([200, 422]);
+      expect(rs.find((r) => r.status === 422)!.corpo.error_code).toBe('user_already_exists');
+    });
+
     it.each([
       ['curta', '12345', 'weak_password'],
       ['vazia', '', 'weak_password'],

@@ -235,7 +235,12 @@ export function rotasAuth(ctx: Contexto) {
           nome,
           confirmado,
         ])
-      : await q('insert into zavo_auth.utilizadores (email, hash, nome, confirmado) values ($1, $2, $3, $4) returning *', [email, hash, nome, confirmado]);
+      : await q(
+          'insert into zavo_auth.utilizadores (email, hash, nome, confirmado) values ($1, $2, $3, $4) on conflict (email) do nothing returning *',
+          [email, hash, nome, confirmado],
+        );
+    // a parallel sign-up of the same address got there first
+    if (!u) throw new ErroAuth(422, 'user_already_exists', 'User already registered');
     if (!confirmado) {
       await enviarCodigo(email, 'signup').catch(() => {});
       return c.json(utilizadorJson(u), 200);
