@@ -1,6 +1,7 @@
 // Typed readers and writers over the settings overrides: security, site restrictions, the backend's
 // address and key, and the administrator's extra currencies.
 import type { Moeda } from './config.ts';
+import { semWww } from './comum/host.ts';
 import { DEFINICOES } from './definicoes.ts';
 import { ehObjeto, ERRO_ARMAZENAMENTO, type Resultado } from './store-armazem.ts';
 import { getConfigOverrides, setConfigOverrides, type ConfigOverrides, type RestricaoSites, type Seguranca } from './store-config.ts';
@@ -22,15 +23,17 @@ export function setSeguranca(parcial: Partial<Seguranca>): boolean {
   return setConfigOverrides({ seguranca: { ...getSeguranca(), ...parcial } });
 }
 
-/** A site entry reduced to its host: no scheme, path, port or leading "*." ("https://Loja.com/pt" → "loja.com"). */
+/** A site entry reduced to its host: no scheme, path, port, leading "*." or "www." ("https://www.Loja.com/pt" → "loja.com"). */
 function siteDe(entrada: unknown): string {
-  return String(entrada ?? '')
-    .trim()
-    .toLowerCase()
-    .replace(/^[a-z][a-z0-9+.-]*:\/\//, '')
-    .replace(/[/?#].*$/, '')
-    .replace(/:\d*$/, '')
-    .replace(/^(?:\*?\.)+/, '');
+  return semWww(
+    String(entrada ?? '')
+      .trim()
+      .toLowerCase()
+      .replace(/^[a-z][a-z0-9+.-]*:\/\//, '')
+      .replace(/[/?#].*$/, '')
+      .replace(/:\d*$/, '')
+      .replace(/^(?:\*?\.)+/, ''),
+  );
 }
 
 function normSites(sites: unknown): string[] {

@@ -388,6 +388,8 @@ describe('administrators and typed settings', () => {
     [{ modo: 'permitir', sites: ['loja.com'] }, 'https://loja.com.evil.net/', false],
     [{ modo: 'permitir', sites: ['loja.com'] }, 'https://minhaloja.com/', false],
     [{ modo: 'permitir', sites: ['https://www.Zara.com/pt/'] }, 'https://www.zara.com/', true],
+    [{ modo: 'permitir', sites: ['www.zara.com'] }, 'https://zara.com/', true],
+    [{ modo: 'bloquear', sites: ['www.zara.com'] }, 'https://m.zara.com/', false],
     [{ modo: 'permitir', sites: ['*.zara.com'] }, 'https://zara.com:443/', true],
     [{ modo: 'permitir', sites: ['zara.com'] }, 'zara.com', true],
     [{ modo: 'permitir', sites: ['zara'] }, 'zara vestido', false],
