@@ -51,11 +51,15 @@ describe('welcome screen', () => {
 
   it('draws on the GPU canvas when WebGL is there, and stops asking for frames once dismissed', async () => {
     const { page, erros } = await abrir(async (p) => {
+      // each picture of the background is one draw call on its canvas
       await p.addInitScript(() => {
-        const w = window as unknown as { __quadros: number };
-        w.__quadros = 0;
-        const raf = window.requestAnimationFrame.bind(window);
-        window.requestAnimationFrame = (f) => (w.__quadros++, raf(f));
+        const w = window as unknown as { __desenhos: number };
+        w.__desenhos = 0;
+        const desenhar = WebGLRenderingContext.prototype.drawArrays;
+        WebGLRenderingContext.prototype.drawArrays = function (...a) {
+          w.__desenhos++;
+          return desenhar.apply(this, a);
+        };
       });
     });
     const webgl = await page.evaluate(() => !!document.createElement('canvas').getContext('webgl'));
@@ -66,12 +70,17 @@ describe('welcome screen', () => {
     expect(await page.$eval('#welcome', (w) => w.firstElementChild?.className)).toBe('welcome-shader');
     const [w, h] = await page.$eval('#welcome canvas', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]);
     expect([w, h]).toEqual([1280, 800]);
+    // it animates: new pictures keep coming
+    await page.waitForFunction(() => (window as unknown as { __desenhos: number }).__desenhos > 3);
     await page.click('#welcomeBtn');
-    // the page's other loops (smooth scrolling) keep asking; the background no longer does
-    const antes = await page.evaluate(() => (window as unknown as { __quadros: number }).__quadros);
-    await page.waitForTimeout(300);
-    const depois = await page.evaluate(() => (window as unknown as { __quadros: number }).__quadros);
-    expect(depois - antes).toBeLessThan(40);
+    // once dismissed, the page's frames go on and the background draws none of them
+    const desenhosEmQuadros = (n: number) =>
+      page.evaluate(async (quadros) => {
+        for (let i = 0; i < quadros; i++) await new Promise((r) => requestAnimationFrame(r));
+        return (window as unknown as { __desenhos: number }).__desenhos;
+      }, n);
+    const antes = await desenhosEmQuadros(2);
+    expect(await desenhosEmQuadros(20)).toBe(antes);
     expect(erros).toEqual([]);
   });
 });
