@@ -1,6 +1,6 @@
 // Start-up: `iniciar` brings the page to a usable state once, after the module-level set-up;
 // `carregarSessao` loads a signed-in account into the page, at start and after each sign-in.
-import { escapar, toast } from './utilidades.ts';
+import { escapar, falhaEm, toast } from './utilidades.ts';
 import { getCarrinho, limparSenhasLocais, utilizadorAtual, type Utilizador } from './dados.ts';
 import { ponte } from './ponte.ts';
 import { ativa, renderTabs } from './abas.ts';
@@ -78,14 +78,14 @@ export function carregarSessao(_u: Utilizador): void {
     .forEach((a, i) => {
       setTimeout(() => {
         // a later sign-in replaces the cart; a removed article is not refined
-        if (carrinho.includes(a)) void afinarClassificacao(a).catch(() => {});
+        if (carrinho.includes(a)) void afinarClassificacao(a).catch(falhaEm('arranque: classificação do carrinho'));
       }, REFINAR_ATRASO_MS + REFINAR_PASSO_MS * i);
     });
   if (!_sessaoOpinioesContada) {
     _sessaoOpinioesContada = true;
     contarSessaoEPerguntar();
   }
-  void enviarOpinioesPendentes().catch(() => {});
+  void enviarOpinioesPendentes().catch(falhaEm('arranque: opiniões por enviar'));
   atualizarAvatar();
   renderContagem();
   recalcularCard();
@@ -104,8 +104,8 @@ export function iniciar(): void {
   popularSelectoresMoeda();
   ligarEventos();
   reiniciarAutoLogout();
-  void carregarCambiosOnline().catch(() => {});
-  if (supaSessao) void puxarConfigCentral().catch(() => {});
+  void carregarCambiosOnline().catch(falhaEm('arranque: câmbios'));
+  if (supaSessao) void puxarConfigCentral().catch(falhaEm('arranque: configuração central'));
   const u = utilizadorAtual();
   if (u) carregarSessao(u);
   else abrirAuth();

@@ -1,6 +1,6 @@
 // The address bar: typed text to an address or a search, suggestions from the history, the
 // connection icon, the favourites star and compatible mode per site.
-import { $, escapar, toast } from './utilidades.ts';
+import { $, escapar, falhaEm, registarFalha, toast } from './utilidades.ts';
 import { ler, escrever } from '../../store.ts';
 import { eFavorito, getHistoricoUrl, setUltimaAba, toggleFavorito, urlPermitido, utilizadorAtual } from './dados.ts';
 import { urlPesquisa } from './prefs.ts';
@@ -125,9 +125,9 @@ export function entregarSitesCompativeis(): void {
   const z = ponte();
   if (typeof z?.modoCompativel !== 'function') return;
   try {
-    Promise.resolve(z.modoCompativel({ hosts: sitesCompativeis() })).catch(() => {});
-  } catch {
-    /* the host keeps its own list */
+    Promise.resolve(z.modoCompativel({ hosts: sitesCompativeis() })).catch(falhaEm('modo compatível: lista para o anfitrião'));
+  } catch (e) {
+    registarFalha('modo compatível: lista para o anfitrião', e);
   }
 }
 
@@ -179,7 +179,8 @@ async function trocarModoCompativel(aba: NonNullable<typeof ativa>, host: string
   escrever(CHAVE_COMPAT, lista);
   try {
     await ponte()!.modoCompativel!({ hosts: lista });
-  } catch {
+  } catch (e) {
+    registarFalha('modo compatível: lista para o anfitrião', e);
     return;
   }
   aba.eCheckout = false;

@@ -1,5 +1,5 @@
 // Page-wide wiring of the fixed controls, once at start-up, and the translation button.
-import { $, toast } from './utilidades.ts';
+import { $, falhaEm, registarFalha, toast } from './utilidades.ts';
 import { DEFINICOES } from '../../definicoes.ts';
 import { ativa, novaTab, tabs } from './abas.ts';
 import { ligarBarraEndereco, ligarBotoesNavegacao, ligarFavorito } from './endereco.ts';
@@ -61,7 +61,7 @@ async function aoAdicionar(botao: HTMLButtonElement): Promise<void> {
   const rotulo = botao.textContent;
   botao.textContent = 'A adicionar…';
   try {
-    await reobterPrecoVivo().catch(() => {});
+    await reobterPrecoVivo().catch(falhaEm('cartão: preço ao vivo'));
     await adicionarDoCard(true);
   } finally {
     botao.textContent = rotulo;
@@ -70,7 +70,7 @@ async function aoAdicionar(botao: HTMLButtonElement): Promise<void> {
 }
 
 async function aoPagar(): Promise<void> {
-  await reobterPrecoVivo().catch(() => {});
+  await reobterPrecoVivo().catch(falhaEm('cartão: preço ao vivo'));
   const preco = parseFloat($<HTMLInputElement>('#apPreco')?.value ?? '') || 0;
   if (estadoCard.cardModo !== 'checkout' && !carrinho.length && preco > 0) {
     if (!(await adicionarDoCard(false))) return;
@@ -139,8 +139,9 @@ export function ligarEventos(): void {
   $('#welcomeBtn')?.addEventListener('click', () => {
     try {
       localStorage.setItem(CHAVE_WELCOME, hojeUTC());
-    } catch {
-      /* shown again next time */
+    } catch (e) {
+      // shown again next time
+      registarFalha('boas-vindas: guardar o dia', e);
     }
     $('#welcome')?.classList.add('oculto');
     if (!tabs.length) novaTab(PAGINA_GOOGLE);

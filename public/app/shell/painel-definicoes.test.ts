@@ -127,12 +127,12 @@ describe('the settings drawer', () => {
   });
 
   it.each([
-    ['rejects', () => Promise.reject(new Error('x'))],
-    ['answers an error', async () => ({ error: 'sem-sessao' })],
-    ['answers false', async () => false],
-  ])('a host that %s when clearing store data gives the button back, with a notice', async (_n, limpar) => {
+    ['rejects', () => Promise.reject(new Error('x')), 'x'],
+    ['answers an error', async () => ({ error: 'sem-sessao' }), 'sem-sessao'],
+    ['answers false', async () => false, 'false'],
+  ])('a host that %s when clearing store data gives the button back, with a notice', async (_n, limpar, motivo) => {
     (globalThis as { zavo?: unknown }).zavo = { limparDadosNavegacao: limpar };
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
     novaTab('https://a.pt/');
     renderDefinicoes();
     const b = $<HTMLButtonElement>('defCookies');
@@ -142,6 +142,8 @@ describe('the settings drawer', () => {
     expect([b.disabled, b.textContent]).toEqual([false, 'Apagar']);
     expect(wvs[0].recarregado).toBe(0);
     expect(toast()).toBe('Não consegui apagar os dados das lojas');
+    // one line that says where it failed and why
+    expect(aviso.mock.calls).toEqual([['[definições: apagar dados das lojas] falhou:', motivo]]);
   });
 
   it('a host without the store-data member leaves the button without effect', async () => {

@@ -154,7 +154,8 @@ function ligarDefinicoes(alvo: HTMLElement): void {
     let r: unknown = null;
     try {
       if (typeof z?.permissoesEsquecer === 'function') r = await z.permissoesEsquecer();
-    } catch {
+    } catch (e) {
+      registarFalha('definições: esquecer permissões', e);
       r = null;
     }
     toast(r != null && r !== false ? 'Pronto: cada site volta a perguntar' : 'Não consegui apagar as permissões');
@@ -180,9 +181,9 @@ function ligarDefinicoes(alvo: HTMLElement): void {
     try {
       const r = await z.limparDadosNavegacao();
       falhou = respostaDeFalha(r);
-      if (falhou) registarFalha('definições', r);
+      if (falhou) registarFalha('definições: apagar dados das lojas', r);
     } catch (e) {
-      registarFalha('definições', e);
+      registarFalha('definições: apagar dados das lojas', e);
       falhou = true;
     }
     if (!falhou) {

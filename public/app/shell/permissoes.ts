@@ -1,6 +1,6 @@
 // A store page's permission request (location, notifications, camera…), shown as the app's own
 // card: one at a time, oldest first; the answer goes back to the desktop host.
-import { escapar } from './utilidades.ts';
+import { escapar, falhaEm, registarFalha } from './utilidades.ts';
 import { ponte } from './ponte.ts';
 
 export interface PedidoPermissao {
@@ -40,9 +40,10 @@ function responder(id: string, sim: boolean, lembrar: boolean): void {
   const z = ponte();
   if (typeof z?.responderPermissao !== 'function') return;
   try {
-    Promise.resolve(z.responderPermissao({ id, sim, lembrar })).catch(() => {});
-  } catch {
-    /* the page does not wait for the host */
+    // the page does not wait for the host
+    Promise.resolve(z.responderPermissao({ id, sim, lembrar })).catch(falhaEm('permissões: resposta ao anfitrião'));
+  } catch (e) {
+    registarFalha('permissões: resposta ao anfitrião', e);
   }
 }
 

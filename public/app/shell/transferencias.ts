@@ -1,6 +1,6 @@
 // The downloads and history drawer: the desktop host's downloads with their progress and
 // actions, and this device's browsing history grouped by day.
-import { $, escapar, toast, vazio } from './utilidades.ts';
+import { $, escapar, falhaEm, registarFalha, toast, vazio } from './utilidades.ts';
 import { getHistoricoUrl, limparHistorico, type EntradaHistorico } from './dados.ts';
 import { ponte } from './ponte.ts';
 import { novaTab } from './abas.ts';
@@ -73,7 +73,8 @@ async function pedirLista(): Promise<Transferencia[]> {
   try {
     const r = await z.transferencias();
     return Array.isArray(r) ? (r as Transferencia[]) : [];
-  } catch {
+  } catch (e) {
+    registarFalha('transferências: lista do anfitrião', e);
     return [];
   }
 }
@@ -82,9 +83,9 @@ function chamarHost(nome: 'abrirTransferencia' | 'pastaTransferencia' | 'cancela
   const f = ponte()?.[nome];
   if (typeof f !== 'function') return;
   try {
-    Promise.resolve(f(id)).catch(() => {});
-  } catch {
-    /* the host's next event tells */
+    Promise.resolve(f(id)).catch(falhaEm('transferências: ' + nome));
+  } catch (e) {
+    registarFalha('transferências: ' + nome, e);
   }
 }
 
@@ -159,8 +160,9 @@ export async function renderTransferencias(): Promise<void> {
   $('#transfLimpar', alvo)?.addEventListener('click', async () => {
     try {
       await ponte()?.limparTransferencias?.();
-    } catch {
-      /* the list below shows what is left */
+    } catch (e) {
+      // the list below shows what is left
+      registarFalha('transferências: limpar concluídas', e);
     }
     await renderTransferencias();
   });

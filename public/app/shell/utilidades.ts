@@ -18,6 +18,9 @@ export function registarFalha(onde: string, e: unknown): void {
   console.warn(`[${onde}] falhou:`, texto);
 }
 
+/** The same, for a promise's catch. */
+export const falhaEm = (onde: string) => (e: unknown) => registarFalha(onde, e);
+
 const _timerToast = new WeakMap<Element, ReturnType<typeof setTimeout>>();
 
 /** One notice at a time: a newer one replaces the text and restarts the clock. */
