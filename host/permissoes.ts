@@ -3,6 +3,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
 import { registarFalha } from './erros.ts';
+import { semWww } from '../public/comum/host.ts';
 
 export interface PedidoPermissao {
   id: string;
@@ -59,7 +60,7 @@ export class Permissoes {
       return false;
     }
     if (!/^https?:$/.test(u.protocol)) return false;
-    const host = u.hostname.replace(/^www\./, '');
+    const host = semWww(u.hostname);
     const chave = `${host}|${permissao}`;
     if (chave in this.lembradas) {
       if (this.lembradas[chave]) await this.conceder(u.origin, permissao);

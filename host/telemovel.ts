@@ -2,6 +2,7 @@
 // is pagina/telemovel.pagina.ts. Native pages are store views like the desktop's, so their events,
 // scripts and engine come from the same machinery; only what reaches the page differs.
 import type { Membro, OpsVistas } from './membros.ts';
+import { semWww } from '../public/comum/host.ts';
 
 export interface Telemovel {
   /** A native page event ("evento" of the plugin). */
@@ -67,7 +68,7 @@ export function membrosTelemovel(c: ContextoTelemovel): Record<string, Membro> {
     'loja:limparDados': () => t.limparDadosNavegacao(undefined),
     'loja:compativel': (a) => {
       c.compativeis.clear();
-      for (const h of Array.isArray(obj(a).hosts) ? (obj(a).hosts as unknown[]) : []) c.compativeis.add(String(h).toLowerCase().replace(/^www\./, ''));
+      for (const h of Array.isArray(obj(a).hosts) ? (obj(a).hosts as unknown[]) : []) c.compativeis.add(semWww(h));
       return { ok: true };
     },
     'loja:entrarApple': () => ({ error: 'o início de sessão da Apple não existe neste aparelho' }),

@@ -8,6 +8,7 @@ import { comLimite, mensagemErro, registarFalha } from './erros.ts';
 import type { OpsVistas } from './membros.ts';
 import type { ScriptsLoja } from './scripts-loja.ts';
 import type { Telemovel } from './telemovel.ts';
+import { semWww } from '../public/comum/host.ts';
 
 export interface ContextoVistas {
   /** The app page (set once it exists). */
@@ -81,7 +82,7 @@ export function criarVistas(c: ContextoVistas) {
     } catch {
       /* no host: the engine may still go in */
     }
-    if (ehHostEntrada(host) || c.compativeis.has(host.replace(/^www\./, ''))) return;
+    if (ehHostEntrada(host) || c.compativeis.has(semWww(host))) return;
     try {
       await comLimite(f.evaluate(scripts.motor), 8000);
     } catch (e) {
