@@ -134,12 +134,8 @@ export function entregarSitesCompativeis(): void {
 export function menuSeguranca(): Promise<void> | void {
   const aba = ativa;
   if (!aba || aba.home || !aba.wv) return;
-  let host: string;
-  try {
-    host = new URL(aba.url).hostname.toLowerCase().replace(/^www\./, '');
-  } catch {
-    return;
-  }
+  const host = hostDe(aba.url);
+  if (!host) return;
   const ligado = sitesCompativeis().includes(host);
   const fundo = document.createElement('div');
   fundo.className = 'modal-seguranca';

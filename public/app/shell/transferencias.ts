@@ -3,6 +3,7 @@
 import { $, escapar, falhaEm, registarFalha, toast, vazio } from './utilidades.ts';
 import { getHistoricoUrl, limparHistorico, type EntradaHistorico } from './dados.ts';
 import { ponte } from './ponte.ts';
+import { hostDe } from '../../comum/host.ts';
 import { novaTab } from './abas.ts';
 import { fecharDrawer } from '../carrinho/index.ts';
 import type { Transferencia } from '../../movel/contrato.ts';
@@ -181,11 +182,7 @@ export function aoTransferencia(t: unknown): void {
 // ── History ──────────────────────────────────────────────────────────────
 
 export function hostHistorico(url: string): string {
-  try {
-    return new URL(url).hostname.replace(/^www\./i, '') || url;
-  } catch {
-    return url;
-  }
+  return hostDe(url) || url;
 }
 
 const maiusculaInicial = (texto: string) => texto.replace(/(^|\s)(\p{L})/gu, (_m, a: string, l: string) => a + l.toUpperCase());
