@@ -43,7 +43,7 @@ const membros = (w: { url: string; token?: string }) => membrosIA({ lerWorker: (
 const comWorker = () => membros({ url: worker.url, token: TOKEN });
 const chavesVistas = () => [...pedidosIA(lojas.memoria, CLAUDE).map((p) => p.cabecalhos['x-api-key']), ...pedidosIA(lojas.memoria, GEMINI).map((p) => p.caminho)];
 
-describe('classification members with the worker marker', () => {
+describe('AI members with the worker marker', () => {
   it.each([
     ['agenteDecidir', { claudeKey: 'via-worker', geminiKey: 'via-worker', geminiModelo: 'gemini-3.1-flash-lite', produto: PRODUTO, tabelas: TABELAS, cambioEUR: 1100, timeoutMs: 9000 }],
     ['geminiClassificar', { key: 'via-worker', modelo: 'gemini-3.1-flash-lite', produto: PRODUTO, tabelas: TABELAS }],
@@ -76,6 +76,17 @@ describe('classification members with the worker marker', () => {
     const r = await membros(w).agenteDecidir({ ...chaves, produto: PRODUTO, tabelas: TABELAS, timeoutMs: 3000 });
     expect(r).toEqual({ error: expect.any(String) });
     expect(chavesVistas()).toEqual([]);
+  });
+
+  it.each([
+    ['claudeChat', { key: 'via-worker', sistema: 'És breve.', mensagens: [{ role: 'user', content: 'Olá' }] }],
+    ['geminiChat', { key: 'via-worker', modelo: 'gemini-3.1-flash-lite', sistema: 'És breve.', mensagens: [{ role: 'user', content: 'Olá' }] }],
+  ])('%s with the marker talks through the worker', async (membro, pedido) => {
+    roteirizarIA(lojas.memoria, CLAUDE, { sempre: { texto: 'Olá, daqui o worker.' } });
+    expect(await comWorker()[membro](pedido)).toEqual({ texto: 'Olá, daqui o worker.' });
+    expect(chavesVistas()).toEqual(['chave-do-worker']);
+    expect((pedidosIA(lojas.memoria, CLAUDE)[0].corpo as { system: string }).system).toBe('És breve.');
+    expect(await membros({ url: '' })[membro](pedido)).toEqual({ error: expect.any(String) });
   });
 
   it('still sends a key the page holds straight to its provider', async () => {

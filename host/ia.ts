@@ -47,11 +47,6 @@ export function membrosIA(c: ContextoIA): Record<string, Membro> {
     ativo: true,
     chave: texto(chave),
   });
-  const conversar = async (p: ProvedorIA, sistema: unknown, mensagens: unknown, limiteMs = 60_000, maxTokens = 1024) => {
-    if (!p.chave) return { error: 'sem chave' };
-    const r = await chamarProvedor(p, { sistema: texto(sistema), mensagens: mensagensDe(mensagens), maxTokens, timeoutMs: limiteMs }, limiteMs, c.desvio);
-    return 'texto' in r ? { texto: r.texto } : { error: r.erro };
-  };
   /** POSTs to the AI worker the host knows; the answer's status and JSON (empty when unreadable). */
   const postarWorker = async (w: { url: string; token?: string }, caminho: string, corpo: unknown, limiteMs: number) => {
     const resp = await fetch(w.url.replace(/\/$/, '') + caminho, {
@@ -62,6 +57,25 @@ export function membrosIA(c: ContextoIA): Record<string, Membro> {
     });
     const j = (await resp.json().catch(() => ({}))) as Record<string, unknown>;
     return { estado: resp.status, j };
+  };
+  const erroDoPedido = (e: unknown) => ((e as Error)?.name === 'TimeoutError' ? 'tempo esgotado' : String((e as Error)?.message ?? e));
+  /** The worker's administrator chat (it holds the keys): the text of its answer. */
+  const conversarNoWorker = async (sistema: unknown, mensagens: unknown, limiteMs: number): Promise<{ texto: string } | { error: string }> => {
+    const w = c.lerWorker();
+    if (!w.url || !w.token) return { error: 'sem worker de IA' };
+    try {
+      const { estado, j } = await postarWorker(w, '/chat-admin', { sistema: texto(sistema), mensagens: mensagensDe(mensagens), timeoutMs: limiteMs }, limiteMs + 5000);
+      if (j.ok && typeof j.texto === 'string') return { texto: j.texto };
+      return { error: texto(j.error) || 'HTTP ' + estado };
+    } catch (e) {
+      return { error: erroDoPedido(e) };
+    }
+  };
+  const conversar = async (p: ProvedorIA, sistema: unknown, mensagens: unknown, limiteMs = 60_000, maxTokens = 1024): Promise<{ texto: string } | { error: string }> => {
+    if (!p.chave) return { error: 'sem chave' };
+    if (p.chave === VIA_WORKER) return conversarNoWorker(sistema, mensagens, Math.min(limiteMs, 45_000));
+    const r = await chamarProvedor(p, { sistema: texto(sistema), mensagens: mensagensDe(mensagens), maxTokens, timeoutMs: limiteMs }, limiteMs, c.desvio);
+    return 'texto' in r ? { texto: r.texto } : { error: r.erro };
   };
   /** The worker's classification of a product among the tables given (it holds the keys). */
   const classificarNoWorker = async (produto: unknown, tabelas: unknown, limiteMs: number): Promise<{ j: Record<string, unknown> } | { error: string }> => {
@@ -75,7 +89,7 @@ export function membrosIA(c: ContextoIA): Record<string, Membro> {
       if (estado >= 200 && estado < 300 && !j.error) return { j };
       return { error: texto(j.error) || 'HTTP ' + estado };
     } catch (e) {
-      return { error: (e as Error)?.name === 'TimeoutError' ? 'tempo esgotado' : String((e as Error).message ?? e) };
+      return { error: erroDoPedido(e) };
     }
   };
   /** Asks the first provider with a key for one JSON object; the marker of the worker is no key. */
