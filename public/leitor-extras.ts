@@ -1,0 +1,20 @@
+// Order-detail readers as the app holds them: the script texts that run in the active store page
+// (order extras, the store's order summary, marketplace facts) and the app-side turn of the extras
+// into detail rows for the cart drawer and the booking details.
+import LER_EXTRAS_TEXTO from './leitor-extras.pagina.ts?script';
+import type { ExtraEscolhido } from './leitor-extras.comum.ts';
+
+export type { ExtraEscolhido } from './leitor-extras.comum.ts';
+
+/** Evaluates, in a store page, to the list of `ExtraEscolhido` (null when the page made it fail). */
+export const LER_EXTRAS: string = LER_EXTRAS_TEXTO;
+
+/** One [label, value] row per extra, in the list's order; a price is written as a plain number. */
+export function extrasComoDetalhes(extras: readonly ExtraEscolhido[] | null | undefined, moeda?: string): [string, string][] {
+  return (extras ?? []).map((e): [string, string] => {
+    if (e.tipo === 'personalizacao') return [e.rotulo, e.valor ?? ''];
+    if (e.tipo === 'opcao-nao') return [e.rotulo, 'não escolhido'];
+    const preco = typeof e.preco === 'number' && e.preco > 0 ? ` (${e.preco}${moeda ? ' ' + moeda : ''})` : '';
+    return ['Extra', e.rotulo + preco];
+  });
+}
