@@ -167,10 +167,16 @@ describe('side drawer', () => {
   const proprio = (sec: string) => (['definicoes', 'sites', 'favoritos', 'transferencias'].includes(sec) ? sec : 'por construir');
 
   it.each([
-    ['on the desktop', 1280, 800],
-    ['at phone width', 390, 844],
-  ])('each section opened after each other shows its own body, %s', async (_n, width, height) => {
-    const { page, erros } = await abrirApp((p) => p.setViewportSize({ width, height }));
+    ['on the desktop', 1280, 800, false],
+    ['at phone width', 390, 844, false],
+    ['in the phone layout', 390, 844, true],
+  ])('each section opened after each other shows its own body, %s', async (_n, width, height, telemovel) => {
+    const { page, erros } = await abrirApp(async (p) => {
+      await p.setViewportSize({ width, height });
+      // the phone build tags the root element before the main module runs
+      if (telemovel) await p.addInitScript(() => window === window.top && document.documentElement?.classList.add('zavo-movel'));
+    });
+    expect(await page.evaluate(() => document.documentElement.classList.contains('zavo-movel'))).toBe(telemovel);
     const titulos: Record<string, string> = {};
     let anterior = '';
     // every ordered pair of sections, each one opened right after the other
