@@ -5,9 +5,8 @@
 // in for the phone shell instead (see telemovel.ts).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { argumentosChromium, caminhoChromium, lancarChromium, prepararPerfil } from './chromium.ts';
+import type { Page } from 'playwright-core';
+import { abrirJanela, ligarJanelas } from './janela.ts';
 import { iniciarServicoLocal } from './servico-local.ts';
 import { scriptsLoja, type ScriptsLoja } from './scripts-loja.ts';
 import { criarMembros } from './membros.ts';
@@ -71,30 +70,7 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
     return s;
   });
 
-  const janela = telemovel ? { width: 412, height: 860 } : { width: 1360, height: 860 };
-  const opcoesContexto = {
-    viewport: headless ? janela : null,
-    locale: 'pt-PT',
-    acceptDownloads: true,
-    geolocation: { latitude: -8.8383, longitude: 13.2344 },
-    ...(telemovel ? { isMobile: headless, hasTouch: true, deviceScaleFactor: headless ? 2 : undefined } : {}),
-  };
-  const argsChromium = argumentosChromium({ portaLojas: o.portaLojas, spkiLojas: o.spkiLojas, headless, argumentos: headless ? [] : [`--app=${o.urlApp}`, `--window-size=${janela.width},${janela.height}`] });
-  let browser: Browser | null = null;
-  let context: BrowserContext;
-  if (o.persistente) {
-    const perfil = join(pasta, telemovel ? 'perfil-telemovel' : 'perfil');
-    prepararPerfil(perfil);
-    context = await chromium.launchPersistentContext(perfil, {
-      executablePath: caminhoChromium(),
-      headless,
-      args: argsChromium,
-      ...opcoesContexto,
-    });
-  } else {
-    browser = await lancarChromium({ portaLojas: o.portaLojas, spkiLojas: o.spkiLojas, headless }, { args: argsChromium });
-    context = await browser.newContext(opcoesContexto);
-  }
+  const { context, browser } = await abrirJanela({ urlApp: o.urlApp, pasta, telemovel, headless, persistente: !!o.persistente, portaLojas: o.portaLojas, spkiLojas: o.spkiLojas });
 
   let page: Page | undefined;
   const emitirApp = async (tipo: string, dado: unknown): Promise<unknown> => {
@@ -153,28 +129,8 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
   page = context.pages()[0] ?? (await context.newPage());
   const app = page;
   v.ligarPagina(app);
-  // A page that wants a new window gets a tab of the app instead.
-  app.on('popup', async (p) => {
-    try {
-      let url = p.url();
-      if (!url || url === 'about:blank') {
-        const r = await p.waitForRequest((x) => x.isNavigationRequest(), { timeout: 5000 }).catch(() => null);
-        url = r?.url() ?? '';
-      }
-      await p.close().catch(() => {});
-      if (/^https?:/i.test(url)) await emitirCanal('abrir-tab', url);
-    } catch {
-      /* the window closed itself first */
-    }
-  });
   app.on('download', (d) => transferencias.acompanhar(d));
-  // A window of the engine's own (its new-tab page, from a shortcut the page did not take) is
-  // closed, and the app opens one of its tabs in its place.
-  context.on('page', (p) => {
-    if (p === app || !/^chrome:\/\/(newtab|new-tab-page)/.test(p.url())) return;
-    void p.close().catch(() => {});
-    void emitirApp('tecla', { key: 't', ctrlKey: true });
-  });
+  ligarJanelas(context, app, { abrirTab: (url) => emitirCanal('abrir-tab', url), novaTab: () => emitirApp('tecla', { key: 't', ctrlKey: true }) });
 
   membros.tabelaVistas(v.ops);
   if (tel) Object.assign(membros.tabela, membrosTelemovel({ ops: () => v.ops, tabela: membros.tabela, compativeis, entrarWeb: (a) => entrarWeb(context, a) }));
