@@ -21,11 +21,18 @@ describe('store cart lines', () => {
     await abrirComMotor(page, 'https://www.electroforte.pt/carrinho');
     const c = await capturar(page);
     // not read: the header counter, the hidden prototype row, the template, the saved-for-later
-    // zone and the recommendations; the struck old price and the line total give way
+    // zone and the recommendations; the struck old price gives way, the unit price is told from
+    // the line total, every option of a line is kept and the free gift costs 0
     expect(c?.itens).toEqual([
-      { nome: 'Auscultadores Sem Fios SoundMax Pro', preco: 119.99, moeda: 'EUR', quantidade: 1, variantes: [{ t: 'Cor', v: 'Preto' }] },
-      { nome: 'Cabo USB-C entrançado 2 m', preco: 9.99, moeda: 'EUR', quantidade: 2, variantes: [{ t: 'Cor', v: 'Branco' }] },
-      { nome: 'Oferta: Bolsa de transporte', preco: null, moeda: null, quantidade: 1, variantes: [] },
+      {
+        nome: 'Auscultadores Sem Fios SoundMax Pro', preco: 119.99, moeda: 'EUR', quantidade: 1, totalLinha: 119.99,
+        variantes: [{ t: 'Cor', v: 'Preto' }, { t: 'Garantia', v: '3 anos' }],
+      },
+      {
+        nome: 'Cabo USB-C entrançado 2 m', preco: 9.99, moeda: 'EUR', quantidade: 2, totalLinha: 19.98,
+        variantes: [{ t: 'Cor', v: 'Branco' }, { t: 'Comprimento', v: '2 m' }],
+      },
+      { nome: 'Oferta: Bolsa de transporte', preco: 0, moeda: null, quantidade: 1, totalLinha: 0, variantes: [] },
     ]);
     expect(c?.url).toBe('https://www.electroforte.pt/carrinho');
     // one plain value: what crosses to the app is exactly what JSON keeps

@@ -36,14 +36,15 @@ describe('checkout summary', () => {
     const c = await capturar(page);
     expect(c?.resumo).toEqual({ total: 89.5, subtotal: null, envio: null, taxas: null, moeda: 'EUR', fonte: 'state_object', confianca: 'media' });
     expect(c?.itens).toEqual([
-      { nome: 'Merino Crew Sweater', preco: 44.75, moeda: 'EUR', quantidade: 2, variantes: [{ t: 'Size', v: 'M' }, { t: 'Colour', v: 'Forest' }] },
+      { nome: 'Merino Crew Sweater', preco: 44.75, moeda: 'EUR', quantidade: 2, totalLinha: 89.5, variantes: [{ t: 'Size', v: 'M' }, { t: 'Colour', v: 'Forest' }] },
     ]);
   });
 
   it('confirms a labelled total split over lines on the second reading, and starts over on a new address', async () => {
     await abrirComMotor(page, 'https://www.bazarglobal.es/checkout');
     const primeira = await capturar(page);
-    expect(primeira?.resumo).toEqual({ total: null, subtotal: 3387.24, envio: null, taxas: null, moeda: 'EUR', fonte: 'dom', confianca: 'baixa' });
+    // shipping written with words between its label and amount ("Gastos de envío estimados €46,09")
+    expect(primeira?.resumo).toEqual({ total: null, subtotal: 3387.24, envio: 46.09, taxas: null, moeda: 'EUR', fonte: 'dom', confianca: 'baixa' });
     // active cart only: the saved-for-later item and the recommended ones carry data-asin too
     expect(primeira?.itens.map((i) => [i.nome, i.preco, i.quantidade])).toEqual([
       ['Robot aspirador LimpiaMax S8 con estación de vaciado', 3368.41, 1],
@@ -57,7 +58,7 @@ describe('checkout summary', () => {
   });
 
   it('keeps a confirmed text total until another value is read twice', async () => {
-    await paginaComMotor(page, '<div class="resumo">Subtotal 45,00 € Envio 5,00 € <b id="t">Total 50,00 €</b></div>');
+    await paginaComMotor(page, '<div class="resumo">Envio 5,00 € <b id="t">Total 50,00 €</b></div>');
     const sequencia = [50, 50, 55, null, 55, 55];
     const vistos: (number | null | undefined)[] = [];
     for (const v of sequencia) {
@@ -65,7 +66,35 @@ describe('checkout summary', () => {
       vistos.push((await resumo())?.total);
     }
     expect(vistos).toEqual([null, 50, 50, 50, 50, 55]);
-    expect(await resumo()).toMatchObject({ subtotal: 45, envio: 5, moeda: 'EUR', fonte: 'dom', confianca: 'baixa' });
+    expect(await resumo()).toMatchObject({ subtotal: null, envio: 5, moeda: 'EUR', fonte: 'dom', confianca: 'baixa' });
+  });
+
+  it('never proves a total its own summary contradicts, and drops one that stops fitting', async () => {
+    const casos: [string, string][] = [
+      // the block-based checkout fault: a line's total taken for the order's
+      ['total below the subtotal', 'Subtotal 89,75 € Envio 5,00 € Total 29,90 €'],
+      ['subtotal, shipping and total that do not add up', 'Subtotal 45,00 € Envio 5,00 € Total 55,00 €'],
+      ['a larger amount drawn bigger than the labelled total', 'Subtotal 45,00 € Envio 5,00 € Total 5,00 € <b style="font-size:30px">50,00 €</b>'],
+    ];
+    for (const [nome, html] of casos) {
+      await paginaComMotor(page, `<div class="resumo">${html}</div>`);
+      expect(await totais(3), nome).toEqual([null, null, null]);
+    }
+
+    // lines that do not add up to the subtotal
+    await paginaComMotor(
+      page,
+      `<div class="cart-item"><a href="/p/1">Candeeiro de pé</a> <span class="price">30,00 €</span></div>
+       <div class="cart-item"><a href="/p/2">Abajur de linho</a> <span class="price">12,00 €</span></div>
+       <div class="resumo">Subtotal 52,00 € Envio 0,00 € Total 52,00 €</div>`,
+    );
+    expect(await totais(3)).toEqual([null, null, null]);
+
+    // a confirmed total whose subtotal changes under it is no longer shown
+    await paginaComMotor(page, '<div class="resumo">Subtotal <span id="s">45,00 €</span> Envio 5,00 € <b id="t">Total 50,00 €</b></div>');
+    expect(await totais(2)).toEqual([null, 50]);
+    await page.$eval('#s', (el) => (el.textContent = '60,00 €'));
+    expect(await totais(1)).toEqual([null]);
   });
 
   it('falls back to the most prominent money value, never below the lines it pays for', async () => {

@@ -10,7 +10,7 @@ import {
   extrairVariantesDeLinha,
   pareceFrete,
 } from './linhas.ts';
-import { elementoVisivel, pareceRiscado, textoAcessivel } from './pagina.ts';
+import { elementoVisivel, pareceRiscado, raizesDaPagina, textoAcessivel } from './pagina.ts';
 import { extrairResumo, encontrarCaixaResumo, lerTotalVisual, temTotalDeEncomenda, type EstadoResumo } from './resumo.ts';
 import { lerTotalPorRotulo } from './rotulos.ts';
 import { detetarMoeda, extrairValorMonetario, limpo, MOEDA_SIMBOLOS } from './texto.ts';
@@ -35,8 +35,12 @@ export class ZavoWalletCartCapture implements EstadoResumo {
         this._totalConfirmado = null;
       }
       if (!document.body) return null;
-      const itens = this.extrairItens();
-      const resumo = this.extrairResumo(itens);
+      const raizes = raizesDaPagina();
+      const linhas = encontrarLinhas(raizes);
+      const lidas = extrairItens(linhas);
+      const resumo = extrairResumo(this, lidas, { raizes, linhas });
+      // what crosses to the app is the line as stored, without the reading's own marks
+      const itens: ItemCaptura[] = lidas.map(({ ambiguo: _a, ...item }) => item);
       return { itens, resumo, url: url.slice(0, MAX_URL) };
     } catch {
       return null;
@@ -47,10 +51,13 @@ export class ZavoWalletCartCapture implements EstadoResumo {
     return encontrarLinhas();
   }
   extrairItens(): ItemCaptura[] {
-    return extrairItens();
+    return extrairItens().map(({ ambiguo: _a, ...item }) => item);
   }
   extrairItem(linha: Element): ItemCaptura | null {
-    return extrairItem(linha);
+    const lida = extrairItem(linha);
+    if (!lida) return null;
+    const { ambiguo: _a, ...item } = lida;
+    return item;
   }
   extrairVariantesDeLinha(linha: Element, nome: string) {
     return extrairVariantesDeLinha(linha, nome);

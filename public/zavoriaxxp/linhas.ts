@@ -1,9 +1,33 @@
-// The lines of a store cart read from the page's elements: which elements are lines, and the
-// name, price, quantity and options of each.
+// The lines of a store cart read from the page's elements: which elements a customer sees as
+// cart lines (in open shadow roots too, and in a folded checkout summary), and the name, unit
+// price, line total, quantity and options of each.
 
-import { consultar, elementoVisivel, pareceRiscado, textoAcessivel, textoVisto, linguaDaPagina } from './pagina.ts';
-import { detetarMoeda, extrairValorMonetario, limpo, opcaoDoTexto, quantidadeDoTexto, RE_PALAVRA_FRETE } from './texto.ts';
+import {
+  consultar,
+  consultarEmTudo,
+  elementoVisivel,
+  emBlocoRecolhido,
+  linguaDaPagina,
+  pareceRiscado,
+  raizesDaPagina,
+  soParaLeitores,
+  textoAcessivel,
+  textoSemCopias,
+  textoVisto,
+} from './pagina.ts';
+import {
+  detetarMoeda,
+  extrairValorMonetario,
+  limpo,
+  opcaoDePar,
+  opcoesDoTexto,
+  quantidadeDeEmblema,
+  quantidadeDoTexto,
+  RE_PALAVRA_FRETE,
+} from './texto.ts';
 import { MAX_LINHAS, MAX_NOME, MAX_VARIANTES, type ItemCaptura, type ParVariante } from './tipos.ts';
+
+type Raiz = Document | ShadowRoot;
 
 /** Row queries, in order; the first that yields an accepted row decides. */
 export const CONSULTAS_LINHAS = [
@@ -15,23 +39,31 @@ export const CONSULTAS_LINHAS = [
   '[data-asin]',
   'tr[class*="cart" i]',
   'li[class*="cart" i]',
+  '[class*="cart_item" i]',
+  '[class*="order-summary-item" i]',
+  '[class*="bag-item" i]',
+  '[class*="checkout-item" i]',
 ];
 
 // Zones that hold products which are not in the order: saved for later, wish lists, suggestions.
 // Stores draw them with the same line markup as the cart, so their rows must be refused by zone.
 const RE_ZONA_FORA =
-  /saved|save-?for-?later|for-?later|mais-?tarde|guardad|wish-?list|favou?rit|recomm?end|recomend|sugest|suggest|upsell|cross-?sell|also-?(?:bought|viewed|like)/i;
+  /saved|save-?for-?later|for-?later|mais-?tarde|guardad|wish-?list|favou?rit|recomm?end|recomend|sugest|suggest|upsell|cross-?sell|also-?(?:bought|viewed|like)|related|similar|featured|destaque|recently|carousel/i;
 
-function emZonaFora(el: Element, cache: Map<Element, boolean>): boolean {
+export function emZonaFora(el: Element, cache: Map<Element, boolean>): boolean {
   const vistos: Element[] = [];
   let fora = false;
-  for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+  for (let a: Element | null = el; a && a !== document.body; a = a.parentElement ?? ((a.getRootNode() as ShadowRoot).host ?? null)) {
     const conhecido = cache.get(a);
     if (conhecido !== undefined) {
       fora = conhecido;
       break;
     }
     vistos.push(a);
+    if (a.localName === 'nav' || a.localName === 'header' || a.localName === 'footer') {
+      fora = true;
+      break;
+    }
     if (RE_ZONA_FORA.test(a.id) || RE_ZONA_FORA.test(a.getAttribute('class') ?? '')) {
       fora = true;
       break;
@@ -41,41 +73,300 @@ function emZonaFora(el: Element, cache: Map<Element, boolean>): boolean {
   return fora;
 }
 
-// The plural of a line class names the list of lines ("cart-items" around "cart-item" rows, as
-// common shop themes write it): such a list is no line when it holds lines of its own.
-const PLURAIS: Record<string, RegExp> = {
-  '[class*="cart-item" i]': /cart-items/i,
-  '[class*="cartitem" i]': /cartitems/i,
-  '[class*="cart-line" i]': /cart-lines/i,
-  '[class*="basket-item" i]': /basket-items/i,
-  '[class*="line-item" i]': /line-items/i,
-};
+/** What a line holds: a money text with its sign, or a quantity field. */
+const RE_TEM_DINHEIRO = /[€$£¥₹₩₽]\s?\d|\d\s?(?:[€$£¥₹₩₽]|(?:EUR|USD|GBP|AOA|BRL|Kz)(?![A-Za-z]))|(?:EUR|USD|GBP|AOA|BRL|Kz)\s?\d/;
+const SELETOR_NOME = 'a[href], h2, h3, h4, h5, [class*="name" i], [class*="title" i]';
+const SELETOR_CAMPO = 'input, select, [role="spinbutton"]';
 
-function ehListaDeLinhas(el: Element, consulta: string): boolean {
-  const plural = PLURAIS[consulta];
-  if (!plural || !plural.test(el.getAttribute('class') ?? '')) return false;
+function temNome(el: Element): boolean {
   try {
-    return el.querySelector(consulta) !== null;
+    return el.matches(SELETOR_NOME) || el.querySelector(SELETOR_NOME) !== null;
   } catch {
     return false;
   }
 }
 
-export function encontrarLinhas(): Element[] {
-  const zonas = new Map<Element, boolean>();
-  for (const consulta of CONSULTAS_LINHAS) {
-    const aceites: Element[] = [];
-    for (const el of consultar(document, consulta)) {
-      if (aceites.length >= MAX_LINHAS) break;
-      // Document order puts a wrapper before what it holds, so only the last row can hold this one.
-      const ultimo = aceites[aceites.length - 1];
-      if (ultimo && ultimo.contains(el)) continue;
-      if (ehListaDeLinhas(el, consulta) || emZonaFora(el, zonas)) continue;
-      if (!elementoVisivel(el)) continue;
-      if (((el as HTMLElement).innerText ?? el.textContent ?? '').trim().length < 10) continue;
-      aceites.push(el);
+function pareceLinha(el: Element): boolean {
+  const t = el.textContent ?? '';
+  if (!temNome(el)) return false;
+  if (RE_TEM_DINHEIRO.test(t) || /gr[aá]tis|free|oferta|gratuito/i.test(t)) return true;
+  return el.querySelector(SELETOR_CAMPO) !== null;
+}
+
+interface Busca {
+  ocultas: boolean;
+  zonas: Map<Element, boolean>;
+}
+
+function aceitavel(el: Element, busca: Busca): boolean {
+  if (emZonaFora(el, busca.zonas)) return false;
+  if (busca.ocultas) {
+    if (elementoVisivel(el) || !emBlocoRecolhido(el)) return false;
+  } else if (!elementoVisivel(el)) return false;
+  return (el.textContent ?? '').trim().length >= 10;
+}
+
+/** A block holding several quantity controls or several product headings is a list of lines. */
+function pareceLista(el: Element): boolean {
+  const campos: Element[] = [];
+  for (const c of consultar(el, SELETOR_CAMPO + ', [class*="quantity" i], [class*="qty" i]')) {
+    // a badge and the cell around it are one control
+    if (campos.some((x) => x.contains(c) || c.contains(x))) continue;
+    if (campoDeQuantidade(c) || (c.childElementCount <= 2 && quantidadeDeEmblema(c.textContent ?? '') !== null)) {
+      campos.push(c);
+      if (campos.length >= 2) return true;
     }
-    if (aceites.length) return aceites;
+  }
+  return consultar(el, 'h2, h3, h4, h5').filter((h) => /\p{L}/u.test(h.textContent ?? '')).length >= 2;
+}
+
+/**
+ * The lines among nested candidates: a candidate holding two or more lines is their list, not a
+ * line (at any depth: a section around a table around the rows); of the rest, the outermost
+ * stands for the parts inside it (details, price cell).
+ */
+function linhasDe(candidatos: Element[]): Element[] {
+  const n = candidatos.length;
+  // the nearest candidate around each one, from document order
+  const pai: number[] = new Array(n).fill(-1);
+  const pilha: number[] = [];
+  for (let i = 0; i < n; i++) {
+    while (pilha.length && !candidatos[pilha[pilha.length - 1]].contains(candidatos[i])) pilha.pop();
+    pai[i] = pilha.length ? pilha[pilha.length - 1] : -1;
+    pilha.push(i);
+  }
+  // lines inside each candidate, counted from the innermost out
+  const dentro: number[] = new Array(n).fill(0);
+  const lista: boolean[] = new Array(n).fill(false);
+  for (let i = n - 1; i >= 0; i--) {
+    lista[i] = dentro[i] >= 2 || pareceLista(candidatos[i]);
+    // only a part with a name and an amount of its own counts as a line inside another
+    const inteira = RE_TEM_DINHEIRO.test(candidatos[i].textContent ?? '');
+    if (pai[i] >= 0) dentro[pai[i]] += lista[i] ? dentro[i] : inteira ? 1 : 0;
+  }
+  const aceites: Element[] = [];
+  for (let i = 0; i < n && aceites.length < MAX_LINHAS; i++) {
+    if (lista[i]) continue;
+    // a line's own parts are no lines
+    let p = pai[i];
+    while (p >= 0 && lista[p]) p = pai[p];
+    if (p >= 0) continue;
+    aceites.push(candidatos[i]);
+  }
+  return aceites;
+}
+
+function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
+  for (const consulta of CONSULTAS_LINHAS) {
+    // the class already says "cart line": a name is enough (a line may show no price yet)
+    const candidatos = consultarEmTudo(raizes, consulta).filter((el) => temNome(el) && aceitavel(el, busca));
+    const linhas = linhasDe(candidatos);
+    if (linhas.length) return linhas;
+  }
+  return [];
+}
+
+// Quantity controls: a field that names a quantity, a select of plain numbers, a spin button,
+// or a value between a minus and a plus button.
+const RE_NOME_QTD = /qty|quant|qtd|cantidad|menge|updates\[/i;
+const RE_MENOS = /^(?:[-−–—]|minus|menos|diminuir|decrease|reduce|remove one|menos uma?|-1)$|diminuir|decrease|menos uma|reduzir|minus/i;
+const RE_MAIS = /^(?:\+|plus|mais|aumentar|increase|add one|mais uma?|\+1)$|aumentar|increase|mais uma|plus/i;
+
+function textoDeBotao(b: Element): string {
+  return limpo(b.getAttribute('aria-label') || b.textContent || '');
+}
+
+function ehSelectDeNumeros(s: HTMLSelectElement): boolean {
+  const opcoes = s.options;
+  if (!opcoes || !opcoes.length) return false;
+  let numeros = 0;
+  for (let i = 0; i < opcoes.length && i < 12; i++) if (/^\s*\d{1,3}\+?\s*$/.test(opcoes[i].textContent ?? '')) numeros++;
+  return numeros >= Math.min(opcoes.length, 12) - 1 && numeros >= 1;
+}
+
+export interface CampoQtd {
+  el: Element;
+  ler(): number | null;
+}
+
+function campoDeQuantidade(el: Element): CampoQtd | null {
+  const tag = el.localName;
+  const nomes = `${el.getAttribute('name') ?? ''} ${el.id} ${el.getAttribute('class') ?? ''} ${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('title') ?? ''}`;
+  if (tag === 'input') {
+    const tipo = (el.getAttribute('type') ?? 'text').toLowerCase();
+    if (tipo === 'hidden' || tipo === 'radio' || tipo === 'checkbox') return null;
+    if (tipo !== 'number' && !RE_NOME_QTD.test(nomes)) return null;
+    return { el, ler: () => inteiro((el as HTMLInputElement).value) };
+  }
+  if (tag === 'select') {
+    if (!RE_NOME_QTD.test(nomes) && !ehSelectDeNumeros(el as HTMLSelectElement)) return null;
+    return { el, ler: () => inteiro((el as HTMLSelectElement).value || (el as HTMLSelectElement).selectedOptions?.[0]?.textContent || '') };
+  }
+  if (el.getAttribute('role') === 'spinbutton') {
+    return { el, ler: () => inteiro(el.getAttribute('aria-valuenow') ?? '') ?? quantidadeDeEmblema(el.textContent ?? '') };
+  }
+  return null;
+}
+
+function inteiro(t: string): number | null {
+  const n = parseInt(String(t).trim(), 10);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A stepper's value: the element between its minus and plus buttons. */
+function valorDeStepper(menos: Element): CampoQtd | null {
+  const pai = menos.parentElement;
+  if (!pai || pai.childElementCount > 5) return null;
+  let mais: Element | null = null;
+  let valor: Element | null = null;
+  for (let f = menos.nextElementSibling; f; f = f.nextElementSibling) {
+    if ((f.localName === 'button' || f.getAttribute('role') === 'button') && RE_MAIS.test(textoDeBotao(f))) {
+      mais = f;
+      break;
+    }
+    if (!valor && quantidadeDeEmblema(f.textContent ?? '') !== null) valor = f;
+  }
+  if (!mais || !valor) return null;
+  const v = valor;
+  return { el: v, ler: () => quantidadeDeEmblema(v.textContent ?? '') };
+}
+
+function camposEm(raizes: Raiz[]): CampoQtd[] {
+  const campos: CampoQtd[] = [];
+  for (const el of consultarEmTudo(raizes, SELETOR_CAMPO)) {
+    const c = campoDeQuantidade(el);
+    if (c) campos.push(c);
+  }
+  for (const b of consultarEmTudo(raizes, 'button, [role="button"]')) {
+    if (!RE_MENOS.test(textoDeBotao(b))) continue;
+    const c = valorDeStepper(b);
+    if (c && !campos.some((x) => x.el === c.el || x.el.contains(c.el) || c.el.contains(x.el))) campos.push(c);
+  }
+  return campos;
+}
+
+/** The highest element above a quantity control that holds no other control: its line. */
+function linhaDoCampo(campo: Element, campos: Element[]): Element | null {
+  let linha: Element = campo;
+  for (let a = campo.parentElement; a && a !== document.body && a.localName !== 'form' && a.localName !== 'main'; a = a.parentElement) {
+    if (campos.some((c) => c !== campo && a.contains(c))) break;
+    linha = a;
+  }
+  return linha === campo ? null : linha;
+}
+
+function porCampos(raizes: Raiz[], busca: Busca): Element[] {
+  const campos = camposEm(raizes).map((c) => c.el);
+  const linhas: Element[] = [];
+  for (const c of campos) {
+    if (c.localName === 'input' && c.closest('[role="radiogroup"]')) continue;
+    const linha = linhaDoCampo(c, campos);
+    if (!linha || linhas.includes(linha) || !pareceLinha(linha) || !aceitavel(linha, busca)) continue;
+    if (linha.querySelector('input[type="radio"]')) continue;
+    linhas.push(linha);
+    if (linhas.length >= MAX_LINHAS) break;
+  }
+  return ordenar(linhas);
+}
+
+function ordenar(els: Element[]): Element[] {
+  return els.sort((a, b) => (a === b ? 0 : a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+}
+
+// The label of a summary row ("Subtotal", "Portes", "IVA (23%)"): such a row is no cart line.
+const RE_ROTULO_RESUMO =
+  /^\s*(?:sub-?total|total|envio|portes|frete|shipping|delivery|entrega|iva|vat|tax|taxas?|impostos?|desconto|discount|cup[ãa]o|coupon|poupan[çc]a|savings|grand total|order total|total a pagar)\b/i;
+
+/** Columns of a plain table, by the words of its header cells. */
+export interface ColunasTabela {
+  nome: number;
+  unitario: number;
+  quantidade: number;
+  total: number;
+}
+
+export function colunasDoCabecalho(textos: string[]): ColunasTabela | null {
+  const col: ColunasTabela = { nome: -1, unitario: -1, quantidade: -1, total: -1 };
+  textos.forEach((bruto, i) => {
+    const t = limpo(bruto).toLowerCase();
+    if (col.quantidade < 0 && /^(?:qtd|qty|quant|quantidade|quantity|cantidad|unid|menge)/.test(t)) col.quantidade = i;
+    else if (col.unitario < 0 && /unit|p\.\s*u\.|pre[çc]o(?!\s*total)|price(?!\s*total)|precio/.test(t)) col.unitario = i;
+    else if (/total|subtotal|montante|importe|valor/.test(t)) col.total = i;
+    else if (col.nome < 0 && /produto|artigo|descri|item|product|designa/.test(t)) col.nome = i;
+  });
+  if (col.nome < 0 && textos.length) col.nome = 0;
+  return col.quantidade >= 0 || (col.unitario >= 0 && col.total >= 0) ? col : null;
+}
+
+const _colunas = new WeakMap<Element, ColunasTabela | null>();
+/** Rows read by their table's header columns. */
+const _deTabela = new WeakSet<Element>();
+
+/** A row's cells by column, a cell spanning two columns standing in both. */
+function celulasPorColuna(tr: Element): Element[] {
+  const r: Element[] = [];
+  for (const c of Array.from(tr.children)) {
+    const n = Math.min(20, Math.max(1, parseInt(c.getAttribute('colspan') ?? '1', 10) || 1));
+    for (let i = 0; i < n; i++) r.push(c);
+  }
+  return r;
+}
+
+function colunasDaTabela(tabela: Element): ColunasTabela | null {
+  if (_colunas.has(tabela)) return _colunas.get(tabela)!;
+  let cab: Element | null = null;
+  for (const tr of consultar(tabela, 'tr')) {
+    if (tr.closest('table') !== tabela) continue;
+    const ths = Array.from(tr.children).filter((c) => c.localName === 'th');
+    if (ths.length >= 2 && ths.length === tr.children.length) {
+      cab = tr;
+      break;
+    }
+  }
+  const cols = cab ? colunasDoCabecalho(celulasPorColuna(cab).map((c) => textoVisto(c))) : null;
+  _colunas.set(tabela, cols);
+  return cols;
+}
+
+function porTabelas(raizes: Raiz[], busca: Busca): Element[] {
+  const linhas: Element[] = [];
+  for (const tabela of consultarEmTudo(raizes, 'table')) {
+    const cols = colunasDaTabela(tabela);
+    if (!cols) continue;
+    for (const tr of consultar(tabela, 'tr')) {
+      if (tr.closest('table') !== tabela || tr.parentElement?.localName === 'thead' || tr.parentElement?.localName === 'tfoot') continue;
+      const celulas = celulasPorColuna(tr);
+      if (celulas.some((c) => c.localName === 'th') || tr.children.length < 2) continue;
+      const nome = limpo(textoVisto(celulas[cols.nome] ?? celulas[0]));
+      if (!nome || RE_ROTULO_RESUMO.test(nome) || !RE_TEM_DINHEIRO.test(tr.textContent ?? '')) continue;
+      if (!aceitavel(tr, busca)) continue;
+      _deTabela.add(tr);
+      linhas.push(tr);
+      if (linhas.length >= MAX_LINHAS) return linhas;
+    }
+  }
+  return linhas;
+}
+
+function porListas(raizes: Raiz[], busca: Busca): Element[] {
+  const candidatos = consultarEmTudo(raizes, 'li, article, [role="row"], [role="listitem"]').filter((el) => {
+    if (!pareceLinha(el) || !RE_TEM_DINHEIRO.test(el.textContent ?? '') || el.querySelector('input[type="radio"]')) return false;
+    if (RE_ROTULO_RESUMO.test(limpo(el.textContent))) return false;
+    return aceitavel(el, busca);
+  });
+  return linhasDe(candidatos);
+}
+
+/** The lines a customer sees: by the stores' line classes, by quantity controls, by tables, by lists. */
+export function encontrarLinhas(raizes: Raiz[] = raizesDaPagina()): Element[] {
+  const zonas = new Map<Element, boolean>();
+  // a folded summary's lines are read hidden, only when nothing shown is a line
+  for (const ocultas of [false, true]) {
+    const busca: Busca = { ocultas, zonas };
+    for (const passo of [porConsultas, porCampos, porTabelas, porListas]) {
+      const linhas = passo(raizes, busca);
+      if (linhas.length) return linhas.slice(0, MAX_LINHAS);
+    }
   }
   return [];
 }
@@ -97,140 +388,349 @@ export function pareceFrete(el: Element): boolean {
 }
 
 const MAX_TEXTO_PRECO = 30;
-/** Enough candidates to see a unit price beside its line total. */
-const MAX_PRECOS_LINHA = 8;
 
 /** A line's elements by role, from one walk of its subtree in document order. */
 interface PartesLinha {
-  nomes: Element[];
+  nomes: { el: Element; peso: number }[];
   precos: Element[];
+  folhasDinheiro: Element[];
   opcoes: Element[];
-  campoQtd: Element | null;
+  pares: [Element, Element][];
+  campo: CampoQtd | null;
+  emblema: Element | null;
 }
 
-const TAGS_NOME = new Set(['a', 'h2', 'h3', 'h4']);
+const TAGS_NOME = new Set(['a', 'h2', 'h3', 'h4', 'h5']);
 const TAGS_OPCAO = new Set(['div', 'span', 'p', 'li', 'dd']);
+// Links and buttons of a line that act on it; their text is no product name.
+const RE_ACAO = /action|remove|delete|eliminar|wishlist|favorit|edit|toolbar|save-for-later|move|photo|image|thumb/i;
+const RE_TEXTO_ACAO = /^(?:remover|eliminar|apagar|editar|mover|guardar|remove|delete|edit|save|move|ver detalhes|see details|mais tarde|continuar a comprar|continue shopping)/i;
+const RE_EMBLEMA = /quantit|qty|qtd|badge|count|amount/i;
 
-function ehCampoQtd(el: Element, tag: string): boolean {
-  const nome = (el.getAttribute('name') ?? '').toLowerCase();
-  if (tag === 'select') return nome.includes('quant');
-  return (el.getAttribute('type') ?? '').toLowerCase() === 'number' || nome.includes('quant');
+function pesoDoNome(el: Element, tag: string, classe: string): number {
+  if (RE_ACAO.test(classe) || (tag === 'a' && /^javascript:/i.test(el.getAttribute('href') ?? ''))) return 0;
+  if (tag !== 'a' && tag[0] !== 'h' && !/name|title/.test(classe)) return 0;
+  if (el.closest('button')) return 0;
+  return tag[0] === 'h' || /name|title/.test(classe) ? 2 : 1;
 }
 
 // One walk with plain string tests costs far less than a selector query per role and line.
 function partesDe(linha: Element): PartesLinha {
-  const partes: PartesLinha = { nomes: [], precos: [], opcoes: [], campoQtd: null };
+  const partes: PartesLinha = { nomes: [], precos: [], folhasDinheiro: [], opcoes: [], pares: [], campo: null, emblema: null };
   const todos = linha.getElementsByTagName('*');
-  for (let i = 0; i < todos.length; i++) {
-    const el = todos[i];
+  const campos: Element[] = [];
+  for (let i = -1; i < todos.length; i++) {
+    const el = i < 0 ? linha : todos[i];
     const tag = el.localName;
     const bruta = el.getAttribute('class');
     const classe = bruta ? bruta.toLowerCase() : '';
-    if (TAGS_NOME.has(tag) || (classe && (classe.includes('title') || classe.includes('name')))) partes.nomes.push(el);
-    if ((classe && (classe.includes('price') || classe.includes('valor') || classe.includes('preco'))) || el.hasAttribute('data-price')) {
+    if (i >= 0 && (TAGS_NOME.has(tag) || (classe && (classe.includes('title') || classe.includes('name'))))) {
+      const peso = pesoDoNome(el, tag, classe);
+      if (peso) partes.nomes.push({ el, peso });
+    }
+    if (i >= 0 && ((classe && (classe.includes('price') || classe.includes('valor') || classe.includes('preco'))) || el.hasAttribute('data-price'))) {
       partes.precos.push(el);
     }
+    if (el.childElementCount === 0 || el.hasAttribute('aria-label')) {
+      const t = el.childElementCount === 0 ? el.textContent ?? '' : el.getAttribute('aria-label') ?? '';
+      if (t.length <= MAX_TEXTO_PRECO && RE_TEM_DINHEIRO.test(t)) partes.folhasDinheiro.push(el);
+    }
     if (TAGS_OPCAO.has(tag)) partes.opcoes.push(el);
-    if (!partes.campoQtd && (tag === 'input' || tag === 'select') && ehCampoQtd(el, tag)) partes.campoQtd = el;
+    if (tag === 'dt') {
+      const dd = el.nextElementSibling;
+      if (dd && dd.localName === 'dd') partes.pares.push([el, dd]);
+    }
+    if (tag === 'input' || tag === 'select' || el.getAttribute('role') === 'spinbutton') campos.push(el);
+    if (!partes.emblema && tag !== 'input' && tag !== 'select' && classe && RE_EMBLEMA.test(classe) && el.childElementCount <= 2) {
+      if (quantidadeDeEmblema(emblemaTexto(el)) !== null) partes.emblema = el;
+    }
+    if (!partes.campo && tag === 'button' && RE_MENOS.test(textoDeBotao(el))) {
+      const c = valorDeStepper(el);
+      if (c) partes.campo = c;
+    }
+  }
+  for (const el of campos) {
+    const c = campoDeQuantidade(el);
+    if (c) {
+      partes.campo = c;
+      break;
+    }
   }
   return partes;
+}
+
+/** A badge's number as drawn (its screen-reader copy "2 itens" aside). */
+function emblemaTexto(el: Element): string {
+  for (let f = el.firstElementChild; f; f = f.nextElementSibling) {
+    if (f.getAttribute('aria-hidden') === 'true') return f.textContent ?? '';
+  }
+  return textoSemCopias(el);
 }
 
 interface Preco {
   valor: number;
   moeda: string | null;
+  papel: 'unitario' | 'total' | null;
 }
 
-/** The price texts among the candidates that qualify, in document order. */
-function precosDe(candidatos: Element[], limite: number): Preco[] {
+const RE_PAPEL_TOTAL = /total|subtotal|line-?price|row-?total|final-line|line-?amount/i;
+const RE_PAPEL_UNIT = /unit|individual|each|per-item|base-price/i;
+const RE_TEXTO_UNIT = /\/\s*(?:un|unid|ud|pc|pç|item|each)\.?|cada|each|por unidade|per item|p\/u/i;
+const RE_GRATIS = /^(?:gr[aá]tis|free|gratuito|gratuit|oferta|gift|offert|kostenlos|0[.,]00\s?[€$£]?|[€$£]\s?0[.,]00)$/i;
+
+function papelDe(el: Element, linha: Element, texto: string): Preco['papel'] {
+  if (RE_TEXTO_UNIT.test(texto)) return 'unitario';
+  for (let a: Element | null = el, i = 0; a && a !== linha && i < 4; a = a.parentElement, i++) {
+    const c = `${a.getAttribute('class') ?? ''} ${a.getAttribute('data-th') ?? ''}`;
+    if (RE_PAPEL_UNIT.test(c)) return 'unitario';
+    if (RE_PAPEL_TOTAL.test(c)) return 'total';
+  }
+  return null;
+}
+
+function textoDoPreco(c: Element): string {
+  const rotulo = c.getAttribute('aria-label');
+  if (rotulo && RE_TEM_DINHEIRO.test(rotulo) && rotulo.length <= MAX_TEXTO_PRECO) return limpo(rotulo);
+  const acessivel = textoAcessivel(c);
+  // a wrapper holding the old struck price beside the current one is read without the struck part
+  const semRisco = c.childElementCount ? textoAcessivel(c, true) : acessivel;
+  return limpo(semRisco || (acessivel ? '' : c.textContent));
+}
+
+/** The line's money values in document order, struck, hidden and shipping ones left out. */
+function precosDe(candidatos: Element[], linha: Element, ocultas: boolean, limite: number): Preco[] {
   const achados: Preco[] = [];
+  const vistos = new Set<Element>();
   for (const c of candidatos) {
     if (achados.length >= limite) break;
+    if (vistos.has(c)) continue;
+    vistos.add(c);
     // The text first: most candidates fail on it, before any style or layout is asked for.
-    const acessivel = textoAcessivel(c);
-    // A wrapper holding the old struck price beside the current one is read without the struck part.
-    const semRisco = c.childElementCount ? textoAcessivel(c, true) : acessivel;
-    const t = limpo(semRisco || (acessivel ? '' : c.textContent));
+    const t = textoDoPreco(c);
     if (!t || t.length > MAX_TEXTO_PRECO) continue;
     const valor = extrairValorMonetario(t);
     if (valor === null) continue;
-    if (pareceRiscado(c) || !elementoVisivel(c) || pareceFrete(c)) continue;
-    achados.push({ valor, moeda: detetarMoeda(t, linguaDaPagina()) });
+    if (pareceRiscado(c) || (!ocultas && !elementoVisivel(c)) || pareceFrete(c)) continue;
+    // a price nested in an earlier candidate is the same price
+    if (achados.length && candidatos.some((o) => o !== c && vistos.has(o) && o.contains(c)) && achados.some((a) => a.valor === valor)) continue;
+    achados.push({ valor, moeda: detetarMoeda(t, linguaDaPagina()), papel: papelDe(c, linha, t) });
   }
   return achados;
 }
 
-export function extrairPrecoDeElemento(container: Element): Preco | null {
-  return precosDe(partesDe(container).precos, 1)[0] ?? null;
+function gratisEm(candidatos: Element[]): { moeda: string | null } | null {
+  for (const c of candidatos) {
+    const t = limpo(textoDoPreco(c) || c.textContent);
+    if (t && RE_GRATIS.test(t) && !pareceRiscado(c)) return { moeda: detetarMoeda(t, linguaDaPagina()) };
+  }
+  return null;
 }
 
+export function extrairPrecoDeElemento(container: Element): { valor: number; moeda: string | null } | null {
+  const p = precosDe(partesDe(container).precos, container, false, 1)[0];
+  return p ? { valor: p.valor, moeda: p.moeda } : null;
+}
+
+export interface PrecoDaLinha {
+  unitario: number | null;
+  total: number | null;
+  moeda: string | null;
+  /** One value and several units, with nothing to say whether it is the unit price or the line's. */
+  ambiguo: boolean;
+}
+
+const centimos = (v: number) => Math.round(v * 100) / 100;
+
 /**
- * The unit price among a line's prices: the first, unless the line also shows a price that times
- * the quantity makes the first one (then the first is the line total, and the app multiplies again).
+ * The unit price and the line total among a line's prices: a pair where unit × quantity makes
+ * the total (within a cent); else what the page says each value is; else, with one value and
+ * several units, the value as the unit price, marked ambiguous for the summary to settle.
  */
-export function precoUnitario(precos: Preco[], quantidade: number): Preco | null {
-  const primeiro = precos[0];
-  if (!primeiro || quantidade <= 1) return primeiro ?? null;
-  const unitario = precos.find((p) => p.valor < primeiro.valor && Math.abs(p.valor * quantidade - primeiro.valor) < 0.015);
-  return unitario ?? primeiro;
+export function precoDaLinha(precos: Preco[], quantidade: number): PrecoDaLinha {
+  const vazio: PrecoDaLinha = { unitario: null, total: null, moeda: null, ambiguo: false };
+  if (!precos.length) return vazio;
+  const moeda = precos.find((p) => p.moeda)?.moeda ?? null;
+  if (quantidade <= 1) {
+    const p = precos.find((x) => x.papel !== 'unitario') ?? precos[0];
+    const unit = precos.find((x) => x.papel === 'unitario');
+    const v = unit && quantidade === 1 ? unit.valor : p.valor;
+    return { unitario: v, total: v, moeda, ambiguo: false };
+  }
+  for (const u of precos) {
+    const t = precos.find((x) => x !== u && Math.abs(u.valor * quantidade - x.valor) <= 0.011);
+    if (t) return { unitario: u.valor, total: t.valor, moeda, ambiguo: false };
+  }
+  const unit = precos.find((p) => p.papel === 'unitario');
+  if (unit) return { unitario: unit.valor, total: centimos(unit.valor * quantidade), moeda, ambiguo: false };
+  const total = precos.find((p) => p.papel === 'total');
+  if (total) return { unitario: centimos(total.valor / quantidade), total: total.valor, moeda, ambiguo: false };
+  const v = precos[0].valor;
+  return { unitario: v, total: centimos(v * quantidade), moeda, ambiguo: true };
 }
 
 const MAX_TEXTO_OPCAO = 60;
-// What every option text holds, tested on the content before the costly rendered text.
-const RE_TALVEZ_OPCAO = /(?:tamanho|size|talla|colou?r|cor|couleur|model|capacidade|storage|material|estilo|style)\s*[:：]/i;
+// Where a line lists its options; there any short "Label: value" is one.
+const RE_ZONA_OPCOES = /option|variant|variation|attribute|atribut|detail|propert|meta|attr|info|spec/i;
 
-function variantesDe(candidatos: Element[], nome: string): ParVariante[] {
+function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVariante[] {
   const achadas: ParVariante[] = [];
   const tipos = new Set<string>();
-  for (const el of candidatos) {
+  const juntar = (o: ParVariante) => {
+    const k = o.t.toLowerCase();
+    if (achadas.length >= MAX_VARIANTES || tipos.has(k) || o.v === nome) return;
+    tipos.add(k);
+    achadas.push(o);
+  };
+  for (const [dt, dd] of partes.pares) {
+    const o = opcaoDePar(textoVisto(dt), textoVisto(dd));
+    if (o) juntar(o);
+  }
+  for (const el of partes.opcoes) {
     if (achadas.length >= MAX_VARIANTES) break;
-    if (el.childElementCount > 2 || !RE_TALVEZ_OPCAO.test(el.textContent ?? '')) continue;
+    if (el.childElementCount > 2 || !/[:：]/.test(el.textContent ?? '')) continue;
     const t = limpo(textoVisto(el));
-    if (!t || t.length > MAX_TEXTO_OPCAO || t === nome) continue;
-    const opcao = opcaoDoTexto(t);
-    if (!opcao || tipos.has(opcao.t.toLowerCase())) continue;
-    tipos.add(opcao.t.toLowerCase());
-    achadas.push(opcao);
+    // a block that holds the name holds more than options
+    if (!t || t.length > MAX_TEXTO_OPCAO || (nome && t.includes(nome))) continue;
+    const livre = rotuloEValor(el) || zonaDeOpcoes(el, linha);
+    for (const o of opcoesDoTexto(t, livre)) juntar(o);
   }
   return achadas;
 }
 
+/** A label element followed by its value ("<span>Sabor:</span> <span>Baunilha</span>"). */
+function rotuloEValor(el: Element): boolean {
+  return el.childElementCount === 2 && /[:：]\s*$/.test(el.firstElementChild?.textContent ?? '');
+}
+
+function zonaDeOpcoes(el: Element, linha: Element): boolean {
+  for (let a: Element | null = el, i = 0; a && i < 3; a = a.parentElement, i++) {
+    if (RE_ZONA_OPCOES.test(a.getAttribute('class') ?? '')) return true;
+    if (a === linha) break;
+  }
+  return false;
+}
+
 export function extrairVariantesDeLinha(linha: Element, nome: string): ParVariante[] {
-  return variantesDe(partesDe(linha).opcoes, nome);
+  return variantesDe(partesDe(linha), linha, nome);
 }
 
-function quantidadeDaLinha(linha: Element, campo: Element | null): number {
-  if (campo) {
+/** The row's text without its name, so "Marcadores x6" or "Consola X2" never gives a quantity. */
+function quantidadeDaLinha(linha: Element, partes: PartesLinha, nome: string): number {
+  if (partes.campo) {
     // A field decides on its own: its value, or 1 when it holds nothing above 0.
-    const n = parseInt((campo as HTMLInputElement).value, 10);
-    return n > 0 ? n : 1;
+    const n = partes.campo.ler();
+    return n !== null && n > 0 ? n : 1;
   }
-  return quantidadeDoTexto((linha as HTMLElement).innerText ?? linha.textContent ?? '');
+  if (partes.emblema) {
+    const n = quantidadeDeEmblema(emblemaTexto(partes.emblema));
+    if (n) return n;
+  }
+  const texto = textoVisto(linha);
+  return quantidadeDoTexto(nome ? texto.split(nome).join(' ') : texto);
 }
 
-export function extrairItem(linha: Element): ItemCaptura | null {
-  const partes = partesDe(linha);
+/** The name a customer reads: a heading or a name field first, a product link next, the longest. */
+function nomeDe(partes: PartesLinha): string {
   let nome = '';
-  for (const c of partes.nomes) {
-    const t = limpo(textoVisto(c));
-    if (t.length < 200 && t.length > nome.length) nome = t;
+  let peso = 0;
+  for (const { el, peso: p } of partes.nomes) {
+    if (p < peso) continue;
+    // a block around the name field ("product-item-name-block" with its quantity) is not the name
+    if (partes.nomes.some((o) => o.el !== el && o.peso >= p && el.contains(o.el) && limpo(o.el.textContent))) continue;
+    const t = limpo(textoSemCopias(el));
+    if (!t || t.length >= 200 || RE_TEXTO_ACAO.test(t) || (!/\p{L}/u.test(t))) continue;
+    if (p > peso || t.length > nome.length) {
+      nome = t;
+      peso = p;
+    }
   }
+  return nome;
+}
+
+/** A line read with its unit price, and whether that price could be the line's total instead. */
+export interface LinhaLida extends ItemCaptura {
+  ambiguo: boolean;
+}
+
+function lerLinhaDeTabela(linha: Element, cols: ColunasTabela, ocultas: boolean): LinhaLida | null {
+  const celulas = celulasPorColuna(linha);
+  const texto = (i: number) => (i >= 0 && celulas[i] ? limpo(textoVisto(celulas[i])) : '');
+  const partes = partesDe(linha);
+  const nomeCelula = celulas[cols.nome];
+  const nome = (nomeCelula && nomeDe(partesDe(nomeCelula))) || texto(cols.nome);
   if (!nome) return null;
-  const quantidade = quantidadeDaLinha(linha, partes.campoQtd);
-  // Only a line of several units can show a unit price beside its total.
-  const preco = precoUnitario(precosDe(partes.precos, quantidade > 1 ? MAX_PRECOS_LINHA : 1), quantidade);
+  const qCampo = partes.campo?.ler();
+  const quantidade = qCampo && qCampo > 0 ? qCampo : (quantidadeDeEmblema(texto(cols.quantidade)) ?? 1);
+  const dinheiro = (i: number) => {
+    const t = texto(i);
+    return t ? extrairValorMonetario(t) : null;
+  };
+  const unit = dinheiro(cols.unitario);
+  const total = dinheiro(cols.total);
+  const moeda = detetarMoeda(texto(cols.unitario) || texto(cols.total), linguaDaPagina());
+  let preco = precoDaLinha(
+    [
+      ...(unit !== null ? [{ valor: unit, moeda, papel: 'unitario' as const }] : []),
+      ...(total !== null ? [{ valor: total, moeda, papel: 'total' as const }] : []),
+    ],
+    quantidade,
+  );
+  if (preco.unitario === null) preco = precoDaLinha(precosDe(partes.folhasDinheiro, linha, ocultas, 6), quantidade);
   return {
     nome: nome.slice(0, MAX_NOME),
-    preco: preco ? preco.valor : null,
-    moeda: preco ? preco.moeda : null,
+    preco: preco.unitario,
+    moeda: preco.unitario !== null ? preco.moeda : null,
     quantidade,
-    variantes: variantesDe(partes.opcoes, nome),
+    totalLinha: preco.total,
+    variantes: variantesDe(partes, linha, nome),
+    ambiguo: preco.ambiguo,
   };
 }
 
-export function extrairItens(): ItemCaptura[] {
-  const itens: ItemCaptura[] = [];
-  for (const linha of encontrarLinhas()) {
+export function extrairItem(linha: Element): LinhaLida | null {
+  const ocultas = !elementoVisivel(linha);
+  const tabela = _deTabela.has(linha) ? linha.closest('table') : null;
+  const cols = tabela ? colunasDaTabela(tabela) : null;
+  if (cols) return lerLinhaDeTabela(linha, cols, ocultas);
+  const partes = partesDe(linha);
+  const nome = nomeDe(partes);
+  if (!nome) return null;
+  const quantidade = quantidadeDaLinha(linha, partes, nome);
+  const candidatos = [...partes.precos, ...partes.folhasDinheiro].filter((el) => !soParaLeitoresComTexto(el));
+  ordenar(candidatos);
+  const preco = precoDaLinha(precosDe(candidatos, linha, ocultas, 8), quantidade);
+  let unitario = preco.unitario;
+  let moeda = unitario !== null ? preco.moeda : null;
+  let total = preco.total;
+  if (unitario === null) {
+    // a gift or a free line costs 0, which is not the same as a price the page does not show
+    const gratis = gratisEm([...partes.precos, ...partes.folhasDinheiro]);
+    if (gratis) {
+      unitario = 0;
+      total = 0;
+      moeda = gratis.moeda;
+    }
+  }
+  return {
+    nome: nome.slice(0, MAX_NOME),
+    preco: unitario,
+    moeda,
+    quantidade,
+    totalLinha: total,
+    variantes: variantesDe(partes, linha, nome),
+    ambiguo: preco.ambiguo,
+  };
+}
+
+/** A screen-reader sentence ("Preço total de 2 x …: 59,80 €"), not a price the line shows. */
+function soParaLeitoresComTexto(el: Element): boolean {
+  const t = el.textContent ?? '';
+  return /\p{L}{3,}/u.test(t.replace(/EUR|USD|GBP|AOA|Kz/g, '')) && soParaLeitores(el);
+}
+
+export function extrairItens(linhas: Element[] = encontrarLinhas()): LinhaLida[] {
+  const itens: LinhaLida[] = [];
+  for (const linha of linhas) {
     const item = extrairItem(linha);
     if (item) itens.push(item);
   }

@@ -72,3 +72,96 @@ export function textoAcessivel(no: Node, saltarRiscados = false): string {
   }
   return t;
 }
+
+/** Roots that hold the page's elements: the document and every open shadow root within it. */
+const MAX_RAIZES = 200;
+export function raizesDaPagina(): (Document | ShadowRoot)[] {
+  const raizes: (Document | ShadowRoot)[] = [document];
+  for (let r = 0; r < raizes.length && raizes.length < MAX_RAIZES; r++) {
+    const todos = raizes[r].querySelectorAll('*');
+    for (let i = 0; i < todos.length; i++) {
+      const sombra = (todos[i] as Element).shadowRoot;
+      if (sombra) raizes.push(sombra);
+    }
+  }
+  return raizes;
+}
+
+/** `consultar` over every root, each root's matches in document order. */
+export function consultarEmTudo(raizes: (Document | ShadowRoot)[], seletor: string): Element[] {
+  if (raizes.length === 1) return consultar(raizes[0], seletor);
+  const r: Element[] = [];
+  for (const raiz of raizes) for (const el of consultar(raiz, seletor)) r.push(el);
+  return r;
+}
+
+// Classes that themes give to text kept for screen readers only.
+const RE_SO_LEITOR = /(?:^|[\s_-])(?:sr-only|screen-reader(?:-text|-only)?|visually-?hidden|visuallyhidden|a-offscreen|offscreen|assistive-text|u-hidden-visually|hidden-accessible)(?:$|\s)/i;
+
+/** Text a store keeps for screen readers: drawn nowhere a customer looks, or clipped to a pixel. */
+export function soParaLeitores(el: Element): boolean {
+  if (RE_SO_LEITOR.test(el.getAttribute('class') ?? '')) return true;
+  try {
+    const cs = getComputedStyle(el);
+    if (cs.position !== 'absolute' && cs.position !== 'fixed') return false;
+    if (cs.clip && cs.clip !== 'auto' && /rect\(\s*(?:0|1px)/.test(cs.clip)) return true;
+    const r = el.getBoundingClientRect();
+    return (r.width <= 1 && r.height <= 1) || r.right < -100 || r.bottom < -100;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A name as a customer reads it: the text outside screen-reader copies; when what is shown is a
+ * cut copy ("Auscultadores sem fios com…") of a fuller hidden one, the fuller one.
+ */
+export function textoSemCopias(el: Element): string {
+  let visto = '';
+  let oculto = '';
+  const andar = (no: Node, escondido: boolean) => {
+    for (let f = no.firstChild; f; f = f.nextSibling) {
+      if (f.nodeType === Node.TEXT_NODE) {
+        if (escondido) oculto += (f as Text).data;
+        else visto += (f as Text).data;
+      } else if (f.nodeType === Node.ELEMENT_NODE) {
+        const e = f as Element;
+        if (e.localName === 'script' || e.localName === 'style' || e.localName === 'template') continue;
+        andar(e, escondido || soParaLeitores(e));
+      }
+    }
+  };
+  andar(el, false);
+  const v = visto.replace(/\s+/g, ' ').trim();
+  const o = oculto.replace(/\s+/g, ' ').trim();
+  if (!v) return o;
+  const corte = v.replace(/\s*(?:…|\.\.\.)$/, '');
+  if (o && corte !== v && o.startsWith(corte)) return o;
+  return v;
+}
+
+const RE_RECOLHIVEL = /collaps|accordion|toggle|disclosure|expand/i;
+
+/**
+ * Whether a hidden element lies in a block the customer can open (a closed details, a panel whose
+ * button says it is collapsed), as checkout summaries fold their lines away. A closed drawer or a
+ * hidden template row is no such block.
+ */
+export function emBlocoRecolhido(el: Element): boolean {
+  for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+    if (a.localName === 'details' && !(a as HTMLDetailsElement).open) return true;
+    const ant = a.previousElementSibling;
+    if (ant && ant.getAttribute('aria-expanded') === 'false') return true;
+    const id = a.id;
+    if (id) {
+      try {
+        const botao = (a.getRootNode() as Document | ShadowRoot).querySelector(`[aria-controls~="${CSS.escape(id)}"]`);
+        if (botao && botao.getAttribute('aria-expanded') === 'false') return true;
+      } catch {
+        /* an id the selector cannot hold */
+      }
+    }
+    if (a.getAttribute('aria-hidden') === 'true' && RE_RECOLHIVEL.test(a.parentElement?.getAttribute('class') ?? '')) return true;
+  }
+  return false;
+}

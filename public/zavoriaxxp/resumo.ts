@@ -1,12 +1,27 @@
 // The checkout summary of a cart page: structured total first, else the labelled total of the
 // summary box, else the page's most prominent money value, and the total only once confirmed.
-// It prefers no total to a wrong one: the app proves the store's lines against it.
+// It prefers no total to a wrong one: the app proves the store's lines against it, so a total
+// that the lines, the subtotal or the summary's own amounts contradict is not reported.
 
 import { confiancaDaFonte, lerTotalEstruturado } from './estruturado.ts';
-import { elementoVisivel, pareceRiscado, textoAcessivel, linguaDaPagina } from './pagina.ts';
-import { avancarLeituras, lerEnvio, lerSubtotal, lerTaxas, lerTotalPorRotulo, somaDosItens, totalVisualAceite } from './rotulos.ts';
+import { emZonaFora } from './linhas.ts';
+import { elementoVisivel, linguaDaPagina, pareceRiscado, raizesDaPagina, soParaLeitores } from './pagina.ts';
+import {
+  acertarAmbiguos,
+  avancarLeituras,
+  lerDesconto,
+  lerEnvio,
+  lerSubtotal,
+  lerTaxas,
+  lerTotalPorRotulo,
+  somaDosItens,
+  totalCoerente,
+  totalVisualAceite,
+} from './rotulos.ts';
 import { ANTES, DEPOIS, detetarMoeda, ehDinheiroNu, extrairValorMonetario, limpo } from './texto.ts';
 import type { ItemCaptura, ResumoTotais } from './tipos.ts';
+
+type Raiz = Document | ShadowRoot;
 
 /** What the cart instance keeps between readings of one address. */
 export interface EstadoResumo {
@@ -16,62 +31,141 @@ export interface EstadoResumo {
   _urlDaCaixa: string | null;
 }
 
-const SELETOR_CAIXA = 'div, section, aside, td, dl, ul, form';
+/** What one reading knows of the page: its roots and the elements read as lines. */
+export interface PaginaLida {
+  raizes: Raiz[];
+  linhas: Element[];
+}
+
+function paginaAtual(): PaginaLida {
+  return { raizes: raizesDaPagina(), linhas: [] };
+}
+
+const SELETOR_CAIXA = 'div, section, aside, td, dl, ul, form, table';
 const MAX_CAIXA = 3000;
+const MAX_TEXTO_CAIXA = 8000;
 const RE_TOTAL_PALAVRA = new RegExp(`${ANTES}total${DEPOIS}`, 'i');
 const RE_PALAVRA_RESUMO = /subtotal|envio|frete|portes|shipping|delivery|iva|taxa|taxas|vat|tax|imposto/i;
+// The kinds of summary row a box shows besides its total: the fuller summary wins.
+const TIPOS_DE_LINHA = [/sub-?total|\d\s*(?:artigos?|itens|items?|produtos?|articles?)/i, /envio|frete|portes|shipping|delivery/i, /iva|vat|tax|taxa|imposto/i, /desconto|discount|cup[ãa]o/i];
 
-export function encontrarCaixaResumo(estado: EstadoResumo): Element | null {
+function dentroDeLinha(el: Element, linhas: Element[]): boolean {
+  for (const l of linhas) if (l === el || l.contains(el)) return true;
+  return false;
+}
+
+/**
+ * The text a customer reads in a summary box: its accessible text without the cart lines inside
+ * it (a line's own "total price" never decides the summary), without hidden parts, and without
+ * sentences kept for screen readers (a bare amount kept for them stays).
+ */
+export function textoDaCaixa(caixa: Element, linhas: Element[]): string {
+  let t = '';
+  let nos = 0;
+  const andar = (el: Element) => {
+    for (let f = el.firstChild; f && nos < 6000; f = f.nextSibling) {
+      nos++;
+      if (f.nodeType === Node.TEXT_NODE) {
+        t += (f as Text).data;
+        continue;
+      }
+      if (f.nodeType !== Node.ELEMENT_NODE) continue;
+      const e = f as Element;
+      const tag = e.localName;
+      if (tag === 'script' || tag === 'style' || tag === 'template' || tag === 'noscript') continue;
+      if (linhas.length && linhas.includes(e)) continue;
+      const rotulo = e.getAttribute('aria-label');
+      if (ehDinheiroNu(rotulo)) {
+        t += ' ' + rotulo + ' ';
+        continue;
+      }
+      if (e.hasAttribute('hidden') || (e as HTMLElement).style?.display === 'none') continue;
+      if (soParaLeitores(e) && !ehDinheiroNu(e.textContent)) continue;
+      // block boundaries keep neighbouring rows apart ("Subtotal 45,00 €" "Envio …")
+      t += ' ';
+      andar(e);
+      t += ' ';
+    }
+  };
+  andar(caixa);
+  return t.replace(/\s+/g, ' ').trim();
+}
+
+interface Caixa {
+  el: Element;
+  texto: string;
+}
+
+export function encontrarCaixaResumo(estado: EstadoResumo, pagina: PaginaLida = paginaAtual()): Element | null {
+  return caixaDoResumo(estado, pagina)?.el ?? null;
+}
+
+function caixaDoResumo(estado: EstadoResumo, pagina: PaginaLida): Caixa | null {
   const lembrada = estado._caixaResumo;
-  if (lembrada && document.body.contains(lembrada) && elementoVisivel(lembrada)) return lembrada;
-  let melhor: Element | null = null;
-  let melhorTamanho = Infinity;
-  const lista = document.body.querySelectorAll(SELETOR_CAIXA);
+  if (lembrada && lembrada.isConnected && elementoVisivel(lembrada)) {
+    return { el: lembrada, texto: textoDaCaixa(lembrada, pagina.linhas) };
+  }
+  let melhor: Caixa | null = null;
+  let melhorTipos = -1;
   let examinados = 0;
-  for (let i = 0; i < lista.length; i++) {
-    const el = lista[i];
-    examinados++;
-    // The rendered text only holds what the content holds, so the content filters cheaply first.
-    const conteudo = el.textContent ?? '';
-    if (/total/i.test(conteudo) && /\d/.test(conteudo) && RE_PALAVRA_RESUMO.test(conteudo) && elementoVisivel(el)) {
-      const t = (el as HTMLElement).innerText ?? '';
-      if (
-        t.length >= 15 &&
-        t.length <= 1500 &&
-        t.length < melhorTamanho &&
-        RE_TOTAL_PALAVRA.test(t) &&
-        RE_PALAVRA_RESUMO.test(t) &&
-        /\d/.test(t)
-      ) {
-        melhor = el;
-        melhorTamanho = t.length;
+  for (const raiz of pagina.raizes) {
+    const lista = raiz.querySelectorAll(SELETOR_CAIXA);
+    for (let i = 0; i < lista.length && examinados <= MAX_CAIXA; i++, examinados++) {
+      const el = lista[i];
+      // the content holds whatever the shown text holds, so it filters cheaply first
+      const conteudo = el.textContent ?? '';
+      if (conteudo.length < 15 || !/total/i.test(conteudo) || !/\d/.test(conteudo) || !RE_PALAVRA_RESUMO.test(conteudo)) continue;
+      if (dentroDeLinha(el, pagina.linhas) || !elementoVisivel(el)) continue;
+      const texto = textoDaCaixa(el, pagina.linhas);
+      if (texto.length < 15 || texto.length > MAX_TEXTO_CAIXA || !RE_TOTAL_PALAVRA.test(texto) || !RE_PALAVRA_RESUMO.test(texto) || !/\d/.test(texto)) continue;
+      const tipos = TIPOS_DE_LINHA.filter((re) => re.test(texto)).length;
+      if (tipos > melhorTipos || (tipos === melhorTipos && texto.length < (melhor?.texto.length ?? Infinity))) {
+        melhor = { el, texto };
+        melhorTipos = tipos;
       }
     }
-    if (examinados > MAX_CAIXA) break;
   }
-  estado._caixaResumo = melhor;
+  estado._caixaResumo = melhor?.el ?? null;
   return melhor;
 }
 
-/** The summary box's accessible text, or the page's rendered text without a box. */
-export function textoDoResumo(estado: EstadoResumo): string {
-  const caixa = encontrarCaixaResumo(estado);
-  if (caixa) return textoAcessivel(caixa) || '';
-  return document.body.innerText || '';
+/** The page's shown text over every root, without the cart lines. */
+function textoDaPagina(pagina: PaginaLida): string {
+  let t = document.body.innerText || '';
+  for (const raiz of pagina.raizes) {
+    if (raiz === document) continue;
+    for (let f = (raiz as ShadowRoot).firstElementChild; f; f = f.nextElementSibling) t += '\n' + ((f as HTMLElement).innerText ?? '');
+  }
+  for (const l of pagina.linhas) {
+    const dela = (l as HTMLElement).innerText;
+    if (dela && dela.length > 3) t = t.split(dela).join('\n');
+  }
+  return t;
+}
+
+/** The summary box's text, or the page's shown text without a box. */
+export function textoDoResumo(estado: EstadoResumo, pagina: PaginaLida = paginaAtual()): string {
+  const caixa = caixaDoResumo(estado, pagina);
+  return caixa ? caixa.texto : textoDaPagina(pagina);
 }
 
 const MAX_VISUAL = 4000;
 const RE_SO_VALOR = /^[€$£¥]?\s?\d[\d.,]*\s?[€$£¥]?$/;
 const RE_DECIMAIS = new RegExp(`[.,]\\d{2}${DEPOIS}`);
 
-/** The most prominent bare money value of the page: big, bold and low on the screen scores most. */
-export function lerTotalVisual(): number | null {
-  let melhor: number | null = null;
-  let melhorPontos = -Infinity;
+interface Destaque {
+  valor: number;
+  pontos: number;
+}
+
+/** Money values drawn alone in elements under a root, each with its prominence. */
+function destaques(raiz: Element, limite: number, fora: Element[]): Destaque[] {
+  const zonas = new Map<Element, boolean>();
+  const r: Destaque[] = [];
   // A live list read by index: a large page is never copied whole for the first 4001 elements.
-  const todos = document.body.getElementsByTagName('*');
-  const limite = Math.min(todos.length, MAX_VISUAL + 1);
-  for (let i = 0; i < limite; i++) {
+  const todos = raiz.getElementsByTagName('*');
+  const n = Math.min(todos.length, limite + 1);
+  for (let i = 0; i < n; i++) {
     const el = todos[i];
     const rotulo = el.getAttribute('aria-label');
     let t: string;
@@ -79,10 +173,13 @@ export function lerTotalVisual(): number | null {
     else if (el.childElementCount === 0) t = limpo(el.textContent);
     else continue;
     // A lone digit is what a stacked-digit animation leaves; a bare "39" is a count or a rating.
-    if (!t || t.length > 20 || !RE_SO_VALOR.test(t) || (t.match(/\d/g) ?? []).length < 2) continue;
+    if (!t || t.length > 20 || !RE_SO_VALOR.test(t.replace(/\u00a0|\u202f/g, ' ')) || (t.match(/\d/g) ?? []).length < 2) continue;
     if (!/[€$£¥]/.test(t) && !RE_DECIMAIS.test(t)) continue;
     const valor = extrairValorMonetario(t);
     if (valor === null) continue;
+    if (fora.length && dentroDeLinha(el, fora)) continue;
+    // suggestions and saved-for-later products are no part of this order
+    if (emZonaFora(el, zonas)) continue;
     let cs: CSSStyleDeclaration;
     try {
       cs = getComputedStyle(el);
@@ -95,17 +192,47 @@ export function lerTotalVisual(): number | null {
     const peso = parseInt(cs.fontWeight, 10);
     const pontos =
       2 * (parseFloat(cs.fontSize) || 0) + ((Number.isFinite(peso) ? peso : 400) >= 600 ? 8 : 0) + Math.min(2000, Math.max(0, caixa.top)) / 200;
-    if (pontos > melhorPontos) {
-      melhor = valor;
-      melhorPontos = pontos;
-    }
+    r.push({ valor, pontos });
   }
-  return melhor;
+  return r;
 }
 
-export function extrairResumo(estado: EstadoResumo, itens: ItemCaptura[]): ResumoTotais {
+function maisDestacado(lista: Destaque[]): number | null {
+  let melhor: Destaque | null = null;
+  for (const d of lista) if (!melhor || d.pontos > melhor.pontos) melhor = d;
+  return melhor ? melhor.valor : null;
+}
+
+/** The most prominent bare money value of the page: big, bold and low on the screen scores most. */
+export function lerTotalVisual(linhas: Element[] = []): number | null {
+  // a line's own price is never the order's total
+  return maisDestacado(destaques(document.body, MAX_VISUAL, linhas));
+}
+
+/** Within the summary box, an amount larger than the labelled total drawn more prominently. */
+function maiorEmDestaque(caixa: Element, total: number, linhas: Element[]): boolean {
+  const lista = destaques(caixa, 600, linhas);
+  const doTotal = Math.max(-Infinity, ...lista.filter((d) => Math.abs(d.valor - total) < 0.005).map((d) => d.pontos));
+  return lista.some((d) => d.valor > total + 0.01 && d.pontos > doTotal + 0.5);
+}
+
+const SEM_TOTAL = (moeda: string | null): ResumoTotais => ({
+  total: null,
+  subtotal: null,
+  envio: null,
+  taxas: null,
+  moeda,
+  fonte: 'dom',
+  confianca: 'baixa',
+});
+
+export function extrairResumo(estado: EstadoResumo, itens: ItemCaptura[], pagina: PaginaLida = paginaAtual()): ResumoTotais {
+  const soma = somaDosItens(itens);
+  const completas = itens.length > 0 && itens.every((i) => i.preco !== null);
   const estruturado = lerTotalEstruturado();
-  if (estruturado) {
+  // a structured total below the lines the page shows is stale state (the cart changed in
+  // place since the page was built), not the order's total
+  if (estruturado && !(completas && soma > 0 && estruturado.total < soma - 0.02 - 0.002 * soma)) {
     estado._totalConfirmado = estruturado.total;
     return {
       total: estruturado.total,
@@ -117,25 +244,53 @@ export function extrairResumo(estado: EstadoResumo, itens: ItemCaptura[]): Resum
       confianca: confiancaDaFonte(estruturado.fonte),
     };
   }
-  const corpo = textoDoResumo(estado);
+  const achada = caixaDoResumo(estado, pagina);
+  const corpo = achada ? achada.texto : textoDaPagina(pagina);
+  const caixa = achada?.el ?? null;
+  const subtotal = lerSubtotal(corpo);
+  const envio = lerEnvio(corpo);
+  const taxas = lerTaxas(corpo);
+  const linhas = acertarAmbiguos(itens, subtotal);
+  if (linhas !== itens) itens.splice(0, itens.length, ...linhas);
+  const somaAcertada = somaDosItens(itens);
   let lido = lerTotalPorRotulo(corpo);
-  if (lido === null) lido = totalVisualAceite(lerTotalVisual(), somaDosItens(itens));
+  if (lido === null) {
+    lido = totalVisualAceite(lerTotalVisual(pagina.linhas), somaAcertada);
+    // the subtotal drawn large is still the subtotal: shipping and fees are yet to come
+    if (lido !== null && subtotal !== null && Math.abs(lido - subtotal) < 0.005) lido = null;
+  }
+  const desconto = lerDesconto(corpo);
+  const conferir = (total: number) =>
+    totalCoerente({
+      total,
+      subtotal,
+      envio,
+      taxas,
+      desconto,
+      somaLinhas: somaAcertada,
+      linhasCompletas: completas,
+      maiorEmDestaque: !!caixa && maiorEmDestaque(caixa, total, pagina.linhas),
+    });
+  // a total confirmed before (or published by the page's state) must still fit what it shows now
+  const anterior = estado._totalConfirmado;
+  const lidoCoerente = lido === null || conferir(lido);
+  const anteriorCoerente = anterior === null || anterior === lido || conferir(anterior);
+  const moeda = detetarMoeda(corpo.slice(0, 4000), linguaDaPagina());
+  if (!lidoCoerente || !anteriorCoerente) {
+    // a reading that contradicts itself proves nothing, and a total the page no longer fits is
+    // no longer proven; a sound reading still counts as the first of two
+    estado._totalCandidato = lidoCoerente ? lido : null;
+    estado._totalConfirmado = null;
+    return { ...SEM_TOTAL(moeda), subtotal, envio, taxas };
+  }
   const novo = avancarLeituras({ candidato: estado._totalCandidato, confirmado: estado._totalConfirmado }, lido);
   estado._totalCandidato = novo.candidato;
   estado._totalConfirmado = novo.confirmado;
-  return {
-    total: estado._totalConfirmado,
-    subtotal: lerSubtotal(corpo),
-    envio: lerEnvio(corpo),
-    taxas: lerTaxas(corpo),
-    moeda: detetarMoeda(corpo.slice(0, 4000), linguaDaPagina()),
-    fonte: 'dom',
-    confianca: 'baixa',
-  };
+  return { total: estado._totalConfirmado, subtotal, envio, taxas, moeda, fonte: 'dom', confianca: 'baixa' };
 }
 
 /** Whether the page shows an order total. Never the prominent value: a product's own price is big too. */
-export function temTotalDeEncomenda(estado: EstadoResumo): boolean {
+export function temTotalDeEncomenda(estado: EstadoResumo, pagina: PaginaLida = paginaAtual()): boolean {
   if (lerTotalEstruturado()) return true;
-  return lerTotalPorRotulo(textoDoResumo(estado)) !== null;
+  return lerTotalPorRotulo(textoDoResumo(estado, pagina)) !== null;
 }

@@ -14,6 +14,8 @@ const NAO_E_TOTAL_GERAL =
 // In the window after "total" (blanks removed): a free word, or an amount with its symbol.
 const RE_JANELA = /gr[aá]tis|free|gratuito|[€$£¥]\d[\d.,]*|\d[\d.,]*[€$£¥]/i;
 const RE_GRATIS = /gr[aá]tis|free|gratuito|kostenlos/i;
+// Words that turn the amount after them into a threshold ("acima de 40,00 €", "orders over $50").
+const RE_LIMIAR = /acima|superior|apartirde|partir|m[ií]nim|over|above|from|desde|faltam|para(?:ter|obter)|m[aá]sde|ab(?:\d|$)|sup[ée]rieur|spend/i;
 const RE_TOTAL_GERAL = /(?:order|grand)\s*total[:\s]*[€$£¥]?\s?(\d[\d.,]*)/i;
 
 /** The labelled order total of a text, 0 for "Total: Grátis", or null. */
@@ -32,6 +34,8 @@ export function lerTotalPorRotulo(texto: string): number | null {
     const janela = texto.slice(i + 5, i + 65).replace(/\s+/g, '');
     const achado = RE_JANELA.exec(janela);
     if (!achado) continue;
+    // "total acima de 50,00 €": a threshold in a notice, not an amount to pay
+    if (RE_LIMIAR.test(janela.slice(0, achado.index))) continue;
     const valor = RE_GRATIS.test(achado[0]) ? 0 : extrairValorMonetario(achado[0]);
     if (valor !== null) ultimo = valor;
   }
@@ -44,7 +48,7 @@ const UNIDADES =
   'produtos|produto|artigos|artigo|itens|items|item|artículos|articulos|artículo|articulo|productos|producto|articles|article|peças|pecas|peça|peca|unidades|unidade|units|unit|stk';
 const VALOR_SUBTOTAL = String.raw`[€$£¥]\s?\d[\d.,]*|\d[\d.,]*[.,]\d{2}(?!\d)(?:\s?(?:€|EUR|\$|£))?|\d[\d.,]*\s?(?:€|EUR|\$|£)`;
 const RE_SUBTOTAL = new RegExp(
-  String.raw`sub-?total(?:\s*\(?\s*\d{1,3}\s*(?:${UNIDADES})${DEPOIS}\s*\)?)?[:\s]*(${VALOR_SUBTOTAL})`,
+  String.raw`sub-?total(?:\s+(?:do|da|dos|de|del|of|the)?\s*(?:carrinho|cesta|encomenda|pedido|cart|order|bag|saco|basket|produtos|artigos))?(?:\s*\(?\s*\d{1,3}\s*(?:${UNIDADES})${DEPOIS}\s*\)?)?[:\s]*(${VALOR_SUBTOTAL})`,
   'i',
 );
 const RE_ENVIO = new RegExp(
@@ -64,11 +68,119 @@ function valorDoPadrao(re: RegExp, texto: string): number | null {
   return extrairValorMonetario(m[1]);
 }
 
-export const lerSubtotal = (texto: string) => valorDoPadrao(RE_SUBTOTAL, texto);
-export const lerEnvio = (texto: string) => valorDoPadrao(RE_ENVIO, texto);
-export const lerTaxas = (texto: string) => valorDoPadrao(RE_TAXAS, texto);
+// A summary row labelled by the count of items alone ("4 artigos 56,83 €"), as some platforms
+// write their subtotal.
+const RE_SUBTOTAL_CONTAGEM = new RegExp(String.raw`(?:^|[\s(])\d{1,3}\s*(?:${UNIDADES})${DEPOIS}\s*\)?[:\s]*(${VALOR_SUBTOTAL})`, 'i');
 
-/** Price × quantity over the lines that have a price; 0 without any. */
+export function lerSubtotal(texto: string): number | null {
+  return valorDoPadrao(RE_SUBTOTAL, texto) ?? valorDoPadrao(RE_SUBTOTAL_CONTAGEM, texto);
+}
+
+// Shipping words inside a notice: "Faltam 7,04 € para portes grátis", "envío GRATIS a partir de 70 €".
+const RE_ANTES_AVISO = /(?:para|faltam?|falta|until|away|mais|more|qualif|requisitos|consigue|get|enjoy)[^.\d]{0,14}$/i;
+const RE_DEPOIS_AVISO = /^\s*(?:(?:em|nas?|on|en|para|for)\s+)?(?:a\s+partir|acima|superior|compras|encomendas|pedidos|orders?|over|above|from|desde|when|em\s+todas|on\s+all|at[ée]|por\s+compras)/i;
+// What a shipping method's name cannot hold: it would be the next row.
+const RE_NAO_METODO = /total|(?<![A-Za-z])(?:iva|vat|tax|taxes)(?![A-Za-z])|impost|calcul|seguinte|next|checkout|finaliza|desconto|discount/i;
+const RE_ENVIO_TODOS = new RegExp(
+  String.raw`(?:(?:custos?|gastos|costes?)\s+(?:de\s+)?)?(?:envio|envío|frete|portes|shipping|expedi[cç][aã]o|versand)(?:\s*(?:costs?|fees?|kosten))?([^\d€$£¥]{0,40}?)[:\s]*(gr[aá]tis|free|kostenlos|[€$£¥]?\s?\d[\d.,]*(?:\s?(?:€|EUR|\$|£))?)`,
+  'gi',
+);
+
+/**
+ * Shipping: the first shipping label with its amount, the method's name allowed between them
+ * ("Envio Taxa fixa - Fixo 5,00 €"). A free-shipping notice never decides it.
+ */
+export function lerEnvio(texto: string): number | null {
+  RE_ENVIO_TODOS.lastIndex = 0;
+  for (let m = RE_ENVIO_TODOS.exec(texto); m; m = RE_ENVIO_TODOS.exec(texto)) {
+    const metodo = m[1] ?? '';
+    if (metodo.trim() && (RE_NAO_METODO.test(metodo) || /gr[aá]tis|free/i.test(metodo))) continue;
+    if (RE_ANTES_AVISO.test(texto.slice(Math.max(0, m.index - 30), m.index))) continue;
+    const fim = m.index + m[0].length;
+    if (RE_DEPOIS_AVISO.test(texto.slice(fim, fim + 30))) continue;
+    if (RE_GRATIS.test(m[2])) return 0;
+    const v = extrairValorMonetario(m[2]);
+    if (v !== null || /0[.,]00/.test(m[2])) return v ?? 0;
+  }
+  return null;
+}
+
+// A tax to add: its word, an optional rate ("IVA (23%)"), its amount. "Inclui 12,99 € IVA",
+// "IVA incluído" and "incl. VAT" are taxes already in the prices.
+const RE_TAXAS_TODAS = new RegExp(
+  String.raw`(?<![A-Za-z])(?:iva|taxas|taxa|vat|mwst|taxes|tax|imposto|impostos)(?![A-Za-z])(\s*\(?\s*\d{1,2}(?:[.,]\d{1,2})?\s*%\s*\)?)?[:\s]*([€$£¥]?\s?\d[\d.,]*)`,
+  'gi',
+);
+const RE_INCLUIDO_ANTES = /(?:incl|inkl|inclu[ií]d[oa]s?|including|incluye|inclus|incluso|inclusa|inclui|includes|contains|cont[ée]m)\.?[^.\n]{0,18}$/i;
+
+export function lerTaxas(texto: string): number | null {
+  RE_TAXAS_TODAS.lastIndex = 0;
+  for (let m = RE_TAXAS_TODAS.exec(texto); m; m = RE_TAXAS_TODAS.exec(texto)) {
+    if (RE_INCLUIDO_ANTES.test(texto.slice(Math.max(0, m.index - 30), m.index))) continue;
+    // "Taxa fixa" is a shipping method's name, "taxa de envio" is shipping
+    return extrairValorMonetario(m[2]);
+  }
+  return null;
+}
+
+const RE_DESCONTO = /(?:desconto|discount|descuento|cup[ãa]o|coupon|poupan[çc]a|savings|promo[çc][ãa]o)[^\d€$£¥\n]{0,30}?[-−–]?\s?([€$£¥]?\s?\d[\d.,]*\s?[€$£¥]?)/i;
+
+/** A discount taken off the order, as a positive amount, or null. */
+export function lerDesconto(texto: string): number | null {
+  const m = RE_DESCONTO.exec(texto);
+  return m ? extrairValorMonetario(m[1]) : null;
+}
+
+export interface Conferencia {
+  total: number;
+  subtotal: number | null;
+  envio: number | null;
+  taxas: number | null;
+  desconto: number | null;
+  /** Unit price × quantity over the lines, and whether every line had a price. */
+  somaLinhas: number;
+  linhasCompletas: boolean;
+  /** A larger amount drawn more prominently than the total in the same summary. */
+  maiorEmDestaque: boolean;
+}
+
+const tolerancia = (v: number) => 0.02 + 0.002 * v;
+
+/**
+ * Whether a total read from the page agrees with what the page says around it: the lines add up
+ * to the subtotal, and the total is what the subtotal, shipping, fees and discount make. A total
+ * that disagrees is no proven total.
+ */
+export function totalCoerente(c: Conferencia): boolean {
+  if (c.maiorEmDestaque) return false;
+  const desconto = c.desconto ?? 0;
+  if (c.subtotal !== null && c.linhasCompletas && c.somaLinhas > 0 && Math.abs(c.somaLinhas - c.subtotal) > tolerancia(c.subtotal)) return false;
+  const base = c.subtotal ?? (c.linhasCompletas && c.somaLinhas > 0 ? c.somaLinhas : null);
+  if (base === null) return true;
+  if (c.total < base - desconto - tolerancia(base)) return false;
+  if (c.envio !== null && desconto === 0) {
+    const esperado = base + c.envio + (c.taxas ?? 0);
+    // the taxes may already be in the prices, so either sum may be the total
+    if (Math.abs(esperado - c.total) > tolerancia(esperado) && Math.abs(base + c.envio - c.total) > tolerancia(esperado)) return false;
+  }
+  return true;
+}
+
+/**
+ * Lines whose one value could be the unit price or the line total are settled by the subtotal:
+ * read as line totals when only that reading adds up. Answers the settled lines.
+ */
+export function acertarAmbiguos<T extends ItemCaptura & { ambiguo?: boolean }>(itens: T[], subtotal: number | null): T[] {
+  if (subtotal === null || !itens.some((i) => i.ambiguo)) return itens;
+  const soma = (lista: T[]) => lista.reduce((s, i) => s + (i.preco ?? 0) * (i.quantidade || 1), 0);
+  if (Math.abs(soma(itens) - subtotal) <= tolerancia(subtotal)) return itens;
+  const outra = itens.map((i) =>
+    i.ambiguo && i.preco !== null ? { ...i, preco: Math.round((i.preco / i.quantidade) * 100) / 100, totalLinha: i.preco, ambiguo: false } : i,
+  );
+  return Math.abs(soma(outra) - subtotal) <= tolerancia(subtotal) ? outra : itens;
+}
+
+/** Unit price × quantity over the lines that have a price; 0 without any. */
 export function somaDosItens(itens: ItemCaptura[]): number {
   let soma = 0;
   for (const i of itens) if (i.preco !== null && i.preco > 0) soma += i.preco * (i.quantidade || 1);

@@ -38,10 +38,12 @@ export function detetarMoeda(texto: string | null | undefined, lingua = ''): str
   return lerMoeda(texto, lingua);
 }
 
-const RE_QTD_ROTULO = /(?:qty|qtd|quantidade|quantity)\s*[:x]?\s*(\d{1,3})/i;
-const RE_QTD_X = new RegExp(`${ANTES}x\\s?(\\d{1,3})${DEPOIS}`, 'i');
+const RE_QTD_ROTULO = /(?:qty|qtd|quantidade|quantity|cantidad|cant|menge|quantit[eé])\.?\s*[:x×]?\s*(\d{1,3})(?![\d])(?![.,]\d)/i;
+// "x2", "× 3": a lower-case x or the multiplication sign after a blank; a capital X glued to a
+// model name ("Consola X2") is no quantity.
+const RE_QTD_X = /(?:^|\s)(?:x|×)\s?(\d{1,3})(?![A-Za-z0-9_])/;
 
-/** The quantity a line's text shows ("Qtd: 3", "x2"), 1 when none. */
+/** The quantity a line's text shows ("Qtd: 3", "Qty 2", "x2", "× 2"), 1 when none. */
 export function quantidadeDoTexto(texto: string): number {
   const m = RE_QTD_ROTULO.exec(texto) ?? RE_QTD_X.exec(texto);
   if (!m) return 1;
@@ -49,8 +51,19 @@ export function quantidadeDoTexto(texto: string): number {
   return n > 0 ? n : 1;
 }
 
-const RE_OPCAO =
-  /^(tamanho|size|talla|colour|color|cor|couleur|modelo|model|capacidade|storage|material|estilo|style)\s*[:：]\s*(.{1,40})$/i;
+/** The quantity a badge or a stepper's value shows ("2", "2 itens", "Qtd 2"), or null. */
+export function quantidadeDeEmblema(texto: string): number | null {
+  const m = /^(?:(?:qty|qtd|quantidade|quantity|cant)\.?\s*[:x×]?\s*)?[x×]?\s*(\d{1,3})(?:\s*(?:x|×|un\.?|unid\.?|unidades?|itens|items?|artigos?|pcs?\.?))?$/i.exec(limpo(texto));
+  if (!m) return null;
+  const n = parseInt(m[1], 10);
+  return n > 0 ? n : null;
+}
+
+const PALAVRAS_OPCAO = 'tamanho|size|talla|colour|color|cor|couleur|modelo|model|capacidade|storage|material|estilo|style';
+const RE_OPCAO = new RegExp(`^(${PALAVRAS_OPCAO})\\s*[:：]\\s*(.{1,40})$`, 'i');
+// Labels of a line that name no choice of the customer's.
+const RE_NAO_OPCAO =
+  /^(?:qty|qtd|quantidade|quantity|cantidad|cant|pre[çc]o|price|precio|total|subtotal|sku|ref|refer[êe]ncia|c[óo]digo|ean|vendido por|sold by|vendedor|seller|envio|entrega|shipping|delivery|stock|disponibilidade|availability|poupa|save|desconto|discount|oferta|gift|prazo|chega|arrives?)\.?$/i;
 
 /** "COLOR: Black" → {t "Color", v "Black"}; anything else → null. The text comes cleaned. */
 export function opcaoDoTexto(texto: string): ParVariante | null {
@@ -60,6 +73,45 @@ export function opcaoDoTexto(texto: string): ParVariante | null {
   if (!v) return null;
   const palavra = m[1].toLowerCase();
   return { t: palavra[0].toUpperCase() + palavra.slice(1), v };
+}
+
+function emMaiuscula(palavra: string): string {
+  const p = palavra.toLowerCase();
+  return p[0].toUpperCase() + p.slice(1);
+}
+
+/**
+ * One option from a label and its value (a dt and its dd, a "Sabor:" span and its value). Any
+ * short label counts, unless it names no choice (quantity, price, seller…) or the value is money.
+ */
+export function opcaoDePar(rotulo: string, valor: string): ParVariante | null {
+  const t = limpo(rotulo).replace(/[:：]\s*$/, '').trim();
+  const v = limpo(valor);
+  if (!t || !v || t.length > 30 || v.length > 40 || !/^[\p{L}][\p{L}\s.-]*$/u.test(t) || t.split(' ').length > 3) return null;
+  if (RE_NAO_OPCAO.test(t) || /^[€$£¥]?\s?\d[\d.,\s]*\s?[€$£¥]?$/.test(v) || /\d[\d.,]*\s?(?:€|\$|£)|(?:€|\$|£)\s?\d/.test(v)) return null;
+  return { t: emMaiuscula(t), v };
+}
+
+/**
+ * The options in one text: "Cor: Verde · Tamanho: M" holds two. `livre` lets any short label
+ * count (the text sits where the store lists a line's options); otherwise only the option words.
+ */
+export function opcoesDoTexto(texto: string, livre: boolean): ParVariante[] {
+  const t = limpo(texto);
+  const partes = /[·|]|\s\/\s|,\s(?=[\p{L}][\p{L} ]{0,20}[:：])/u.test(t) ? t.split(/\s*[·|]\s*|\s+\/\s+|,\s(?=[\p{L}][\p{L} ]{0,20}[:：])/u) : [t];
+  const r: ParVariante[] = [];
+  for (const p of partes) {
+    const conhecida = opcaoDoTexto(p);
+    if (conhecida) {
+      r.push(conhecida);
+      continue;
+    }
+    if (!livre) continue;
+    const m = /^([^:：]{1,30})[:：]\s*(.+)$/.exec(p);
+    const par = m ? opcaoDePar(m[1], m[2]) : null;
+    if (par) r.push(par);
+  }
+  return r;
 }
 
 export const RE_PALAVRA_FRETE = new RegExp(

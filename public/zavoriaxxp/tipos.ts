@@ -10,12 +10,14 @@ export interface ParVariante {
 export interface ItemCaptura {
   /** 1 to 150 characters. */
   nome: string;
-  /** Above 0, 2 decimals, or null when the line shows no usable price. */
+  /** The unit price, 2 decimals: 0 for a gift or a free line, null when the line shows no price. */
   preco: number | null;
   /** ISO 4217 code or null. */
   moeda: string | null;
   /** Whole number, at least 1. */
   quantidade: number;
+  /** The line's total as the page shows it (or unit × quantity), null without a price. */
+  totalLinha: number | null;
   /** At most 4. */
   variantes: ParVariante[];
 }
