@@ -174,14 +174,21 @@ describe('side drawer', () => {
     const { page, erros } = await abrirApp(async (p) => {
       await p.setViewportSize({ width, height });
       // the phone build tags the root element before the main module runs
-      if (telemovel) await p.addInitScript(() => window === window.top && document.documentElement?.classList.add('zavo-movel'));
+      if (telemovel)
+        await p.addInitScript(() => {
+          if (window !== window.top) return;
+          const marcar = () => !!document.documentElement?.classList.add('zavo-movel') || !!document.documentElement;
+          if (!marcar()) new MutationObserver((_r, o) => marcar() && o.disconnect()).observe(document, { childList: true });
+        });
     });
     expect(await page.evaluate(() => document.documentElement.classList.contains('zavo-movel'))).toBe(telemovel);
     const titulos: Record<string, string> = {};
     let anterior = '';
     // every ordered pair of sections, each one opened right after the other
     const ordem: string[] = [];
-    for (const a of SECOES) for (const b of SECOES) if (a !== b) ordem.push(a, b);
+    // the phone's bar has no downloads button
+    const secoes = telemovel ? SECOES.filter((s) => s !== 'transferencias') : SECOES;
+    for (const a of secoes) for (const b of secoes) if (a !== b) ordem.push(a, b);
     for (const sec of ordem) {
       if (sec === anterior) continue;
       await page.click(`.rail-btn[data-sec="${sec}"]`);
