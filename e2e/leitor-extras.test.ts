@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
-import { extrasComoDetalhes, LER_EXTRAS, type ExtraEscolhido } from '../public/leitor-extras.ts';
+import { extrasComoDetalhes, LER_EXTRAS, LER_MARKETPLACE, LER_RESUMO_LOJA, type ExtraEscolhido } from '../public/leitor-extras.ts';
 
 let amb: Ambiente;
 beforeAll(async () => {
@@ -42,5 +42,51 @@ describe('order extras reader', () => {
     const r = (await ler('https://www.casaprenda.pt/muitos.html', LER_EXTRAS)) as ExtraEscolhido[];
     expect(r).toHaveLength(15);
     expect(r.at(-1)).toEqual({ tipo: 'opcao', rotulo: 'Transfer do aeroporto n.º 15', preco: null });
+  });
+});
+
+describe('store order-summary reader', () => {
+  it('a checkout summary: totals, delivery and the coupon, and nothing of the customer\'s personal data', async () => {
+    const r = (await ler('https://www.casaprenda.pt/resumo.html', LER_RESUMO_LOJA)) as [string, string][];
+    expect(r).toEqual([
+      ['Subtotal', '39,90 €'],
+      ['Portes', 'Grátis'],
+      ['Desconto', '-5,00 €'],
+      ['Total', '34,90 €'],
+      ['Entrega — Levantamento em loja', 'Loja Centro, Lisboa'],
+      ['Entrega — Janela horária', '14h-16h'],
+      ['Cupão aplicado', 'VERAO20'],
+    ]);
+    for (const par of r) expect(par.join(' ')).not.toMatch(/@|923|1000-001|4242|NIF|Rua|Ana/);
+  });
+});
+
+describe('marketplace facts reader', () => {
+  it.each([
+    [
+      'a listing: seller before its rating, ships-from, condition, delivery, returns, warranty, plug and voltage of its main part',
+      'auscultadores-x200.html',
+      [
+        ['Vendedor', 'SomMais Lda'],
+        ['Envia de', 'Valência, Espanha'],
+        ['Estado', 'Recondicionado - Excelente'],
+        ['Entrega da loja', 'entre 3 e 5 de novembro'],
+        ['Devolução', 'Devolução grátis em 30 dias'],
+        ['Garantia', '18 meses'],
+        ['Ficha', 'Ficha tipo C'],
+        ['Voltagem', '100-240 V'],
+      ],
+    ],
+    [
+      // a seller with an e-mail ends the seller search; an availability, a promise and a blend are refused
+      'refusals: a seller e-mail, "Disponível", a warranty without duration and a composition as origin',
+      'cafe-moido.html',
+      [
+        ['Devolução', '30 dias grátis'],
+        ['Preço por medida', '16,80 €/kg'],
+      ],
+    ],
+  ])('%s', async (_n, pagina, esperado) => {
+    expect(await ler('https://www.feiraglobal.pt/produto/' + pagina, LER_MARKETPLACE)).toEqual(esperado);
   });
 });
