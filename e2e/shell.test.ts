@@ -177,7 +177,10 @@ describe('side drawer', () => {
       if (telemovel)
         await p.addInitScript(() => {
           if (window !== window.top) return;
-          const marcar = () => !!document.documentElement?.classList.add('zavo-movel') || !!document.documentElement;
+          const marcar = () => {
+            document.documentElement?.classList.add('zavo-movel');
+            return !!document.documentElement;
+          };
           if (!marcar()) new MutationObserver((_r, o) => marcar() && o.disconnect()).observe(document, { childList: true });
         });
     });

@@ -18,10 +18,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const responde = (async () => new Response('')) as unknown as typeof fetch;
-const falha = (async () => {
-  throw new TypeError('Failed to fetch');
-}) as unknown as typeof fetch;
+const responde = async () => true;
+const falha = async () => false;
 
 /** What the strip draws for a store outside the directory and for one with its own logo. */
 function iconesDaFaixa() {

@@ -29,20 +29,32 @@ export function iconeDesenhavel(src: string | null | undefined): boolean {
   return _alcancavel === true || !eServicoIcones(src);
 }
 
-/** Asks the default icon service once per run; a failure or a silence counts as unreachable. */
-export function sondarServicoIcones(pedir: typeof fetch = fetch): Promise<boolean> {
+/** Whether an image loads from that address within the time given. */
+function carregaImagem(src: string, ms: number): Promise<boolean> {
+  return new Promise((resolver) => {
+    const img = new Image();
+    const fim = (ok: boolean) => {
+      clearTimeout(limite);
+      img.onload = img.onerror = null;
+      resolver(ok);
+    };
+    const limite = setTimeout(() => fim(false), ms);
+    img.onload = () => fim(true);
+    img.onerror = () => fim(false);
+    img.src = src;
+  });
+}
+
+/** Asks the default icon service for one icon, once per run; a failure or a silence counts as unreachable. */
+export function sondarServicoIcones(carregar: (src: string, ms: number) => Promise<boolean> = carregaImagem): Promise<boolean> {
   if (_sonda) return _sonda;
   const [padrao] = servicos();
   if (!padrao || (typeof navigator !== 'undefined' && navigator.onLine === false)) {
     _alcancavel = false;
     return (_sonda = Promise.resolve(false));
   }
-  _sonda = pedir(`${padrao}?sz=16&domain=example.org`, {
-    mode: 'no-cors',
-    cache: 'no-store',
-    signal: AbortSignal.timeout(SONDA_ICONES_MS),
-  }).then(
-    () => (_alcancavel = true),
+  _sonda = carregar(`${padrao}?sz=16&domain=example.org`, SONDA_ICONES_MS).then(
+    (ok) => (_alcancavel = ok),
     () => (_alcancavel = false),
   );
   return _sonda;
