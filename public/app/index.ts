@@ -1,7 +1,7 @@
 // Main module: module-level set-up in order, then start-up.
 import { ligarFalhasDeImagem } from './shell/utilidades.ts';
 import { ponte } from './shell/ponte.ts';
-import { aoAtivarAba, ligarAbaAnonimaDoHost, ligarNovaAbaDoHost } from './shell/abas.ts';
+import { aoAtivarAba, ativa, ligarAbaAnonimaDoHost, ligarNovaAbaDoHost } from './shell/abas.ts';
 import { ligarAtalhos } from './shell/atalhos.ts';
 import { ligarMenuAbas } from './shell/menu-aba.ts';
 import { entregarSitesCompativeis } from './shell/endereco.ts';
@@ -10,7 +10,9 @@ import { aoPedidoPermissao, aoTransferencia, aplicarMarca } from './shell/perife
 import { iniciar } from './shell/arranque.ts';
 import { carregarCambiosOnline } from './cambios.ts';
 import { aplicarConfigGlobal, ligarAplicacaoMarca } from './configuracao.ts';
-import { cicloLeve, gatilhoCheckout, lerCarrinhoDaLojaAtiva, lerVersaoApp, ouvirCarrinhoRede, recalcularCard } from './cartao/index.ts';
+import {
+  cicloLeve, gatilhoCheckout, lerCarrinhoDaLojaAtiva, lerVersaoApp, ligarAbaAtiva, ouvirCarrinhoRede, recalcularCard,
+} from './cartao/index.ts';
 import {
   abrirDrawer, carrinho, ligarCabecalhoDrawer, ligarCarrinho, ligarFormulariosCheckout, persistirCarrinho, renderCarrinho,
   renderCarrinhoFundo, secaoDrawer,
@@ -56,6 +58,7 @@ document.addEventListener('click', (e) => {
 setInterval(seguro(carregarCambiosOnline), 3 * 60 * 60 * 1000);
 ligarAtalhos();
 ligarMenuAbas();
+ligarAbaAtiva(() => ativa);
 aoAtivarAba(pintarCardDaAba);
 ligarAbaAnonimaDoHost();
 entregarSitesCompativeis();

@@ -1,8 +1,8 @@
-// The price card when a store tab becomes active: it shows that tab's product or, in a cart or
-// checkout, only that tab's own store total, never one another tab left behind.
+// The price card when a store tab becomes active: in a cart or checkout only that tab's own store
+// total, never one another tab left behind; elsewhere the free card.
 import type { Aba } from '../shell/abas.ts';
 import { $, truncar } from '../shell/utilidades.ts';
-import { RE_CHECKOUT, estadoCard, pintarCard, recalcularCard } from './index.ts';
+import { PORQUE_TOTAL_LOJA, RE_CHECKOUT, estadoCard, pintarCard, recalcularCard } from './index.ts';
 import { temCambio } from '../cambios.ts';
 
 function pintarTotalDaAba(aba: Aba): void {
@@ -18,20 +18,24 @@ function pintarTotalDaAba(aba: Aba): void {
     }
     if (moeda && r.moeda && temCambio(r.moeda)) moeda.value = r.moeda;
     estadoCard.cardPrecoFonte = 'carrinho_loja';
-    estadoCard.cardPrecoPorque = 'Total lido do resumo da loja (com envio/taxas)';
+    estadoCard.cardPrecoPorque = PORQUE_TOTAL_LOJA;
+    estadoCard.cardNome = r.nome || 'Total da encomenda';
+    estadoCard.cardUrl = aba.url;
   } else {
     if (nome) nome.textContent = 'A confirmar total…';
     if (preco) preco.value = '';
+    Object.assign(estadoCard, { cardPrecoFonte: '', cardPrecoPorque: '', cardNome: '', cardUrl: '' });
   }
   recalcularCard();
 }
 
-/** Registered with the tabs' activation hook at start-up. */
+/**
+ * Registered with the tabs' activation hook at start-up. A store tab that is no checkout, classed
+ * or not yet, gets the free card at once: a checkout's total never stays in the price field.
+ */
 export function pintarCardDaAba(aba: Aba): void {
+  if (aba.home) return;
   const emCheckout = aba.eCheckout !== undefined ? !!aba.eCheckout : RE_CHECKOUT.test(aba.url);
-  if ('produto' in aba || emCheckout) {
-    const modo = emCheckout ? 'checkout' : aba.produto?.preco ? 'produto' : 'livre';
-    pintarCard(modo, aba.produto ?? null);
-  }
+  pintarCard(emCheckout ? 'checkout' : 'livre', null);
   if (emCheckout) pintarTotalDaAba(aba);
 }

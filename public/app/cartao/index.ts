@@ -50,10 +50,10 @@ export interface CamposAbaLeitura {
   _lojaVazia?: boolean;
   _soServico?: boolean;
   _cardEspera?: ReturnType<typeof setTimeout> | null;
-  _cardPend?: unknown;
+  _cardPend?: { fn: () => void } | null;
   _cardProvadoUrl?: string;
   _cardProvadoEm?: number;
-  _cardUltimoProvado?: unknown;
+  _cardUltimoProvado?: { total: number; em: number } | null;
   _cardItensN?: number;
   _cardItensUrl?: string;
 }
@@ -61,21 +61,11 @@ export interface CamposAbaLeitura {
 /** A browser tab with the fields the card and the reading add to it. */
 export type AbaLeitura = Aba & CamposAbaLeitura;
 
-/** The card's own state that the shell reads or writes. */
-export const estadoCard = {
-  cardModo: 'livre' as 'livre' | 'produto' | 'checkout',
-  cardPrecoFonte: '',
-  cardPrecoPorque: '',
-  ultimoPrefill: '',
-  ultimoPrefillPreco: null as number | null,
-};
+export { estadoCard, ligarAbaAtiva, MINIMO_LOJA, PORQUE_TOTAL_LOJA } from './estado-card.ts';
+export {
+  avisoMinimoLoja, pintarCard, pintarItensCard, pintarVariantes, pulsarCard, recalcularCard, sincronizarCard, suavizarMudanca,
+} from './card.ts';
 
-export function pintarCard(modo: 'livre' | 'produto' | 'checkout', _produto?: ProdutoPagina | null): void {
-  estadoCard.cardModo = modo;
-}
-export function sincronizarCard(): void {}
-export function recalcularCard(): void {}
-export function pintarVariantes(): void {}
 export async function detetarPagina(): Promise<void> {}
 export async function reobterPrecoVivo(): Promise<void> {}
 export async function adicionarDoCard(_abrir: boolean): Promise<boolean> {

@@ -60,11 +60,13 @@ async function aoAdicionar(botao: HTMLButtonElement): Promise<void> {
   _aAdicionar = true;
   const rotulo = botao.textContent;
   botao.textContent = 'A adicionar…';
+  botao.classList.add('a-trabalhar');
   try {
     await reobterPrecoVivo().catch(falhaEm('cartão: preço ao vivo'));
     await adicionarDoCard(true);
   } finally {
     botao.textContent = rotulo;
+    botao.classList.remove('a-trabalhar');
     _aAdicionar = false;
   }
 }
@@ -115,9 +117,9 @@ export function ligarEventos(): void {
   $('#apInfo')?.addEventListener('click', () => $('#apFaq')?.classList.toggle('oculto'));
   $('#apReload')?.addEventListener('click', () => {
     const b = $('#apReload');
-    b?.classList.remove('a-rodar');
+    b?.classList.remove('a-girar');
     void b?.offsetWidth;
-    b?.classList.add('a-rodar');
+    b?.classList.add('a-girar');
     estadoCard.ultimoPrefill = '';
     estadoCard.ultimoPrefillPreco = null;
     void detetarPagina();
