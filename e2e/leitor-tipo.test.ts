@@ -33,7 +33,7 @@ describe('type-evidence reader', () => {
 
   it('a store cart slower than 1500 ms leaves the page evidence only', async () => {
     const r = await ler('https://loja.ondaverde.pt/lenta.html');
-    expect(r.provas).toEqual([]);
+    expect(r.provas).toEqual([{ lado: 'fisico', forca: 2, motivo: 'a loja fala de envio/entrega do artigo', artigo: null }]);
     expect(r.ms).toBeGreaterThanOrEqual(1400);
     expect(r.ms).toBeLessThan(2400);
   });
@@ -44,5 +44,21 @@ describe('type-evidence reader', () => {
   ])('%s, outside Shopify, answers at once', async (_n, pagina) => {
     const r = await ler('https://loja.ondaverde.pt/' + pagina);
     expect(r.provas).toEqual([{ lado: 'fisico', forca: 3, motivo: 'o checkout pede morada de entrega', artigo: null }]);
+  });
+
+  it('structured data with shipping costs counts once per script; an analytics layer that cannot be written as JSON gives nothing', async () => {
+    const r = await ler('https://loja.ondaverde.pt/produto.html');
+    const envio = { lado: 'fisico', forca: 2, motivo: 'a loja indica custos de envio do artigo', artigo: null };
+    expect(r.provas).toEqual([envio, envio]);
+    // no store cart to wait for outside Shopify
+    expect(r.ms).toBeLessThan(1500);
+  });
+
+  it('a booking page: the layer says no shipping and the text is a stay', async () => {
+    const r = await ler('https://loja.ondaverde.pt/reserva.html');
+    expect(r.provas).toEqual([
+      { lado: 'servico', forca: 3, motivo: 'a loja indica que o artigo não precisa de envio', artigo: null },
+      { lado: 'servico', forca: 3, motivo: 'é uma reserva de alojamento', artigo: null },
+    ]);
   });
 });

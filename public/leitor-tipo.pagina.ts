@@ -2,14 +2,8 @@
 // product to ship or a service, each with a side, a strength and a reason. It decides nothing and
 // changes nothing in the page; on a Shopify store it also asks the store's own cart.
 
-import { semAcento } from './comum/texto.ts';
-
-interface Prova {
-  lado: 'fisico' | 'servico';
-  forca: 2 | 3;
-  motivo: string;
-  artigo: string | null;
-}
+import { elementoVisivel } from './comum/visivel.ts';
+import { campoDeMorada, provasDaCamada, provasDoLd, provasDoTexto, type Prova } from './leitor-tipo.comum.ts';
 
 interface ProvasDaPagina {
   provas: Prova[];
@@ -19,32 +13,28 @@ interface ProvasDaPagina {
 
 const ESPERA_CARRINHO_MS = 1500;
 const LIMITE_TEXTO = 60000;
+const LIMITE_CAMADA = 200000;
 
-// Word tests on text without accents; a word here is ASCII letters, digits and the underscore.
-const RE_MORADA_TEXTO =
-  /(?:^|[^a-z0-9_])(?:morada de entrega|morada de envio|endereco de entrega|shipping address|delivery address|direccion de envio|direccion de entrega|adresse de livraison|lieferadresse|enviar a:)/;
-const RE_CAMPO_MORADA =
-  /(?:shipping|delivery|entrega|envio|livraison|lieferung)[_\-. ]?(?:address|street|morada|direcci|adresse|rua|line|postal|zip|city|cidade)/;
-
-function visivel(el: Element): boolean {
-  const h = el as HTMLElement;
-  if ((h as HTMLInputElement).type === 'hidden') return false;
-  if (!h.getClientRects || !h.getClientRects().length) return false;
-  const cs = getComputedStyle(h);
-  return cs.visibility !== 'hidden' && cs.display !== 'none';
+function provasEstruturadas(): Prova[] {
+  const r: Prova[] = [];
+  for (const s of Array.from(document.querySelectorAll('script[type="application/ld+json" i]'))) r.push(...provasDoLd(s.textContent ?? ''));
+  return r;
 }
 
-function pedeMorada(): boolean {
-  const texto = semAcento(String(document.body?.innerText ?? '').slice(0, LIMITE_TEXTO));
-  if (RE_MORADA_TEXTO.test(texto)) return true;
-  for (const el of Array.from(document.querySelectorAll('input, select, textarea'))) {
-    if (!visivel(el)) continue;
-    const auto = String(el.getAttribute('autocomplete') ?? '').toLowerCase();
-    if (/^shipping(?![a-z0-9_])/.test(auto)) return true;
-    const nomes = semAcento(`${el.getAttribute('name') ?? ''} ${el.id ?? ''}`);
-    if (RE_CAMPO_MORADA.test(nomes)) return true;
-  }
-  return false;
+function provasDaCamadaDeDados(): Prova[] {
+  const dl = (window as unknown as { dataLayer?: unknown }).dataLayer;
+  if (dl == null) return [];
+  const json = JSON.stringify(dl);
+  return typeof json === 'string' ? provasDaCamada(json.slice(0, LIMITE_CAMADA)) : [];
+}
+
+function provasDoCheckout(): Prova[] {
+  const texto = String(document.body?.innerText ?? '').slice(0, LIMITE_TEXTO);
+  // a billing address alone proves nothing: digital purchases ask for one too
+  const campo = Array.from(document.querySelectorAll('input, select, textarea')).some(
+    (el) => elementoVisivel(el) && campoDeMorada(String(el.getAttribute('autocomplete') ?? ''), `${el.getAttribute('name') ?? ''} ${el.id ?? ''}`),
+  );
+  return provasDoTexto(texto, campo);
 }
 
 function provaEnvio(precisa: boolean, oQue: 'artigo' | 'encomenda', artigo: string | null): Prova {
@@ -61,10 +51,13 @@ function lerTipoNaPagina(): Promise<ProvasDaPagina> {
   const provas: Prova[] = [];
   const resultado = (): ProvasDaPagina => ({ provas, url: String(location.href), ms: Date.now() - inicio });
   try {
-    try {
-      if (pedeMorada()) provas.push({ lado: 'fisico', forca: 3, motivo: 'o checkout pede morada de entrega', artigo: null });
-    } catch {
-      /* this part of the page gives no evidence */
+    // each part of the page on its own: one that cannot be read adds nothing
+    for (const passo of [provasEstruturadas, provasDaCamadaDeDados, provasDoCheckout]) {
+      try {
+        provas.push(...passo());
+      } catch {
+        /* no evidence from this part */
+      }
     }
     let shopify = false;
     try {
