@@ -89,12 +89,27 @@ export function perto(a: number, b: number): boolean {
   return Math.abs(a - b) <= Math.max(0.05, 0.01 * Math.abs(b)) + 1e-9;
 }
 
-/** Lower-case unaccented Latin words and digits separated by single spaces; every diacritic goes, not only the combining marks. */
+/** Lower case without any diacritic: every character with the Unicode property goes, not only the combining marks. */
+export function semDiacriticos(t: unknown): string {
+  return semAcento(t).replace(/\p{Diacritic}/gu, '');
+}
+
+/** Lower-case unaccented Latin words and digits separated by single spaces. */
 export function normNome(t: unknown): string {
-  return semAcento(t)
-    .replace(/\p{Diacritic}/gu, '')
+  return semDiacriticos(t)
     .replace(/[^a-z0-9]+/g, ' ')
     .trim();
+}
+
+/** Money rounded to cents, halves upward; toPrecision first so 1.005 stored as 1.00499… still goes up. */
+export function centimos(x: number): number {
+  return Math.round(Number((x * 100).toPrecision(12))) / 100;
+}
+
+/** A line's quantity: absent, zero or not a number counts as 1. */
+export function quantidadeDe(l: { quantidade?: unknown } | null | undefined): number {
+  const q = l?.quantidade;
+  return typeof q === 'number' && Number.isFinite(q) && q > 0 ? q : 1;
 }
 
 // ── Variants ─────────────────────────────────────────────────────────────
@@ -228,6 +243,11 @@ export function totaisDaRede(endereco: unknown): RegistoLeituras['redeTotais'] |
 export function redeRecente(endereco: unknown): boolean {
   const r = leituras.get(lojaDoEndereco(endereco))?.rede;
   return !!r && r.fonte === 'rede' && dentro(r.em, REDE_RECENTE_MS);
+}
+
+/** The proof memory of the address's store: the signature of a list proven against a total, and those totals. */
+export function guardarRedeProvada(endereco: unknown, sig: string, resumo: Partial<ResumoTotais>): void {
+  entrada(lojaDoEndereco(endereco)).redeProvada = { sig, resumo };
 }
 
 /** The registry itself, for readers only. */
@@ -499,7 +519,7 @@ export function mesmoArtigo(a: ArtigoComparavel | null | undefined, i: ArtigoCom
 // ── Completeness ─────────────────────────────────────────────────────────
 
 type Resumo = Partial<Pick<ResumoTotais, 'total' | 'subtotal' | 'envio' | 'taxas'>> | null | undefined;
-const conhecido = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+export const conhecido = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 const qtd = (l: LinhaLeitura) => (conhecido(l.quantidade) ? l.quantidade : 1);
 const somaLinhas = (ls: LinhaLeitura[]) => ls.reduce((s, l) => s + (l.preco as number) * qtd(l), 0);
 const comNome = (ls: unknown) => (Array.isArray(ls) ? ls : []).filter((l): l is LinhaLeitura => !!l && typeof l.nome === 'string' && l.nome !== '');
