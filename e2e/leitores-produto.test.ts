@@ -133,7 +133,7 @@ describe('selected-variant reader', () => {
     expect(await variante(page)).toEqual([
       { t: 'Cor', v: 'Preto' },
       { t: 'Tamanho', v: '38' },
-      { t: 'comprimento', v: 'Regular' },
+      { t: 'Comprimento', v: 'Regular' },
     ]);
   });
 

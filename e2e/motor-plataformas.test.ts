@@ -227,3 +227,44 @@ describe('storefronts whose cart lives in page state', () => {
     expect(segunda?.resumo).toEqual(texto(92.95, 92.95, 0, null));
   });
 });
+
+describe('product pages of the platforms', () => {
+  const specs = (p: Page) =>
+    p.evaluate(() => (window as unknown as { captureZavoWalletSpecs(): { status: string; specs: unknown[]; price: unknown; validation: { isValid: boolean } } }).captureZavoWalletSpecs());
+  const ficha = (p: Page) => p.evaluate(() => (window as unknown as { __zavoFichaProduto(): [string, string][] }).__zavoFichaProduto());
+
+  it('reads the microdata price over the struck list price, the option by its text, the sheet in a hidden tab and a closed details', async () => {
+    await abrirComMotor(page, 'https://www.zumub.com/pt/proteinas/212-whey-isolate.html');
+    const c = await specs(page);
+    // "59,90 €" struck, "Poupe 20%" and "válido até 31.12.2026" are no price
+    expect(c.price).toEqual({ valor: 47.92, texto: '47,92 €', moeda: 'EUR' });
+    expect(c.specs).toEqual([{ label: 'Sabor', value: 'Baunilha' }]);
+    expect(c.validation.isValid).toBe(true);
+    expect(await ficha(page)).toEqual(
+      expect.arrayContaining([
+        ['Peso líquido', '2 kg'],
+        ['Doses por embalagem', '66'],
+        ['Proteína por dose', '27 g'],
+        ['Energia', '380 kcal'],
+      ]),
+    );
+  });
+
+  it("takes the product's title, not its brand's microdata name, for an added product", async () => {
+    const { page: p, contexto } = await amb.novaPagina();
+    await contexto.route('http://127.0.0.1:3001/**', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":true}' }));
+    await abrirComMotor(p, 'https://www.zumub.com/pt/proteinas/212-whey-isolate.html');
+    await p.click('button.add-to-cart');
+    await p.waitForFunction(() => ((window as unknown as { __zavoCapturasLojaFila: unknown[] }).__zavoCapturasLojaFila ?? []).length > 0);
+    const [r] = await p.evaluate(() => (window as unknown as { __zavoCapturasLojaFila: Record<string, unknown>[] }).__zavoCapturasLojaFila);
+    expect(r).toMatchObject({ tipo: 'produto_add', loja: 'zumub', produto_nome: 'Whey Isolate 2 kg', preco: 47.92, moeda: 'EUR', variantes: { Sabor: 'Baunilha' } });
+  });
+
+  it('a product without variants is a normal capture', async () => {
+    await abrirComMotor(page, 'https://www.zippykidstore.com/products/lancheira-baleia');
+    const c = await specs(page);
+    expect(c).toMatchObject({ status: 'success', specs: [], validation: { isValid: true } });
+    // the sale price, not the struck regular one shown first
+    expect(c.price).toMatchObject({ valor: 14.9, moeda: 'EUR' });
+  });
+});

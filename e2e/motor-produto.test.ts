@@ -25,7 +25,7 @@ describe('product scan', () => {
     const p = await scan(page);
     expect(p.specs).toEqual([
       { label: 'Tamanho', value: '38' },
-      { label: 'comprimento', value: 'Regular' },
+      { label: 'Comprimento', value: 'Regular' },
       { label: 'Cor', value: 'Azul-marinho' },
     ]);
     expect([p.status, p.validation.isValid, p.total_variants_found]).toEqual(['success', true, 3]);
@@ -42,7 +42,7 @@ describe('product scan', () => {
     await abrirComMotor(page, 'https://www.vestebem.pt/produto/casaco-linho');
     await page.evaluate(() => document.querySelectorAll<HTMLInputElement>('input[name="tam"]').forEach((i) => (i.checked = false)));
     const p = await scan(page);
-    expect(p.specs.map((s) => s.label)).toEqual(['comprimento', 'Cor']);
+    expect(p.specs.map((s) => s.label)).toEqual(['Comprimento', 'Cor']);
     expect([p.status, p.validation.isValid]).toEqual(['warning', false]);
 
     const semRaiz = await page.evaluate(() => {
@@ -183,7 +183,7 @@ describe('click interceptor', () => {
       sku: 'VB-2291',
       preco: 89.95,
       moeda: 'EUR',
-      variantes: { Tamanho: '38', comprimento: 'Regular', Cor: 'Azul-marinho' },
+      variantes: { Tamanho: '38', Comprimento: 'Regular', Cor: 'Azul-marinho' },
     });
     expect(pedidos[0].url).toBe('http://127.0.0.1:3001/zavoria/cart/add');
     expect(pedidos[0].corpo).toMatchObject({ user_id: 'anonymous', base_price: 89.95, final_price: 89.95, quantity: 1, price_currency: 'EUR' });

@@ -148,6 +148,9 @@ export function nomeDoGrupoDoInput(input: Element): string {
 export function obterLabelDoInput(input: Element): string {
   const id = input.getAttribute('aria-labelledby');
   if (id) return (document.getElementById(id)?.textContent ?? '').trim();
+  // a select named only for screen readers ("Sabor") is named all the same
+  const rotulo = input.localName === 'select' ? (input.getAttribute('aria-label') ?? '').trim() : '';
+  if (rotulo) return rotulo;
   const envolve = input.closest('label');
   if (envolve) {
     const valor = (input as HTMLInputElement).value ?? '';
@@ -161,7 +164,9 @@ export function extrairSpecsPorInputs(estado: EstadoScan, container: Element): v
   for (const el of consultar(container, 'input[type="radio"]:checked, input[type="checkbox"]:checked, select')) {
     const ehSelect = el.tagName === 'SELECT';
     if (ehSelect && (!elementoVisivel(el) || NAO_PRODUTO.test(`${el.getAttribute('name') ?? ''} ${el.id}`) || el.closest('header, nav, footer'))) continue;
-    const proprio = ehSelect ? (el as HTMLSelectElement).value : (el as HTMLInputElement).value;
+    // a select's chosen option is named by its text, not by its value code ("44102", "SKU-RED")
+    const opcao = ehSelect ? (el as HTMLSelectElement).selectedOptions?.[0] : undefined;
+    const proprio = ehSelect ? ((el as HTMLSelectElement).value ? (opcao?.textContent ?? '').trim() || (el as HTMLSelectElement).value : '') : (el as HTMLInputElement).value;
     // A select left on its placeholder option (empty value) holds no choice yet.
     if (ehSelect && !proprio) continue;
     const semValor = !ehSelect && SEM_VALOR.test((proprio ?? '').trim());

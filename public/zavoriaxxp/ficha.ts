@@ -2,7 +2,7 @@
 // lists, two-column tables), then its structured data, meta tags, microdata, detail blocks and a
 // package line. On a listing without choices the sheet also stands in for the variant.
 
-import { consultar, elementoVisivel } from './pagina.ts';
+import { consultar, elementoVisivel, emBlocoRecolhido } from './pagina.ts';
 import { ANTES, DEPOIS, limpo } from './texto.ts';
 import type { ParVariante } from './tipos.ts';
 
@@ -172,7 +172,8 @@ function tituloDe(el: Element): string | null {
 function fontesDaPagina(ficha: Ficha): void {
   // 1. definition lists and two-column tables
   for (const dl of consultar(document, 'dl')) {
-    if (foraDaFicha(dl) || !elementoVisivel(dl)) continue;
+    // a sheet in a closed details or a hidden tab is still the product's
+    if (foraDaFicha(dl) || (!elementoVisivel(dl) && !emBlocoRecolhido(dl))) continue;
     for (const dt of consultar(dl, 'dt')) {
       for (let s = dt.nextElementSibling; s; s = s.nextElementSibling) {
         if (s.tagName === 'DT') break;
@@ -184,7 +185,7 @@ function fontesDaPagina(ficha: Ficha): void {
     }
   }
   for (const tabela of consultar(document, 'table')) {
-    if (foraDaFicha(tabela) || !elementoVisivel(tabela)) continue;
+    if (foraDaFicha(tabela) || (!elementoVisivel(tabela) && !emBlocoRecolhido(tabela))) continue;
     const linhas = (tabela as HTMLTableElement).rows;
     if (!linhas || linhas.length > 40) continue;
     for (const tr of Array.from(linhas)) if (tr.cells.length === 2) adicionarPar(ficha, textoDe(tr.cells[0]), textoDe(tr.cells[1]));

@@ -154,12 +154,34 @@ const primeiro = (seletor: string) => {
   }
 };
 
+// Items whose own name is not the product's: its brand, maker, seller, a breadcrumb, an offer.
+const RE_ITEM_ALHEIO = /brand|manufacturer|seller|offers|breadcrumb|author|review|aggregateRating|isRelatedTo|isSimilarTo/i;
+
+/** The product's own microdata name: never a brand's, a seller's or a breadcrumb's. */
+function nomeDeMicrodados(): string {
+  let lista: Element[] = [];
+  try {
+    lista = Array.from(document.querySelectorAll('[itemprop="name"]'));
+  } catch {
+    return '';
+  }
+  for (const el of lista) {
+    const item = el.parentElement?.closest('[itemscope]');
+    if (item && (RE_ITEM_ALHEIO.test(item.getAttribute('itemprop') ?? '') || /BreadcrumbList|ListItem|Brand|Organization|Offer/.test(item.getAttribute('itemtype') ?? ''))) continue;
+    const t = (el.getAttribute('content') || el.textContent || '').trim();
+    if (t) return t;
+  }
+  return '';
+}
+
+/** The product's name: its marked name, its page title (h1), its microdata name, in that order. */
 export function extrairNomeProduto(): string {
-  for (const sel of ['[data-product-name]', 'h1.product-title', '[itemprop="name"]', '.product-name', 'h1']) {
-    const t = (primeiro(sel)?.textContent ?? '').trim();
+  for (const fonte of [() => primeiro('[data-product-name]'), () => primeiro('h1.product-title'), () => primeiro('h1')]) {
+    const t = (fonte()?.textContent ?? '').trim();
     if (t) return t.slice(0, 200);
   }
-  return 'Produto';
+  const micro = nomeDeMicrodados() || (primeiro('.product-name')?.textContent ?? '').trim();
+  return micro ? micro.slice(0, 200) : 'Produto';
 }
 
 export function extrairImagemProduto(): string | null {

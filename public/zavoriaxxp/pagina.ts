@@ -141,6 +141,7 @@ export function textoSemCopias(el: Element): string {
 }
 
 const RE_RECOLHIVEL = /collaps|accordion|toggle|disclosure|expand/i;
+const RE_SEPARADOR = /(?:^|\s)(?:tab-pane|tab-panel|tabs__panel|tab-content__item|tabpanel)(?:\s|$)/i;
 
 /**
  * Whether a hidden element lies in a block the customer can open (a closed details, a panel whose
@@ -162,6 +163,8 @@ export function emBlocoRecolhido(el: Element): boolean {
       }
     }
     if (a.getAttribute('aria-hidden') === 'true' && RE_RECOLHIVEL.test(a.parentElement?.getAttribute('class') ?? '')) return true;
+    // a tab not chosen yet: its panel is hidden until the customer picks it
+    if (a.getAttribute('role') === 'tabpanel' || RE_SEPARADOR.test(a.getAttribute('class') ?? '')) return true;
   }
   return false;
 }

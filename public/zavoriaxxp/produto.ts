@@ -2,8 +2,8 @@
 // the five strategies, cleans and validates their specs, and reads price, code and image from the
 // same panel, so a recommended product's price or picture is never taken.
 
-import { consultar, elementoVisivel, linguaDaPagina } from './pagina.ts';
-import { detetarMoeda, extrairValorMonetario } from './texto.ts';
+import { consultar, elementoVisivel, linguaDaPagina, pareceRiscado, textoAcessivel } from './pagina.ts';
+import { detetarMoeda, extrairValorMonetario, limpo } from './texto.ts';
 import { limparSpecsFinal, type SpecVariante } from './variantes.ts';
 import {
   extrairSpecsPorClasse,
@@ -66,6 +66,80 @@ const SELETORES_IMAGEM = [
 const RE_CANDIDATO_BLOCO = '[class*="selected" i],[class*="active" i],[class*="checked" i],[class*="chosen" i],[aria-selected="true"],[aria-checked="true"],[data-selected="true"]';
 const RE_BLOCO_MAU = /review|comment|avaliac|rating|follow|seguidor|carousel|slide|gallery/i;
 
+const MAX_NOS_JSONLD = 300;
+
+function textoCodigoMoeda(v: unknown): string | null {
+  return typeof v === 'string' && /^[A-Z]{3}$/.test(v.trim()) ? v.trim() : null;
+}
+
+/** The microdata price of the main product (the item that holds the page's title), or null. */
+function precoDeMicrodados(container: Element): PrecoProduto | null {
+  const titulo = document.querySelector('h1');
+  const candidatos = consultar(document, '[itemprop="price"][content], meta[itemprop="price"]');
+  const el =
+    candidatos.find((c) => {
+      const item = c.closest('[itemscope]');
+      return !!item && !!titulo && item.contains(titulo);
+    }) ?? candidatos.find((c) => container.contains(c));
+  if (!el) return null;
+  const conteudo = el.getAttribute('content') ?? '';
+  const valor = Number(conteudo.replace(',', '.'));
+  if (!Number.isFinite(valor) || valor <= 0) return null;
+  const item = el.closest('[itemscope]') ?? document;
+  const moedaEl = item.querySelector('[itemprop="priceCurrency"]');
+  const moeda = textoCodigoMoeda(moedaEl?.getAttribute('content') ?? moedaEl?.textContent ?? '') ?? 'EUR';
+  return { valor: Math.round(valor * 100) / 100, texto: conteudo, moeda };
+}
+
+type No = Record<string, unknown>;
+const ehNo = (v: unknown): v is No => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function temTipo(no: No, tipo: string): boolean {
+  const t = no['@type'];
+  return t === tipo || (Array.isArray(t) && t.includes(tipo));
+}
+
+/** The Product nodes of the page's JSON-LD, graphs walked breadth first. */
+function produtosJsonLd(): No[] {
+  const r: No[] = [];
+  for (const s of consultar(document, 'script[type="application/ld+json"]')) {
+    let dados: unknown;
+    try {
+      dados = JSON.parse(s.textContent ?? '');
+    } catch {
+      continue;
+    }
+    const fila: unknown[] = [dados];
+    for (let n = 0; fila.length && n < MAX_NOS_JSONLD; n++) {
+      const v = fila.shift();
+      if (Array.isArray(v)) fila.push(...v);
+      else if (ehNo(v)) {
+        if (temTipo(v, 'Product') || temTipo(v, 'ProductGroup')) r.push(v);
+        else if (Array.isArray(v['@graph'])) fila.push(...(v['@graph'] as unknown[]));
+      }
+    }
+  }
+  return r;
+}
+
+/** The price the product's JSON-LD offers give: the one offer, the chosen code's, or one they share. */
+function precoDeJsonLd(sku: string | null): PrecoProduto | null {
+  const produto = produtosJsonLd()[0];
+  if (!produto) return null;
+  const bruto = produto.offers;
+  const ofertas = (Array.isArray(bruto) ? bruto : [bruto]).filter(ehNo);
+  const lista: { valor: number; moeda: string | null; sku: unknown }[] = [];
+  for (const o of ofertas) {
+    const p = o.price ?? o.lowPrice ?? (ehNo(o.priceSpecification) ? o.priceSpecification.price : undefined);
+    const valor = typeof p === 'number' ? p : typeof p === 'string' ? Number(p.replace(',', '.')) : NaN;
+    if (Number.isFinite(valor) && valor > 0) lista.push({ valor, moeda: textoCodigoMoeda(o.priceCurrency), sku: o.sku });
+  }
+  if (!lista.length) return null;
+  const escolhida = (sku ? lista.find((o) => String(o.sku ?? '') === sku) : undefined) ?? (lista.every((o) => o.valor === lista[0].valor) ? lista[0] : undefined);
+  if (!escolhida) return null;
+  return { valor: Math.round(escolhida.valor * 100) / 100, texto: String(escolhida.valor), moeda: escolhida.moeda ?? 'EUR' };
+}
+
 const visto = (el: Element) => ((el as HTMLElement).innerText ?? el.textContent ?? '');
 
 export class ZavoWalletSpecsCapture {
@@ -119,8 +193,9 @@ export class ZavoWalletSpecsCapture {
     extrairSpecsPorResumo(estado, container);
     extrairSpecsPorLabels(estado, container);
     extrairSpecsPorDataAttrs(estado, container);
-    this.extrairPreco(container);
+    // the code first: it tells which JSON-LD offer is the chosen one
     this.extrairSKU(container);
+    this.extrairPreco(container);
     this.extrairImagem(container);
     this.specs = limparSpecsFinal(this.specs);
     const valido = this.validarIntegridade();
@@ -189,8 +264,13 @@ export class ZavoWalletSpecsCapture {
   }
 
   validarIntegridade(): boolean {
-    if (!this.config.strictMode) return this.specs.length >= 1;
     const grupos = consultar(document, '[class*="option-group"], [class*="variant-group"], [class*="spec-group"], .swatch-group').length;
+    // a product that offers nothing to choose is captured whole without any spec
+    if (!this.specs.length && !grupos && !paginaTemEscolhas()) {
+      this.log('📊 Produto sem variantes');
+      return true;
+    }
+    if (!this.config.strictMode) return this.specs.length >= 1;
     const esperadas = grupos || 1;
     const capturadas = this.specs.length;
     this.log(`📊 Esperadas: ${esperadas}, Capturadas: ${capturadas}`);
@@ -203,18 +283,45 @@ export class ZavoWalletSpecsCapture {
 
   // ---- price, code, image ----
 
+  /**
+   * The product's price: the microdata price, else the price its JSON-LD offers agree on, else
+   * the first current (not struck) price element of the panel. A struck list price never wins.
+   */
   extrairPreco(container: Element): void {
-    const seletores = this.config.priceSelector ? [this.config.priceSelector] : SELETORES_PRECO;
-    for (const sel of seletores) {
-      const el = consultar(container, sel)[0];
-      if (!el) continue;
-      const texto = (el.textContent?.trim() ? el.textContent : (el as HTMLInputElement).value || el.getAttribute('data-price')) ?? '';
-      const valor = extrairValorMonetario(texto);
-      if (valor !== null && valor > 0) {
-        this.price = { valor: Math.round(valor * 100) / 100, texto: texto.trim(), moeda: this.detectarMoeda(texto) };
+    if (!this.config.priceSelector) {
+      const dado = precoDeMicrodados(container) ?? precoDeJsonLd(this.sku);
+      if (dado) {
+        // the text the customer sees for that price, when the panel shows it
+        const visto = this.precoDoPainel(container, SELETORES_PRECO, dado.valor);
+        this.price = visto ? { ...dado, texto: visto.texto } : dado;
         return;
       }
     }
+    this.price = this.precoDoPainel(container, this.config.priceSelector ? [this.config.priceSelector] : SELETORES_PRECO);
+  }
+
+  /**
+   * The first current price element of each selector in turn (one shown before a hidden one: a
+   * closed cart drawer holds prices too), or, given `valor`, the first that shows that amount.
+   */
+  private precoDoPainel(container: Element, seletores: string[], valor?: number): PrecoProduto | null {
+    for (const sel of seletores) {
+      const atuais = consultar(container, sel).filter((x) => !pareceRiscado(x) && !x.closest('del, s, strike'));
+      const ordem = [...atuais.filter((x) => elementoVisivel(x)), ...atuais.filter((x) => !elementoVisivel(x))];
+      for (const el of valor === undefined ? ordem.slice(0, 1) : ordem) {
+        const lido = this.precoDoElemento(el);
+        if (lido && (valor === undefined || Math.abs(lido.valor - valor) < 0.005)) return lido;
+      }
+    }
+    return null;
+  }
+
+  private precoDoElemento(el: Element): PrecoProduto | null {
+    // a wrapper holding the struck list price beside the current one is read without it
+    const semRisco = el.childElementCount ? limpo(textoAcessivel(el, true)) : '';
+    const texto = (semRisco || (el.textContent?.trim() ? el.textContent : (el as HTMLInputElement).value || el.getAttribute('data-price'))) ?? '';
+    const valor = extrairValorMonetario(texto);
+    return valor !== null && valor > 0 ? { valor: Math.round(valor * 100) / 100, texto: texto.trim(), moeda: this.detectarMoeda(texto) } : null;
   }
 
   /** The currency a price text shows; euro when it shows none. */

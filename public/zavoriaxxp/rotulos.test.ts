@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { avancarLeituras, lerEnvio, lerSubtotal, lerTaxas, lerTotalPorRotulo, totalVisualAceite, type EstadoLeituras } from './rotulos.ts';
+import {
+  acertarAmbiguos,
+  avancarLeituras,
+  lerDesconto,
+  lerEnvio,
+  lerSubtotal,
+  lerTaxas,
+  lerTotalPorRotulo,
+  totalCoerente,
+  totalVisualAceite,
+  type Conferencia,
+  type EstadoLeituras,
+} from './rotulos.ts';
 
 describe('labelled order total', () => {
   it.each([
@@ -65,5 +77,76 @@ describe('two equal readings', () => {
     [null, 10, null],
   ])('visual total %s against lines of %s → %s', (candidato, soma, esperado) => {
     expect(totalVisualAceite(candidato, soma)).toBe(esperado);
+  });
+});
+
+describe('summary rows as platforms write them', () => {
+  it.each<[string, number | null, number | null, number | null]>([
+    // the method between the label and the amount
+    ['Envio Taxa fixa 5,00 € Total 94,75 €', null, 5, null],
+    ['Shipping Flat Rate - Fixed 5,00 €', null, 5, null],
+    ['Envio (Taxa fixa - Fixo) 5,00 € Total da encomenda 81,30 €', null, 5, null],
+    ['Gastos de envío estimados€46,09', null, 46.09, null],
+    ['Portes (CTT Expresso) 4,50 € IVA (23%) 10,14 €', null, 4.5, 10.14],
+    // free-shipping notices and thresholds decide nothing
+    ['Portes grátis acima de 40,00 €', null, null, null],
+    ['Faltam 7,04 € para ter portes grátis Subtotal 62,96 € Envio Standard 3,95 €', 62.96, 3.95, null],
+    ['Tu pedido cumple los requisitos para el envío GRATIS.', null, null, null],
+    ['Envío gratis en pedidos desde 29 €', null, null, null],
+    // shipping still to come is no amount
+    ['Envio calculado no passo seguinte Total 50,00 €', null, null, null],
+    // taxes already in the prices are no fee to add
+    ['Total 94,75 € Inclui 17,72 € IVA', null, null, null],
+    ['Total (IVA incl.) 56,83 € IVA incluído: 10,63 €', null, null, null],
+    ['Impostos incluídos. Descontos e portes calculados na finalização da compra.', null, null, null],
+    // the count of items labels the subtotal; a store's own subtotal words too
+    ['4 artigos 56,83 € Envio Grátis', 56.83, 0, null],
+    ['Subtotal do carrinho 76,30 €', 76.3, null, null],
+  ])('%j', (texto, subtotal, envio, taxas) => {
+    expect({ subtotal: lerSubtotal(texto), envio: lerEnvio(texto), taxas: lerTaxas(texto) }).toEqual({ subtotal, envio, taxas });
+  });
+
+  it.each<[string, number | null]>([
+    ['Envio grátis em encomendas com total acima de 50,00 €', null],
+    ['Total estimado €127,25 EUR', 127.25],
+    ['Subtotal 89,75 € Total 94,75 € Inclui 17,72 € IVA', 94.75],
+  ])('labelled total of %j is %s', (texto, total) => {
+    expect(lerTotalPorRotulo(texto)).toBe(total);
+  });
+
+  it.each([
+    ['Desconto do cupão -5,00 €', 5],
+    ['Poupança: 10,00 €', 10],
+    ['Adicionar cupões', null],
+  ])('discount of %j is %s', (texto, v) => expect(lerDesconto(texto)).toBe(v));
+});
+
+describe('a total only stands when the summary around it agrees', () => {
+  const base: Conferencia = { total: 50, subtotal: 45, envio: 5, taxas: null, desconto: null, somaLinhas: 45, linhasCompletas: true, maiorEmDestaque: false };
+  it.each<[string, Partial<Conferencia>, boolean]>([
+    ['subtotal, shipping and total add up', {}, true],
+    ['fees to add are part of the total', { total: 60.35, subtotal: 44.1, envio: 4.5, taxas: 11.75, somaLinhas: 44.1 }, true],
+    ['taxes already in the prices', { total: 50, taxas: 8.41 }, true],
+    ['a line total taken for the order total', { total: 29.9, subtotal: 89.75, somaLinhas: 89.75 }, false],
+    ['a total that is not subtotal plus shipping', { total: 55 }, false],
+    ['lines that do not make the subtotal', { somaLinhas: 42 }, false],
+    ['lines without prices say nothing of the subtotal', { somaLinhas: 42, linhasCompletas: false }, true],
+    ['a discount may bring the total below the subtotal', { total: 40, desconto: 10, envio: null }, true],
+    ['a larger amount drawn over the total', { maiorEmDestaque: true }, false],
+    ['shipping unknown: the total must not be below the subtotal', { total: 52.5, envio: null }, true],
+    ['nothing to compare with', { subtotal: null, envio: null, somaLinhas: 0, linhasCompletas: false }, true],
+  ])('%s', (_nome, mudanca, coerente) => {
+    expect(totalCoerente({ ...base, ...mudanca })).toBe(coerente);
+  });
+
+  it('settles a lone price of several units by the subtotal', () => {
+    const item = (nome: string, preco: number, quantidade: number, ambiguo = false) => ({ nome, preco, moeda: 'EUR', quantidade, totalLinha: preco * quantidade, variantes: [], ambiguo });
+    // 59,80 shown for 2 units: a line total, since only that reading makes the subtotal
+    const lidas = [item('Whey', 59.8, 2, true), item('Creatina', 17.95, 1)];
+    expect(acertarAmbiguos(lidas, 77.75).map((i) => [i.preco, i.totalLinha])).toEqual([[29.9, 59.8], [17.95, 17.95]]);
+    // read as the unit price when that is what adds up
+    expect(acertarAmbiguos(lidas, 137.55)).toBe(lidas);
+    // and left alone when neither reading adds up
+    expect(acertarAmbiguos(lidas, 10)).toBe(lidas);
   });
 });

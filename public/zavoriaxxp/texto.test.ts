@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detetarMoeda, extrairValorMonetario, opcaoDoTexto, quantidadeDoTexto } from './texto.ts';
+import { detetarMoeda, extrairValorMonetario, opcaoDePar, opcaoDoTexto, opcoesDoTexto, quantidadeDeEmblema, quantidadeDoTexto } from './texto.ts';
 
 describe('money and currency of a price text', () => {
   it.each([
@@ -68,5 +68,59 @@ describe('option of a line', () => {
     ['Envie uma cor: azul', null],
   ])('%s', (texto, esperado) => {
     expect(opcaoDoTexto(texto)).toEqual(esperado);
+  });
+});
+
+describe('quantity forms of the stores', () => {
+  it.each<[string, number]>([
+    ['Qtd.: 2', 2],
+    ['Qty 2', 2],
+    ['Cant.: 4', 4],
+    ['Caneca × 2', 2],
+    // a model name is no quantity
+    ['Consola X2 Pro', 1],
+    ['Galaxy A55 5G', 1],
+    ['Sony WH-1000XM4', 1],
+  ])('%s → %d', (texto, n) => expect(quantidadeDoTexto(texto)).toBe(n));
+
+  it.each<[string, number | null]>([
+    ['2', 2],
+    ['2 itens', 2],
+    ['Qtd 3', 3],
+    ['× 4', 4],
+    ['x2', 2],
+    ['0', null],
+    ['Oferta', null],
+    ['12,50 €', null],
+    ['A55', null],
+  ])('badge %j → %s', (texto, n) => expect(quantidadeDeEmblema(texto)).toBe(n));
+});
+
+describe('every option of a line', () => {
+  it.each<[string, boolean, [string, string][]]>([
+    ['Cor: Verde-água · Tamanho: M', false, [['Cor', 'Verde-água'], ['Tamanho', 'M']]],
+    ['Sabor: Baunilha · Tamanho: 2 kg', true, [['Sabor', 'Baunilha'], ['Tamanho', '2 kg']]],
+    // an unknown label counts only where the store lists options
+    ['Sabor: Baunilha', false, []],
+    ['Sabor: Baunilha', true, [['Sabor', 'Baunilha']]],
+    ['Cor: Azul / Tamanho: 38', false, [['Cor', 'Azul'], ['Tamanho', '38']]],
+    // labels that name no choice, and money values, are never options
+    ['Vendido por: Novalink Store EU', true, []],
+    ['Qtd: 2', true, []],
+    ['Preço: 12,00 €', true, []],
+    ['Poupa: 5 €', true, []],
+  ])('%j (free labels: %s)', (texto, livre, esperado) => {
+    expect(opcoesDoTexto(texto, livre)).toEqual(esperado.map(([t, v]) => ({ t, v })));
+  });
+
+  it.each<[string, string, [string, string] | null]>([
+    ['Tamanho', '100 ml', ['Tamanho', '100 ml']],
+    ['Cor: ', 'Laranja', ['Cor', 'Laranja']],
+    ['ACABAMENTO', 'Mate', ['Acabamento', 'Mate']],
+    ['SKU', 'ZK-MR-LAR-M', null],
+    ['Subtotal', '49,90 €', null],
+    ['Uma etiqueta longa demais para ser uma opção', 'x', null],
+  ])('pair %j %j', (rotulo, valor, esperado) => {
+    expect(opcaoDePar(rotulo, valor)).toEqual(esperado ? { t: esperado[0], v: esperado[1] } : null);
   });
 });
