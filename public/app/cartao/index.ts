@@ -65,6 +65,7 @@ export { estadoCard, ligarAbaAtiva, MINIMO_LOJA, PORQUE_TOTAL_LOJA } from './est
 export {
   avisoMinimoLoja, pintarCard, pintarItensCard, pintarVariantes, pulsarCard, recalcularCard, sincronizarCard, suavizarMudanca,
 } from './card.ts';
+export { escreverTotalNoCard, type OpcoesTotal } from './total-card.ts';
 
 export async function detetarPagina(): Promise<void> {}
 export async function reobterPrecoVivo(): Promise<void> {}

@@ -1,0 +1,186 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONFIG } from '../../config.ts';
+import { _limparLeituras, registarLeituraRede, type LeituraLoja, type LinhaLeitura } from '../../conferencia.ts';
+import { abaDeTeste, montarCard } from './teste-card.ts';
+import { estadoCard, ligarAbaAtiva } from './estado-card.ts';
+import { pintarCard } from './card.ts';
+import { decidirEscrita, escreverTotalNoCard, linhasDoCard, nomeDoCard, type Situacao } from './total-card.ts';
+import type { AbaLeitura } from './index.ts';
+
+const el = (id: string) => document.getElementById(id)!;
+const preco = () => (el('apPreco') as HTMLInputElement).value;
+const aConfirmar = () => el('apPreco').classList.contains('ap-a-confirmar');
+const URL_A = 'https://www.modaexpress.pt/checkout';
+const URL_B = 'https://www.modaexpress.pt/checkout/pagamento';
+const linha = (nome: string, extra: Partial<LinhaLeitura> = {}): LinhaLeitura => ({ nome, preco: 10, quantidade: 1, ...extra });
+const leitura = (total: number, provado: boolean, url = URL_A, itens = [linha('Vestido')]): LeituraLoja => ({
+  url, itens, resumo: { total, moeda: '€', fonte: 'dom' }, provado,
+});
+
+let aba: AbaLeitura;
+let ativa: AbaLeitura | null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  _limparLeituras();
+  CONFIG.cambio.EUR = 1000;
+  aba = abaDeTeste({ eCheckout: true, url: URL_A });
+  montarCard(aba);
+  ativa = aba;
+  ligarAbaAtiva(() => ativa);
+  pintarCard('checkout');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the write rule', () => {
+  const base: Situacao = { provado: false, total: 50, url: URL_A, agora: 1_000_000, precoCampo: '40', espera: false, redeRecente: false, redeProvada: false };
+  it.each<[string, Partial<Situacao>, ReturnType<typeof decidirEscrita>]>([
+    ['proven: now', { provado: true, provadoUrl: URL_A, provadoEm: 999_000 }, { acao: 'agora' }],
+    ['empty price field: now, proven or not', { precoCampo: '' }, { acao: 'agora' }],
+    ['same page proven 30 s ago: held', { provadoUrl: URL_A, provadoEm: 970_000 }, { acao: 'manter', confirmar: false }],
+    ['held, and a heard list not yet proven: the look', { provadoUrl: URL_A, provadoEm: 970_000, redeRecente: true }, { acao: 'manter', confirmar: true }],
+    ['held, the heard list is the proven one', { provadoUrl: URL_A, provadoEm: 970_000, redeRecente: true, redeProvada: true }, { acao: 'manter', confirmar: false }],
+    ['same page proven 60 s ago: waits 1.2 s', { provadoUrl: URL_A, provadoEm: 940_000 }, { acao: 'esperar', ms: 1200 }],
+    ['a heard list in the last minute: waits 10 s', { redeRecente: true }, { acao: 'esperar', ms: 10_000 }],
+    ['the total the field shows, nothing waiting: now', { precoCampo: '50' }, { acao: 'agora' }],
+    ['the total the field shows while a write waits: waits', { precoCampo: '50', espera: true }, { acao: 'esperar', ms: 1200 }],
+    ['below 30% of a proven total of 9 min ago: 20 s', { ultimoProvado: { total: 200, em: 460_000 } }, { acao: 'esperar', ms: 20_000 }],
+    ['the same, 10 min ago: no longer suspicious', { ultimoProvado: { total: 200, em: 400_000 } }, { acao: 'esperar', ms: 1200 }],
+    ['exactly 30%: not suspicious', { total: 60, ultimoProvado: { total: 200, em: 999_000 } }, { acao: 'esperar', ms: 1200 }],
+  ])('%s', (_n, s, esperado) => {
+    expect(decidirEscrita({ ...base, ...s })).toEqual(esperado);
+  });
+});
+
+describe('the card name', () => {
+  it.each<[string, LinhaLeitura[], string, string]>([
+    ['one line with a variant', [linha('Vestido', { variantes: [{ t: 'Cor', v: 'Azul' }, { t: 'Tamanho', v: 'M' }] })], URL_A, 'Vestido — Azul · M'],
+    ['a booking keeps its summary line', [linha('Hotel Sol', { varianteServico: '2 noites · 2 adultos', variantes: [{ t: 'x', v: 'y' }] })], URL_A, 'Hotel Sol — 2 noites · 2 adultos'],
+    ['two lines', [linha('Vestido'), linha('Cinto')], URL_A, 'Vestido +1 outro'],
+    ['three lines', [linha('Vestido'), linha('Cinto'), linha('Mala')], URL_A, 'Vestido +2 outros'],
+    ['none', [], URL_A, 'Total da encomenda — Modaexpress'],
+    ['none, without an address', [], '', 'Total da encomenda'],
+  ])('%s', (_n, linhas, url, nome) => {
+    expect(nomeDoCard(linhas, url)).toBe(nome);
+  });
+
+  it('leaves out add-ons, gifts and non-products; falls back on the tab\'s booking of the same store', () => {
+    const itens = [linha('Vestido'), linha('Embrulho', { adendo: true }), linha('Amostra', { brinde: true }), linha('Portes de envio')];
+    expect(linhasDoCard({ url: URL_A, itens, resumo: {} }, null).map((l) => l.nome)).toEqual(['Vestido']);
+    const reserva = { art: linha('Quarto duplo', { servico: {} }), url: 'https://reservas.modaexpress.pt/book' };
+    expect(linhasDoCard({ url: URL_A, itens: [], resumo: {} }, { _servico: reserva }).map((l) => l.nome)).toEqual(['Quarto duplo']);
+    expect(linhasDoCard({ url: 'https://outra.pt/cart', itens: [], resumo: {} }, { _servico: reserva })).toEqual([]);
+  });
+});
+
+describe('writing the store total', () => {
+  it('120 proven, then 25 unproven on another page waits 20 s and a proof cancels the wait', () => {
+    escreverTotalNoCard(leitura(120, true), aba);
+    expect(preco()).toBe('120');
+    vi.advanceTimersByTime(10_000);
+    aba.url = URL_B;
+    escreverTotalNoCard(leitura(25, false, URL_B), aba);
+    expect([preco(), aConfirmar()]).toEqual(['120', true]);
+    vi.advanceTimersByTime(19_000);
+    expect(preco()).toBe('120');
+    escreverTotalNoCard(leitura(119.5, true, URL_B), aba);
+    expect([preco(), aConfirmar(), aba._cardPend]).toEqual(['119.5', false, null]);
+    vi.advanceTimersByTime(5000);
+    expect(preco()).toBe('119.5');
+  });
+
+  it('the unproven 25 is written when its 20 s end', () => {
+    escreverTotalNoCard(leitura(120, true), aba);
+    vi.advanceTimersByTime(10_000);
+    escreverTotalNoCard(leitura(25, false, URL_B), aba);
+    vi.advanceTimersByTime(19_999);
+    expect(preco()).toBe('120');
+    vi.advanceTimersByTime(1);
+    expect([preco(), aConfirmar()]).toEqual(['25', false]);
+  });
+
+  it('a proven page holds for 60 s; after it an unproven total waits 1.2 s, or 10 s after a heard list', () => {
+    escreverTotalNoCard(leitura(80, true), aba);
+    vi.advanceTimersByTime(30_000);
+    escreverTotalNoCard(leitura(70, false), aba);
+    vi.advanceTimersByTime(5000);
+    expect([preco(), aba._cardPend ?? null]).toEqual(['80', null]);
+    vi.advanceTimersByTime(25_000);
+    escreverTotalNoCard(leitura(70, false), aba);
+    vi.advanceTimersByTime(1199);
+    expect(preco()).toBe('80');
+    vi.advanceTimersByTime(1);
+    expect(preco()).toBe('70');
+    registarLeituraRede({ host: 'www.modaexpress.pt', itens: [linha('Vestido')], em: Date.now() });
+    escreverTotalNoCard(leitura(65, false), aba);
+    vi.advanceTimersByTime(9999);
+    expect(preco()).toBe('70');
+    vi.advanceTimersByTime(1);
+    expect(preco()).toBe('65');
+  });
+
+  it('a replacement keeps the first deadline, and the newest reading is the one written', () => {
+    escreverTotalNoCard(leitura(40, true), aba);
+    aba._cardProvadoEm = Date.now() - 61_000;
+    escreverTotalNoCard(leitura(41, false), aba);
+    vi.advanceTimersByTime(500);
+    escreverTotalNoCard(leitura(42, false), aba);
+    vi.advanceTimersByTime(699);
+    expect(preco()).toBe('40');
+    vi.advanceTimersByTime(1);
+    expect(preco()).toBe('42');
+    vi.advanceTimersByTime(5000);
+    expect(preco()).toBe('42');
+  });
+
+  it('the total the card already shows is written at once; the first total of an empty field too', () => {
+    escreverTotalNoCard(leitura(33, false, URL_A, [linha('Vestido')]), aba);
+    expect(preco()).toBe('33');
+    escreverTotalNoCard(leitura(33, false, URL_A, [linha('Vestido'), linha('Cinto')]), aba);
+    expect(el('apNome').textContent).toBe('2 artigos — Modaexpress');
+  });
+
+  it('another tab only remembers its total, and a write waiting when the customer leaves writes nothing', () => {
+    const outra = abaDeTeste({ id: 't2', url: 'https://loja.ventobom.com/cart', eCheckout: true });
+    escreverTotalNoCard({ url: outra.url, itens: [linha('Casaco')], resumo: { total: 99, moeda: 'US$' } }, outra);
+    expect(outra.resumoLoja).toEqual({ total: 99, moeda: 'USD', nome: 'Casaco' });
+    expect(preco()).toBe('');
+    escreverTotalNoCard(leitura(50, true), aba);
+    aba._cardProvadoEm = Date.now() - 61_000;
+    escreverTotalNoCard(leitura(51, false), aba);
+    ativa = outra;
+    vi.advanceTimersByTime(2000);
+    expect(preco()).toBe('50');
+  });
+
+  it('three lines: the name line counts their quantities, the list shows them, and a shorter unproven list keeps them', () => {
+    const tres = [linha('Vestido', { quantidade: 2 }), linha('Cinto'), linha('Mala', { quantidade: 3 })];
+    escreverTotalNoCard(leitura(90, true, URL_A, tres), aba);
+    expect(estadoCard.cardNome).toBe('Vestido +2 outros');
+    expect(el('apNome').textContent).toBe('6 artigos — Modaexpress');
+    expect(el('apItens').querySelectorAll('.ap-item')).toHaveLength(3);
+    expect([estadoCard.cardPrecoFonte, estadoCard.cardPrecoPorque]).toEqual(['carrinho_loja', 'Total lido do resumo da loja (com envio/taxas)']);
+    aba._cardProvadoEm = Date.now() - 61_000;
+    escreverTotalNoCard(leitura(90, false, URL_A, tres.slice(0, 1)), aba);
+    expect(preco()).toBe('90');
+    expect(el('apNome').textContent).toBe('6 artigos — Modaexpress');
+    expect(el('apItens').querySelectorAll('.ap-item')).toHaveLength(3);
+    expect(estadoCard.cardNome).toBe('Vestido');
+  });
+
+  it('one line: its variant goes to the card state, the currency to the selector, the Kz line follows', () => {
+    const l = linha('Vestido', { variantes: [{ t: 'Cor', v: 'Azul' }] });
+    escreverTotalNoCard(leitura(12.5, true, URL_A, [l]), aba);
+    expect([estadoCard.cardVariante, estadoCard.cardVariantes, estadoCard.cardUrl]).toEqual(['Azul', [{ t: 'Cor', v: 'Azul' }], URL_A]);
+    expect([el('apNome').textContent, (el('apMoeda') as HTMLSelectElement).value, el('apKz').textContent]).toEqual([
+      'Vestido — Azul', 'EUR', `${(12500).toLocaleString('pt-AO')} Kz`,
+    ]);
+    expect(console.log).toHaveBeenCalledWith('[Zavoria card-total] modaexpress.pt: — → 12.5 (1 artigo(s), lista provada, fonte dom)');
+  });
+});
