@@ -126,13 +126,17 @@ describe('the settings drawer', () => {
     expect(toast()).toBe('Cookies e dados das lojas apagados');
   });
 
+  const FALHOU = 'Não consegui apagar os dados das lojas';
+  const linha = (motivo: string) => [['[definições: apagar dados das lojas] falhou:', motivo]];
   it.each([
-    ['rejects', () => Promise.reject(new Error('x')), 'x'],
-    ['answers an error', async () => ({ error: 'sem-sessao' }), 'sem-sessao'],
-    ['answers false', async () => false, 'false'],
-  ])('a host that %s when clearing store data gives the button back, with a notice', async (_n, limpar, motivo) => {
-    (globalThis as { zavo?: unknown }).zavo = { limparDadosNavegacao: limpar };
-    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    ['rejects', { limparDadosNavegacao: () => Promise.reject(new Error('x')) }, FALHOU, linha('x')],
+    ['answers an error', { limparDadosNavegacao: async () => ({ error: 'sem-sessao' }) }, FALHOU, linha('sem-sessao')],
+    ['answers false', { limparDadosNavegacao: async () => false }, FALHOU, linha('false')],
+    // without the member the control has no effect at all
+    ['lacks the member', {}, null, []],
+  ])('a host that %s when clearing store data reloads no tab and gives the button back', async (_n, ponte, aviso, linhas) => {
+    (globalThis as { zavo?: unknown }).zavo = ponte;
+    const avisos = vi.spyOn(console, 'warn').mockImplementation(() => {});
     novaTab('https://a.pt/');
     renderDefinicoes();
     const b = $<HTMLButtonElement>('defCookies');
@@ -141,22 +145,9 @@ describe('the settings drawer', () => {
     await vi.runAllTimersAsync();
     expect([b.disabled, b.textContent]).toEqual([false, 'Apagar']);
     expect(wvs[0].recarregado).toBe(0);
-    expect(toast()).toBe('Não consegui apagar os dados das lojas');
-    // one line that says where it failed and why
-    expect(aviso.mock.calls).toEqual([['[definições: apagar dados das lojas] falhou:', motivo]]);
-  });
-
-  it('a host without the store-data member leaves the button without effect', async () => {
-    (globalThis as { zavo?: unknown }).zavo = {};
-    novaTab('https://a.pt/');
-    renderDefinicoes();
-    const b = $<HTMLButtonElement>('defCookies');
-    b.click();
-    b.click();
-    await vi.runAllTimersAsync();
-    expect([b.disabled, b.textContent]).toEqual([false, 'Apagar']);
-    expect(wvs[0].recarregado).toBe(0);
-    expect($('toast').classList.contains('oculto')).toBe(true);
+    expect(toast() || null).toBe(aviso);
+    // a failure is one line that says where it happened and why
+    expect(avisos.mock.calls).toEqual(linhas);
   });
 
   it('shows the version once the host answers it, and hands the downloads choice to the host', async () => {
