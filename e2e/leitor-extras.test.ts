@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import { htmlResumoLoja } from '../public/app/cartao/resumo-loja.ts';
 import { extrasComoDetalhes, LER_EXTRAS, LER_MARKETPLACE, LER_RESUMO_LOJA, type ExtraEscolhido } from '../public/leitor-extras.ts';
 
 let amb: Ambiente;
@@ -58,6 +59,21 @@ describe('store order-summary reader', () => {
       ['Cupão aplicado', 'VERAO20'],
     ]);
     for (const par of r) expect(par.join(' ')).not.toMatch(/@|923|1000-001|4242|NIF|Rua|Ana/);
+  });
+
+  it('store text with markup, read from the page and drawn in the order details, shows as text', async () => {
+    const pares = (await ler('https://www.casaprenda.pt/resumo-marcacao.html', LER_RESUMO_LOJA)) as [string, string][];
+    expect(pares).toEqual([
+      ['Taxa <img src=x onerror="window.__zavo_xss=1">', '1,00 €'],
+      ['Total', '<b>13,00 €</b>'],
+    ]);
+    const { page } = await amb.novaPagina();
+    await page.setContent(`<main>${htmlResumoLoja(pares)}</main>`);
+    await page.click('summary');
+    const celulas = page.locator('.rl-linha span');
+    await expect.poll(() => celulas.allInnerTexts()).toEqual(['Taxa <img src=x onerror="window.__zavo_xss=1">', '1,00 €', 'Total', '<b>13,00 €</b>']);
+    expect(await page.locator('main img, main b').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __zavo_xss?: number }).__zavo_xss)).toBeUndefined();
   });
 });
 

@@ -11,7 +11,8 @@ import { iniciar } from './shell/arranque.ts';
 import { carregarCambiosOnline } from './cambios.ts';
 import { aplicarConfigGlobal, ligarAplicacaoMarca } from './configuracao.ts';
 import {
-  cicloLeve, gatilhoCheckout, lerCarrinhoDaLojaAtiva, lerVersaoApp, ligarAbaAtiva, ouvirCarrinhoRede, recalcularCard,
+  cicloLeve, gatilhoCheckout, lerCarrinhoDaLojaAtiva, lerVersaoApp, ligarAbaAtiva, ligarResumoLoja, ouvirCarrinhoRede,
+  recalcularCard,
 } from './cartao/index.ts';
 import {
   abrirDrawer, carrinho, ligarCabecalhoDrawer, ligarCarrinho, ligarFormulariosCheckout, persistirCarrinho, renderCarrinho,
@@ -88,6 +89,7 @@ ligarContas({
 // the cart's product-or-service decisions, and the classification answers that arrive later
 ligarCarrinho({ decidirTipos: atualizarDecisoesTipo });
 ligarCarrinhoClassificacao({ obter: () => carrinho as ArtigoClassificavel[], persistir: persistirCarrinho, repintarFundo: renderCarrinhoFundo });
+ligarResumoLoja({ repintarFundo: renderCarrinhoFundo });
 if (carregarSupaSessao()?.token) seguro(atualizarDadosZvp)();
 configurarFilaBackend();
 seguro(sincronizarWorkerIA)();

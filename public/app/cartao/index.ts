@@ -9,13 +9,15 @@ export { PORQUE_IMPORTADO, PORQUE_TOTAL, ehArtigoTotal, ehImportado, pesoFonteFr
 export { calcCarrinhoAtual, carrinho, definirCarrinho, persistirCarrinho } from '../carrinho/estado.ts';
 export { executarNaPagina, jsComLimite, jsRapido, type VistaLoja } from './pagina.ts';
 export { lerVersaoApp, reportarFalha, versaoConhecida } from './falhas.ts';
+export { guardarResumoLoja, htmlResumoLoja, ligarResumoLoja, organizarResumoLoja, resumosLoja, type ResumoLoja } from './resumo-loja.ts';
 
 export interface ProdutoPagina {
   preco?: number | null;
   [campo: string]: unknown;
 }
 
-export interface ResumoLoja {
+/** The last store total written to the card for a tab, restored when the tab comes back to the front. */
+export interface TotalLojaAba {
   total: number | null;
   moeda?: string;
   nome?: string;
@@ -25,7 +27,7 @@ export interface ResumoLoja {
 export interface CamposAbaLeitura {
   eCheckout?: boolean;
   produto?: ProdutoPagina | null;
-  resumoLoja?: ResumoLoja | null;
+  resumoLoja?: TotalLojaAba | null;
   _fichaTimer?: ReturnType<typeof setInterval> | null;
   _proxLeitura?: number;
   _proxUrl?: string;

@@ -13,7 +13,7 @@ import { abrirInicial, mostrarHome } from './inicio.ts';
 import { logoAtual } from './periferia.ts';
 import { pintarFaixa } from './faixa-abas.ts';
 import { limparFalhaCarga, mostrarFalhaCarga } from './falha-carga.ts';
-import { detetarPagina, hostDe, type ProdutoPagina, type ResumoLoja } from '../cartao/index.ts';
+import { detetarPagina, hostDe, type ProdutoPagina, type TotalLojaAba } from '../cartao/index.ts';
 import { idOpacoDaConta } from '../contas/index.ts';
 import { AVISO_SITE_BLOQUEADO } from '../../comum/avisos.ts';
 
@@ -41,7 +41,7 @@ export interface Aba {
   // written by the price card's page detection
   eCheckout?: boolean;
   produto?: ProdutoPagina | null;
-  resumoLoja?: ResumoLoja;
+  resumoLoja?: TotalLojaAba;
   [campo: string]: unknown;
 }
 
