@@ -38,7 +38,7 @@ const linha = (nome: string, quantidade: number, valores: number[], resto: Parti
 });
 
 describe('screen cart-lines reader: which blocks are lines', () => {
-  it('a cart with image, link and remove control per line: its lines in screen order, not the saved ones nor the suggestions', async () => {
+  it('a cart with image, link and remove control per line: its lines in screen order, not the saved ones nor the suggestions with quantity fields', async () => {
     expect(await ler('carrinho.html')).toEqual({
       url: LOJA + 'carrinho.html',
       itens: [
@@ -57,6 +57,14 @@ describe('screen cart-lines reader: which blocks are lines', () => {
     expect(r?.itens).toEqual([
       linha('Conjunto de lençóis de algodão', 2, [34.5]),
       linha('Edredão de penas 200x200', 1, [129]),
+    ]);
+  });
+
+  it('a block checkout whose lines show their quantity only as a badge on the picture', async () => {
+    const r = await ler('checkout-distintivo.html');
+    expect(r?.itens).toEqual([
+      linha('Granola de frutos vermelhos 500 g', 2, [6.45, 12.9, 12.9]),
+      linha('Flocos de aveia integral 1 kg', 1, [3.2, 3.2, 3.2]),
     ]);
   });
 
@@ -103,6 +111,7 @@ describe('screen cart-lines reader: one line', () => {
       { valores: [15], extra: [['Preço por medida', '10,00 €/kg'], ['Embalagem', '6 x 250 g']] },
     ],
     ['a price right after a name ending in "era" is still a price', 'Saia Primavera', { valores: [29.9] }],
+    ['a title written twice, once for screen readers, and two options on one line', 'Polo piqué de algodão', { variante: 'Branco · S', valores: [22] }],
     ['a free gift keeps the value 0 and loses the gift words of its name', 'Amostra de perfume', { valores: [0], brinde: true }],
   ])('%s', (_n, nome, esperado) => {
     expect(de(() => detalhes, nome)).toMatchObject(esperado);
@@ -164,6 +173,16 @@ describe('screen cart-lines reader: add-ons and the summary card', () => {
     }, html);
     return (await page.evaluate(LER_LINHAS_DOM)) as LeituraLinhas | null;
   }
+
+  it('a plain-table checkout adds up by its rows’ line totals, each row with its unit price and quantity', async () => {
+    const r = await ler('checkout-tabela.html');
+    expect(r?.itens.map((l) => [l.nome, l.quantidade, l.valores])).toEqual([
+      ['Bloco de notas A5 pautado', 4, [1.95, 7.8]],
+      ['Lápis de grafite HB (caixa 12)', 1, [5.4]],
+      ['Régua de alumínio 30 cm', 2, [3.25, 6.5]],
+    ]);
+    expect(r && 'resumo' in r ? r.resumo : null).toEqual({ total: 23.2, subtotal: 19.7, envio: 3.5, taxas: null, desconto: null });
+  });
 
   it.each([
     ['a total the lines do not reach', '<div>Artigo A</div><div>12,00 €</div><div>Envio</div><div>3,00 €</div><div>Total</div><div>20,00 €</div>', null],

@@ -68,6 +68,11 @@ const RE_LINK_NAO_PRODUTO = new RegExp(
 const RE_GRATIS_LINHA = /^(?:oferta gr[áa]tis|gr[áa]tis|gratuito|free gift|free|brinde|oferta|offert|gratuit|kostenlos|regalo)$/i;
 const RE_CONTEXTO_ENVIO = /envio|entrega|portes|shipping|delivery|transporte|devolu|return|recolha|levantamento|instala|montagem|versand|livraison/i;
 const RE_GUARDADO = /saved|save-?for-?later|wishlist|wish-list|guardad|para m[áa]s tarde|para mais tarde|for later|desejos|deseos|merkliste/i;
+// Suggestions beside the cart (cross-sell, "you may also like"): products on offer, not lines.
+const RE_SUGESTOES = /recommend|recomend|cross-?sell|up-?sell|related|relacionad|sugest|also-?like|also-?bought/i;
+// A card one can still add to the cart is not in it.
+const RE_ADICIONAR =
+  /^(?:adicionar|add|añadir|ajouter|comprar|buy)$|adicionar (?:ao|à) (?:carrinho|cesto|saco|bag)|add to (?:cart|bag|basket)|añadir (?:al|a la) (?:carrito|cesta)|ajouter au panier|in den warenkorb|aggiungi al carrello/i;
 
 // ---- patterns of one line ----
 
@@ -279,6 +284,16 @@ function lerLinhasDom(): LeituraLinhas | null {
     return false;
   }
 
+  const RE_DISTINTIVO = /^[x×]?\s?(\d{1,3})(?:\s|$)/;
+  const SELETOR_DISTINTIVO = ['quanti', 'qty', 'qtd', 'cantidad', 'menge'].map((c) => `[class*="${c}" i]`).join(', ');
+  function ehDistintivo(el: Element): boolean {
+    const nome = el.localName;
+    if (nome === 'input' || nome === 'select' || nome === 'button' || nome === 'a' || nome === 'option') return false;
+    if (!/quanti|qty|qtd|cantidad|menge/i.test(el.getAttribute('class') ?? '')) return false;
+    const t = txt(el);
+    return t.length <= 20 && RE_DISTINTIVO.test(t);
+  }
+
   // ---- anchors ----
   interface Ancora {
     el: Element;
@@ -286,7 +301,8 @@ function lerLinhasDom(): LeituraLinhas | null {
   }
   const ancoras: Ancora[] = [];
   const RE_CAMPO_QTD = /qty|quant|menge|cantidad/;
-  for (const el of todos('button, a, [role="button"], input, select, [role="spinbutton"], svg, i, span[class]')) {
+  const SELETOR_ANCORAS = 'button, a, [role="button"], input, select, [role="spinbutton"], svg, i, span[class], ' + SELETOR_DISTINTIVO;
+  for (const el of todos(SELETOR_ANCORAS)) {
     if (ancoras.length >= ANCORAS_MAX) break;
     const nome = el.localName;
     const tipo = (el.getAttribute('type') ?? '').toLowerCase();
@@ -302,7 +318,9 @@ function lerLinhasDom(): LeituraLinhas | null {
       const bruto = [(el.textContent ?? '').slice(0, 2000), ...Array.from(el.attributes, (a) => a.value)].join(' ');
       remover = RE_REMOVER.test(bruto) && ehRemover(el);
     }
-    if ((qtd || remover) && vis(el)) ancoras.push({ el, qtd });
+    // a quantity shown only as a badge, as block checkouts draw it beside the picture
+    const distintivo = !qtd && !remover && ehDistintivo(el) && !el.closest('header, nav');
+    if ((qtd || remover || distintivo) && vis(el)) ancoras.push({ el, qtd: qtd || distintivo });
   }
 
   // ---- climbs to the line blocks ----
@@ -340,10 +358,18 @@ function lerLinhasDom(): LeituraLinhas | null {
     [el.id, el.getAttribute('class') ?? '', el.getAttribute('aria-label') ?? el.getAttribute('data-name') ?? el.getAttribute('data-itemtype') ?? ''].join(' ');
   function guardado(b: Element): boolean {
     let e: Element | null = b;
-    for (let i = 0; i < 25 && e && !(i > 0 && e === corpo); i++, e = subir(e)) if (RE_GUARDADO.test(marcador(e))) return true;
+    for (let i = 0; i < 25 && e && !(i > 0 && e === corpo); i++, e = subir(e)) {
+      const m = marcador(e);
+      if (RE_GUARDADO.test(m) || RE_SUGESTOES.test(m)) return true;
+    }
     return false;
   }
-  const finais = blocos.filter((b) => !blocos.some((o) => contem(b, o))).filter((b) => !guardado(b));
+  const oferta = (b: Element) =>
+    Array.from(b.querySelectorAll('button, [role="button"], input[type="submit"], input[type="button"]')).some((c) => {
+      const t = colapsar([txt(c), (c as HTMLInputElement).value ?? '', c.getAttribute('aria-label') ?? ''].join(' '));
+      return RE_ADICIONAR.test(t) || RE_ADICIONAR.test(txt(c));
+    });
+  const finais = blocos.filter((b) => !blocos.some((o) => contem(b, o))).filter((b) => !guardado(b) && !oferta(b));
 
   if (!finais.length) return lerResumo();
   if (agora() - inicio > T_MAX) return null;
@@ -373,11 +399,24 @@ function lerLinhasDom(): LeituraLinhas | null {
     );
   }
 
+  // A title written twice, once for screen readers or in full off screen and once cut short
+  // with "…", is one title.
+  function umaVez(t: string): string {
+    for (let k = t.indexOf(' '); k > 0; k = t.indexOf(' ', k + 1)) {
+      const a = t.slice(0, k);
+      const b = t.slice(k + 1);
+      if (a === b) return a;
+      const cortado = b.replace(/(?:…|\.\.\.)$/, '').trim();
+      if (cortado !== b && cortado.length > 8 && a.startsWith(cortado)) return a;
+    }
+    return t;
+  }
+
   function lerNome(bloco: Element, linhas: string[]): string {
     let nome = '';
     const candidatos = bloco.querySelectorAll('a[href], h2, h3, h4, h5, [class*="name" i], [class*="title" i], [data-testid*="name" i], [data-testid*="title" i]');
     for (const c of Array.from(candidatos)) {
-      let t = txt(c);
+      let t = umaVez(txt(c));
       if (t.length > 200) {
         const primeira = colapsar(renderizado(c).split('\n').find((l) => l.trim()) ?? '');
         if (primeira.length >= 8 && primeira.length <= 200) t = primeira;
@@ -450,6 +489,11 @@ function lerLinhasDom(): LeituraLinhas | null {
         Array.from(bloco.querySelectorAll('input')).find(
           (i) => /^\d{1,3}$/.test((i as HTMLInputElement).value.trim()) && !!i.parentElement?.querySelector('button, [role="button"]'),
         ) ?? null;
+    }
+    if (!controlo) {
+      const d = Array.from(bloco.querySelectorAll(SELETOR_DISTINTIVO)).find(ehDistintivo);
+      const m = d ? RE_DISTINTIVO.exec(txt(d)) : null;
+      if (m && Number(m[1]) > 0) return Number(m[1]);
     }
     if (controlo) {
       let fonte = '';
@@ -543,6 +587,8 @@ function lerLinhasDom(): LeituraLinhas | null {
 
   function lerVariante(linhas: string[], nome: string): string {
     const frases: string[] = [];
+    // "Cor: Branco · Tamanho: S" holds two options
+    linhas = linhas.flatMap((l) => l.split(/\s+[·|]\s+/)).filter(Boolean);
     for (let i = 0; i < linhas.length; i++) {
       if (RE_ROTULO.test(linhas[i]) && i + 1 < linhas.length && !RE_ROTULO.test(linhas[i + 1])) {
         frases.push(linhas[i] + ' ' + linhas[i + 1]);
@@ -566,7 +612,9 @@ function lerLinhasDom(): LeituraLinhas | null {
       if (valores.length >= 3) break;
       if (!f || f.length > 60 || noNome(f)) continue;
       const anterior = i > 0 ? frases[i - 1] : '';
-      const colado = anterior && noNome(anterior) ? RE_COLADO.exec(f) : null;
+      // right below the name: the name itself, or a cut piece of it long enough to be one
+      const abaixoDoNome = !!anterior && (anterior === nome || (anterior.length > 8 && noNome(anterior)));
+      const colado = abaixoDoNome ? RE_COLADO.exec(f) : null;
       if (colado) {
         juntar(colado[2].trim());
         juntar(colado[1]);
@@ -719,7 +767,8 @@ function lerLinhasDom(): LeituraLinhas | null {
     const RE_DESCONTO = /desconto|discount|cupão|cupao|cupón|cupon|promo|voucher|poupan|ahorro|rabatt|remise/i;
     const RE_TAXA =
       /taxa|tax|iva|vat|imposto|impuesto|serviço|servico|service|protec|proteç|gestão|gestao|gestión|gestion|handling|comiss|tarifa de|fee|frais|gebühr|gebuhr/i;
-    const linhas = linhasDe(corpo ? renderizado(corpo) : '').slice(0, 3000);
+    // a table row stays one line here: its label, then its amounts
+    const linhas = (corpo ? renderizado(corpo) : '').split('\n').map(colapsar).filter(Boolean).slice(0, 3000);
     const soDinheiro = (l: string) => {
       const d = dinheiros(l)[0];
       if (!d) return null;
@@ -730,6 +779,8 @@ function lerLinhasDom(): LeituraLinhas | null {
       rotulo: string;
       valor: number;
       linha: number;
+      valores?: number[];
+      quantidade?: number;
     }
     const pares: Par[] = [];
     for (let i = 0; i < linhas.length; i++) {
@@ -740,10 +791,17 @@ function lerLinhasDom(): LeituraLinhas | null {
         continue;
       }
       if (l.length > 140) continue;
-      const d = dinheiros(l)[0];
+      const ds = dinheiros(l);
+      const d = ds[0];
       if (!d || d.pos < 3) continue;
       const rotulo = l.slice(0, d.pos).replace(/[\s:]+$/, '');
-      if (rotulo.length >= 2 && /[A-Za-zÀ-ÿ]/.test(rotulo)) pares.push({ rotulo, valor: d.valor, linha: i });
+      if (rotulo.length < 2 || !/[A-Za-zÀ-ÿ]/.test(rotulo)) continue;
+      // a table row "name, unit price, quantity, line total" adds up by its line total
+      const ultimo = ds[ds.length - 1].valor;
+      const vezes = d.valor > 0 ? ultimo / d.valor : 0;
+      if (ds.length > 1 && vezes >= 2 && vezes < 1000 && Math.abs(vezes - Math.round(vezes)) <= 0.01) {
+        pares.push({ rotulo, valor: ultimo, linha: i, valores: ds.map((x) => x.valor).filter((v) => v > 0).slice(0, 6), quantidade: Math.round(vezes) });
+      } else pares.push({ rotulo, valor: d.valor, linha: i });
     }
     for (let k = pares.length - 1; k >= 0; k--) {
       const total = pares[k];
@@ -769,7 +827,14 @@ function lerLinhasDom(): LeituraLinhas | null {
       if (Math.abs(soma + envio + taxas - desconto - total.valor) > Math.max(0.05, 0.01 * total.valor)) continue;
       const arred = (v: number) => Math.round(v * 100) / 100;
       return {
-        itens: artigos.map((a) => ({ nome: a.rotulo.slice(0, 150), quantidade: 1, valores: [a.valor], variante: '', url: '', ref: '' })),
+        itens: artigos.map((a) => ({
+          nome: a.rotulo.slice(0, 150),
+          quantidade: a.quantidade ?? 1,
+          valores: a.valores ?? [a.valor],
+          variante: '',
+          url: '',
+          ref: '',
+        })),
         url: String(location.href),
         fonte: 'resumo',
         resumo: {
