@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { campoDeMorada, provasDaCamada, provasDoLd, provasDoTexto } from './leitor-tipo.comum.ts';
 
-const motivos = (p: { lado: string; forca: number; motivo: string }[]) => p.map((x) => `${x.lado} ${x.forca} ${x.motivo}`);
+const motivos = (p: { lado: string; forca?: number; motivo: string }[]) => p.map((x) => `${x.lado} ${x.forca} ${x.motivo}`);
 
 describe('structured data the store declares', () => {
   it.each([

@@ -1,15 +1,20 @@
 // Rules of the type-evidence reader that need no page: what a store's structured data, its
 // analytics data layer and the text of its checkout say about a physical product or a service.
 import { escaparRe, semAcento } from './comum/texto.ts';
+import type { Lado, Prova } from './tipo-compra.ts';
 
-export interface Prova {
-  lado: 'fisico' | 'servico';
-  forca: 2 | 3;
-  motivo: string;
-  artigo: string | null;
+export type { Prova } from './tipo-compra.ts';
+
+/** What the reader's promise resolves to: the page's evidence, then the store cart's per-line evidence. */
+export interface ProvasDaPagina {
+  provas: Prova[];
+  /** the page's address when the result was built */
+  url: string;
+  /** from the reader's start to the result, the wait for the store cart included */
+  ms: number;
 }
 
-const prova = (lado: Prova['lado'], forca: Prova['forca'], motivo: string): Prova => ({ lado, forca, motivo, artigo: null });
+const prova = (lado: Lado, forca: 2 | 3, motivo: string): Prova => ({ lado, forca, motivo, artigo: null });
 
 // ---- structured data, on the raw text of each script ----
 

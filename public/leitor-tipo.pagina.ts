@@ -3,13 +3,7 @@
 // changes nothing in the page; on a Shopify store it also asks the store's own cart.
 
 import { elementoVisivel } from './comum/visivel.ts';
-import { campoDeMorada, provasDaCamada, provasDoLd, provasDoTexto, type Prova } from './leitor-tipo.comum.ts';
-
-interface ProvasDaPagina {
-  provas: Prova[];
-  url: string;
-  ms: number;
-}
+import { campoDeMorada, provasDaCamada, provasDoLd, provasDoTexto, type Prova, type ProvasDaPagina } from './leitor-tipo.comum.ts';
 
 const ESPERA_CARRINHO_MS = 1500;
 const LIMITE_TEXTO = 60000;
