@@ -1,7 +1,6 @@
 // The tab strip: pinned tabs first, each with its icon, marks, title and close control, then the
 // "+" button. The painter knows nothing of the tab list's rules: it draws what it is handed.
-import { escapar, htmlLetraIcone } from './utilidades.ts';
-import { iconeDesenhavel } from './icones.ts';
+import { escapar, htmlIconeLoja } from './utilidades.ts';
 import { hostDe } from '../cartao/index.ts';
 import type { WebviewLoja } from './ponte.ts';
 import type { Aba } from './abas.ts';
@@ -23,10 +22,8 @@ export function estaMudo(wv: WebviewLoja): boolean {
 
 function htmlIcone(t: Aba, logo: string): string {
   if (t.home || t.faviconHome) return `<img class="tab-icone" src="${escapar(logo)}" alt="Zavoria">`;
-  if (t.favicon && iconeDesenhavel(t.favicon))
-    return `<img class="tab-icone" src="${escapar(t.favicon)}" alt="" data-falha="esconder" data-fav-host="${escapar(hostDe(t.url))}">`;
-  if (t.favicon) return htmlLetraIcone(hostDe(t.url), 'tab-icone');
-  return '<span class="tab-icone"></span>';
+  if (!t.favicon) return '<span class="tab-icone"></span>';
+  return htmlIconeLoja(t.favicon, hostDe(t.url), 'tab-icone');
 }
 
 function elementoAba(t: Aba, ativa: Aba | null, logo: string, acoes: AcoesFaixa): HTMLElement {

@@ -62,6 +62,21 @@ describe('store icons and the outside icon services', () => {
     expect(document.querySelector('.fav-letra')!.textContent).toBe('L');
   });
 
+  it.each([
+    ['only the letter mark was left', 3, 'L'],
+    ['the store\'s own site drew it', 2, 'https://loja-sem-logo.pt/favicon.ico'],
+  ])('a redrawn strip draws what its icon ended as when %s, without walking its sources again', async (_n, falhas, esperado) => {
+    ligarFalhasDeImagem();
+    await sondarServicoIcones(responde);
+    iconesDaFaixa();
+    const img = () => document.querySelector<HTMLImageElement>('#tabstrip .tab:first-child img.tab-icone');
+    for (let i = 0; i < falhas; i++) img()!.dispatchEvent(new Event('error'));
+    img()?.dispatchEvent(new Event('load'));
+    renderTabs();
+    const primeiro = document.querySelector('#tabstrip .tab:first-child .tab-icone')!;
+    expect(primeiro instanceof HTMLImageElement ? primeiro.getAttribute('src') : primeiro.textContent).toBe(esperado);
+  });
+
   it('asks the service once per run', async () => {
     const pedir = vi.fn(responde);
     await Promise.all([sondarServicoIcones(pedir), sondarServicoIcones(pedir)]);

@@ -24,7 +24,7 @@ export function servicoIconesAlcancavel(): boolean | null {
 }
 
 /** An icon drawn now: not from an outside service, or the services answer. */
-export function iconeDesenhavel(src: string | null | undefined): boolean {
+function iconeDesenhavel(src: string | null | undefined): boolean {
   if (!src) return false;
   return _alcancavel === true || !eServicoIcones(src);
 }
@@ -60,8 +60,24 @@ export function sondarServicoIcones(carregar: (src: string, ms: number) => Promi
   return _sonda;
 }
 
+// Where each icon address ended up: the source that drew, or none when only the letter mark was
+// left. A redrawn strip then draws that at once instead of walking the failing sources again.
+const _desfechos = new Map<string, string | null>();
+
+export function lembrarDesfechoIcone(origem: string, final: string | null): void {
+  if (origem) _desfechos.set(origem, final);
+}
+
+/** The icon to draw for an address: itself, the source that replaced it, or null for the letter mark. */
+export function iconeFinal(src: string | null | undefined): string | null {
+  if (!src) return null;
+  const final = _desfechos.has(src) ? _desfechos.get(src)! : src;
+  return final && iconeDesenhavel(final) ? final : null;
+}
+
 /** Back to not known (tests). */
 export function _esquecerSondaIcones(): void {
   _alcancavel = null;
   _sonda = null;
+  _desfechos.clear();
 }

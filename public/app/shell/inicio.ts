@@ -1,7 +1,6 @@
 // The start page: brand, search, category row and the store directory as shelves or a grid;
 // and which tab opens first and what a new tab shows.
-import { $, escapar, htmlLetraIcone, toast } from './utilidades.ts';
-import { iconeDesenhavel } from './icones.ts';
+import { $, escapar, htmlIconeLoja, toast } from './utilidades.ts';
 import { CATEGORIAS_SITE, MARCAS, faviconDe, getConfigOverrides, getUltimaAba, urlPermitido, type MarcaDiretorio } from './dados.ts';
 import { prefs } from './prefs.ts';
 import { ativa, novaTab, renderTabs, type Aba } from './abas.ts';
@@ -103,9 +102,7 @@ export function cardMarcaHTML(m: MarcaDiretorio, mostrarCat = true): string {
   const icone = faviconDe(m.url);
   return (
     `<button type="button" class="marca" data-url="${escapar(m.url)}" title="${escapar(m.url)}">` +
-    (iconeDesenhavel(icone)
-      ? `<img class="marca-icone" src="${escapar(icone)}" alt="" loading="lazy" decoding="async" data-falha="esconder" data-fav-host="${escapar(hostDe(m.url))}">`
-      : htmlLetraIcone(hostDe(m.url), 'marca-icone')) +
+    htmlIconeLoja(icone, hostDe(m.url), 'marca-icone', ' loading="lazy" decoding="async"') +
     `<span class="marca-nome">${escapar(m.nome)}</span>` +
     (mostrarCat ? `<span class="marca-cat">${escapar(m.cat)}</span>` : '') +
     '</button>'

@@ -1,9 +1,8 @@
 // The progress bar under the address bar and the loading veil over a tab whose new site has
 // drawn nothing yet. The web view gives no real percentage, so the bar fills in fixed steps.
-import { $, escapar } from './utilidades.ts';
+import { $, escapar, htmlIconeLoja } from './utilidades.ts';
 import { hostDe } from '../../comum/host.ts';
 import { MARCAS, faviconDe } from './dados.ts';
-import { iconeDesenhavel } from './icones.ts';
 import type { Aba } from './abas.ts';
 import { ativa } from './abas.ts';
 import type { EventoLoja } from './ponte.ts';
@@ -103,7 +102,7 @@ function htmlVeu(nome: string, url: string): string {
   const cartoes = '<div class="veu-cartao"><div class="veu-img"></div><div class="veu-linha"></div><div class="veu-linha curta"></div></div>'.repeat(8);
   return (
     '<div class="veu-topo">' +
-    (iconeDesenhavel(icone) ? `<img class="veu-icone" src="${escapar(icone)}" alt="" data-falha="esconder">` : '') +
+    (icone ? htmlIconeLoja(icone, hostDe(url), 'veu-icone') : '') +
     `<div><b class="veu-nome">${escapar(nome)}</b><div class="veu-msg">A abrir a página…</div></div></div>` +
     '<div class="veu-esqueleto"><div class="veu-barra"></div><div class="veu-banner"></div>' +
     `<div class="veu-grelha">${cartoes}</div></div>` +

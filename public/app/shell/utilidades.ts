@@ -1,7 +1,7 @@
 // Small page-wide helpers every screen uses: notice, escaping, truncation, empty state,
 // save confirmation, order-state labels and the recovery of images that fail to load.
 import { DEFINICOES } from '../../definicoes.ts';
-import { servicoIconesAlcancavel } from './icones.ts';
+import { iconeFinal, lembrarDesfechoIcone, servicoIconesAlcancavel } from './icones.ts';
 
 export { ler } from '../../store.ts';
 
@@ -131,6 +131,7 @@ export function proximoFavicon(img: HTMLImageElement): boolean {
   ];
   const i = Number(img.dataset.favTry ?? 0) || 0;
   if (i >= 2) return false;
+  img.dataset.favOrigem ??= img.getAttribute('src') ?? '';
   img.dataset.favTry = String(i + 1);
   img.src = fontes[i];
   return true;
@@ -147,6 +148,18 @@ export function htmlLetraIcone(host: string, classe: string): string {
   return `<span class="${classe} fav-letra" aria-hidden="true">${escapar(letraDoHost(host))}</span>`;
 }
 
+/**
+ * A store's icon as markup: the image as far as its sources got before (or the letter mark when
+ * none drew, or while the outside services are not known to answer), marked for the recovery chain.
+ */
+export function htmlIconeLoja(original: string, host: string, classe: string, extra = ''): string {
+  const src = iconeFinal(original);
+  if (!src) return htmlLetraIcone(host, classe);
+  // the original address stays the key of what this icon ended as
+  const origem = src !== original ? ` data-fav-origem="${escapar(original)}" data-fav-try="2"` : '';
+  return `<img class="${classe}" src="${escapar(src)}" alt=""${extra} data-falha="esconder" data-fav-host="${escapar(host)}"${origem}>`;
+}
+
 export function faviconComLetra(img: HTMLImageElement): void {
   const tile = document.createElement('span');
   tile.className = img.classList.contains('fav') ? 'fav-letra fav' : 'fav-letra';
@@ -156,7 +169,9 @@ export function faviconComLetra(img: HTMLImageElement): void {
 }
 
 function esgotarFavicon(img: HTMLImageElement): void {
+  const origem = img.dataset.favOrigem ?? img.getAttribute('src') ?? '';
   if (proximoFavicon(img)) return;
+  lembrarDesfechoIcone(origem, null);
   if (img.dataset.favHost) faviconComLetra(img);
   else img.style.visibility = 'hidden';
 }
@@ -180,9 +195,13 @@ function aoCarregarImagem(ev: Event): void {
   const img = ev.target;
   if (!(img instanceof HTMLImageElement) || img.dataset.falha !== 'esconder') return;
   const padrao = DEFINICOES.servicos.faviconPadrao;
-  if (!padrao || !img.src.startsWith(padrao)) return;
   const w = img.naturalWidth;
-  if (w >= 1 && w <= 16) esgotarFavicon(img);
+  if (padrao && img.src.startsWith(padrao) && w >= 1 && w <= 16) {
+    esgotarFavicon(img);
+    return;
+  }
+  // a later source drew: the next drawing of that icon starts there
+  if (img.dataset.favOrigem) lembrarDesfechoIcone(img.dataset.favOrigem, img.getAttribute('src'));
 }
 
 let _imagensLigadas = false;
