@@ -1,6 +1,8 @@
 // Reader answers from the stores in lojas-teste/, as the reconciliation receives them: the page
 // state read by the page-state reader, and the screen lines of each cart page (values in page
 // order, struck and reference prices already left out).
+import { afterEach, beforeEach, vi } from 'vitest';
+import { _limparLeituras } from './conferencia.ts';
 import type { LeituraDoEcra } from './conferencia-precos.ts';
 import type { LeituraEstado } from './leitor-estado.ts';
 import type { ResumoTotais } from './conferencia.ts';
@@ -63,3 +65,15 @@ export const ZUMUB_ECRA: LeituraDoEcra = {
   ],
 };
 export const ZUMUB_TOTAIS: Totais = { total: 56.83, subtotal: 56.83, envio: 0, taxas: null, moeda: 'EUR', fonte: 'dom' };
+
+/** Each test of the file starts at `t0` on a fake clock, with an empty registry. */
+export function comRelogioEmRegistoVazio(t0: number): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(t0);
+    _limparLeituras();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}

@@ -94,12 +94,26 @@ export function semDiacriticos(t: unknown): string {
   return semAcento(t).replace(/\p{Diacritic}/gu, '');
 }
 
-/** Lower-case unaccented Latin words and digits separated by single spaces. */
-export function normNome(t: unknown): string {
-  return semDiacriticos(t)
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
+/** A pure text rule remembered per input text: a reading pass asks the same names many times. */
+function lembrada<R>(regra: (t: string) => R): (t: unknown) => R {
+  const vistas = new Map<string, R>();
+  return (t) => {
+    const k = String(t ?? '');
+    let r = vistas.get(k);
+    if (r === undefined) {
+      if (vistas.size >= 5000) vistas.clear();
+      vistas.set(k, (r = regra(k)));
+    }
+    return r;
+  };
 }
+
+/** Lower-case unaccented Latin words and digits separated by single spaces. */
+export const normNome: (t: unknown) => string = lembrada((t) =>
+  semDiacriticos(t)
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim(),
+);
 
 /** Money rounded to cents, halves upward; toPrecision first so 1.005 stored as 1.00499… still goes up. */
 export function centimos(x: number): number {
@@ -351,17 +365,15 @@ const RE_NAO_PRODUTO_FRASE = rx(
 );
 
 /** A cart line that is no product: payment, shipping, fee, coupon, bag, gift wrap, legal link, button or column label. */
-export function ehNaoProduto(nome: unknown): boolean {
-  const t = String(nome ?? '');
-  if (!t) return false;
-  return (
-    RE_ENVIADO_POR.test(t) ||
-    RE_SO_BOTAO.test(t) ||
-    RE_SO_ROTULO.test(t) ||
-    RE_NAO_PRODUTO.test(t) ||
-    (t.length <= 80 && RE_NAO_PRODUTO_FRASE.test(t))
-  );
-}
+export const ehNaoProduto: (nome: unknown) => boolean = lembrada(
+  (t) =>
+    !!t &&
+    (RE_ENVIADO_POR.test(t) ||
+      RE_SO_BOTAO.test(t) ||
+      RE_SO_ROTULO.test(t) ||
+      RE_NAO_PRODUTO.test(t) ||
+      (t.length <= 80 && RE_NAO_PRODUTO_FRASE.test(t))),
+);
 
 /** The name is only the store's own name, or too short to be a product. */
 export function ehNomeDaLoja(nome: unknown, endereco: unknown): boolean {

@@ -4,6 +4,7 @@
 import { calcularCarrinho, formatarKz } from '../pricing.ts';
 import { logAdmin } from '../store.ts';
 import { hostDe } from '../comum/host.ts';
+import type { TipoConfirmado, Verificacao } from '../conferencia-verificacao.ts';
 import { padraoDoArtigo, tipoPagoDe, type DecisaoTipo, type Lado } from '../tipo-compra.ts';
 import { detetarTipo, pesoDoTipo } from '../tipos.ts';
 import { admEmail, admPedidoDetalheSupa } from './admin/index.ts';
@@ -31,16 +32,10 @@ export interface ProdutoPedido {
   [outro: string]: unknown;
 }
 
-export interface TipoConfirmado {
-  tipo: Lado;
-  por: string;
-  em: string;
-}
+export type { TipoConfirmado, Verificacao };
 
-export interface Verificacao {
-  tiposConfirmados?: Record<string, TipoConfirmado>;
-  [outro: string]: unknown;
-}
+/** An order's verification as saved: older orders may lack any member, and this screen keeps those it does not read. */
+type VerificacaoGuardada = Pick<Partial<Verificacao>, 'tiposConfirmados'> & { [outro: string]: unknown };
 
 export interface PedidoAdmin {
   id: string | number;
@@ -48,7 +43,7 @@ export interface PedidoAdmin {
   destino?: string;
   prazo?: { idx?: number } | null;
   produtos?: ProdutoPedido[];
-  verificacao?: Verificacao | null;
+  verificacao?: VerificacaoGuardada | null;
   [outro: string]: unknown;
 }
 
@@ -144,8 +139,8 @@ export async function confirmarTipoAdmin(p: PedidoAdmin, idx: number, tipo: Lado
   // read again, so another administrator's recent change is not overwritten
   const lido = await supaDB('GET', 'pedidos?select=verificacao&id=eq.' + id);
   const doBackend = lido?.ok && Array.isArray(lido.data) && objeto(lido.data[0]) ? lido.data[0].verificacao : undefined;
-  const base: Verificacao = objeto(doBackend) ? doBackend : objeto(p.verificacao) ? p.verificacao : {};
-  const nova: Verificacao = {
+  const base: VerificacaoGuardada = objeto(doBackend) ? doBackend : objeto(p.verificacao) ? p.verificacao : {};
+  const nova: VerificacaoGuardada = {
     ...base,
     tiposConfirmados: { ...(objeto(base.tiposConfirmados) ? base.tiposConfirmados : {}), [String(idx)]: { tipo, por: admEmail(), em: new Date().toISOString() } },
   };
