@@ -1,6 +1,7 @@
 // The app's logo in every place of the frame that shows it, and the square image conversion
 // the administrator's logo card uses.
 import { ponte } from './ponte.ts';
+import { falhaEm, registarFalha } from './utilidades.ts';
 import { renderTabs } from './abas.ts';
 
 export const LOGO_ORIGINAL = 'icon.png';
@@ -39,10 +40,11 @@ export function pintarMarca(fonte?: string | null): void {
   if (icone) icone.href = src;
   const z = ponte();
   if (typeof z?.definirIconeJanela === 'function') {
+    // the window keeps its icon
     try {
-      Promise.resolve(z.definirIconeJanela(src)).catch(() => {});
-    } catch {
-      /* the window keeps its icon */
+      Promise.resolve(z.definirIconeJanela(src)).catch(falhaEm('marca: ícone da janela'));
+    } catch (e) {
+      registarFalha('marca: ícone da janela', e);
     }
   }
   try {
