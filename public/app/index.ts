@@ -29,6 +29,7 @@ import {
   abrirRegrasZvp, atualizarConteudos, atualizarDadosZvp, ligarToques, registarAbertura, sincronizarMensagens,
   verificarNovidadesPedidos,
 } from './envolvimento/index.ts';
+import { ligarEcrasContas } from './contas/ecras.ts';
 import { semearDadosLocais } from '../store.ts';
 import { drenarCapturasLoja, ligarGravacaoSessoes, obterGeo, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin } from './admin/index.ts';
 
@@ -86,6 +87,7 @@ ligarContas({
   geo: obterGeo,
   aplicarConfig: () => (aplicarConfigGlobal(), recalcularCard(), renderCarrinho()),
 });
+ligarEcrasContas();
 // the cart's product-or-service decisions, and the classification answers that arrive later
 ligarCarrinho({ decidirTipos: atualizarDecisoesTipo });
 ligarCarrinhoClassificacao({ obter: () => carrinho as ArtigoClassificavel[], persistir: persistirCarrinho, repintarFundo: renderCarrinhoFundo });

@@ -1,6 +1,7 @@
 // Administration as the start-up and the shell call it: watches, presence, capture drain,
 // session recording and the admin area's router. Each comes with the admin's own work.
-import { getIAWorkerCfg, utilizadorAtual } from '../../store.ts';
+import { getIAWorkerCfg, isAdmin, utilizadorAtual } from '../../store.ts';
+import { toast } from '../shell/utilidades.ts';
 
 export async function vigiarEncomendasNovasAdmin(): Promise<void> {}
 export async function vigiarAvisosAdmin(): Promise<void> {}
@@ -36,6 +37,28 @@ export function obterGeo(): Promise<unknown> {
   return pedido;
 }
 export function adminIr(_secao: string): void {}
+
+let _portao: () => Promise<boolean> = async () => true;
+
+/** The accounts area hands over the second-factor gate that opening the administration awaits. */
+export function ligarPortaoAdmin(f: () => Promise<boolean>): void {
+  _portao = f;
+}
+
+/** Opens the administration overlay for an administrator of this device, after the gate. */
+export async function abrirAdmin(): Promise<void> {
+  const u = utilizadorAtual();
+  if (!u || !isAdmin(u.email)) {
+    toast('Sem acesso à administração');
+    return;
+  }
+  if (!(await _portao())) return;
+  document.getElementById('drawer')?.classList.add('oculto');
+  document.getElementById('admin')?.classList.remove('oculto');
+  const quem = document.getElementById('adminUser');
+  if (quem) quem.textContent = admEmail();
+  adminIr('resumo');
+}
 export function fecharAdmin(): void {
   document.getElementById('admin')?.classList.add('oculto');
 }

@@ -1,6 +1,6 @@
 // Accounts, sessions and backend sync as the start-up and the other areas call them: the backend
 // session and gateway, the routing of the sync queue, the cloud profile and block, the central
-// configuration. Sign-in screens come with the sign-in work.
+// configuration; the screens (sign-in, account drawer, inactivity sign-out) plug in at start.
 import { configurarFila, enfileirar, iniciarFila } from '../../fila.ts';
 import { aoMudarConfig, ligarFilaEventos as ligarEventosNaFila, ligarFilaMensagens as ligarMensagensNaFila } from '../../store.ts';
 import { enviarRegistoFila, ligarGateway } from './servicos.ts';
@@ -57,6 +57,27 @@ export function ligarFilaMensagens(): void {
 export function ligarPushConfig(): void {
   aoMudarConfig(empurrarConfigCentral);
 }
-export function reiniciarAutoLogout(): void {}
-export function abrirAuth(): void {}
-export function atualizarAvatar(): void {}
+/** The screens of this area, handed in once at start by its screens' own set-up. */
+export interface EcrasContas {
+  abrirAuth(): void;
+  reiniciarAutoLogout(): void;
+  atualizarAvatar(): void;
+}
+let _ecras: Partial<EcrasContas> = {};
+
+export function ligarEcras(e: EcrasContas): void {
+  _ecras = e;
+}
+
+/** Opens the sign-in screen. */
+export function abrirAuth(): void {
+  _ecras.abrirAuth?.();
+}
+/** Re-reads the inactivity setting and arms its timer. */
+export function reiniciarAutoLogout(): void {
+  _ecras.reiniciarAutoLogout?.();
+}
+/** The rail's profile button shows the signed-in account's initial. */
+export function atualizarAvatar(): void {
+  _ecras.atualizarAvatar?.();
+}

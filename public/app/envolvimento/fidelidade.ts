@@ -21,3 +21,30 @@ export function fid(): RegrasFidelidade {
 export function descontoEnvioDoNivel(): number {
   return 0;
 }
+
+/** A number in the pt-PT format; a missing value counts as 0. */
+export function fmtN(n: unknown): string {
+  const v = Number(n);
+  return (Number.isFinite(v) ? v : 0).toLocaleString('pt-PT');
+}
+
+export interface NivelFidelidade {
+  nome: string;
+}
+
+/**
+ * The customer's level inputs as the backend reports them, or null before they arrive; they come
+ * with the loyalty programme's screens.
+ */
+export let nivelServidor: { gasto: number; encomendas: number } | null = null;
+
+/** The current and the next level for the server's inputs; none while they are unknown. */
+export function nivelDe(): { atual: NivelFidelidade | null; proximo: NivelFidelidade | null } {
+  return { atual: null, proximo: null };
+}
+
+/** The loyalty tile of the account drawer: nothing while the programme is off. */
+export function cartaoFidelidade(pontos: number): string {
+  if (!fid().ativo) return '';
+  return `<div class="tile tile-zvp"><h3>ZavoPontos</h3><p class="zvp-saldo"><b>${fmtN(pontos)}</b> ZVP</p></div>`;
+}

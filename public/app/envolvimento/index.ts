@@ -1,7 +1,7 @@
 // Customer engagement as the start-up and the shell call it: loyalty, news of orders, help and
 // legal texts, opinion prompts, reminders and message sync. Each comes with its own screen;
 // until then the calls change nothing.
-export { descontoEnvioDoNivel } from './fidelidade.ts';
+export { cartaoFidelidade, descontoEnvioDoNivel, fid, fmtN, nivelDe, nivelServidor, type NivelFidelidade } from './fidelidade.ts';
 
 export async function verificarNovidadesPedidos(): Promise<void> {}
 export function abrirRegrasZvp(): void {}

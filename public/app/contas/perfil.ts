@@ -1,0 +1,312 @@
+// The account drawer "A minha conta": header with the initial and counters, the loyalty, personal
+// data and preferences tabs, the save, the way into the administration, sign-out, and in-app
+// deletion of the account.
+import { CONFIG, MOEDAS, PROVINCIAS } from '../../config.ts';
+import { atualizarNome, getPedidos, getPerfil, getPontos, isAdmin, sair, setPerfil, utilizadorAtual, type Utilizador } from '../../store.ts';
+import { ponte } from '../shell/ponte.ts';
+import { $, escapar, toast, vazio } from '../shell/utilidades.ts';
+import { cambioOrigem } from '../dados/cambios.ts';
+import { definirCarrinho, fecharDrawer, renderContagem } from '../carrinho/index.ts';
+import { abrirAdmin } from '../admin/index.ts';
+import { atualizarDadosZvp, cartaoFidelidade, fid, fmtN, nivelDe } from '../envolvimento/index.ts';
+import { guardarSupaSessao, supaDB } from './sessao.ts';
+import { confirmarSessaoMfa, pintarCartaoMfa } from './mfa.ts';
+import { abrirAuth } from './entrada.ts';
+import { abrirDialogo } from './verificacao.ts';
+
+export type AbaPerfil = 'pontos' | 'dados' | 'pref';
+
+/** The open tab; it survives sign-out. */
+export let abaPerfil: AbaPerfil = 'pontos';
+
+/** The rail's profile button shows the account's initial. */
+export function atualizarAvatar(u: Utilizador | null = utilizadorAtual()): void {
+  const b = document.querySelector<HTMLElement>('.rail-btn[data-sec="perfil"]');
+  if (!b) return;
+  const letra = inicial(u);
+  let el = b.querySelector<HTMLElement>('.rail-avatar');
+  if (!letra) {
+    el?.remove();
+    b.classList.remove('com-avatar');
+    return;
+  }
+  if (!el) {
+    el = document.createElement('span');
+    el.className = 'rail-avatar';
+    el.setAttribute('aria-hidden', 'true');
+    b.appendChild(el);
+  }
+  el.textContent = letra;
+  b.classList.add('com-avatar');
+}
+
+function inicial(u: Pick<Utilizador, 'nome' | 'email'> | null | undefined): string {
+  const base = String(u?.nome || '').trim() || String(u?.email || '').trim();
+  return base ? [...base][0].toUpperCase() : '';
+}
+
+const corpo = () => document.getElementById('drawerConteudo');
+
+function htmlCampo(rotulo: string, id: string, v: unknown, extra = ''): string {
+  return `<label class="perfil-campo"><span>${rotulo}</span><input id="${id}" type="text" value="${escapar(v ?? '')}" ${extra}></label>`;
+}
+
+function htmlMoedas(): string {
+  const linhas = MOEDAS.filter((m) => m.codigo !== 'AOA')
+    .map((m) => {
+      const v = Number(CONFIG.cambio?.[m.codigo]) || 0;
+      return `<label class="perfil-cambio"><span>1 ${escapar(m.codigo)}</span><input type="number" value="${escapar(v)}" disabled readonly></label>`;
+    })
+    .join('');
+  let nota = 'Kwanzas por 1 unidade. Definido pela Zavoria — não editável.';
+  const o = cambioOrigem();
+  if (o && o.fonte) {
+    nota += ' Fonte: ' + o.fonte;
+    if (o.data) nota += ' de ' + o.data;
+    if (o.em) nota += ' · atualizado às ' + new Date(o.em).toLocaleTimeString('pt-PT', { hour: '2-digit', minute: '2-digit' });
+    nota += '.';
+  }
+  return `<details class="perfil-moedas"><summary>Moeda e câmbio</summary>${linhas}<p class="nota">${escapar(nota)}</p></details>`;
+}
+
+/** Paints the drawer for the signed-in account and wires every control. */
+export function renderPerfil(): void {
+  const el = corpo();
+  if (!el) return;
+  const u = utilizadorAtual();
+  if (!u) {
+    el.innerHTML = vazio('Sem sessão', 'Entra ou cria conta.') + '<button type="button" class="btn-prim btn-largo" id="perfilEntrar">Entrar</button>';
+    $('#perfilEntrar')?.addEventListener('click', () => abrirAuth());
+    return;
+  }
+  const p = getPerfil();
+  const programa = fid().ativo;
+  const admin = isAdmin(u.email);
+  const aba: AbaPerfil = abaPerfil === 'pontos' && !programa ? 'dados' : abaPerfil;
+  const nivel = programa ? nivelDe() : null;
+  const pontos = getPontos();
+  const contadores =
+    (programa ? `<span><b>${escapar(fmtN(pontos))}</b> ZVP</span>` : '') +
+    `<span><b>${escapar(getPedidos().length)}</b> pedidos</span>` +
+    (nivel?.atual ? `<span><b>${escapar(nivel.atual.nome)}</b> nível</span>` : '');
+  const abas: [AbaPerfil, string][] = [
+    ...(programa ? ([['pontos', 'ZavoPontos']] as [AbaPerfil, string][]) : []),
+    ['dados', 'Os meus dados'],
+    ['pref', 'Preferências'],
+  ];
+  const provincia = PROVINCIAS.includes(String(p.provincia ?? '')) ? String(p.provincia) : '';
+  const painel = (k: AbaPerfil, html: string) => `<div class="perfil-painel${k === aba ? '' : ' oculto'}" data-painel="${k}">${html}</div>`;
+  el.innerHTML =
+    '<div class="perfil-topo">' +
+    `<div class="perfil-avatar" aria-hidden="true">${escapar(inicial(u))}</div>` +
+    `<div class="perfil-quem"><b>${escapar(u.nome)}</b><span>${escapar(u.email)}</span></div>` +
+    `<div class="perfil-contadores">${contadores}</div></div>` +
+    '<div class="perfil-abas" role="tablist">' +
+    abas
+      .map(([k, t]) => `<button type="button" role="tab" class="perfil-aba${k === aba ? ' ativa' : ''}" aria-selected="${k === aba}" data-aba-perfil="${k}">${t}</button>`)
+      .join('') +
+    '</div>' +
+    (programa ? painel('pontos', cartaoFidelidade(pontos)) : '') +
+    painel(
+      'dados',
+      '<div class="tile"><h3>Os meus dados</h3>' +
+        htmlCampo('Nome', 'pNome', u.nome, 'autocomplete="name"') +
+        htmlCampo('Telefone', 'pTel', p.tel, 'inputmode="tel" autocomplete="tel"') +
+        htmlCampo('WhatsApp', 'pWhats', p.whats ?? u.whats, 'inputmode="tel"') +
+        '<label class="perfil-campo"><span>Província</span><select id="pProvincia">' +
+        PROVINCIAS.map((x) => `<option${x === provincia ? ' selected' : ''}>${escapar(x)}</option>`).join('') +
+        '</select></label>' +
+        htmlCampo('Município', 'pMunicipio', p.municipio) +
+        htmlCampo('Morada / Bairro / Rua', 'pMorada', p.morada, 'autocomplete="street-address"') +
+        htmlCampo('Ponto de referência', 'pRef', p.ref) +
+        '</div>',
+    ) +
+    painel(
+      'pref',
+      '<div class="tile"><h3>Verificação em 2 passos</h3><div id="mfaCartao">A verificar…</div></div>' +
+        '<div class="tile"><h3>Notificações</h3>' +
+        `<label class="interruptor"><input type="checkbox" id="pNotifEmail"${p.notifEmail === false ? '' : ' checked'}> Email</label>` +
+        `<label class="interruptor"><input type="checkbox" id="pNotifWhats"${p.notifWhats === true ? ' checked' : ''}> WhatsApp</label>` +
+        '<p class="nota">Envio real de email/WhatsApp requer ligação a um provedor (pendente).</p></div>' +
+        htmlMoedas(),
+    ) +
+    `<button type="button" class="btn-prim btn-largo${aba === 'pontos' ? ' oculto' : ''}" id="perfilGuardar">Guardar alterações</button>` +
+    (admin ? '<button type="button" class="btn-sec btn-largo" id="perfilAdmin">Área de administração</button>' : '') +
+    '<button type="button" class="btn-sec btn-largo" id="perfilSair">Terminar sessão</button>' +
+    (admin ? '' : '<button type="button" class="btn-perigo btn-largo" id="perfilApagar">Apagar a minha conta</button>');
+  void pintarCartaoMfa();
+  ligarPerfil(el);
+}
+
+function ligarPerfil(el: HTMLElement): void {
+  for (const b of el.querySelectorAll<HTMLElement>('[data-aba-perfil]')) {
+    b.addEventListener('click', () => mudarAbaPerfil(b.dataset.abaPerfil as AbaPerfil));
+  }
+  $('#perfilGuardar')?.addEventListener('click', guardarDadosPerfil);
+  $('#perfilAdmin')?.addEventListener('click', () => {
+    fecharDrawer();
+    void abrirAdmin();
+  });
+  $('#perfilSair')?.addEventListener('click', terminarSessaoPerfil);
+  $('#perfilApagar')?.addEventListener('click', apagarMinhaConta);
+  // the loyalty tile's buttons may sit anywhere its markup put them
+  for (const b of document.querySelectorAll<HTMLButtonElement>('[data-resgatar]')) b.addEventListener('click', () => void pedirResgatePerfil(b));
+  for (const b of document.querySelectorAll<HTMLButtonElement>('[data-confirmar-identidade]')) {
+    b.addEventListener('click', () => void confirmarIdentidadeResgate(b));
+  }
+}
+
+export function mudarAbaPerfil(k: AbaPerfil): void {
+  abaPerfil = k;
+  for (const b of document.querySelectorAll<HTMLElement>('#drawerConteudo [data-aba-perfil]')) {
+    const sim = b.dataset.abaPerfil === k;
+    b.classList.toggle('ativa', sim);
+    b.setAttribute('aria-selected', String(sim));
+  }
+  for (const p of document.querySelectorAll<HTMLElement>('#drawerConteudo [data-painel]')) p.classList.toggle('oculto', p.dataset.painel !== k);
+  $('#perfilGuardar')?.classList.toggle('oculto', k === 'pontos');
+}
+
+/** Saves every panel's fields, whichever tab is open; an empty name keeps the old one. */
+export function guardarDadosPerfil(): void {
+  const v = (id: string) => ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
+  const marcado = (id: string) => !!(document.getElementById(id) as HTMLInputElement | null)?.checked;
+  atualizarNome(v('pNome'));
+  setPerfil({
+    tel: v('pTel'),
+    whats: v('pWhats'),
+    provincia: v('pProvincia'),
+    municipio: v('pMunicipio'),
+    morada: v('pMorada'),
+    ref: v('pRef'),
+    notifEmail: marcado('pNotifEmail'),
+    notifWhats: marcado('pNotifWhats'),
+  });
+  atualizarAvatar();
+  toast('Dados guardados');
+}
+
+const _armados = new WeakMap<HTMLButtonElement, ReturnType<typeof setTimeout>>();
+
+/** A redemption needs a second click within 4 s. */
+export async function pedirResgatePerfil(b: HTMLButtonElement): Promise<void> {
+  if (b.disabled) return;
+  if (!_armados.has(b)) {
+    b.textContent = 'Confirmar?';
+    _armados.set(
+      b,
+      setTimeout(() => {
+        _armados.delete(b);
+        if (b.isConnected) b.textContent = 'Resgatar';
+      }, 4000),
+    );
+    return;
+  }
+  clearTimeout(_armados.get(b));
+  _armados.delete(b);
+  b.disabled = true;
+  const r = await supaDB('POST', 'rpc/pedir_resgate', { p_pontos: Number(b.dataset.resgatar) || 0 });
+  if (r.error) {
+    toast(r.error);
+    b.disabled = false;
+    b.textContent = 'Resgatar';
+    return;
+  }
+  toast('Resgate pedido ✓ os pontos ficam reservados até a equipa decidir');
+  await atualizarDadosZvp().catch(() => {});
+  repintarSeAberto();
+}
+
+async function confirmarIdentidadeResgate(b: HTMLButtonElement): Promise<void> {
+  b.disabled = true;
+  if (await confirmarSessaoMfa('Confirma que és tu para trocar pontos.')) {
+    await atualizarDadosZvp().catch(() => {});
+    repintarSeAberto();
+  } else b.disabled = false;
+}
+
+function repintarSeAberto(): void {
+  const d = document.getElementById('drawer');
+  if (d && !d.classList.contains('oculto') && document.getElementById('drawerTitulo')?.textContent === 'A minha conta') renderPerfil();
+}
+
+/** Ends the local and the backend session and empties the cart in memory. */
+function sairDeTudo(): void {
+  sair();
+  guardarSupaSessao(null);
+  definirCarrinho([]);
+  renderContagem();
+  atualizarAvatar(null);
+}
+
+export function terminarSessaoPerfil(): void {
+  sairDeTudo();
+  fecharDrawer();
+  abrirAuth();
+}
+
+const MOTIVOS_APAGAR: Record<string, (refs: string[]) => string> = {
+  encomendas_em_curso: (refs) =>
+    'Tens encomendas por concluir (' + refs.join(', ') + '). Podes apagar a conta depois de serem entregues ou canceladas — fala connosco se precisares.',
+  resgate_pendente: () => 'Tens um resgate de pontos à espera de decisão. Podes apagar a conta depois de a equipa decidir.',
+  admin: () => 'Contas de administração não se apagam por aqui.',
+};
+
+/** The refusal of a deletion as the customer reads it. */
+export function mensagemRecusaApagar(data: unknown): string {
+  const d = (data && typeof data === 'object' ? data : {}) as { motivo?: unknown; refs?: unknown };
+  const f = typeof d.motivo === 'string' && Object.hasOwn(MOTIVOS_APAGAR, d.motivo) ? MOTIVOS_APAGAR[d.motivo] : null;
+  if (!f) return 'Não consegui apagar a conta agora. Tenta de novo daqui a pouco.';
+  return f(Array.isArray(d.refs) ? d.refs.map((x) => String(x)) : []);
+}
+
+/** The deletion dialog: "APAGAR", the identity step-up, then the backend decides. */
+export function apagarMinhaConta(): void {
+  const d = abrirDialogo(
+    '<h3>Apagar a minha conta</h3><p>Isto não se pode desfazer. Vamos apagar:</p>' +
+      '<ul><li>o teu acesso (email e password);</li><li>o teu nome, telefone, WhatsApp e morada;</li><li>as tuas mensagens e os teus ZavoPontos.</li></ul>' +
+      '<p>As encomendas já feitas ficam guardadas pela Zavoria para a contabilidade, mas sem os teus dados pessoais.</p>' +
+      '<label class="perfil-campo"><span>Para confirmar, escreve APAGAR</span>' +
+      '<input id="apagarConfirmacao" type="text" autocomplete="off" spellcheck="false" autocapitalize="characters"></label>' +
+      '<p class="erro-linha oculto" role="alert"></p>' +
+      '<div class="conta-acoes"><button type="button" class="btn-sec" data-a="cancelar">Cancelar</button>' +
+      '<button type="button" class="btn-perigo" data-a="apagar" disabled>Apagar conta</button></div>',
+    'modal-apagar',
+  );
+  const campo = d.q<HTMLInputElement>('#apagarConfirmacao');
+  const botao = d.q<HTMLButtonElement>('[data-a="apagar"]');
+  const erro = d.q('.erro-linha');
+  campo.focus();
+  campo.addEventListener('input', () => {
+    botao.disabled = campo.value.trim().toUpperCase() !== 'APAGAR';
+  });
+  d.q('[data-a="cancelar"]').addEventListener('click', () => d.fechar());
+  botao.addEventListener('click', async () => {
+    if (botao.disabled) return;
+    botao.disabled = true;
+    erro.textContent = '';
+    erro.classList.add('oculto');
+    if (!(await confirmarSessaoMfa('Confirma que és tu para apagar a conta.'))) {
+      botao.disabled = false;
+      return;
+    }
+    const r = await supaDB('POST', 'rpc/apagar_minha_conta', { p_confirmacao: campo.value.trim() });
+    const data = r.ok ? (r.data as { ok?: unknown } | null) : null;
+    if (!r.ok || !data || data.ok !== true) {
+      erro.textContent = mensagemRecusaApagar(r.ok ? data : null);
+      erro.classList.remove('oculto');
+      botao.disabled = false;
+      return;
+    }
+    d.fechar();
+    try {
+      await ponte()?.credApagar?.();
+    } catch {
+      /* the host keeps nothing more; the sign-out goes on */
+    }
+    sairDeTudo();
+    fecharDrawer();
+    toast('A tua conta foi apagada.');
+    abrirAuth();
+  });
+}
