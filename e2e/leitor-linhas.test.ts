@@ -60,6 +60,17 @@ describe('screen cart-lines reader: which blocks are lines', () => {
     ]);
   });
 
+  it('a cart in dollars: comma thousands, and the currency code before or after the amount', async () => {
+    const { page } = await amb.novaPagina();
+    await page.goto('https://www.lakeshoregoods.com/cart.html');
+    const r = (await page.evaluate(LER_LINHAS_DOM)) as LeituraLinhas | null;
+    expect(r?.itens.map((l) => [l.nome, l.quantidade, l.valores])).toEqual([
+      ['Walnut standing desk', 1, [1234.56]],
+      ['Brass desk lamp', 2, [89]],
+      ['Ergonomic task chair', 1, [1299]],
+    ]);
+  });
+
   it('a block checkout whose lines show their quantity only as a badge on the picture', async () => {
     const r = await ler('checkout-distintivo.html');
     expect(r?.itens).toEqual([
@@ -111,6 +122,8 @@ describe('screen cart-lines reader: one line', () => {
       { valores: [15], extra: [['Preço por medida', '10,00 €/kg'], ['Embalagem', '6 x 250 g']] },
     ],
     ['a price right after a name ending in "era" is still a price', 'Saia Primavera', { valores: [29.9] }],
+    ['thousands grouped with a no-break space', 'Sofá de três lugares', { valores: [1219.98] }],
+    ['thousands grouped with a dot', 'Frigorífico combinado', { valores: [1299] }],
     ['a title written twice, once for screen readers, and two options on one line', 'Polo piqué de algodão', { variante: 'Branco · S', valores: [22] }],
     ['a free gift keeps the value 0 and loses the gift words of its name', 'Amostra de perfume', { valores: [0], brinde: true }],
   ])('%s', (_n, nome, esperado) => {

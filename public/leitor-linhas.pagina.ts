@@ -49,10 +49,15 @@ const ADENDOS_MAX = 6;
 
 // An integer part: groups of three after a dot, a comma or one blank (the no-break ones included).
 const INTEIRO = '\\d{1,3}(?:[.,\\s]\\d{3})*';
+// Besides the signs, the codes of the currencies customers here buy in, before or after the
+// amount ("USD 20.00", "19,90 GBP", "CHF 49.00"), and the yen or yuan sign.
+const ANTES_MOEDA = '€|EUR|US\\$|\\$|£|R\\$|Kz|AOA|USD|GBP|CHF|BRL|¥';
+const DEPOIS_MOEDA = '€|EUR|\\$|£|Kz|AOA|USD|GBP|CHF|BRL';
 const RE_DINHEIRO_FONTE =
-  `(?:€|EUR|US\\$|\\$|£|R\\$|Kz|AOA)\\s?${INTEIRO}(?:[.,]\\d{2}|,-)?` +
-  `|${INTEIRO}[.,]\\d{2}\\s?(?:€|EUR|\\$|£|Kz|AOA)` +
-  `|${INTEIRO}(?:,-)?(?:€|EUR|\\$|£|Kz|AOA)`;
+  `(?:${ANTES_MOEDA})\\s?${INTEIRO}(?:[.,]\\d{2}|,-)?` +
+  `|${INTEIRO}[.,]\\d{2}\\s?(?:${DEPOIS_MOEDA})` +
+  // whole amounts too, glued to their sign or one blank away ("1.299 €", "49 €")
+  `|${INTEIRO}(?:,-)?\\s?(?:${DEPOIS_MOEDA})`;
 const reDinheiro = () => new RegExp(RE_DINHEIRO_FONTE, 'g');
 const RE_TEM_DINHEIRO = new RegExp(RE_DINHEIRO_FONTE);
 
@@ -245,7 +250,7 @@ function lerLinhasDom(): LeituraLinhas | null {
     const r: Element[] = [];
     for (const raiz of raizes) {
       try {
-        r.push(...Array.from(raiz.querySelectorAll(seletor)));
+        for (const e of Array.from(raiz.querySelectorAll(seletor))) r.push(e);
       } catch {
         /* a root that cannot be queried */
       }
@@ -685,7 +690,7 @@ function lerLinhasDom(): LeituraLinhas | null {
     const variante = lerVariante(linhas, nome);
     if (quantidade === 1) {
       const m = new RegExp(
-        `(?:pre[çc]o por unidade|por unidade|pre[çc]o unit[áa]rio|unit price|per unit|each|p\\/ ?un)\\.?\\s*:?\\s*((?:€|EUR|\\$|£)?\\s?${INTEIRO}(?:[.,]\\d{2})?\\s?(?:€|EUR|\\$|£)?)`,
+        `(?:pre[çc]o por unidade|por unidade|pre[çc]o unit[áa]rio|unit price|per unit|each|p\\/ ?un)\\.?\\s*:?\\s*((?:${ANTES_MOEDA})?\\s?${INTEIRO}(?:[.,]\\d{2})?\\s?(?:${DEPOIS_MOEDA})?)`,
         'i',
       ).exec(texto);
       const unitario = m ? lerValor(m[1]) : null;
