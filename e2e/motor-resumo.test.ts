@@ -90,6 +90,14 @@ describe('checkout summary', () => {
     );
     expect(await totais(3)).toEqual([null, null, null]);
 
+    // structured data below the lines the page shows is not taken, let alone with high confidence
+    await paginaComMotor(
+      page,
+      `<script type="application/ld+json">{"@type":"Order","priceCurrency":"EUR","price":"40.00"}</script>
+       <div class="cart-item"><a href="/p/1">Candeeiro de pé</a> <span class="price">30,00 €</span> <input type="number" name="qty" value="2"></div>`,
+    );
+    expect((await capturar(page))?.resumo).toMatchObject({ total: null, fonte: 'dom', confianca: 'baixa' });
+
     // a confirmed total whose subtotal changes under it is no longer shown
     await paginaComMotor(page, '<div class="resumo">Subtotal <span id="s">45,00 €</span> Envio 5,00 € <b id="t">Total 50,00 €</b></div>');
     expect(await totais(2)).toEqual([null, 50]);

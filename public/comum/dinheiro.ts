@@ -1,6 +1,8 @@
 // The one money rule: the amount and the currency of a price text as stores write it. The
 // capture engine, the final price core and the network extractor all read money through here,
 // so "1.219" is the same amount wherever it is read. No DOM: a table of cases checks it.
+// Patterns are plain strings, never String.raw: a tagged template keeps the browser from
+// reusing the compiled engine across the pages it is injected into.
 
 /** Word edges judged on ASCII letters, digits and "_" only, as every in-page word rule is. */
 const ANTES = '(?<![A-Za-z0-9_])';
@@ -106,12 +108,12 @@ const RE_PERCENTAGEM = /[-+]?\d+(?:[.,]\d+)?\s*%/g;
 // An amount: thousands groups with an optional decimal part of 1 or 2 digits, or plain digits
 // with one. The groups may be dots, commas or blanks, but one kind only (or India's lakh groups).
 const RE_MONTANTE = new RegExp(
-  String.raw`(?<![\d.,])(?:\d{1,3}(?:\.\d{3})+(?:,\d{1,2})?|\d{1,2}(?:,\d{2})+,\d{3}(?:\.\d{1,2})?|\d{1,3}(?:,\d{3})+(?:\.\d{1,2})?|\d{1,3}(?:${GRUPO}\d{3})+(?:[.,]\d{1,2})?|\d+(?:[.,]\d+)?)(?![\d])`,
+  `(?<![\\d.,])(?:\\d{1,3}(?:\\.\\d{3})+(?:,\\d{1,2})?|\\d{1,2}(?:,\\d{2})+,\\d{3}(?:\\.\\d{1,2})?|\\d{1,3}(?:,\\d{3})+(?:\\.\\d{1,2})?|\\d{1,3}(?:${GRUPO}\\d{3})+(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\d+)?)(?![\\d])`,
   'g',
 );
 
 const RE_CODIGO_SO = new RegExp(`^(?:${CODIGOS_MOEDA.join('|')}|Kz|KZ)$`, 'i');
-const RE_SINAL_PERTO = new RegExp(String.raw`(?:[€£$¥￥₹₽₩₺₪₴₱₫฿]|zł|Kč|${ANTES}(?:${CODIGOS_MOEDA.join('|')}|Kz|KZ)${DEPOIS})`);
+const RE_SINAL_PERTO = new RegExp(`(?:[€£$¥￥₹₽₩₺₪₴₱₫฿]|zł|Kč|${ANTES}(?:${CODIGOS_MOEDA.join('|')}|Kz|KZ)${DEPOIS})`);
 
 /** The number an amount's text stands for: groups dropped, the decimal mark made a point. */
 function numeroDoMontante(m: string): number {
@@ -203,6 +205,6 @@ export function ehSoDinheiro(texto: string | null | undefined): boolean {
   const t = (texto ?? '').trim();
   if (!t || t.length > 30) return false;
   return new RegExp(
-    String.raw`^(?:[A-Z]{0,3}\$|[€£¥￥₹₽₩]|(?:${CODIGOS_MOEDA.join('|')}|Kz)\s)?\s*\d[\d.,${GRUPO.slice(1, -1)}]*\s*(?:[€£¥￥₹₽₩$]|\s?(?:${CODIGOS_MOEDA.join('|')}|Kz))?$`,
+    `^(?:[A-Z]{0,3}\\$|[€£¥￥₹₽₩]|(?:${CODIGOS_MOEDA.join('|')}|Kz)\\s)?\\s*\\d[\\d.,${GRUPO.slice(1, -1)}]*\\s*(?:[€£¥￥₹₽₩$]|\\s?(?:${CODIGOS_MOEDA.join('|')}|Kz))?$`,
   ).test(t);
 }

@@ -18,6 +18,7 @@ import {
 import {
   detetarMoeda,
   extrairValorMonetario,
+  LETRA,
   limpo,
   opcaoDePar,
   opcoesDoTexto,
@@ -28,6 +29,9 @@ import {
 import { MAX_LINHAS, MAX_NOME, MAX_VARIANTES, type ItemCaptura, type ParVariante } from './tipos.ts';
 
 type Raiz = Document | ShadowRoot;
+
+const RE_UMA_LETRA = new RegExp(`[${LETRA}]`);
+const RE_TRES_LETRAS = new RegExp(`[${LETRA}]{3,}`);
 
 /** Row queries, in order; the first that yields an accepted row decides. */
 export const CONSULTAS_LINHAS = [
@@ -117,7 +121,7 @@ function pareceLista(el: Element): boolean {
       if (campos.length >= 2) return true;
     }
   }
-  return consultar(el, 'h2, h3, h4, h5').filter((h) => /\p{L}/u.test(h.textContent ?? '')).length >= 2;
+  return consultar(el, 'h2, h3, h4, h5').filter((h) => RE_UMA_LETRA.test(h.textContent ?? '')).length >= 2;
 }
 
 /**
@@ -125,7 +129,7 @@ function pareceLista(el: Element): boolean {
  * line (at any depth: a section around a table around the rows); of the rest, the outermost
  * stands for the parts inside it (details, price cell).
  */
-function linhasDe(candidatos: Element[]): Element[] {
+function linhasDe(candidatos: Element[], aceitar: (el: Element) => boolean): Element[] {
   const n = candidatos.length;
   // the nearest candidate around each one, from document order
   const pai: number[] = new Array(n).fill(-1);
@@ -139,7 +143,7 @@ function linhasDe(candidatos: Element[]): Element[] {
   const dentro: number[] = new Array(n).fill(0);
   const lista: boolean[] = new Array(n).fill(false);
   for (let i = n - 1; i >= 0; i--) {
-    lista[i] = dentro[i] >= 2 || pareceLista(candidatos[i]);
+    lista[i] = dentro[i] >= 2;
     // only a part with a name and an amount of its own counts as a line inside another
     const inteira = RE_TEM_DINHEIRO.test(candidatos[i].textContent ?? '');
     if (pai[i] >= 0) dentro[pai[i]] += lista[i] ? dentro[i] : inteira ? 1 : 0;
@@ -151,6 +155,12 @@ function linhasDe(candidatos: Element[]): Element[] {
     let p = pai[i];
     while (p >= 0 && lista[p]) p = pai[p];
     if (p >= 0) continue;
+    if (!aceitar(candidatos[i])) continue;
+    // asked only of a would-be line: the candidates inside it come next and see the mark
+    if (pareceLista(candidatos[i])) {
+      lista[i] = true;
+      continue;
+    }
     aceites.push(candidatos[i]);
   }
   return aceites;
@@ -158,9 +168,10 @@ function linhasDe(candidatos: Element[]): Element[] {
 
 function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
   for (const consulta of CONSULTAS_LINHAS) {
-    // the class already says "cart line": a name is enough (a line may show no price yet)
-    const candidatos = consultarEmTudo(raizes, consulta).filter((el) => temNome(el) && aceitavel(el, busca));
-    const linhas = linhasDe(candidatos);
+    // the class already says "cart line": a name is enough (a line may show no price yet); only
+    // the would-be lines are asked whether they are shown, not each of their parts
+    const candidatos = consultarEmTudo(raizes, consulta).filter((el) => temNome(el) && !emZonaFora(el, busca.zonas));
+    const linhas = linhasDe(candidatos, (el) => aceitavel(el, busca));
     if (linhas.length) return linhas;
   }
   return [];
@@ -352,10 +363,13 @@ function porListas(raizes: Raiz[], busca: Busca): Element[] {
   const candidatos = consultarEmTudo(raizes, 'li, article, [role="row"], [role="listitem"]').filter((el) => {
     if (!pareceLinha(el) || !RE_TEM_DINHEIRO.test(el.textContent ?? '') || el.querySelector('input[type="radio"]')) return false;
     if (RE_ROTULO_RESUMO.test(limpo(el.textContent))) return false;
-    return aceitavel(el, busca);
+    return !emZonaFora(el, busca.zonas);
   });
-  return linhasDe(candidatos);
+  return linhasDe(candidatos, (el) => aceitavel(el, busca));
 }
+
+/** Lines found in a folded block: read hidden, without asking each part whether it is shown. */
+const _linhasOcultas = new WeakMap<Element, boolean>();
 
 /** The lines a customer sees: by the stores' line classes, by quantity controls, by tables, by lists. */
 export function encontrarLinhas(raizes: Raiz[] = raizesDaPagina()): Element[] {
@@ -364,8 +378,11 @@ export function encontrarLinhas(raizes: Raiz[] = raizesDaPagina()): Element[] {
   for (const ocultas of [false, true]) {
     const busca: Busca = { ocultas, zonas };
     for (const passo of [porConsultas, porCampos, porTabelas, porListas]) {
-      const linhas = passo(raizes, busca);
-      if (linhas.length) return linhas.slice(0, MAX_LINHAS);
+      const linhas = passo(raizes, busca).slice(0, MAX_LINHAS);
+      if (linhas.length) {
+        for (const l of linhas) _linhasOcultas.set(l, ocultas);
+        return linhas;
+      }
     }
   }
   return [];
@@ -471,6 +488,7 @@ interface Preco {
   valor: number;
   moeda: string | null;
   papel: 'unitario' | 'total' | null;
+  el?: Element;
 }
 
 const RE_PAPEL_TOTAL = /total|subtotal|line-?price|row-?total|final-line|line-?amount/i;
@@ -510,10 +528,10 @@ function precosDe(candidatos: Element[], linha: Element, ocultas: boolean, limit
     if (!t || t.length > MAX_TEXTO_PRECO) continue;
     const valor = extrairValorMonetario(t);
     if (valor === null) continue;
+    // a price nested in a candidate already taken is that same price
+    if (achados.some((a) => a.valor === valor && a.el?.contains(c))) continue;
     if (pareceRiscado(c) || (!ocultas && !elementoVisivel(c)) || pareceFrete(c)) continue;
-    // a price nested in an earlier candidate is the same price
-    if (achados.length && candidatos.some((o) => o !== c && vistos.has(o) && o.contains(c)) && achados.some((a) => a.valor === valor)) continue;
-    achados.push({ valor, moeda: detetarMoeda(t, linguaDaPagina()), papel: papelDe(c, linha, t) });
+    achados.push({ valor, moeda: detetarMoeda(t, linguaDaPagina()), papel: papelDe(c, linha, t), el: c });
   }
   return achados;
 }
@@ -587,8 +605,10 @@ function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVari
   }
   for (const el of partes.opcoes) {
     if (achadas.length >= MAX_VARIANTES) break;
-    if (el.childElementCount > 2 || !/[:：]/.test(el.textContent ?? '')) continue;
-    const t = limpo(textoVisto(el));
+    const conteudo = el.textContent ?? '';
+    if (el.childElementCount > 2 || (conteudo.indexOf(':') < 0 && conteudo.indexOf('：') < 0)) continue;
+    // a leaf's text is what it shows; only a block needs the costlier rendered text
+    const t = limpo(el.childElementCount ? textoVisto(el) : conteudo);
     // a block that holds the name holds more than options
     if (!t || t.length > MAX_TEXTO_OPCAO || (nome && t.includes(nome))) continue;
     const livre = rotuloEValor(el) || zonaDeOpcoes(el, linha);
@@ -638,7 +658,7 @@ function nomeDe(partes: PartesLinha): string {
     // a block around the name field ("product-item-name-block" with its quantity) is not the name
     if (partes.nomes.some((o) => o.el !== el && o.peso >= p && el.contains(o.el) && limpo(o.el.textContent))) continue;
     const t = limpo(textoSemCopias(el));
-    if (!t || t.length >= 200 || RE_TEXTO_ACAO.test(t) || (!/\p{L}/u.test(t))) continue;
+    if (!t || t.length >= 200 || RE_TEXTO_ACAO.test(t) || !RE_UMA_LETRA.test(t)) continue;
     if (p > peso || t.length > nome.length) {
       nome = t;
       peso = p;
@@ -688,7 +708,7 @@ function lerLinhaDeTabela(linha: Element, cols: ColunasTabela, ocultas: boolean)
 }
 
 export function extrairItem(linha: Element): LinhaLida | null {
-  const ocultas = !elementoVisivel(linha);
+  const ocultas = _linhasOcultas.get(linha) ?? !elementoVisivel(linha);
   const tabela = _deTabela.has(linha) ? linha.closest('table') : null;
   const cols = tabela ? colunasDaTabela(tabela) : null;
   if (cols) return lerLinhaDeTabela(linha, cols, ocultas);
@@ -725,7 +745,7 @@ export function extrairItem(linha: Element): LinhaLida | null {
 /** A screen-reader sentence ("Preço total de 2 x …: 59,80 €"), not a price the line shows. */
 function soParaLeitoresComTexto(el: Element): boolean {
   const t = el.textContent ?? '';
-  return /\p{L}{3,}/u.test(t.replace(/EUR|USD|GBP|AOA|Kz/g, '')) && soParaLeitores(el);
+  return RE_TRES_LETRAS.test(t.replace(/EUR|USD|GBP|AOA|Kz/g, '')) && soParaLeitores(el);
 }
 
 export function extrairItens(linhas: Element[] = encontrarLinhas()): LinhaLida[] {

@@ -46,18 +46,18 @@ export function lerTotalPorRotulo(texto: string): number | null {
 
 const UNIDADES =
   'produtos|produto|artigos|artigo|itens|items|item|artículos|articulos|artículo|articulo|productos|producto|articles|article|peças|pecas|peça|peca|unidades|unidade|units|unit|stk';
-const VALOR_SUBTOTAL = String.raw`[€$£¥]\s?\d[\d.,]*|\d[\d.,]*[.,]\d{2}(?!\d)(?:\s?(?:€|EUR|\$|£))?|\d[\d.,]*\s?(?:€|EUR|\$|£)`;
+const VALOR_SUBTOTAL = `[€$£¥]\\s?\\d[\\d.,]*|\\d[\\d.,]*[.,]\\d{2}(?!\\d)(?:\\s?(?:€|EUR|\\$|£))?|\\d[\\d.,]*\\s?(?:€|EUR|\\$|£)`;
 const RE_SUBTOTAL = new RegExp(
-  String.raw`sub-?total(?:\s+(?:do|da|dos|de|del|of|the)?\s*(?:carrinho|cesta|encomenda|pedido|cart|order|bag|saco|basket|produtos|artigos))?(?:\s*\(?\s*\d{1,3}\s*(?:${UNIDADES})${DEPOIS}\s*\)?)?[:\s]*(${VALOR_SUBTOTAL})`,
+  `sub-?total(?:\\s+(?:do|da|dos|de|del|of|the)?\\s*(?:carrinho|cesta|encomenda|pedido|cart|order|bag|saco|basket|produtos|artigos))?(?:\\s*\\(?\\s*\\d{1,3}\\s*(?:${UNIDADES})${DEPOIS}\\s*\\)?)?[:\\s]*(${VALOR_SUBTOTAL})`,
   'i',
 );
 const RE_ENVIO = new RegExp(
-  String.raw`(?:(?:custos?|gastos|costes?)\s+(?:de\s+)?)?(?:envio|envío|frete|portes|shipping|expedi[cç][aã]o|versand)(?:\s*(?:costs?|fees?|kosten))?[:\s]*(gr[aá]tis|free|kostenlos|[€$£¥]?\s?\d[\d.,]*)`,
+  `(?:(?:custos?|gastos|costes?)\\s+(?:de\\s+)?)?(?:envio|envío|frete|portes|shipping|expedi[cç][aã]o|versand)(?:\\s*(?:costs?|fees?|kosten))?[:\\s]*(gr[aá]tis|free|kostenlos|[€$£¥]?\\s?\\d[\\d.,]*)`,
   'i',
 );
 // A tax already included in the prices ("INCL. VAT", "inkl. MwSt.") is no fee to add.
 const RE_TAXAS = new RegExp(
-  String.raw`(?<!(?:incl|inkl|inclu[ií]d[oa]s?|including|incluye|inclus|incluso|inclusa)\.?\s*)(?:iva|taxas|taxa|vat|mwst|taxes|tax|imposto)[:\s]*([€$£¥]?\s?\d[\d.,]*)`,
+  `(?<!(?:incl|inkl|inclu[ií]d[oa]s?|including|incluye|inclus|incluso|inclusa)\\.?\\s*)(?:iva|taxas|taxa|vat|mwst|taxes|tax|imposto)[:\\s]*([€$£¥]?\\s?\\d[\\d.,]*)`,
   'i',
 );
 
@@ -70,7 +70,7 @@ function valorDoPadrao(re: RegExp, texto: string): number | null {
 
 // A summary row labelled by the count of items alone ("4 artigos 56,83 €"), as some platforms
 // write their subtotal.
-const RE_SUBTOTAL_CONTAGEM = new RegExp(String.raw`(?:^|[\s(])\d{1,3}\s*(?:${UNIDADES})${DEPOIS}\s*\)?[:\s]*(${VALOR_SUBTOTAL})`, 'i');
+const RE_SUBTOTAL_CONTAGEM = new RegExp(`(?:^|[\\s(])\\d{1,3}\\s*(?:${UNIDADES})${DEPOIS}\\s*\\)?[:\\s]*(${VALOR_SUBTOTAL})`, 'i');
 
 export function lerSubtotal(texto: string): number | null {
   return valorDoPadrao(RE_SUBTOTAL, texto) ?? valorDoPadrao(RE_SUBTOTAL_CONTAGEM, texto);
@@ -82,7 +82,7 @@ const RE_DEPOIS_AVISO = /^\s*(?:(?:em|nas?|on|en|para|for)\s+)?(?:a\s+partir|aci
 // What a shipping method's name cannot hold: it would be the next row.
 const RE_NAO_METODO = /total|(?<![A-Za-z])(?:iva|vat|tax|taxes)(?![A-Za-z])|impost|calcul|seguinte|next|checkout|finaliza|desconto|discount/i;
 const RE_ENVIO_TODOS = new RegExp(
-  String.raw`(?:(?:custos?|gastos|costes?)\s+(?:de\s+)?)?(?:envio|envío|frete|portes|shipping|expedi[cç][aã]o|versand)(?:\s*(?:costs?|fees?|kosten))?([^\d€$£¥]{0,40}?)[:\s]*(gr[aá]tis|free|kostenlos|[€$£¥]?\s?\d[\d.,]*(?:\s?(?:€|EUR|\$|£))?)`,
+  `(?:(?:custos?|gastos|costes?)\\s+(?:de\\s+)?)?(?:envio|envío|frete|portes|shipping|expedi[cç][aã]o|versand)(?:\\s*(?:costs?|fees?|kosten))?([^\\d€$£¥]{0,40}?)[:\\s]*(gr[aá]tis|free|kostenlos|[€$£¥]?\\s?\\d[\\d.,]*(?:\\s?(?:€|EUR|\\$|£))?)`,
   'gi',
 );
 
@@ -108,7 +108,7 @@ export function lerEnvio(texto: string): number | null {
 // A tax to add: its word, an optional rate ("IVA (23%)"), its amount. "Inclui 12,99 € IVA",
 // "IVA incluído" and "incl. VAT" are taxes already in the prices.
 const RE_TAXAS_TODAS = new RegExp(
-  String.raw`(?<![A-Za-z])(?:iva|taxas|taxa|vat|mwst|taxes|tax|imposto|impostos)(?![A-Za-z])(\s*\(?\s*\d{1,2}(?:[.,]\d{1,2})?\s*%\s*\)?)?[:\s]*([€$£¥]?\s?\d[\d.,]*)`,
+  `(?<![A-Za-z])(?:iva|taxas|taxa|vat|mwst|taxes|tax|imposto|impostos)(?![A-Za-z])(\\s*\\(?\\s*\\d{1,2}(?:[.,]\\d{1,2})?\\s*%\\s*\\)?)?[:\\s]*([€$£¥]?\\s?\\d[\\d.,]*)`,
   'gi',
 );
 const RE_INCLUIDO_ANTES = /(?:incl|inkl|inclu[ií]d[oa]s?|including|incluye|inclus|incluso|inclusa|inclui|includes|contains|cont[ée]m)\.?[^.\n]{0,18}$/i;

@@ -5,6 +5,12 @@
 import { ehSoDinheiro, lerMoeda, lerValor } from '../comum/dinheiro.ts';
 import type { ParVariante } from './tipos.ts';
 
+/** Letters of the stores' languages (Latin with its accents), without Unicode property tables. */
+export const LETRA = 'A-Za-zÀ-ÖØ-öø-ÿĀ-ž';
+const RE_ROTULO_OPCAO = new RegExp(`^[${LETRA}][${LETRA}\\s.-]*$`);
+const RE_SEPARA_OPCOES = new RegExp(`[·|]|\\s\\/\\s|,\\s(?=[${LETRA}][${LETRA} ]{0,20}[:：])`);
+const RE_PARTES_OPCOES = new RegExp(`\\s*[·|]\\s*|\\s+\\/\\s+|,\\s(?=[${LETRA}][${LETRA} ]{0,20}[:：])`);
+
 export const ANTES = '(?<![A-Za-z0-9_])';
 export const DEPOIS = '(?![A-Za-z0-9_])';
 
@@ -87,7 +93,7 @@ function emMaiuscula(palavra: string): string {
 export function opcaoDePar(rotulo: string, valor: string): ParVariante | null {
   const t = limpo(rotulo).replace(/[:：]\s*$/, '').trim();
   const v = limpo(valor);
-  if (!t || !v || t.length > 30 || v.length > 40 || !/^[\p{L}][\p{L}\s.-]*$/u.test(t) || t.split(' ').length > 3) return null;
+  if (!t || !v || t.length > 30 || v.length > 40 || !RE_ROTULO_OPCAO.test(t) || t.split(' ').length > 3) return null;
   if (RE_NAO_OPCAO.test(t) || /^[€$£¥]?\s?\d[\d.,\s]*\s?[€$£¥]?$/.test(v) || /\d[\d.,]*\s?(?:€|\$|£)|(?:€|\$|£)\s?\d/.test(v)) return null;
   return { t: emMaiuscula(t), v };
 }
@@ -98,7 +104,7 @@ export function opcaoDePar(rotulo: string, valor: string): ParVariante | null {
  */
 export function opcoesDoTexto(texto: string, livre: boolean): ParVariante[] {
   const t = limpo(texto);
-  const partes = /[·|]|\s\/\s|,\s(?=[\p{L}][\p{L} ]{0,20}[:：])/u.test(t) ? t.split(/\s*[·|]\s*|\s+\/\s+|,\s(?=[\p{L}][\p{L} ]{0,20}[:：])/u) : [t];
+  const partes = RE_SEPARA_OPCOES.test(t) ? t.split(RE_PARTES_OPCOES) : [t];
   const r: ParVariante[] = [];
   for (const p of partes) {
     const conhecida = opcaoDoTexto(p);
