@@ -3,9 +3,10 @@
 import { getIAWorkerCfg, isAdmin, utilizadorAtual } from '../../store.ts';
 import { toast } from '../shell/utilidades.ts';
 
+export { drenarCapturasLoja } from './capturas-loja.ts';
+
 export async function vigiarEncomendasNovasAdmin(): Promise<void> {}
 export async function vigiarAvisosAdmin(): Promise<void> {}
-export async function drenarCapturasLoja(): Promise<void> {}
 export function ligarGravacaoSessoes(): void {}
 
 export interface DependenciasPresenca {

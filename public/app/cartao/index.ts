@@ -68,6 +68,12 @@ export {
   avisoMinimoLoja, pintarCard, pintarItensCard, pintarVariantes, pulsarCard, recalcularCard, sincronizarCard, suavizarMudanca,
 } from './card.ts';
 export { escreverTotalNoCard, type OpcoesTotal } from './total-card.ts';
+export {
+  FICHAS_CHAVE, chaveProduto, fichaPara, fichasVistas, juntarFicha, juntarLinhasFicha, normNomeProduto, pareceProduto,
+  type FichaVista, type LeituraFicha, type LinhasFicha,
+} from './fichas.ts';
+export { LER_FICHA_PAGINA, guardarFichaDaPagina } from './ficha-da-pagina.ts';
+export { ADICOES_CHAVE, adicoesRecentes, guardarAdicao, urlProdutoPara, type AdicaoRecente } from './adicoes.ts';
 
 export async function detetarPagina(): Promise<void> {}
 export async function reobterPrecoVivo(): Promise<void> {}
