@@ -170,6 +170,13 @@ describe('screen cart-lines reader: add-ons and the summary card', () => {
     expect(r?.itens.map((l) => l.nome)).toEqual(['Caneta de tinta permanente']);
   });
 
+  it('add-ons without a readable line give null', async () => {
+    const { page } = await abrir('adendos.html');
+    // the line keeps its picture, price and remove button, but no text that can name it
+    await page.evaluate(() => document.querySelector('.linha .nome')!.replaceChildren());
+    expect(await page.evaluate(LER_LINHAS_DOM)).toBeNull();
+  });
+
   it('a checkout drawn only as a summary card gives its articles when they add up to its total', async () => {
     expect(await ler('resumo.html')).toEqual({
       url: LOJA + 'resumo.html',
@@ -199,6 +206,12 @@ describe('screen cart-lines reader: add-ons and the summary card', () => {
 
   it.each([
     ['a total the lines do not reach', '<div>Artigo A</div><div>12,00 €</div><div>Envio</div><div>3,00 €</div><div>Total</div><div>20,00 €</div>', null],
+    [
+      'a total within 1 % of the lines (a rounding of the store’s own)',
+      '<div>Cadeira de escritório</div><div>100,00 €</div><div>Envio</div><div>5,00 €</div><div>Total</div><div>105,90 €</div>',
+      { itens: ['Cadeira de escritório'], resumo: { total: 105.9, subtotal: 100, envio: 5, taxas: null, desconto: null } },
+    ],
+    ['a total just past 1 % of the lines', '<div>Cadeira de escritório</div><div>100,00 €</div><div>Envio</div><div>5,00 €</div><div>Total</div><div>106,20 €</div>', null],
     [
       'pairs on one line, a two-line total, a discount and a subtotal',
       '<div>Caderno A5 pautado 8,50 €</div><div>Marcadores (12) 6,00 €</div><div>Subtotal 14,50 €</div><div>Cupão PRIMAVERA -2,00 €</div><div>Total:</div><div>12,50 €</div>',
