@@ -5,9 +5,10 @@
 import type { Medicao } from './correr.ts';
 import { _limparLeituras, registarLeituraRede, type LeituraLoja } from '../public/conferencia.ts';
 import { escolherLeitura } from '../public/conferencia-escolha.ts';
-import { resolverPrecosLinhas, type LinhaDoEcra } from '../public/conferencia-precos.ts';
+import { resolverPrecosLinhas } from '../public/conferencia-precos.ts';
 import { completarComRede } from '../public/conferencia-rede.ts';
 import type { LeituraEstado } from '../public/leitor-estado.ts';
+import type { LeituraLinhas, LinhaEcra } from '../public/leitor-linhas.ts';
 
 const URL = 'https://www.electroforte.pt/checkout';
 const N = 40;
@@ -25,7 +26,8 @@ const estado: LeituraEstado = {
   fonte: '__NEXT_DATA__', conhecida: true, url: URL,
   itens: artigos.map((a, k) => ({ nome: a.nome, quantidade: k === 7 ? a.quantidade + 1 : a.quantidade, preco: a.preco, precoPodeSerCentimos: false, variante: '', ref: '', url: '' })),
 };
-const ecra = { url: URL, itens: artigos.map((a): LinhaDoEcra => ({ nome: a.nome, quantidade: a.quantidade, valores: [a.preco, a.preco * a.quantidade], variante: a.variante })) };
+const linha = (nome: string, quantidade: number, valores: number[], variante: string): LinhaEcra => ({ nome, quantidade, valores, variante, url: '', ref: '', extra: [] });
+const ecra: LeituraLinhas = { url: URL, itens: artigos.map((a) => linha(a.nome, a.quantidade, [a.preco, a.preco * a.quantidade], a.variante)) };
 
 function passe(): number {
   const t0 = performance.now();
@@ -35,7 +37,7 @@ function passe(): number {
   return performance.now() - t0;
 }
 
-const doze: LinhaDoEcra[] = Array.from({ length: 12 }, (_, k) => ({ nome: `Linha do ecrã ${k + 1}`, quantidade: 1 + (k % 2), valores: [1 + k * 0.37, 2 + k], variante: k % 3 ? 'M' : '' }));
+const doze = Array.from({ length: 12 }, (_, k) => linha(`Linha do ecrã ${k + 1}`, 1 + (k % 2), [1 + k * 0.37, 2 + k], k % 3 ? 'M' : ''));
 
 const medicoes: Medicao[] = [
   {

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { somaBateComTotal, type ResumoTotais } from './conferencia.ts';
-import { AMAZON_ECRA, AMAZON_TOTAIS, MODALEVE_ESTADO, ZUMUB_ECRA, ZUMUB_TOTAIS } from './conferencia.casos.ts';
+import { AMAZON, MODALEVE_ESTADO, PAPELARIA, PARFOIS, PRIMOR, PROZIS, ZIPPY, ZUMUB, linhaEcra, type CasoLoja } from './conferencia.casos.ts';
 import { escolherLeitura, juntarLinhasRepetidas, type LinhaEscolhida } from './conferencia-escolha.ts';
-import type { LeituraDoEcra, LinhaDoEcra } from './conferencia-precos.ts';
 import type { LeituraEstado, LinhaEstado } from './leitor-estado.ts';
+import type { Adendo, LeituraLinhas, LinhaEcra } from './leitor-linhas.ts';
 
 type Totais = Partial<ResumoTotais>;
 
@@ -14,7 +14,12 @@ const est = (itens: Partial<LinhaEstado>[], conhecida = false, fonte = 'carrinho
   url: 'https://www.modaleve.pt/saco',
   itens: itens.map((l) => ({ nome: '', quantidade: 1, preco: null, precoPodeSerCentimos: false, variante: '', ref: '', url: '', ...l })),
 });
-const ecra = (itens: LinhaDoEcra[], adendos?: LeituraDoEcra['adendos']): LeituraDoEcra => ({ itens, url: 'https://www.modaleve.pt/saco', ...(adendos ? { adendos } : {}) });
+type Ecra = Partial<LinhaEcra> & { nome: string; valores: number[] };
+const ecra = (itens: Ecra[], adendos?: Adendo[]): LeituraLinhas => ({
+  itens: itens.map((l) => linhaEcra(l.nome, l.quantidade ?? 1, l.valores, l.variante ?? '', l)),
+  url: 'https://www.modaleve.pt/saco',
+  ...(adendos ? { adendos } : {}),
+});
 const resumo = (t: Totais): Totais => ({ total: null, subtotal: null, envio: null, taxas: null, moeda: 'EUR', fonte: 'dom', ...t });
 const vista = (itens: LinhaEscolhida[] | undefined) => (itens ?? []).map((l) => [l.nome, l.quantidade, l.preco ?? null]);
 
@@ -23,6 +28,33 @@ const ECRA_MODALEVE = ecra([
   { nome: 'Vestido de linho midi', quantidade: 2, valores: [19.99, 39.98], variante: 'M' },
   { nome: 'Sandálias de couro', quantidade: 1, valores: [45], variante: '38', ref: 'SC-0388' },
 ]);
+
+describe('choosing the reading on the stores’ pages', () => {
+  const nomes = (c: CasoLoja) => (c.estado ?? c.linhas)!.itens.map((l) => l.nome);
+  it.each<[CasoLoja, string, number[]]>([
+    [ZIPPY, 'linhas', [34.9, 19.95, 12.5]],
+    [PAPELARIA, 'linhas', [2.95, 8.4, 14.9, 4.5]],
+    [AMAZON, 'linhas', [39.99, 9.99, 14.99]],
+    [ZUMUB, 'linhas', [23.92, 8.99, 0]],
+    // the screen's line total of 29.98 for two is 14.99 each, as the page's data says
+    [PROZIS, 'página+ecrã (quantidade do ecrã)', [44.99, 14.99, 15]],
+    [PARFOIS, 'página+ecrã (quantidade do ecrã)', [12.99, 29.99, 6.99]],
+    [PRIMOR, 'estado:checkoutConfig', [24.95, 6.5, 9.95]],
+  ])('%s', (caso, fonte, precos) => {
+    const { escolha } = escolherLeitura(caso.estado, caso.linhas, caso.resumo);
+    expect(escolha).toMatchObject({ completo: true, fonte });
+    expect(escolha!.itens.map((l) => [l.nome, l.preco])).toEqual(nomes(caso).map((n, k) => [n, precos[k]]));
+  });
+
+  it('a combination takes the page’s names and the screen’s sizes first', () => {
+    const { escolha } = escolherLeitura(PARFOIS.estado, PARFOIS.linhas, PARFOIS.resumo);
+    expect(escolha!.itens.map((l) => [l.nome, l.quantidade, l.variante])).toEqual([
+      ['Brincos Argola Texturados', 2, 'Dourado'],
+      ['Mala Tiracolo Matelassê', 1, 'Preto'],
+      ['Lenço Estampado Floral', 1, 'Azul · Único'],
+    ]);
+  });
+});
 
 describe('choosing the reading: order of preference', () => {
   it('no reading gives no choice and no screen lines', () => {
@@ -36,14 +68,12 @@ describe('choosing the reading: order of preference', () => {
       { completo: true, fonte: 'estado:__NEXT_DATA__' }, [['Vestido de linho midi', 2, 19.99], ['Sandálias de couro', 1, 45]]],
     ['a known page format with no total read anywhere is taken whole', MODALEVE_ESTADO, null, {},
       { completo: true, fonte: 'estado:__NEXT_DATA__' }, [['Vestido de linho midi', 2, 19.99], ['Sandálias de couro', 1, 45]]],
-    ['the screen lines proven by the subtotal, when there is no page state', null, AMAZON_ECRA, AMAZON_TOTAIS,
-      { completo: true, fonte: 'linhas' }, [[AMAZON_ECRA.itens[0].nome, 1, 39.99], [AMAZON_ECRA.itens[1].nome, 2, 9.99], [AMAZON_ECRA.itens[2].nome, 1, 14.99]]],
     ['an unknown global that adds up is proven', est([{ nome: 'Camisa de flanela', preco: 32.5 }]), null, { total: 32.5 },
       { completo: true, fonte: 'estado:carrinhoLoja' }, [['Camisa de flanela', 1, 32.5]]],
     ['an unknown global that does not add up is kept unproven', est([{ nome: 'Camisa de flanela', preco: 32.5 }]), null, { total: 50 },
       { completo: false, fonte: 'estado:carrinhoLoja' }, [['Camisa de flanela', 1, 32.5]]],
-    ['screen lines that do not add up are kept without prices', null, AMAZON_ECRA, { subtotal: 5 },
-      { completo: false, fonte: 'linhas' }, AMAZON_ECRA.itens.map((l) => [l.nome, l.quantidade, null])],
+    ['screen lines that do not add up are kept without prices', null, AMAZON.linhas, { subtotal: 5 },
+      { completo: false, fonte: 'linhas' }, AMAZON.linhas!.itens.map((l) => [l.nome, l.quantidade, null])],
   ])('%s', (_porque, e, l, t, escolha, linhas) => {
     const r = escolherLeitura(e, l, resumo(t));
     expect(r.escolha).toMatchObject(escolha);
@@ -115,12 +145,12 @@ describe('store add-ons and free gifts', () => {
   });
 
   it('free gifts go at price 0 on a proven list, once per name, and never on an unproven one', () => {
-    const gift = { nome: 'Amostra de perfume', quantidade: 1, valores: [0], brinde: true };
-    const comPrenda = ecra([...ZUMUB_ECRA.itens.slice(0, 2), gift, { ...gift }]);
-    const r = escolherLeitura(null, comPrenda, resumo(ZUMUB_TOTAIS));
+    const gift = { nome: 'Amostra de perfume', quantidade: 1, valores: [0], brinde: true as const };
+    const comPrenda = ecra([...ZUMUB.linhas!.itens.slice(0, 2), gift, { ...gift }]);
+    const r = escolherLeitura(null, comPrenda, ZUMUB.resumo);
     expect(r.escolha?.itens.filter((x) => x.brinde).map((x) => [x.nome, x.preco])).toEqual([['Amostra de perfume', 0]]);
     // the zumub towel is a gift among the resolved lines already: not added again
-    const z = escolherLeitura(null, ZUMUB_ECRA, resumo(ZUMUB_TOTAIS));
+    const z = escolherLeitura(null, ZUMUB.linhas, ZUMUB.resumo);
     expect(z.escolha?.itens.filter((x) => x.brinde)).toHaveLength(1);
     const incompleta = escolherLeitura(est([{ nome: 'Caneca de cerâmica', preco: 12 }]), ecra([gift]), resumo({ total: 99 }));
     expect(incompleta.escolha?.completo).toBe(false);
@@ -206,7 +236,7 @@ describe('properties of the choice', () => {
     fc.assert(
       fc.property(cenario, fc.integer({ min: 1, max: 1000 }), ({ estado, ecra: l, resumo: t }, chave) => {
         const a = escolherLeitura(estado, l, t);
-        const b = escolherLeitura(estado && { ...estado, itens: baralhar(estado.itens, chave) }, l && { ...l, itens: baralhar(l.itens, chave + 1) }, t);
+        const b = escolherLeitura(estado && { ...estado, itens: baralhar(estado.itens, chave) }, l && ({ ...l, itens: baralhar(l.itens as LinhaEcra[], chave + 1) } as LeituraLinhas), t);
         expect([b.escolha?.completo, b.escolha?.fonte]).toEqual([a.escolha?.completo, a.escolha?.fonte]);
         expect(resumoDe(b.escolha?.itens)).toEqual(resumoDe(a.escolha?.itens));
         expect(somaDe(b.escolha?.itens)).toBe(somaDe(a.escolha?.itens));

@@ -6,9 +6,10 @@ import {
   type ResumoTotais,
 } from './conferencia.ts';
 import {
-  corrigirQtdPorUnitario, nomesEncaixam, resolverPrecosLinhas, type LeituraDoEcra, type LinhaDoEcra, type LinhasResolvidas,
+  corrigirQtdPorUnitario, nomesEncaixam, resolverPrecosLinhas, type LinhaLida, type LinhasResolvidas,
 } from './conferencia-precos.ts';
 import type { LeituraEstado, LinhaEstado } from './leitor-estado.ts';
+import type { Adendo, LeituraLinhas } from './leitor-linhas.ts';
 
 /** One line of the chosen list. */
 export interface LinhaEscolhida {
@@ -55,7 +56,7 @@ const doEstado = (l: LinhaEstado): LinhaEscolhida => ({ ...l, quantidade: quanti
 /** Page-state lines (names, unit prices) with the screen's quantities and sizes, when that adds up. */
 export function combinarLeituras(
   estado: LinhaEstado[],
-  ecra: LinhaDoEcra[],
+  ecra: readonly LinhaLida[],
   resumo: Totais,
 ): { itens: LinhaEscolhida[]; estrategia: string } | null {
   const est = estado.filter(produto);
@@ -79,7 +80,7 @@ export function combinarLeituras(
         url: texto(e.url) || texto(s?.url),
         ref: texto(e.ref) || texto(s?.ref),
         // the page state carries no such facts: a partner's list, even an empty one, else none
-        extra: s && Array.isArray(s.extra) ? s.extra : [],
+        extra: s && 'extra' in s && Array.isArray(s.extra) ? s.extra : [],
       };
     });
   for (const [qtdDoEcra, estrategia] of [[true, 'quantidade do ecrã'], [false, 'quantidade dos dados da página']] as const) {
@@ -93,7 +94,7 @@ export function combinarLeituras(
 const semTotal = (r: Totais) => !conhecido(r.total) && !conhecido(r.subtotal);
 
 /** The choice without the store's add-ons, free gifts or merged repeats. */
-export function escolherLeituraBase(est: LeituraEstado | null | undefined, lin: LeituraDoEcra | null | undefined, resumo: Totais): ResultadoEscolha {
+export function escolherLeituraBase(est: LeituraEstado | null | undefined, lin: LeituraLinhas | null | undefined, resumo: Totais): ResultadoEscolha {
   const r = resumo ?? {};
   const linhasEst = est && Array.isArray(est.itens) ? est.itens : [];
   const linhasEcra = lin && Array.isArray(lin.itens) ? lin.itens : [];
@@ -175,10 +176,10 @@ export function juntarLinhasRepetidas<L extends Partial<LinhaEscolhida>>(linhas:
  * small add-on is not lost inside the tolerance), then free gifts appended to a proven list, then
  * repeated lines merged.
  */
-export function escolherLeitura(est: LeituraEstado | null | undefined, lin: LeituraDoEcra | null | undefined, resumo: Totais): ResultadoEscolha {
+export function escolherLeitura(est: LeituraEstado | null | undefined, lin: LeituraLinhas | null | undefined, resumo: Totais): ResultadoEscolha {
   const r = resumo ?? {};
-  const adendos = (lin && Array.isArray(lin.adendos) ? lin.adendos : []).filter(
-    (a): a is { nome: string; preco: number } => temNome(a) && conhecido(a.preco) && a.preco > 0,
+  const adendos = (lin && 'adendos' in lin && Array.isArray(lin.adendos) ? lin.adendos : []).filter(
+    (a: Adendo) => temNome(a) && conhecido(a.preco) && a.preco > 0,
   );
   let comAdendos: ResultadoEscolha | null = null;
   if (adendos.length && conhecido(r.total)) {
@@ -210,7 +211,7 @@ export function escolherLeitura(est: LeituraEstado | null | undefined, lin: Leit
   const escolha = res.escolha ? { ...res.escolha, itens: [...res.escolha.itens] } : null;
   if (escolha?.completo) {
     for (const b of lin && Array.isArray(lin.itens) ? lin.itens : []) {
-      if (!b || b.brinde !== true || !temNome(b)) continue;
+      if (!b || !('brinde' in b) || b.brinde !== true || !temNome(b)) continue;
       if (escolha.itens.some((l) => l.brinde && l.nome === b.nome)) continue;
       escolha.itens.push({ nome: b.nome!, quantidade: quantidadeDe(b), preco: 0, variante: texto(b.variante), url: texto(b.url), ref: texto(b.ref), brinde: true });
     }

@@ -1,36 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { AMAZON_ECRA, AMAZON_TOTAIS, ZIPPY_ECRA, ZIPPY_TOTAIS, ZUMUB_ECRA, ZUMUB_TOTAIS } from './conferencia.casos.ts';
-import { corrigirQtdPorUnitario, resolverPrecosLinhas, type LinhaDoEcra } from './conferencia-precos.ts';
+import { AMAZON, AMAZON_GUARDADO, PAPELARIA, ZIPPY, ZUMUB, linhaEcra } from './conferencia.casos.ts';
+import { corrigirQtdPorUnitario, resolverPrecosLinhas } from './conferencia-precos.ts';
 
-const linha = (nome: string, valores: unknown[], quantidade = 1, variante = ''): LinhaDoEcra => ({ nome, valores, quantidade, variante });
+// a value the page shows as text stays a value the rules must survive
+const linha = (nome: string, valores: unknown[], quantidade = 1, variante = '') => linhaEcra(nome, quantidade, valores as number[], variante);
 const precos = (r: ReturnType<typeof resolverPrecosLinhas>) => r.itens.map((l) => [l.nome, l.preco]);
 
 describe('line prices from the stores’ cart pages', () => {
-  it('a unit price then a line total: the line total divided by the quantity proves the lines', () => {
-    const r = resolverPrecosLinhas(ZIPPY_ECRA.itens, ZIPPY_TOTAIS);
+  it.each([
+    ['a unit price, the line total and its screen-reader copy: the line total ÷ quantity', ZIPPY, [[34.9, 2], [19.95, 1], [12.5, 3]]],
+    ['a plain table of unit price and line total adds up to the subtotal', PAPELARIA, [[2.95, 4], [8.4, 1], [14.9, 1], [4.5, 2]]],
+    ['a free gift at 0 rides along', ZUMUB, [[23.92, 2], [8.99, 1], [0, 1]]],
+    ['one value per line, the unit price, on the subtotal', AMAZON, [[39.99, 1], [9.99, 2], [14.99, 1]]],
+  ])('%s', (_porque, caso, esperado) => {
+    const r = resolverPrecosLinhas(caso.linhas!.itens, caso.resumo);
     expect(r.validado).toBe(true);
-    expect(r.itens.map((l) => [l.preco, l.quantidade])).toEqual([[34.9, 2], [19.95, 1], [12.5, 3]]);
+    expect(r.itens.map((l) => [l.preco, l.quantidade])).toEqual(esperado);
   });
 
-  it('a free gift at 0 rides along and keeps its flag', () => {
-    const r = resolverPrecosLinhas(ZUMUB_ECRA.itens, ZUMUB_TOTAIS);
-    expect(r.validado).toBe(true);
-    expect(r.itens.map((l) => [l.preco, !!l.brinde])).toEqual([[23.92, false], [8.99, false], [0, true]]);
+  it('the gift keeps its flag, and the screen’s facts travel with the line', () => {
+    expect(resolverPrecosLinhas(ZUMUB.linhas!.itens, ZUMUB.resumo).itens.map((l) => !!l.brinde)).toEqual([false, false, true]);
+    expect(resolverPrecosLinhas(AMAZON.linhas!.itens, AMAZON.resumo).itens[0]).toMatchObject({ variante: 'Negro mate', extra: [['Vendedor', 'Novalink Store EU']] });
   });
 
   it('a saved-for-later line beside the cart: the cart lines add up alone and the saved one is left out', () => {
-    const r = resolverPrecosLinhas(AMAZON_ECRA.itens, AMAZON_TOTAIS);
+    const r = resolverPrecosLinhas([...AMAZON.linhas!.itens, AMAZON_GUARDADO], AMAZON.resumo);
     expect(r.validado).toBe(true);
-    expect(r.itens.map((l) => l.nome)).toEqual(AMAZON_ECRA.itens.slice(0, 3).map((l) => l.nome));
-    expect(r.itens.map((l) => l.preco)).toEqual([39.99, 9.99, 14.99]);
-    // the screen's facts and variant travel with the resolved line
-    expect(r.itens[0]).toMatchObject({ variante: 'Negro mate', extra: [['Vendedor', 'Novalink Store EU']] });
+    expect(r.itens.map((l) => l.nome)).toEqual(AMAZON.linhas!.itens.map((l) => l.nome));
   });
 
   it('nothing adding up leaves every line without a price, in order', () => {
-    const r = resolverPrecosLinhas(ZIPPY_ECRA.itens, { total: 300 });
-    expect(r).toEqual({ validado: false, itens: ZIPPY_ECRA.itens.map((l) => expect.objectContaining({ nome: l.nome })) });
-    expect(r.itens.every((l) => l.preco === undefined)).toBe(true);
+    const r = resolverPrecosLinhas(ZIPPY.linhas!.itens, { total: 300 });
+    expect(r.validado).toBe(false);
+    expect(r.itens.map((l) => [l.nome, l.preco])).toEqual(ZIPPY.linhas!.itens.map((l) => [l.nome, undefined]));
   });
 });
 
@@ -59,7 +61,7 @@ describe('bases and reading rules', () => {
   });
 
   it('lines without values, without a name or that are no product are dropped from every result', () => {
-    const r = resolverPrecosLinhas([linha('Casaco', [30]), linha('Portes de envio', [4.95]), linha('Gorro', []), { valores: [1] }], {
+    const r = resolverPrecosLinhas([linha('Casaco', [30]), linha('Portes de envio', [4.95]), linha('Gorro', []), linha('', [1])], {
       total: 99,
     });
     expect(r.itens.map((l) => l.nome)).toEqual(['Casaco']);

@@ -2,26 +2,10 @@
 // rule, the same for every line, under which the lines add up to a store total. Pure.
 import { centimos, conhecido, ehNaoProduto, limparNomeArtigo, normNome, perto, quantidadeDe, type ResumoTotais } from './conferencia.ts';
 import type { LinhaEstado } from './leitor-estado.ts';
+import type { LinhaEcra, LinhaResumo } from './leitor-linhas.ts';
 
-/** One cart line as the screen reader gives it. */
-export interface LinhaDoEcra {
-  nome?: string;
-  quantidade?: number | null;
-  valores?: unknown[];
-  variante?: string;
-  url?: string;
-  ref?: string;
-  extra?: [string, string][];
-  brinde?: boolean;
-  [outro: string]: unknown;
-}
-
-/** The screen reader's answer: its lines and the paid add-ons ticked in the store's cart. */
-export interface LeituraDoEcra {
-  itens: LinhaDoEcra[];
-  url?: string;
-  adendos?: { nome?: string; preco?: number }[];
-}
+/** A screen line as the screen reader gives it: a cart line block, or a row of the summary card. */
+export type LinhaLida = LinhaEcra | LinhaResumo;
 
 export interface LinhaResolvida {
   nome: string;
@@ -70,9 +54,9 @@ export function basesDe(resumo: Totais): number[] {
   return bases;
 }
 
-const comVariante = (l: LinhaDoEcra) => typeof l.variante === 'string' && l.variante.trim() !== '';
+const comVariante = (l: LinhaLida) => typeof l.variante === 'string' && l.variante.trim() !== '';
 
-function resolvida(l: LinhaDoEcra, preco?: number): LinhaResolvida {
+function resolvida(l: LinhaLida, preco?: number): LinhaResolvida {
   const r: LinhaResolvida = {
     nome: String(l.nome),
     quantidade: quantidadeDe(l),
@@ -81,8 +65,8 @@ function resolvida(l: LinhaDoEcra, preco?: number): LinhaResolvida {
     ref: typeof l.ref === 'string' ? l.ref : '',
   };
   if (preco !== undefined) r.preco = preco;
-  if (Array.isArray(l.extra)) r.extra = l.extra;
-  if (l.brinde === true) r.brinde = true;
+  if ('extra' in l && Array.isArray(l.extra)) r.extra = l.extra;
+  if ('brinde' in l && l.brinde === true) r.brinde = true;
   return r;
 }
 
@@ -91,7 +75,7 @@ function resolvida(l: LinhaDoEcra, preco?: number): LinhaResolvida {
  * also lists saved or recommended lines gets the one subset of lines that adds up. Nothing adding
  * up, or two subsets adding up equally well, leaves every price absent: a price is never guessed.
  */
-export function resolverPrecosLinhas(linhas: LinhaDoEcra[] | null | undefined, resumo?: Totais): LinhasResolvidas {
+export function resolverPrecosLinhas(linhas: readonly LinhaLida[] | null | undefined, resumo?: Totais): LinhasResolvidas {
   const kept = (Array.isArray(linhas) ? linhas : []).filter(
     (l) => !!l && typeof l.nome === 'string' && l.nome !== '' && !ehNaoProduto(l.nome) && Array.isArray(l.valores) && l.valores.length > 0,
   );
