@@ -246,6 +246,10 @@ describe('web view events', () => {
       wv.emitir('page-title-updated', { title: 'Loja Nova' });
       wv.emitir('did-navigate', { url: 'https://sem-titulo.pt/p' });
     }],
+    ['comes without a load event of its own', (wv: WebviewFalso) => {
+      wv.emitir('did-start-navigation', { url: 'https://sem-titulo.pt/p', isMainFrame: true, isSameDocument: false });
+      wv.emitir('did-navigate', { url: 'https://sem-titulo.pt/p' });
+    }],
   ])('a page that %s never keeps the previous page\'s title', async (n, carregar) => {
     const a = novaTab('https://a.pt/')!;
     carregarPagina(wvDe(a), 'https://a.pt/', 'Página anterior');

@@ -175,7 +175,11 @@ function ouvintesDaAba(aba: Aba): Record<string, (e: EventoLoja) => void> {
       aba._tituloDaCarga = false;
       if (ativa === aba) mostrarBarraProgresso();
     },
-    'did-start-navigation': (e) => veuNaNavegacao(aba, e),
+    'did-start-navigation': (e) => {
+      // a host may start a document without a load event of its own
+      if (e.isMainFrame !== false && !e.isSameDocument) aba._tituloDaCarga = false;
+      veuNaNavegacao(aba, e);
+    },
     'did-stop-loading': () => {
       esconderVeu(aba);
       aba.carregando = false;
