@@ -74,6 +74,8 @@ function resolvida(l: LinhaLida, preco?: number): LinhaResolvida {
  * The screen lines with the unit price each shows, proven against the store's totals; a page that
  * also lists saved or recommended lines gets the one subset of lines that adds up. Nothing adding
  * up, or two subsets adding up equally well, leaves every price absent: a price is never guessed.
+ * Past `MAX_LINHAS_SUBCONJUNTO` lines no subset is tried, so a long list that does not add up whole
+ * stays unpriced rather than costing the page seconds.
  */
 export function resolverPrecosLinhas(linhas: readonly LinhaLida[] | null | undefined, resumo?: Totais): LinhasResolvidas {
   const kept = (Array.isArray(linhas) ? linhas : []).filter(
