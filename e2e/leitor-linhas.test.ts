@@ -122,6 +122,11 @@ describe('screen cart-lines reader: one line', () => {
       { valores: [15], extra: [['Preço por medida', '10,00 €/kg'], ['Embalagem', '6 x 250 g']] },
     ],
     ['a price right after a name ending in "era" is still a price', 'Saia Primavera', { valores: [29.9] }],
+    [
+      'a longer sign-in offer and a notice in the line are never its name, nor its link',
+      'Perfume Brisa Marinha 50 ml',
+      { url: LOJA + 'produtos/perfume-brisa', valores: [34] },
+    ],
     ['thousands grouped with a no-break space', 'Sofá de três lugares', { valores: [1219.98] }],
     ['thousands grouped with a dot', 'Frigorífico combinado', { valores: [1299] }],
     ['a title written twice, once for screen readers, and two options on one line', 'Polo piqué de algodão', { variante: 'Branco · S', valores: [22] }],

@@ -3,6 +3,7 @@
 // tried first and win; prices go out as the page holds them, cents or not. It only reads.
 
 import { lerMontante } from './comum/dinheiro.ts';
+import { reNaoNome } from './comum/nao-nome.ts';
 
 export interface LinhaEstado {
   nome: string;
@@ -85,40 +86,11 @@ const NAO_PRODUTO = new RegExp(
   'i',
 );
 
+// In these phrases "ã", "á", "í", "ó", "ç" and "à" also match the plain letter.
 const simples = (s: string) =>
   s.replace(/ã/g, '[ãa]').replace(/á/g, '[áa]').replace(/í/g, '[íi]').replace(/ó/g, '[óo]').replace(/ç/g, '[çc]').replace(/à/g, '[àa]');
 
-const NAO_NOME = new RegExp(
-  [
-    'inicia sessão', 'iniciar sessão', 'inicia a sessão', 'iniciar a sessão', 'inicie sessão', 'inicie a sessão', 'iniciar sesión',
-    'inicia sesión', 'faz login', 'faça login', 'se connecter', 'anmelden', 'entra na tua conta', 'entra na sua conta',
-    'acede à tua conta', 'acede à sua conta',
-  ]
-    .map(simples)
-    .concat([
-      'sign (?:in|up) (?:to|and|for)',
-      'log ?in (?:to|and|for)',
-      'desbloque(?:ia|ie|a|ar) (?:os |as |tus |teus |seus )?(?:cup|desc|ofert|vantag|benef|promo|pre[çc]o)',
-      'unlock (?:offers|deals|discounts|coupons|rewards|exclusive|member)',
-    ])
-    .concat(
-      [
-        'regista-te', 'registe-se', 'regístrate', 'cria conta', 'cria uma conta', 'cria a tua conta', 'crie conta', 'crie uma conta',
-        'crea cuenta', 'crea una cuenta', 'crea tu cuenta', 'create account', 'create an account', 'create your account',
-        'torna-te membro', 'hazte socio', 'join now', 'join us', 'política de privacidade', 'política de privacidad',
-        'política de cookies', 'política de devolu', 'privacy', 'termos e condi', 'termos & condi', 'terms and conditions',
-        'terms & conditions', 'aviso legal',
-      ].map(simples),
-    )
-    .concat([
-      '(?:haz|faz|fa[çc]a|fazer|realizar|confirmar|finalizar|tramitar) (?:tu |o teu |o seu |o |a tua |a sua |a )?(?:pedido|encomenda|compra)',
-      'place (?:your )?order',
-      'embrulh', 'gift ?wrap', 'papel de presente', 'papel de regalo', 'papel de oferta', 'para regalo', 'geschenkverpackung',
-      'emballage cadeau',
-    ])
-    .join('|'),
-  'i',
-);
+const NAO_NOME = reNaoNome(simples);
 
 function ehObj(v: unknown): v is Obj {
   return !!v && typeof v === 'object' && !Array.isArray(v);

@@ -4,6 +4,7 @@
 // does, against the store's total) and it only reads.
 
 import { lerMontante } from './comum/dinheiro.ts';
+import { reNaoNome } from './comum/nao-nome.ts';
 import { elementoVisivel } from './comum/visivel.ts';
 
 export interface LinhaEcra {
@@ -101,29 +102,15 @@ const simples = (s: string) =>
     .replace(/ä/g, '[äa]');
 
 const NAO_NOME_FRASES = [
-  'inicia sessão', 'iniciar sessão', 'inicia a sessão', 'iniciar a sessão', 'inicie sessão', 'inicie a sessão', 'iniciar sesión',
-  'inicia sesión', 'faz login', 'faça login', 'se connecter', 'anmelden', 'entra na tua conta', 'entra na sua conta',
-  'acede à tua conta', 'acede à sua conta', 'regista-te', 'registe-se', 'regístrate', 'cria conta', 'cria uma conta',
-  'cria a tua conta', 'crie conta', 'crie uma conta', 'crea cuenta', 'crea una cuenta', 'crea tu cuenta', 'create account',
-  'create an account', 'create your account', 'torna-te membro', 'hazte socio', 'join now', 'join us',
-  'política de privacidade', 'política de privacidad', 'política de cookies', 'política de devolu', 'privacy',
-  'termos e condi', 'termos & condi', 'terms and conditions', 'terms & conditions', 'aviso legal', 'cookie policy',
-  'cookie settings', 'términos y condiciones', 'condições gerais', 'condições de venda', 'livro de reclama', 'complete order',
-  'complete your order', 'complete purchase', 'complete your purchase', 'envolver para oferta', 'envolver para regalo',
-  'envolver para presente', 'confezione regalo', 'papel de presente', 'papel de regalo', 'papel de oferta', 'para regalo',
-  'geschenkverpackung', 'emballage cadeau', 'embrulh',
+  'cookie policy', 'cookie settings', 'términos y condiciones', 'condições gerais', 'condições de venda', 'livro de reclama',
+  'complete order', 'complete your order', 'complete purchase', 'complete your purchase', 'envolver para oferta',
+  'envolver para regalo', 'envolver para presente', 'confezione regalo',
 ].map(simples);
 
-const RE_NAO_NOME = new RegExp(
+const RE_NAO_NOME = reNaoNome(
+  simples,
   [
     ...NAO_NOME_FRASES,
-    'sign (?:in|up) (?:to|and|for)',
-    'log ?in (?:to|and|for)',
-    'desbloque(?:ia|ie|a|ar) (?:os |as |tus |teus |seus )?(?:cup|desc|ofert|vantag|benef|promo|pre[çc]o)',
-    'unlock (?:offers|deals|discounts|coupons|rewards|exclusive|member)',
-    '(?:haz|faz|fa[çc]a|fazer|realizar|confirmar|finalizar|tramitar) (?:tu |o teu |o seu |o |a tua |a sua |a )?(?:pedido|encomenda|compra)',
-    'place (?:your )?order',
-    'gift ?wrap',
     '^(?:tamanho|tamaño|size|talla|taille|cor|color|colour|quantidade|cantidad|quantity)(?![A-Za-z0-9_]).{0,20}?(?:selecionar|seleccionar|select|escolher|elegir|choose|w[äa]hlen)',
     '^(?:sem )?(?:encargos|taxas|custos|direitos) d[ea] importa',
     '^sem encargos',
@@ -133,8 +120,7 @@ const RE_NAO_NOME = new RegExp(
     '^desconto nos? artigo|^desconto no\\(s\\) artigo',
     '^poupan[çc]a',
     '^(?:base price|price per night|pre[çc]o base|pre[çc]o por noite|precio base|precio por noche|prix de base|tarifa base|tarifa m[ée]dia|tarifa|room rate|room price|nightly rate|grand total|total a pagar|total price|order total) *:?$',
-  ].join('|'),
-  'i',
+  ],
 );
 
 const RE_POR_MEDIDA = /^\s*\/\s*\d*\s*(?:ml|cl|l|g|kg|m|cm|unid|un|pcs|pc|lb|oz)(?![A-Za-z0-9_])/i;
