@@ -1,0 +1,101 @@
+// The price card's page work in real Chromium: the product sheet reader on store pages, and, in
+// the desktop host stand-in, a product added with the store's own button reaching the app as an
+// add-to-cart record and a capture queued for the team.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import { abrirComMotor, paginaComMotor } from './motor.ts';
+import { abrirHost, type Host } from '../host/host.ts';
+import { LER_FICHA_PAGINA } from '../public/app/cartao/ficha-da-pagina.ts';
+import type { LeituraFicha } from '../public/app/cartao/fichas.ts';
+
+let amb: Ambiente;
+beforeAll(async () => {
+  amb = await iniciarAmbiente();
+});
+afterAll(async () => {
+  await amb?.fechar();
+});
+
+const lerFicha = (page: Page) => page.evaluate(LER_FICHA_PAGINA) as Promise<LeituraFicha | null>;
+
+describe('the product sheet reader', () => {
+  it('reads the engine\'s sheet of a product page and the page\'s name, and leaves nothing behind', async () => {
+    const { page } = await amb.novaPagina();
+    await abrirComMotor(page, 'https://www.electroforte.pt/produto/coluna-bt-500');
+    const antes = await page.evaluate(() => Object.keys(window).length);
+    const r = await lerFicha(page);
+    expect(r).toMatchObject({ url: 'https://www.electroforte.pt/produto/coluna-bt-500', nome: 'Coluna Bluetooth Onda 500', ehProduto: true });
+    expect(r!.ficha).toEqual(expect.arrayContaining([['Marca', 'Onda'], ['Modelo', 'OB-500'], ['Peso', '540 g']]));
+    expect(await page.evaluate(() => Object.keys(window).length)).toBe(antes);
+  });
+
+  it.each([
+    ['structured data naming a Product', '<script type="application/ld+json">{"@type":["Product","Thing"],"name":"Caneca"}</script><h1>Caneca</h1>', true],
+    ['a German add button', '<h1>Tasse</h1><button>In den Warenkorb</button>', true],
+    ['a buy-now input', '<h1>Mala</h1><input type="submit" value="Buy now">', true],
+    ['an add button with a long text', `<h1>Mala</h1><button>Adicionar ao carrinho ${'e ganhar pontos '.repeat(3)}</button>`, false],
+    ['a Product further down a list', '<script type="application/ld+json">{"@type":["Thing","Product"]}</script><h1>Blog</h1>', false],
+    ['a plain article page', '<h1>Como escolher auscultadores</h1><p>Texto.</p>', false],
+  ])('without a sheet, %s counts as product page: %s', async (_n, html, produto) => {
+    const { page } = await amb.novaPagina();
+    await page.goto('https://www.electroforte.pt/produto/coluna-bt-500');
+    await page.evaluate((h) => (document.head.innerHTML = '', document.body.innerHTML = h), html);
+    const r = await lerFicha(page);
+    expect(r).toEqual(produto ? { url: 'https://www.electroforte.pt/produto/coluna-bt-500', nome: expect.any(String), ficha: [], fv: [], ehProduto: true } : null);
+  });
+
+  it('a page that is no product still gives the engine\'s rows, marked as such', async () => {
+    const { page } = await amb.novaPagina();
+    await paginaComMotor(page, '<h1>Guia</h1><table><tr><th>Marca</th><td>Onda</td></tr><tr><th>Modelo</th><td>OB-500</td></tr></table>');
+    expect(await lerFicha(page)).toMatchObject({ ehProduto: false, ficha: [['Marca', 'Onda'], ['Modelo', 'OB-500']] });
+  });
+});
+
+describe('in the desktop host', () => {
+  let host: Host | null = null;
+  afterAll(async () => {
+    await host?.fechar().catch(() => {});
+  });
+
+  it('a product added with the store\'s own button becomes an add-to-cart record and one capture for the team', async () => {
+    host = await abrirHost({
+      urlApp: amb.urlApp,
+      headless: true,
+      portaLojas: amb.lojas.porta,
+      spkiLojas: amb.lojas.spki,
+      portaServico: 0,
+      pastaDados: mkdtempSync(join(tmpdir(), 'cartao-host-')),
+      desvio: { porta: amb.lojas.porta, ca: amb.lojas.cert, hosts: amb.lojas.hosts },
+    });
+    const page = host.page;
+    await page.waitForSelector('#tabstrip .tab');
+    // a device where the customer signed in before
+    await page.evaluate((email) => {
+      localStorage.setItem('zavo.users', JSON.stringify({ [email]: { email, nome: 'Cliente Luanda', whats: '', nascimento: '', criadoEm: new Date().toISOString() } }));
+      localStorage.setItem('zavo.sessao', JSON.stringify(email));
+    }, 'cliente@luanda.ao');
+    await page.reload();
+    await page.waitForSelector('#tabstrip .tab');
+    await page.click('#welcomeBtn');
+    await page.fill('#endereco', 'https://www.vestebem.pt/produto/casaco-linho');
+    await page.press('#endereco', 'Enter');
+    const loja = page.frameLocator('iframe[data-zavo-wv]:visible');
+    // the capture engine is in the page once the store's frame is ready
+    await expect.poll(() => page.frames().find((f) => f.url().startsWith('https://www.vestebem.pt/'))?.evaluate(() => typeof (window as unknown as { __zavoCartCapture?: unknown }).__zavoCartCapture), { timeout: 30_000 }).toBe('object');
+    await loja.locator('#adicionar').click();
+    const adicoes = () => page.evaluate(() => JSON.parse(localStorage.getItem('zavo.adicoes') ?? '[]'));
+    await expect.poll(adicoes, { timeout: 15_000 }).toHaveLength(1);
+    expect((await adicoes())[0]).toMatchObject({ loja: 'vestebem.pt', url: 'https://www.vestebem.pt/produto/casaco-linho', nome: 'Casaco de Linho Oversize' });
+    const capturas = () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem('zavo.fila.sync') ?? '[]') as { tipo: string; payload: Record<string, unknown> }[]).filter((r) => r.tipo === 'captura_loja').map((r) => r.payload));
+    await expect.poll(capturas).toHaveLength(1);
+    expect((await capturas())[0]).toMatchObject({ tipo: 'produto_add', cliente: 'cliente@luanda.ao', cliente_nome: 'Cliente Luanda', produto_nome: 'Casaco de Linho Oversize', preco: 89.95, moeda: 'EUR' });
+    // the page's list was emptied: the next seconds of the drain add nothing
+    await expect.poll(() => page.frames().find((f) => f.url().startsWith('https://www.vestebem.pt/'))!.evaluate(() => (window as unknown as { __zavoCapturasLojaFila: unknown[] }).__zavoCapturasLojaFila.length)).toBe(0);
+    expect(await capturas()).toHaveLength(1);
+  }, 120_000);
+});
