@@ -116,8 +116,10 @@ const RE_CODIGO_SO = new RegExp(`^(?:${CODIGOS_MOEDA.join('|')}|Kz|KZ)$`, 'i');
 const RE_SINAL_PERTO = new RegExp(`(?:[€£$¥￥₹₽₩₺₪₴₱₫฿]|zł|Kč|${ANTES}(?:${CODIGOS_MOEDA.join('|')}|Kz|KZ)${DEPOIS})`);
 
 /** The number an amount's text stands for: groups dropped, the decimal mark made a point. */
+const RE_GRUPOS = new RegExp(GRUPO, 'g');
+
 function numeroDoMontante(m: string): number {
-  const s = m.replace(new RegExp(GRUPO, 'g'), '');
+  const s = m.replace(RE_GRUPOS, '');
   const ponto = s.lastIndexOf('.');
   const virgula = s.lastIndexOf(',');
   let limpo: string;
@@ -147,7 +149,12 @@ interface Candidato {
 }
 
 function candidatos(texto: string): Candidato[] {
-  const t = texto.replace(RE_DATA, (d) => ' '.repeat(d.length)).replace(RE_HORA, (d) => ' '.repeat(d.length)).replace(RE_PERCENTAGEM, (d) => ' '.repeat(d.length));
+  // dates, times and percentages blanked out in place (positions kept), each only when it can occur
+  let t = texto;
+  const branco = (d: string) => ' '.repeat(d.length);
+  if (/\d[./-]\d/.test(t)) t = t.replace(RE_DATA, branco);
+  if (/\d[:h]\d/.test(t)) t = t.replace(RE_HORA, branco);
+  if (t.indexOf('%') >= 0) t = t.replace(RE_PERCENTAGEM, branco);
   const r: Candidato[] = [];
   RE_MONTANTE.lastIndex = 0;
   for (let m = RE_MONTANTE.exec(t); m; m = RE_MONTANTE.exec(t)) {
@@ -201,10 +208,11 @@ export function lerDinheiro(texto: string | null | undefined, lingua = ''): Dinh
 }
 
 /** Whether a text is one money value and nothing else ("18,83€", "€ 1 219,98", "US$ 20"). */
+const RE_SO_DINHEIRO = new RegExp(
+  `^(?:[A-Z]{0,3}\\$|[€£¥￥₹₽₩]|(?:${CODIGOS_MOEDA.join('|')}|Kz)\\s)?\\s*\\d[\\d.,${GRUPO.slice(1, -1)}]*\\s*(?:[€£¥￥₹₽₩$]|\\s?(?:${CODIGOS_MOEDA.join('|')}|Kz))?$`,
+);
+
 export function ehSoDinheiro(texto: string | null | undefined): boolean {
   const t = (texto ?? '').trim();
-  if (!t || t.length > 30) return false;
-  return new RegExp(
-    `^(?:[A-Z]{0,3}\\$|[€£¥￥₹₽₩]|(?:${CODIGOS_MOEDA.join('|')}|Kz)\\s)?\\s*\\d[\\d.,${GRUPO.slice(1, -1)}]*\\s*(?:[€£¥￥₹₽₩$]|\\s?(?:${CODIGOS_MOEDA.join('|')}|Kz))?$`,
-  ).test(t);
+  return !!t && t.length <= 30 && RE_SO_DINHEIRO.test(t);
 }

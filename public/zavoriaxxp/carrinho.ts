@@ -10,7 +10,7 @@ import {
   extrairVariantesDeLinha,
   pareceFrete,
 } from './linhas.ts';
-import { elementoVisivel, pareceRiscado, raizesDaPagina, textoAcessivel } from './pagina.ts';
+import { elementoVisivel, novaLeitura, pareceRiscado, raizesDaPagina, textoAcessivel } from './pagina.ts';
 import { extrairResumo, encontrarCaixaResumo, lerTotalVisual, temTotalDeEncomenda, type EstadoResumo } from './resumo.ts';
 import { lerTotalPorRotulo } from './rotulos.ts';
 import { detetarMoeda, extrairValorMonetario, limpo, MOEDA_SIMBOLOS } from './texto.ts';
@@ -35,6 +35,7 @@ export class ZavoWalletCartCapture implements EstadoResumo {
         this._totalConfirmado = null;
       }
       if (!document.body) return null;
+      novaLeitura();
       const raizes = raizesDaPagina();
       const linhas = encontrarLinhas(raizes);
       const lidas = extrairItens(linhas);
@@ -87,6 +88,7 @@ export class ZavoWalletCartCapture implements EstadoResumo {
     return lerTotalPorRotulo(texto);
   }
   temTotalDeEncomenda(): boolean {
+    novaLeitura();
     return temTotalDeEncomenda(this);
   }
   extrairResumo(itens: ItemCaptura[]): ResumoTotais {

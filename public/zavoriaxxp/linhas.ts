@@ -156,8 +156,9 @@ function linhasDe(candidatos: Element[], aceitar: (el: Element) => boolean): Ele
     while (p >= 0 && lista[p]) p = pai[p];
     if (p >= 0) continue;
     if (!aceitar(candidatos[i])) continue;
-    // asked only of a would-be line: the candidates inside it come next and see the mark
-    if (pareceLista(candidatos[i])) {
+    // asked only of a would-be line that no counted list holds: the candidates inside it come
+    // next and see the mark
+    if ((pai[i] < 0 || dentro[pai[i]] < 2) && pareceLista(candidatos[i])) {
       lista[i] = true;
       continue;
     }

@@ -30,12 +30,27 @@ export function textoVisto(el: Element): string {
   return visto || el.textContent || '';
 }
 
+// One reading asks the same row's cells again and again whether they are struck: their answer
+// is kept for that reading only (the page may restyle between readings).
+let _leitura = 0;
+const _riscados = new WeakMap<Element, [number, boolean]>();
+
+/** Starts a new reading of the page: styles asked before may have changed since. */
+export function novaLeitura(): void {
+  _leitura++;
+}
+
 function riscadoProprio(el: Element): boolean {
+  const lembrado = _riscados.get(el);
+  if (lembrado && lembrado[0] === _leitura) return lembrado[1];
+  let r = false;
   try {
-    return getComputedStyle(el).textDecorationLine.includes('line-through');
+    r = getComputedStyle(el).textDecorationLine.includes('line-through');
   } catch {
-    return false;
+    r = false;
   }
+  _riscados.set(el, [_leitura, r]);
+  return r;
 }
 
 /** Levels above an element whose line-through still strikes it (the line is drawn over descendants). */

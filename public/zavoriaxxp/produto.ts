@@ -2,7 +2,7 @@
 // the five strategies, cleans and validates their specs, and reads price, code and image from the
 // same panel, so a recommended product's price or picture is never taken.
 
-import { consultar, elementoVisivel, linguaDaPagina, pareceRiscado, textoAcessivel } from './pagina.ts';
+import { consultar, elementoVisivel, linguaDaPagina, novaLeitura, pareceRiscado, textoAcessivel } from './pagina.ts';
 import { detetarMoeda, extrairValorMonetario, limpo } from './texto.ts';
 import { limparSpecsFinal, type SpecVariante } from './variantes.ts';
 import {
@@ -173,6 +173,7 @@ export class ZavoWalletSpecsCapture {
 
   captureActiveProductSpecs(anchor?: Element | null): PayloadSpecs {
     this.log('🔍 [ZavoWallet] Iniciando scan de variantes...');
+    novaLeitura();
     this.specs = [];
     this.price = null;
     this.sku = null;
