@@ -15,15 +15,16 @@ import {
   recalcularCard,
 } from './cartao/index.ts';
 import {
-  abrirDrawer, carrinho, ligarCabecalhoDrawer, ligarCarrinho, ligarFormulariosCheckout, persistirCarrinho, renderCarrinho,
-  renderCarrinhoFundo, secaoDrawer,
+  carrinho, ligarCabecalhoDrawer, ligarFormulariosCheckout, persistirCarrinho, renderCarrinho, renderCarrinhoFundo,
+  repintarSecaoDrawer, secaoDrawer,
 } from './carrinho/index.ts';
+import { ligarGavetaCarrinho } from './carrinho/gaveta.ts';
+import { ligarFidelidade } from './envolvimento/fidelidade.ts';
 import { ligarCarrinhoClassificacao, type ArtigoClassificavel } from './classificacao.ts';
-import { atualizarDecisoesTipo } from './tipo-compra.ts';
 import { pintarCardDaAba } from './cartao/aba-ativa.ts';
 import {
   carregarSupaSessao, configurarFilaBackend, iniciarFilaSync, ligarContas, ligarFilaEventos, ligarFilaMensagens, ligarPushConfig,
-  pedirConteudoPublico, sincronizarWorkerIA, verificarSessaoRestaurada,
+  pedirConteudoPublico, sincronizarWorkerIA, supaDB, supaSessao, verificarSessaoRestaurada,
 } from './contas/index.ts';
 import {
   abrirRegrasZvp, atualizarConteudos, atualizarDadosZvp, ligarToques, registarAbertura, sincronizarMensagens,
@@ -82,14 +83,15 @@ ligarContas({
   aposGuardarSessao: async () => {
     await atualizarDadosZvp();
     // the account drawer, when open, shows the fresh loyalty data
-    if (secaoDrawer === 'perfil' && !document.getElementById('drawer')?.classList.contains('oculto')) abrirDrawer('perfil');
+    if (secaoDrawer === 'perfil' && !document.getElementById('drawer')?.classList.contains('oculto')) repintarSecaoDrawer('perfil');
   },
   geo: obterGeo,
   aplicarConfig: () => (aplicarConfigGlobal(), recalcularCard(), renderCarrinho()),
 });
 ligarEcrasContas();
-// the cart's product-or-service decisions, and the classification answers that arrive later
-ligarCarrinho({ decidirTipos: atualizarDecisoesTipo });
+// the cart drawer with its product-or-service decisions, and the classification answers that arrive later
+ligarGavetaCarrinho();
+ligarFidelidade({ sessao: () => !!supaSessao?.token, rpc: (nome, corpo) => supaDB('POST', 'rpc/' + nome, corpo) });
 ligarCarrinhoClassificacao({ obter: () => carrinho as ArtigoClassificavel[], persistir: persistirCarrinho, repintarFundo: renderCarrinhoFundo });
 ligarResumoLoja({ repintarFundo: renderCarrinhoFundo });
 if (carregarSupaSessao()?.token) seguro(atualizarDadosZvp)();

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  artigoPorId, calcCarrinhoAtual, carrinho, definirCarrinho, definirPrazo, destinoAtual, nomeLoja, novoIdImportado, persistirCarrinho,
-  prazoIdxAtual,
+  artigoPorId, calcCarrinhoAtual, carrinho, definirCarrinho, definirDestino, definirPrazoAtual, destinoAtual, nomeLoja, nomePrazoAtual,
+  novoIdImportado, persistirCarrinho, prazoIdxAtual, prazosDoDestino,
 } from './estado.ts';
-import { estaDispensado, esquecerDispensa, limparDispensasDaLoja, registarDispensa, DISPENSA_MS } from './dispensas.ts';
+import { dispensarArtigo, estaDispensado, esquecerDispensa, limparDispensasDaLoja, DISPENSA_MS } from './dispensas.ts';
+import { PORQUE_IMPORTADO } from '../cartao/artigo.ts';
 import { calcularCarrinho } from '../../pricing.ts';
 import { CONFIG } from '../../config.ts';
 import { entrarComEmail, getCarrinho, sair } from '../../store.ts';
@@ -19,7 +20,8 @@ beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '<span id="contagem">0</span>';
   definirCarrinho([]);
-  definirPrazo(0);
+  definirDestino('AO');
+  definirPrazoAtual(0);
 });
 afterEach(() => {
   sair();
@@ -73,13 +75,13 @@ describe('the current total', () => {
 
   it('prices the cart with the chosen deadline for Angola', () => {
     definirCarrinho([art()]);
-    definirPrazo(2);
+    definirPrazoAtual(2);
     expect([destinoAtual(), prazoIdxAtual()]).toEqual(['AO', 2]);
     igualA('AO', 2);
   });
 
   it('a cart of one booking goes to Angola even when the customer chose Portugal', () => {
-    localStorage.setItem('zavo.destino', JSON.stringify('PT'));
+    definirDestino('PT');
     definirCarrinho([art({ servico: { tipo: 'hotel' }, peso: 0, digital: true })]);
     expect(destinoAtual()).toBe('AO');
     igualA('AO', 0);
@@ -87,20 +89,25 @@ describe('the current total', () => {
     expect(destinoAtual()).toBe('PT');
   });
 
-  it('for Portugal the chosen deadline changes nothing; with delivery to Portugal off it is Angola', () => {
-    localStorage.setItem('zavo.destino', JSON.stringify('PT'));
+  it('for Portugal the chosen deadline changes nothing and the Angola one waits; with delivery to Portugal off it is Angola', () => {
     definirCarrinho([art()]);
+    definirPrazoAtual(1);
+    definirDestino('PT');
+    expect(localStorage.getItem('zavo.destino')).toBe('"PT"');
     const antes = calcCarrinhoAtual().total;
-    definirPrazo(2);
-    expect(prazoIdxAtual()).toBe(0);
+    definirPrazoAtual(2);
+    expect([prazoIdxAtual(), nomePrazoAtual(), prazosDoDestino()]).toEqual([0, '1-5 dias úteis', { unico: true, texto: '1-5 dias úteis' }]);
     expect(calcCarrinhoAtual().total).toBe(antes);
     const guardado = CONFIG.entregaPortugal;
     CONFIG.entregaPortugal = { ...guardado, ativo: false };
     try {
       expect(destinoAtual()).toBe('AO');
+      expect(prazoIdxAtual()).toBe(1);
     } finally {
       CONFIG.entregaPortugal = guardado;
     }
+    definirDestino('AO');
+    expect(prazoIdxAtual()).toBe(1);
   });
 });
 
@@ -124,44 +131,53 @@ describe('removed store lines', () => {
     vi.useFakeTimers();
     vi.setSystemTime(Date.UTC(2026, 11, 1));
   });
+  const daLoja = (a: Partial<Artigo>) => art({ precoPorque: PORQUE_IMPORTADO, url: 'https://pt.loja.com/p/1', ...a });
+
+  it('only an article that came from the store cart, or was matched to it, is remembered', () => {
+    expect([
+      dispensarArtigo(art({ nome: 'Só do cartão' })),
+      dispensarArtigo(art({ nome: 'Ligado', ligadoLoja: true })),
+      dispensarArtigo(daLoja({ nome: 'Importado' })),
+      dispensarArtigo(daLoja({ nome: 'Sem loja', url: 'não é endereço' })),
+    ]).toEqual([false, true, true, false]);
+    expect(Object.keys(JSON.parse(localStorage.getItem('zavo.dispensados')!))).toEqual(['loja.pt|ligado', 'loja.com|importado']);
+  });
 
   it('stay out while the store shows the same quantity, for 7 days; a changed quantity forgets the removal', () => {
-    registarDispensa('loja.pt', { nome: 'EU Warehouse - Mochila', quantidade: 2 });
-    expect(estaDispensado('loja.pt', { nome: 'mochila', quantidade: 2 })).toBe(true);
-    expect(estaDispensado('outra.pt', { nome: 'Mochila', quantidade: 2 })).toBe(false);
-    expect(estaDispensado('loja.pt', { nome: 'Mochila', quantidade: 3 })).toBe(false);
-    expect(estaDispensado('loja.pt', { nome: 'Mochila', quantidade: 2 })).toBe(false);
-    registarDispensa('loja.pt', { nome: 'Caneca' });
+    dispensarArtigo(daLoja({ nome: 'EU Warehouse - Mochila   Azul', quantidade: 2 }));
+    // every subdomain of the store is the one store; the name is cleaned, folded and its spaces joined
+    expect(estaDispensado('loja.com', { nome: 'mochila azul', quantidade: 2 })).toBe(true);
+    expect(estaDispensado('outra.pt', { nome: 'Mochila Azul', quantidade: 2 })).toBe(false);
+    expect(estaDispensado('loja.com', { nome: 'Mochila Azul', quantidade: 3 })).toBe(false);
+    expect(estaDispensado('loja.com', { nome: 'Mochila Azul', quantidade: 2 })).toBe(false);
+    dispensarArtigo(daLoja({ nome: 'Caneca', quantidade: undefined }));
     vi.setSystemTime(Date.now() + DISPENSA_MS);
-    expect(estaDispensado('loja.pt', { nome: 'Caneca' })).toBe(true);
+    expect(estaDispensado('loja.com', { nome: 'Caneca' })).toBe(true);
     vi.setSystemTime(Date.now() + 1);
-    expect(estaDispensado('loja.pt', { nome: 'Caneca' })).toBe(false);
+    expect(estaDispensado('loja.com', { nome: 'Caneca' })).toBe(false);
+    expect(JSON.parse(localStorage.getItem('zavo.dispensados')!)).toEqual({});
   });
 
   it('are cleared for names the store no longer shows, or all of them for an empty list, or one by name', () => {
-    for (const nome of ['A', 'B', 'C']) registarDispensa('loja.pt', { nome });
-    limparDispensasDaLoja('loja.pt', [{ nome: 'a' }, { nome: 'C' }]);
-    expect(['A', 'B', 'C'].map((nome) => estaDispensado('loja.pt', { nome }))).toEqual([true, false, true]);
-    esquecerDispensa('loja.pt', 'A');
-    expect(estaDispensado('loja.pt', { nome: 'A' })).toBe(false);
-    limparDispensasDaLoja('loja.pt', []);
-    expect(estaDispensado('loja.pt', { nome: 'C' })).toBe(false);
+    for (const nome of ['A', 'B', 'C']) dispensarArtigo(daLoja({ nome }));
+    dispensarArtigo(daLoja({ nome: 'A', url: 'https://outra.pt/a' }));
+    limparDispensasDaLoja('loja.com', [{ nome: 'a' }, { nome: 'C' }]);
+    expect(['A', 'B', 'C'].map((nome) => estaDispensado('loja.com', { nome }))).toEqual([true, false, true]);
+    esquecerDispensa('loja.com', 'A');
+    expect(estaDispensado('loja.com', { nome: 'A' })).toBe(false);
+    limparDispensasDaLoja('loja.com', []);
+    expect(estaDispensado('loja.com', { nome: 'C' })).toBe(false);
+    expect(estaDispensado('outra.pt', { nome: 'A' })).toBe(true);
   });
 
-  it('belong to the account that removed them', () => {
+  it('are the device\'s, whoever is signed in; an unreadable stored record counts as none', () => {
     entrarComEmail({ email: 'ana@exemplo.pt' });
-    registarDispensa('loja.pt', { nome: 'Mochila' });
+    dispensarArtigo(daLoja({ nome: 'Mochila' }));
     sair();
-    entrarComEmail({ email: 'rui@exemplo.pt' });
-    expect(estaDispensado('loja.pt', { nome: 'Mochila' })).toBe(false);
-    entrarComEmail({ email: 'ana@exemplo.pt' });
-    expect(estaDispensado('loja.pt', { nome: 'Mochila' })).toBe(true);
-  });
-
-  it('an unreadable stored record counts as none', () => {
-    localStorage.setItem('zavo.dispensas.', '{nao-json');
-    expect(estaDispensado('loja.pt', { nome: 'Mochila' })).toBe(false);
-    registarDispensa('loja.pt', { nome: 'Mochila' });
-    expect(estaDispensado('loja.pt', { nome: 'Mochila' })).toBe(true);
+    expect(estaDispensado('loja.com', { nome: 'Mochila' })).toBe(true);
+    localStorage.setItem('zavo.dispensados', '{nao-json');
+    expect(estaDispensado('loja.com', { nome: 'Mochila' })).toBe(false);
+    dispensarArtigo(daLoja({ nome: 'Mochila' }));
+    expect(estaDispensado('loja.com', { nome: 'Mochila' })).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
 // The app's cart as every area reads it: the signed-in account's articles, the one way to save
 // them and the one way to price them, and the checkout choices that the price depends on.
-import { CONFIG, marcaDoEndereco, type Cupao } from '../../config.ts';
-import { calcularCarrinho, type Artigo, type CalculoCarrinho } from '../../pricing.ts';
-import { ler, setCarrinho } from '../../store.ts';
+import { CONFIG, PRAZOS, marcaDoEndereco, type Cupao } from '../../config.ts';
+import { calcularCarrinho, formatarKz, prazoPortugal, prazosDisponiveis, type Artigo, type CalculoCarrinho } from '../../pricing.ts';
+import { escrever, ler, setCarrinho, utilizadorAtual } from '../../store.ts';
 import { hostDe } from '../../conferencia.ts';
 import { $ } from '../shell/utilidades.ts';
 import { descontoEnvioDoNivel } from '../envolvimento/fidelidade.ts';
@@ -31,10 +31,34 @@ export function ehServico(a: { servico?: unknown; digital?: unknown }): boolean 
   return !!a.servico || a.digital === true;
 }
 
-/** The cart counter shows the number of articles, not the sum of their quantities. */
+/** The phone's cart reminders as the badge plans them; absent on the desktop. */
+export interface LembretesCarrinho {
+  disponivel(): boolean;
+  reagendar(artigos: Artigo[], nome: string, totalTexto: string): void;
+}
+
+let _lembretes: LembretesCarrinho | null = null;
+
+export function ligarLembretesCarrinho(l: LembretesCarrinho | null): void {
+  _lembretes = l;
+}
+
+/** The cart counter shows the number of articles, not the sum of their quantities; the reminders restart from now. */
 export function renderContagem(): void {
   const el = $('#contagem');
   if (el) el.textContent = String(carrinho.length);
+  try {
+    if (!_lembretes?.disponivel()) return;
+    let total = '';
+    try {
+      if (carrinho.length) total = formatarKz(calcCarrinhoAtual().total);
+    } catch {
+      total = '';
+    }
+    _lembretes.reagendar(carrinho, utilizadorAtual()?.nome ?? '', total);
+  } catch {
+    // a reminder never stops a change of the cart
+  }
 }
 
 /** Every change to the cart ends here: saved for the signed-in account (nothing without one), counter repainted. */
@@ -43,7 +67,7 @@ export function persistirCarrinho(): void {
   renderContagem();
 }
 
-// ── Checkout choices the price depends on ───────────────────────────────
+// ── Destination and deadline ────────────────────────────────────────────
 
 /** The coupon applied in the checkout, or null. */
 export let descontoAtivo: Cupao | null = null;
@@ -51,23 +75,73 @@ export function definirDescontoAtivo(c: Cupao | null): void {
   descontoAtivo = c;
 }
 
-/** The deadline column the customer chose (0 until a choice is made). */
-export let prazoSelecionado = 0;
-export function definirPrazo(i: number): void {
-  prazoSelecionado = Number.isInteger(i) && i >= 0 ? i : 0;
-}
-
 export const CHAVE_DESTINO = 'zavo.destino';
 
-/** "AO" for a cart of bookings and digital articles only; "PT" when chosen and enabled; else "AO". */
+function destinoGuardado(): 'AO' | 'PT' {
+  try {
+    return ler(CHAVE_DESTINO, null) === 'PT' ? 'PT' : 'AO';
+  } catch {
+    return 'AO';
+  }
+}
+
+/** The customer's last destination choice, for every account of the device. */
+export let destinoEscolhido: 'AO' | 'PT' = destinoGuardado();
+
+/** The Angola deadline column chosen (0, the cheapest and slowest, at start); kept while Portugal is chosen. */
+export let prazoSelecionado = 0;
+
+/** A cart of bookings and digital articles only. */
+export function soServicos(lista: Artigo[] = carrinho): boolean {
+  return lista.length > 0 && lista.every(ehServico);
+}
+
+export function portugalAtivo(): boolean {
+  return !!CONFIG.entregaPortugal?.ativo;
+}
+
+/** "AO" for a services-only cart; "PT" when chosen and enabled; else "AO". */
 export function destinoAtual(): 'AO' | 'PT' {
-  if (carrinho.length && carrinho.every(ehServico)) return 'AO';
-  return ler(CHAVE_DESTINO, null) === 'PT' && CONFIG.entregaPortugal?.ativo !== false ? 'PT' : 'AO';
+  if (soServicos()) return 'AO';
+  return destinoEscolhido === 'PT' && portugalAtivo() ? 'PT' : 'AO';
+}
+
+export function definirDestino(destino: unknown): void {
+  destinoEscolhido = destino === 'PT' ? 'PT' : 'AO';
+  try {
+    escrever(CHAVE_DESTINO, destinoEscolhido);
+  } catch {
+    // the choice holds for this run
+  }
+}
+
+/** Ignored while the destination is Portugal: the Angola choice waits for the way back. */
+export function definirPrazoAtual(i: number): void {
+  if (destinoAtual() === 'PT') return;
+  prazoSelecionado = [0, 1, 2].includes(i) ? i : 0;
 }
 
 /** Portugal has one delivery deadline; Angola the chosen column. */
 export function prazoIdxAtual(): number {
   return destinoAtual() === 'PT' ? 0 : prazoSelecionado;
+}
+
+export type EscolhaPrazo =
+  | { unico: true; texto: string }
+  | { unico: false; indices: number[]; rotulo: Record<number, string>; selecionado: number };
+
+/** The deadlines the screen offers; for Angola a chosen column the tables no longer offer falls to the first available. */
+export function prazosDoDestino(artigos: Artigo[] = carrinho): EscolhaPrazo {
+  if (destinoAtual() === 'PT') return { unico: true, texto: prazoPortugal() };
+  const indices = prazosDisponiveis(artigos);
+  if (!indices.includes(prazoSelecionado)) prazoSelecionado = indices[0] ?? 0;
+  const rotulo: Record<number, string> = {};
+  for (const i of indices) rotulo[i] = PRAZOS[i] ?? '';
+  return { unico: false, indices, rotulo, selecionado: prazoSelecionado };
+}
+
+export function nomePrazoAtual(): string {
+  return destinoAtual() === 'PT' ? prazoPortugal() : (PRAZOS[prazoSelecionado] ?? '');
 }
 
 /** The cart priced now: every screen that shows a cart total takes it from here. */

@@ -1,15 +1,19 @@
 // Cart, checkout and orders: the side drawer and the cart as the shell and the other areas use
-// them. The cart, checkout and orders screens come with their own work; their painters draw
-// nothing yet. The drawer's other sections are registered by the screens that paint them.
+// them. The cart screen registers its painter and hooks at start; the drawer's other sections are
+// registered by the screens that paint them.
 import { $, toast } from '../shell/utilidades.ts';
 import { pintarCorpoDrawer } from '../shell/corpo-drawer.ts';
-import { persistirCarrinho } from './estado.ts';
+import { carrinho, persistirCarrinho } from './estado.ts';
 
 export {
-  CHAVE_DESTINO, artigoPorId, calcCarrinhoAtual, carrinho, definirCarrinho, definirDescontoAtivo, definirPrazo, descontoAtivo,
-  destinoAtual, ehServico, nomeLoja, novoIdImportado, persistirCarrinho, prazoIdxAtual, prazoSelecionado, renderContagem,
+  CHAVE_DESTINO, artigoPorId, calcCarrinhoAtual, carrinho, definirCarrinho, definirDescontoAtivo, definirDestino, definirPrazoAtual,
+  descontoAtivo, destinoAtual, destinoEscolhido, ehServico, ligarLembretesCarrinho, nomeLoja, nomePrazoAtual, novoIdImportado,
+  persistirCarrinho, portugalAtivo, prazoIdxAtual, prazoSelecionado, prazosDoDestino, renderContagem, soServicos, type EscolhaPrazo,
 } from './estado.ts';
-export { estaDispensado, esquecerDispensa, limparDispensasDaLoja, registarDispensa } from './dispensas.ts';
+export { dispensarArtigo, estaDispensado, esquecerDispensa, limparDispensasDaLoja, lojaDoArtigo } from './dispensas.ts';
+export { entregaCfg, entregamosEm, provinciasServidas, taxaProvincia } from './entrega.ts';
+export { agruparPorLoja, htmlTituloGrupoLoja, type GrupoLoja } from './grupos.ts';
+export { htmlFichaItem, htmlSecoes, limparParDetalhe, secoesProduto, secoesReserva } from './detalhes.ts';
 
 export interface SecaoDrawer {
   titulo: string;
@@ -31,28 +35,21 @@ export function registarSecaoDrawer(chave: string, secao: SecaoDrawer): void {
   SECOES[chave] = secao;
 }
 
+/** The key of the section last opened ('' before the first opening); kept while the drawer is hidden. */
 export let secaoDrawer = '';
 
-export function abrirDrawer(secao: string): void {
-  const s = Object.hasOwn(SECOES, secao) ? SECOES[secao] : null;
-  const drawer = $('#drawer');
-  if (!s || !drawer) return;
-  secaoDrawer = secao;
-  drawer.classList.remove('oculto');
-  const titulo = $('#drawerTitulo');
-  if (titulo) titulo.textContent = s.titulo;
-  pintarCorpoDrawer(s.pintar, secao);
-  for (const b of document.querySelectorAll<HTMLElement>('.rail-btn[data-sec]')) b.classList.toggle('ativo', b.dataset.sec === secao);
-}
-
-export function fecharDrawer(): void {
-  $('#drawer')?.classList.add('oculto');
-}
-
-/** What the cart needs of other areas, handed over once at start. */
+/** What the cart and the drawer need of other areas, handed over once at start. */
 export interface LigacaoCarrinho {
   /** Re-decides product or service for every article; true when a decision changed. */
   decidirTipos(): boolean;
+  /** The reminder offer card, asked when the cart opens. */
+  cartaoNotificacoes?(): void;
+  /** The server's loyalty data, refreshed when the account opens. */
+  atualizarDadosZvp?(): Promise<unknown>;
+  /** The staff's messages seen, when the assistant opens. */
+  marcarMensagensVistas?(): void;
+  /** The opinion form of an app area. */
+  opinar?(area: string): void;
 }
 
 let _ligacao: LigacaoCarrinho = { decidirTipos: () => false };
@@ -61,21 +58,84 @@ export function ligarCarrinho(l: LigacaoCarrinho): void {
   _ligacao = l;
 }
 
-/** Full repaint of the cart screen (its painter comes with the cart screen); the purchase types are decided first. */
-export function renderCarrinho(): void {
-  if (_ligacao.decidirTipos()) persistirCarrinho();
-  if (secaoDrawer === 'carrinho' && !$('#drawer')?.classList.contains('oculto')) SECOES.carrinho.pintar();
+const drawerVisivel = () => !!$('#drawer') && !$('#drawer')!.classList.contains('oculto');
+const tituloDrawer = () => $('#drawerTitulo')?.textContent ?? '';
+
+export function abrirDrawer(secao: string): void {
+  const drawer = $('#drawer');
+  if (!drawer) return;
+  const s = Object.hasOwn(SECOES, secao) ? SECOES[secao] : null;
+  secaoDrawer = secao;
+  drawer.classList.remove('oculto');
+  const titulo = $('#drawerTitulo');
+  if (titulo) titulo.textContent = s?.titulo ?? '';
+  // a key no screen owns paints nothing: what was there stays
+  if (s) pintarCorpoDrawer(s.pintar, secao);
+  try {
+    if (secao === 'carrinho') _ligacao.cartaoNotificacoes?.();
+    if (secao === 'perfil' && _ligacao.atualizarDadosZvp) {
+      // the first paint shows what is held; the fresh data only while the account is still on screen
+      _ligacao.atualizarDadosZvp().then(
+        () => {
+          if (drawerVisivel() && tituloDrawer() === 'A minha conta') repintarSecaoDrawer('perfil');
+        },
+        () => {},
+      );
+    }
+    if (secao === 'assistente') _ligacao.marcarMensagensVistas?.();
+  } catch {
+    // a side step of the opening never keeps the section from showing
+  }
+  // the cart opens over the browser, so the browser's button stays marked with it
+  for (const b of document.querySelectorAll<HTMLElement>('.rail-btn[data-sec]'))
+    b.classList.toggle('ativo', b.dataset.sec === secao || (secao === 'carrinho' && b.dataset.sec === 'nav'));
 }
 
-let _fundo: ReturnType<typeof setTimeout> | null = null;
+/** Paints a section again in place, without the side steps of opening it. */
+export function repintarSecaoDrawer(secao: string): void {
+  if (secaoDrawer !== secao || !Object.hasOwn(SECOES, secao)) return;
+  pintarCorpoDrawer(SECOES[secao].pintar, secao);
+}
 
-/** A repaint requested in the background: merged into one, and only while the drawer shows the cart. */
+export function fecharDrawer(): void {
+  $('#drawer')?.classList.add('oculto');
+}
+
+/** The app area a customer's opinion from the open drawer section is about. */
+export function areaOpiniao(secao: string): string {
+  if (['carrinho', 'pedidos', 'perfil', 'assistente', 'definicoes'].includes(secao)) return secao;
+  if (secao === 'sites' || secao === 'favoritos') return 'navegacao';
+  return 'geral';
+}
+
+/** Full repaint of the cart screen while the drawer shows it; the list keeps its scroll. */
+export function renderCarrinho(): void {
+  if (secaoDrawer !== 'carrinho' || !drawerVisivel()) {
+    if (_ligacao.decidirTipos()) persistirCarrinho();
+    return;
+  }
+  const corpo = $('#drawerConteudo');
+  const topo = corpo?.scrollTop ?? 0;
+  SECOES.carrinho.pintar();
+  if (corpo) corpo.scrollTop = topo;
+}
+
+export const ESPERA_FUNDO_MS = 250;
+export const PINTURA_LENTA_MS = 150;
+
+let _renderFundoT: ReturnType<typeof setTimeout> | null = null;
+
+/** A repaint asked for in the background: merged into one 250 ms later, and only while the drawer shows the cart. */
 export function renderCarrinhoFundo(): void {
-  if (_fundo) return;
-  _fundo = setTimeout(() => {
-    _fundo = null;
-    if ($('#drawerTitulo')?.textContent === 'Carrinho') renderCarrinho();
-  }, 250);
+  if (_renderFundoT) return;
+  _renderFundoT = setTimeout(() => {
+    _renderFundoT = null;
+    if (!drawerVisivel() || tituloDrawer() !== 'Carrinho') return;
+    const t0 = performance.now();
+    renderCarrinho();
+    const ms = performance.now() - t0;
+    if (ms > PINTURA_LENTA_MS) console.warn(`[Zavoria lento] gaveta do carrinho (${carrinho.length} artigos): ${Math.round(ms)} ms`);
+  }, ESPERA_FUNDO_MS);
 }
 
 export function abrirCheckout(): void {
@@ -83,9 +143,10 @@ export function abrirCheckout(): void {
   toast('Carrinho vazio');
 }
 
-/** The drawer's header buttons: the close button closes it; the opinion form comes later. */
+/** The drawer's header buttons: the close button closes it; "Opinar" asks about the open screen. */
 export function ligarCabecalhoDrawer(): void {
   $('#drawerFechar')?.addEventListener('click', fecharDrawer);
+  $('#drawerOpinar')?.addEventListener('click', () => _ligacao.opinar?.(areaOpiniao(secaoDrawer)));
 }
 
 export function ligarFormulariosCheckout(): void {}

@@ -8,7 +8,7 @@ import { $, escapar, toast, vazio } from '../shell/utilidades.ts';
 import { cambioOrigem } from '../dados/cambios.ts';
 import { definirCarrinho, fecharDrawer, renderContagem } from '../carrinho/index.ts';
 import { abrirAdmin } from '../admin/index.ts';
-import { atualizarDadosZvp, cartaoFidelidade, fid, fmtN, nivelDe } from '../envolvimento/index.ts';
+import { atualizarDadosZvp, cartaoFidelidade, fid, fmtN, nivelDe, nivelServidor } from '../envolvimento/index.ts';
 import { guardarSupaSessao, supaDB } from './sessao.ts';
 import { confirmarSessaoMfa, pintarCartaoMfa } from './mfa.ts';
 import { abrirAuth } from './entrada.ts';
@@ -83,7 +83,8 @@ export function renderPerfil(): void {
   const programa = fid().ativo;
   const admin = isAdmin(u.email);
   const aba: AbaPerfil = abaPerfil === 'pontos' && !programa ? 'dados' : abaPerfil;
-  const nivel = programa ? nivelDe() : null;
+  // the level is named only once the server has given its numbers
+  const nivel = programa && nivelServidor ? nivelDe() : null;
   const pontos = getPontos();
   const contadores =
     (programa ? `<span><b>${escapar(fmtN(pontos))}</b> ZVP</span>` : '') +

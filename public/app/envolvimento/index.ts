@@ -33,4 +33,6 @@ export const notif = {
   setPrefs: (_p: Partial<{ carrinho: boolean; perguntado: boolean }>): void => {},
   permissao: async (): Promise<string> => 'indisponivel',
   pedirPermissao: async (): Promise<string> => 'indisponivel',
+  /** Restarts the cart reminder sequence from now (debounced by the reminders themselves). */
+  reagendarCarrinho: (_artigos: unknown[], _nome: string, _total: string): void => {},
 };

@@ -1,0 +1,37 @@
+// Lines of a cart or an order grouped by the store they come from, in order of first appearance;
+// the cart, the checkout's review, the client's orders and the administration share it.
+import { faviconDe } from '../../config.ts';
+import { hostDe } from '../../conferencia.ts';
+import { escapar } from '../shell/utilidades.ts';
+import { nomeLoja } from './estado.ts';
+
+export interface GrupoLoja<T> {
+  loja: string;
+  favicon: string;
+  itens: T[];
+}
+
+/** Groups by the host without "www." (a store's country subdomains stay apart); "—" for an unreadable address. */
+export function agruparPorLoja<T>(itens: readonly T[], urlDe: (item: T) => unknown): GrupoLoja<T>[] {
+  const grupos = new Map<string, GrupoLoja<T>>();
+  for (const item of itens) {
+    const url = urlDe(item);
+    const chave = hostDe(url) || '—';
+    let g = grupos.get(chave);
+    if (!g) {
+      const vazio = !url || !String(url).trim();
+      g = vazio ? { loja: 'Origem desconhecida', favicon: '', itens: [] } : { loja: nomeLoja(url), favicon: faviconDe(String(url)), itens: [] };
+      grupos.set(chave, g);
+    }
+    g.itens.push(item);
+  }
+  return [...grupos.values()];
+}
+
+/** A group's header: its icon, when it has one, and the store's name. */
+export function htmlTituloGrupoLoja(g: { loja: string; favicon: string }): string {
+  const icone = g.favicon
+    ? `<img class="fav grupo-icone" src="${escapar(g.favicon)}" alt="" loading="lazy" data-falha="esconder">`
+    : '';
+  return `<div class="grupo-loja-titulo">${icone}<span class="grupo-loja-nome">${escapar(g.loja)}</span></div>`;
+}
