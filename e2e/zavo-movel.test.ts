@@ -290,7 +290,8 @@ describe('phone screen', () => {
     await page.evaluate(() => {
       const c = document.getElementById('cardZavoria')!;
       c.style.height = '300px';
-      c.classList.remove('oculto');
+      // open, as over a checkout: away from one the card sits minimised
+      c.classList.remove('oculto', 'min');
     });
     await esperar('316px');
     await page.evaluate(() => {
