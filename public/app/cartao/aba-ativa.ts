@@ -2,7 +2,7 @@
 // total, never one another tab left behind; elsewhere the free card.
 import type { Aba } from '../shell/abas.ts';
 import { $, truncar } from '../shell/utilidades.ts';
-import { PORQUE_TOTAL_LOJA, RE_CHECKOUT, estadoCard, pintarCard, recalcularCard } from './index.ts';
+import { PORQUE_TOTAL_LOJA, RE_CHECKOUT, estadoCard, olharAConfirmar, pintarCard, recalcularCard } from './index.ts';
 import { temCambio } from '../cambios.ts';
 
 function pintarTotalDaAba(aba: Aba): void {
@@ -37,5 +37,7 @@ export function pintarCardDaAba(aba: Aba): void {
   if (aba.home) return;
   const emCheckout = aba.eCheckout !== undefined ? !!aba.eCheckout : RE_CHECKOUT.test(aba.url);
   pintarCard(emCheckout ? 'checkout' : 'livre', null);
+  // the "a confirmar" look shows only this tab's own waiting total
+  olharAConfirmar(emCheckout && !!aba._cardPend);
   if (emCheckout) pintarTotalDaAba(aba);
 }

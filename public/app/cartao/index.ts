@@ -67,7 +67,7 @@ export { estadoCard, ligarAbaAtiva, MINIMO_LOJA, PORQUE_TOTAL_LOJA } from './est
 export {
   avisoMinimoLoja, pintarCard, pintarItensCard, pintarVariantes, pulsarCard, recalcularCard, sincronizarCard, suavizarMudanca,
 } from './card.ts';
-export { escreverTotalNoCard, type OpcoesTotal } from './total-card.ts';
+export { escreverTotalNoCard, olharAConfirmar, type OpcoesTotal } from './total-card.ts';
 export {
   FICHAS_CHAVE, chaveProduto, fichaPara, fichasVistas, juntarFicha, juntarLinhasFicha, normNomeProduto, pareceProduto,
   type FichaVista, type LeituraFicha, type LinhasFicha,

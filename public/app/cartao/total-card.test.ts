@@ -159,6 +159,31 @@ describe('writing the store total', () => {
     expect(preco()).toBe('50');
   });
 
+  it('the "a confirmar" look follows the tab in front: another tab\'s wait neither shows on nor clears this card', async () => {
+    const { pintarCardDaAba } = await import('./aba-ativa.ts');
+    const outra = abaDeTeste({ id: 't2', url: 'https://loja.ventobom.com/cart', eCheckout: true });
+    escreverTotalNoCard(leitura(50, true), aba);
+    aba._cardProvadoEm = Date.now() - 61_000;
+    escreverTotalNoCard(leitura(51, false), aba);
+    expect(aConfirmar()).toBe(true);
+    vi.advanceTimersByTime(600);
+    ativa = outra;
+    pintarCardDaAba(outra);
+    expect(aConfirmar()).toBe(false);
+    escreverTotalNoCard({ url: outra.url, itens: [linha('Casaco')], resumo: { total: 99, moeda: 'USD' } }, outra);
+    escreverTotalNoCard({ url: outra.url, itens: [linha('Casaco')], resumo: { total: 98, moeda: 'USD' } }, outra);
+    expect(aConfirmar()).toBe(true);
+    // the first tab's wait ends first: the second tab's own wait still shows
+    vi.advanceTimersByTime(600);
+    expect([aConfirmar(), preco()]).toEqual([true, '99']);
+    vi.advanceTimersByTime(600);
+    expect([aConfirmar(), preco()]).toEqual([false, '98']);
+    escreverTotalNoCard({ url: outra.url, itens: [linha('Casaco')], resumo: { total: 97, moeda: 'USD' } }, outra);
+    ativa = aba;
+    pintarCardDaAba(aba);
+    expect(aConfirmar()).toBe(false);
+  });
+
   it('three lines: the name line counts their quantities, the list shows them, and a shorter unproven list keeps them', () => {
     const tres = [linha('Vestido', { quantidade: 2 }), linha('Cinto'), linha('Mala', { quantidade: 3 })];
     escreverTotalNoCard(leitura(90, true, URL_A, tres), aba);

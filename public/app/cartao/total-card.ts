@@ -78,7 +78,8 @@ export function decidirEscrita(s: Situacao): Decisao {
   return { acao: 'esperar', ms: suspeito ? ESPERA_SUSPEITA_MS : s.redeRecente ? ESPERA_REDE_MS : ESPERA_MS };
 }
 
-function olharAConfirmar(ligado: boolean): void {
+/** The soft shimmer of a total that waits for its proof. */
+export function olharAConfirmar(ligado: boolean): void {
   for (const id of ['#apItens', '#apPreco', '#apNome']) $(id)?.classList.toggle(CLASSE_A_CONFIRMAR, ligado);
 }
 
@@ -195,7 +196,8 @@ export function escreverTotalNoCard(dados: LeituraLoja | null | undefined, aba: 
     const pend = aba._cardPend;
     aba._cardPend = null;
     aba._cardEspera = null;
-    olharAConfirmar(false);
+    // the look belongs to the card of the tab in front
+    if (abaAtiva() === aba) olharAConfirmar(false);
     pend?.fn();
   }, d.ms);
 }
