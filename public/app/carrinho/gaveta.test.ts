@@ -353,6 +353,17 @@ describe('the summary and the weight bar', () => {
     expect($$('[data-prazo]').length).toBeGreaterThan(0);
   });
 
+  it('the rows add up to the total even where the product and its fee each round a half up', () => {
+    Object.assign(CONFIG, { escaloesServico: [], taxaServico: 1 });
+    definirCarrinho([art({ id: 1, nome: 'Postal', preco: 10.5, moeda: 'AOA', url: 'https://loja.pt/p', digital: true, peso: 0 })]);
+    abrirDrawer('carrinho');
+    const kz = (t: string | null | undefined) => Number(String(t ?? '').replace(/\D/g, ''));
+    const rows = linhasResumo();
+    const soma = rows.filter(([r]) => /^(SERVIÇOS|Serviço Zavoria)/.test(r!)).reduce((n, [, v]) => n + kz(v), 0);
+    expect([soma, kz(rows.at(-1)![1])]).toEqual([21, 21]);
+    expect(texto('.car-item-decomp')).toBe(`Produto ${formatarKz(11)}Serviço Zavoria ${formatarKz(10)}`);
+  });
+
   it('a coupon in effect shows its code and the amount taken off', async () => {
     const { definirDescontoAtivo } = await import('./index.ts');
     definirDescontoAtivo({ tipo: 'percent', valor: 10, rotulo: '10% de desconto', codigo: 'dreg48' } as never);

@@ -16,7 +16,7 @@ import {
 } from './index.ts';
 import {
   atualizarResumoCarrinho, htmlPersuasaoCarrinho, htmlResumoCarrinho, htmlSeletorPrazoCarrinho, ligarPersuasaoCarrinho,
-  ligarResumoCarrinho, ligarSeletorPrazoCarrinho,
+  ligarResumoCarrinho, ligarSeletorPrazoCarrinho, servicoDaLinha,
 } from './resumo.ts';
 import type { Artigo } from '../../pricing.ts';
 
@@ -55,7 +55,7 @@ export function metaLinha(l: LinhaCalculada): string {
 
 const htmlDecomposicao = (l: LinhaCalculada) =>
   `<span>Produto <b>${escapar(formatarKz(l.calculo.valorProduto))}</b></span>` +
-  (l.calculo.servico ? `<span>Serviço Zavoria <b>${escapar(formatarKz(l.calculo.servico))}</b></span>` : '');
+  (servicoDaLinha(l) ? `<span>Serviço Zavoria <b>${escapar(formatarKz(servicoDaLinha(l)))}</b></span>` : '');
 
 function htmlCartao(l: LinhaCalculada): string {
   const id = escapar(l.id);

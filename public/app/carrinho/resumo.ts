@@ -11,6 +11,14 @@ import {
 } from './index.ts';
 import { provinciasServidas, taxaProvincia } from './entrega.ts';
 
+/**
+ * A line's service fee as it enters its total: the total less the product value, so that the
+ * figures on screen add up to the total (each is rounded apart, and two halves would round up twice).
+ */
+export function servicoDaLinha(l: { calculo?: { total: number; valorProduto: number } }): number {
+  return (l.calculo?.total ?? 0) - (l.calculo?.valorProduto ?? 0);
+}
+
 /** A weight as the customer reads it: kg with 2 decimals from 1 kg up, whole grams below. */
 export function textoPeso(kg: number): string {
   const v = Number(kg) || 0;
@@ -151,7 +159,7 @@ export function htmlResumoCarrinho(): string {
   const so = soServicos();
   const qtd = carrinho.reduce((s, a) => s + (Number(a.quantidade) || 1), 0);
   const produtos = c.linhas.reduce((s, l) => s + (l.calculo?.valorProduto ?? 0), 0);
-  const servico = c.linhas.reduce((s, l) => s + (l.calculo?.servico ?? 0), 0) + (c.servicoEncomenda || 0);
+  const servico = c.linhas.reduce((s, l) => s + servicoDaLinha(l), 0) + (c.servicoEncomenda || 0);
   const envio = c.destino === 'PT' ? c.envioPT : c.envioTotal;
   const cupao = descontoAtivo as ({ codigo?: string } & typeof descontoAtivo) | null;
   let h = linha(`${so ? 'SERVIÇOS' : 'PRODUTOS'} (${qtd})`, escapar(formatarKz(produtos)));
