@@ -17,10 +17,19 @@ export interface Ambiente {
   /**
    * A fresh context and page; closed with the environment. Pages ask for reduced motion unless
    * `movimento` is set, so the welcome screen's WebGL background draws one still frame instead of
-   * animating in software in every test that opens the app.
+   * animating in software in every test that opens the app. The customer explores without an
+   * account (the sign-in screen is closed whenever it covers the page) unless `entrada` is set.
    */
-  novaPagina(opcoes?: { movimento?: boolean }): Promise<{ contexto: BrowserContext; page: Page; erros: string[] }>;
+  novaPagina(opcoes?: { movimento?: boolean; entrada?: boolean }): Promise<{ contexto: BrowserContext; page: Page; erros: string[] }>;
   fechar(): Promise<void>;
+}
+
+/**
+ * A customer who explores before signing in: whenever the sign-in screen covers the page, its
+ * "Explorar primeiro sem conta" closes it (the welcome screen may still lie over it).
+ */
+export async function explorarSemConta(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.locator('#modalAuth:not(.oculto) .auth-explorar'), (l) => l.dispatchEvent('click'));
 }
 
 export async function iniciarAmbiente(): Promise<Ambiente> {
@@ -40,6 +49,7 @@ export async function iniciarAmbiente(): Promise<Ambiente> {
       });
       contextos.push(contexto);
       const page = await contexto.newPage();
+      if (!opcoes.entrada) await explorarSemConta(page);
       const erros: string[] = [];
       page.on('pageerror', (e) => erros.push(String(e)));
       return { contexto, page, erros };

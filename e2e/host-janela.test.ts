@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirHost, type Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, explorarSemConta } from './ambiente.ts';
 
 const temComando = (c: string) => {
   try {
@@ -64,6 +64,7 @@ describe.skipIf(!comEcra)('the host window on a screen', { timeout: 150_000 }, (
       persistente: true,
       desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
     });
+    await explorarSemConta(host.page);
     host.context.on('page', (p) => {
       if (p !== host.page) janelasDoMotor.push(p.url());
     });

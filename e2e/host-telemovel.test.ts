@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirHost, type Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, explorarSemConta } from './ambiente.ts';
 
 
 let lojas: ServidorLojas;
@@ -26,6 +26,7 @@ beforeAll(async () => {
     pastaDados: mkdtempSync(join(tmpdir(), 'host-tel-')),
     desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
   });
+  await explorarSemConta(host.page);
 });
 afterAll(async () => {
   await host?.fechar();

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirHost, type Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, explorarSemConta } from './ambiente.ts';
 import { textoPdf } from './pdf-texto.ts';
 import { pedidosIA, roteirizarIA } from '../lojas-teste/falsos/ia.ts';
 
@@ -34,6 +34,7 @@ beforeAll(async () => {
     scripts: { motor: MOTOR_TESTE },
     desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
   });
+  await explorarSemConta(host.page);
 });
 afterAll(async () => {
   await host?.fechar();

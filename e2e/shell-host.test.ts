@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { abrirHost, type Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, explorarSemConta } from './ambiente.ts';
 
 let lojas: ServidorLojas;
 let pagina: ServidorEstatico;
@@ -36,6 +36,7 @@ async function abrir(telemovel: boolean): Promise<Page> {
     pastaDados: mkdtempSync(join(tmpdir(), 'shell-host-')),
     desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
   });
+  await explorarSemConta(host.page);
   hosts.push(host);
   await host.page.waitForSelector('#tabstrip .tab');
   // a first-time customer starts by dismissing the welcome screen

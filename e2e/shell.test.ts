@@ -161,11 +161,12 @@ describe('side drawer', () => {
         ['favoritos', /Sem lojas favoritas/.test(c.textContent ?? '') || !!c.querySelector('.favs')],
         ['transferencias', /Transferências indisponíveis/.test(c.textContent ?? '') || !!c.querySelector('.transf-abas')],
         ['carrinho', !!c.querySelector('.carrinho')],
+        ['perfil', /Sem sessão/.test(c.textContent ?? '') || !!c.querySelector('.perfil-topo')],
         ['por construir', /Ainda não disponível/.test(c.textContent ?? '')],
       ];
       return marcas.filter(([, sim]) => sim).map(([n]) => n);
     });
-  const proprio = (sec: string) => (['definicoes', 'sites', 'favoritos', 'transferencias', 'carrinho'].includes(sec) ? sec : 'por construir');
+  const proprio = (sec: string) => (['definicoes', 'sites', 'favoritos', 'transferencias', 'carrinho', 'perfil'].includes(sec) ? sec : 'por construir');
 
   it.each([
     ['on the desktop', 1280, 800, false],
