@@ -42,6 +42,21 @@ const instalarMedido = () => `(() => { const t0 = performance.now(); const ok = 
 const CAPTURA_MEDIDA = `(() => { const t0 = performance.now(); const c = window.captureZavoWalletCart(); const ms = performance.now() - t0;
   if (!c || c.itens.length !== 40) throw new Error('captura incompleta: ' + (c && c.itens.length)); return ms; })()`;
 
+// The platform pages the engine must read as a person does: a block-based checkout (lines and
+// summary in one sidebar) and a storefront built of open shadow roots.
+const PAGINAS_PLATAFORMA: [string, string][] = [
+  ['checkout de blocos', 'https://www.goldnutrition.pt/finalizar-compra'],
+  ['loja em shadow roots', 'https://www.andorinha-moda.pt/saco'],
+];
+const CAPTURA_COM_LINHAS = `(() => { const t0 = performance.now(); const c = window.captureZavoWalletCart(); const ms = performance.now() - t0;
+  if (!c || c.itens.length !== 3) throw new Error('captura incompleta: ' + (c && c.itens.length)); return ms; })()`;
+
+async function paginaPronta(page: Page, url: string) {
+  await page.goto(url);
+  await page.waitForFunction(() => document.readyState === 'complete' && (!document.querySelector('am-app') || document.body.dataset.pronto === '1'));
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+}
+
 const medicoes: Medicao[] = [
   {
     nome: 'motor: instalação',
@@ -79,6 +94,20 @@ const medicoes: Medicao[] = [
     medir: async () => (await _page!.evaluate(CAPTURA_MEDIDA)) as number,
     terminar: fechar,
   },
+  ...PAGINAS_PLATAFORMA.map(
+    ([nome, url]): Medicao => ({
+      nome: `motor: 1.ª captura, ${nome}`,
+      orcamentoMs: 5,
+      repeticoes: 15,
+      preparar: async () => void (await abrir()),
+      async medir() {
+        await paginaPronta(_page!, url);
+        await _page!.evaluate(instalarMedido());
+        return (await _page!.evaluate(CAPTURA_COM_LINHAS)) as number;
+      },
+      terminar: fechar,
+    }),
+  ),
 ];
 
 export default medicoes;

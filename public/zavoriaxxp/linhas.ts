@@ -167,11 +167,43 @@ function linhasDe(candidatos: Element[], aceitar: (el: Element) => boolean): Ele
   return aceites;
 }
 
+/** The row queries as tests on one element: tag, lower-case class, attributes. */
+const TESTES_CONSULTA: ((el: Element, classe: string) => boolean)[] = CONSULTAS_LINHAS.map((consulta) => {
+  const m = /^(tr|li)?\[class\*="([^"]+)" i\]$/.exec(consulta);
+  if (m) {
+    const [, tag, fragmento] = m;
+    return (el, classe) => classe.includes(fragmento) && (!tag || el.localName === tag);
+  }
+  const atributo = /^\[([\w-]+)\]$/.exec(consulta)?.[1] ?? '';
+  return (el) => !!atributo && el.hasAttribute(atributo);
+});
+
+/**
+ * Every row query's matches from one walk of the page (a class-substring selector per query
+ * would walk it once each), in document order per root.
+ */
+function porConsulta(raizes: Raiz[]): Element[][] {
+  const r: Element[][] = CONSULTAS_LINHAS.map(() => []);
+  for (const raiz of raizes) {
+    const todos = raiz.querySelectorAll('*');
+    for (let i = 0; i < todos.length; i++) {
+      const el = todos[i];
+      const bruta = el.getAttribute('class');
+      const classe = bruta ? bruta.toLowerCase() : '';
+      if (!classe && !el.hasAttribute('data-asin')) continue;
+      for (let q = 0; q < TESTES_CONSULTA.length; q++) if (TESTES_CONSULTA[q](el, classe)) r[q].push(el);
+    }
+  }
+  return r;
+}
+
 function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
-  for (const consulta of CONSULTAS_LINHAS) {
+  const achados = porConsulta(raizes);
+  for (let q = 0; q < CONSULTAS_LINHAS.length; q++) {
+    if (!achados[q].length) continue;
     // the class already says "cart line": a name is enough (a line may show no price yet); only
     // the would-be lines are asked whether they are shown, not each of their parts
-    const candidatos = consultarEmTudo(raizes, consulta).filter((el) => temNome(el) && !emZonaFora(el, busca.zonas));
+    const candidatos = achados[q].filter((el) => temNome(el) && !emZonaFora(el, busca.zonas));
     const linhas = linhasDe(candidatos, (el) => aceitavel(el, busca));
     if (linhas.length) return linhas;
   }
