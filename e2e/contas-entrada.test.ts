@@ -1,0 +1,110 @@
+// A new customer in the desktop host: from the start page, through the sign-in screen's "Criar
+// conta" and the human check the host opens, to the signed-in account drawer; then out and back
+// in with the password the host remembered.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirHost, type Host } from '../host/host.ts';
+import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
+import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
+import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
+import { PASTA_DIST } from './ambiente.ts';
+
+const SEGREDO = 'captcha-do-teste-de-entrada';
+let amb: Ambiente;
+let worker: ServidorWorker;
+let pagina: ServidorEstatico;
+let host: Host;
+
+beforeAll(async () => {
+  [amb, pagina] = await Promise.all([criarAmbiente('pglite', { captcha: true, captchaSegredo: SEGREDO }), servirEstatico(PASTA_DIST)]);
+  worker = await iniciarWorker({
+    porta: 0,
+    registar: false,
+    backend: { url: amb.url, chaveAnonima: amb.anon },
+    captcha: { segredo: SEGREDO, minMs: 0 },
+  });
+  host = await abrirHost({
+    urlApp: pagina.url,
+    headless: true,
+    portaServico: 0,
+    pastaDados: mkdtempSync(join(tmpdir(), 'contas-entrada-')),
+    worker: { url: worker.url, token: 'tok-teste' },
+  });
+  await host.page.waitForSelector('#tabstrip .tab');
+  // this installation's backend address, as `npm start` writes it into the settings
+  await host.page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), {
+    url: amb.url,
+    anon: amb.anon,
+  });
+  await host.page.reload();
+  await host.page.waitForSelector('#tabstrip .tab');
+});
+afterAll(async () => {
+  await host?.fechar().catch(() => {});
+  await Promise.all([worker?.fechar(), pagina?.fechar()]);
+  await amb?.fechar();
+});
+
+/** The host's human-check window: tick, answer the sum, verify. */
+async function passarVerificacao(janela: Page) {
+  await janela.waitForSelector('#pergunta');
+  const pergunta = (await janela.textContent('#pergunta')) ?? '';
+  const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec(pergunta) ?? []).slice(1).map(Number);
+  await janela.check('#pessoa');
+  await janela.fill('#resposta', String(a + b));
+  await janela.click('#verificar');
+}
+
+const modal = '#modalAuth';
+const corpo = `${modal} .auth-corpo`;
+
+describe('signing up as a new customer', () => {
+  it('goes from the start page to a signed-in account drawer, and back in with the remembered password', async () => {
+    const page = host.page;
+    await page.click('#welcomeBtn');
+    await page.waitForSelector('#welcome', { state: 'hidden' });
+    await page.waitForSelector(modal, { state: 'visible' });
+    expect(await page.textContent(`${modal} .auth-marca`)).toContain('Compra no mundo, paga em Kwanza');
+
+    await page.click(`${modal} [data-aba="criar"]`);
+    await page.fill('#aNome', 'Ana');
+    await page.fill('#aApelido', 'Silva');
+    await page.fill('#aWhats', '923 000 111');
+    await page.fill('#aEmail', 'ana.nova@cliente.ao');
+    await page.fill('#aPass', 'kwanza');
+    expect(await page.textContent('#forcaSenha .forca-rotulo')).toBe('Senha fraca');
+    await page.fill('#aPass', 'Kwanza#2026!');
+    expect(await page.textContent('#forcaSenha .forca-rotulo')).toBe('Senha segura');
+    expect(await page.$$eval('#reqSenha li.ok', (l) => l.length)).toBe(5);
+    await page.fill('#aPass2', 'Kwanza#2026!');
+
+    const janela = host.context.waitForEvent('page');
+    await page.click(`${corpo} button:has-text("Criar conta")`);
+    await passarVerificacao(await janela);
+
+    await page.waitForSelector(modal, { state: 'hidden' });
+    await expect.poll(() => page.textContent('#toast')).toBe('Conta criada. Bem-vindo, Ana Silva');
+    expect(await page.textContent('.rail-btn[data-sec="perfil"] .rail-avatar')).toBe('A');
+
+    await page.click('.rail-btn[data-sec="perfil"]');
+    await page.waitForSelector('#drawerConteudo .perfil-topo');
+    expect(await page.textContent('#drawerTitulo')).toBe('A minha conta');
+    expect(await page.textContent('#drawerConteudo .perfil-quem')).toBe('Ana Silvaana.nova@cliente.ao');
+    await page.click('#drawerConteudo [data-aba-perfil="pref"]');
+    await expect.poll(() => page.textContent('#mfaCartao')).toContain('Desligada');
+
+    await page.click('#perfilSair');
+    await page.waitForSelector(modal, { state: 'visible' });
+    // the host remembered the account: both fields come filled
+    await expect.poll(() => page.inputValue('#aPass')).toBe('Kwanza#2026!');
+    expect(await page.inputValue('#aEmail')).toBe('ana.nova@cliente.ao');
+    const outra = host.context.waitForEvent('page');
+    await page.click(`${corpo} button:has-text("Entrar")`);
+    await passarVerificacao(await outra);
+    await page.waitForSelector(modal, { state: 'hidden' });
+    await expect.poll(() => page.textContent('#toast')).toBe('Bem-vindo, Ana Silva');
+  });
+});
