@@ -556,13 +556,13 @@ function precosDe(candidatos: Element[], linha: Element, ocultas: boolean, limit
     if (achados.length >= limite) break;
     if (vistos.has(c)) continue;
     vistos.add(c);
+    // inside a price already taken: part of that same short text, read once
+    if (achados.some((a) => a.el?.contains(c))) continue;
     // The text first: most candidates fail on it, before any style or layout is asked for.
     const t = textoDoPreco(c);
     if (!t || t.length > MAX_TEXTO_PRECO) continue;
     const valor = extrairValorMonetario(t);
     if (valor === null) continue;
-    // a price nested in a candidate already taken is that same price
-    if (achados.some((a) => a.valor === valor && a.el?.contains(c))) continue;
     if (pareceRiscado(c) || (!ocultas && !elementoVisivel(c)) || pareceFrete(c)) continue;
     achados.push({ valor, moeda: detetarMoeda(t, linguaDaPagina()), papel: papelDe(c, linha, t), el: c });
   }
