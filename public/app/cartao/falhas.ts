@@ -2,7 +2,7 @@
 // queued for the backend so none is lost without network. They carry no account and no page
 // content: store, page without query, kind and counts.
 import { enfileirar } from '../../fila.ts';
-import { escrever, ler } from '../../store.ts';
+import { escrever, ler, utilizadorAtual } from '../../store.ts';
 import { lojaDoEndereco } from '../../conferencia.ts';
 import { ponte } from '../shell/ponte.ts';
 
@@ -25,7 +25,7 @@ export async function lerVersaoApp(): Promise<void> {
   if (typeof z?.versaoApp !== 'function') return;
   try {
     const v = await z.versaoApp();
-    _versao = v == null || v === '' ? null : String(v);
+    _versao = v == null || v === '' ? null : String(v).slice(0, 20);
   } catch {
     _versao = null;
   }
@@ -72,4 +72,94 @@ export function reportarFalha(tipo: TipoFalha, endereco: string, fontes: Record<
   } catch {
     /* a report never breaks navigation */
   }
+}
+
+// ── Lists that never add up ──────────────────────────────────────────────
+
+export const NAO_PROVADA_MS = 10_000;
+
+/** Store key → when an unproven list with a total was first seen; stores already reported. For the app run. */
+const _falhaDesde = new Map<string, number>();
+const _falhasReportadas = new Set<string>();
+
+interface PassagemLida {
+  itens?: unknown;
+  resumo?: { total?: number | null; moeda?: string | null } | null;
+}
+interface EstadoLido {
+  fonte?: unknown;
+  conhecida?: unknown;
+  itens?: unknown;
+}
+interface LinhasLidas {
+  validado?: unknown;
+  itens?: unknown;
+}
+interface EscolhaLida {
+  fonte?: unknown;
+  /** the list adds up to the store's total */
+  completo?: unknown;
+}
+
+const nLinhas = (x: unknown) => (Array.isArray(x) ? x.length : 0);
+
+/**
+ * After each reading pass: a store whose list has a total but stays unproven for 10 s is reported
+ * once in the app run, with the account and what each reader saw.
+ */
+export function registarFalhaLeitura(
+  endereco: string,
+  pag: PassagemLida | null | undefined,
+  est: EstadoLido | null | undefined,
+  linhas: LinhasLidas | null | undefined,
+  escolha: EscolhaLida | null | undefined,
+): void {
+  const loja = lojaDoEndereco(endereco);
+  const total = pag?.resumo?.total;
+  if (!loja || total == null || escolha?.completo === true) {
+    if (loja) _falhaDesde.delete(loja);
+    return;
+  }
+  const desde = _falhaDesde.get(loja);
+  if (desde === undefined) {
+    _falhaDesde.set(loja, Date.now());
+    return;
+  }
+  if (Date.now() - desde < NAO_PROVADA_MS || _falhasReportadas.has(loja)) return;
+  _falhasReportadas.add(loja);
+  const itensEstado = Array.isArray(est?.itens) ? (est!.itens as { preco?: unknown }[]) : null;
+  const fontes = {
+    ecra: { artigos: nLinhas(pag?.itens) },
+    estado: itensEstado
+      ? {
+          fonte: est!.fonte ?? null,
+          artigos: itensEstado.length,
+          comPreco: itensEstado.filter((l) => typeof l?.preco === 'number').length,
+          conhecida: est!.conhecida === true,
+        }
+      : null,
+    linhas: linhas && Array.isArray(linhas.itens) ? { artigos: linhas.itens.length, confere: linhas.validado === true } : null,
+    escolha: escolha?.fonte ?? null,
+  };
+  console.log(`[Zavoria falha-leitura] ${loja}: lista não provada (total ${total}) — ${JSON.stringify(fontes)}`);
+  try {
+    // origin and path only: a checkout's query often carries the order's token, and this report names the account
+    enfileirar('falha_leitura', {
+      cliente: utilizadorAtual()?.email ?? null,
+      loja,
+      url: origemECaminho(endereco),
+      total,
+      moeda: pag?.resumo?.moeda ?? null,
+      fontes,
+    });
+  } catch {
+    /* a report never breaks the reading */
+  }
+}
+
+/** Tests start from a fresh app run. */
+export function _reiniciarFalhas(): void {
+  _falhaDesde.clear();
+  _falhasReportadas.clear();
+  _versao = null;
 }

@@ -8,7 +8,8 @@ export type { LeituraLoja, LinhaLeitura, ResumoTotais } from '../../conferencia.
 export { PORQUE_IMPORTADO, PORQUE_TOTAL, ehArtigoTotal, ehImportado, pesoFonteFraca, segueLoja, type Artigo } from './artigo.ts';
 export { calcCarrinhoAtual, carrinho, definirCarrinho, persistirCarrinho } from '../carrinho/estado.ts';
 export { executarNaPagina, jsComLimite, jsRapido, type VistaLoja } from './pagina.ts';
-export { lerVersaoApp, reportarFalha, versaoConhecida } from './falhas.ts';
+export { lerVersaoApp, registarFalhaLeitura, reportarFalha, versaoConhecida } from './falhas.ts';
+export { guardarProvaLoja } from './provas.ts';
 export { guardarResumoLoja, htmlResumoLoja, ligarResumoLoja, organizarResumoLoja, resumosLoja, type ResumoLoja } from './resumo-loja.ts';
 
 export interface ProdutoPagina {
