@@ -195,12 +195,21 @@ export function sinaisDoArtigo(a: ArtigoTipo): Prova[] {
 }
 
 
+// the directory's hosts, read once per list: a cart paint asks this of every article
+const _hostsMarcas = new WeakMap<readonly MarcaDiretorio[], string[]>();
+function hostsDasMarcas(marcas: readonly MarcaDiretorio[]): string[] {
+  let hs = _hostsMarcas.get(marcas);
+  if (!hs) _hostsMarcas.set(marcas, (hs = marcas.map((x) => hostDe(x?.url))));
+  return hs;
+}
+
 /** The site-category hint for a host against the store directory: none or one piece. */
 export function sinalCategoria(host: string, marcas: readonly MarcaDiretorio[]): Prova[] {
   const h = semWww(texto(host));
   if (!h || !Array.isArray(marcas)) return [];
-  const m = marcas.find((x) => {
-    const mh = hostDe(x?.url);
+  const hs = hostsDasMarcas(marcas);
+  const m = marcas.find((_x, i) => {
+    const mh = hs[i];
     return !!mh && (mh === h || h.endsWith('.' + mh) || mh.endsWith('.' + h));
   });
   if (!m) return [];
