@@ -19,6 +19,7 @@ import {
   repintarSecaoDrawer, secaoDrawer,
 } from './carrinho/index.ts';
 import { ligarGavetaCarrinho } from './carrinho/gaveta.ts';
+import { ligarCheckoutAoArranque } from './carrinho/checkout.ts';
 import { ligarFidelidade } from './envolvimento/fidelidade.ts';
 import { ligarCarrinhoClassificacao, type ArtigoClassificavel } from './classificacao.ts';
 import { pintarCardDaAba } from './cartao/aba-ativa.ts';
@@ -78,6 +79,7 @@ seguro(() => atualizarConteudos(pedirConteudoPublico))();
 registarAbertura();
 ligarToques();
 entregarPerguntarOndeGuardar();
+ligarCheckoutAoArranque();
 ligarFormulariosCheckout();
 ligarContas({
   aposGuardarSessao: async () => {

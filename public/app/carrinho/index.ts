@@ -138,7 +138,24 @@ export function renderCarrinhoFundo(): void {
   }, ESPERA_FUNDO_MS);
 }
 
+/** The checkout overlay's screen, handed over once at start. */
+export interface LigacaoCheckout {
+  abrir(): void;
+  /** The page-wide listeners of the checkout's fields. */
+  ligarFormularios(): void;
+}
+
+let _checkout: LigacaoCheckout | null = null;
+
+export function ligarCheckout(l: LigacaoCheckout): void {
+  _checkout = l;
+}
+
 export function abrirCheckout(): void {
+  if (_checkout) {
+    _checkout.abrir();
+    return;
+  }
   if (_ligacao.decidirTipos()) persistirCarrinho();
   toast('Carrinho vazio');
 }
@@ -149,4 +166,6 @@ export function ligarCabecalhoDrawer(): void {
   $('#drawerOpinar')?.addEventListener('click', () => _ligacao.opinar?.(areaOpiniao(secaoDrawer)));
 }
 
-export function ligarFormulariosCheckout(): void {}
+export function ligarFormulariosCheckout(): void {
+  _checkout?.ligarFormularios();
+}

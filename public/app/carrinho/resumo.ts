@@ -32,7 +32,7 @@ export function rotuloPrazoHTML(nome: string): string {
   return `<span class="prazo-l1">${l1}</span><span class="prazo-l2">${l2}</span>`;
 }
 
-const opcao = (attr: string, valor: string | number, on: boolean, corpo: string, classe: string) =>
+export const opcao = (attr: string, valor: string | number, on: boolean, corpo: string, classe: string) =>
   `<button type="button" role="radio" class="${classe}${on ? ' on' : ''}" ${attr}="${escapar(valor)}" aria-checked="${on}" tabindex="${on ? 0 : -1}">${corpo}</button>`;
 
 export function htmlNotaDestino(destino: 'AO' | 'PT'): string {
@@ -87,7 +87,7 @@ export function htmlSeletorPrazoCarrinho(): string {
   return `<div id="seletorPrazoWrap" class="seletor-prazo">${htmlSeletorDestino('destTit')}${prazo}</div>`;
 }
 
-const marcar = (grupo: Element | null, alvo: Element) => {
+export const marcar = (grupo: Element | null, alvo: Element) => {
   for (const o of grupo?.querySelectorAll<HTMLElement>('[role="radio"]') ?? []) {
     const on = o === alvo;
     o.classList.toggle('on', on);
@@ -132,7 +132,7 @@ export function ligarSeletorPrazoCarrinho(): void {
   ligarRadiogroupDestino(w);
 }
 
-function substituir(id: string, html: string): boolean {
+export function substituir(id: string, html: string): boolean {
   const el = document.getElementById(id);
   if (!el) return false;
   el.outerHTML = html;
@@ -151,7 +151,7 @@ export function atualizarDestinoCarrinho(destino: 'AO' | 'PT'): void {
   atualizarResumoCarrinho();
 }
 
-const linha = (rotulo: string, valor: string, classe = '') =>
+export const linha = (rotulo: string, valor: string, classe = '') =>
   `<div class="resumo-linha${classe ? ' ' + classe : ''}"><span>${rotulo}</span><b>${valor}</b></div>`;
 
 export function htmlResumoCarrinho(): string {

@@ -1,0 +1,161 @@
+// The one checkout of the page: what the customer chose and typed so far, the totals every step
+// and the order read, and the payment reference. Held in memory only; the steps paint from here.
+import { getPedidos, ler, escrever } from '../../store.ts';
+import { listaPendentes } from '../../fila.ts';
+import { fid, creditoResgateDisponivel, type Resgate } from '../envolvimento/fidelidade.ts';
+import { calcCarrinhoAtual, destinoAtual, soServicos } from './estado.ts';
+import { taxaProvincia } from './entrega.ts';
+
+/** Delivery and contact data of one checkout; every text trimmed. */
+export interface DadosEnvio {
+  nome: string;
+  tel: string;
+  whats: string;
+  email: string;
+  notif: boolean;
+  provincia: string;
+  municipio: string;
+  morada: string;
+  codigoPostal: string;
+  ref: string;
+  destino?: 'PT';
+  pais?: 'PT';
+  localidade?: string;
+  servico?: true;
+  telExpresso?: string;
+}
+
+/** The Portuguese address being typed, kept in the profile as `pt`. */
+export interface DadosPT {
+  nome: string;
+  tel: string;
+  email: string;
+  notif: boolean;
+  morada: string;
+  codigoPostal: string;
+  localidade: string;
+}
+
+export type MetodoPag = 'iban' | 'express';
+
+export const envioVazio = (): DadosEnvio => ({
+  nome: '', tel: '', whats: '', email: '', notif: true, provincia: '', municipio: '', morada: '', codigoPostal: '', ref: '',
+});
+
+export const estadoCheckout = {
+  /** 1, 2, 3, or 5 for the processing and success screens */
+  passoCheckout: 1,
+  dadosEnvio: envioVazio(),
+  dadosPT: { nome: '', tel: '', email: '', notif: true, morada: '', codigoPostal: '', localidade: '' } as DadosPT,
+  listaConfirmada: false,
+  /** store key → what the customer says he buys where the store showed only a total */
+  notasCliente: {} as Record<string, string>,
+  metodoPag: null as MetodoPag | null,
+  refPagamento: '',
+  usarCredito: false,
+  timerPag: null as ReturnType<typeof setInterval> | null,
+  processandoPedido: false,
+  ultimoPedidoServico: false,
+  /** the step-1 review list is expanded; kept for the app's life */
+  _revAberta: false,
+};
+
+let _render: () => void = () => {};
+
+/** The shell hands in its painter, so a step can repaint the box when its own block is gone. */
+export function definirRenderCheckout(f: () => void): void {
+  _render = f;
+}
+export function renderCheckout(): void {
+  _render();
+}
+
+export function checkoutVisivel(): boolean {
+  const el = document.getElementById('checkout');
+  return !!el && !el.classList.contains('oculto');
+}
+
+export function pararTimer(): void {
+  if (estadoCheckout.timerPag) clearInterval(estadoCheckout.timerPag);
+  estadoCheckout.timerPag = null;
+}
+
+/** No white space; an at sign with something before it and, after it, something, a dot and something. */
+export function emailValido(texto: unknown): boolean {
+  const t = String(texto ?? '');
+  return !/\s/.test(t) && /^.+@.+\..+$/.test(t);
+}
+
+// ── Totals ────────────────────────────────────────────────────────────────
+
+/** The cart's total plus the province's delivery fee, for an Angolan delivery with something to deliver. */
+export function totalCheckoutBruto(): number {
+  const c = calcCarrinhoAtual();
+  const prov = destinoAtual() === 'AO' && !soServicos() ? taxaProvincia(estadoCheckout.dadosEnvio.provincia) : 0;
+  return Math.round(c.total + prov);
+}
+
+/** The credit one redemption may give: its remainder, never above the whole Kz just below the ceiling. */
+export function capCredito(bruto: number, maxPct: number, resto: number): number {
+  const cap = Math.floor(maxPct * bruto - 0.000001);
+  return Math.max(0, Math.min(resto, cap));
+}
+
+export function creditoNoCheckout(): { valor: number; resgate: Resgate | null } {
+  if (!estadoCheckout.usarCredito) return { valor: 0, resgate: null };
+  const r = creditoResgateDisponivel().resgates[0];
+  if (!r) return { valor: 0, resgate: null };
+  const resto = (Number(r.valor_kz) || 0) - (Number(r.valor_usado) || 0);
+  return { valor: capCredito(totalCheckoutBruto(), Number(fid().maxDescontoPct) || 0, resto), resgate: r };
+}
+
+export function descontoPontos(): number {
+  return creditoNoCheckout().valor;
+}
+
+export function totalCheckout(): number {
+  return Math.max(0, totalCheckoutBruto() - descontoPontos());
+}
+
+// ── Payment reference ─────────────────────────────────────────────────────
+
+// "QX" and the time in ms written in base 36 (eight characters until 2059): it never comes round
+// again, as eight decimal digits of the clock did about every 28 hours, and the backend keys a
+// customer's orders by it.
+export const CHAVE_ULTIMA_REF = 'zavo.refPagamento.ultima';
+
+const refDe = (ms: number) => 'QX' + ms.toString(36).toUpperCase().padStart(8, '0').slice(-8);
+
+/** The next reference: a later instant than the last one made on this device, and none already used. */
+export function proximaRefPagamento(agora: number, ultimaMs: number, usada: (ref: string) => boolean): { ref: string; ms: number } {
+  let ms = Math.max(Math.floor(agora), Math.floor(ultimaMs) + 1);
+  while (usada(refDe(ms))) ms++;
+  return { ref: refDe(ms), ms };
+}
+
+/** Makes this checkout's reference, remembered on the device so the next one is later. */
+export function novaRefPagamento(): string {
+  let ultima = 0;
+  try {
+    ultima = Number(ler(CHAVE_ULTIMA_REF, 0)) || 0;
+  } catch {
+    ultima = 0;
+  }
+  const usadas = new Set<string>();
+  try {
+    for (const p of getPedidos()) if (p && typeof p.ref === 'string') usadas.add(p.ref);
+    for (const r of listaPendentes()) {
+      const ref = (r.payload as { ref?: unknown } | null)?.ref;
+      if (typeof ref === 'string') usadas.add(ref);
+    }
+  } catch {
+    // a reference later than every earlier one is already unique on this device
+  }
+  const { ref, ms } = proximaRefPagamento(Date.now(), ultima, (r) => usadas.has(r));
+  try {
+    escrever(CHAVE_ULTIMA_REF, ms);
+  } catch {
+    // the time itself moves on
+  }
+  return ref;
+}
