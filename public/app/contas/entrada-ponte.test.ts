@@ -103,6 +103,16 @@ describe('the steps after the first factor', () => {
     expect(supaSessao).toBeNull();
   });
 
+  it('shows a backend error as text, never as markup', async () => {
+    ponte({ supaLoginPass: vi.fn(async () => ({ error: '<img src=x onerror="alert(1)">' })) });
+    abrirAuth();
+    escrever('aEmail', 'x@cliente.ao');
+    escrever('aPass', 'Kwanza#2026');
+    clicarCorpo('Entrar');
+    await esperar(() => expect(erro()).toBe('<img src=x onerror="alert(1)">'));
+    expect(caixa().querySelector('img:not(.auth-logo)')).toBeNull();
+  });
+
   it('a sign-in that throws shows the connection message', async () => {
     ponte({ supaLoginPass: vi.fn(async () => Promise.reject(new Error('rede'))) });
     abrirAuth();

@@ -176,6 +176,24 @@ describe('the second factor at sign-in', () => {
   });
 });
 
+describe('removal from the drawer', () => {
+  it('asks the current code, raises the session, removes the factor and repaints the tile', async () => {
+    const s = await dispositivo('remover@cliente.ao');
+    const segredo = await fatorVerificado(s.access_token);
+    renderPerfil();
+    const cartao = document.getElementById('mfaCartao')!;
+    await esperar(() => expect(cartao.textContent).toContain('Ativa'));
+    clicarEm(cartao, 'Desativar');
+    await esperar(() => expect(dialogo()?.querySelector('h3')?.textContent).toBe('Desativar a verificação em 2 passos'));
+    escreverEm(dialogo()!.querySelector<HTMLInputElement>('input')!, codigoDe(segredo, 30));
+    clicarEm(dialogo()!, 'Confirmar');
+    await esperar(() => expect(aviso()).toBe('Verificação em 2 passos desativada'));
+    await esperar(() => expect(cartao.textContent).toContain('Desligada'));
+    expect(nivelSessao()).toBe('aal2');
+    expect(await fatoresNaBackend(supaSessao!.token)).toEqual([]);
+  });
+});
+
 describe('the step-up and the administration gate', () => {
   it('a step-up with an unreadable factor list refuses with a notice', async () => {
     await dispositivo('stepup@cliente.ao');
