@@ -240,6 +240,8 @@ describe('product pages of the platforms', () => {
     expect(c.price).toEqual({ valor: 47.92, texto: '47,92 €', moeda: 'EUR' });
     expect(c.specs).toEqual([{ label: 'Sabor', value: 'Baunilha' }]);
     expect(c.validation.isValid).toBe(true);
+    // a product page, its quantity field and its accessory cards are no cart
+    expect((await capturar(page))?.itens).toEqual([]);
     expect(await ficha(page)).toEqual(
       expect.arrayContaining([
         ['Peso líquido', '2 kg'],

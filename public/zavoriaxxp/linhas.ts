@@ -97,6 +97,26 @@ function pareceLinha(el: Element): boolean {
   return el.querySelector(SELETOR_CAMPO) !== null;
 }
 
+// A block offering to add a product is a product card, never a line of the cart itself.
+const RE_ADICIONAR = /adicionar ao (?:carrinho|cesto|saco)|add to (?:cart|bag|basket)|añadir a la (?:cesta|bolsa)|a[ñn]adir al carrito|ajouter au panier|in den warenkorb|comprar agora|buy now/i;
+
+export function ofereceAdicionar(el: Element): boolean {
+  for (const b of consultar(el, 'button, a, input[type="submit"]')) {
+    if (RE_ADICIONAR.test(b.getAttribute('aria-label') || b.textContent || (b as HTMLInputElement).value || '')) return true;
+  }
+  return false;
+}
+
+// Where a store keeps the lines of an order: a list of plain items counts only inside one.
+const RE_ZONA_CARRINHO = /cart|basket|bag|checkout|order|summary|resumo|carrinho|cesta|saco|encomenda|pedido|minicart|panier|warenkorb/i;
+
+function emZonaDeCarrinho(el: Element): boolean {
+  for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+    if (RE_ZONA_CARRINHO.test(`${a.id} ${a.getAttribute('class') ?? ''}`)) return true;
+  }
+  return false;
+}
+
 interface Busca {
   ocultas: boolean;
   zonas: Map<Element, boolean>;
@@ -306,7 +326,7 @@ function porCampos(raizes: Raiz[], busca: Busca): Element[] {
     if (c.localName === 'input' && c.closest('[role="radiogroup"]')) continue;
     const linha = linhaDoCampo(c, campos);
     if (!linha || linhas.includes(linha) || !pareceLinha(linha) || !aceitavel(linha, busca)) continue;
-    if (linha.querySelector('input[type="radio"]')) continue;
+    if (linha.querySelector('input[type="radio"]') || ofereceAdicionar(linha)) continue;
     linhas.push(linha);
     if (linhas.length >= MAX_LINHAS) break;
   }
@@ -396,7 +416,7 @@ function porListas(raizes: Raiz[], busca: Busca): Element[] {
   const candidatos = consultarEmTudo(raizes, 'li, article, [role="row"], [role="listitem"]').filter((el) => {
     if (!pareceLinha(el) || !RE_TEM_DINHEIRO.test(el.textContent ?? '') || el.querySelector('input[type="radio"]')) return false;
     if (RE_ROTULO_RESUMO.test(limpo(el.textContent))) return false;
-    return !emZonaFora(el, busca.zonas);
+    return !emZonaFora(el, busca.zonas) && emZonaDeCarrinho(el) && !ofereceAdicionar(el);
   });
   return linhasDe(candidatos, (el) => aceitavel(el, busca));
 }

@@ -4,7 +4,7 @@
 // that the lines, the subtotal or the summary's own amounts contradict is not reported.
 
 import { confiancaDaFonte, lerTotalEstruturado } from './estruturado.ts';
-import { emZonaFora } from './linhas.ts';
+import { emZonaFora, ofereceAdicionar } from './linhas.ts';
 import { elementoVisivel, linguaDaPagina, pareceRiscado, raizesDaPagina, soParaLeitores } from './pagina.ts';
 import {
   acertarAmbiguos,
@@ -178,8 +178,9 @@ function destaques(raiz: Element, limite: number, fora: Element[]): Destaque[] {
     const valor = extrairValorMonetario(t);
     if (valor === null) continue;
     if (fora.length && dentroDeLinha(el, fora)) continue;
-    // suggestions and saved-for-later products are no part of this order
-    if (emZonaFora(el, zonas)) continue;
+    // suggestions, saved-for-later products and product cards with their own add button are
+    // no part of this order
+    if (emZonaFora(el, zonas) || emCartaoDeProduto(el)) continue;
     let cs: CSSStyleDeclaration;
     try {
       cs = getComputedStyle(el);
@@ -195,6 +196,16 @@ function destaques(raiz: Element, limite: number, fora: Element[]): Destaque[] {
     r.push({ valor, pontos });
   }
   return r;
+}
+
+/** A money value in a product card: a small block that offers to add its product to the cart. */
+function emCartaoDeProduto(el: Element): boolean {
+  let a = el.parentElement;
+  for (let i = 0; a && a !== document.body && i < 3; i++, a = a.parentElement) {
+    if ((a.textContent ?? '').length > 300) break;
+    if (ofereceAdicionar(a)) return true;
+  }
+  return false;
 }
 
 function maisDestacado(lista: Destaque[]): number | null {
