@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from '../../config.ts';
-import { _limparLeituras, registarLeituraRede, type LeituraLoja, type LinhaLeitura } from '../../conferencia.ts';
+import { _limparLeituras, guardarRedeProvada, registarLeituraRede, type LeituraLoja, type LinhaLeitura } from '../../conferencia.ts';
+import { assinaturaRede } from '../../conferencia-rede.ts';
 import { abaDeTeste, montarCard } from './teste-card.ts';
 import { estadoCard, ligarAbaAtiva } from './estado-card.ts';
 import { pintarCard } from './card.ts';
@@ -123,6 +124,18 @@ describe('writing the store total', () => {
     expect(preco()).toBe('70');
     vi.advanceTimersByTime(1);
     expect(preco()).toBe('65');
+  });
+
+  it('during the hold a fresh heard list shimmers the card until it is the proven one', () => {
+    escreverTotalNoCard(leitura(80, true), aba);
+    const heard = [linha('Vestido', { preco: 80 })];
+    registarLeituraRede({ host: 'www.modaexpress.pt', itens: heard, em: Date.now() });
+    escreverTotalNoCard(leitura(70, false), aba);
+    expect([preco(), aConfirmar()]).toEqual(['80', true]);
+    guardarRedeProvada(URL_A, assinaturaRede(heard), { total: 80 });
+    escreverTotalNoCard(leitura(80, true), aba);
+    escreverTotalNoCard(leitura(70, false), aba);
+    expect([preco(), aConfirmar()]).toEqual(['80', false]);
   });
 
   it('a replacement keeps the first deadline, and the newest reading is the one written', () => {

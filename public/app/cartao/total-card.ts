@@ -4,6 +4,7 @@
 // the card in its "a confirmar" look. A write only ever lands in the card of the tab it belongs to.
 import { CONFIG, NORMALIZAR_MOEDA } from '../../config.ts';
 import { ehNaoProduto, hostDe, lojaDe, redeRecente, varianteLista, varianteTexto } from '../../conferencia.ts';
+import { redeProvadaAtual } from '../../conferencia-rede.ts';
 import type { LeituraLoja, LinhaLeitura } from '../../conferencia.ts';
 import { nomeLoja } from '../carrinho/estado.ts';
 import { $, truncar } from '../shell/utilidades.ts';
@@ -145,7 +146,7 @@ function escreverCard(dados: LeituraLoja, aba: AbaLeitura, linhas: LinhaLeitura[
 }
 
 export interface OpcoesTotal {
-  /** whether the store's current network list is the proven one */
+  /** whether the store's current network list is the proven one (the reconciliation's own rule unless given) */
   redeProvadaAtual?: (url: string) => boolean;
 }
 
@@ -172,7 +173,7 @@ export function escreverTotalNoCard(dados: LeituraLoja | null | undefined, aba: 
     provadoEm: aba._cardProvadoEm,
     ultimoProvado: aba._cardUltimoProvado,
     redeRecente: rede,
-    redeProvada: rede && (opcoes.redeProvadaAtual?.(dados.url) ?? false),
+    redeProvada: rede && (opcoes.redeProvadaAtual ?? redeProvadaAtual)(dados.url),
   });
   const escrever = () => escreverCard(dados, aba, linhas, nome);
   if (d.acao === 'agora') {
