@@ -7,7 +7,8 @@ let _geracao = 0;
 const VAZIO_SECAO = vazio('Ainda não disponível', 'Esta área chega numa próxima versão da app.');
 
 function porPintar(corpo: HTMLElement, geracao: number): void {
-  if (geracao === _geracao && !corpo.innerHTML.trim()) corpo.innerHTML = VAZIO_SECAO;
+  // asked without writing out the painted markup, which can be a long list
+  if (geracao === _geracao && !corpo.firstElementChild && !corpo.textContent?.trim()) corpo.innerHTML = VAZIO_SECAO;
 }
 
 /** Empties the drawer's body, runs the section's painter and fills what it left empty. */
