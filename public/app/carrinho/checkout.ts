@@ -119,6 +119,8 @@ function pintarCheckout(focar = false): void {
   const caixa = $('#checkoutCaixa');
   if (!caixa) return;
   const p = estadoCheckout.passoCheckout;
+  const ativo = document.activeElement;
+  const focoDentro = !!ativo && caixa.contains(ativo) ? (ativo as HTMLElement).id : null;
   const barra =
     p <= 3
       ? `<ol class="co-progresso" aria-label="Passo ${p} de 3">` +
@@ -137,11 +139,16 @@ function pintarCheckout(focar = false): void {
     ligarCarrosselPagamento();
   }
   if (p === 5) _passo5.ligar?.();
-  caixa.querySelector<HTMLElement>('.co-titulo')?.setAttribute('tabindex', '-1');
-  if (!focar) return;
-  // a new step: the keyboard walks on from its title, at the top of the box
-  caixa.scrollTop = 0;
-  caixa.querySelector<HTMLElement>('.co-titulo')?.focus();
+  const tituloPasso = caixa.querySelector<HTMLElement>('.co-titulo');
+  tituloPasso?.setAttribute('tabindex', '-1');
+  if (focar) {
+    // a new step: the keyboard walks on from its title, at the top of the box
+    caixa.scrollTop = 0;
+    tituloPasso?.focus();
+  } else if (focoDentro !== null) {
+    // a repaint of the same step gives the focus back where it was, never to the page behind
+    (focoDentro ? document.getElementById(focoDentro) : null)?.focus() ?? tituloPasso?.focus();
+  }
 }
 
 function ligarCaixa(caixa: HTMLElement): void {

@@ -108,8 +108,10 @@ export function ligarRadiogroup(raiz: Element, grupo: string, opcoes: string): v
     const n = lista.length;
     const j = e.key === 'Home' ? 0 : e.key === 'End' ? n - 1 : e.key === 'ArrowRight' || e.key === 'ArrowDown' ? (i + 1) % n : (i - 1 + n) % n;
     lista[j].click();
-    // a click may have replaced the block: the option marked on now is the one to focus
-    document.querySelector<HTMLElement>(`${grupo} [role="radio"][aria-checked="true"]`)?.focus();
+    // a click may have replaced the block: the option marked on now in the block of that id is the
+    // one to focus (the drawer and the checkout each hold a selector)
+    const bloco = raiz.id ? document.getElementById(raiz.id) : document;
+    bloco?.querySelector<HTMLElement>(`${grupo} [role="radio"][aria-checked="true"]`)?.focus();
   });
 }
 
