@@ -59,7 +59,7 @@ function dentroDeLinha(el: Element, linhas: Element[]): boolean {
  * it (a line's own "total price" never decides the summary), without hidden parts, and without
  * sentences kept for screen readers (a bare amount kept for them stays).
  */
-export function textoDaCaixa(caixa: Element, linhas: Element[]): string {
+export function textoDaCaixa(caixa: Element, linhas: Element[], lidos?: Map<Element, string>): string {
   let t = '';
   let nos = 0;
   const andar = (el: Element) => {
@@ -71,6 +71,12 @@ export function textoDaCaixa(caixa: Element, linhas: Element[]): string {
       }
       if (f.nodeType !== Node.ELEMENT_NODE) continue;
       const e = f as Element;
+      // a block inside already read (the inner candidates are read first) is not walked again
+      const lido = lidos?.get(e);
+      if (lido !== undefined) {
+        t += ' ' + lido + ' ';
+        continue;
+      }
       const tag = e.localName;
       if (tag === 'script' || tag === 'style' || tag === 'template' || tag === 'noscript') continue;
       if (linhas.length && linhas.includes(e)) continue;
@@ -105,8 +111,7 @@ function caixaDoResumo(estado: EstadoResumo, pagina: PaginaLida): Caixa | null {
   if (lembrada && lembrada.isConnected && elementoVisivel(lembrada)) {
     return { el: lembrada, texto: textoDaCaixa(lembrada, pagina.linhas) };
   }
-  let melhor: Caixa | null = null;
-  let melhorTipos = -1;
+  const candidatos: Element[] = [];
   let examinados = 0;
   for (const raiz of pagina.raizes) {
     const lista = raiz.querySelectorAll(SELETOR_CAIXA);
@@ -116,13 +121,21 @@ function caixaDoResumo(estado: EstadoResumo, pagina: PaginaLida): Caixa | null {
       const conteudo = el.textContent ?? '';
       if (conteudo.length < 15 || !/total/i.test(conteudo) || !/\d/.test(conteudo) || !RE_PALAVRA_RESUMO.test(conteudo)) continue;
       if (dentroDeLinha(el, pagina.linhas) || !elementoVisivel(el)) continue;
-      const texto = textoDaCaixa(el, pagina.linhas);
-      if (texto.length < 15 || texto.length > MAX_TEXTO_CAIXA || !RE_TOTAL_PALAVRA.test(texto) || !RE_PALAVRA_RESUMO.test(texto) || !/\d/.test(texto)) continue;
-      const tipos = TIPOS_DE_LINHA.filter((re) => re.test(texto)).length;
-      if (tipos > melhorTipos || (tipos === melhorTipos && texto.length < (melhor?.texto.length ?? Infinity))) {
-        melhor = { el, texto };
-        melhorTipos = tipos;
-      }
+      candidatos.push(el);
+    }
+  }
+  // innermost first, so each block's text is read once and reused by the blocks around it
+  const lidos = new Map<Element, string>();
+  for (let i = candidatos.length - 1; i >= 0; i--) lidos.set(candidatos[i], textoDaCaixa(candidatos[i], pagina.linhas, lidos));
+  let melhor: Caixa | null = null;
+  let melhorTipos = -1;
+  for (const el of candidatos) {
+    const texto = lidos.get(el) ?? '';
+    if (texto.length < 15 || texto.length > MAX_TEXTO_CAIXA || !RE_TOTAL_PALAVRA.test(texto) || !RE_PALAVRA_RESUMO.test(texto) || !/\d/.test(texto)) continue;
+    const tipos = TIPOS_DE_LINHA.filter((re) => re.test(texto)).length;
+    if (tipos > melhorTipos || (tipos === melhorTipos && texto.length < (melhor?.texto.length ?? Infinity))) {
+      melhor = { el, texto };
+      melhorTipos = tipos;
     }
   }
   estado._caixaResumo = melhor?.el ?? null;
@@ -159,7 +172,7 @@ interface Destaque {
 }
 
 /** Money values drawn alone in elements under a root, each with its prominence. */
-function destaques(raiz: Element, limite: number, fora: Element[]): Destaque[] {
+function destaques(raiz: Element, limite: number, fora: Element[], naCaixa = false): Destaque[] {
   const zonas = new Map<Element, boolean>();
   const r: Destaque[] = [];
   // A live list read by index: a large page is never copied whole for the first 4001 elements.
@@ -180,7 +193,7 @@ function destaques(raiz: Element, limite: number, fora: Element[]): Destaque[] {
     if (fora.length && dentroDeLinha(el, fora)) continue;
     // suggestions, saved-for-later products and product cards with their own add button are
     // no part of this order
-    if (emZonaFora(el, zonas) || emCartaoDeProduto(el)) continue;
+    if (!naCaixa && (emZonaFora(el, zonas) || emCartaoDeProduto(el))) continue;
     let cs: CSSStyleDeclaration;
     try {
       cs = getComputedStyle(el);
@@ -222,7 +235,7 @@ export function lerTotalVisual(linhas: Element[] = []): number | null {
 
 /** Within the summary box, an amount larger than the labelled total drawn more prominently. */
 function maiorEmDestaque(caixa: Element, total: number, linhas: Element[]): boolean {
-  const lista = destaques(caixa, 600, linhas);
+  const lista = destaques(caixa, 600, linhas, true);
   const doTotal = Math.max(-Infinity, ...lista.filter((d) => Math.abs(d.valor - total) < 0.005).map((d) => d.pontos));
   return lista.some((d) => d.valor > total + 0.01 && d.pontos > doTotal + 0.5);
 }

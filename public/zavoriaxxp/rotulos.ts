@@ -51,16 +51,6 @@ const RE_SUBTOTAL = new RegExp(
   `sub-?total(?:\\s+(?:do|da|dos|de|del|of|the)?\\s*(?:carrinho|cesta|encomenda|pedido|cart|order|bag|saco|basket|produtos|artigos))?(?:\\s*\\(?\\s*\\d{1,3}\\s*(?:${UNIDADES})${DEPOIS}\\s*\\)?)?[:\\s]*(${VALOR_SUBTOTAL})`,
   'i',
 );
-const RE_ENVIO = new RegExp(
-  `(?:(?:custos?|gastos|costes?)\\s+(?:de\\s+)?)?(?:envio|envío|frete|portes|shipping|expedi[cç][aã]o|versand)(?:\\s*(?:costs?|fees?|kosten))?[:\\s]*(gr[aá]tis|free|kostenlos|[€$£¥]?\\s?\\d[\\d.,]*)`,
-  'i',
-);
-// A tax already included in the prices ("INCL. VAT", "inkl. MwSt.") is no fee to add.
-const RE_TAXAS = new RegExp(
-  `(?<!(?:incl|inkl|inclu[ií]d[oa]s?|including|incluye|inclus|incluso|inclusa)\\.?\\s*)(?:iva|taxas|taxa|vat|mwst|taxes|tax|imposto)[:\\s]*([€$£¥]?\\s?\\d[\\d.,]*)`,
-  'i',
-);
-
 function valorDoPadrao(re: RegExp, texto: string): number | null {
   const m = re.exec(texto);
   if (!m) return null;
