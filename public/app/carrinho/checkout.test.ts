@@ -303,7 +303,12 @@ describe('the review list', () => {
   it('Portugal drops the weight bar and shows one fixed deadline; a services-only cart has no selector and says "Serviços"', () => {
     CONFIG.entregaPortugal = { ...CONFIG.entregaPortugal, ativo: true };
     abrirCheckout();
+    const lista = $('#revLista');
+    const conferencia = $('#conferenciaCo');
     $('#seletorPrazoWrapCo [data-destino="PT"]')!.click();
+    // only the selector, the weight bar and the summary are replaced
+    expect($('#revLista')).toBe(lista);
+    expect($('#conferenciaCo')).toBe(conferencia);
     expect($('#persuasaoWrapCo')!.innerHTML).toBe('');
     expect($('#seletorPrazoWrapCo [data-prazo]')).toBeNull();
     expect($('#seletorPrazoWrapCo .prazo-fixo')).not.toBeNull();

@@ -6,6 +6,7 @@ import { utilizadorAtual } from '../../store.ts';
 import { escapar } from '../shell/utilidades.ts';
 import { carrinho, ehServico } from './estado.ts';
 import { emailValido } from './checkout-estado.ts';
+import { trocaDeTipo, type ProdutoPedido } from '../tipo-compra-admin.ts';
 
 export type EspecieServico = 'subscricao' | 'digital' | 'carro' | 'bilhete' | 'voo' | 'hospedagem';
 
@@ -255,4 +256,86 @@ export function faltaDadosServico(): { artigo: Artigo; dados: DadosServico } | n
 export function primeiroCampoServico(a: Artigo): HTMLElement | null {
   const id = String(a.id);
   return [...document.querySelectorAll<HTMLElement>('[data-servico]')].find((el) => el.dataset.servico === id) ?? null;
+}
+
+// ── What the order shows afterwards ─────────────────────────────────────────
+
+/** The administrator's block for one order line: the booking data given, and how its type was decided. */
+export function htmlDadosServicoAdmin(linha: ProdutoPedido | null | undefined): string {
+  if (!linha || typeof linha !== 'object') return '';
+  const linhas: string[] = [];
+  const d = (linha.dadosServico && typeof linha.dadosServico === 'object' ? linha.dadosServico : {}) as Partial<DadosServico>;
+  const s = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const reservaLinha = linha.servico && typeof linha.servico === 'object' ? (linha.servico as { detalhes?: unknown; resumoPagina?: unknown }) : null;
+  const ehReserva = !!linha.servico;
+  const ehDigital = !ehReserva && linha.digital === true;
+  if (ehReserva || ehDigital) {
+    linhas.push(`<span class="sv-badge">${escapar(s(linha.rotuloServico) || 'Serviço')}</span> sem envio`);
+    if (ehDigital) {
+      if (s(d.conta)) linhas.push(`Conta onde ativar/entregar: <b>${escapar(s(d.conta))}</b>` + (s(d.detalhes) ? `<br>Detalhes: ${escapar(s(d.detalhes))}` : ''));
+    } else {
+      const det = Array.isArray(reservaLinha?.detalhes) ? reservaLinha.detalhes : [];
+      for (const p of det) if (Array.isArray(p) && p.length >= 2 && s(p[0]) && s(p[1])) linhas.push(`${escapar(s(p[0]))}: <b>${escapar(s(p[1]))}</b>`);
+      if (s(d.conta)) {
+        let t = `Conta onde ativar/entregar: <b>${escapar(s(d.conta))}</b>`;
+        if (d.ativacao) t += ` · <b>${d.ativacao === 'nova' ? 'criar conta nova' : 'conta que já existe'}</b>`;
+        if (s(d.detalhes)) t += ` · ${escapar(s(d.detalhes))}`;
+        linhas.push(t);
+      }
+      if (s(d.membros)) linhas.push(`Membros do plano: <b>${escapar(s(d.membros))}</b>`);
+      if (s(d.condutor))
+        linhas.push(
+          `Condutor: <b>${escapar(s(d.condutor))}</b> · nasc. ${escapar(s(d.nascimento) || '—')}` + (s(d.carta) ? ` · carta ${escapar(s(d.carta))}` : ''),
+        );
+      if (s(d.titular)) linhas.push(`Titular dos bilhetes: <b>${escapar(s(d.titular))}</b>`);
+      if (s(d.hospede)) linhas.push(`Hóspede principal: <b>${escapar(s(d.hospede))}</b>`);
+      if (s(d.pedidos)) linhas.push(`Pedidos especiais: ${escapar(s(d.pedidos))}`);
+      (Array.isArray(d.passageiros) ? d.passageiros : []).forEach((p, i) => {
+        const o = (p && typeof p === 'object' ? p : {}) as Partial<Passageiro>;
+        linhas.push(
+          `Passageiro ${i + 1}: <b>${escapar(s(o.nome) || '—')}</b> · nasc. ${escapar(s(o.nascimento) || '—')}` +
+            (s(o.passaporte) ? ` · passaporte ${escapar(s(o.passaporte))}` : ''),
+        );
+      });
+      const resumo = Array.isArray(reservaLinha?.resumoPagina) ? reservaLinha.resumoPagina.map(s).filter(Boolean) : [];
+      if (resumo.length)
+        linhas.push(
+          `<details class="sv-resumo"><summary>Resumo da página da loja (${resumo.length} linhas)</summary>` +
+            `${resumo.map((r) => `<div>${escapar(r)}</div>`).join('')}</details>`,
+        );
+    }
+  }
+  const dec = linha.tipoDecisao;
+  if (dec && typeof dec === 'object') {
+    const motivos = Array.isArray(dec.motivos) ? dec.motivos.filter((m) => typeof m === 'string' && m) : [];
+    linhas.push(
+      `Tipo: <b>${dec.tipo === 'servico' ? 'Serviço' : 'Produto físico'}</b> — automático, confiança ` +
+        `${escapar(dec.confianca === 'media' ? 'média' : dec.confianca)}` +
+        (motivos.length ? `: ${escapar(motivos.join('; '))}` : '') +
+        (linha.tipoContestado ? ' · <b>o cliente contestou</b>' : ''),
+    );
+  }
+  if (trocaDeTipo(linha))
+    linhas.push(
+      `<b>Atenção:</b> o cliente escolheu <b>${linha.tipoManual === 'servico' ? 'Serviço (sem envio)' : 'Produto físico (com envio)'}</b>` +
+        `; a app tinha lido <b>${linha.tipoAuto === 'servico' ? 'serviço' : 'produto físico'}</b>. Confirma antes de comprar.`,
+    );
+  return linhas.length ? `<div class="sv-admin">${linhas.map((l) => `<div class="sv-admin-linha">${l}</div>`).join('')}</div>` : '';
+}
+
+/** The customer's block of a reservation made: nothing without a code, a link or a note. */
+export function htmlDocumentosCliente(docs: { codigo?: unknown; link?: unknown; nota?: unknown } | null | undefined): string {
+  const s = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const codigo = s(docs?.codigo);
+  const link = s(docs?.link);
+  const nota = s(docs?.nota);
+  if (!codigo && !link && !nota) return '';
+  return (
+    '<div class="doc-reserva"><p class="doc-reserva-topo">✓ A tua reserva está feita</p>' +
+    (codigo ? `<p>Código da reserva: <b class="doc-reserva-codigo" style="user-select:all">${escapar(codigo)}</b></p>` : '') +
+    (nota ? `<p class="doc-reserva-nota">${escapar(nota).replace(/\r?\n/g, '<br>')}</p>` : '') +
+    // only a web address opens: a script or data link from a stored order never gets a button
+    (/^https?:\/\//i.test(link) ? `<button type="button" class="doc-reserva-abrir" data-link="${escapar(link)}">Abrir comprovativo da reserva</button>` : '') +
+    '</div>'
+  );
 }
