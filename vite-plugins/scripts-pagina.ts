@@ -26,6 +26,17 @@ export async function empacotarScript(entrada: string, opcoes: { classico?: bool
     logLevel: 'silent',
     plugins: [
       {
+        // a script that itself imports a script text (a test fixture over app modules) gets the text, not the module
+        name: 'scripts-aninhados',
+        setup(b) {
+          b.onResolve({ filter: /\?script$/ }, (a) => ({ path: join(a.resolveDir, a.path.slice(0, -SUFIXO.length)), namespace: 'zavo-script' }));
+          b.onLoad({ filter: /.*/, namespace: 'zavo-script' }, async (a) => {
+            const { texto } = await empacotarScript(a.path);
+            return { contents: `export default ${JSON.stringify(texto)};`, loader: 'js' };
+          });
+        },
+      },
+      {
         name: 'definicoes',
         setup(b) {
           b.onResolve({ filter: /^virtual:definicoes$/ }, () => ({ path: 'definicoes', namespace: 'zavo' }));
@@ -35,7 +46,7 @@ export async function empacotarScript(entrada: string, opcoes: { classico?: bool
     ],
   });
   const codigo = r.outputFiles[0].text.trim();
-  const ficheiros = Object.keys(r.metafile.inputs);
+  const ficheiros = Object.keys(r.metafile.inputs).filter((f) => !f.startsWith('zavo-script:'));
   // The var stays local to the wrapper, so nothing but the script's own __zavo globals reaches the page.
   const texto = opcoes.classico
     ? codigo
