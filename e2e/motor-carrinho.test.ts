@@ -101,6 +101,17 @@ describe('store cart lines', () => {
     ]);
   });
 
+  it('reads a mini-cart opened in the page header, never the menu', async () => {
+    await paginaComMotor(
+      page,
+      `<header><nav><ul><li><a href="/novidades">Novidades da estação 2026</a> <span>desde 9,99 €</span></li></ul></nav>
+         <div class="block-minicart"><ol class="minicart-items">
+           <li class="product-item"><strong class="product-item-name"><a href="/p/vela">Vela Perfumada Cedro</a></strong> <span class="price">12,90 €</span> Qtd: 2</li>
+         </ol></div></header>`,
+    );
+    expect((await itens()).map((i) => [i.nome, i.preco, i.quantidade])).toEqual([['Vela Perfumada Cedro', 12.9, 2]]);
+  });
+
   it('caps the name and answers the same reading for the same page', async () => {
     const longo = 'Conjunto de panelas antiaderentes '.repeat(5).trim();
     await paginaComMotor(page, `<div class="cart-item"><a href="#">${longo}</a><span class="price">89,00 €</span></div>`);

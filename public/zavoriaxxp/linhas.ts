@@ -64,7 +64,8 @@ export function emZonaFora(el: Element, cache: Map<Element, boolean>): boolean {
       break;
     }
     vistos.push(a);
-    if (a.localName === 'nav' || a.localName === 'header' || a.localName === 'footer') {
+    // a menu or a footer holds no cart; a header may (a mini-cart opened from the top bar)
+    if (a.localName === 'nav' || a.localName === 'footer') {
       fora = true;
       break;
     }
