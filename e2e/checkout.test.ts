@@ -178,4 +178,43 @@ describe('checkout in the browser', () => {
     await expect.poll(() => page.isVisible('#checkout')).toBe(false);
     expect(erros).toEqual([]);
   });
+
+  it('a services-only cart: booking and account data in the review, contacts instead of an address', async () => {
+    const { page, erros } = await abrirComCarrinho([
+      artigo(1, 'Hotel Baía — Quarto duplo', 240, 'https://www.reservas-hotel.pt/reserva/123', {
+        servico: { tipo: 'hotel', detalhes: [['Check-in', '2027-02-10'], ['Noites', '3']], nomesSite: ['Ana Luanda', 'Rui Luanda'], pedidosEspeciais: '' },
+        rotuloServico: 'Alojamento', peso: 0,
+      }),
+      artigo(2, 'Cartão Steam 50 €', 50, 'https://www.jogosdigitais.pt/steam-50', { digital: true, rotuloServico: 'Digital', peso: 0 }),
+    ], { whats: '923 555 666', tel: '923 555 666' });
+    await page.click('#btnCarrinho');
+    await page.click('#irCheckout');
+    await expect.poll(() => titulo(page)).toBe('Revisão da compra');
+    expect(await page.textContent('#dadosServicoCo h4')).toBe('Dados do serviço');
+    expect(await page.inputValue('[data-campo="hospede"]')).toBe('Ana Luanda, Rui Luanda');
+    expect(await page.isVisible('#seletorPrazoWrapCo')).toBe(false);
+    expect(await page.textContent('#resumoCo1')).toContain('Serviços');
+    expect(await page.locator('.rev-item').first().locator('.rev-tag').allTextContents()).toEqual(['Check-in: 2027-02-10', 'Noites: 3']);
+
+    const conta = page.locator('[data-campo="conta"]');
+    expect(await conta.inputValue()).toBe(EMAIL);
+    await conta.fill('');
+    await page.click('.conf-confirmo');
+    await page.click('text=Continuar');
+    await expect.poll(() => toast(page).textContent()).toBe('Indica o email da conta onde vamos ativar/entregar o serviço');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.campo)).toBe('conta');
+    await page.keyboard.type('gamer@exemplo.ao');
+    await page.click('text=Continuar');
+    await expect.poll(() => titulo(page)).toBe('Os teus contactos');
+    expect(await page.isVisible('#coMorada')).toBe(false);
+    expect(await page.inputValue('#svWhats')).toBe('923 555 666');
+    await page.click('text=Voltar');
+    // what was typed for the service is still there after the step was painted again
+    await expect.poll(() => page.inputValue('[data-campo="conta"]')).toBe('gamer@exemplo.ao');
+    await page.click('text=Continuar');
+    await page.click('text=Ir para pagamento');
+    await expect.poll(() => titulo(page)).toBe('Pagamento');
+    expect(await page.textContent('#pagRef')).toMatch(/^QX[0-9A-Z]{8}$/);
+    expect(erros).toEqual([]);
+  });
 });
