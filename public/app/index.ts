@@ -11,9 +11,12 @@ import { iniciar } from './shell/arranque.ts';
 import { carregarCambiosOnline } from './cambios.ts';
 import { aplicarConfigGlobal, ligarAplicacaoMarca } from './configuracao.ts';
 import {
-  cicloLeve, gatilhoCheckout, lerCarrinhoDaLojaAtiva, lerVersaoApp, ligarAbaAtiva, ligarResumoLoja, ouvirCarrinhoRede,
+  cicloLeituraLoja, cicloLeve, gatilhoInterno, lerVersaoApp, ligarAbaAtiva, ligarLeituras, ligarResumoLoja, ouvirCarrinhoRede,
   recalcularCard,
 } from './cartao/index.ts';
+import * as lacos from './cartao/loops.ts';
+import { ouvirCarrinhoRede as ouvirRede } from './cartao/rede.ts';
+import { adicionarDoCard } from './cartao/adicionar.ts';
 import {
   carrinho, ligarCabecalhoDrawer, ligarFormulariosCheckout, persistirCarrinho, renderCarrinho, renderCarrinhoFundo,
   repintarSecaoDrawer, secaoDrawer,
@@ -63,16 +66,24 @@ setInterval(seguro(carregarCambiosOnline), 3 * 60 * 60 * 1000);
 ligarAtalhos();
 ligarMenuAbas();
 ligarAbaAtiva(() => ativa);
+ligarLeituras({
+  detetarPagina: lacos.detetarPagina,
+  cicloLeituraLoja: lacos.cicloLeituraLoja,
+  cicloLeve: lacos.cicloLeve,
+  gatilhoInterno: lacos.gatilhoInterno,
+  ouvirCarrinhoRede: ouvirRede,
+  adicionarDoCard,
+});
 aoAtivarAba(pintarCardDaAba);
 ligarAbaAnonimaDoHost();
 entregarSitesCompativeis();
 ligarNovaAbaDoHost();
 seguro(lerVersaoApp)();
-setInterval(seguro(lerCarrinhoDaLojaAtiva), 2_000);
+setInterval(seguro(cicloLeituraLoja), 2_000);
 if (typeof z?.onPedidoPermissao === 'function') z.onPedidoPermissao(aoPedidoPermissao);
 if (typeof z?.onCarrinhoRede === 'function') z.onCarrinhoRede(ouvirCarrinhoRede);
 setInterval(seguro(cicloLeve), 150);
-setInterval(seguro(gatilhoCheckout), 700);
+setInterval(seguro(gatilhoInterno), 700);
 if (typeof z?.onTransferencia === 'function') z.onTransferencia(aoTransferencia);
 ligarCabecalhoDrawer();
 seguro(() => atualizarConteudos(pedirConteudoPublico))();

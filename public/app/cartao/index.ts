@@ -2,6 +2,9 @@
 // card, its reading loops and the page detection come with the card's own work; until then they
 // do nothing. The store keys and the matching rules live in the pure `conferencia` module.
 import type { Aba } from '../shell/abas.ts';
+import { registarLeituraLoja, type LeituraLoja } from '../../conferencia.ts';
+import { completarComRede, redeProvadaAtual } from '../../conferencia-rede.ts';
+import { escreverTotalNoCard } from './total-card.ts';
 
 export { RE_CHECKOUT, RE_PAG_SERVICO, hostDe, lojaDe } from '../../conferencia.ts';
 export type { LeituraLoja, LinhaLeitura, ResumoTotais } from '../../conferencia.ts';
@@ -76,16 +79,52 @@ export {
 export { LER_FICHA_PAGINA, guardarFichaDaPagina } from './ficha-da-pagina.ts';
 export { ADICOES_CHAVE, adicoesRecentes, guardarAdicao, urlProdutoPara, type AdicaoRecente } from './adicoes.ts';
 
-export async function detetarPagina(): Promise<void> {}
 export async function reobterPrecoVivo(): Promise<void> {}
-export async function adicionarDoCard(_abrir: boolean): Promise<boolean> {
-  return false;
+
+/** The reading loops, page detection and the card's add action, as the main module wires them at start. */
+export interface Leituras {
+  detetarPagina(): Promise<void>;
+  adicionarDoCard(abrir: boolean): Promise<boolean>;
+  cicloLeituraLoja(): unknown;
+  cicloLeve(): unknown;
+  gatilhoInterno(): unknown;
+  ouvirCarrinhoRede(rede: unknown): void;
 }
 
+const _leituras: Leituras = {
+  detetarPagina: async () => {},
+  adicionarDoCard: async () => false,
+  cicloLeituraLoja: () => {},
+  cicloLeve: () => {},
+  gatilhoInterno: () => {},
+  ouvirCarrinhoRede: () => {},
+};
+
+export function ligarLeituras(l: Partial<Leituras>): void {
+  Object.assign(_leituras, l);
+}
+
+export const detetarPagina = (): Promise<void> => _leituras.detetarPagina();
+export const adicionarDoCard = (abrir: boolean): Promise<boolean> => _leituras.adicionarDoCard(abrir);
 // Loops and hooks of the module-level set-up.
-export function lerCarrinhoDaLojaAtiva(): void {}
-export function ouvirCarrinhoRede(_rede: unknown): void {}
-export function cicloLeve(): void {}
-export function gatilhoCheckout(): void {}
+export const cicloLeituraLoja = (): unknown => _leituras.cicloLeituraLoja();
+export const cicloLeve = (): unknown => _leituras.cicloLeve();
+export const gatilhoInterno = (): unknown => _leituras.gatilhoInterno();
+export const ouvirCarrinhoRede = (rede: unknown): void => _leituras.ouvirCarrinhoRede(rede);
+
+// The store-cart import and what it hands on; until the import lands, a reading only shows its
+// total on the card.
+/** Page URL → the signature of the last reading applied for it. */
+export const cartsLojaUltimaLeitura = new Map<string, string>();
+export function aplicarDadosCarrinho(dados: LeituraLoja | null | undefined, aba: AbaLeitura | null | undefined): void {
+  const completa = completarComRede(dados) ?? dados;
+  registarLeituraLoja(completa);
+  escreverTotalNoCard(completa, aba, { redeProvadaAtual });
+}
+export function carrinhoDaLojaVazio(aba: AbaLeitura, _url: string): void {
+  aba._lojaVazia = true;
+}
+export function guardarProvaLoja(..._dados: unknown[]): void {}
+export function registarFalhaLeitura(..._dados: unknown[]): void {}
 
 export type { Aba };

@@ -5,6 +5,7 @@ import NUCLEO from './nucleo-preco.pagina.ts?script';
 import VIGIA_TEXTO from './vigia.pagina.ts?script';
 import LER_VARIANTE_TEXTO from './ler-variante.pagina.ts?script';
 import CONTEXTO from './contexto-bruto.pagina.ts?script';
+import PESO_VIVO from './peso-vivo.pagina.ts?script';
 
 export type { PrecoFinal } from './nucleo-preco.ts';
 export type { ContextoBruto } from './contexto-bruto.pagina.ts';
@@ -17,3 +18,6 @@ export const VIGIA: string = VIGIA_TEXTO;
 export const LER_VARIANTE: string = LER_VARIANTE_TEXTO;
 /** The page's `ContextoBruto`. */
 export const LER_CONTEXTO_BRUTO: string = CONTEXTO;
+
+/** The product's weight in kg shown on the page (4 decimals, under 300), or null. */
+export const LER_PESO_VIVO: string = PESO_VIVO;

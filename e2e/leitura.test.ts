@@ -1,0 +1,69 @@
+// The reading loops in the host stand-ins: a customer browses to a store's cart or checkout and the
+// price card shows the store's own total, proven by the page's lines.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abrirHost, type Host } from '../host/host.ts';
+import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
+import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { PASTA_DIST } from './ambiente.ts';
+
+let lojas: ServidorLojas;
+let pagina: ServidorEstatico;
+const hosts: Host[] = [];
+
+beforeAll(async () => {
+  [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
+});
+afterEach(async () => {
+  for (const h of hosts.splice(0)) await h.fechar().catch(() => {});
+});
+afterAll(async () => {
+  await Promise.all([lojas?.fechar(), pagina?.fechar()]);
+});
+
+async function abrir(telemovel: boolean): Promise<Page> {
+  const host = await abrirHost({
+    urlApp: pagina.url,
+    headless: true,
+    telemovel,
+    portaLojas: lojas.porta,
+    spkiLojas: lojas.spki,
+    portaServico: 0,
+    pastaDados: mkdtempSync(join(tmpdir(), 'leitura-')),
+    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
+  });
+  hosts.push(host);
+  await host.page.waitForSelector('#tabstrip .tab');
+  await host.page.click('#welcomeBtn');
+  await host.page.waitForSelector('#welcome', { state: 'hidden' });
+  return host.page;
+}
+
+async function irPara(page: Page, url: string): Promise<void> {
+  await page.fill('#endereco', url);
+  await page.press('#endereco', 'Enter');
+}
+
+const card = (page: Page) =>
+  page.evaluate(() => ({
+    // minimised, the card is its bubble
+    visivel: !document.getElementById('cardZavoria')!.classList.contains('oculto') || !document.getElementById('apBolha')!.classList.contains('oculto'),
+    preco: (document.getElementById('apPreco') as HTMLInputElement).value,
+    nome: document.getElementById('apNome')!.textContent,
+    tag: document.getElementById('apTag')!.textContent,
+  }));
+
+describe.each([['desktop host', false]])('a store checkout in the %s', (_n, telemovel) => {
+  it('shows the store total on the card once the lines prove it, and the free card again on a product page', async () => {
+    const page = await abrir(telemovel);
+    await irPara(page, 'https://www.cestinha.pt/checkout');
+    await expect
+      .poll(() => card(page), { timeout: 30_000 })
+      .toMatchObject({ visivel: true, preco: '198', tag: 'Checkout', nome: '3 artigos — Cestinha' });
+    await irPara(page, 'https://www.modaexpress.pt/produto/vestido-linho');
+    await expect.poll(() => card(page), { timeout: 30_000 }).toMatchObject({ visivel: false });
+  }, 150_000);
+});

@@ -1,0 +1,102 @@
+// The order total from a picture of the checkout, the very last resort: the page's OCR engine with
+// its Portuguese model, one worker for the whole run, everything from the app's own assets (the
+// engine otherwise reaches for a public CDN). And the rule that finds the total in the text.
+import { DEFINICOES } from '../../definicoes.ts';
+
+export const PASTA_OCR = 'vendor/tesseract';
+
+interface TrabalhadorOcr {
+  recognize(imagem: string): Promise<{ data: { text: string } }>;
+}
+
+interface MotorOcr {
+  createWorker(idioma: string, modo: number, opcoes: Record<string, unknown>): Promise<TrabalhadorOcr>;
+}
+
+/** The engine's page script, when it loaded. */
+export function motorOcr(): MotorOcr | null {
+  const t = (globalThis as { Tesseract?: Partial<MotorOcr> }).Tesseract;
+  return t && typeof t.createWorker === 'function' ? (t as MotorOcr) : null;
+}
+
+const absoluto = (caminho: string) => new URL(caminho, document.baseURI).href;
+
+/** Where the language model is read from: the setting, else the app's own folder. */
+export function pastaIdiomas(): string {
+  const d = DEFINICOES.ocrIdiomas;
+  return absoluto(typeof d === 'string' && d.trim() ? d.trim() : `${PASTA_OCR}/lang`);
+}
+
+let tesseractWorkerPromise: Promise<TrabalhadorOcr> | null = null;
+
+/** The shared OCR worker: "por", the LSTM recogniser only; a failed start is tried again next time. */
+export function getTesseractWorker(): Promise<TrabalhadorOcr> {
+  if (tesseractWorkerPromise) return tesseractWorkerPromise;
+  const motor = motorOcr();
+  if (!motor) return Promise.reject(new Error('motor de OCR não carregado'));
+  const p = new Promise<TrabalhadorOcr>((resolver, rejeitar) => {
+    // a language that fails to load does not reject the creation by itself
+    motor
+      .createWorker('por', 1, {
+        workerPath: absoluto(`${PASTA_OCR}/worker.min.js`),
+        corePath: absoluto(`${PASTA_OCR}/core`),
+        langPath: pastaIdiomas(),
+        gzip: false,
+        cacheMethod: 'none',
+        errorHandler: (e: unknown) => rejeitar(e instanceof Error ? e : new Error(String(e))),
+      })
+      .then(resolver, rejeitar);
+  });
+  tesseractWorkerPromise = p;
+  p.catch(() => {
+    if (tesseractWorkerPromise === p) tesseractWorkerPromise = null;
+  });
+  return p;
+}
+
+/** Forgets the worker (tests). */
+export function _esquecerOcr(): void {
+  tesseractWorkerPromise = null;
+}
+
+const PARTES =
+  /(?<![A-Za-z0-9_])(?:envio|frete|portes|shipping|delivery|entrega|iva|taxas?|vat|tax|imposto|desconto|discount|artigos?|items?|produtos?)\s*(?:\(?total\)?\s*)?$/i;
+const RE_QUANTIA = /[€$£¥]?\s?\d[\d.,]*\s?[€$£¥]?/;
+
+/** The number an OCR amount shows: "1.234,56" is 1234.56, "12,99" is 12.99, "1.234" is 1.234. */
+function numeroOcr(quantia: string): number | null {
+  const t = quantia.replace(/[^\d.,]/g, '').replace(/,/g, '.').replace(/\.+$/, '');
+  const partes = t.split('.');
+  const n = partes.length >= 3 ? Number(partes.slice(0, -1).join('') + '.' + partes[partes.length - 1]) : Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+export interface TotalOcr {
+  total: number;
+  /** from the sign beside the amount: "$" USD, "£" GBP; "€" or none EUR */
+  moeda: string;
+}
+
+/** The order's total in recognised text with its currency: the last "total" with an amount close after it that is not a part's total. */
+export function totalDeTextoOcr(texto: unknown): TotalOcr | null {
+  const t = String(texto ?? '').replace(/[ \t]+/g, ' ');
+  const re = /(?<![A-Za-z0-9_])total(?![A-Za-z0-9_])/gi;
+  let ultimo: TotalOcr | null = null;
+  for (let m = re.exec(t); m; m = re.exec(t)) {
+    const antes = t.slice(Math.max(0, m.index - 25), m.index);
+    if (PARTES.test(antes)) continue;
+    const depois = t.slice(m.index + m[0].length, m.index + m[0].length + 30);
+    const q = RE_QUANTIA.exec(depois);
+    if (!q) continue;
+    const n = numeroOcr(q[0]);
+    if (n == null || !(n > 0)) continue;
+    const moeda = q[0].includes('$') ? 'USD' : q[0].includes('£') ? 'GBP' : 'EUR';
+    ultimo = { total: Math.round(n * 100) / 100, moeda };
+  }
+  return ultimo;
+}
+
+/** The order's total in recognised text, or null. */
+export function extrairTotalDeTextoOcr(texto: unknown): number | null {
+  return totalDeTextoOcr(texto)?.total ?? null;
+}

@@ -1,0 +1,71 @@
+// The capture engine's own reading of a cart or checkout, handed to the import; the burst of five
+// quick captures on arriving at a checkout (the engine confirms a total on its second equal
+// reading); and, when the burst still leaves the tab without a total, the total read by OCR from a
+// picture of the page. The active tab is asked again after every wait: results for a tab the
+// customer left are dropped.
+import type { LeituraLoja } from '../../conferencia.ts';
+import { CAPTURAR_CARRINHO_LOJA } from './leituras-motor.ts';
+import { abaAtiva } from './estado-card.ts';
+import { executarNaPagina, type VistaLoja } from './pagina.ts';
+import { getTesseractWorker, motorOcr, totalDeTextoOcr } from './ocr.ts';
+import { aplicarDadosCarrinho, type AbaLeitura } from './index.ts';
+
+export const RAJADA_VEZES = 5;
+export const RAJADA_INTERVALO_MS = 350;
+
+interface VistaCaptura extends VistaLoja {
+  capturePage?(): Promise<{ toDataURL(): string }>;
+}
+
+/** Runs the engine's cart capture in the tab's page and applies it while the tab is still active. */
+export async function sincronizarCarrinhoDaLoja(aba: AbaLeitura | null | undefined): Promise<void> {
+  const wv = aba?.wv as unknown as VistaLoja | undefined;
+  if (!aba || typeof wv?.executeJavaScript !== 'function') return;
+  let captura: unknown;
+  try {
+    captura = await executarNaPagina(wv, CAPTURAR_CARRINHO_LOJA);
+  } catch {
+    return;
+  }
+  if (!captura || typeof captura !== 'object' || abaAtiva() !== aba) return;
+  aplicarDadosCarrinho(captura as LeituraLoja, aba);
+}
+
+const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const emCheckoutAtivo = (aba: AbaLeitura) => abaAtiva() === aba && aba.eCheckout === true;
+
+/** Five captures 350 ms apart on arrival; without a total after them, the OCR step. */
+export async function rajadaSincronizarCarrinho(aba: AbaLeitura, vezes = RAJADA_VEZES, intervaloMs = RAJADA_INTERVALO_MS): Promise<void> {
+  for (let i = 0; i < vezes; i++) {
+    if (!emCheckoutAtivo(aba)) return;
+    await sincronizarCarrinhoDaLoja(aba);
+    await esperar(intervaloMs);
+  }
+  const total = aba.resumoLoja?.total;
+  if (emCheckoutAtivo(aba) && !(typeof total === 'number' && total > 0)) await tentarTotalPorOcr(aba);
+}
+
+/** The order total read from a picture of the page, applied as an unproven reading. */
+export async function tentarTotalPorOcr(aba: AbaLeitura): Promise<void> {
+  if (!motorOcr()) return;
+  try {
+    const trabalhador = await getTesseractWorker();
+    if (abaAtiva() !== aba) return;
+    const wv = aba.wv as unknown as VistaCaptura;
+    if (typeof wv?.capturePage !== 'function') throw new Error('a vista da loja não captura a página');
+    const imagem = await wv.capturePage();
+    if (abaAtiva() !== aba) return;
+    const { data } = await trabalhador.recognize(imagem.toDataURL());
+    if (abaAtiva() !== aba) return;
+    const lido = totalDeTextoOcr(data?.text);
+    if (!lido) return;
+    const { total, moeda } = lido;
+    console.log(`[Zavoria OCR] Total lido por OCR (${aba.url}): ${total}`);
+    aplicarDadosCarrinho(
+      { url: aba.url, itens: [], resumo: { subtotal: null, envio: null, taxas: null, total, moeda, fonte: 'ocr', confianca: 'baixa' } },
+      aba,
+    );
+  } catch (e) {
+    console.warn(`[Zavoria OCR] falhou: ${(e as Error)?.message ?? e}`);
+  }
+}
