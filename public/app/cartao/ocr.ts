@@ -60,13 +60,15 @@ export function _esquecerOcr(): void {
 }
 
 const PARTES =
-  /(?<![A-Za-z0-9_])(?:envio|frete|portes|shipping|delivery|entrega|iva|taxas?|vat|tax|imposto|desconto|discount|artigos?|items?|produtos?)\s*(?:\(?total\)?\s*)?$/i;
+  /(?<![A-Za-z0-9_])(?:envio|frete|portes|shipping|delivery|entrega|iva|taxas?|vat|tax|imposto|desconto|discount|artigos?|items?|produtos?)\s*(?:\(?total\)?\s*)?\(?$/i;
 const RE_QUANTIA = /[€$£¥]?\s?\d[\d.,]*\s?[€$£¥]?/;
 
-/** The number an OCR amount shows: "1.234,56" is 1234.56, "12,99" is 12.99, "1.234" is 1.234. */
+/** The number an OCR amount shows: "1.234,56" is 1234.56, "12,99" is 12.99, "1.234" is 1234. */
 function numeroOcr(quantia: string): number | null {
   const t = quantia.replace(/[^\d.,]/g, '').replace(/,/g, '.').replace(/\.+$/, '');
   const partes = t.split('.');
+  // money has two decimals: one separator before exactly three digits groups thousands
+  if (partes.length === 2 && partes[1].length === 3) return Number(partes.join(''));
   const n = partes.length >= 3 ? Number(partes.slice(0, -1).join('') + '.' + partes[partes.length - 1]) : Number(t);
   return Number.isFinite(n) ? n : null;
 }

@@ -34,14 +34,17 @@ export interface TotaisLidos {
 const temTotal = (r: Totais) => conhecido(r.total) && r.total > 0;
 const vazio = (v: unknown) => v === null || v === undefined;
 
-const RE_VALOR = /-?(?:(?:\d{1,3}(?:[. ]\d{3})*|\d+)[.,]\d{2}|\d+)/;
+// comma groups too: a "US$ 1,299.00" row is 1299, not 1.29
+const RE_VALOR = /-?(?:(?:\d{1,3}(?:[., ]\d{3})*|\d+)[.,]\d{2}(?!\d)|\d{1,3}(?:[., ]\d{3})+|\d+)/;
 
 /** The number an order-detail row's value shows ("1.234,56 €", "44,90 EUR", "-5,00"), or null. */
 export function valorDaLinhaResumo(texto: unknown): number | null {
   const m = RE_VALOR.exec(String(texto ?? ''));
   if (!m) return null;
   let t = m[0].replace(/ /g, '');
-  t = /,\d{2}$/.test(t) ? t.replace(/\./g, '').replace(',', '.') : t.replace(/,/g, '');
+  if (/,\d{2}$/.test(t)) t = t.replace(/\./g, '').replace(',', '.');
+  else if (/\.\d{2}$/.test(t)) t = t.replace(/,/g, '');
+  else t = t.replace(/[.,]/g, '');
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }

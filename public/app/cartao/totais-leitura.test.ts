@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import type { LeituraEstado, LinhaEstado } from '../../leitor-estado.ts';
+import type { LeituraLinhas, LinhaEcra } from '../../leitor-linhas.ts';
+import type { LinhaLeitura } from '../../conferencia.ts';
+import { montarTotais, totaisDasLinhasResumo, valorDaLinhaResumo, type EntradaTotais } from './totais-leitura.ts';
+
+const est = (...itens: [string, number | null, number?][]): LeituraEstado => ({
+  fonte: 'gbCartSsrData',
+  conhecida: true,
+  url: 'https://www.modaexpress.pt/cart',
+  itens: itens.map(([nome, preco, quantidade = 1]): LinhaEstado => ({ nome, preco, quantidade, precoPodeSerCentimos: false, variante: '', ref: '', url: '' })),
+});
+const ecra = (...itens: [string, number[], number?][]): LeituraLinhas => ({
+  url: 'https://www.modaexpress.pt/cart',
+  itens: itens.map(([nome, valores, quantidade = 1]): LinhaEcra => ({ nome, valores, quantidade, variante: '', url: '', ref: '', extra: [] })),
+});
+const rede = (total: number, itens: [string, number, number?][], mais: Record<string, unknown> = {}) => ({
+  total,
+  itens: itens.map(([nome, preco, quantidade = 1]): LinhaLeitura => ({ nome, preco, quantidade })),
+  em: 0,
+  ...mais,
+});
+const entrada = (e: Partial<EntradaTotais>): EntradaTotais => ({ motor: null, estado: null, linhas: null, linhasResumo: null, rede: null, lojaVazia: false, ...e });
+
+describe('an order-detail row value', () => {
+  it.each([
+    ['44,90 EUR', 44.9],
+    ['1.234,56 €', 1234.56],
+    ['€ 1 234.56', 1234.56],
+    ['US$ 1,299.00', 1299],
+    ['-5,00 €', -5],
+    ['Grátis', null],
+    ['12 €', 12],
+    ['1.299 €', 1299],
+  ])('%s → %s', (texto, esperado) => {
+    expect(valorDaLinhaResumo(texto)).toBe(esperado);
+  });
+});
+
+describe('the order-detail rows', () => {
+  it('take the last "total" row, shipping, subtotal and the currency the rows show', () => {
+    expect(
+      totaisDasLinhasResumo([
+        ['Subtotal', '40,00 €'],
+        ['Portes', '4,90 €'],
+        ['Totals por artigo', '99,00 €'],
+        ['TOTAL', '44,90 EUR'],
+      ]),
+    ).toEqual({ total: 44.9, envio: 4.9, subtotal: 40, moeda: 'EUR' });
+  });
+  it('give nothing without a total row above 0', () => {
+    expect(totaisDasLinhasResumo([['Subtotal', '40,00 €'], ['Total', '0,00 €']])).toBeNull();
+  });
+});
+
+describe('the totals chain', () => {
+  it.each<[string, Partial<EntradaTotais>, Record<string, unknown>]>([
+    ['the engine total stands, nothing below runs', { motor: { total: 50, moeda: 'EUR', fonte: 'dom' }, linhasResumo: [['Total', '99,00 €']] }, { total: 50, fonte: 'dom' }],
+    [
+      'a total only in the order details',
+      { motor: { total: null, fonte: 'dom' }, linhasResumo: [['TOTAL', '44,90 EUR']] },
+      { total: 44.9, moeda: 'EUR', fonte: 'detalhes-da-loja' },
+    ],
+    [
+      'the screen summary card fills what is empty',
+      { linhas: { url: '', fonte: 'resumo', itens: [], resumo: { total: 30, subtotal: 25, envio: 5, taxas: null, desconto: null } } },
+      { total: 30, subtotal: 25, envio: 5 },
+    ],
+    ['a subtotal the lines confirm within 0.30', { motor: { subtotal: 59.98 }, estado: est(['Camisa', 29.99], ['Calças', 30.09]) }, { total: 59.98, fonte: 'pagina+subtotal' }],
+    ['a subtotal plus the shipping shown', { motor: { subtotal: 59.98, envio: 4.5, fonte: 'dom' }, estado: est(['Camisa', 29.99], ['Calças', 29.99]) }, { total: 64.48, fonte: 'dom+subtotal' }],
+    ['a subtotal the screen lines confirm', { motor: { subtotal: 59.98 }, linhas: ecra(['Camisa', [29.99]], ['Calças', [29.99]]) }, { total: 59.98 }],
+    ['a subtotal one euro off the lines stays a subtotal', { motor: { subtotal: 59.98 }, estado: est(['Camisa', 29.99], ['Calças', 30.99]) }, { total: undefined }],
+    [
+      'network total 500 with lines 200 and 300, no unit flag: cents',
+      { rede: rede(500, [['Vestido', 200], ['Saia', 300]]) },
+      { total: 5, moeda: 'EUR', fonte: 'rede', confianca: 'rede' },
+    ],
+    [
+      'network total in units when the record says so',
+      { rede: rede(500, [['Vestido', 200], ['Saia', 300]], { centimos: false, moeda: 'USD' }) },
+      { total: 500, moeda: 'USD' },
+    ],
+    [
+      'network total for the same articles on the screen',
+      { rede: rede(4990, [['Vestido de linho', 4990]]), estado: est(['Vestido de linho', null]) },
+      { total: 49.9, fonte: 'rede' },
+    ],
+    [
+      'no network total when the screen shows two products and the network three',
+      { rede: rede(9000, [['Vestido', 3000], ['Saia', 3000], ['Blusa', 3000]]), estado: est(['Vestido', null], ['Saia', null]) },
+      { total: undefined },
+    ],
+    ['no network total once the store was seen empty', { rede: rede(500, [['Vestido', 500]]), lojaVazia: true }, { total: undefined }],
+    ['no network total far above its lines', { rede: rede(5000, [['Vestido', 1000]], { centimos: true }) }, { total: undefined }],
+  ])('%s', (_n, e, esperado) => {
+    const r = montarTotais(entrada(e)).resumo as Record<string, unknown>;
+    expect(Object.fromEntries(Object.keys(esperado).map((k) => [k, r[k]]))).toEqual(esperado);
+  });
+
+  it('says when the network total was taken in assumed cents', () => {
+    expect(montarTotais(entrada({ rede: rede(500, [['Vestido', 200], ['Saia', 300]]) })).rede).toEqual({ centimos: true, presumido: true });
+    expect(montarTotais(entrada({ rede: rede(5, [['Vestido', 2], ['Saia', 3]]) })).rede).toEqual({ centimos: false, presumido: false });
+  });
+
+  it('divides page-state prices held in cents when that makes them add up, and only then', () => {
+    const e = est(['Camisa', 3995]);
+    const r = montarTotais(entrada({ motor: { total: 39.95, moeda: 'EUR', fonte: 'json_ld' }, estado: e }));
+    expect(r.centimosEstado).toBe(true);
+    expect(e.itens[0].preco).toBe(39.95);
+    const certo = est(['Camisa', 39.95]);
+    expect(montarTotais(entrada({ motor: { total: 39.95 }, estado: certo })).centimosEstado).toBeUndefined();
+    expect(certo.itens[0].preco).toBe(39.95);
+    const outro = est(['Camisa', 1200]);
+    montarTotais(entrada({ motor: { total: 39.95 }, estado: outro }));
+    expect(outro.itens[0].preco).toBe(1200);
+  });
+});
