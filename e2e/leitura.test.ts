@@ -36,10 +36,20 @@ async function abrir(telemovel: boolean): Promise<Page> {
     desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
   });
   hosts.push(host);
-  await host.page.waitForSelector('#tabstrip .tab');
-  await host.page.click('#welcomeBtn');
-  await host.page.waitForSelector('#welcome', { state: 'hidden' });
-  return host.page;
+  const page = host.page;
+  await page.waitForSelector('#tabstrip .tab');
+  // a customer who signed in on this device before
+  await page.evaluate((email) => {
+    localStorage.setItem('zavo.users', JSON.stringify({ [email]: { email, nome: 'Cliente Luanda', criadoEm: new Date().toISOString() } }));
+    localStorage.setItem('zavo.sessao', JSON.stringify(email));
+  }, 'cliente@luanda.ao');
+  await page.reload();
+  await page.waitForSelector('#tabstrip .tab');
+  if (await page.isVisible('#welcomeBtn')) {
+    await page.click('#welcomeBtn');
+    await page.waitForSelector('#welcome', { state: 'hidden' });
+  }
+  return page;
 }
 
 async function irPara(page: Page, url: string): Promise<void> {
@@ -57,12 +67,22 @@ const card = (page: Page) =>
   }));
 
 describe.each([['desktop host', false]])('a store checkout in the %s', (_n, telemovel) => {
-  it('shows the store total on the card once the lines prove it, and the free card again on a product page', async () => {
+  it('shows the store total on the card once the lines prove it, fills the app\'s cart with the store\'s lines, and turns free on a product page', async () => {
     const page = await abrir(telemovel);
     await irPara(page, 'https://www.cestinha.pt/checkout');
     await expect
       .poll(() => card(page), { timeout: 30_000 })
       .toMatchObject({ visivel: true, preco: '198', tag: 'Checkout', nome: '3 artigos — Cestinha' });
+    // the store's lines are in the app's cart, each with its own price
+    await expect.poll(() => page.textContent('#contagem'), { timeout: 15_000 }).toBe('2');
+    await page.click('#btnCarrinho');
+    await page.waitForSelector('#drawerConteudo .car-grupo');
+    const artigos = await page.$$eval('.car-item', (is) =>
+      is.map((i) => [i.querySelector('.car-item-nome')?.textContent, i.querySelector('.car-qtd-n')?.textContent]),
+    );
+    expect(artigos).toEqual(expect.arrayContaining([['Conjunto de lençóis de algodão', '2'], ['Edredão de penas 200x200', '1']]));
+    expect(artigos).toHaveLength(2);
+    await page.click('#drawerFechar');
     await irPara(page, 'https://www.modaexpress.pt/produto/vestido-linho');
     await expect.poll(() => card(page), { timeout: 30_000 }).toMatchObject({ visivel: false });
   }, 150_000);

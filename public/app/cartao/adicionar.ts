@@ -17,7 +17,8 @@ import { lerCarrinhoDaLoja } from './leitura.ts';
 import { LER_PESO_VIVO, LER_VARIANTE } from './leituras-produto.ts';
 import { jsRapido, type VistaLoja } from './pagina.ts';
 import { sincronizarCarrinhoDaLoja } from './rajada.ts';
-import { aplicarDadosCarrinho, cartsLojaUltimaLeitura, type AbaLeitura } from './index.ts';
+import { aplicarDadosCarrinho, esquecerUltimaLeitura } from './importar.ts';
+import type { AbaLeitura } from './index.ts';
 
 export const TENTATIVAS = 3;
 export const ENTRE_TENTATIVAS_MS = 700;
@@ -106,7 +107,7 @@ async function tentarImportar(aba: AbaLeitura, loja: string): Promise<boolean> {
       aplicarDadosCarrinho({ url: s.url, itens: [s.art as never], resumo: leitura?.resumo ?? {}, provado: true, servico: true }, aba);
     } else if (leitura?.url) {
       // an identical reading imports again: the customer asked for it
-      cartsLojaUltimaLeitura.delete(leitura.url);
+      esquecerUltimaLeitura(leitura.url);
       aplicarDadosCarrinho(leitura, aba);
     }
     const rede = leiturasAtuais().get(loja)?.rede?.itens;

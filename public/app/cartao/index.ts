@@ -1,10 +1,8 @@
 // Price card and store-cart reconciliation: what the shell and the other areas need of it. The
-// card, its reading loops and the page detection come with the card's own work; until then they
-// do nothing. The store keys and the matching rules live in the pure `conferencia` module.
+// reading loops, page detection and the card's add action are wired in by the main module at start
+// (`ligarLeituras`); until then they do nothing. The store keys and the matching rules live in the
+// pure `conferencia` module.
 import type { Aba } from '../shell/abas.ts';
-import { registarLeituraLoja, type LeituraLoja } from '../../conferencia.ts';
-import { completarComRede, redeProvadaAtual } from '../../conferencia-rede.ts';
-import { escreverTotalNoCard } from './total-card.ts';
 
 export { RE_CHECKOUT, RE_PAG_SERVICO, hostDe, lojaDe } from '../../conferencia.ts';
 export type { LeituraLoja, LinhaLeitura, ResumoTotais } from '../../conferencia.ts';
@@ -111,20 +109,5 @@ export const cicloLeituraLoja = (): unknown => _leituras.cicloLeituraLoja();
 export const cicloLeve = (): unknown => _leituras.cicloLeve();
 export const gatilhoInterno = (): unknown => _leituras.gatilhoInterno();
 export const ouvirCarrinhoRede = (rede: unknown): void => _leituras.ouvirCarrinhoRede(rede);
-
-// The store-cart import and what it hands on; until the import lands, a reading only shows its
-// total on the card.
-/** Page URL → the signature of the last reading applied for it. */
-export const cartsLojaUltimaLeitura = new Map<string, string>();
-export function aplicarDadosCarrinho(dados: LeituraLoja | null | undefined, aba: AbaLeitura | null | undefined): void {
-  const completa = completarComRede(dados) ?? dados;
-  registarLeituraLoja(completa);
-  escreverTotalNoCard(completa, aba, { redeProvadaAtual });
-}
-export function carrinhoDaLojaVazio(aba: AbaLeitura, _url: string): void {
-  aba._lojaVazia = true;
-}
-export function guardarProvaLoja(..._dados: unknown[]): void {}
-export function registarFalhaLeitura(..._dados: unknown[]): void {}
 
 export type { Aba };

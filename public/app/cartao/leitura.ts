@@ -24,7 +24,10 @@ import { LER_MOTOR_DO_CARD, LINHAS_DINHEIRO } from './leituras-motor.ts';
 import { jsComLimite, type VistaLoja } from './pagina.ts';
 import { guardarResumoLoja } from './resumo-loja.ts';
 import { montarTotais } from './totais-leitura.ts';
-import { carrinhoDaLojaVazio, guardarProvaLoja, registarFalhaLeitura, type AbaLeitura } from './index.ts';
+import { carrinhoDaLojaVazio } from './importar.ts';
+import { guardarProvaLoja } from './provas.ts';
+import { registarFalhaLeitura } from './falhas.ts';
+import type { AbaLeitura } from './index.ts';
 
 export const LIMITE_LEITOR_MS = 6000;
 export const PESADOS_MS = 8000;
@@ -203,7 +206,7 @@ export async function lerCarrinhoDaLoja(aba: AbaLeitura): Promise<LeituraLoja | 
     aba._servico = { art: reserva, url };
     const escolha: EscolhaLeitura = { itens: [reserva as never], completo: true, fonte: 'serviço:' + kind };
     aba._ultimaEscolha = escolha;
-    guardarProvaLoja(url, resumo, est, lin, escolha, { tipo: srv?.tipo, nome: reserva.nome, varianteServico: reserva.varianteServico });
+    guardarProvaLoja(url, resumo, est, lin, escolha, { tipo: srv?.tipo, nome: reserva.nome, variante: reserva.varianteServico });
     const linha = `${host}|${reserva.nome}|${reserva.varianteServico}|${reserva.preco}|${reserva.moeda}`;
     if (linha !== _estadoUltimo) {
       _estadoUltimo = linha;

@@ -16,7 +16,8 @@ import { DIAG_CAPTURA_MOTOR, LER_SINAIS_MOTOR, SCROLL_QUIETO, TEM_TOTAL_ENCOMEND
 import { VIGIA } from './leituras-produto.ts';
 import { jsComLimite, type VistaLoja } from './pagina.ts';
 import { rajadaSincronizarCarrinho, sincronizarCarrinhoDaLoja } from './rajada.ts';
-import { aplicarDadosCarrinho, type AbaLeitura } from './index.ts';
+import { aplicarDadosCarrinho } from './importar.ts';
+import type { AbaLeitura } from './index.ts';
 import type { EscolhaLeitura } from '../../conferencia-escolha.ts';
 
 export const TOTAL_LIMITE_MS = 6000;

@@ -8,7 +8,8 @@ import { CAPTURAR_CARRINHO_LOJA } from './leituras-motor.ts';
 import { abaAtiva } from './estado-card.ts';
 import { executarNaPagina, type VistaLoja } from './pagina.ts';
 import { getTesseractWorker, motorOcr, totalDeTextoOcr } from './ocr.ts';
-import { aplicarDadosCarrinho, type AbaLeitura } from './index.ts';
+import { aplicarDadosCarrinho } from './importar.ts';
+import type { AbaLeitura } from './index.ts';
 
 export const RAJADA_VEZES = 5;
 export const RAJADA_INTERVALO_MS = 350;
