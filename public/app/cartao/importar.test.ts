@@ -115,6 +115,31 @@ describe('one article per store line', () => {
     expect(carrinho[0]).toMatchObject({ id: 1, quantidade: 2, ref: 'AB123', precoPorque: 'Preço da página' });
   });
 
+  it.each<[string, Partial<Artigo>, Partial<LinhaLeitura>, Partial<Artigo>]>([
+    ['the store\'s own list corrects a spoilt name', { nome: 'Vestido de linho az…' }, { nome: 'Vestido de linho azul', fonteItem: 'rede' }, { nome: 'Vestido de linho azul', variante: 'azul' }],
+    ['a screen name never replaces the article\'s', { nome: 'Vestido de linho az…' }, { nome: 'Vestido de linho azul' }, { nome: 'Vestido de linho az…' }],
+    ['the reference is copied once', { ref: '' }, { ref: 'AB123' }, { ref: 'AB123' }],
+    ['a variant the article lacked is added', {}, { variantes: [{ t: 'Tamanho', v: 'M' }] }, { variante: 'M', variantes: [{ t: 'Tamanho', v: 'M' }] }],
+    ['a cart address gives way to the line\'s product page', { url: CHECKOUT }, { url: `${MODA}/produto/vestido` }, { url: `${MODA}/produto/vestido` }],
+    [
+      'detail rows join the sheet, new ones first',
+      { ficha: [['Cor', 'Azul']] },
+      { extra: [['Material', 'Linho'], ['Cor', 'Verde']] },
+      { ficha: [['Material', 'Linho'], ['Cor', 'Verde']] },
+    ],
+    [
+      'a booking keeps the names typed on the site when the new record has none',
+      { nome: 'Hotel Mar', servico: { tipo: 'hotel', noites: 2, nomesSite: ['Ana Silva'], pedidosEspeciais: 'Cama extra' }, digital: true },
+      { nome: 'Hotel Mar', servico: { tipo: 'hotel', noites: 3, nomesSite: [] } },
+      { servico: { tipo: 'hotel', noites: 3, nomesSite: ['Ana Silva'], pedidosEspeciais: 'Cama extra' } },
+    ],
+  ])('a matched article: %s', (_n, antes, deLinha, depois) => {
+    carrinho.push(artigo(1, 'Vestido', { url: `${MODA}/produto/vestido`, ...antes }));
+    aplicarDadosCarrinho(solta([linha(String(antes.nome ?? 'Vestido'), 10, deLinha)]), aba);
+    expect(carrinho).toHaveLength(1);
+    expect(carrinho[0]).toMatchObject(depois);
+  });
+
   it('an order-total article leaves once a real article of its store is in', () => {
     carrinho.push(artigo(1, 'Total da encomenda ModaExpress', { precoPorque: PORQUE_TOTAL + ' da loja', url: CHECKOUT, preco: 80 }));
     carrinho.push(artigo(2, 'Total da encomenda MegaTec', { precoPorque: PORQUE_TOTAL + ' da loja', url: `${MEGA}/carrito`, preco: 50 }));
