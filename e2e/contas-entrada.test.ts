@@ -62,7 +62,7 @@ const modal = '#modalAuth';
 const corpo = `${modal} .auth-corpo`;
 
 describe('signing up as a new customer', () => {
-  it('goes from the start page to a signed-in account drawer, and back in with the remembered password', async () => {
+  it('goes from the start page through "Criar conta" and the human check to a signed-in account drawer', async () => {
     const page = host.page;
     await page.click('#welcomeBtn');
     await page.waitForSelector('#welcome', { state: 'hidden' });
@@ -81,9 +81,8 @@ describe('signing up as a new customer', () => {
     expect(await page.$$eval('#reqSenha li.ok', (l) => l.length)).toBe(5);
     await page.fill('#aPass2', 'Kwanza#2026!');
 
-    const janela = host.context.waitForEvent('page');
-    await page.click(`${corpo} button:has-text("Criar conta")`);
-    await passarVerificacao(await janela);
+    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click(`${corpo} button:has-text("Criar conta")`)]);
+    await passarVerificacao(janela);
 
     await page.waitForSelector(modal, { state: 'hidden' });
     await expect.poll(() => page.textContent('#toast')).toBe('Conta criada. Bem-vindo, Ana Silva');
@@ -95,15 +94,17 @@ describe('signing up as a new customer', () => {
     expect(await page.textContent('#drawerConteudo .perfil-quem')).toBe('Ana Silvaana.nova@cliente.ao');
     await page.click('#drawerConteudo [data-aba-perfil="pref"]');
     await expect.poll(() => page.textContent('#mfaCartao')).toContain('Desligada');
+  });
 
+  it('signs out from the drawer and comes back in with the password the host remembered', async () => {
+    const page = host.page;
     await page.click('#perfilSair');
     await page.waitForSelector(modal, { state: 'visible' });
     // the host remembered the account: both fields come filled
     await expect.poll(() => page.inputValue('#aPass')).toBe('Kwanza#2026!');
     expect(await page.inputValue('#aEmail')).toBe('ana.nova@cliente.ao');
-    const outra = host.context.waitForEvent('page');
-    await page.click(`${corpo} button:has-text("Entrar")`);
-    await passarVerificacao(await outra);
+    const [outra] = await Promise.all([host.context.waitForEvent('page'), page.click(`${corpo} button:has-text("Entrar")`)]);
+    await passarVerificacao(outra);
     await page.waitForSelector(modal, { state: 'hidden' });
     await expect.poll(() => page.textContent('#toast')).toBe('Bem-vindo, Ana Silva');
   });

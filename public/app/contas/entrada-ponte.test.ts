@@ -213,6 +213,8 @@ describe('the redemption request in the drawer', () => {
     // the loyalty tile's ladder, as the engagement screens draw it
     document.body.insertAdjacentHTML('beforeend', '<button data-resgatar="500">Resgatar</button>');
     renderPerfil();
+    // a repaint of the drawer does not wire a button outside it twice
+    renderPerfil();
     const b = document.querySelector<HTMLButtonElement>('[data-resgatar]')!;
     b.click();
     expect(b.textContent).toBe('Confirmar?');

@@ -150,11 +150,18 @@ function ligarPerfil(el: HTMLElement): void {
   });
   $('#perfilSair')?.addEventListener('click', terminarSessaoPerfil);
   $('#perfilApagar')?.addEventListener('click', apagarMinhaConta);
-  // the loyalty tile's buttons may sit anywhere its markup put them
-  for (const b of document.querySelectorAll<HTMLButtonElement>('[data-resgatar]')) b.addEventListener('click', () => void pedirResgatePerfil(b));
+  // the loyalty tile's buttons may sit anywhere its markup put them; each is wired once
+  for (const b of document.querySelectorAll<HTMLButtonElement>('[data-resgatar]')) ligarUmaVez(b, () => void pedirResgatePerfil(b));
   for (const b of document.querySelectorAll<HTMLButtonElement>('[data-confirmar-identidade]')) {
-    b.addEventListener('click', () => void confirmarIdentidadeResgate(b));
+    ligarUmaVez(b, () => void confirmarIdentidadeResgate(b));
   }
+}
+
+const _ligados = new WeakSet<HTMLElement>();
+function ligarUmaVez(b: HTMLElement, f: () => void): void {
+  if (_ligados.has(b)) return;
+  _ligados.add(b);
+  b.addEventListener('click', f);
 }
 
 export function mudarAbaPerfil(k: AbaPerfil): void {
