@@ -84,7 +84,7 @@ describe('checkout in the browser', () => {
     await expect.poll(() => titulo(page)).toBe('Pagamento');
 
     const ref = (await page.textContent('#pagRef')) ?? '';
-    expect(ref).toMatch(/^QX[0-9A-Z]{8}$/);
+    expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
     expect(await page.textContent('#pagTimer')).toBe('30:00');
     await page.waitForFunction(() => document.getElementById('pagTimer')?.textContent === '29:59');
     expect(await page.isDisabled('[data-co="confirmar"]')).toBe(true);
@@ -161,7 +161,7 @@ describe('checkout in the browser', () => {
     await page.focus('[data-co="avancar"]');
     await page.keyboard.press('Enter');
     await expect.poll(() => titulo(page)).toBe('Pagamento');
-    expect(await page.textContent('#pagRef')).toMatch(/^QX[0-9A-Z]{8}$/);
+    expect(await page.textContent('#pagRef')).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
 
     await page.focus('.pag-tab[data-metodo-tab="express"]');
     await page.keyboard.press('Enter');
@@ -214,7 +214,7 @@ describe('checkout in the browser', () => {
     await page.click('text=Continuar');
     await page.click('text=Ir para pagamento');
     await expect.poll(() => titulo(page)).toBe('Pagamento');
-    expect(await page.textContent('#pagRef')).toMatch(/^QX[0-9A-Z]{8}$/);
+    expect(await page.textContent('#pagRef')).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
     expect(erros).toEqual([]);
   });
 });

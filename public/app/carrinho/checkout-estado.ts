@@ -119,12 +119,24 @@ export function totalCheckout(): number {
 
 // ── Payment reference ─────────────────────────────────────────────────────
 
-// "QX" and the time in ms written in base 36 (eight characters until 2059): it never comes round
-// again, as eight decimal digits of the clock did about every 28 hours, and the backend keys a
-// customer's orders by it.
+// "QX" and eight characters of the time in ms since 2025 in base 32 without I, L, O and U (no
+// letter to mistake for a digit when typed into a bank's description): it does not come round
+// again before 2059, as eight decimal digits of the clock did about every 28 hours, while the
+// backend keeps one order per customer and reference; and later references sort later as text.
 export const CHAVE_ULTIMA_REF = 'zavo.refPagamento.ultima';
 
-const refDe = (ms: number) => 'QX' + ms.toString(36).toUpperCase().padStart(8, '0').slice(-8);
+const ALFABETO_REF = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+const EPOCA_REF = Date.UTC(2025, 0, 1);
+
+function refDe(ms: number): string {
+  let n = Math.max(0, ms - EPOCA_REF);
+  let s = '';
+  for (let i = 0; i < 8; i++) {
+    s = ALFABETO_REF[n % 32] + s;
+    n = Math.floor(n / 32);
+  }
+  return 'QX' + s;
+}
 
 /** The next reference: a later instant than the last one made on this device, and none already used. */
 export function proximaRefPagamento(agora: number, ultimaMs: number, usada: (ref: string) => boolean): { ref: string; ms: number } {

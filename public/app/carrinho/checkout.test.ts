@@ -124,7 +124,7 @@ describe('the step machine', () => {
     botao('avancar').click();
     expect(titulo()).toBe('Pagamento');
     const ref = estadoCheckout.refPagamento;
-    expect(ref).toMatch(/^QX[0-9A-Z]{8}$/);
+    expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
     expect($('#pagRef')!.textContent).toBe(ref);
     // what a valid form saved comes back next time, the name apart
     expect(getPerfil()).toMatchObject({ tel: '923 111 222', whats: '923111222', municipio: 'Talatona', provincia: 'Luanda' });
@@ -373,7 +373,7 @@ describe('the payment reference', () => {
     const usada = new Set([proximaRefPagamento(1_900_000_000_000, 0, () => false).ref]);
     const d = proximaRefPagamento(1_900_000_000_000, 0, (r) => usada.has(r));
     expect(new Set([a.ref, b.ref, c.ref, d.ref, ...usada]).size).toBe(5);
-    for (const r of [a, b, c, d]) expect(r.ref).toMatch(/^QX[0-9A-Z]{8}$/);
+    for (const r of [a, b, c, d]) expect(r.ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
     // later references read later as text, so a list sorted by reference stays in time order
     expect([c.ref, a.ref, b.ref].sort()).toEqual([a.ref, b.ref, c.ref]);
     // 28 hours apart, where eight decimal digits of the clock came round again
