@@ -176,6 +176,32 @@ describe('the second factor at sign-in', () => {
   });
 });
 
+describe('recovery of an account with a factor', () => {
+  it('takes the e-mail code, then the app\'s code, then opens the new-password screen', async () => {
+    const email = 'recupera-mfa@cliente.ao';
+    const s = await amb.entrar(email);
+    const segredo = await fatorVerificado(s.access_token);
+    abrirAuth();
+    document.querySelector<HTMLButtonElement>('#authCaixa [data-aba="recuperar"]')!.click();
+    escreverEm(document.getElementById('aEmail') as HTMLInputElement, email);
+    clicarEm(document.querySelector('#authCaixa .auth-corpo')!, 'Enviar código para recuperar');
+    await esperar(() => expect(document.getElementById('aCodigo')).not.toBeNull());
+    escreverEm(document.getElementById('aCodigo') as HTMLInputElement, await amb.codigo(email));
+    clicarEm(document.querySelector('#authCaixa .auth-corpo')!, 'Confirmar código');
+    await esperar(() => expect(dialogo()?.querySelector('h3')?.textContent).toBe('Confirma que és tu'));
+    escreverEm(dialogo()!.querySelector<HTMLInputElement>('input')!, codigoDe(segredo, 30));
+    clicarEm(dialogo()!, 'Confirmar');
+    await esperar(() => expect(document.getElementById('aPass2')).not.toBeNull());
+    expect(nivelSessao()).toBe('aal2');
+    escreverEm(document.getElementById('aPass') as HTMLInputElement, 'Recuperada#2026');
+    escreverEm(document.getElementById('aPass2') as HTMLInputElement, 'Recuperada#2026');
+    clicarEm(document.querySelector('#authCaixa .auth-corpo')!, 'Guardar nova password');
+    await esperar(() => expect(aviso()).toBe('Password atualizada'));
+    const nova = await amb.pedir('POST', '/auth/v1/token?grant_type=password', { corpo: { email, password: 'Recuperada#2026' } });
+    expect(nova.status).toBe(200);
+  });
+});
+
 describe('removal from the drawer', () => {
   it('asks the current code, raises the session, removes the factor and repaints the tile', async () => {
     const s = await dispositivo('remover@cliente.ao');
