@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { criarLeitor, enviar, interessa, type CarrinhoRede } from './ouvinte.ts';
+import { criarLeitor, enviar, interessa, tipoServe, type CarrinhoRede } from './ouvinte.ts';
 
 describe('interessa', () => {
   const base = 'https://www.loja.pt/produto/1';
@@ -10,10 +10,11 @@ describe('interessa', () => {
     ['/my/bag', 'https://www.loja.pt/my/bag'],
     ['/shoppingbag/add', 'https://www.loja.pt/shoppingbag/add'],
     ['/checkout/summary.json', 'https://www.loja.pt/checkout/summary.json'],
+    // a ".js" address is decided by its answer's content type (below)
+    ['/cart.js', 'https://www.loja.pt/cart.js'],
+    ['/static/cart.js?v=3', 'https://www.loja.pt/static/cart.js?v=3'],
     // static assets, trackers and addresses without a cart word are never read
     ['/img/cart.svg', ''],
-    ['/static/cart.js?v=3', ''],
-    ['/cart.js', ''],
     ['/analytics/cart', ''],
     ['https://www.google-analytics.com/collect?ec=cart', ''],
     ['/product/123', ''],
@@ -21,6 +22,19 @@ describe('interessa', () => {
     ['http://[::1', ''],
   ])('%s → %s', (url, esperado) => {
     expect(interessa(url, base)).toBe(esperado);
+  });
+});
+
+describe('the answer\'s content type', () => {
+  it.each([
+    ['a platform\'s JSON cart at /cart.js', 'https://www.loja.pt/cart.js', 'application/json; charset=utf-8', true],
+    ['a script at /static/cart.js', 'https://www.loja.pt/static/cart.js?v=3', 'text/javascript', false],
+    ['a script served as text', 'https://www.loja.pt/cart.js', 'text/plain', false],
+    ['a cart API answering JSON', 'https://www.loja.pt/api/cart', 'application/json', true],
+    ['a cart API answering JSONP', 'https://www.loja.pt/api/cart', 'application/javascript', true],
+    ['a cart page answering HTML', 'https://www.loja.pt/cart', 'text/html', false],
+  ])('%s', (_n, url, tipo, esperado) => {
+    expect(tipoServe(url, tipo)).toBe(esperado);
   });
 });
 

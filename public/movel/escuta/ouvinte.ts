@@ -9,7 +9,9 @@ export const LIMITE_CORPO = 6 * 1024 * 1024;
 export const PREFIXO_CONSOLA = '__ZAVOREDE__';
 const MAX_SEM_ITENS = 200;
 
-export const RE_URL_IGNORAR = /\.(?:js|css|png|jpe?g|gif|svg|webp|woff2?|ico)(?:\?|$)/i;
+export const RE_URL_IGNORAR = /\.(?:css|png|jpe?g|gif|svg|webp|woff2?|ico)(?:\?|$)/i;
+/** An address ending in ".js" is a script, unless its answer says it is JSON (a platform's "/cart.js"). */
+export const RE_URL_SCRIPT = /\.js(?:\?|$)/i;
 export const RE_URL_RASTREIO = /google|facebook|doubleclick|analytics|tiktok|hotjar|clarity|segment|sentry|newrelic/i;
 export const RE_URL_CARRINHO = /cart|carrinho|cesta|panier|warenkorb|carrello|checkout|minicart|order|basket|(?:\bbag\b|\/bag)|shopping-?bag/i;
 const RE_TIPO = /json|javascript|text\/plain/i;
@@ -25,6 +27,11 @@ type Janela = Window &
     webkit?: { messageHandlers?: Record<string, { postMessage(t: string): void } | undefined> };
     ZavoriaRede?: { postMessage?: (t: string) => void };
   };
+
+/** Whether an answer of this content type can be the cart: a ".js" address only when it answers JSON. */
+export function tipoServe(endereco: string, tipo: string): boolean {
+  return RE_URL_SCRIPT.test(endereco) ? /json/i.test(tipo) : RE_TIPO.test(tipo);
+}
 
 /** The absolute address when it looks like a cart request, else the empty text. */
 export function interessa(endereco: string, base: string = location.href): string {
@@ -172,7 +179,7 @@ export function instalarEscuta(w: Janela = window as Janela): boolean {
             (resp) => {
               try {
                 const tipo = resp.headers.get('content-type') ?? '';
-                if (resp.status < 200 || resp.status > 299 || !RE_TIPO.test(tipo)) return;
+                if (resp.status < 200 || resp.status > 299 || !tipoServe(abs, tipo)) return;
                 if (Number(resp.headers.get('content-length') ?? 0) > LIMITE_CORPO) return;
                 const final = resp.url || abs;
                 resp
@@ -205,7 +212,7 @@ export function instalarEscuta(w: Janela = window as Janela): boolean {
     const aoCarregar = function (this: XhrZavo) {
       try {
         const tipo = this.getResponseHeader('content-type') ?? '';
-        if (this.status < 200 || this.status > 299 || !RE_TIPO.test(tipo)) return;
+        if (this.status < 200 || this.status > 299 || !tipoServe(this.__zavoUrl || '', tipo)) return;
         let corpo: string;
         if (this.responseType === '' || this.responseType === 'text') corpo = this.responseText;
         else if (this.responseType === 'json') {
