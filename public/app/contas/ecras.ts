@@ -3,7 +3,7 @@
 import { registarSecaoDrawer } from '../carrinho/index.ts';
 import { ligarPortaoAdmin } from '../admin/index.ts';
 import { ligarEcras } from './index.ts';
-import { abrirAuth } from './entrada.ts';
+import { abrirAuth, enviarEmailGmail } from './entrada.ts';
 import { atualizarAvatar, renderPerfil } from './perfil.ts';
 import { reiniciarAutoLogout } from './inatividade.ts';
 import { garantirMfaAdmin } from './mfa.ts';
@@ -11,6 +11,6 @@ import { garantirMfaAdmin } from './mfa.ts';
 export function ligarEcrasContas(): void {
   // the drawer paints it, refreshes the loyalty data and paints it again while it is shown
   registarSecaoDrawer('perfil', { titulo: 'A minha conta', pintar: renderPerfil });
-  ligarEcras({ abrirAuth, reiniciarAutoLogout, atualizarAvatar: () => atualizarAvatar() });
+  ligarEcras({ abrirAuth, reiniciarAutoLogout, atualizarAvatar: () => atualizarAvatar(), enviarEmailGmail });
   ligarPortaoAdmin(garantirMfaAdmin);
 }

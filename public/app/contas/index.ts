@@ -62,6 +62,7 @@ export interface EcrasContas {
   abrirAuth(): void;
   reiniciarAutoLogout(): void;
   atualizarAvatar(): void;
+  enviarEmailGmail?(para: string, assunto: string, corpo: string): Promise<boolean>;
 }
 let _ecras: Partial<EcrasContas> = {};
 
@@ -76,6 +77,10 @@ export function abrirAuth(): void {
 /** Re-reads the inactivity setting and arms its timer. */
 export function reiniciarAutoLogout(): void {
   _ecras.reiniciarAutoLogout?.();
+}
+/** One e-mail through the host's mail service with the Google token; false when it was not sent. */
+export function enviarEmailGmail(para: string, assunto: string, corpo: string): Promise<boolean> {
+  return _ecras.enviarEmailGmail?.(para, assunto, corpo) ?? Promise.resolve(false);
 }
 /** The rail's profile button shows the signed-in account's initial. */
 export function atualizarAvatar(): void {
