@@ -4,9 +4,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import { explorarSemConta, iniciarAmbiente, type Ambiente } from './ambiente.ts';
 import { abrirComMotor, paginaComMotor } from './motor.ts';
 import { abrirHost, type Host } from '../host/host.ts';
 import { LER_FICHA_PAGINA } from '../public/app/cartao/ficha-da-pagina.ts';
@@ -56,13 +56,14 @@ describe('the product sheet reader', () => {
 });
 
 describe('in the desktop host', () => {
-  let host: Host | null = null;
-  afterAll(async () => {
-    await host?.fechar().catch(() => {});
+  const hosts: Host[] = [];
+  afterEach(async () => {
+    for (const h of hosts.splice(0)) await h.fechar().catch(() => {});
   });
 
-  it('a product added with the store\'s own button becomes an add-to-cart record and one capture for the team', async () => {
-    host = await abrirHost({
+  /** The app on a device where the customer signed in before (or, unsigned, exploring first), the welcome screen dismissed. */
+  async function abrirComCliente(comConta = true): Promise<Page> {
+    const host = await abrirHost({
       urlApp: amb.urlApp,
       headless: true,
       portaLojas: amb.lojas.porta,
@@ -71,31 +72,72 @@ describe('in the desktop host', () => {
       pastaDados: mkdtempSync(join(tmpdir(), 'cartao-host-')),
       desvio: { porta: amb.lojas.porta, ca: amb.lojas.cert, hosts: amb.lojas.hosts },
     });
+    hosts.push(host);
     const page = host.page;
     await page.waitForSelector('#tabstrip .tab');
-    // a device where the customer signed in before
-    await page.evaluate((email) => {
-      localStorage.setItem('zavo.users', JSON.stringify({ [email]: { email, nome: 'Cliente Luanda', whats: '', nascimento: '', criadoEm: new Date().toISOString() } }));
-      localStorage.setItem('zavo.sessao', JSON.stringify(email));
-    }, 'cliente@luanda.ao');
-    await page.reload();
-    await page.waitForSelector('#tabstrip .tab');
+    if (comConta) {
+      await page.evaluate((email) => {
+        localStorage.setItem('zavo.users', JSON.stringify({ [email]: { email, nome: 'Cliente Luanda', whats: '', nascimento: '', criadoEm: new Date().toISOString() } }));
+        localStorage.setItem('zavo.sessao', JSON.stringify(email));
+      }, 'cliente@luanda.ao');
+      await page.reload();
+      await page.waitForSelector('#tabstrip .tab');
+    } else await explorarSemConta(page);
     await page.click('#welcomeBtn');
-    await page.fill('#endereco', 'https://www.vestebem.pt/produto/casaco-linho');
+    return page;
+  }
+
+  async function irPara(page: Page, url: string): Promise<void> {
+    await page.fill('#endereco', url);
     await page.press('#endereco', 'Enter');
-    const loja = page.frameLocator('iframe[data-zavo-wv]:visible');
     // the capture engine is in the page once the store's frame is ready
-    await expect.poll(() => page.frames().find((f) => f.url().startsWith('https://www.vestebem.pt/'))?.evaluate(() => typeof (window as unknown as { __zavoCartCapture?: unknown }).__zavoCartCapture), { timeout: 30_000 }).toBe('object');
-    await loja.locator('#adicionar').click();
+    await expect
+      .poll(() => page.frames().find((f) => f.url().startsWith(url))?.evaluate(() => typeof (window as unknown as { __zavoCartCapture?: unknown }).__zavoCartCapture).catch(() => ''), { timeout: 30_000 })
+      .toBe('object');
+  }
+
+  const capturas = (page: Page) =>
+    page.evaluate(() => (JSON.parse(localStorage.getItem('zavo.fila.sync') ?? '[]') as { tipo: string; payload: Record<string, unknown> }[]).filter((r) => r.tipo === 'captura_loja').map((r) => r.payload));
+
+  it('a product added with the store\'s own button becomes an add-to-cart record and one capture for the team', async () => {
+    const page = await abrirComCliente();
+    await irPara(page, 'https://www.vestebem.pt/produto/casaco-linho');
+    await page.frameLocator('iframe[data-zavo-wv]:visible').locator('#adicionar').click();
     const adicoes = () => page.evaluate(() => JSON.parse(localStorage.getItem('zavo.adicoes') ?? '[]'));
     await expect.poll(adicoes, { timeout: 15_000 }).toHaveLength(1);
     expect((await adicoes())[0]).toMatchObject({ loja: 'vestebem.pt', url: 'https://www.vestebem.pt/produto/casaco-linho', nome: 'Casaco de Linho Oversize' });
-    const capturas = () =>
-      page.evaluate(() => (JSON.parse(localStorage.getItem('zavo.fila.sync') ?? '[]') as { tipo: string; payload: Record<string, unknown> }[]).filter((r) => r.tipo === 'captura_loja').map((r) => r.payload));
-    await expect.poll(capturas).toHaveLength(1);
-    expect((await capturas())[0]).toMatchObject({ tipo: 'produto_add', cliente: 'cliente@luanda.ao', cliente_nome: 'Cliente Luanda', produto_nome: 'Casaco de Linho Oversize', preco: 89.95, moeda: 'EUR' });
+    await expect.poll(() => capturas(page)).toHaveLength(1);
+    expect((await capturas(page))[0]).toMatchObject({ tipo: 'produto_add', cliente: 'cliente@luanda.ao', cliente_nome: 'Cliente Luanda', produto_nome: 'Casaco de Linho Oversize', preco: 89.95, moeda: 'EUR' });
     // the page's list was emptied: the next seconds of the drain add nothing
     await expect.poll(() => page.frames().find((f) => f.url().startsWith('https://www.vestebem.pt/'))!.evaluate(() => (window as unknown as { __zavoCapturasLojaFila: unknown[] }).__zavoCapturasLojaFila.length)).toBe(0);
-    expect(await capturas()).toHaveLength(1);
+    expect(await capturas(page)).toHaveLength(1);
   }, 120_000);
+
+  it('the card over the store\'s cart shows its total in Kz with the product the customer added there', async () => {
+    const page = await abrirComCliente(false);
+    await irPara(page, 'https://www.brinquedolandia.pt/produto/urso-peluche');
+    // no card nor bubble over a product page
+    expect(await page.isVisible('#cardZavoria')).toBe(false);
+    expect(await page.isVisible('#apBolha')).toBe(false);
+    await page.frameLocator('iframe[data-zavo-wv]:visible').locator('#adicionar').click();
+    await irPara(page, 'https://www.brinquedolandia.pt/carrinho');
+    // coming from another page the card waits minimised: the customer opens it
+    await page.waitForSelector('#apBolha', { state: 'visible', timeout: 30_000 });
+    await page.click('#apBolha');
+    await page.waitForSelector('#cardZavoria', { state: 'visible' });
+    await expect.poll(() => page.inputValue('#apPreco'), { timeout: 30_000 }).toBe('28.8');
+    expect(await page.textContent('#apTag')).toBe('Checkout');
+    expect(await page.textContent('#apNome')).toBe('Urso de Peluche Castanho 40 cm');
+    expect(await page.inputValue('#apMoeda')).toBe('EUR');
+    expect(await page.isEditable('#apPreco')).toBe(false);
+    const kz = await page.textContent('#apKz');
+    expect(kz).toMatch(/^\d{1,3}(?:[\s.\u00a0\u202f]\d{3})* Kz$/);
+    expect(kz).not.toBe('0 Kz');
+    // the customer minimises it and opens it again from the bubble
+    await page.click('#apMin');
+    await page.waitForSelector('#apBolha', { state: 'visible' });
+    await page.click('#apBolha');
+    await page.waitForSelector('#cardZavoria', { state: 'visible' });
+    expect(await page.inputValue('#apPreco')).toBe('28.8');
+  }, 150_000);
 });
