@@ -87,3 +87,12 @@ describe.each([['desktop host', false]])('a store checkout in the %s', (_n, tele
     await expect.poll(() => card(page), { timeout: 30_000 }).toMatchObject({ visivel: false });
   }, 150_000);
 });
+
+describe('a checkout whose total is only a picture, in the desktop host', () => {
+  it('takes the total the OCR reads on the page\'s picture, and the store\'s lines from its page data', async () => {
+    const page = await abrir(false);
+    await irPara(page, 'https://www.modaleve.pt/checkout/confirmar');
+    await expect.poll(() => card(page), { timeout: 60_000 }).toMatchObject({ visivel: true, tag: 'Checkout', preco: '89.97' });
+    await expect.poll(() => page.textContent('#contagem'), { timeout: 15_000 }).toBe('2');
+  }, 150_000);
+});

@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONFIG } from '../../config.ts';
+import { _limparLeituras } from '../../conferencia.ts';
+import { montarCard } from './teste-card.ts';
+import { abaComPagina } from './teste-loja.ts';
+import { estadoCard, ligarAbaAtiva } from './estado-card.ts';
+import { _esquecerLeiturasAplicadas } from './importar.ts';
+import { _esquecerOcr, getTesseractWorker } from './ocr.ts';
+import { rajadaSincronizarCarrinho, tentarTotalPorOcr } from './rajada.ts';
+import type { AbaLeitura } from './index.ts';
+
+const CHECKOUT = 'https://www.modaleve.pt/checkout/confirmar';
+let ativa: AbaLeitura | null = null;
+const preco = () => (document.getElementById('apPreco') as HTMLInputElement).value;
+
+/** The page's OCR engine: a worker that starts when told and reads the given text. */
+function motorOcr(texto: string) {
+  let arrancar: () => void = () => {};
+  const pronto = new Promise<void>((r) => (arrancar = r));
+  const createWorker = vi.fn(async (_l: string, _m: number, opcoes: Record<string, unknown>) => {
+    await pronto;
+    void opcoes;
+    return { recognize: vi.fn(async () => ({ data: { text: texto } })) };
+  });
+  (globalThis as { Tesseract?: unknown }).Tesseract = { createWorker };
+  return { createWorker, arrancar };
+}
+
+function vista(captura: () => Promise<unknown>) {
+  const p = abaComPagina({}, { url: CHECKOUT, eCheckout: true });
+  (p.wv as unknown as { capturePage: () => Promise<unknown> }).capturePage = captura;
+  ativa = p.aba;
+  return p;
+}
+const imagem = async () => ({ toDataURL: () => 'data:image/png;base64,AAAA' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const m of ['log', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => {});
+  _limparLeituras();
+  _esquecerOcr();
+  _esquecerLeiturasAplicadas();
+  CONFIG.cambio.EUR = 1000;
+  montarCard(null);
+  estadoCard.cardModo = 'checkout';
+  ligarAbaAtiva(() => ativa);
+});
+afterEach(() => {
+  delete (globalThis as { Tesseract?: unknown }).Tesseract;
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the arrival burst', () => {
+  it('captures five times 350 ms apart, then reads the total off the page\'s picture', async () => {
+    const { aba, corridas } = vista(imagem);
+    const ocr = motorOcr('Subtotal 84,98 €\nEnvio 4,99 €\nTotal 89,97 €');
+    ocr.arrancar();
+    const p = rajadaSincronizarCarrinho(aba);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(corridas.capturar).toBe(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    await p;
+    expect(corridas.capturar).toBe(5);
+    expect(preco()).toBe('89.97');
+    // the engine from the app's own folder, the Portuguese LSTM model from its language folder
+    const [idioma, modo, opcoes] = ocr.createWorker.mock.calls[0];
+    expect([idioma, modo]).toEqual(['por', 1]);
+    expect(opcoes).toMatchObject({ gzip: false, cacheMethod: 'none', langPath: expect.stringMatching(/\/vendor\/tesseract\/lang$/) });
+    expect(opcoes.workerPath).toMatch(/\/vendor\/tesseract\/worker\.min\.js$/);
+  });
+
+  it('stops, without the picture, when the customer leaves the tab', async () => {
+    const { aba, corridas } = vista(imagem);
+    const ocr = motorOcr('Total 10,00 €');
+    ocr.arrancar();
+    const p = rajadaSincronizarCarrinho(aba);
+    await vi.advanceTimersByTimeAsync(400);
+    ativa = abaComPagina({}, { id: 't2' }).aba;
+    await vi.advanceTimersByTimeAsync(3000);
+    await p;
+    expect(corridas.capturar).toBe(2);
+    expect(ocr.createWorker).not.toHaveBeenCalled();
+  });
+});
+
+describe('the OCR step', () => {
+  it('applies nothing when the customer switches tabs while the engine starts', async () => {
+    const { aba } = vista(imagem);
+    const ocr = motorOcr('Total 10,00 €');
+    const p = tentarTotalPorOcr(aba);
+    ativa = abaComPagina({}, { id: 't2' }).aba;
+    ocr.arrancar();
+    await p;
+    expect(aba.resumoLoja).toBeUndefined();
+  });
+
+  it('on the phone, whose store view refuses a picture, ends with the warning and changes nothing', async () => {
+    const { aba } = vista(() => Promise.reject(new Error('use capturarWebview')));
+    motorOcr('Total 10,00 €').arrancar();
+    await tentarTotalPorOcr(aba);
+    expect(console.warn).toHaveBeenCalledWith('[Zavoria OCR] falhou: use capturarWebview');
+    expect(preco()).toBe('');
+  });
+
+  it('starts one worker for the run, and tries again after a failed start', async () => {
+    const createWorker = vi.fn().mockRejectedValueOnce(new Error('sem modelo')).mockResolvedValue({ recognize: vi.fn() });
+    (globalThis as { Tesseract?: unknown }).Tesseract = { createWorker };
+    await expect(getTesseractWorker()).rejects.toThrow('sem modelo');
+    const w = await getTesseractWorker();
+    expect(await getTesseractWorker()).toBe(w);
+    expect(createWorker).toHaveBeenCalledTimes(2);
+  });
+
+  it('a language that fails to load ends the start instead of hanging', async () => {
+    (globalThis as { Tesseract?: unknown }).Tesseract = {
+      createWorker: (_l: string, _m: number, o: { errorHandler: (e: unknown) => void }) => {
+        o.errorHandler('Network error while fetching por.traineddata');
+        return new Promise(() => {});
+      },
+    };
+    await expect(getTesseractWorker()).rejects.toThrow('por.traineddata');
+  });
+});
