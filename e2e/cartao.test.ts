@@ -113,14 +113,21 @@ describe('in the desktop host', () => {
     expect(await capturas(page)).toHaveLength(1);
   }, 120_000);
 
-  it('the card over the store\'s cart shows its total in Kz with the product the customer added there', async () => {
+  it('keeps the product page\'s sheet, and the card over the store\'s cart shows its total in Kz with the product the customer added there', async () => {
     const page = await abrirComCliente(false);
     await irPara(page, 'https://www.brinquedolandia.pt/produto/urso-peluche');
     // no card nor bubble over a product page
     expect(await page.isVisible('#cardZavoria')).toBe(false);
     expect(await page.isVisible('#apBolha')).toBe(false);
+    // the product page's sheet is kept on the device while the customer looks at it
+    const fichas = () => page.evaluate(() => JSON.parse(localStorage.getItem('zavo.fichas') ?? '{}'));
+    await expect.poll(async () => (await fichas())['brinquedolandia.pt/produto/urso-peluche']?.ficha, { timeout: 30_000 }).toEqual(
+      expect.arrayContaining([['Marca', 'Brinquedolândia'], ['Altura', '40 cm'], ['Material', 'Poliéster']]),
+    );
     await page.frameLocator('iframe[data-zavo-wv]:visible').locator('#adicionar').click();
     await irPara(page, 'https://www.brinquedolandia.pt/carrinho');
+    // the cart page itself is never kept as a product's sheet
+    expect(Object.keys(await fichas())).toEqual(['brinquedolandia.pt/produto/urso-peluche']);
     // coming from another page the card waits minimised: the customer opens it
     await page.waitForSelector('#apBolha', { state: 'visible', timeout: 30_000 });
     await page.click('#apBolha');
