@@ -130,8 +130,10 @@ describe('in the desktop host', () => {
     expect(Object.keys(await fichas())).toEqual(['brinquedolandia.pt/produto/urso-peluche']);
     // coming from another page the card waits minimised: the customer opens it
     await page.waitForSelector('#apBolha', { state: 'visible', timeout: 30_000 });
-    await page.click('#apBolha');
-    await page.waitForSelector('#cardZavoria', { state: 'visible' });
+    // the store's own checkout button opens it, with a swell to catch the eye
+    await page.frameLocator('iframe[data-zavo-wv]:visible').locator('button.checkout').click();
+    await page.waitForSelector('#cardZavoria.pulso', { state: 'visible', timeout: 30_000 });
+    expect(await page.isVisible('#apBolha')).toBe(false);
     await expect.poll(() => page.inputValue('#apPreco'), { timeout: 30_000 }).toBe('28.8');
     expect(await page.textContent('#apTag')).toBe('Checkout');
     expect(await page.textContent('#apNome')).toBe('Urso de Peluche Castanho 40 cm');
