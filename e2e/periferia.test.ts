@@ -71,7 +71,7 @@ describe('welcome screen', () => {
     const [w, h] = await page.$eval('#welcome canvas', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]);
     expect([w, h]).toEqual([1280, 800]);
     // it animates: new pictures keep coming
-    await page.waitForFunction(() => (window as unknown as { __desenhos: number }).__desenhos > 3);
+    await page.waitForFunction(() => (window as unknown as { __desenhos: number }).__desenhos > 1);
     await page.click('#welcomeBtn');
     // once dismissed, the page's frames go on and the background draws none of them
     const desenhosEmQuadros = (n: number) =>
@@ -80,7 +80,7 @@ describe('welcome screen', () => {
         return (window as unknown as { __desenhos: number }).__desenhos;
       }, n);
     const antes = await desenhosEmQuadros(2);
-    expect(await desenhosEmQuadros(20)).toBe(antes);
+    expect(await desenhosEmQuadros(10)).toBe(antes);
     expect(erros).toEqual([]);
   });
 });

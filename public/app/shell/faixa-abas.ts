@@ -1,6 +1,7 @@
 // The tab strip: pinned tabs first, each with its icon, marks, title and close control, then the
 // "+" button. The painter knows nothing of the tab list's rules: it draws what it is handed.
 import { escapar, htmlIconeLoja } from './utilidades.ts';
+import { iconeFinal } from './icones.ts';
 import { hostDe } from '../cartao/index.ts';
 import type { WebviewLoja } from './ponte.ts';
 import type { Aba } from './abas.ts';
@@ -47,8 +48,20 @@ function elementoAba(t: Aba, ativa: Aba | null, logo: string, acoes: AcoesFaixa)
   return el;
 }
 
+/** Everything the strip shows; an unchanged strip is not drawn again. */
+function assinatura(lista: readonly Aba[], ativa: Aba | null, logo: string): string {
+  return JSON.stringify([
+    logo,
+    ativa?.id ?? '',
+    lista.map((t) => [t.id, t.titulo, t.url, t.favicon && iconeFinal(t.favicon), t.home, t.faviconHome, t.fixa, t.anonimo, estaMudo(t.wv)]),
+  ]);
+}
+
 /** Redraws the strip from the tabs in creation order; pinned ones come first. */
 export function pintarFaixa(strip: HTMLElement, lista: readonly Aba[], ativa: Aba | null, logo: string, acoes: AcoesFaixa): void {
+  const marca = assinatura(lista, ativa, logo);
+  if (strip.dataset.assinatura === marca) return;
+  strip.dataset.assinatura = marca;
   strip.innerHTML = '';
   const ordem = [...lista.filter((t) => t.fixa), ...lista.filter((t) => !t.fixa)];
   for (const t of ordem) strip.append(elementoAba(t, ativa, logo, acoes));
