@@ -23,6 +23,7 @@ import {
 } from './carrinho/index.ts';
 import { ligarGavetaCarrinho } from './carrinho/gaveta.ts';
 import { ligarCheckoutAoArranque } from './carrinho/checkout.ts';
+import { ligarDocumentosPedido } from './carrinho/pedido-documentos.ts';
 import { ligarFidelidade } from './envolvimento/fidelidade.ts';
 import { ligarCarrinhoClassificacao, type ArtigoClassificavel } from './classificacao.ts';
 import { pintarCardDaAba } from './cartao/aba-ativa.ts';
@@ -91,6 +92,7 @@ registarAbertura();
 ligarToques();
 entregarPerguntarOndeGuardar();
 ligarCheckoutAoArranque();
+ligarDocumentosPedido();
 ligarFormulariosCheckout();
 ligarContas({
   aposGuardarSessao: async () => {

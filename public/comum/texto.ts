@@ -11,6 +11,14 @@ export function semAcento(texto: unknown): string {
 const _cacheRe = new Map<string, RegExp | null>();
 const _cacheLista = new Map<string, RegExp | null>();
 
+const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Safe as element text and inside a quoted attribute value. */
+export function escapar(valor: unknown): string {
+  if (valor == null) return '';
+  return String(valor).replace(/[&<>"']/g, (c) => ENTIDADES[c]);
+}
+
 export function escaparRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -169,3 +169,29 @@ export function ligarCabecalhoDrawer(): void {
 export function ligarFormulariosCheckout(): void {
   _checkout?.ligarFormularios();
 }
+
+/** The order's documents and the payment receipt, handed in at start by their module. */
+export interface LigacaoDocumentos {
+  abrirPdfNota(ref: string, botao?: HTMLElement | null): Promise<boolean>;
+  abrirDocumentoMsg(meta: unknown, botao?: HTMLElement | null): Promise<void>;
+  enviarComprovativoPago(row: Record<string, unknown> | null | undefined, auto?: boolean): Promise<boolean>;
+}
+
+let _documentos: LigacaoDocumentos | null = null;
+
+export function ligarDocumentos(d: LigacaoDocumentos): void {
+  _documentos = d;
+}
+
+export function abrirPdfNota(ref: string, botao?: HTMLElement | null): Promise<boolean> {
+  return _documentos ? _documentos.abrirPdfNota(ref, botao) : Promise.resolve(false);
+}
+
+export function abrirDocumentoMsg(meta: unknown, botao?: HTMLElement | null): Promise<void> {
+  return _documentos ? _documentos.abrirDocumentoMsg(meta, botao) : Promise.resolve();
+}
+
+/** The receipt message of a paid order, sent at most once; false when nothing was sent. */
+export function enviarComprovativoPago(row: Record<string, unknown> | null | undefined, auto = false): Promise<boolean> {
+  return _documentos ? _documentos.enviarComprovativoPago(row, auto) : Promise.resolve(false);
+}

@@ -40,13 +40,9 @@ export function toast(texto: string): void {
   );
 }
 
-const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+import { escapar } from '../../comum/texto.ts';
 
-/** Safe as element text and inside a quoted attribute value. */
-export function escapar(valor: unknown): string {
-  if (valor == null) return '';
-  return String(valor).replace(/[&<>"']/g, (c) => ENTIDADES[c]);
-}
+export { escapar };
 
 export function truncar(texto: string | null | undefined, n: number): string {
   if (!texto) return '';
