@@ -1,5 +1,5 @@
 // Main module: module-level set-up in order, then start-up.
-import { ligarFalhasDeImagem } from './shell/utilidades.ts';
+import { ligarFalhasDeImagem, seguro } from './shell/utilidades.ts';
 import { ponte } from './shell/ponte.ts';
 import { aoAtivarAba, ativa, ligarAbaAnonimaDoHost, ligarNovaAbaDoHost } from './shell/abas.ts';
 import { ligarAtalhos } from './shell/atalhos.ts';
@@ -39,31 +39,20 @@ import { ligarEcrasContas } from './contas/ecras.ts';
 import { semearDadosLocais } from '../store.ts';
 import { drenarCapturasLoja, ligarGravacaoSessoes, obterGeo, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin } from './admin/index.ts';
 
-/** A timed check swallows its own failure, so the next run comes as planned. */
-function seguro(f: () => unknown): () => void {
-  return () => {
-    try {
-      Promise.resolve(f()).catch(() => {});
-    } catch {
-      /* next run */
-    }
-  };
-}
-
 // the seed tables and administrators are stored here, once, so no reader has to write
 semearDadosLocais();
 const z = ponte();
 
 window.addEventListener('error', (e) => console.error('ERRO:', e.message, `${e.filename}:${e.lineno}`));
-setInterval(seguro(verificarNovidadesPedidos), 120_000);
-setTimeout(seguro(vigiarEncomendasNovasAdmin), 8_000);
-setInterval(seguro(vigiarEncomendasNovasAdmin), 30_000);
-setTimeout(seguro(vigiarAvisosAdmin), 10_000);
-setInterval(seguro(vigiarAvisosAdmin), 30_000);
+setInterval(seguro('verificarNovidadesPedidos', verificarNovidadesPedidos), 120_000);
+setTimeout(seguro('vigiarEncomendasNovasAdmin', vigiarEncomendasNovasAdmin), 8_000);
+setInterval(seguro('vigiarEncomendasNovasAdmin', vigiarEncomendasNovasAdmin), 30_000);
+setTimeout(seguro('vigiarAvisosAdmin', vigiarAvisosAdmin), 10_000);
+setInterval(seguro('vigiarAvisosAdmin', vigiarAvisosAdmin), 30_000);
 document.addEventListener('click', (e) => {
   if ((e.target as Element | null)?.closest?.('[data-abrir-zvp]')) abrirRegrasZvp();
 });
-setInterval(seguro(carregarCambiosOnline), 3 * 60 * 60 * 1000);
+setInterval(seguro('carregarCambiosOnline', carregarCambiosOnline), 3 * 60 * 60 * 1000);
 ligarAtalhos();
 ligarMenuAbas();
 ligarAbaAtiva(() => ativa);
@@ -79,15 +68,15 @@ aoAtivarAba(pintarCardDaAba);
 ligarAbaAnonimaDoHost();
 entregarSitesCompativeis();
 ligarNovaAbaDoHost();
-seguro(lerVersaoApp)();
-setInterval(seguro(cicloLeituraLoja), 2_000);
+seguro('lerVersaoApp', lerVersaoApp)();
+setInterval(seguro('cicloLeituraLoja', cicloLeituraLoja), 2_000);
 if (typeof z?.onPedidoPermissao === 'function') z.onPedidoPermissao(aoPedidoPermissao);
 if (typeof z?.onCarrinhoRede === 'function') z.onCarrinhoRede(ouvirCarrinhoRede);
-setInterval(seguro(cicloLeve), 150);
-setInterval(seguro(gatilhoInterno), 700);
+setInterval(seguro('cicloLeve', cicloLeve), 150);
+setInterval(seguro('gatilhoInterno', gatilhoInterno), 700);
 if (typeof z?.onTransferencia === 'function') z.onTransferencia(aoTransferencia);
 ligarCabecalhoDrawer();
-seguro(() => atualizarConteudos(pedirConteudoPublico))();
+seguro('atualizarConteudos', () => atualizarConteudos(pedirConteudoPublico))();
 registarAbertura();
 ligarToques();
 entregarPerguntarOndeGuardar();
@@ -109,18 +98,18 @@ ligarGavetaCarrinho();
 ligarFidelidade({ sessao: () => !!supaSessao?.token, rpc: (nome, corpo) => supaDB('POST', 'rpc/' + nome, corpo) });
 ligarCarrinhoClassificacao({ obter: () => carrinho as ArtigoClassificavel[], persistir: persistirCarrinho, repintarFundo: renderCarrinhoFundo });
 ligarResumoLoja({ repintarFundo: renderCarrinhoFundo });
-if (carregarSupaSessao()?.token) seguro(atualizarDadosZvp)();
+if (carregarSupaSessao()?.token) seguro('atualizarDadosZvp', atualizarDadosZvp)();
 configurarFilaBackend();
-seguro(sincronizarWorkerIA)();
+seguro('sincronizarWorkerIA', sincronizarWorkerIA)();
 iniciarFilaSync();
 ligarFilaEventos();
 ligarFilaMensagens();
-seguro(verificarSessaoRestaurada)();
-setInterval(seguro(drenarCapturasLoja), 1_000);
+seguro('verificarSessaoRestaurada', verificarSessaoRestaurada)();
+setInterval(seguro('drenarCapturasLoja', drenarCapturasLoja), 1_000);
 ligarPushConfig();
 ligarAplicacaoMarca(aplicarMarca);
 ligarFalhasDeImagem();
-setTimeout(seguro(ligarGravacaoSessoes), 3_000);
-setTimeout(seguro(sincronizarMensagens), 8_000);
-setInterval(seguro(sincronizarMensagens), 45_000);
+setTimeout(seguro('ligarGravacaoSessoes', ligarGravacaoSessoes), 3_000);
+setTimeout(seguro('sincronizarMensagens', sincronizarMensagens), 8_000);
+setInterval(seguro('sincronizarMensagens', sincronizarMensagens), 45_000);
 iniciar();

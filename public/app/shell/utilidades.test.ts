@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   escapar, faviconComLetra, flashGuardado, ler, ligarFalhasDeImagem, proximoFavicon,
-  rotuloEstado, rotuloEstadoUser, toast, truncar, vazio, ESTADOS,
+  rotuloEstado, rotuloEstadoUser, seguro, toast, truncar, vazio, ESTADOS,
 } from './utilidades.ts';
 import { DEFINICOES } from '../../definicoes.ts';
 
@@ -197,5 +197,33 @@ describe('favicon recovery', () => {
     expect(proximoFavicon(img)).toBe(false);
     faviconComLetra(img);
     expect(document.querySelector('.fav-letra')!.textContent).toBe('?');
+  });
+});
+
+describe('seguro', () => {
+  const depois = () => new Promise((r) => setTimeout(r, 0));
+
+  it('names a failing loop once, stays quiet while it keeps failing and names it again after it has worked', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let desfecho: 'falha' | 'rejeita' | 'ok' = 'falha';
+    const correr = seguro('cicloLeve', () => {
+      if (desfecho === 'falha') throw new Error('sem aba');
+      return desfecho === 'rejeita' ? Promise.reject(new Error('rede em baixo')) : undefined;
+    });
+    expect(() => correr()).not.toThrow();
+    correr();
+    desfecho = 'rejeita';
+    correr();
+    await depois();
+    expect(aviso.mock.calls).toEqual([['[cicloLeve] falhou:', 'sem aba']]);
+    desfecho = 'ok';
+    correr();
+    await depois();
+    desfecho = 'rejeita';
+    correr();
+    correr();
+    await depois();
+    expect(aviso.mock.calls).toEqual([['[cicloLeve] falhou:', 'sem aba'], ['[cicloLeve] falhou:', 'rede em baixo']]);
+    aviso.mockRestore();
   });
 });

@@ -21,6 +21,28 @@ export function registarFalha(onde: string, e: unknown): void {
 /** The same, for a promise's catch. */
 export const falhaEm = (onde: string) => (e: unknown) => registarFalha(onde, e);
 
+/**
+ * A timed check that swallows its own failure, so the next run comes as planned. The first
+ * failure is named once; a check that keeps failing stays quiet until it has worked again.
+ */
+export function seguro(onde: string, f: () => unknown): () => void {
+  let emFalha = false;
+  const falhou = (e: unknown) => {
+    if (emFalha) return;
+    emFalha = true;
+    registarFalha(onde, e);
+  };
+  return () => {
+    try {
+      Promise.resolve(f()).then(() => {
+        emFalha = false;
+      }, falhou);
+    } catch (e) {
+      falhou(e);
+    }
+  };
+}
+
 const _timerToast = new WeakMap<Element, ReturnType<typeof setTimeout>>();
 
 /** One notice at a time: a newer one replaces the text and restarts the clock. */
