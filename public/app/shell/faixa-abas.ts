@@ -48,23 +48,13 @@ function elementoAba(t: Aba, ativa: Aba | null, logo: string, acoes: AcoesFaixa)
   return el;
 }
 
-/** Everything the strip shows; an unchanged strip is not drawn again. */
-function assinatura(lista: readonly Aba[], ativa: Aba | null, logo: string): string {
-  return JSON.stringify([
-    logo,
-    ativa?.id ?? '',
-    lista.map((t) => [t.id, t.titulo, t.url, t.favicon && iconeFinal(t.favicon), t.home, t.faviconHome, t.fixa, t.anonimo, estaMudo(t.wv)]),
-  ]);
+/** Everything one tab's element shows. */
+function assinaturaAba(t: Aba, ativa: Aba | null, logo: string): string {
+  const icone = t.home || t.faviconHome ? logo : t.favicon && iconeFinal(t.favicon);
+  return JSON.stringify([t === ativa, t.titulo, t.url, icone, t.fixa, t.anonimo, estaMudo(t.wv)]);
 }
 
-/** Redraws the strip from the tabs in creation order; pinned ones come first. */
-export function pintarFaixa(strip: HTMLElement, lista: readonly Aba[], ativa: Aba | null, logo: string, acoes: AcoesFaixa): void {
-  const marca = assinatura(lista, ativa, logo);
-  if (strip.dataset.assinatura === marca) return;
-  strip.dataset.assinatura = marca;
-  strip.innerHTML = '';
-  const ordem = [...lista.filter((t) => t.fixa), ...lista.filter((t) => !t.fixa)];
-  for (const t of ordem) strip.append(elementoAba(t, ativa, logo, acoes));
+function botaoNova(acoes: AcoesFaixa): HTMLElement {
   const mais = document.createElement('button');
   mais.type = 'button';
   mais.className = 'tab-nova';
@@ -72,5 +62,27 @@ export function pintarFaixa(strip: HTMLElement, lista: readonly Aba[], ativa: Ab
   mais.setAttribute('aria-label', 'Nova aba');
   mais.textContent = '+';
   mais.addEventListener('click', () => acoes.nova());
-  strip.append(mais);
+  return mais;
+}
+
+/**
+ * Redraws the strip from the tabs in creation order, pinned ones first. A tab whose element
+ * would show the same keeps it; an unchanged strip is left as it is.
+ */
+export function pintarFaixa(strip: HTMLElement, lista: readonly Aba[], ativa: Aba | null, logo: string, acoes: AcoesFaixa): void {
+  const ordem = [...lista.filter((t) => t.fixa), ...lista.filter((t) => !t.fixa)];
+  const marcas = ordem.map((t) => assinaturaAba(t, ativa, logo));
+  const marca = JSON.stringify([ordem.map((t) => t.id), marcas]);
+  if (strip.dataset.assinatura === marca && strip.querySelector(':scope > .tab-nova')) return;
+  strip.dataset.assinatura = marca;
+  const antes = new Map<string, HTMLElement>();
+  for (const el of strip.querySelectorAll<HTMLElement>(':scope > .tab[data-id]')) antes.set(el.dataset.id ?? '', el);
+  const elementos = ordem.map((t, i) => {
+    const el = antes.get(t.id);
+    if (el && el.dataset.assinatura === marcas[i]) return el;
+    const novo = elementoAba(t, ativa, logo, acoes);
+    novo.dataset.assinatura = marcas[i];
+    return novo;
+  });
+  strip.replaceChildren(...elementos, strip.querySelector<HTMLElement>(':scope > .tab-nova') ?? botaoNova(acoes));
 }
