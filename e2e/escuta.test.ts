@@ -145,8 +145,7 @@ describe('network cart listener', () => {
     const semCanal = await paginaComEscuta('nenhum');
     await semCanal.page.goto('https://loja.ventobom.com/carrinho');
     await semCanal.page.evaluate(() => (window as unknown as Janela).lojaPronta);
-    await semCanal.page.waitForFunction(() => true);
-    await semCanal.page.waitForTimeout(800);
+    await expect.poll(() => semCanal.consola.filter((l) => l.startsWith('__ZAVOREDE__')).length).toBeGreaterThanOrEqual(2);
     const linhas = semCanal.consola.filter((l) => l.startsWith('__ZAVOREDE__'));
     expect(linhas).toHaveLength(2);
     expect(JSON.parse(linhas[0].slice('__ZAVOREDE__'.length)).itens).toHaveLength(2);
@@ -183,7 +182,7 @@ describe('load monitor', () => {
     page.on('console', (m) => consola.push(m.text()));
     await page.addInitScript(SITE_LOADING_MONITOR);
     await page.goto('https://www.modaexpress.pt/');
-    await page.waitForTimeout(800);
+    await expect.poll(() => consola.some((l) => l.startsWith('[Performance] www.modaexpress.pt:'))).toBe(true);
     expect(consola).toContain('[Zavoria] ✅ Site Loading Monitor injetado');
     expect(consola.some((l) => /^\[Loading\] complete: \d+ms$/.test(l))).toBe(true);
     expect(consola.some((l) => l.startsWith('[Performance] www.modaexpress.pt:'))).toBe(true);

@@ -39,6 +39,7 @@ describe('page frame', () => {
     await page.goto(amb.urlApp);
     const r = await page.evaluate(async () => {
       const violacoes: string[] = [];
+      const recusa = new Promise((r) => document.addEventListener('securitypolicyviolation', r, { once: true }));
       document.addEventListener('securitypolicyviolation', (e) => violacoes.push(e.violatedDirective));
       const w = window as unknown as { __zavoInline?: number };
       const s = document.createElement('script');
@@ -47,8 +48,15 @@ describe('page frame', () => {
       const d = document.createElement('div');
       d.innerHTML = '<img src="data:," onerror="window.__zavoInline = 2"><button onclick="window.__zavoInline = 3">x</button>';
       document.body.append(d);
+      // the script and the click run at once; the picture's handler would run with its error event
+      const img = d.querySelector('img')!;
+      const imagem = new Promise((r) => {
+        if (img.complete) r(null);
+        img.addEventListener('error', r, { once: true });
+        img.addEventListener('load', r, { once: true });
+      });
       d.querySelector('button')!.click();
-      await new Promise((r) => setTimeout(r, 300));
+      await Promise.all([imagem, recusa]);
       return { inline: w.__zavoInline ?? null, violacoes };
     });
     expect(r.inline).toBeNull();
@@ -59,7 +67,8 @@ describe('page frame', () => {
     const { page } = await amb.novaPagina();
     await page.goto(amb.urlApp);
     await page.evaluate(MOSTRAR_ESCAPADO);
-    await page.waitForTimeout(200);
+    // a picture let through would have run its error handler once it has settled
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#teste-escapar img')].every((i) => i.complete));
     expect(await page.evaluate(() => (window as unknown as { __zavoXss?: number }).__zavoXss ?? null)).toBeNull();
     expect(await page.$$('#teste-escapar img, #teste-escapar script')).toHaveLength(0);
     expect(await page.textContent('#teste-escapar h3')).toContain('<script>');

@@ -75,7 +75,7 @@ describe('change watcher and choice recorder', () => {
     expect(await escolhas(page)).toEqual({ Tamanho: 'EU 48.5' });
     // the burst keeps marking after the click, as the store answers later
     await page.evaluate(() => ((window as unknown as { __zavoDirty: boolean }).__zavoDirty = false));
-    await page.waitForTimeout(1300);
+    await page.waitForFunction(() => (window as unknown as { __zavoDirty: boolean }).__zavoDirty === true);
     expect(await page.evaluate(() => (window as unknown as { __zavoDirty: boolean }).__zavoDirty)).toBe(true);
     // one listener set: a recorded value comes from one click handler, the store's click still works
     expect(await page.evaluate(() => document.querySelectorAll('button').length)).toBe(9);
