@@ -10,6 +10,7 @@ import { entrarComEmail, getPerfil, sair, setPerfil } from '../../store.ts';
 import { MOLDURA } from '../shell/teste-ambiente.ts';
 import { ligarEcras } from '../contas/index.ts';
 import { PORQUE_IMPORTADO, PORQUE_TOTAL } from '../cartao/artigo.ts';
+import { registarLeituraLoja } from '../../conferencia.ts';
 import { definirEstadoZvp } from '../envolvimento/fidelidade.ts';
 import { abrirCheckout, calcCarrinhoAtual, definirCarrinho, definirDescontoAtivo, definirDestino, definirPrazoAtual, descontoAtivo, ligarFormulariosCheckout } from './index.ts';
 import { ligarCheckoutAoArranque } from './checkout.ts';
@@ -243,11 +244,23 @@ describe('the step machine', () => {
     expect($('#coTotal')!.textContent).toBe(formatarKz(antes + 3000));
   });
 
-  it('a list that does not match the store cart warns and still lets the customer go on', () => {
-    definirCarrinho([art({ id: 1, nome: 'Camisola', preco: 20, url: 'https://www.modaexpress.pt/p/1' })]);
+  it('the list checked against the store cart: a match says so, a mismatch warns with each reason and still lets the customer go on', () => {
+    registarLeituraLoja({ url: 'https://www.lojacerta.pt/cart', itens: [{ nome: 'Camisola', quantidade: 1, preco: 20 }], resumo: { subtotal: 20, moeda: 'EUR' } });
+    definirCarrinho([art({ id: 1, nome: 'Camisola', preco: 20, url: 'https://www.lojacerta.pt/p/1' })]);
     abrirCheckout();
-    // without readings of the store the check cannot confirm the list: no warning, no success line
+    expect($('#conferenciaCo .conf-ok')!.textContent).toBe('✅ Lista conferida com o carrinho da loja.');
+    expect($('#conferenciaCo .conf-rever')).toBeNull();
+
+    registarLeituraLoja({ url: 'https://www.lojaerrada.pt/cart', itens: [{ nome: 'Calças', quantidade: 1, preco: 20 }], resumo: { subtotal: 20, moeda: 'EUR' } });
+    definirCarrinho([art({ id: 2, nome: 'Camisola', preco: 20, url: 'https://www.lojaerrada.pt/p/1' })]);
+    abrirCheckout();
     expect($('#conferenciaCo .conf-ok')).toBeNull();
+    const aviso = $('#conferenciaCo .conf-rever')!;
+    expect(aviso.querySelector('b')!.textContent).toBe('⚠️ A lista não confere com o carrinho da loja:');
+    expect([...aviso.querySelectorAll('li')].map((l) => l.textContent)).toEqual([
+      'lojaerrada.pt: "Camisola" não aparece no carrinho da loja.',
+      'lojaerrada.pt: "Calças" está no carrinho da loja mas não no pedido.',
+    ]);
     passarRevisao();
     expect(titulo()).toBe('Envio para Angola');
   });
