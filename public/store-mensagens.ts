@@ -57,19 +57,27 @@ export function todasConversas(): { email: string; mensagens: Mensagem[] }[] {
   return Object.entries(lerConversas()).map(([email, mensagens]) => ({ email, mensagens: Array.isArray(mensagens) ? mensagens : [] }));
 }
 
-/** Merges the backend's rows into a conversation (same sender and text = same message); never calls the hook. */
+/**
+ * Merges the backend's rows into a conversation; never calls the hook. Each row stands for one local
+ * message of the same sender and text not yet matched, so a client who writes "ok" twice keeps both.
+ */
 export function mesclarMensagensCloud(email: string, linhas: any[]): Mensagem[] {
   const todas = lerConversas();
   const conv: Mensagem[] = Array.isArray(todas[email]) ? todas[email] : [];
+  const casadas = new Set<Mensagem>();
   for (const l of Array.isArray(linhas) ? linhas : []) {
     if (!l || typeof l !== 'object') continue;
-    const igual = conv.find((m) => m.de === l.de && m.texto === l.texto);
+    const igual = conv.find((m) => !casadas.has(m) && m.de === l.de && m.texto === l.texto);
     const temMeta = l.meta !== undefined && l.meta !== null;
     if (!igual) {
       const m: Mensagem = { de: l.de, texto: l.texto, data: l.criado_at ?? l.data };
       if (temMeta) m.meta = l.meta;
       conv.push(m);
-    } else if ((igual.meta === undefined || igual.meta === null) && temMeta) {
+      casadas.add(m);
+      continue;
+    }
+    casadas.add(igual);
+    if ((igual.meta === undefined || igual.meta === null) && temMeta) {
       igual.meta = l.meta;
     }
   }

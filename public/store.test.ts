@@ -247,6 +247,19 @@ describe('events, messages, audit and history', () => {
     expect(S.getMensagens('a@x.ao')).toEqual(conv);
   });
 
+  it.each([
+    ['a fresh device keeps two identical backend messages', [], [['user', 'ok'], ['user', 'ok']], ['ok', 'ok']],
+    ['one of two local copies delivered: nothing added', [['user', 'ok'], ['user', 'ok']], [['user', 'ok']], ['ok', 'ok']],
+    ['both delivered, a third written elsewhere', [['user', 'ok'], ['user', 'ok']], [['user', 'ok'], ['user', 'ok'], ['user', 'ok']], ['ok', 'ok', 'ok']],
+    ['the same text from the team is its own message', [['user', 'ok']], [['user', 'ok'], ['admin', 'ok']], ['ok', 'ok']],
+  ])('merge counts each message once: %s', (_n, locais, linhas, textos) => {
+    const data = (i: number) => `2026-01-0${i + 1}T00:00:00Z`;
+    localStorage.setItem('zavo.msgs', JSON.stringify({ 'a@x.ao': locais.map(([de, texto], i) => ({ de, texto, data: data(i) })) }));
+    const conv = S.mesclarMensagensCloud('a@x.ao', linhas.map(([de, texto], i) => ({ de, texto, criado_at: data(i) })));
+    expect(conv.map((m) => m.texto)).toEqual(textos);
+    expect(conv.filter((m) => m.de === 'admin')).toHaveLength(linhas.filter(([de]) => de === 'admin').length);
+  });
+
   it('unread counts never go below 0 and adminUnread counts conversations ending with the client', () => {
     S.addMensagem('a@x.ao', 'admin', '1');
     S.addMensagem('a@x.ao', 'admin', '2');

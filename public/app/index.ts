@@ -24,6 +24,7 @@ import {
 import { ligarGavetaCarrinho } from './carrinho/gaveta.ts';
 import { ligarCheckoutAoArranque } from './carrinho/checkout.ts';
 import { ligarDocumentosPedido } from './carrinho/pedido-documentos.ts';
+import { ligarMensagens } from './envolvimento/mensagens.ts';
 import { ligarFidelidade } from './envolvimento/fidelidade.ts';
 import { ligarCarrinhoClassificacao, type ArtigoClassificavel } from './classificacao.ts';
 import { pintarCardDaAba } from './cartao/aba-ativa.ts';
@@ -110,6 +111,7 @@ ligarPushConfig();
 ligarAplicacaoMarca(aplicarMarca);
 ligarFalhasDeImagem();
 setTimeout(seguro('ligarGravacaoSessoes', ligarGravacaoSessoes), 3_000);
+ligarMensagens();
 setTimeout(seguro('sincronizarMensagens', sincronizarMensagens), 8_000);
 setInterval(seguro('sincronizarMensagens', sincronizarMensagens), 45_000);
 iniciar();

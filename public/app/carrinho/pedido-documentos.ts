@@ -4,6 +4,7 @@ import { getPedidos, logAdmin, utilizadorAtual } from '../../store.ts';
 import {
   dataPt, htmlComprovativoPago, htmlNotaEncomenda, logoDataUrl, metaComprovativo, type ComprovativoPago, type PedidoDocumento,
 } from '../../documentos.ts';
+import { tocarTons } from '../../comum/som.ts';
 import { ponte } from '../shell/ponte.ts';
 import { toast } from '../shell/utilidades.ts';
 import { LOGO_ORIGINAL } from '../shell/periferia.ts';
@@ -136,29 +137,9 @@ export async function enviarComprovativoPago(row: LinhaPedidoAdmin | null | unde
   return true;
 }
 
-/** The purchase chime: three rising tones; a page without sound stays silent. */
+/** The purchase chime: three rising tones. */
 export function somSucesso(): void {
-  try {
-    const Ctx = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
-    if (!Ctx) return;
-    const ctx = new Ctx();
-    const t0 = ctx.currentTime;
-    [523, 659, 784].forEach((f, i) => {
-      const o = ctx.createOscillator();
-      const g = ctx.createGain();
-      const t = t0 + i * 0.14;
-      o.type = 'sine';
-      o.frequency.value = f;
-      g.gain.setValueAtTime(0.0001, t);
-      g.gain.exponentialRampToValueAtTime(0.25, t + 0.02);
-      g.gain.exponentialRampToValueAtTime(0.0001, t + 0.3);
-      o.connect(g).connect(ctx.destination);
-      o.start(t);
-      o.stop(t + 0.32);
-    });
-  } catch {
-    // no sound on this device
-  }
+  tocarTons({ tons: [[523, 0], [659, 0.14], [784, 0.28]], pico: 0.25, subida: 0.02, queda: 0.3, fim: 0.32 });
 }
 
 /** Offers the documents to the other areas through the cart's façade. */

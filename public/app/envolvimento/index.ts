@@ -10,7 +10,15 @@ export async function atualizarConteudos(_ler?: (caminho: string) => Promise<unk
 export function registarAbertura(): void {}
 export function ligarToques(): void {}
 export async function atualizarDadosZvp(): Promise<void> {}
-export async function sincronizarMensagens(): Promise<void> {}
+let _sincronizar: () => Promise<boolean> = async () => false;
+/** The messages screen hands in the sync of the account's conversation. */
+export function ligarSincronizacaoMensagens(f: () => Promise<boolean>): void {
+  _sincronizar = f;
+}
+/** Brings new messages from the backend; true when the local conversation changed. */
+export function sincronizarMensagens(): Promise<boolean> {
+  return _sincronizar();
+}
 
 export interface DependenciasOpinioes {
   supaDB: unknown;
