@@ -242,7 +242,10 @@ export function rotasAuth(ctx: Contexto) {
     // a parallel sign-up of the same address got there first
     if (!u) throw new ErroAuth(422, 'user_already_exists', 'User already registered');
     if (!confirmado) {
-      await enviarCodigo(email, 'signup').catch(() => {});
+      // the account stands without its code (a new one can be asked); the reason is named, never the address
+      await enviarCodigo(email, 'signup').catch((e) =>
+        console.warn('[backend] auth: código de registo por enviar:', e instanceof ErroAuth ? e.codigoErro : ((e as { code?: string })?.code ?? (e as Error)?.name)),
+      );
       return c.json(utilizadorJson(u), 200);
     }
     return c.json(await novaSessao(u, 'password'), 200);
@@ -320,6 +323,7 @@ export function rotasAuth(ctx: Contexto) {
        returning falhas, extract(epoch from (desde + make_interval(secs => $2::int) - now()))::float as falta`,
       [chave, janela],
     );
+    // pruning old attempts is housekeeping: a failed one is left to the next sign-in
     if (Math.random() < 0.01) {
       await q('delete from zavo_auth.tentativas where desde <= now() - make_interval(secs => $1::int)', [janela]).catch(() => {});
     }

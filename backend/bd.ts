@@ -59,6 +59,7 @@ export async function abrirBd(op: OpcoesBd = {}): Promise<Bd> {
 async function abrirPostgres(url: string): Promise<Bd> {
   const pool = new pg.Pool({ connectionString: url, max: 8 });
   // json and jsonb arrive parsed; everything the REST layer answers is built as json in SQL
+  // an idle connection that drops leaves the pool by itself, and the next query opens a new one
   pool.on('error', () => {});
   return {
     motor: 'postgres',

@@ -314,7 +314,8 @@ export async function verVersaoNova(pacote: VersaoAndroid, siteApk: string): Pro
     if (!ok) return;
     const decisao = precisaAtualizar(pacote, j as Partial<VersaoAndroid>);
     if (decisao) mostrarVersaoNova(j, decisao.obrigatoria, siteApk);
-  } catch {
-    /* no notice: the app opens normally */
+  } catch (e) {
+    // no notice: the app opens normally, and the check says why it did not answer
+    console.warn('[zavo-movel] versão nova:', mensagemDe(e));
   }
 }
