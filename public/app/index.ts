@@ -38,7 +38,10 @@ import {
 } from './envolvimento/index.ts';
 import { ligarEcrasContas } from './contas/ecras.ts';
 import { semearDadosLocais } from '../store.ts';
-import { drenarCapturasLoja, ligarGravacaoSessoes, obterGeo, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin } from './admin/index.ts';
+import {
+  drenarCapturasLoja, ligarBackendAdmin, ligarGravacaoSessoes, obterGeo, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin,
+} from './admin/index.ts';
+import { ligarPedidosAdmin } from './admin/pedidos.ts';
 
 // the seed tables and administrators are stored here, once, so no reader has to write
 semearDadosLocais();
@@ -107,6 +110,8 @@ ligarFilaEventos();
 ligarFilaMensagens();
 seguro('verificarSessaoRestaurada', verificarSessaoRestaurada)();
 setInterval(seguro('drenarCapturasLoja', drenarCapturasLoja), 1_000);
+ligarBackendAdmin(supaDB);
+ligarPedidosAdmin();
 ligarPushConfig();
 ligarAplicacaoMarca(aplicarMarca);
 ligarFalhasDeImagem();

@@ -1,7 +1,8 @@
 // Administration as the start-up and the shell call it: watches, presence, capture drain,
 // session recording and the admin area's router. Each comes with the admin's own work.
-import { getIAWorkerCfg, isAdmin, utilizadorAtual } from '../../store.ts';
-import { toast } from '../shell/utilidades.ts';
+import type { RespostaRest } from '../../movel/contrato.ts';
+import { adminUnread, getIAWorkerCfg, isAdmin, todosPedidos, utilizadorAtual } from '../../store.ts';
+import { escapar, toast } from '../shell/utilidades.ts';
 
 export { drenarCapturasLoja } from './capturas-loja.ts';
 
@@ -37,7 +38,199 @@ export function obterGeo(): Promise<unknown> {
   });
   return pedido;
 }
-export function adminIr(_secao: string): void {}
+/** Section ids in rail order with the title the header shows. */
+export const SECOES_ADMIN: Readonly<Record<string, string>> = Object.freeze({
+  resumo: 'Resumo',
+  aovivo: 'Ao vivo — quem está na app agora',
+  pedidos: 'Pedidos',
+  capturas: 'Capturas da Loja',
+  qualidade: 'Qualidade — acerto automático',
+  opinioes: 'Opiniões dos clientes',
+  clientes: 'Clientes',
+  crm: 'CRM & Eventos',
+  calculos: 'Tabelas & Cálculos',
+  fidelidade: 'Fidelização — ZavoPontos',
+  mensagens: 'Mensagens',
+  conteudos: 'Ajuda & Políticas',
+  definicoes: 'Definições',
+  assistente: 'Assistente IA interno',
+});
+
+/** Sections whose figures come from the orders: painted again once fresher central orders arrive. */
+export const SEC_DEPENDE_PEDIDOS: ReadonlySet<string> = new Set(['resumo', 'crm', 'clientes', 'fidelidade']);
+
+export type PintorSecaoAdmin = () => unknown;
+const _pintores = new Map<string, PintorSecaoAdmin>();
+
+/** Each admin screen registers its painter at start; the router imports none of them. */
+export function registarSecaoAdmin(chave: string, pintar: PintorSecaoAdmin): void {
+  _pintores.set(chave, pintar);
+}
+
+function overlayVisivel(): boolean {
+  const el = document.getElementById('admin');
+  return !!el && !el.classList.contains('oculto');
+}
+
+/** True while the overlay is shown and the section's rail button is the marked one. */
+export function secaoAdminAtiva(sec: string): boolean {
+  if (!overlayVisivel()) return false;
+  for (const b of document.querySelectorAll<HTMLElement>('#admin [data-asec]')) if (b.dataset.asec === sec) return b.classList.contains('ativo');
+  return false;
+}
+
+/** The content area, for painters. */
+export function conteudoAdmin(): HTMLElement | null {
+  return document.getElementById('adminConteudo');
+}
+
+function pintarSeguro(sec: string, pintar: PintorSecaoAdmin): void {
+  try {
+    Promise.resolve(pintar()).catch((e) => console.error('[admin]', sec, e));
+  } catch (e) {
+    console.error('[admin]', sec, e);
+  }
+}
+
+/** Marks the section, paints it at once, and once more after a fresher central read when it counts orders. */
+export async function adminIr(sec: string): Promise<void> {
+  for (const b of document.querySelectorAll<HTMLElement>('#admin [data-asec]')) b.classList.toggle('ativo', b.dataset.asec === sec);
+  const conhecida = Object.prototype.hasOwnProperty.call(SECOES_ADMIN, sec);
+  const titulo = document.getElementById('adminTitulo');
+  if (titulo) titulo.textContent = conhecida ? SECOES_ADMIN[sec] : '';
+  if (!conhecida) return;
+  const pintar = _pintores.get(sec);
+  if (!pintar) {
+    const c = conteudoAdmin();
+    if (c) c.innerHTML = '<p class="admin-vazio">Esta secção ainda não está disponível.</p>';
+    return;
+  }
+  pintarSeguro(sec, pintar);
+  if (!SEC_DEPENDE_PEDIDOS.has(sec)) return;
+  const antes = _pedsCentralQuando;
+  await carregarPedidosCentral();
+  if (_pedsCentralQuando !== antes && secaoAdminAtiva(sec)) pintarSeguro(sec, pintar);
+}
+
+// ── Central orders ───────────────────────────────────────────────────────
+
+export type GatewayAdmin = (metodo: string, caminho: string, corpo?: unknown, prefer?: string) => Promise<RespostaRest>;
+let _gateway: GatewayAdmin = async () => ({ error: 'sem-sessao' });
+
+/** The start-up hands over the backend gateway the admin screens read and write through. */
+export function ligarBackendAdmin(g: GatewayAdmin): void {
+  _gateway = g;
+}
+
+/** The backend as the signed-in administrator. */
+export function backendAdmin(metodo: string, caminho: string, corpo?: unknown, prefer?: string): Promise<RespostaRest> {
+  return _gateway(metodo, caminho, corpo, prefer);
+}
+
+/** One backend order as the admin screens read it: every column, with the members they count on normalised. */
+export interface PedidoCentral {
+  [coluna: string]: unknown;
+  id?: unknown;
+  ref?: unknown;
+  estado?: unknown;
+  cliente: string;
+  clienteNome: string;
+  data: string;
+  itens: number;
+  total: number;
+  pontos: number;
+  produtos: unknown[];
+  origens: unknown[];
+  envio: Record<string, unknown>;
+}
+
+export const PEDS_TTL = 20_000;
+let _pedsCentral: PedidoCentral[] | null = null;
+let _pedsCentralQuando = 0;
+
+const numero = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
+const objeto = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A backend timestamp as pt-PT local date and time; "" without one or when it cannot be read. */
+export function dataHoraPt(v: unknown): string {
+  if (v == null || v === '') return '';
+  const d = new Date(String(v));
+  if (Number.isNaN(d.getTime())) return '';
+  return d.toLocaleString('pt-PT', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+}
+
+export function normalizarPedidoCentral(r: Record<string, unknown>): PedidoCentral {
+  return {
+    ...r,
+    cliente: typeof r.cliente === 'string' ? r.cliente : '',
+    clienteNome: typeof r.cliente_nome === 'string' && r.cliente_nome ? r.cliente_nome : typeof r.clienteNome === 'string' ? r.clienteNome : '',
+    data: dataHoraPt(r.data),
+    itens: numero(r.itens),
+    total: numero(r.total),
+    pontos: numero(r.pontos),
+    produtos: Array.isArray(r.produtos) ? r.produtos : [],
+    origens: Array.isArray(r.origens) ? r.origens : [],
+    envio: objeto(r.envio) ? r.envio : {},
+  };
+}
+
+/** Every backend order, newest first, read at most once per PEDS_TTL; null while the backend never answered. */
+export async function carregarPedidosCentral(): Promise<PedidoCentral[] | null> {
+  if (_pedsCentral && Date.now() - _pedsCentralQuando < PEDS_TTL) return _pedsCentral;
+  try {
+    const r = await backendAdmin('GET', 'pedidos?select=*&order=data.desc');
+    if (r.ok && Array.isArray(r.data)) {
+      _pedsCentral = r.data.filter(objeto).map(normalizarPedidoCentral);
+      _pedsCentralQuando = Date.now();
+    }
+  } catch {
+    /* the previous copy stays */
+  }
+  return _pedsCentral;
+}
+
+/** The central orders, else the orders kept on this device. */
+export function pedidosAdmin(): Record<string, any>[] {
+  return _pedsCentral ?? todosPedidos();
+}
+
+export function pedidosSoLocais(): boolean {
+  return _pedsCentral === null;
+}
+
+export function avisoDadosLocais(): string {
+  if (!pedidosSoLocais()) return '';
+  return (
+    '<div class="admin-aviso-locais">⚠ A mostrar apenas os dados <b>deste computador</b> — não consegui ligar à base de dados central. ' +
+    'Os números podem estar incompletos.</div>'
+  );
+}
+
+const ESTADOS_PAGOS = new Set(['pago', 'comprado', 'transito', 'entregue']);
+
+/** A pt-PT date text, day first, then the time when present; NaN when it cannot be read. */
+export function lerDataPt(texto: unknown): number {
+  const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{2,4})(?:[,\s]+(\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(String(texto ?? ''));
+  if (!m) return NaN;
+  const [dia, mes, ano] = [Number(m[1]), Number(m[2]), Number(m[3]) < 100 ? 2000 + Number(m[3]) : Number(m[3])];
+  if (mes < 1 || mes > 12 || dia < 1 || dia > 31) return NaN;
+  return new Date(ano, mes - 1, dia, Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)).getTime();
+}
+
+/** Paid spend in Kz and number of paid orders of one customer over the last 365 days. */
+export function historicoNivel(email: string): { gasto: number; encomendas: number } {
+  const limite = Date.now() - 365 * 86_400_000;
+  let gasto = 0;
+  let encomendas = 0;
+  for (const p of pedidosAdmin()) {
+    if (!p || p.cliente !== email || !ESTADOS_PAGOS.has(String(p.estado))) continue;
+    const t = p.data ? lerDataPt(p.data) : NaN;
+    if (!Number.isNaN(t) && t < limite) continue;
+    gasto += typeof p.total === 'number' && Number.isFinite(p.total) ? p.total : 0;
+    encomendas++;
+  }
+  return { gasto, encomendas };
+}
 
 let _portao: () => Promise<boolean> = async () => true;
 
@@ -46,7 +239,17 @@ export function ligarPortaoAdmin(f: () => Promise<boolean>): void {
   _portao = f;
 }
 
-/** Opens the administration overlay for an administrator of this device, after the gate. */
+/** The backend's own word: this account has its row in the administrators' table. */
+async function adminNoBackend(email: string): Promise<boolean> {
+  try {
+    const r = await backendAdmin('GET', 'admins?select=email&email=eq.' + encodeURIComponent(email.trim().toLowerCase()));
+    return !!r.ok && Array.isArray(r.data) && r.data.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the administration overlay for an administrator of this device whom the backend also knows as one. */
 export async function abrirAdmin(): Promise<void> {
   const u = utilizadorAtual();
   if (!u || !isAdmin(u.email)) {
@@ -54,11 +257,20 @@ export async function abrirAdmin(): Promise<void> {
     return;
   }
   if (!(await _portao())) return;
+  if (!(await adminNoBackend(u.email))) {
+    toast('Sem acesso à administração');
+    return;
+  }
   document.getElementById('drawer')?.classList.add('oculto');
-  document.getElementById('admin')?.classList.remove('oculto');
   const quem = document.getElementById('adminUser');
   if (quem) quem.textContent = admEmail();
-  adminIr('resumo');
+  const msgs = document.querySelector('#admin [data-asec="mensagens"]');
+  if (msgs) {
+    const n = adminUnread();
+    msgs.innerHTML = 'Mensagens' + (n > 0 ? ` <span class="admin-badge">${escapar(n)}</span>` : '');
+  }
+  document.getElementById('admin')?.classList.remove('oculto');
+  void adminIr('resumo');
 }
 export function fecharAdmin(): void {
   document.getElementById('admin')?.classList.add('oculto');
