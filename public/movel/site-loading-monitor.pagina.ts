@@ -49,7 +49,7 @@ class SiteLoadingMonitor {
       const canal = (window as Janela).__zavoCanalHost;
       if (canal && typeof canal.send === 'function') canal.send('site-performance', { site, tempos });
     } catch {
-      /* ignored */
+      /* load times are diagnostics: a closed channel loses nothing the customer needs */
     }
   }
 }

@@ -115,7 +115,7 @@ export function criarLeitor(envio: (r: CarrinhoRede) => void = enviar) {
         via: 'pagina',
       });
     } catch {
-      /* swallowed */
+      /* a body we cannot read is no cart, and the store never sees our failures */
     }
   };
 }
@@ -125,7 +125,7 @@ export function depois(fn: () => void, w: Janela = window as Janela): void {
     try {
       fn();
     } catch {
-      /* swallowed */
+      /* run in the store's idle time: our failure must not surface in its page */
     }
   };
   try {
@@ -190,14 +190,14 @@ export function instalarEscuta(w: Janela = window as Janela): boolean {
                     () => {},
                   );
               } catch {
-                /* swallowed */
+                /* the store's own request goes on untouched */
               }
             },
             () => {},
           );
         }
       } catch {
-        /* swallowed */
+        /* the store's own request goes on untouched */
       }
       return promessa;
     };
@@ -225,14 +225,14 @@ export function instalarEscuta(w: Janela = window as Janela): boolean {
         const url = this.responseURL || this.__zavoUrl || '';
         depois(() => lerCorpo(url, corpo), w);
       } catch {
-        /* swallowed */
+        /* the store's own request goes on untouched */
       }
     };
     const novoAbrir = function (this: XhrZavo, ...args: unknown[]) {
       try {
         this.__zavoUrl = interessa(String(args[1]), w.location.href);
       } catch {
-        /* swallowed */
+        /* the store's own request goes on untouched */
       }
       return (abrir as (...a: unknown[]) => void).apply(this, args);
     };
@@ -240,7 +240,7 @@ export function instalarEscuta(w: Janela = window as Janela): boolean {
       try {
         if (this.__zavoUrl) this.addEventListener('load', aoCarregar);
       } catch {
-        /* swallowed */
+        /* the store's own request goes on untouched */
       }
       return (mandar as (...a: unknown[]) => void).apply(this, args);
     };
