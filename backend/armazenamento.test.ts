@@ -1,5 +1,5 @@
 // The brand logo bucket and the classification function.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADMIN, MOTORES, criarAmbiente, enviarAosBocados, type Ambiente } from './teste/ambiente.ts';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -155,5 +155,15 @@ describe('classificação pelo worker de IA', () => {
     const c = await classificarProduto({ produto: { nome: 'Livro de receitas' }, tabelas: TABELAS }, opcoes());
     expect(c.tabela).toBe('livros');
     expect(c.razao).toMatch(/Regras do servidor/);
+  });
+
+  it('cai nas regras com o worker sem resposta e di-lo uma só vez, sem o token', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fechado = { ...opcoes(), classificarUrl: 'http://127.0.0.1:1/classificar' };
+    for (let i = 0; i < 3; i++) expect((await classificarProduto({ produto: { nome: 'Livro de receitas' }, tabelas: TABELAS }, fechado)).tabela).toBe('livros');
+    expect(aviso).toHaveBeenCalledTimes(1);
+    expect(String(aviso.mock.calls[0][0])).toMatch(/^\[backend\] classificar:/);
+    expect(JSON.stringify(aviso.mock.calls)).not.toContain('tok');
+    aviso.mockRestore();
   });
 });

@@ -82,6 +82,9 @@ export function classificarPorRegras(produto: Record<string, unknown>, tabelas: 
   };
 }
 
+// the classification service failed at its last call: its failure is named once, not per product
+let _servicoEmFalha = false;
+
 export async function classificarProduto(corpo: any, opcoes: OpcoesBackend): Promise<Classificacao> {
   const produto = corpo && typeof corpo.produto === 'object' && corpo.produto ? corpo.produto : {};
   const tabelas: TabelaEntrada[] = Array.isArray(corpo?.tabelas) ? corpo.tabelas : [];
@@ -99,6 +102,7 @@ export async function classificarProduto(corpo: any, opcoes: OpcoesBackend): Pro
       const j = (await r.json()) as Partial<Classificacao>;
       const valida = j && (j.digital === true || tabelas.some((t) => t.id === j.tabela));
       if (r.ok && valida) {
+        _servicoEmFalha = false;
         return {
           tabela: j.digital ? null : (j.tabela as string),
           peso: typeof j.peso === 'number' ? j.peso : null,
@@ -108,8 +112,10 @@ export async function classificarProduto(corpo: any, opcoes: OpcoesBackend): Pro
           digital: j.digital === true,
         };
       }
-    } catch {
-      // falls through to the rules
+    } catch (e) {
+      // falls through to the rules; an unreachable service is named once until it answers again
+      if (!_servicoEmFalha) console.warn('[backend] classificar: serviço sem resposta, a usar as regras:', (e as Error)?.message ?? String(e));
+      _servicoEmFalha = true;
     }
   }
   return classificarPorRegras(produto, tabelas);
