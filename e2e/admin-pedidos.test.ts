@@ -1,0 +1,123 @@
+// The owner in the desktop host: signs in with the code from the backend's mailbox, opens the
+// administration from the account drawer, finds a customer's order in the Orders list and moves
+// its state with a reason; the backend records the change and the customer sees it.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirHost, type Host } from '../host/host.ts';
+import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
+import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
+import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
+import { lerDefinicoes } from '../scripts/definicoes.mjs';
+import { PASTA_DIST } from './ambiente.ts';
+
+const DONO = String(lerDefinicoes().donos[0]);
+const CLIENTE = 'cliente.luanda@exemplo.ao';
+const SEGREDO = 'captcha-do-teste-admin';
+let amb: Ambiente;
+let worker: ServidorWorker;
+let pagina: ServidorEstatico;
+let host: Host;
+let cliente: string;
+let pedidoId: string;
+
+beforeAll(async () => {
+  [amb, pagina] = await Promise.all([criarAmbiente('pglite', { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
+  worker = await iniciarWorker({
+    porta: 0,
+    registar: false,
+    backend: { url: amb.url, chaveAnonima: amb.anon },
+    captcha: { segredo: SEGREDO, minMs: 0 },
+  });
+  cliente = (await amb.entrar(CLIENTE)).access_token;
+  const r = await amb.rest(
+    cliente,
+    'POST',
+    'pedidos',
+    { ref: 'ZV-E2E-1', cliente: CLIENTE, cliente_nome: 'Maria <b>Luanda</b>', itens: 1, total: 150000, estado: 'pendente', destino: 'AO', envio: { whats: '923456789' } },
+    'return=representation',
+  );
+  expect(r.status, JSON.stringify(r.corpo)).toBe(201);
+  pedidoId = String((r.corpo as { id: unknown }[])[0].id);
+  host = await abrirHost({
+    urlApp: pagina.url,
+    headless: true,
+    portaServico: 0,
+    pastaDados: mkdtempSync(join(tmpdir(), 'admin-pedidos-')),
+    worker: { url: worker.url, token: 'tok-teste' },
+  });
+  await host.page.waitForSelector('#tabstrip .tab');
+  await host.page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), {
+    url: amb.url,
+    anon: amb.anon,
+  });
+  await host.page.reload();
+  await host.page.waitForSelector('#tabstrip .tab');
+});
+afterAll(async () => {
+  await host?.fechar().catch(() => {});
+  await Promise.all([worker?.fechar(), pagina?.fechar()]);
+  await amb?.fechar();
+});
+
+/** The host's human-check window: tick, answer the sum, verify. */
+async function passarVerificacao(janela: Page) {
+  await janela.waitForSelector('#pergunta');
+  const pergunta = (await janela.textContent('#pergunta')) ?? '';
+  const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec(pergunta) ?? []).slice(1).map(Number);
+  await janela.check('#pessoa');
+  await janela.fill('#resposta', String(a + b));
+  await janela.click('#verificar');
+}
+
+describe('the owner works an order', () => {
+  it('signs in with the e-mail code, opens the order in the list and moves it to Pago with a reason the backend records', async () => {
+    const page = host.page;
+    await page.click('#welcomeBtn');
+    await page.waitForSelector('#modalAuth', { state: 'visible' });
+    await page.click('#modalAuth [data-acao="modoCodigo"]');
+    await page.fill('#aEmail', DONO);
+    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
+    await passarVerificacao(janela);
+    await page.waitForSelector('#aCodigo');
+    await page.fill('#aCodigo', await amb.codigo(DONO));
+    await page.click('#modalAuth [data-acao="confirmarCodigo"]');
+    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+
+    await page.click('.rail-btn[data-sec="perfil"]');
+    await page.click('#perfilAdmin');
+    await page.waitForSelector('#admin', { state: 'visible' });
+    expect(await page.textContent('#adminUser')).toBe(DONO);
+    await page.click('#admin [data-asec="pedidos"]');
+    const linha = page.locator(`#adminConteudo tr[data-ped="${pedidoId}"]`);
+    await linha.waitFor();
+    expect(await linha.textContent()).toContain('Maria <b>Luanda</b>');
+    expect(await page.textContent('#adminTitulo')).toBe('Pedidos');
+
+    const select = linha.locator('select');
+    await select.selectOption('pago');
+    const campo = page.locator('.admin-modal .admin-modal-texto');
+    await expect.poll(() => campo.evaluate((el) => el === document.activeElement)).toBe(true);
+    await campo.fill('BAI');
+    await page.click('.admin-modal .admin-modal-confirmar');
+    expect(await page.textContent('.admin-modal .admin-modal-erro')).toBe('Escreve o motivo (mín. 5 caracteres).');
+    await campo.fill('transferência BAI recebida, comprovativo #123');
+    await campo.press('Enter');
+    await page.waitForSelector('#alertaEstado:not(.oculto)');
+    expect(await page.textContent('#alertaEstado')).toMatch(/^✓ Pedido ZV-E2E-1: Pendente → Pago · registado em /);
+    // the list is read again: the backend's record of who changed it
+    await expect.poll(() => linha.locator('td').nth(6).textContent()).toContain(DONO);
+    expect(await linha.locator('select').inputValue()).toBe('pago');
+
+    // the owner's own session, as the app holds it
+    const admin = await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.supa.sessao') ?? '{}').token as string);
+    const log = (await amb.rest(admin, 'GET', `pedidos_estado_log?select=*&pedido_id=eq.${pedidoId}`)).corpo as Record<string, unknown>[];
+    expect(log).toEqual([expect.objectContaining({ de: 'pendente', para: 'pago', motivo: 'transferência BAI recebida, comprovativo #123' })]);
+    const visto = (await amb.rest(cliente, 'GET', `pedidos?select=estado&id=eq.${pedidoId}`)).corpo as { estado: string }[];
+    expect(visto).toEqual([{ estado: 'pago' }]);
+    const rastreio = (await amb.rest(cliente, 'GET', `pedidos_rastreio?select=estado,automatico&pedido_id=eq.${pedidoId}`)).corpo as unknown[];
+    expect(rastreio).toContainEqual({ estado: 'pago', automatico: true });
+  });
+});
