@@ -24,6 +24,7 @@ import {
 import { ligarGavetaCarrinho } from './carrinho/gaveta.ts';
 import { ligarCheckoutAoArranque } from './carrinho/checkout.ts';
 import { ligarDocumentosPedido } from './carrinho/pedido-documentos.ts';
+import { ligarPedidos } from './carrinho/pedido.ts';
 import { ligarMensagens } from './envolvimento/mensagens.ts';
 import { ligarFidelidade } from './envolvimento/fidelidade.ts';
 import { ligarCarrinhoClassificacao, type ArtigoClassificavel } from './classificacao.ts';
@@ -86,6 +87,7 @@ ligarToques();
 entregarPerguntarOndeGuardar();
 ligarCheckoutAoArranque();
 ligarDocumentosPedido();
+ligarPedidos();
 ligarFormulariosCheckout();
 ligarContas({
   aposGuardarSessao: async () => {

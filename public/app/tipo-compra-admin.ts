@@ -11,27 +11,11 @@ import { admEmail, admPedidoDetalheSupa } from './admin/index.ts';
 import { supaDB } from './contas/index.ts';
 import { escapar, toast } from './shell/utilidades.ts';
 import { aprendidosPorLoja } from './tipo-compra.ts';
+import type { ProdutoPedido } from './carrinho/pedido.ts';
 
 export { tipoPagoDe };
 
-/** One order line as the confirmation reads it. */
-export interface ProdutoPedido {
-  nome?: string;
-  variante?: string;
-  preco?: number;
-  moeda?: string;
-  quantidade?: number;
-  peso?: number;
-  url?: string;
-  servico?: unknown;
-  digital?: boolean;
-  tipoDecisao?: DecisaoTipo;
-  tipoManual?: string | null;
-  tipoAuto?: string;
-  tipoContestado?: boolean;
-  [outro: string]: unknown;
-}
-
+export type { ProdutoPedido };
 export type { TipoConfirmado, Verificacao };
 
 /** An order's verification as saved: older orders may lack any member, and this screen keeps those it does not read. */

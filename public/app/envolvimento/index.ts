@@ -32,6 +32,8 @@ export function iniciarOpinioes(_deps: DependenciasOpinioes): void {}
 export function contarSessaoEPerguntar(): void {}
 export async function enviarOpinioesPendentes(): Promise<void> {}
 export function abrirOpiniaoArea(_area: string): void {}
+/** The opinion asked after a purchase, by the order's reference. */
+export function pedirOpiniaoCompra(_ref: string): void {}
 export function abrirLegal(_chave: string): void {}
 
 /** The phone's cart reminders; absent on the desktop. */

@@ -1,0 +1,226 @@
+// @vitest-environment happy-dom
+// The order as the checkout records it: the customer presses "Já paguei" and, 1700 ms later, the
+// order is on the device, in the queue for the backend with exactly the table's columns, announced
+// in the messages, the cart empty and the success screen shown, with or without network.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONFIG, configPadrao, copiaTabelasSeed, DESCONTOS } from '../../config.ts';
+import type { Artigo } from '../../pricing.ts';
+import { configurarFila, listaPendentes, processarFila } from '../../fila.ts';
+import { entrarComEmail, getCarrinho, getMensagens, getPedidos, ligarFilaMensagens } from '../../store.ts';
+import { MOLDURA } from '../shell/teste-ambiente.ts';
+import { ligarEcras } from '../contas/index.ts';
+import { PORQUE_IMPORTADO } from '../cartao/artigo.ts';
+import { definirEstadoZvp } from '../envolvimento/fidelidade.ts';
+import { abrirCheckout, calcCarrinhoAtual, carrinho, definirCarrinho, definirDescontoAtivo, definirDestino, definirPrazoAtual, descontoAtivo, ligarFormulariosCheckout } from './index.ts';
+import { ligarCheckoutAoArranque } from './checkout.ts';
+import { estadoCheckout, totalCheckout } from './checkout-estado.ts';
+import { dadosServico } from './servicos.ts';
+import { construirPedido, copiaLocal, ligarPedidos, linhaPedidos, PRAZO_SERVICOS, type Confirmacao } from './pedido.ts';
+
+const art = (a: Partial<Artigo>): Artigo => ({
+  moeda: 'EUR', quantidade: 1, peso: 0.3, tabelaId: 'roupas', precoPorque: PORQUE_IMPORTADO, url: 'https://www.modaexpress.pt/p/1', ...a,
+});
+const voo = (id: number) =>
+  art({ id, nome: 'Voo Luanda–Lisboa', preco: 400, url: 'https://www.voos.pt/r/' + id, servico: { tipo: 'voo', passageiros: 2, detalhes: [] } });
+
+const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
+const botao = (acao: string) => $<HTMLButtonElement>(`#checkoutCaixa [data-co="${acao}"]`)!;
+const escrever = (sel: string, valor: string) => {
+  const el = $<HTMLInputElement>(sel)!;
+  el.value = valor;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+  el.dispatchEvent(new Event('change', { bubbles: true }));
+};
+const titulo = () => $('#checkoutCaixa .co-titulo')?.textContent;
+
+/** What the backend answers the queue: the test switches the network on and off. */
+let rede = true;
+const enviados: { tipo: string; payload: Record<string, unknown> }[] = [];
+
+beforeAll(() => {
+  ligarCheckoutAoArranque();
+  ligarFormulariosCheckout();
+  ligarEcras({ abrirAuth: () => {}, reiniciarAutoLogout: () => {}, atualizarAvatar: () => {} });
+  ligarPedidos();
+});
+beforeEach(async () => {
+  localStorage.clear();
+  Object.assign(CONFIG, configPadrao(), { tabelasEnvio: copiaTabelasSeed() });
+  document.body.innerHTML = MOLDURA.replace('<div id="checkout" class="oculto"></div>', '<div id="checkout" class="checkout oculto"><div id="checkoutCaixa"></div></div>');
+  entrarComEmail({ email: 'ana@exemplo.ao', nome: 'Ana Luanda' });
+  definirCarrinho([art({ id: 1, nome: 'Camisola', preco: 20, quantidade: 3 }), art({ id: 2, nome: 'Calças', preco: 35, quantidade: 3, url: 'https://www.modaexpress.pt/p/2' })]);
+  definirDestino('AO');
+  definirPrazoAtual(0);
+  definirDescontoAtivo(null);
+  definirEstadoZvp({ meusResgates: [] });
+  dadosServico.clear();
+  rede = true;
+  enviados.length = 0;
+  // the queue's list of a previous test is delivered or dropped here
+  configurarFila(() => ({ ok: true }));
+  await processarFila({ forcar: true });
+  configurarFila((r) => {
+    if (!rede) return { error: 'Failed to fetch' };
+    enviados.push({ tipo: r.tipo, payload: r.payload as Record<string, unknown> });
+    return { ok: true };
+  });
+  ligarFilaMensagens(null);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The checkout walked to the payment step with a filled Angolan form and the method chosen. */
+function irAtePagamento(metodo: 'iban' | 'express' = 'iban') {
+  abrirCheckout();
+  ($<HTMLInputElement>('#coConfirmo')!).checked = true;
+  $('#coConfirmo')!.dispatchEvent(new Event('change', { bubbles: true }));
+  botao('avancar').click();
+  if (titulo() !== 'Dados de contacto') {
+    escrever('#coTel', '923 111 222');
+    escrever('#coWhats', '923111222');
+    escrever('#coMunicipio', 'Talatona');
+    escrever('#coMorada', 'Rua 1, Casa 2');
+  } else {
+    escrever('#coTel', '923 111 222');
+  }
+  for (const campo of document.querySelectorAll<HTMLInputElement>('#checkoutCaixa input[data-servico]')) if (!campo.value) escrever(`#${campo.id}`, 'x');
+  botao('avancar').click();
+  $(`[data-metodo-tab="${metodo}"]`)!.click();
+}
+
+const COLUNAS = ['cliente', 'cliente_nome', 'custos', 'destino', 'envio', 'estado', 'itens', 'origens', 'pagamento', 'pontos', 'prazo', 'produtos', 'ref', 'total', 'verificacao'];
+
+describe('confirming the payment', () => {
+  it('records the order once: processing screen, queued row with exactly its columns, local copy, order note, empty cart, success', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const fila = vi.fn();
+    ligarFilaMensagens(fila);
+    irAtePagamento();
+    const ref = estadoCheckout.refPagamento;
+    const total = totalCheckout();
+    expect(total).toBeGreaterThan(0);
+    botao('confirmar').click();
+    expect(titulo()).toBe('A processar a tua encomenda…');
+    expect($('#checkoutCaixa [data-co="confirmar"]')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(titulo()).toBe('Pedido confirmado!');
+
+    const pedidos = enviados.filter((e) => e.tipo === 'pedido');
+    expect(pedidos).toHaveLength(1);
+    const row = pedidos[0]!.payload;
+    expect(Object.keys(row).sort()).toEqual(COLUNAS);
+    expect(row).toMatchObject({
+      ref, cliente: 'ana@exemplo.ao', cliente_nome: 'Ana Luanda', itens: 2, estado: 'pendente', destino: 'AO',
+      origens: ['https://www.modaexpress.pt/p/1', 'https://www.modaexpress.pt/p/2'],
+      pagamento: { metodo: 'iban' }, verificacao: { confirmadoCliente: true },
+    });
+    expect(row.total).toBe(total);
+    expect(getPedidos()).toHaveLength(1);
+    expect(getPedidos()[0]).toMatchObject({ ref, data: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), pontosUsados: 0, descontoPontos: 0, estado: 'pendente' });
+    expect(getMensagens('ana@exemplo.ao')).toEqual([
+      expect.objectContaining({ de: 'sistema', texto: expect.stringMatching(new RegExp(`^Encomenda ${ref} registada\\. A nota de encomenda`)), meta: { tipo: 'nota_encomenda', ref } }),
+    ]);
+    expect(fila).toHaveBeenCalledOnce();
+    expect(carrinho).toHaveLength(0);
+    expect(getCarrinho()).toEqual([]);
+    expect($('#checkoutCaixa')!.textContent).toContain(`Referência ${ref}`);
+    expect($('#checkoutCaixa')!.textContent).toContain('O teu pedido está confirmado e registado. Vamos verificar o pagamento e avançar com a compra. Vamos manter-te a par por email e WhatsApp.');
+    expect(console.warn).not.toHaveBeenCalledWith(expect.stringContaining('[pedido]'));
+    // a later press anywhere records nothing more
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(getPedidos()).toHaveLength(1);
+  });
+
+  it('without network the same success screen shows, the row waits in the queue and is delivered once when the network returns', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    rede = false;
+    irAtePagamento('express');
+    const ref = estadoCheckout.refPagamento;
+    botao('confirmar').click();
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(titulo()).toBe('Pedido confirmado!');
+    expect(console.warn).toHaveBeenCalledWith(`[pedido] ${ref} ficou na fila — será reenviado automaticamente`);
+    expect(listaPendentes().filter((r) => r.tipo === 'pedido').map((r) => r.etiqueta)).toEqual(['Pedido ' + ref]);
+    rede = true;
+    await processarFila({ forcar: true });
+    await processarFila({ forcar: true });
+    expect(enviados.filter((e) => e.tipo === 'pedido').map((e) => e.payload.ref)).toEqual([ref]);
+    expect(listaPendentes()).toEqual([]);
+  });
+
+  it('"Ver o meu pedido" closes the checkout and opens the orders; closing during the wait still records the order', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    irAtePagamento();
+    botao('confirmar').click();
+    $('#checkoutCaixa [data-co="fechar"]')!.click();
+    expect($('#checkout')!.classList.contains('oculto')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(getPedidos()).toHaveLength(1);
+    $('#checkout')!.classList.remove('oculto');
+    $('#coVerPedido')!.click();
+    expect($('#checkout')!.classList.contains('oculto')).toBe(true);
+    expect($('#drawerTitulo')!.textContent).toBe('Os meus pedidos');
+  });
+});
+
+describe('the order record', () => {
+  const confirmar = (x: Partial<Confirmacao> = {}): Confirmacao => ({
+    refPagamento: 'QX0000TEST', metodoPag: 'iban', listaConfirmada: true, notasCliente: {}, usarCredito: false,
+    dadosEnvio: { nome: 'Ana', tel: '923', whats: '', email: 'ana@exemplo.ao', notif: false, provincia: 'Huíla', municipio: 'Lubango', morada: 'Rua 1', codigoPostal: '', ref: '' },
+    total: calcCarrinhoAtual().total, credito: { valor: 0, resgate: null }, ...x,
+  });
+
+  it('a flight keeps its passengers\' birth dates and passports only in the queued row', () => {
+    definirCarrinho([voo(7)]);
+    dadosServico.set('7', {
+      especie: 'voo',
+      passageiros: [
+        { nome: 'Ana Luanda', nascimento: '1990-01-02', passaporte: 'N1234567' },
+        { nome: 'Rui Luanda', nascimento: '1988-05-06', passaporte: 'N7654321' },
+      ],
+    });
+    const p = construirPedido(confirmar());
+    expect(p.prazo).toEqual({ nome: PRAZO_SERVICOS, idx: 0 });
+    expect(p.custos.provincia).toBe(0);
+    expect(p.produtos[0]).toMatchObject({ digital: true, servico: { tipo: 'voo' }, urlProduto: false });
+    const row = linhaPedidos(p, { email: 'ana@exemplo.ao', nome: 'Ana' });
+    expect(JSON.stringify(row)).toContain('N1234567');
+    const local = JSON.stringify(copiaLocal(p));
+    expect(local).not.toMatch(/N1234567|N7654321|1990-01-02|nascimento|passaporte/);
+    expect(copiaLocal(p).produtos[0]!.dadosServico).toEqual({ especie: 'voo', passageiros: [{ nome: 'Ana Luanda' }, { nome: 'Rui Luanda' }] });
+    dadosServico.set('7', { especie: 'carro', condutor: 'Ana', nascimento: '1990-01-02', carta: 'LU-998877' });
+    expect(copiaLocal(construirPedido(confirmar())).produtos[0]!.dadosServico).toEqual({ especie: 'carro', condutor: 'Ana' });
+  });
+
+  it('the free-shipping coupon records the shipping it removed; no coupon, no key; lines, not units, are counted', () => {
+    const semCupao = construirPedido(confirmar());
+    expect(semCupao.itens).toBe(2);
+    expect(semCupao.custos).not.toHaveProperty('cupao');
+    const envio = calcCarrinhoAtual().envioTotal;
+    definirDescontoAtivo({ ...DESCONTOS.MSMCPVEVVPG!, codigo: 'msmcpvevvpg' });
+    expect(descontoAtivo?.codigo).toBe('msmcpvevvpg');
+    const p = construirPedido(confirmar());
+    expect(p.custos.cupao).toEqual({ codigo: 'MSMCPVEVVPG', rotulo: 'Envio grátis', valor: envio });
+    expect(envio).toBeGreaterThan(0);
+  });
+
+  it('a credit carries its redemption; without one there is no such key; the sender number goes with Express', () => {
+    const com = construirPedido(confirmar({ metodoPag: 'express', dadosEnvio: { ...confirmar().dadosEnvio, telExpresso: '923000999' }, credito: { valor: 3000, resgate: { id: 'r-42' } } }));
+    expect(com.pagamento).toMatchObject({ metodo: 'express', origem: '923000999', credito_zvp: { resgate_id: 'r-42', valor: 3000 } });
+    const sem = construirPedido(confirmar());
+    expect(sem.pagamento).not.toHaveProperty('credito_zvp');
+    expect(sem.pagamento).not.toHaveProperty('origem');
+  });
+
+  it('to Portugal: destination PT, its shipping recorded, no province fee', () => {
+    definirDestino('PT');
+    const p = construirPedido(confirmar());
+    expect(p.destino).toBe('PT');
+    expect(p.custos.provincia).toBe(0);
+    expect(p.custos.envioPT).toBe(calcCarrinhoAtual().envioPT);
+    definirDestino('AO');
+  });
+});
