@@ -80,6 +80,27 @@ async function chamadasDe(page: Page, id: string, op?: string) {
   return todas.filter(([nome, a]) => a && a.id === id && (!op || nome === op));
 }
 
+/** Before the app loads: counts the web views' safety passes (their 400 ms interval). */
+const contarPassos = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { __passos: number };
+    w.__passos = 0;
+    const original = window.setInterval.bind(window);
+    window.setInterval = ((f: TimerHandler, ms?: number, ...resto: unknown[]) =>
+      original(
+        typeof f === 'function' && ms === 400 ? (...a: unknown[]) => ((f as (...x: unknown[]) => void)(...a), w.__passos++) : f,
+        ms,
+        ...resto,
+      )) as typeof window.setInterval;
+  });
+
+/** Waits for two more safety passes and the frame each may have asked for. */
+async function doisPassos(page: Page) {
+  const n = await page.evaluate(() => (window as unknown as { __passos: number }).__passos);
+  await page.waitForFunction((k) => (window as unknown as { __passos: number }).__passos >= k + 2, n);
+  await frames(page, 2);
+}
+
 const frames = (page: Page, n: number) =>
   page.evaluate((k) => new Promise<void>((r) => {
     let i = 0;
@@ -156,6 +177,7 @@ describe('zavo-webview', () => {
 
   it('sends one posicionar per change of rectangle however many passes are asked', async () => {
     const { page } = await abrirTelemovel({ plataforma: 'ios' });
+    await contarPassos(page);
     await irParaApp(page);
     const { id } = await criarAba(page, '');
     await frames(page, 3);
@@ -165,7 +187,7 @@ describe('zavo-webview', () => {
       document.body.dispatchEvent(new Event('scroll'));
       document.body.classList.toggle('qualquer');
     });
-    await page.waitForTimeout(900); // two safety passes as well
+    await doisPassos(page);
     expect((await chamadasDe(page, id, 'posicionar')).length).toBe(1);
     await page.evaluate(() => {
       const c = document.getElementById('caixaTeste')!;
@@ -208,12 +230,13 @@ describe('zavo-webview', () => {
 
   it('reports a tab marked "esconde" hidden once, and closes the native page when the element leaves', async () => {
     const { page } = await abrirTelemovel({ plataforma: 'ios' });
+    await contarPassos(page);
     await irParaApp(page);
     const { id } = await criarAba(page, '');
     await frames(page, 3);
     await page.evaluate(() => document.querySelector('#caixaTeste zavo-webview')!.classList.add('esconde'));
     await frames(page, 3);
-    await page.waitForTimeout(900); // two safety passes as well
+    await doisPassos(page);
     const p = await chamadasDe(page, id, 'posicionar');
     expect(p.map((c) => c[1].visivel)).toEqual([true, false]);
     await page.evaluate(() => document.getElementById('caixaTeste')!.remove());
