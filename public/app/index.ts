@@ -50,10 +50,12 @@ const z = ponte();
 
 window.addEventListener('error', (e) => console.error('ERRO:', e.message, `${e.filename}:${e.lineno}`));
 setInterval(seguro('verificarNovidadesPedidos', verificarNovidadesPedidos), 120_000);
-setTimeout(seguro('vigiarEncomendasNovasAdmin', vigiarEncomendasNovasAdmin), 8_000);
-setInterval(seguro('vigiarEncomendasNovasAdmin', vigiarEncomendasNovasAdmin), 30_000);
-setTimeout(seguro('vigiarAvisosAdmin', vigiarAvisosAdmin), 10_000);
-setInterval(seguro('vigiarAvisosAdmin', vigiarAvisosAdmin), 30_000);
+const vigiarEncomendas = seguro('vigiarEncomendasNovasAdmin', vigiarEncomendasNovasAdmin);
+setTimeout(vigiarEncomendas, 8_000);
+setInterval(vigiarEncomendas, 30_000);
+const vigiarAvisos = seguro('vigiarAvisosAdmin', vigiarAvisosAdmin);
+setTimeout(vigiarAvisos, 10_000);
+setInterval(vigiarAvisos, 30_000);
 document.addEventListener('click', (e) => {
   if ((e.target as Element | null)?.closest?.('[data-abrir-zvp]')) abrirRegrasZvp();
 });
@@ -119,6 +121,7 @@ ligarAplicacaoMarca(aplicarMarca);
 ligarFalhasDeImagem();
 setTimeout(seguro('ligarGravacaoSessoes', ligarGravacaoSessoes), 3_000);
 ligarMensagens();
-setTimeout(seguro('sincronizarMensagens', sincronizarMensagens), 8_000);
-setInterval(seguro('sincronizarMensagens', sincronizarMensagens), 45_000);
+const mensagens = seguro('sincronizarMensagens', sincronizarMensagens);
+setTimeout(mensagens, 8_000);
+setInterval(mensagens, 45_000);
 iniciar();
