@@ -66,7 +66,10 @@ const card = (page: Page) =>
     tag: document.getElementById('apTag')!.textContent,
   }));
 
-describe.each([['desktop host', false]])('a store checkout in the %s', (_n, telemovel) => {
+describe.each([
+  ['desktop host', false],
+  ['phone shell', true],
+])('a store checkout in the %s', (_n, telemovel) => {
   it('shows the store total on the card once the lines prove it, fills the app\'s cart with the store\'s lines, and turns free on a product page', async () => {
     const page = await abrir(telemovel);
     await irPara(page, 'https://www.cestinha.pt/checkout');
@@ -95,4 +98,29 @@ describe('a checkout whose total is only a picture, in the desktop host', () => 
     await expect.poll(() => card(page), { timeout: 60_000 }).toMatchObject({ visivel: true, tag: 'Checkout', preco: '89.97' });
     await expect.poll(() => page.textContent('#contagem'), { timeout: 15_000 }).toBe('2');
   }, 150_000);
+});
+
+// the real-platform stores' carts and checkouts, one after another as a customer shops
+const PLATAFORMAS: [string, string, string, number][] = [
+  ['theme-based hosted store, cart', 'https://www.zippykidstore.com/cart', '127.25', 3],
+  ['block-based WordPress checkout', 'https://www.goldnutrition.pt/finalizar-compra', '94.75', 3],
+  ['classic PHP store, cart', 'https://www.primor.eu/checkout/cart/', '81.3', 3],
+  ['single-page store in shadow roots', 'https://www.andorinha-moda.pt/saco', '108.9', 3],
+  ['plain-table checkout', 'https://www.papelariaestrela.pt/checkout', '58.74', 4],
+];
+
+describe.each([
+  ['desktop host', false],
+  ['phone shell', true],
+])('the real-platform stores in the %s', (_n, telemovel) => {
+  it('each cart or checkout puts its own total on the card and its lines in the app\'s cart', async () => {
+    const page = await abrir(telemovel);
+    let artigos = 0;
+    for (const [, url, total, linhas] of PLATAFORMAS) {
+      await irPara(page, url);
+      await expect.poll(() => card(page), { timeout: 30_000 }).toMatchObject({ visivel: true, preco: total, tag: 'Checkout' });
+      artigos += linhas;
+      await expect.poll(() => page.textContent('#contagem'), { timeout: 15_000 }).toBe(String(artigos));
+    }
+  }, 300_000);
 });
