@@ -43,6 +43,8 @@ import {
   drenarCapturasLoja, ligarBackendAdmin, ligarGravacaoSessoes, obterGeo, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin,
 } from './admin/index.ts';
 import { ligarPedidosAdmin } from './admin/pedidos.ts';
+import { ligarDetalheAdmin } from './admin/detalhe.ts';
+import { htmlDadosServicoAdmin } from './carrinho/servicos.ts';
 
 // the seed tables and administrators are stored here, once, so no reader has to write
 semearDadosLocais();
@@ -116,6 +118,7 @@ seguro('verificarSessaoRestaurada', verificarSessaoRestaurada)();
 setInterval(seguro('drenarCapturasLoja', drenarCapturasLoja), 1_000);
 ligarBackendAdmin(supaDB);
 ligarPedidosAdmin();
+ligarDetalheAdmin({ htmlDadosServico: htmlDadosServicoAdmin });
 ligarPushConfig();
 ligarAplicacaoMarca(aplicarMarca);
 ligarFalhasDeImagem();

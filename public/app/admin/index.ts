@@ -281,6 +281,18 @@ export function admEmail(): string {
   return utilizadorAtual()?.email || '—';
 }
 
+/** The delivery address of an order's `envio` in one line: Angola by municipality and province, Portugal by postcode. */
+export function moradaTexto(envio: unknown): string {
+  const e = envio && typeof envio === 'object' ? (envio as Record<string, unknown>) : {};
+  const t = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const partes =
+    t(e.destino) === 'PT' || t(e.pais) === 'PT'
+      ? [t(e.morada), [t(e.codigoPostal), t(e.localidade)].filter(Boolean).join(' '), 'Portugal']
+      : [t(e.morada), t(e.municipio), t(e.provincia)];
+  const texto = partes.filter(Boolean).join(', ');
+  return t(e.ref) ? `${texto}${texto ? ' · ' : ''}Ref.: ${t(e.ref)}` : texto;
+}
+
 let _detalhe: ((p: unknown) => void) | null = null;
 
 /** The orders screen hands over the repaint of a backend order's detail when it paints one. */
