@@ -149,7 +149,10 @@ describe('sync', () => {
     abrirMensagens();
     await vi.waitFor(() => expect(supaRest).toHaveBeenCalledTimes(2));
     linhas = [staff('Pagamento confirmado', '2026-12-02T10:00:00Z')];
+    ($('#cxInput') as HTMLInputElement).value = 'Obrigad';
+    $('#cxInput')!.focus();
     expect(await X.sincronizarConversa()).toBe(true);
+    expect([($('#cxInput') as HTMLInputElement).value, document.activeElement?.id]).toEqual(['Obrigad', 'cxInput']);
     expect(bolhas()).toEqual([['Equipa Zavoria', 'Pagamento confirmado']]);
     expect(L.msgUnreadUser(EMAIL)).toBe(0);
     expect(badge().classList.contains('oculto')).toBe(true);

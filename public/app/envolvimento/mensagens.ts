@@ -114,6 +114,10 @@ export function renderCaixaMensagens(): void {
     ligarAbasAssistente();
     return;
   }
+  // a repaint by the sync keeps what the customer was typing
+  const anterior = $<HTMLInputElement>('#cxInput');
+  const rascunho = anterior?.value ?? '';
+  const focado = !!anterior && document.activeElement === anterior;
   marcarMsgsVistas(u.email);
   atualizarBadges();
   const msgs = getMensagens(u.email);
@@ -131,10 +135,13 @@ export function renderCaixaMensagens(): void {
     b.addEventListener('click', () => void abrirDocumentoMsg(m?.meta, b));
   }
   const input = $<HTMLInputElement>('#cxInput');
+  if (input && rascunho) input.value = rascunho;
+  if (focado) input?.focus();
   const enviar = () => {
     const t = (input?.value ?? '').trim();
     if (!t) return;
     addMensagem(u.email, 'user', t);
+    if (input) input.value = '';
     renderCaixaMensagens();
     $<HTMLInputElement>('#cxInput')?.focus();
   };
