@@ -10,6 +10,7 @@ import {
   admEmail, backendAdmin, conteudoAdmin, dataHoraPt, fecharAdmin, ligarDetalhePedidoSupa, moradaTexto,
 } from './index.ts';
 import { admPedidos, type LinhaPedido } from './pedidos.ts';
+import { htmlVerificacaoDetalhe, iniciarEspelho } from './espelho.ts';
 
 export const TITULOS_RASTREIO = [
   'Chegou ao nosso armazém em Portugal',
@@ -77,9 +78,12 @@ function htmlProdutos(p: LinhaPedido): string {
   const grupos = agruparPorLoja(indexados, (e) => e.x?.url);
   return grupos
     .map(
-      (g) =>
+      (g, n) =>
         '<div class="admin-grupo-loja">' +
         (grupos.length > 1 ? htmlTituloGrupoLoja(g) : '') +
+        (g.itens.some((e) => typeof e.x?.url === 'string' && e.x.url.trim())
+          ? `<button type="button" data-espelho="${n}" title="Abre os produtos desta loja e compara o teu carrinho com o do cliente antes de pagar">🪞 Compra espelho${grupos.length > 1 ? ' — ' + escapar(g.loja) : ''}</button>`
+          : '') +
         g.itens.map((e) => htmlLinhaProduto(p, e.x ?? {}, e.i)).join('') +
         '</div>',
     )
@@ -158,6 +162,7 @@ export function admPedidoDetalhe(p: LinhaPedido | null | undefined): void {
     `<div class="admin-detalhe" data-detalhe="${escapar(marca)}"><button type="button" id="admVoltarPedidos">← Pedidos</button>` +
     `<h2>Pedido ${escapar(p.ref)} · ${escapar(p.cliente_nome || p.cliente)}</h2>` +
     `<p>${escapar(dataHoraPt(p.data))} · <span class="admin-badge">${escapar(rotuloEstado(String(p.estado ?? '')))}</span> · Total <b>${escapar(formatarKz(num(p.total)))}</b></p>` +
+    htmlVerificacaoDetalhe(p.verificacao) +
     `<section class="admin-bloco" id="admProdutos"><h3>Produtos e origem</h3>${htmlProdutos(p)}</section>` +
     htmlReserva(p) +
     htmlRastreioForm() +
@@ -172,6 +177,10 @@ export function admPedidoDetalhe(p: LinhaPedido | null | undefined): void {
       novaTab(a.dataset.abrirLink!);
       fecharAdmin();
     });
+  }
+  const grupos = agruparPorLoja((Array.isArray(p.produtos) ? p.produtos : []) as ProdutoPedido[], (x) => x?.url);
+  for (const b of raiz.querySelectorAll<HTMLElement>('[data-espelho]')) {
+    b.addEventListener('click', () => iniciarEspelho(p, (grupos[Number(b.dataset.espelho)]?.itens ?? []) as Record<string, any>[]));
   }
   ligarConfirmarTipoAdmin(raiz.querySelector('#admProdutos')!, p as PedidoAdmin);
   raiz.querySelector('#admDocGuardar')?.addEventListener('click', (e) => void guardarDocumentos(p, e.currentTarget as HTMLButtonElement));

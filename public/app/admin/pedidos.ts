@@ -6,6 +6,7 @@ import { novaTab } from '../shell/abas.ts';
 import { ESTADOS, escapar, rotuloEstado, toast } from '../shell/utilidades.ts';
 import { pedidoComTipoAConfirmar, type PedidoAdmin } from '../tipo-compra-admin.ts';
 import { supaSessao } from '../contas/index.ts';
+import { seloVerificacao } from './espelho.ts';
 import {
   admEmail, admPedidoDetalheSupa, backendAdmin, conteudoAdmin, dataHoraPt, registarSecaoAdmin, secaoAdminAtiva,
 } from './index.ts';
@@ -204,7 +205,7 @@ function htmlLinha(p: LinhaPedido): string {
       ? ' <span class="admin-aviso" title="Confirma este pedido: ver detalhe">⚠</span>'
       : '');
   const itens =
-    `${escapar(numeroDe(p.itens))}` +
+    `${escapar(numeroDe(p.itens))}<div>${seloVerificacao(p.verificacao)}</div>` +
     (pedidoComTipoAConfirmar(p as PedidoAdmin)
       ? ' <span class="admin-badge" title="Produto físico ou serviço por confirmar (dúvida, troca manual ou contestação) — ver detalhe">Confirmar tipo</span>'
       : '');
