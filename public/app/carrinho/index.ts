@@ -4,6 +4,7 @@
 import { $, toast } from '../shell/utilidades.ts';
 import { pintarCorpoDrawer } from '../shell/corpo-drawer.ts';
 import { carrinho, persistirCarrinho } from './estado.ts';
+import type { ComprovativoPago, PedidoDocumento } from '../../documentos.ts';
 
 export {
   CHAVE_DESTINO, artigoPorId, calcCarrinhoAtual, carrinho, definirCarrinho, definirDescontoAtivo, definirDestino, definirPrazoAtual,
@@ -172,7 +173,9 @@ export function ligarFormulariosCheckout(): void {
 
 /** The order's documents and the payment receipt, handed in at start by their module. */
 export interface LigacaoDocumentos {
-  abrirPdfNota(ref: string, botao?: HTMLElement | null): Promise<boolean>;
+  /** The order's own record may be given (the administration's backend row, its date day first) with its client. */
+  abrirPdfNota(ref: string, botao?: HTMLElement | null, pedido?: PedidoDocumento | null, cliente?: { nome?: unknown; email?: unknown } | null): Promise<boolean>;
+  abrirPdfComprovativo(meta: ComprovativoPago, botao?: HTMLElement | null): Promise<boolean>;
   abrirDocumentoMsg(meta: unknown, botao?: HTMLElement | null): Promise<void>;
   enviarComprovativoPago(row: Record<string, unknown> | null | undefined, auto?: boolean): Promise<boolean>;
 }
@@ -183,8 +186,17 @@ export function ligarDocumentos(d: LigacaoDocumentos): void {
   _documentos = d;
 }
 
-export function abrirPdfNota(ref: string, botao?: HTMLElement | null): Promise<boolean> {
-  return _documentos ? _documentos.abrirPdfNota(ref, botao) : Promise.resolve(false);
+export function abrirPdfNota(
+  ref: string,
+  botao?: HTMLElement | null,
+  pedido?: PedidoDocumento | null,
+  cliente?: { nome?: unknown; email?: unknown } | null,
+): Promise<boolean> {
+  return _documentos ? _documentos.abrirPdfNota(ref, botao, pedido, cliente) : Promise.resolve(false);
+}
+
+export function abrirPdfComprovativo(meta: ComprovativoPago, botao?: HTMLElement | null): Promise<boolean> {
+  return _documentos ? _documentos.abrirPdfComprovativo(meta, botao) : Promise.resolve(false);
 }
 
 export function abrirDocumentoMsg(meta: unknown, botao?: HTMLElement | null): Promise<void> {

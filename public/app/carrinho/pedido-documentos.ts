@@ -144,5 +144,5 @@ export function somSucesso(): void {
 
 /** Offers the documents to the other areas through the cart's façade. */
 export function ligarDocumentosPedido(): void {
-  ligarDocumentos({ abrirPdfNota: (ref, b) => abrirPdfNota(ref, b), abrirDocumentoMsg, enviarComprovativoPago });
+  ligarDocumentos({ abrirPdfNota, abrirPdfComprovativo, abrirDocumentoMsg, enviarComprovativoPago });
 }

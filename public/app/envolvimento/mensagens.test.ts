@@ -86,7 +86,7 @@ describe('messages tab', () => {
 
   it('the order note from the app is "Zavoria", never unread, and its button opens that order\'s note', () => {
     const abrir = vi.fn(async () => {});
-    C.ligarDocumentos({ abrirPdfNota: async () => true, abrirDocumentoMsg: abrir, enviarComprovativoPago: async () => false });
+    C.ligarDocumentos({ abrirPdfNota: async () => true, abrirPdfComprovativo: async () => true, abrirDocumentoMsg: abrir, enviarComprovativoPago: async () => false });
     L.addMensagem(EMAIL, 'user', '<b>olá</b>');
     L.addMensagem(EMAIL, 'sistema', 'Encomenda QX1 registada.', { tipo: 'nota_encomenda', ref: 'QX1' });
     expect(L.msgUnreadUser(EMAIL)).toBe(0);
