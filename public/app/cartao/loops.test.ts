@@ -209,6 +209,19 @@ describe('page detection', () => {
     expect(aba.eCheckout).toBeUndefined();
   });
 
+  it('writes nothing when the tab moved to another page before the answer', async () => {
+    let responder: (v: boolean) => void = () => {};
+    const { aba } = abaComPagina({ temTotal: () => new Promise<boolean>((r) => (responder = r)) }, { url: 'https://www.modaexpress.pt/resumo' });
+    ativa = aba;
+    const d = detetarPagina();
+    await vi.advanceTimersByTimeAsync(0);
+    // the next page is still loading, so its own detection has not begun
+    Object.assign(aba, { url: 'https://www.modaexpress.pt/produto/vestido', pronto: false });
+    responder(true);
+    await d;
+    expect(aba.eCheckout).toBeUndefined();
+  });
+
   it('on a free page saves the product sheet every 5 s while the tab stays on it', async () => {
     const { aba, corridas } = abaComPagina({ temTotal: false }, { url: 'https://www.modaexpress.pt/produto/vestido' });
     ativa = aba;

@@ -128,7 +128,8 @@ export async function detetarPagina(): Promise<void> {
     }
   }
   if (!checkout) await diagnosticar(aba);
-  if (gen !== deteccaoGen || abaAtiva() !== aba) return;
+  // a newer detection, another tab, or the page it was asked about is gone: nothing to write
+  if (gen !== deteccaoGen || abaAtiva() !== aba || aba.url !== url) return;
   aba.eCheckout = checkout;
   if (!checkout) {
     aba.produto = null;
