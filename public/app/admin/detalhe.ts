@@ -4,7 +4,8 @@ import { formatarKz } from '../../pricing.ts';
 import { logAdmin } from '../../store.ts';
 import { novaTab } from '../shell/abas.ts';
 import { escapar, rotuloEstado, toast } from '../shell/utilidades.ts';
-import { agruparPorLoja, htmlTituloGrupoLoja } from '../carrinho/index.ts';
+import { metaComprovativo } from '../../documentos.ts';
+import { abrirDocumentoMsg, abrirPdfNota, agruparPorLoja, enviarComprovativoPago, htmlTituloGrupoLoja } from '../carrinho/index.ts';
 import { htmlConfirmarTipoAdmin, ligarConfirmarTipoAdmin, type PedidoAdmin, type ProdutoPedido } from '../tipo-compra-admin.ts';
 import {
   admEmail, backendAdmin, conteudoAdmin, dataHoraPt, fecharAdmin, ligarDetalhePedidoSupa, moradaTexto,
@@ -163,6 +164,11 @@ export function admPedidoDetalhe(p: LinhaPedido | null | undefined): void {
     `<h2>Pedido ${escapar(p.ref)} · ${escapar(p.cliente_nome || p.cliente)}</h2>` +
     `<p>${escapar(dataHoraPt(p.data))} · <span class="admin-badge">${escapar(rotuloEstado(String(p.estado ?? '')))}</span> · Total <b>${escapar(formatarKz(num(p.total)))}</b></p>` +
     htmlVerificacaoDetalhe(p.verificacao) +
+    '<section class="admin-bloco"><h3>Documentos do cliente</h3><p class="admin-sub">O comprovativo de pagamento vai para as Mensagens do cliente ' +
+    '(com som e bolinha rosa). Sai sozinho quando o estado passa a Pago.</p>' +
+    '<button type="button" id="admDocEnviarComp">Gerar e enviar comprovativo de pagamento</button> ' +
+    '<button type="button" id="admDocVerComp">Ver comprovativo (PDF)</button> ' +
+    '<button type="button" id="admDocVerNota">Ver nota de encomenda (PDF)</button></section>' +
     `<section class="admin-bloco" id="admProdutos"><h3>Produtos e origem</h3>${htmlProdutos(p)}</section>` +
     htmlReserva(p) +
     htmlRastreioForm() +
@@ -183,6 +189,17 @@ export function admPedidoDetalhe(p: LinhaPedido | null | undefined): void {
     b.addEventListener('click', () => iniciarEspelho(p, (grupos[Number(b.dataset.espelho)]?.itens ?? []) as Record<string, any>[]));
   }
   ligarConfirmarTipoAdmin(raiz.querySelector('#admProdutos')!, p as PedidoAdmin);
+  const enviar = raiz.querySelector<HTMLButtonElement>('#admDocEnviarComp')!;
+  enviar.addEventListener('click', () => {
+    enviar.disabled = true;
+    void enviarComprovativoPago(p, false)
+      .catch(() => false)
+      .finally(() => (enviar.disabled = false));
+  });
+  const verComp = raiz.querySelector<HTMLButtonElement>('#admDocVerComp')!;
+  verComp.addEventListener('click', () => void abrirDocumentoMsg(metaComprovativo(p as Parameters<typeof metaComprovativo>[0]), verComp));
+  const verNota = raiz.querySelector<HTMLButtonElement>('#admDocVerNota')!;
+  verNota.addEventListener('click', () => void abrirPdfNota(String(p.ref ?? ''), verNota));
   raiz.querySelector('#admDocGuardar')?.addEventListener('click', (e) => void guardarDocumentos(p, e.currentTarget as HTMLButtonElement));
   void ligarRastreioAdmin(p);
   void lerHistorico(p, raiz);

@@ -184,6 +184,8 @@ describe('admPedidos', () => {
 
   it('a change the backend refuses puts the select back and shows its error; an accepted one is sent, logged and reported', async () => {
     let recusar = true;
+    const enviarComprovativoPago = vi.fn(async () => true);
+    (await import('../carrinho/index.ts')).ligarDocumentos({ enviarComprovativoPago, abrirPdfNota: vi.fn(), abrirDocumentoMsg: vi.fn() });
     const g = backend([pedido()], () => (recusar ? { error: 'Só a equipa Zavoria pode mudar o estado de uma encomenda.' } : { ok: true, data: null }));
     await P.admPedidos();
     const mudar = async (novo: string, motivo: string) => {
@@ -200,11 +202,14 @@ describe('admPedidos', () => {
     expect(sel.value).toBe('pendente');
     expect(sel.disabled).toBe(false);
     expect(JSON.parse(localStorage.getItem('zavo.audit') ?? '[]')).toEqual([]);
+    expect(enviarComprovativoPago).not.toHaveBeenCalled();
     recusar = false;
     await mudar('pago', '  transferência BAI  ');
     await vi.waitFor(() => expect($('#alertaEstado').textContent).toMatch(/^✓ Pedido ZV-11: Pendente → Pago · registado em \d\d\/\d\d\/\d{4}/));
     const patch = g.mock.calls.filter((c) => c[0] === 'PATCH').at(-1)!;
     expect(patch.slice(1)).toEqual(['pedidos?id=eq.11', { estado: 'pago', estado_motivo: 'transferência BAI' }, 'return=minimal']);
     expect(JSON.parse(localStorage.getItem('zavo.audit')!)[0].acao).toBe('pedido ZV-11: pendente → pago (transferência BAI)');
+    // the automatic receipt, for the order with its new state
+    expect(enviarComprovativoPago).toHaveBeenCalledWith(expect.objectContaining({ ref: 'ZV-11', estado: 'pago' }), true);
   });
 });

@@ -6,6 +6,7 @@ import { novaTab } from '../shell/abas.ts';
 import { ESTADOS, escapar, rotuloEstado, toast } from '../shell/utilidades.ts';
 import { pedidoComTipoAConfirmar, type PedidoAdmin } from '../tipo-compra-admin.ts';
 import { supaSessao } from '../contas/index.ts';
+import { enviarComprovativoPago } from '../carrinho/index.ts';
 import { seloVerificacao } from './espelho.ts';
 import {
   admEmail, admPedidoDetalheSupa, backendAdmin, conteudoAdmin, dataHoraPt, registarSecaoAdmin, secaoAdminAtiva,
@@ -304,6 +305,8 @@ async function mudarEstado(sel: HTMLSelectElement, p: LinhaPedido | undefined): 
   alertaEstado(
     `✓ Pedido ${String(p.ref ?? '')}: ${rotuloEstado(anterior)} → ${rotuloEstado(novo)} · registado em ${dataHoraPt(new Date().toISOString())}`,
   );
+  // the receipt goes out on its own; it stays silent when already sent or when it cannot be
+  if (novo === 'pago') void enviarComprovativoPago({ ...p, estado: novo }, true).catch(() => {});
   if (secaoAdminAtiva('pedidos')) await admPedidos();
 }
 
