@@ -103,6 +103,32 @@ describe('admPedidoDetalhe', () => {
   });
 });
 
+describe('customer documents', () => {
+  it('the receipt is sent by hand with the button held while it runs; the note carries the order date and its customer', async () => {
+    let soltar!: (v: boolean) => void;
+    const docs = {
+      enviarComprovativoPago: vi.fn(() => new Promise<boolean>((s) => (soltar = s))),
+      abrirPdfNota: vi.fn(async () => true),
+      abrirPdfComprovativo: vi.fn(async () => true),
+      abrirDocumentoMsg: vi.fn(async () => {}),
+    };
+    (await import('../carrinho/index.ts')).ligarDocumentos(docs);
+    const p = pedido({ data: '2026-12-01T10:00:00' });
+    D.admPedidoDetalhe(p);
+    const enviar = $<HTMLButtonElement>('#admDocEnviarComp');
+    enviar.click();
+    expect(enviar.disabled).toBe(true);
+    expect(docs.enviarComprovativoPago).toHaveBeenCalledWith(p, false);
+    soltar(true);
+    await vi.waitFor(() => expect(enviar.disabled).toBe(false));
+    $('#admDocVerNota').click();
+    expect(docs.abrirPdfNota).toHaveBeenCalledWith('ZV-21', $('#admDocVerNota'), expect.objectContaining({ ref: 'ZV-21', data: '01/12/2026' }), {
+      nome: 'Ana',
+      email: 'ana@x.ao',
+    });
+  });
+});
+
 describe('links must be https', () => {
   it.each([
     ['https://dhl.com/t/1', true],

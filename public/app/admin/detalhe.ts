@@ -4,8 +4,8 @@ import { formatarKz } from '../../pricing.ts';
 import { logAdmin } from '../../store.ts';
 import { novaTab } from '../shell/abas.ts';
 import { escapar, rotuloEstado, toast } from '../shell/utilidades.ts';
-import { metaComprovativo } from '../../documentos.ts';
-import { abrirDocumentoMsg, abrirPdfNota, agruparPorLoja, enviarComprovativoPago, htmlTituloGrupoLoja } from '../carrinho/index.ts';
+import { dataPt, metaComprovativo, type PedidoDocumento } from '../../documentos.ts';
+import { abrirPdfComprovativo, abrirPdfNota, agruparPorLoja, enviarComprovativoPago, htmlTituloGrupoLoja } from '../carrinho/index.ts';
 import { htmlConfirmarTipoAdmin, ligarConfirmarTipoAdmin, type PedidoAdmin, type ProdutoPedido } from '../tipo-compra-admin.ts';
 import {
   admEmail, backendAdmin, conteudoAdmin, dataHoraPt, fecharAdmin, ligarDetalhePedidoSupa, moradaTexto,
@@ -197,9 +197,12 @@ export function admPedidoDetalhe(p: LinhaPedido | null | undefined): void {
       .finally(() => (enviar.disabled = false));
   });
   const verComp = raiz.querySelector<HTMLButtonElement>('#admDocVerComp')!;
-  verComp.addEventListener('click', () => void abrirDocumentoMsg(metaComprovativo(p as Parameters<typeof metaComprovativo>[0]), verComp));
+  verComp.addEventListener('click', () => void abrirPdfComprovativo(metaComprovativo(p as Parameters<typeof metaComprovativo>[0]), verComp));
   const verNota = raiz.querySelector<HTMLButtonElement>('#admDocVerNota')!;
-  verNota.addEventListener('click', () => void abrirPdfNota(String(p.ref ?? ''), verNota));
+  verNota.addEventListener('click', () => {
+    const doc = { ...p, data: p.data ? dataPt(String(p.data)) : '' } as PedidoDocumento;
+    void abrirPdfNota(String(p.ref ?? ''), verNota, doc, { nome: p.cliente_nome || '', email: p.cliente || '' });
+  });
   raiz.querySelector('#admDocGuardar')?.addEventListener('click', (e) => void guardarDocumentos(p, e.currentTarget as HTMLButtonElement));
   void ligarRastreioAdmin(p);
   void lerHistorico(p, raiz);

@@ -185,7 +185,7 @@ describe('admPedidos', () => {
   it('a change the backend refuses puts the select back and shows its error; an accepted one is sent, logged and reported', async () => {
     let recusar = true;
     const enviarComprovativoPago = vi.fn(async () => true);
-    (await import('../carrinho/index.ts')).ligarDocumentos({ enviarComprovativoPago, abrirPdfNota: vi.fn(), abrirDocumentoMsg: vi.fn() });
+    (await import('../carrinho/index.ts')).ligarDocumentos({ enviarComprovativoPago, abrirPdfNota: vi.fn(), abrirPdfComprovativo: vi.fn(), abrirDocumentoMsg: vi.fn() });
     const g = backend([pedido()], () => (recusar ? { error: 'Só a equipa Zavoria pode mudar o estado de uma encomenda.' } : { ok: true, data: null }));
     await P.admPedidos();
     const mudar = async (novo: string, motivo: string) => {
