@@ -73,7 +73,7 @@ async function passarVerificacao(janela: Page) {
 }
 
 describe('the owner works an order', () => {
-  it('signs in with the e-mail code, opens the order in the list and moves it to Pago with a reason the backend records', async () => {
+  it('signs in with the e-mail code, moves an order to Pago with a reason the backend records, then publishes a tracking update from its detail', async () => {
     const page = host.page;
     await page.click('#welcomeBtn');
     await page.waitForSelector('#modalAuth', { state: 'visible' });
@@ -119,5 +119,21 @@ describe('the owner works an order', () => {
     expect(visto).toEqual([{ estado: 'pago' }]);
     const rastreio = (await amb.rest(cliente, 'GET', `pedidos_rastreio?select=estado,automatico&pedido_id=eq.${pedidoId}`)).corpo as unknown[];
     expect(rastreio).toContainEqual({ estado: 'pago', automatico: true });
+
+    // the order's detail: its history, and a tracking update the customer sees
+    await linha.locator('[data-ped-detalhe]').click();
+    await page.waitForSelector('.admin-historico');
+    expect(await page.textContent('.admin-historico')).toContain('transferência BAI recebida, comprovativo #123');
+    await page.selectOption('#admRastTitulo', 'Enviado para Angola');
+    await page.fill('#admRastTransp', 'TAAG Cargo');
+    await page.fill('#admRastLink', 'http://seguimento.exemplo/1');
+    await page.click('#admRastPublicar');
+    await expect.poll(() => page.textContent('#toast')).toBe('O link tem de começar por https://');
+    await page.fill('#admRastLink', 'https://seguimento.exemplo/1');
+    await page.click('#admRastPublicar');
+    await expect.poll(() => page.textContent('#toast')).toBe('Atualização publicada: o cliente já a vê');
+    await page.locator('#admRastreioLista .admin-rastreio', { hasText: 'Enviado para Angola' }).waitFor();
+    const doCliente = (await amb.rest(cliente, 'GET', `pedidos_rastreio?select=titulo,transportadora,link&pedido_id=eq.${pedidoId}&automatico=eq.false`)).corpo;
+    expect(doCliente).toEqual([{ titulo: 'Enviado para Angola', transportadora: 'TAAG Cargo', link: 'https://seguimento.exemplo/1' }]);
   });
 });
