@@ -4,7 +4,7 @@
 // answer that asks for confirmation. Every AI step falls through on failure or delay.
 import type { TabelaEnvio } from './config.ts';
 import { agenteClassificar, agenteDisponivel, type ProdutoClassificar } from './agente.ts';
-import { hostDe } from './comum/host.ts';
+import { hostDe, semWww } from './comum/host.ts';
 import { kgDaUnidade, lerPack, semGeracoesRede } from './comum/peso.ts';
 import { semAcento } from './comum/texto.ts';
 import { getConfigOverrides, getSupabase, getTabelas, setConfigOverrides } from './store.ts';
@@ -126,7 +126,7 @@ function regraDoSite(dominio: string, tabelasValidas: (id: unknown) => boolean):
   const r = regras as Record<string, unknown>;
   if (typeof r[dominio] === 'string' && tabelasValidas(r[dominio])) return r[dominio] as string;
   for (const [d, id] of Object.entries(r)) {
-    const dd = semAcento(d).replace(/^www\./, '');
+    const dd = semWww(semAcento(d));
     if ((dominio === dd || dominio.endsWith('.' + dd)) && tabelasValidas(id)) return id as string;
   }
   return null;
