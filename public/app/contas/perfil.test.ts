@@ -8,7 +8,8 @@ import { CONFIG } from '../../config.ts';
 import {
   addAdmin, aoMudarConfig, entrarComEmail, getPerfil, sair, setConfigOverrides, setPerfil, setSupabase, utilizadorAtual,
 } from '../../store.ts';
-import { guardarSupaSessao, supaSessao } from './sessao.ts';
+import { ligarBackendAdmin } from '../admin/index.ts';
+import { guardarSupaSessao, supaDB, supaSessao } from './sessao.ts';
 import { apagarMinhaConta, atualizarAvatar, mensagemRecusaApagar, renderPerfil } from './perfil.ts';
 
 let amb: Ambiente;
@@ -114,8 +115,10 @@ describe('the drawer', () => {
   });
 
   it('gives an administrator the way into the administration and no deletion button', async () => {
-    addAdmin('equipa@zavoria.ao');
-    await dispositivo('equipa@zavoria.ao', 'Equipa');
+    // the area opens only for an account the backend lists as administrator
+    ligarBackendAdmin(supaDB);
+    addAdmin(ADMIN);
+    await dispositivo(ADMIN, 'Equipa');
     renderPerfil();
     const textos = [...corpo().querySelectorAll('button')].map((b) => b.textContent);
     expect(textos).toContain('Área de administração');
