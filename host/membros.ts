@@ -54,7 +54,11 @@ export function criarMembros(c: ContextoMembros) {
   let workerIlegivel = false;
   const lerWorker = (): { url: string; token?: string } => {
     try {
-      if (existsSync(ficheiroWorker)) return JSON.parse(readFileSync(ficheiroWorker, 'utf8'));
+      if (existsSync(ficheiroWorker)) {
+        const w = JSON.parse(readFileSync(ficheiroWorker, 'utf8'));
+        // a page with no worker of its own hands over an empty one: the worker this host started with stays
+        if (w?.url || !c.worker?.url) return w;
+      }
     } catch (e) {
       // unreadable: the default, said once
       if (!workerIlegivel) registarFalha('membros', 'definições do worker de IA ilegíveis', e);
