@@ -1,0 +1,227 @@
+// The road of one purchase in the desktop host, with the backend, the AI worker and the local
+// stores started as `npm start` starts them: a new customer signs up with the code from the
+// backend's mailbox, opens a demo store from the start page, chooses a colour and a size and adds
+// the dress with the store's own button, goes to the store's checkout from its cart drawer, and
+// finds the store's total in Kz on the card and the dress, with its table and weight, in the
+// app's cart. The demo stores themselves are read by the capture engine as a customer left them.
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { abrirHost, type Host } from '../host/host.ts';
+import { lancarChromium } from '../host/chromium.ts';
+import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
+import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
+import { iniciarBackendLocal } from '../backend/iniciar.ts';
+import type { Backend } from '../backend/servidor.ts';
+import { abrirComMotor, capturar } from './motor.ts';
+import { PASTA_DIST } from './ambiente.ts';
+
+const EMAIL = 'nova.cliente@luanda.ao';
+
+let dados: string;
+let backend: Backend;
+let lojas: ServidorLojas;
+let worker: ServidorWorker;
+let pagina: ServidorEstatico;
+
+beforeAll(async () => {
+  dados = mkdtempSync(join(tmpdir(), 'estrada-'));
+  backend = await iniciarBackendLocal({ porta: 0, pasta: join(dados, 'backend') });
+  lojas = await iniciarLojas();
+  // the human check takes this test's answer at machine speed; everything else as `npm start` has it
+  worker = await iniciarWorker({ porta: 0, registar: false, captcha: { minMs: 0 }, desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts } });
+  pagina = await servirEstatico(PASTA_DIST);
+});
+afterAll(async () => {
+  await Promise.all([worker?.fechar(), pagina?.fechar(), lojas?.fechar()]);
+  await backend?.fechar();
+});
+
+/** The latest sign-in code in the backend's local mailbox for this address. */
+function codigoDoCorreio(email: string): string | null {
+  const f = join(dados, 'backend', 'correio', `${email}.txt`);
+  if (!existsSync(f)) return null;
+  const codigos = [...readFileSync(f, 'utf8').matchAll(/código Zavoria é (\w+)/g)].map((m) => m[1]);
+  return codigos.at(-1) ?? null;
+}
+
+/** The host's human-check window: tick, answer the sum, verify. */
+async function passarVerificacao(janela: Page) {
+  await janela.waitForSelector('#pergunta');
+  const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec((await janela.textContent('#pergunta')) ?? '') ?? []).slice(1).map(Number);
+  await janela.check('#pessoa');
+  await janela.fill('#resposta', String(a + b));
+  await janela.click('#verificar');
+}
+
+describe('the road of one purchase in the desktop host', () => {
+  let host: Host;
+  let page: Page;
+  const loja = (): FrameLocator => page.frameLocator('iframe[data-zavo-wv]:visible');
+
+  beforeAll(async () => {
+    host = await abrirHost({
+      urlApp: pagina.url,
+      headless: true,
+      portaLojas: lojas.porta,
+      spkiLojas: lojas.spki,
+      portaServico: 0,
+      pastaDados: join(dados, 'host'),
+      worker: { url: worker.url },
+      desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
+    });
+    page = host.page;
+    await page.waitForSelector('#tabstrip .tab');
+    // this installation's backend address, as `npm start` writes it into the settings
+    await page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), {
+      url: backend.url,
+      anon: backend.chaves.anonima,
+    });
+    await page.reload();
+    await page.waitForSelector('#tabstrip .tab');
+  });
+  afterAll(async () => {
+    await host?.fechar().catch(() => {});
+  });
+
+  it('a new customer signs up with the code the backend mailed', async () => {
+    await page.click('#welcomeBtn');
+    await page.waitForSelector('#modalAuth', { state: 'visible' });
+    await page.click('#authCaixa [data-acao="modoCodigo"]');
+    await page.fill('#aEmail', EMAIL);
+    // the host opens the human check in a window of its own
+    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click('#authCaixa [data-acao="enviarCodigo"]')]);
+    await passarVerificacao(janela);
+    await page.waitForSelector('#aCodigo');
+    await expect.poll(() => codigoDoCorreio(EMAIL), { timeout: 15_000 }).toMatch(/^\w{4,10}$/);
+    await page.fill('#aCodigo', codigoDoCorreio(EMAIL)!);
+    await page.click('#authCaixa [data-acao="confirmarCodigo"]');
+    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.sessao') ?? 'null'))).toBe(EMAIL);
+  });
+
+  it('opens the fashion store from the start page, chooses a colour and a size and adds the dress with the store\'s button', async () => {
+    await page.waitForSelector('#home', { state: 'visible' });
+    await page.fill('#homeUrl', 'www.tecidoraro.pt');
+    await page.press('#homeUrl', 'Enter');
+    await loja().locator('a.cartao-produto', { hasText: 'Vestido de Linho Midi' }).first().click();
+    await loja().locator('h1.product-title').waitFor();
+    // a size must be chosen first: the store says so and adds nothing
+    await loja().locator('#adicionar').click();
+    await expect.poll(() => loja().locator('#aviso').textContent()).toBe('Escolhe um tamanho.');
+    await loja().locator('label', { hasText: 'Oliva' }).click();
+    await loja().locator('#tamanho').selectOption('M');
+    expect(await loja().locator('#fotoPrincipal').getAttribute('src')).toBe('/img/vestido-oliva.svg');
+    await loja().locator('#adicionar').click();
+    // the store's own drawer opens with the dress in it
+    await loja().locator('#saco .mini-cart__title', { hasText: 'Vestido de Linho Midi' }).waitFor();
+    // the app heard the store's add button
+    await expect
+      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('zavo.adicoes') ?? '[]') as { nome?: string }[]).map((a) => a.nome)), { timeout: 20_000 })
+      .toContain('Vestido de Linho Midi');
+  });
+
+  it('reaches the store\'s checkout from its drawer: the card shows the store\'s total in Kz', async () => {
+    await loja().locator('#saco a', { hasText: 'Finalizar compra' }).click();
+    await loja().locator('#resumo .total').waitFor();
+    expect(await loja().locator('#total').textContent()).toBe('64,85 €');
+    // the card opens by itself or waits as the bubble the customer opens
+    const cartao = page.locator('#cardZavoria');
+    await page.locator('#cardZavoria:visible, #apBolha:visible').first().waitFor({ timeout: 30_000 });
+    if (await page.isVisible('#apBolha')) await page.click('#apBolha');
+    await cartao.waitFor({ state: 'visible' });
+    await expect.poll(() => page.inputValue('#apPreco'), { timeout: 30_000 }).toBe('64.85');
+    expect(await page.inputValue('#apMoeda')).toBe('EUR');
+    const kz = await page.textContent('#apKz');
+    expect(kz).toMatch(/^\d{1,3}(?:[\s.\u00a0\u202f]\d{3})* Kz$/);
+    expect(kz).not.toBe('0 Kz');
+  });
+
+  it('the app\'s cart holds the dress with its variant, its shipping table and its weight', async () => {
+    await expect.poll(() => page.textContent('#contagem'), { timeout: 30_000 }).toBe('1');
+    await page.click('#btnCarrinho');
+    const artigo = page.locator('#drawerConteudo .car-item').first();
+    await artigo.waitFor();
+    expect(await artigo.locator('.car-item-nome').textContent()).toBe('Vestido de Linho Midi');
+    expect(await artigo.locator('.car-item-variante').textContent()).toMatch(/Oliva.*M/);
+    expect((await artigo.locator('.car-chip').textContent())?.trim()).not.toBe('');
+    expect(await artigo.locator('.car-item-meta').textContent()).toMatch(/^€59\.9 EUR · .*\b0\.\d+kg$/);
+    expect(await artigo.locator('.car-item-total').textContent()).toMatch(/^\d[\d\s\u00a0\u202f.]* Kz$/);
+  });
+});
+
+describe('the demo stores, as the capture engine reads them', () => {
+  let contexto: BrowserContext;
+  let page: Page;
+  let fecharBrowser: () => Promise<void>;
+
+  beforeAll(async () => {
+    const browser = await lancarChromium({ portaLojas: lojas.porta, spkiLojas: lojas.spki });
+    fecharBrowser = () => browser.close();
+    contexto = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-PT' });
+    page = await contexto.newPage();
+  });
+  afterAll(async () => {
+    await fecharBrowser?.();
+  });
+
+  it('the electronics store\'s checkout: the headphones in their colour, with the shipping the customer chose', async () => {
+    await page.goto('https://www.faiscatec.pt/produto/auscultadores-nuvem');
+    await page.selectOption('#cor', 'Gelo');
+    await page.fill('#quantidade', '2');
+    await page.click('button.adicionar');
+    await page.click('#adicionado a');
+    await page.click('a.checkout');
+    await page.check('input[value="expresso"]');
+    expect(await page.textContent('#total')).toBe('267,99 €');
+    await abrirComMotor(page, page.url());
+    expect(await capturar(page)).toMatchObject({
+      itens: [{ nome: 'Auscultadores Nuvem ANC', preco: 129, quantidade: 2, totalLinha: 258, variantes: [{ t: 'Cor', v: 'Gelo' }] }],
+      resumo: { subtotal: 258, moeda: 'EUR' },
+    });
+    // the delivery form asks for what is missing, and the cart is left as it was
+    await page.click('button[type="submit"]');
+    expect(await page.textContent('#avisoCheckout')).toBe('Preenche todos os campos da entrega.');
+    expect(await page.textContent('[data-contador]')).toBe('2');
+  });
+
+  it('the grocer keeps its cart in the page\'s own state, and its checkout shows the same lines', async () => {
+    await page.goto('https://www.hortadaserra.pt/produto/mel-urze');
+    await page.selectOption('#variante', '250 g');
+    await page.click('#adicionar');
+    await page.goto('https://www.hortadaserra.pt/');
+    await page.click('.frasco:has-text("Compota") button');
+    await page.click('a.cesto');
+    await page.click('a.checkout');
+    expect(await page.title()).toBe('Finalizar compra | Horta da Serra');
+    expect(await page.evaluate(() => (window as unknown as { __INITIAL_STATE__: { cart: unknown } }).__INITIAL_STATE__.cart)).toEqual({
+      items: [
+        expect.objectContaining({ name: 'Mel de Urze da Serra 500 g', variant: '250 g', price: 5.34, quantity: 1 }),
+        expect.objectContaining({ name: 'Compota de Figo e Canela', variant: '', price: 5.4, quantity: 1 }),
+      ],
+    });
+    await abrirComMotor(page, page.url());
+    expect((await capturar(page))?.itens.map((i) => [i.nome, i.totalLinha])).toEqual([
+      ['Mel de Urze da Serra 500 g', 5.34],
+      ['Compota de Figo e Canela', 5.4],
+    ]);
+  });
+
+  it('the guest house books a room by dates: the review names the stay and refuses a departure before the arrival', async () => {
+    await page.goto('https://www.casadasgaivotas.pt/quarto/suite-terraco');
+    await page.fill('input[name="entrada"]', '2027-08-10');
+    await page.fill('input[name="saida"]', '2027-08-08');
+    await page.click('button.botao');
+    expect(await page.textContent('#avisoDatas')).toBe('A data de saída tem de ser depois da data de entrada.');
+    await page.fill('input[name="saida"]', '2027-08-14');
+    await Promise.all([page.waitForURL(/\/reserva\?/), page.click('button.botao')]);
+    await page.waitForSelector('#resumoReserva .total');
+    expect(await page.textContent('#resumoReserva')).toContain('4 noites · 2 adultos');
+    expect(await page.textContent('#resumoReserva .total')).toBe('Total 592,00 €');
+    const reserva = await page.$$eval('script[type="application/ld+json"]', (ss) => ss.map((s) => JSON.parse(s.textContent ?? '{}')).find((j) => j['@type'] === 'LodgingReservation'));
+    expect(reserva).toMatchObject({ checkinTime: '2027-08-10T15:00:00', checkoutTime: '2027-08-14T11:00:00', numAdults: 2, lodgingUnitDescription: 'Suite com terraço' });
+  });
+});
