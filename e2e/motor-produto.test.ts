@@ -265,8 +265,7 @@ describe('click interceptor', () => {
     await page.evaluate(() => ((window as unknown as { ZavoriaRede: object }).ZavoriaRede = { postMessage() {} }));
     await page.evaluate((await import('../public/zavoriaxxp/index.ts')).ZAVORIAXXP);
     await page.click('#comprar-agora');
-    await page.waitForTimeout(300);
-    expect((await fila(page)).map((x) => x.tipo)).toEqual(['checkout_click', 'produto_add']);
+    await expect.poll(async () => (await fila(page)).map((x) => x.tipo)).toEqual(['checkout_click', 'produto_add']);
     expect(pedidos).toBe(0);
   });
 
