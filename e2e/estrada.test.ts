@@ -3,7 +3,8 @@
 // backend's mailbox, opens a demo store from the start page, chooses a colour and a size and adds
 // the dress with the store's own button, goes to the store's checkout from its cart drawer, and
 // finds the store's total in Kz on the card and the dress, with its table and weight, in the
-// app's cart. The demo stores themselves are read by the capture engine as a customer left them.
+// app's cart; then through the app's checkout to the order, whose queued record reaches the
+// backend. The demo stores themselves are read by the capture engine as a customer left them.
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -150,6 +151,36 @@ describe('the road of one purchase in the desktop host', () => {
     expect((await artigo.locator('.car-chip').textContent())?.trim()).not.toBe('');
     expect(await artigo.locator('.car-item-meta').textContent()).toMatch(/^€59\.9 EUR · .*\b0\.\d+kg$/);
     expect(await artigo.locator('.car-item-total').textContent()).toMatch(/^\d[\d\s\u00a0\u202f.]* Kz$/);
+  });
+
+  it('through the checkout with delivery data and payment instructions the order is made, and its queued record reaches the backend', async () => {
+    const titulo = () => page.textContent('#checkoutCaixa .co-titulo');
+    await page.click('#irCheckout');
+    await expect.poll(titulo).toBe('Revisão da compra');
+    await page.click('.conf-confirmo');
+    await page.click('text=Continuar');
+    await expect.poll(titulo).toBe('Envio para Angola');
+    await page.fill('#coTel', '923 111 222');
+    await page.fill('#coWhats', '923 111 222');
+    await page.fill('#coMunicipio', 'Talatona');
+    await page.fill('#coMorada', 'Rua 1, Casa 2');
+    await page.click('text=Ir para pagamento');
+    await expect.poll(titulo).toBe('Pagamento');
+    const ref = (await page.textContent('#pagRef')) ?? '';
+    expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
+    await page.click('.pag-tab[data-metodo-tab="iban"]');
+    await page.click('[data-co="confirmar"]');
+    await expect.poll(titulo, { timeout: 15_000 }).toBe('Pedido confirmado!');
+    expect(await page.textContent('#checkoutCaixa')).toContain('Referência ' + ref);
+    await expect.poll(() => page.textContent('#contagem')).toBe('0');
+    // the queue delivers at start, every 30 s and when the network returns: a new start sends it now
+    await page.reload();
+    await page.waitForSelector('#tabstrip .tab');
+    const linhas = () => backend.bd.consultar('select cliente, itens, total from pedidos where ref = $1', [ref]);
+    await expect.poll(linhas, { timeout: 60_000 }).toHaveLength(1);
+    const [linha] = await linhas();
+    expect(linha).toMatchObject({ cliente: EMAIL, itens: 1 });
+    expect(Number(linha.total)).toBeGreaterThan(0);
   });
 });
 
