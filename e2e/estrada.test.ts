@@ -4,7 +4,7 @@
 // the dress with the store's own button, goes to the store's checkout from its cart drawer, and
 // finds the store's total in Kz on the card and the dress, with its table and weight, in the
 // app's cart; then through the app's checkout to the order, whose queued record reaches the
-// backend. The demo stores themselves are read by the capture engine as a customer left them.
+// backend, where the owner, signed in with a mailed code, moves its state with a reason. The demo stores themselves are read by the capture engine as a customer left them.
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,11 +16,14 @@ import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.t
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { iniciarBackendLocal } from '../backend/iniciar.ts';
+import { lerDefinicoes } from '../scripts/definicoes.mjs';
 import type { Backend } from '../backend/servidor.ts';
 import { abrirComMotor, capturar } from './motor.ts';
 import { PASTA_DIST } from './ambiente.ts';
 
 const EMAIL = 'nova.cliente@luanda.ao';
+// the installation's owner, as `npm start` reads it from the settings
+const DONO = String(lerDefinicoes().donos[0]);
 
 let dados: string;
 let backend: Backend;
@@ -181,6 +184,35 @@ describe('the road of one purchase in the desktop host', () => {
     const [linha] = await linhas();
     expect(linha).toMatchObject({ cliente: EMAIL, itens: 1 });
     expect(Number(linha.total)).toBeGreaterThan(0);
+  });
+
+  it('the owner signs in with the mailed code, finds the order in the administration and moves its state with a reason', async () => {
+    const [{ id: pedidoId, ref }] = await backend.bd.consultar('select id, ref from pedidos where cliente = $1', [EMAIL]);
+    await page.click('.rail-btn[data-sec="perfil"]');
+    await page.click('#perfilSair');
+    await page.waitForSelector('#modalAuth', { state: 'visible' });
+    await page.click('#authCaixa [data-acao="modoCodigo"]');
+    await page.fill('#aEmail', DONO);
+    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click('#authCaixa [data-acao="enviarCodigo"]')]);
+    await passarVerificacao(janela);
+    await page.waitForSelector('#aCodigo');
+    await expect.poll(() => codigoDoCorreio(DONO), { timeout: 15_000 }).toMatch(/^\w{4,10}$/);
+    await page.fill('#aCodigo', codigoDoCorreio(DONO)!);
+    await page.click('#authCaixa [data-acao="confirmarCodigo"]');
+    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+    await page.click('.rail-btn[data-sec="perfil"]');
+    await page.click('#perfilAdmin');
+    await page.waitForSelector('#admin', { state: 'visible' });
+    await page.click('#admin [data-asec="pedidos"]');
+    const linha = page.locator(`#adminConteudo tr[data-ped="${pedidoId}"]`);
+    await linha.waitFor({ timeout: 30_000 });
+    await linha.locator('select').selectOption('pago');
+    const campo = page.locator('.admin-modal .admin-modal-texto');
+    await campo.fill('transferência recebida no BAI');
+    await campo.press('Enter');
+    await page.waitForSelector('#alertaEstado:not(.oculto)');
+    expect(await page.textContent('#alertaEstado')).toMatch(new RegExp(`^✓ Pedido ${ref}: Pendente → Pago · registado em `));
+    await expect.poll(async () => (await backend.bd.consultar('select estado from pedidos where id = $1', [pedidoId]))[0]?.estado).toBe('pago');
   });
 });
 
