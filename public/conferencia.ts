@@ -415,7 +415,7 @@ const RE_TRACO = /\s+[-–—]\s+/;
 /** The colour written at the end of a product name, or ''. */
 export function corDoNome(nome: unknown): string {
   let base = String(nome ?? '');
-  // a specification list in brackets at the end counts like dash-separated pieces
+  // a list of details in brackets at the end counts like dash-separated pieces
   const grupo = /\(([^()]*)\)\s*$/.exec(base);
   if (grupo && /\s[-–—]\s/.test(grupo[1])) base = base.slice(0, grupo.index).trim() + ' - ' + grupo[1];
   const pecas = base.split(RE_TRACO);

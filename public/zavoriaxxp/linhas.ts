@@ -642,7 +642,7 @@ export function precoDaLinha(precos: Preco[], quantidade: number): PrecoDaLinha 
 
 const MAX_TEXTO_OPCAO = 60;
 // Where a line lists its options; there any short "Label: value" is one.
-const RE_ZONA_OPCOES = /option|variant|variation|attribute|atribut|detail|propert|meta|attr|info|spec/i;
+const RE_ZONA_OPCOES = /option|variant|variation|attribute|atribut|detail|propert|meta|attr|info|specs?/i;
 
 function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVariante[] {
   const achadas: ParVariante[] = [];

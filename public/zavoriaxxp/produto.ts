@@ -266,7 +266,7 @@ export class ZavoWalletSpecsCapture {
 
   validarIntegridade(): boolean {
     const grupos = consultar(document, '[class*="option-group"], [class*="variant-group"], [class*="spec-group"], .swatch-group').length;
-    // a product that offers nothing to choose is captured whole without any spec
+    // a product that offers nothing to choose is captured whole without any detail pair
     if (!this.specs.length && !grupos && !paginaTemEscolhas()) {
       this.log('📊 Produto sem variantes');
       return true;

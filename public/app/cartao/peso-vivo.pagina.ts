@@ -1,4 +1,4 @@
-// The product's weight as the page shows it at the customer's click: a specification row with a
+// The product's weight as the page shows it at the customer's click: a detail-sheet row with a
 // weight label first, then the page's main heading; kg with 4 decimals under 300, or null.
 const RE_UNIDADE = '(kg|mg|gramas|grama|grams|gram|gr|g)(?![A-Za-z0-9_])';
 const RE_ROTULO = new RegExp('(?:peso|weight|gewicht|poids)[^0-9]{0,20}?(\\d+(?:[.,]\\d+)?)\\s*' + RE_UNIDADE, 'i');
