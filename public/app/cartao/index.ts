@@ -49,6 +49,8 @@ export interface CamposAbaLeitura {
   _resLojaUlt?: [string, string][];
   _resLojaUrl?: string;
   _ultimaLeitura?: { pag: unknown; url: string; em: number } | null;
+  /** The address the checkout class was given for: a later page of the tab is not a checkout until detected so. */
+  _checkoutDe?: string;
   _servico?: { art: unknown; url: string } | null;
   _ultimaEscolha?: unknown;
   _lojaVazia?: boolean;

@@ -131,6 +131,7 @@ export async function detetarPagina(): Promise<void> {
   // a newer detection, another tab, or the page it was asked about is gone: nothing to write
   if (gen !== deteccaoGen || abaAtiva() !== aba || aba.url !== url) return;
   aba.eCheckout = checkout;
+  aba._checkoutDe = url;
   if (!checkout) {
     aba.produto = null;
     pintarCard('livre', null);
@@ -188,7 +189,8 @@ export async function cicloLeituraLoja(): Promise<void> {
     _estadoALer = false;
   }
   if (_estadoALer || !aba || !aba.pronto || aba.home || !temVista(aba)) return;
-  const compra = aba.eCheckout === true || RE_CHECKOUT.test(aba.url);
+  // a class left over from the tab's previous page must not make the new page's reading count as a checkout's
+  const compra = (aba.eCheckout === true && (aba._checkoutDe === undefined || aba._checkoutDe === aba.url)) || RE_CHECKOUT.test(aba.url);
   const servico = !compra && RE_PAG_SERVICO.test(caminhoDe(aba.url));
   if (!compra && !servico) return;
   if (paginaOcupada(aba)) return;
@@ -245,6 +247,7 @@ export async function cicloLeve(): Promise<void> {
       // the customer's click on the store's own checkout button classes the page
       if (aba.eCheckout !== true) {
         aba.eCheckout = true;
+        aba._checkoutDe = aba.url;
         void correr(aba, VIGIA);
         aba.produto = null;
         pintarCard('checkout', null);
