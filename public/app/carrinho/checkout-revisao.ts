@@ -10,14 +10,14 @@ import { escapar, toast } from '../shell/utilidades.ts';
 import { ehArtigoTotal } from '../cartao/index.ts';
 import { fid, creditoResgateDisponivel, linhaDescontoEnvioNivel, linhaGanharZvp, preencherPrevisaoZvp } from '../envolvimento/fidelidade.ts';
 import {
-  calcCarrinhoAtual, carrinho, definirDestino, definirPrazoAtual, descontoAtivo, destinoAtual, ehServico, nomeLoja, prazosDoDestino,
+  calcCarrinhoAtual, carrinho, definirDestino, descontoAtivo, destinoAtual, ehServico, nomeLoja, prazosDoDestino,
   soServicos,
 } from './estado.ts';
 import { taxaProvincia } from './entrega.ts';
 import { agruparPorLoja, htmlTituloGrupoLoja } from './grupos.ts';
 import { htmlFichaItem, limparParDetalhe } from './detalhes.ts';
 import {
-  htmlSeletorDestino, ligarRadiogroupDestino, ligarRadiogroupPrazo, linha, marcar, opcao, rotuloPrazoHTML, substituir, textoPeso,
+  htmlSeletorDestino, ligarSeletorPrazoDestino, linha, opcao, rotuloPrazoHTML, substituir, textoPeso,
 } from './resumo.ts';
 import { descontoPontos, estadoCheckout, renderCheckout, totalCheckout } from './checkout-estado.ts';
 import { TOAST_FALTA_SERVICO, faltaDadosServico, htmlDadosServico, primeiroCampoServico, soReservas } from './servicos.ts';
@@ -143,18 +143,7 @@ export function htmlSeletorPrazoCheckout1(): string {
 
 export function ligarSeletorPrazoCheckout1(): void {
   const w = document.getElementById('seletorPrazoWrapCo');
-  if (!w) return;
-  w.addEventListener('click', (ev) => {
-    const alvo = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-prazo],[data-destino]');
-    if (!alvo || !w.contains(alvo)) return;
-    if (alvo.dataset.prazo !== undefined) {
-      definirPrazoAtual(Number(alvo.dataset.prazo));
-      marcar(alvo.closest('[data-grupo]'), alvo);
-      atualizarResumoCheckout1();
-    } else atualizarDestinoCheckout1(alvo.dataset.destino === 'PT' ? 'PT' : 'AO');
-  });
-  ligarRadiogroupPrazo(w);
-  ligarRadiogroupDestino(w);
+  if (w) ligarSeletorPrazoDestino(w, atualizarResumoCheckout1, atualizarDestinoCheckout1);
 }
 
 export function atualizarDestinoCheckout1(destino: 'AO' | 'PT'): void {

@@ -118,20 +118,24 @@ export function ligarRadiogroup(raiz: Element, grupo: string, opcoes: string): v
 export const ligarRadiogroupPrazo = (raiz: Element) => ligarRadiogroup(raiz, '[data-grupo="prazo"]', '[role="radio"]');
 export const ligarRadiogroupDestino = (raiz: Element) => ligarRadiogroup(raiz, '[data-grupo="destino"]', '[role="radio"]');
 
-export function ligarSeletorPrazoCarrinho(): void {
-  const w = document.getElementById('seletorPrazoWrap');
-  if (!w) return;
+/** The deadline and destination choice in one box: the cart's and the checkout's differ only in what they repaint. */
+export function ligarSeletorPrazoDestino(w: HTMLElement, aoPrazo: () => void, aoDestino: (d: 'AO' | 'PT') => void): void {
   w.addEventListener('click', (ev) => {
     const alvo = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-prazo],[data-destino]');
     if (!alvo || !w.contains(alvo)) return;
     if (alvo.dataset.prazo !== undefined) {
       definirPrazoAtual(Number(alvo.dataset.prazo));
       marcar(alvo.closest('[data-grupo]'), alvo);
-      atualizarResumoCarrinho();
-    } else atualizarDestinoCarrinho(alvo.dataset.destino === 'PT' ? 'PT' : 'AO');
+      aoPrazo();
+    } else aoDestino(alvo.dataset.destino === 'PT' ? 'PT' : 'AO');
   });
   ligarRadiogroupPrazo(w);
   ligarRadiogroupDestino(w);
+}
+
+export function ligarSeletorPrazoCarrinho(): void {
+  const w = document.getElementById('seletorPrazoWrap');
+  if (w) ligarSeletorPrazoDestino(w, atualizarResumoCarrinho, atualizarDestinoCarrinho);
 }
 
 export function substituir(id: string, html: string): boolean {
