@@ -20,25 +20,11 @@ export const ROTULOS: Record<string, string> = {
 };
 
 /** The booking details kept in a booking article's `servico` field. */
-export interface DetalhesReserva {
-  tipo: LeituraServico['tipo'];
-  nomeLocal: string | null;
-  quarto: string | null;
-  quartos: number | null;
-  checkin: string | null;
-  checkout: string | null;
-  noites: number | null;
-  adultos: number | null;
-  criancas: number | null;
-  bebes?: number;
-  origem: string | null;
-  destino: string | null;
-  ida: string | null;
-  volta: string | null;
-  passageiros: number | null;
-  companhia: string | null;
-  contas?: number;
-  detalhes: Detalhe[];
+/** The booking's own facts as the reading gave them, plus what the store-cart reading adds. */
+export type DetalhesReserva = Pick<
+  LeituraServico,
+  'tipo' | 'nomeLocal' | 'quarto' | 'quartos' | 'checkin' | 'checkout' | 'noites' | 'adultos' | 'criancas' | 'bebes' | 'origem' | 'destino' | 'ida' | 'volta' | 'passageiros' | 'companhia' | 'detalhes' | 'contas'
+> & {
   nomesSite: string[];
   pedidosEspeciais: string;
   emailSite: string;
@@ -46,7 +32,7 @@ export interface DetalhesReserva {
   resumoPagina: string[];
   /** the page's order extras, added by the store-cart reading */
   extras?: unknown[];
-}
+};
 
 /** A booking article: the cart's `Artigo` with its booking details. */
 export type ArtigoServico = Artigo & {
