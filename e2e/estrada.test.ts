@@ -113,6 +113,7 @@ describe('the road of one purchase in the desktop host', () => {
     await page.press('#homeUrl', 'Enter');
     await loja().locator('a.cartao-produto', { hasText: 'Vestido de Linho Midi' }).first().click();
     await loja().locator('h1.product-title').waitFor();
+    await loja().locator('html[data-loja-pronta]').waitFor({ state: 'attached' });
     // a size must be chosen first: the store says so and adds nothing
     await loja().locator('#adicionar').click();
     await expect.poll(() => loja().locator('#aviso').textContent()).toBe('Escolhe um tamanho.');

@@ -111,4 +111,6 @@
   document.addEventListener('keydown', function (ev) { if (ev.key === 'Escape') fecharGaveta(); });
   contador();
   desenharGaveta();
+  // the page's controls answer from here on (tests wait for it instead of for the markup)
+  document.documentElement.dataset.lojaPronta = '1';
 })();
