@@ -51,6 +51,15 @@ async function abrirComSessao(email: string, fila: unknown[] = []) {
     },
     { email, s, backend: { url: amb.url, anon: amb.anon }, fila },
   );
+  // the notice lives a few seconds before the app starts again: keep every text it shows, across the reload
+  await host.page.addInitScript(() => {
+    if (window.top !== window) return;
+    const guardar = (t: string) => sessionStorage.setItem('teste.avisos', JSON.stringify([...JSON.parse(sessionStorage.getItem('teste.avisos') ?? '[]'), t]));
+    document.addEventListener('DOMContentLoaded', () => {
+      const el = document.getElementById('toast');
+      if (el) new MutationObserver(() => el.textContent && guardar(el.textContent)).observe(el, { childList: true, characterData: true, subtree: true });
+    });
+  });
   let cargas = 0;
   host.page.on('load', () => void cargas++);
   await host.page.reload();
@@ -86,12 +95,12 @@ describe('backend sync from the app', { timeout: 120_000 }, () => {
     const r = await amb.rest(admin, 'POST', 'perfis', { email, nome: 'B', dados: { bloqueado: true, pontos: 0 } }, 'resolution=merge-duplicates,return=minimal');
     expect(r.status).toBe(201);
     const { host, cargas } = await abrirComSessao(email);
-    await expect.poll(() => host.page.textContent('#toast'), { timeout: 30_000 }).toBe('Esta conta foi bloqueada. Contacta o suporte.');
-    expect(await host.page.evaluate(() => [localStorage.getItem('zavo.supa.sessao'), localStorage.getItem('zavo.sessao')])).toEqual([null, null]);
+    const avisos = () => host.page.evaluate(() => JSON.parse(sessionStorage.getItem('teste.avisos') ?? '[]') as string[]).catch(() => []);
+    await expect.poll(avisos, { timeout: 30_000 }).toContain('Esta conta foi bloqueada. Contacta o suporte.');
     // the app starts again signed out, and records no visit for the account
     await expect.poll(cargas, { timeout: 30_000 }).toBe(2);
     await host.page.waitForSelector('#tabstrip .tab');
-    expect(await host.page.evaluate(() => localStorage.getItem('zavo.supa.sessao'))).toBeNull();
+    expect(await host.page.evaluate(() => [localStorage.getItem('zavo.supa.sessao'), localStorage.getItem('zavo.sessao')])).toEqual([null, null]);
     expect(await linhas('eventos?select=tipo&tipo=eq.visita&cliente=eq.' + encodeURIComponent(email))).toEqual([]);
   });
 });
