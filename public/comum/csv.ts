@@ -1,0 +1,62 @@
+// The app's one CSV form, written and read: every cell quoted, inner quotes doubled, commas
+// between cells and CR LF between lines, no line end after the last and no byte-order mark.
+
+export type CelulaCSV = string | number | boolean | null | undefined;
+
+function celula(valor: CelulaCSV): string {
+  return '"' + (valor == null ? '' : String(valor)).replace(/"/g, '""') + '"';
+}
+
+/** The file's text for these lines (a header is simply the first line). */
+export function textoCSV(linhas: readonly (readonly CelulaCSV[])[]): string {
+  return linhas.map((l) => l.map(celula).join(',')).join('\r\n');
+}
+
+/**
+ * Rows of cell texts. The whole text is trimmed (a byte-order mark included) and split at LF,
+ * a CR before it dropped; a quoted cell cannot span lines and cells are not trimmed.
+ */
+export function lerCSV(texto: string): string[][] {
+  const limpo = String(texto ?? '').replace(/^[\s\uFEFF]+|[\s\uFEFF]+$/g, '');
+  if (!limpo) return [];
+  return limpo.split('\n').map((bruta) => {
+    const linha = bruta.endsWith('\r') ? bruta.slice(0, -1) : bruta;
+    const cells: string[] = [];
+    let atual = '';
+    let aspas = false;
+    for (let i = 0; i < linha.length; i++) {
+      const c = linha[i];
+      if (c === '"') {
+        if (aspas && linha[i + 1] === '"') {
+          atual += '"';
+          i++;
+        } else aspas = !aspas;
+      } else if (c === ',' && !aspas) {
+        cells.push(atual);
+        atual = '';
+      } else atual += c;
+    }
+    cells.push(atual);
+    return cells;
+  });
+}
+
+/** Hands a text to the web view as a download under `nome` (UTF-8). */
+export function baixarTexto(texto: string, nome: string, tipo: string): void {
+  const url = URL.createObjectURL(new Blob([texto], { type: tipo }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = nome;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  // The click has started the download; the address can go once the event loop moves on.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/** A header and rows downloaded as a CSV file. */
+export function baixarCSV(cabecalho: readonly CelulaCSV[], linhas: readonly (readonly CelulaCSV[])[], nome: string): void {
+  baixarTexto(textoCSV([cabecalho, ...linhas]), nome, 'text/csv;charset=utf-8');
+}
