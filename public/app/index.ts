@@ -44,6 +44,8 @@ import {
 } from './admin/index.ts';
 import { ligarPedidosAdmin } from './admin/pedidos.ts';
 import { ligarDetalheAdmin } from './admin/detalhe.ts';
+import { ligarCapturasAdmin } from './admin/capturas.ts';
+import { ligarClientesAdmin } from './admin/clientes.ts';
 import { htmlDadosServicoAdmin } from './carrinho/servicos.ts';
 
 // the seed tables and administrators are stored here, once, so no reader has to write
@@ -119,6 +121,8 @@ setInterval(seguro('drenarCapturasLoja', drenarCapturasLoja), 1_000);
 ligarBackendAdmin(supaDB);
 ligarPedidosAdmin();
 ligarDetalheAdmin({ htmlDadosServico: htmlDadosServicoAdmin });
+ligarCapturasAdmin();
+ligarClientesAdmin();
 ligarPushConfig();
 ligarAplicacaoMarca(aplicarMarca);
 ligarFalhasDeImagem();

@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+// The captures section: derived state, names, filters and counters, and what a hostile capture can do on screen.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+
+const abrirTab = vi.fn((_u: string) => ({}) as unknown);
+vi.mock('../shell/abas.ts', () => ({ novaTab: (u: string) => abrirTab(u) }));
+
+type Mod = typeof import('./capturas.ts');
+let C: Mod;
+let A: typeof import('./index.ts');
+
+const HORA = 3_600_000;
+const AGORA = Date.parse('2026-12-10T12:00:00Z');
+
+beforeEach(async () => {
+  instalarArmazenamentoFalso();
+  vi.resetModules();
+  abrirTab.mockClear();
+  document.body.innerHTML =
+    '<div id="toast"></div><div id="admin" class="admin"><nav><button class="admin-navbtn ativo" data-asec="capturas">Capturas</button></nav>' +
+    '<h1 id="adminTitulo"></h1><div id="adminConteudo"></div></div>';
+  A = await import('./index.ts');
+  C = await import('./capturas.ts');
+});
+
+describe('estadoCap', () => {
+  it.each([
+    ['linked to an order, however old', { pedido_id: '12', criado_em: new Date(AGORA - 500 * HORA).toISOString() }, 'finalizado'],
+    ['exactly 48 h after its insert', { criado_em: new Date(AGORA - 48 * HORA).toISOString() }, 'pendente'],
+    ['one second past 48 h', { criado_em: new Date(AGORA - 48 * HORA - 1000).toISOString() }, 'abandonado'],
+    ['no insert time: the click time counts', { capturado_em: new Date(AGORA - 49 * HORA).toISOString() }, 'abandonado'],
+    ['no time at all', {}, 'pendente'],
+    ['an empty link is no link', { pedido_id: '', criado_em: new Date(AGORA - 72 * HORA).toISOString() }, 'abandonado'],
+  ])('%s', (_c, linha, esperado) => {
+    expect(C.estadoCap(linha, AGORA)).toBe(esperado);
+  });
+});
+
+describe('value, names, filter and counters', () => {
+  it.each([
+    [{ tipo: 'produto_add', preco: 0, moeda: 'EUR' }, '0 EUR'],
+    [{ tipo: 'produto_add', preco: null, moeda: 'EUR' }, '—'],
+    [{ tipo: 'checkout_click', preco: 5, moeda: 'USD', resumo: { total: 120.5, moeda: 'EUR' } }, '120.5 EUR'],
+    [{ tipo: 'checkout_click', resumo: { subtotal: 3 } }, 'a confirmar'],
+    [{ tipo: 'carrinho', resumo: { total: 80, moeda: 'EUR' } }, '—'],
+  ])('valorTexto %j', (linha, esperado) => {
+    expect(C.valorTexto(linha)).toBe(esperado);
+  });
+
+  it('the first good name wins: the admin, then captures newest first, then orders and their delivery names', () => {
+    const capturas = [
+      { cliente: 'ana@x.ao', cliente_nome: 'ana' },
+      { cliente: 'ana@x.ao', cliente_nome: 'Ana Paula' },
+      { cliente: 'rui@x.ao', cliente_nome: 'r' },
+      { cliente: 'ops@x.ao', cliente_nome: 'Outro Nome' },
+    ];
+    const pedidos = [
+      { cliente: 'rui@x.ao', cliente_nome: 'rui@x.ao', envio: { nome: 'Rui Costa' } },
+      { cliente: 'ana@x.ao', cliente_nome: 'Ana Antiga' },
+    ];
+    const m = C.mapaNomes({ email: 'ops@x.ao', nome: 'Operações' }, capturas, pedidos);
+    expect(Object.fromEntries(m)).toEqual({ 'ops@x.ao': 'Operações', 'ana@x.ao': 'Ana Paula', 'rui@x.ao': 'Rui Costa' });
+    expect(C.nomeMostrado({ cliente: 'zeca@x.ao' }, m)).toBe('zeca');
+  });
+
+  it('counters ignore the filter; the search folds case but not accents; the busiest store wins, the first met on a tie', () => {
+    const linhas = [
+      { tipo: 'checkout_click', loja: 'b.pt', cliente: 'joao@x.ao', produto_nome: 'Câmara', criado_em: new Date(AGORA - HORA).toISOString() },
+      { tipo: 'produto_add', loja: 'a.pt', cliente: 'ana@x.ao', produto_nome: 'Sapato', criado_em: new Date(AGORA - 2 * HORA).toISOString() },
+      { tipo: 'carrinho', loja: 'a.pt', cliente: 'ana@x.ao', pedido_id: '3', criado_em: new Date(AGORA - 3 * HORA).toISOString() },
+      { tipo: 'produto_add', loja: 'b.pt', cliente: '', produto_nome: 'Mala', criado_em: new Date(AGORA - 60 * HORA).toISOString() },
+      { tipo: 'produto_add', loja: '', cliente: '', criado_em: new Date(AGORA - 61 * HORA).toISOString() },
+    ];
+    const mapa = new Map<string, string>();
+    expect(C.filtrarCapturas(linhas, { tipo: 'todos', q: 'CÂMARA', estado: 'todos' }, mapa, AGORA)).toHaveLength(1);
+    expect(C.filtrarCapturas(linhas, { tipo: 'todos', q: 'camara', estado: 'todos' }, mapa, AGORA)).toHaveLength(0);
+    expect(C.filtrarCapturas(linhas, { tipo: 'produto_add', q: '', estado: 'abandonado' }, mapa, AGORA)).toHaveLength(2);
+    expect(Object.fromEntries(C.contadoresCapturas(linhas, AGORA))).toEqual({
+      'Capturas totais': '5',
+      'Adicionaram ao carrinho': '4',
+      'Chegaram a finalizar compra': '1',
+      '🟢 Finalizados': '1',
+      '🟡 Pendentes': '2',
+      '🔴 Abandonados (+48 h)': '2',
+      'Loja mais ativa (2)': 'b.pt',
+    });
+  });
+
+  it('an export line keeps the state key and leaves the fixed fallbacks empty', () => {
+    const linha = { tipo: 'checkout_click', cliente: 'a@x.ao', cliente_nome: 'Ana "A"', loja: 'l.pt', criado_em: new Date(AGORA).toISOString(), resumo: {} };
+    expect(C.linhaCSVCaptura(linha, AGORA).slice(1)).toEqual(['Finalizar compra', 'pendente', 'Ana "A"', 'a@x.ao', 'l.pt', '', '']);
+  });
+});
+
+describe('the section on screen', () => {
+  const HOSTIL = {
+    id: 1,
+    tipo: 'produto_add',
+    cliente: 'ana@x.ao',
+    cliente_nome: '<img src=x onerror=alert(1)>',
+    loja: '<b>loja</b>',
+    url: 'javascript:alert(1)',
+    produto_nome: '<script>alert(2)</script>Vestido',
+    produto_imagem: 'javascript:alert(3)',
+    preco: 10,
+    moeda: 'EUR',
+    variantes: { '<i>Cor</i>': '<u>Azul</u>' },
+    itens: [{ nome: '<b>Linha</b>', url: 'JAVASCRIPT:void(0)' }, { nome: 'Boa', url: 'HTTPS://loja.pt/p' }],
+    criado_em: new Date().toISOString(),
+  };
+
+  function ligar(linhas: unknown[]) {
+    A.ligarBackendAdmin(async (_m, caminho) => (caminho.startsWith('capturas_loja') ? { ok: true, data: linhas } : { ok: true, data: [] }) as any);
+  }
+
+  it('a capture with markup and a javascript: link shows as text, with no link, no image and no element of its own', async () => {
+    ligar([HOSTIL]);
+    await C.admCapturas();
+    const c = document.getElementById('adminConteudo')!;
+    expect(c.querySelector('script, i, u, b b, img')).toBeNull();
+    expect(c.textContent).toContain('<script>alert(2)</script>Vestido');
+    expect(c.textContent).toContain('<i>Cor</i>: <u>Azul</u>');
+    c.querySelector<HTMLElement>('[data-cap-detalhe="0"]')!.click();
+    expect(c.querySelector('img, script')).toBeNull();
+    const links = [...c.querySelectorAll('a')].map((a) => a.getAttribute('href'));
+    expect(links).toEqual(['HTTPS://loja.pt/p']);
+    expect(c.textContent).toContain('— sem link —');
+    expect(c.textContent).toContain('<b>Linha</b>');
+    c.querySelector<HTMLElement>('a')!.click();
+    expect(abrirTab).toHaveBeenCalledWith('HTTPS://loja.pt/p');
+    expect(document.getElementById('admin')!.classList.contains('oculto')).toBe(true);
+  });
+
+  it('a failed read names the error and what to do; an answer for a section already left paints nothing', async () => {
+    A.ligarBackendAdmin(async () => ({ error: 'permission denied' }) as any);
+    await C.admCapturas();
+    expect(document.getElementById('adminConteudo')!.textContent).toBe(
+      'Não consegui carregar da base de dados (permission denied). Entra com o código de acesso (email) para sincronizar.',
+    );
+    let soltar!: (r: unknown) => void;
+    A.ligarBackendAdmin((_m, caminho) => (caminho.startsWith('capturas') ? new Promise<any>((s) => (soltar = s)) : Promise.resolve({ ok: true, data: [] } as any)));
+    const p = C.admCapturas();
+    document.getElementById('adminConteudo')!.innerHTML = 'outra secção';
+    document.querySelector('[data-asec="capturas"]')!.classList.remove('ativo');
+    soltar({ ok: true, data: [HOSTIL] });
+    await p;
+    expect(document.getElementById('adminConteudo')!.innerHTML).toBe('outra secção');
+  });
+
+  it('filters survive a repaint and the search paints on change; the list without rows says why', async () => {
+    ligar([]);
+    await C.admCapturas();
+    expect(document.getElementById('adminConteudo')!.textContent).toContain('Ainda sem capturas — aparece aqui assim que um cliente clicar em "adicionar ao carrinho"');
+    ligar([HOSTIL]);
+    const q = document.querySelector<HTMLInputElement>('#admCapQ')!;
+    q.value = 'ninguém';
+    q.dispatchEvent(new Event('input'));
+    q.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(document.getElementById('adminConteudo')!.textContent).toContain('Nada encontrado com este filtro.'));
+    expect(document.querySelector('#admCapCSV')).toBeNull();
+    expect(C._capFiltro.q).toBe('ninguém');
+  });
+});
