@@ -272,6 +272,14 @@ export async function abrirAdmin(): Promise<void> {
   document.getElementById('admin')?.classList.remove('oculto');
   void adminIr('resumo');
 }
+/**
+ * The drawer assistant's answer for a signed-in administrator, from the business data; true when it
+ * answered. Until the admin assistant answers here, the customer's assistant keeps the turn.
+ */
+export async function responderIAAdmin(_p: string): Promise<boolean> {
+  return false;
+}
+
 export function fecharAdmin(): void {
   document.getElementById('admin')?.classList.add('oculto');
 }

@@ -2,6 +2,10 @@
 // legal texts, opinion prompts, reminders and message sync. Each comes with its own screen;
 // until then the calls change nothing.
 export { cartaoFidelidade, descontoEnvioDoNivel, fid, fmtN, nivelDe, nivelServidor, type NivelFidelidade } from './fidelidade.ts';
+export {
+  ANEXOS_MAX, ANEXO_MAX_BYTES, htmlBotoesAnexo, limparAnexos, montarBarraAnexos, pintarAnexosEl, type Anexo, type EstadoAnexos,
+} from './anexos.ts';
+export { botDiz, chatHist, mensagensParaIA, type EntradaChat, type MensagemIA } from './chat.ts';
 
 export async function verificarNovidadesPedidos(): Promise<void> {}
 export function abrirRegrasZvp(): void {}

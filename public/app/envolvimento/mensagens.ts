@@ -156,20 +156,26 @@ export function renderCaixaMensagens(): void {
   if (l) l.scrollTop = l.scrollHeight;
 }
 
+/** Reads the account's rows and merges them into the local conversation: changed or not, null when nothing came. */
+export async function trazerConversa(email: string): Promise<boolean | null> {
+  if (!email || !supaSessao?.token) return null;
+  let r;
+  try {
+    r = await supaDB('GET', `mensagens?select=de,texto,criado_at,meta&cliente=eq.${encodeURIComponent(email)}&order=criado_at.asc`);
+  } catch {
+    return null;
+  }
+  if (!r?.ok || !Array.isArray(r.data)) return null;
+  const antes = JSON.stringify(getMensagens(email));
+  return antes !== JSON.stringify(mesclarMensagensCloud(email, r.data));
+}
+
 /** Brings the account's messages from the backend; true when the local conversation changed. */
 export async function sincronizarConversa(): Promise<boolean> {
   const u = utilizadorAtual();
-  if (!u?.email || !supaSessao?.token) return false;
-  let r;
-  try {
-    r = await supaDB('GET', `mensagens?select=de,texto,criado_at,meta&cliente=eq.${encodeURIComponent(u.email)}&order=criado_at.asc`);
-  } catch {
-    return false;
-  }
-  if (!r?.ok || !Array.isArray(r.data)) return false;
-  const antes = JSON.stringify(getMensagens(u.email));
-  const depois = JSON.stringify(mesclarMensagensCloud(u.email, r.data));
-  const mudou = antes !== depois;
+  if (!u?.email) return false;
+  const mudou = await trazerConversa(u.email);
+  if (mudou === null) return false;
   const vendo = aVerMensagens();
   if (mudou && vendo) renderCaixaMensagens();
   const n = msgUnreadUser(u.email);
