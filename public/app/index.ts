@@ -47,6 +47,7 @@ import { ligarPedidosAdmin } from './admin/pedidos.ts';
 import { ligarDetalheAdmin } from './admin/detalhe.ts';
 import { ligarCapturasAdmin } from './admin/capturas.ts';
 import { ligarClientesAdmin } from './admin/clientes.ts';
+import { ligarDefinicoesAdmin } from './admin/definicoes.ts';
 import { htmlDadosServicoAdmin } from './carrinho/servicos.ts';
 
 // the seed tables and administrators are stored here, once, so no reader has to write
@@ -124,6 +125,7 @@ ligarPedidosAdmin();
 ligarDetalheAdmin({ htmlDadosServico: htmlDadosServicoAdmin });
 ligarCapturasAdmin();
 ligarClientesAdmin();
+ligarDefinicoesAdmin();
 ligarPushConfig();
 ligarAplicacaoMarca(aplicarMarca);
 ligarFalhasDeImagem();
