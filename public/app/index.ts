@@ -48,6 +48,9 @@ import { ligarDetalheAdmin } from './admin/detalhe.ts';
 import { ligarCapturasAdmin } from './admin/capturas.ts';
 import { ligarClientesAdmin } from './admin/clientes.ts';
 import { ligarDefinicoesAdmin } from './admin/definicoes.ts';
+import { ligarCRMAdmin } from './admin/crm.ts';
+import { ligarResumoAdmin } from './admin/resumo.ts';
+import { ligarQualidadeAdmin } from './admin/qualidade.ts';
 import { htmlDadosServicoAdmin } from './carrinho/servicos.ts';
 
 // the seed tables and administrators are stored here, once, so no reader has to write
@@ -126,6 +129,9 @@ ligarDetalheAdmin({ htmlDadosServico: htmlDadosServicoAdmin });
 ligarCapturasAdmin();
 ligarClientesAdmin();
 ligarDefinicoesAdmin();
+ligarCRMAdmin();
+ligarResumoAdmin();
+ligarQualidadeAdmin();
 ligarPushConfig();
 ligarAplicacaoMarca(aplicarMarca);
 ligarFalhasDeImagem();
