@@ -44,6 +44,7 @@ import {
   drenarCapturasLoja, ligarBackendAdmin, ligarGravacaoSessoes, obterGeo, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin,
 } from './admin/index.ts';
 import { ligarPedidosAdmin } from './admin/pedidos.ts';
+import { ligarCalculosAdmin } from './admin/calculos.ts';
 import { ligarDetalheAdmin } from './admin/detalhe.ts';
 import { ligarCapturasAdmin } from './admin/capturas.ts';
 import { ligarClientesAdmin } from './admin/clientes.ts';
@@ -125,6 +126,7 @@ seguro('verificarSessaoRestaurada', verificarSessaoRestaurada)();
 setInterval(seguro('drenarCapturasLoja', drenarCapturasLoja), 1_000);
 ligarBackendAdmin(supaDB);
 ligarPedidosAdmin();
+ligarCalculosAdmin();
 ligarDetalheAdmin({ htmlDadosServico: htmlDadosServicoAdmin });
 ligarCapturasAdmin();
 ligarClientesAdmin();

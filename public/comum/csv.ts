@@ -12,33 +12,37 @@ export function textoCSV(linhas: readonly (readonly CelulaCSV[])[]): string {
   return linhas.map((l) => l.map(celula).join(',')).join('\r\n');
 }
 
-/**
- * Rows of cell texts. The whole text is trimmed (a byte-order mark included) and split at LF,
- * a CR before it dropped; a quoted cell cannot span lines and cells are not trimmed.
- */
-export function lerCSV(texto: string): string[][] {
+/** One line's cells; `aberta` when a quoted stretch is still open at the line's end. */
+export function lerLinhaCSV(linha: string): { celulas: string[]; aberta: boolean } {
+  const celulas: string[] = [];
+  let atual = '';
+  let aspas = false;
+  for (let i = 0; i < linha.length; i++) {
+    const c = linha[i];
+    if (c === '"') {
+      if (aspas && linha[i + 1] === '"') {
+        atual += '"';
+        i++;
+      } else aspas = !aspas;
+    } else if (c === ',' && !aspas) {
+      celulas.push(atual);
+      atual = '';
+    } else atual += c;
+  }
+  celulas.push(atual);
+  return { celulas, aberta: aspas };
+}
+
+/** The text trimmed (a byte-order mark included) and split at LF, a CR before it dropped. */
+export function linhasCSV(texto: string): string[] {
   const limpo = String(texto ?? '').replace(/^[\s\uFEFF]+|[\s\uFEFF]+$/g, '');
   if (!limpo) return [];
-  return limpo.split('\n').map((bruta) => {
-    const linha = bruta.endsWith('\r') ? bruta.slice(0, -1) : bruta;
-    const cells: string[] = [];
-    let atual = '';
-    let aspas = false;
-    for (let i = 0; i < linha.length; i++) {
-      const c = linha[i];
-      if (c === '"') {
-        if (aspas && linha[i + 1] === '"') {
-          atual += '"';
-          i++;
-        } else aspas = !aspas;
-      } else if (c === ',' && !aspas) {
-        cells.push(atual);
-        atual = '';
-      } else atual += c;
-    }
-    cells.push(atual);
-    return cells;
-  });
+  return limpo.split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
+}
+
+/** Rows of cell texts; a quoted cell cannot span lines and cells are not trimmed. */
+export function lerCSV(texto: string): string[][] {
+  return linhasCSV(texto).map((l) => lerLinhaCSV(l).celulas);
 }
 
 /** Hands a text to the web view as a download under `nome` (UTF-8). */
