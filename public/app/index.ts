@@ -45,6 +45,7 @@ import {
 } from './admin/index.ts';
 import { ligarPedidosAdmin } from './admin/pedidos.ts';
 import { ligarCalculosAdmin } from './admin/calculos.ts';
+import { ligarMensagensAdmin } from './admin/mensagens.ts';
 import { ligarDetalheAdmin } from './admin/detalhe.ts';
 import { ligarCapturasAdmin } from './admin/capturas.ts';
 import { ligarClientesAdmin } from './admin/clientes.ts';
@@ -127,6 +128,7 @@ setInterval(seguro('drenarCapturasLoja', drenarCapturasLoja), 1_000);
 ligarBackendAdmin(supaDB);
 ligarPedidosAdmin();
 ligarCalculosAdmin();
+ligarMensagensAdmin();
 ligarDetalheAdmin({ htmlDadosServico: htmlDadosServicoAdmin });
 ligarCapturasAdmin();
 ligarClientesAdmin();
