@@ -125,7 +125,7 @@ ligarFilaEventos();
 ligarFilaMensagens();
 seguro('verificarSessaoRestaurada', verificarSessaoRestaurada)();
 setInterval(seguro('drenarCapturasLoja', drenarCapturasLoja), 1_000);
-ligarBackendAdmin(supaDB);
+ligarBackendAdmin(supaDB, () => !!supaSessao?.token);
 ligarPedidosAdmin();
 ligarCalculosAdmin();
 ligarMensagensAdmin();

@@ -1,13 +1,13 @@
 // Administration as the start-up and the shell call it: watches, presence, capture drain,
 // session recording and the admin area's router. Each comes with the admin's own work.
 import type { RespostaRest } from '../../movel/contrato.ts';
-import { adminUnread, getIAWorkerCfg, isAdmin, todosPedidos, utilizadorAtual } from '../../store.ts';
+import { adminUnread, escrever, getIAWorkerCfg, isAdmin, ler, todosPedidos, utilizadorAtual } from '../../store.ts';
+import { formatarKz } from '../../pricing.ts';
+import { somCaixa, somNotificacaoAdmin } from '../../comum/som.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 
 export { drenarCapturasLoja } from './capturas-loja.ts';
 
-export async function vigiarEncomendasNovasAdmin(): Promise<void> {}
-export async function vigiarAvisosAdmin(): Promise<void> {}
 export function ligarGravacaoSessoes(): void {}
 
 export interface DependenciasPresenca {
@@ -116,10 +116,12 @@ export async function adminIr(sec: string): Promise<void> {
 
 export type GatewayAdmin = (metodo: string, caminho: string, corpo?: unknown, prefer?: string) => Promise<RespostaRest>;
 let _gateway: GatewayAdmin = async () => ({ error: 'sem-sessao' });
+let _temSessao: () => boolean = () => false;
 
-/** The start-up hands over the backend gateway the admin screens read and write through. */
-export function ligarBackendAdmin(g: GatewayAdmin): void {
+/** The start-up hands over the backend gateway the admin screens read and write through, and whether a backend session exists. */
+export function ligarBackendAdmin(g: GatewayAdmin, temSessao?: () => boolean): void {
   _gateway = g;
+  if (temSessao) _temSessao = temSessao;
 }
 
 /** The backend as the signed-in administrator. */
@@ -311,4 +313,94 @@ export function ligarDetalhePedidoSupa(f: ((p: unknown) => void) | null): void {
 /** Repaints the detail of a backend order (nothing while no orders screen is open). */
 export function admPedidoDetalheSupa(p: unknown): void {
   _detalhe?.(p);
+}
+
+// ── Alerts ───────────────────────────────────────────────────────────────
+// Each order, message and redemption is announced once per device: the seen lists belong to the
+// device, not to an account, and the first look on a device only memorises what exists.
+
+export const CH_ENCOMENDAS_VISTAS = 'zavo.admin.encomendasVistas';
+export const CH_AVISOS_VISTOS = 'zavo.admin.avisosVistos';
+export const VISTOS_MAX = 500;
+const ESTADOS_A_ANUNCIAR = new Set(['aguarda', 'pago', 'pendente']);
+
+/** The seen list, or null when this device has never looked (absent, unreadable or not a list). */
+function lerVistos(chave: string): string[] | null {
+  const v = ler<unknown>(chave, null);
+  return Array.isArray(v) ? v.map(String) : null;
+}
+
+/** New keys at the end, none twice (a key seen again keeps its place), the newest 500 kept. */
+export function juntarVistos(vistos: readonly string[], novas: readonly string[]): string[] {
+  const lista = [...vistos];
+  const ja = new Set(lista);
+  for (const k of novas) {
+    if (ja.has(k)) continue;
+    ja.add(k);
+    lista.push(k);
+  }
+  return lista.slice(-VISTOS_MAX);
+}
+
+function guardarVistos(chave: string, lista: string[]): void {
+  // storage that refuses means the same items may ring again at the next tick
+  escrever(chave, lista);
+}
+
+function podeVigiar(): boolean {
+  const u = utilizadorAtual();
+  return !!u && isAdmin(u.email) && _temSessao();
+}
+
+async function lerLista(caminho: string): Promise<Record<string, unknown>[] | null> {
+  try {
+    const r = await backendAdmin('GET', caminho);
+    return r.ok && Array.isArray(r.data) ? r.data.filter(objeto) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One check for new orders still to be processed: a cash register and a toast. */
+export async function vigiarEncomendasNovasAdmin(): Promise<void> {
+  if (!podeVigiar()) return;
+  const linhas = await lerLista('pedidos?select=id,ref,cliente_nome,cliente,total,estado&order=data.desc&limit=30');
+  if (!linhas) return;
+  const vistos = lerVistos(CH_ENCOMENDAS_VISTAS);
+  const ids = linhas.filter((p) => p.id != null && p.id !== '').map((p) => String(p.id));
+  const ja = new Set(vistos ?? []);
+  const novas = vistos ? linhas.filter((p) => p.id != null && !ja.has(String(p.id)) && ESTADOS_A_ANUNCIAR.has(String(p.estado ?? ''))) : [];
+  guardarVistos(CH_ENCOMENDAS_VISTAS, juntarVistos(vistos ?? [], ids));
+  if (!novas.length) return;
+  somCaixa();
+  const p = novas[0];
+  const quem = (typeof p.cliente_nome === 'string' && p.cliente_nome) || (typeof p.cliente === 'string' && p.cliente) || '';
+  toast(novas.length === 1 ? `Nova encomenda ${String(p.ref ?? '')} · ${quem} · ${formatarKz(numero(p.total))}` : `${novas.length} encomendas novas`);
+  // the Orders list (or an order's detail, which keeps its title) shows the new order at once
+  if (overlayVisivel() && document.getElementById('adminTitulo')?.textContent === SECOES_ADMIN.pedidos) {
+    const pintar = _pintores.get('pedidos');
+    if (pintar) pintarSeguro('pedidos', pintar);
+  }
+}
+
+/** One check for new customer messages and pending redemptions: the notice sound and a toast. */
+export async function vigiarAvisosAdmin(): Promise<void> {
+  if (!podeVigiar()) return;
+  const [msgs, resgates] = await Promise.all([
+    lerLista('mensagens?select=cliente,de,texto,criado_at&de=neq.admin&order=criado_at.desc&limit=30'),
+    lerLista('resgates?select=id,estado&estado=eq.pendente&limit=50'),
+  ]);
+  const candidatos: [string, string][] = [
+    ...(msgs ?? []).map((m): [string, string] => [`m|${String(m.cliente ?? '')}|${String(m.criado_at ?? '')}`, `Mensagem de ${String(m.cliente ?? '')}`]),
+    ...(resgates ?? []).map((r): [string, string] => [`r|${String(r.id ?? '')}`, 'Novo resgate de pontos por aprovar']),
+  ];
+  const vistos = lerVistos(CH_AVISOS_VISTOS);
+  // a first look that could not read both kinds memorises nothing, or the unread kind's history would ring next time
+  if (!vistos && (!msgs || !resgates)) return;
+  const ja = new Set(vistos ?? []);
+  const novos = vistos ? candidatos.filter(([k]) => !ja.has(k) && (ja.add(k), true)) : [];
+  guardarVistos(CH_AVISOS_VISTOS, juntarVistos(vistos ?? [], candidatos.map(([k]) => k)));
+  if (!novos.length) return;
+  somNotificacaoAdmin();
+  toast(novos.length === 1 ? novos[0][1] : `${novos.length} avisos novos`);
 }
