@@ -25,7 +25,16 @@ export function ficheirosVendor(raizProjeto: string): Record<string, string> {
     'vendor/tesseract.min.js': join(nm, 'tesseract.js/dist/tesseract.min.js'),
     'vendor/tesseract/worker.min.js': join(nm, 'tesseract.js/dist/worker.min.js'),
     'vendor/lenis.min.js': join(nm, 'lenis/dist/lenis.min.js'),
+    // the live globe, loaded only when its section opens
+    'vendor/d3-array.min.js': join(nm, 'd3-array/dist/d3-array.min.js'),
+    'vendor/d3-geo.min.js': join(nm, 'd3-geo/dist/d3-geo.min.js'),
+    'vendor/topojson-client.min.js': join(nm, 'topojson-client/dist/topojson-client.min.js'),
+    'vendor/world-atlas/countries-110m.json': join(nm, 'world-atlas/countries-110m.json'),
   };
+  const bandeiras = join(nm, 'flag-icons/flags/4x3');
+  if (existsSync(bandeiras)) {
+    for (const f of readdirSync(bandeiras)) if (f.endsWith('.svg')) mapa[`vendor/flags/4x3/${f}`] = join(bandeiras, f);
+  }
   const core = join(nm, 'tesseract.js-core');
   if (existsSync(core)) {
     for (const f of readdirSync(core)) {
@@ -64,7 +73,15 @@ export function vendor(raizProjeto: string): Plugin {
         const caminho = (req.url || '').split('?')[0].replace(/^\//, '');
         const origem = mapa[caminho];
         if (!origem || !existsSync(origem)) return next();
-        const tipo = caminho.endsWith('.js') ? 'text/javascript' : caminho.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream';
+        const tipo = caminho.endsWith('.js')
+          ? 'text/javascript'
+          : caminho.endsWith('.wasm')
+            ? 'application/wasm'
+            : caminho.endsWith('.svg')
+              ? 'image/svg+xml'
+              : caminho.endsWith('.json')
+                ? 'application/json'
+                : 'application/octet-stream';
         res.setHeader('Content-Type', tipo);
         res.end(readFileSync(origem));
       });

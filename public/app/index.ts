@@ -54,6 +54,7 @@ import { ligarFidelizacaoAdmin } from './admin/fidelizacao.ts';
 import { ligarCRMAdmin } from './admin/crm.ts';
 import { ligarResumoAdmin } from './admin/resumo.ts';
 import { ligarQualidadeAdmin } from './admin/qualidade.ts';
+import { ligarAoVivoAdmin } from './admin/aovivo.ts';
 import { htmlDadosServicoAdmin } from './carrinho/servicos.ts';
 
 // the seed tables and administrators are stored here, once, so no reader has to write
@@ -138,6 +139,7 @@ ligarFidelizacaoAdmin();
 ligarCRMAdmin();
 ligarResumoAdmin();
 ligarQualidadeAdmin();
+ligarAoVivoAdmin();
 ligarPushConfig();
 ligarAplicacaoMarca(aplicarMarca);
 ligarFalhasDeImagem();

@@ -10,15 +10,7 @@ export { drenarCapturasLoja } from './capturas-loja.ts';
 
 export function ligarGravacaoSessoes(): void {}
 
-export interface DependenciasPresenca {
-  supaDB: unknown;
-  escapar: (v: unknown) => string;
-  geo: () => Promise<unknown>;
-  utilizador: () => unknown;
-  versao: () => Promise<string>;
-  ecra: () => string;
-}
-export function iniciarPresenca(_deps: DependenciasPresenca): void {}
+export { iniciarPresenca, type DependenciasPresenca } from '../../globo.ts';
 const GEO_LIMITE_MS = 15_000;
 let _geo: Promise<unknown> | null = null;
 
