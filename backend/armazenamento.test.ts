@@ -42,6 +42,8 @@ describe.each(MOTORES)('armazenamento e função (%s)', (motor) => {
     ['caminho que sobe pastas', 'admin', 'marca/..%2F..%2Fsegredo-jwt', PNG, 'image/png', 404],
     ['um tipo que não é imagem', 'admin', 'marca/x.html', Buffer.from('<script>'), 'text/html', 415],
     ['mais de 1 MB', 'admin', 'marca/grande.png', Buffer.alloc(1024 * 1024 + 1), 'image/png', 413],
+    ['um texto enviado como PNG', 'admin', 'marca/falso.png', Buffer.from('<svg onload="alert(1)">'), 'image/png', 415],
+    ['um PNG enviado como JPEG', 'admin', 'marca/troca.jpg', PNG, 'image/jpeg', 415],
   ])('recusa %s', async (_n, quem, caminho, corpo, tipo, estado) => {
     const token = quem === 'admin' ? admin : quem === 'cliente' ? (await amb.entrar('cliente-logo@cliente.ao')).access_token : amb.anon;
     expect((await enviar(token, caminho, corpo, tipo)).status).toBe(estado);
@@ -76,8 +78,9 @@ describe.each(MOTORES)('armazenamento e função (%s)', (motor) => {
           headers: { apikey: outro.anon, authorization: `Bearer ${token}`, 'content-type': 'image/png', 'x-upsert': 'true' },
           body: new Uint8Array(corpo),
         });
-      expect((await enviarA(Buffer.alloc(101))).status).toBe(413);
-      expect((await enviarA(Buffer.alloc(100))).status).toBe(200);
+      const comTamanho = (n: number) => Buffer.concat([PNG, Buffer.alloc(n - PNG.length)]);
+      expect((await enviarA(comTamanho(101))).status).toBe(413);
+      expect((await enviarA(comTamanho(100))).status).toBe(200);
     } finally {
       await outro.fechar();
     }

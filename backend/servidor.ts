@@ -39,6 +39,15 @@ export const MAX_OBJETO_PADRAO: Record<string, number> = { marca: 1024 * 1024 };
 export const MAX_PROFUNDIDADE_JSON = 100;
 const TIPOS_MARCA = new Set(['image/png', 'image/jpeg', 'image/webp']);
 
+/** Whether an uploaded object's first bytes are those of the image type it is sent as. */
+export function imagemConfere(tipo: string, b: Uint8Array): boolean {
+  const tem = (assinatura: number[], desde = 0) => b.length >= desde + assinatura.length && assinatura.every((x, i) => b[desde + i] === x);
+  if (tipo === 'image/png') return tem([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  if (tipo === 'image/jpeg') return tem([0xff, 0xd8, 0xff]);
+  if (tipo === 'image/webp') return tem([0x52, 0x49, 0x46, 0x46]) && tem([0x57, 0x45, 0x42, 0x50], 8);
+  return false;
+}
+
 interface Papel {
   role: 'anon' | 'authenticated' | 'service_role';
   claims: Record<string, any>;
@@ -242,6 +251,10 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
     } catch (e) {
       if (e instanceof CorpoGrande) return corpoGrandeJson(c, e.maximo);
       throw e;
+    }
+    // the bucket is public: what it serves as an image has to be one
+    if (!imagemConfere(tipo, bytes)) {
+      return c.json({ statusCode: '415', error: 'invalid_mime_type', message: `content is not a valid ${tipo}` }, 415);
     }
     if (existsSync(f) && c.req.header('x-upsert') !== 'true') {
       return c.json({ statusCode: '409', error: 'Duplicate', message: 'The resource already exists' }, 409);
