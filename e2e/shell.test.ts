@@ -163,11 +163,12 @@ describe('side drawer', () => {
         ['carrinho', !!c.querySelector('.carrinho')],
         ['perfil', /Sem sessão/.test(c.textContent ?? '') || !!c.querySelector('.perfil-topo')],
         ['assistente', !!c.querySelector('.assist-abas')],
+        ['ajuda', !!c.querySelector('.aj-pesquisa')],
         ['por construir', /Ainda não disponível/.test(c.textContent ?? '')],
       ];
       return marcas.filter(([, sim]) => sim).map(([n]) => n);
     });
-  const proprio = (sec: string) => (['definicoes', 'sites', 'favoritos', 'transferencias', 'carrinho', 'perfil', 'assistente'].includes(sec) ? sec : 'por construir');
+  const proprio = (sec: string) => (['definicoes', 'sites', 'favoritos', 'transferencias', 'carrinho', 'perfil', 'assistente', 'ajuda'].includes(sec) ? sec : 'por construir');
 
   it.each([
     ['on the desktop', 1280, 800, false],

@@ -28,6 +28,7 @@ import { ligarPedidos } from './carrinho/pedido.ts';
 import { ligarMensagens } from './envolvimento/mensagens.ts';
 import { ligarAssistente } from './envolvimento/assistente.ts';
 import { ligarFidelidade } from './envolvimento/fidelidade.ts';
+import { ligarEcraAjuda } from './envolvimento/ajuda.ts';
 import { ligarCarrinhoClassificacao, type ArtigoClassificavel } from './classificacao.ts';
 import { pintarCardDaAba } from './cartao/aba-ativa.ts';
 import {
@@ -46,6 +47,7 @@ import {
 import { ligarPedidosAdmin } from './admin/pedidos.ts';
 import { ligarCalculosAdmin } from './admin/calculos.ts';
 import { ligarMensagensAdmin } from './admin/mensagens.ts';
+import { ligarConteudosAdmin } from './admin/conteudos.ts';
 import { ligarDetalheAdmin } from './admin/detalhe.ts';
 import { ligarCapturasAdmin } from './admin/capturas.ts';
 import { ligarClientesAdmin } from './admin/clientes.ts';
@@ -116,6 +118,7 @@ ligarContas({
 ligarEcrasContas();
 // the cart drawer with its product-or-service decisions, and the classification answers that arrive later
 ligarGavetaCarrinho();
+ligarEcraAjuda();
 ligarFidelidade({ sessao: () => !!supaSessao?.token, rpc: (nome, corpo) => supaDB('POST', 'rpc/' + nome, corpo) });
 ligarCarrinhoClassificacao({ obter: () => carrinho as ArtigoClassificavel[], persistir: persistirCarrinho, repintarFundo: renderCarrinhoFundo });
 ligarResumoLoja({ repintarFundo: renderCarrinhoFundo });
@@ -131,6 +134,7 @@ ligarBackendAdmin(supaDB, () => !!supaSessao?.token);
 ligarPedidosAdmin();
 ligarCalculosAdmin();
 ligarMensagensAdmin();
+ligarConteudosAdmin();
 ligarDetalheAdmin({ htmlDadosServico: htmlDadosServicoAdmin });
 ligarCapturasAdmin();
 ligarClientesAdmin();

@@ -59,6 +59,22 @@ export function ligarCarrinho(l: LigacaoCarrinho): void {
   _ligacao = l;
 }
 
+/** The administrator's help preview as the drawer ends it, handed over by the help editor. */
+export interface PreviaDrawer {
+  /** True while an unpublished draft is shown. */
+  ativa(): boolean;
+  /** Drops the draft as a section opens; the admin area comes back unless the help stays on screen. */
+  terminar(secao: string): void;
+  /** The close button during a preview: back to the editor. */
+  sair(): void;
+}
+
+let _previa: PreviaDrawer | null = null;
+
+export function ligarPreviaDrawer(p: PreviaDrawer): void {
+  _previa = p;
+}
+
 const drawerVisivel = () => !!$('#drawer') && !$('#drawer')!.classList.contains('oculto');
 const tituloDrawer = () => $('#drawerTitulo')?.textContent ?? '';
 
@@ -67,6 +83,11 @@ export function abrirDrawer(secao: string): void {
   if (!drawer) return;
   const s = Object.hasOwn(SECOES, secao) ? SECOES[secao] : null;
   secaoDrawer = secao;
+  try {
+    if (_previa?.ativa()) _previa.terminar(secao);
+  } catch {
+    // the preview's end never keeps the section from opening
+  }
   drawer.classList.remove('oculto');
   const titulo = $('#drawerTitulo');
   if (titulo) titulo.textContent = s?.titulo ?? '';
@@ -161,9 +182,9 @@ export function abrirCheckout(): void {
   toast('Carrinho vazio');
 }
 
-/** The drawer's header buttons: the close button closes it; "Opinar" asks about the open screen. */
+/** The drawer's header buttons: the close button closes it (or ends a help preview); "Opinar" asks about the open screen. */
 export function ligarCabecalhoDrawer(): void {
-  $('#drawerFechar')?.addEventListener('click', fecharDrawer);
+  $('#drawerFechar')?.addEventListener('click', () => (_previa?.ativa() ? _previa.sair() : fecharDrawer()));
   $('#drawerOpinar')?.addEventListener('click', () => _ligacao.opinar?.(areaOpiniao(secaoDrawer)));
 }
 

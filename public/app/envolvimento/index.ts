@@ -1,6 +1,8 @@
 // Customer engagement as the start-up and the shell call it: loyalty, news of orders, help and
 // legal texts, opinion prompts, reminders and message sync. Each comes with its own screen;
 // until then the calls change nothing.
+import type { Conteudos } from '../../conteudos.ts';
+
 export { cartaoFidelidade, descontoEnvioDoNivel, fid, fmtN, nivelDe, nivelServidor, type NivelFidelidade } from './fidelidade.ts';
 export {
   ANEXOS_MAX, ANEXO_MAX_BYTES, htmlBotoesAnexo, limparAnexos, montarBarraAnexos, pintarAnexosEl, type Anexo, type EstadoAnexos,
@@ -10,7 +12,7 @@ export { botDiz, chatHist, mensagensParaIA, type EntradaChat, type MensagemIA } 
 export async function verificarNovidadesPedidos(): Promise<void> {}
 export function abrirRegrasZvp(): void {}
 /** Published help and policy texts, read with the given anonymous reader (path → answer or null). */
-export async function atualizarConteudos(_ler?: (caminho: string) => Promise<unknown>): Promise<void> {}
+export { atualizarConteudos } from '../../conteudos.ts';
 export function registarAbertura(): void {}
 export function ligarToques(): void {}
 export async function atualizarDadosZvp(): Promise<void> {}
@@ -38,7 +40,34 @@ export async function enviarOpinioesPendentes(): Promise<void> {}
 export function abrirOpiniaoArea(_area: string): void {}
 /** The opinion asked after a purchase, by the order's reference. */
 export function pedirOpiniaoCompra(_ref: string): void {}
-export function abrirLegal(_chave: string): void {}
+export { abrirLegal } from './legal.ts';
+
+/** The administrator's unpublished help content, shown by the help drawer while it is previewed. */
+export let _conteudoPrevia: Conteudos | null = null;
+let _sairPrevia: () => void = () => {};
+
+/** The help editor starts a preview with its draft and how it takes the administrator back; null ends it. */
+export function definirConteudoPrevia(c: Conteudos | null, sair?: () => void): void {
+  _conteudoPrevia = c;
+  if (sair) _sairPrevia = sair;
+}
+
+/** "← Voltar ao editor" and the drawer's close button during a preview. */
+export function voltarDaPrevia(): void {
+  _sairPrevia();
+}
+
+let _renderAjuda: (politicaId?: string) => void = () => {};
+
+/** The help screen hands in its painter at start. */
+export function ligarAjuda(pintar: (politicaId?: string) => void): void {
+  _renderAjuda = pintar;
+}
+
+/** Paints the help section into the drawer's content: the FAQ, or one policy page. */
+export function renderAjuda(politicaId?: string): void {
+  _renderAjuda(politicaId);
+}
 
 /** The phone's cart reminders; absent on the desktop. */
 export const notif = {
