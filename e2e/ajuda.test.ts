@@ -1,0 +1,172 @@
+// Help in the desktop host with the backend: the footer's legal texts on a customer's device; the
+// owner edits the FAQ, previews it and publishes it; the customer's device, at its next start,
+// shows the published text as text; a customer's session cannot publish.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirHost, type Host } from '../host/host.ts';
+import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
+import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
+import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
+import { lerDefinicoes } from '../scripts/definicoes.mjs';
+import { PASTA_DIST } from './ambiente.ts';
+
+const DONO = String(lerDefinicoes().donos[0]);
+const CLIENTE = 'cliente.benguela@exemplo.ao';
+const SEGREDO = 'captcha-do-teste-ajuda';
+let amb: Ambiente;
+let worker: ServidorWorker;
+let pagina: ServidorEstatico;
+let dono: Host;
+let cliente: Host;
+
+async function abrirDispositivo(nome: string, extra: Record<string, unknown> = {}): Promise<Host> {
+  const h = await abrirHost({
+    urlApp: pagina.url,
+    headless: true,
+    portaServico: 0,
+    pastaDados: mkdtempSync(join(tmpdir(), `ajuda-${nome}-`)),
+    worker: { url: worker.url, token: 'tok-teste' },
+  });
+  await h.page.waitForSelector('#tabstrip .tab');
+  await h.page.evaluate((c) => localStorage.setItem('zavo.config', JSON.stringify(c)), { supaUrl: amb.url, supaKey: amb.anon, ...extra });
+  await h.page.reload();
+  await h.page.waitForSelector('#tabstrip .tab');
+  return h;
+}
+
+beforeAll(async () => {
+  [amb, pagina] = await Promise.all([criarAmbiente('pglite', { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
+  worker = await iniciarWorker({
+    porta: 0,
+    registar: false,
+    backend: { url: amb.url, chaveAnonima: amb.anon },
+    captcha: { segredo: SEGREDO, minMs: 0 },
+  });
+  [dono, cliente] = await Promise.all([
+    abrirDispositivo('dono'),
+    abrirDispositivo('cliente', { emailSuporte: 'apoio@zavoria.ao', whatsappServico: '+244 923 000 111' }),
+  ]);
+  // the customer explores without an account
+  await cliente.page.addLocatorHandler(cliente.page.locator('#modalAuth:not(.oculto) .auth-explorar'), (l) => l.dispatchEvent('click'));
+  await cliente.page.click('#welcomeBtn');
+});
+afterAll(async () => {
+  await Promise.all([dono?.fechar().catch(() => {}), cliente?.fechar().catch(() => {})]);
+  await Promise.all([worker?.fechar(), pagina?.fechar()]);
+  await amb?.fechar();
+});
+
+/** The host's human-check window: tick, answer the sum, verify. */
+async function passarVerificacao(janela: Page) {
+  await janela.waitForSelector('#pergunta');
+  const pergunta = (await janela.textContent('#pergunta')) ?? '';
+  const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec(pergunta) ?? []).slice(1).map(Number);
+  await janela.check('#pessoa');
+  await janela.fill('#resposta', String(a + b));
+  await janela.click('#verificar');
+}
+
+describe('legal texts', () => {
+  it('each footer link opens its text, with the deadline names and the support contacts filled in', async () => {
+    const page = cliente.page;
+    const vistos: Record<string, string> = {};
+    for (const b of await page.locator('.rodape-legal [data-legal]').all()) {
+      const rotulo = (await b.textContent()) ?? '';
+      await b.click();
+      await page.waitForSelector('#modalLegal', { state: 'visible' });
+      vistos[rotulo] = (await page.textContent('#legalTitulo')) ?? '';
+      const corpo = (await page.textContent('#legalConteudo')) ?? '';
+      expect(corpo).not.toContain('{{');
+      if (rotulo === 'Prazos & Envio') {
+        expect(await page.locator('#legalConteudo li').allTextContents()).toEqual(['10-17 dias úteis', '7-14 dias úteis', '5-12 dias úteis']);
+      }
+      if (rotulo === 'Privacidade') {
+        expect(corpo.split('apoio@zavoria.ao · WhatsApp +244923000111, ou pelas mensagens da app (Ajuda)')).toHaveLength(3);
+      }
+      await page.click('#legalFechar');
+      await page.waitForSelector('#modalLegal', { state: 'hidden' });
+    }
+    expect(vistos).toEqual({
+      'Termos & Condições': 'Termos & Condições',
+      Privacidade: 'Política de Privacidade',
+      'Prazos & Envio': 'Prazos & Envio',
+      FAQ: 'Perguntas Frequentes',
+      'Sobre nós': 'Sobre nós',
+    });
+  });
+});
+
+describe('help content', () => {
+  it('the owner previews and publishes the FAQ; the customer device shows it as text after its next start; a customer cannot publish', async () => {
+    // before anything is published the customer reads the app's own FAQ, and finds by a word without accents
+    const pc = cliente.page;
+    await pc.click('.rail-btn[data-sec="ajuda"]');
+    await pc.fill('#drawerConteudo .aj-pesquisa', 'preco final');
+    await expect.poll(() => pc.locator('.aj-item:visible summary').allTextContents()).toEqual(['Como é calculado o preço final?']);
+    await pc.locator('[data-aj-pol="privacidade"]').click();
+    expect(await pc.textContent('.aj-pag-titulo')).toBe('Privacidade');
+
+    const page = dono.page;
+    await page.click('#welcomeBtn');
+    await page.waitForSelector('#modalAuth', { state: 'visible' });
+    await page.click('#modalAuth [data-acao="modoCodigo"]');
+    await page.fill('#aEmail', DONO);
+    const [janela] = await Promise.all([dono.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
+    await passarVerificacao(janela);
+    await page.waitForSelector('#aCodigo');
+    await page.fill('#aCodigo', await amb.codigo(DONO));
+    await page.click('#modalAuth [data-acao="confirmarCodigo"]');
+    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+    await page.click('.rail-btn[data-sec="perfil"]');
+    await page.click('#perfilAdmin');
+    await page.waitForSelector('#admin', { state: 'visible' });
+    await page.click('#admin [data-asec="conteudos"]');
+    await page.waitForSelector('#contEditor');
+    expect(await page.textContent('#adminTitulo')).toBe('Ajuda & Políticas');
+    expect(await page.textContent('.cont-estado')).toBe('Os clientes veem o texto padrão da app (ainda nada publicado)');
+
+    const TITULO = 'Como <b>funciona</b> <img src=x onerror="document.title=1">';
+    await page.fill('#contEditor [data-campo="grupo"][data-g="0"]', TITULO);
+    expect(await page.textContent('[data-cont-aba="faq"]')).toBe('Perguntas frequentes •');
+
+    // the preview: the draft as a customer sees it, then back to the editor with nothing kept
+    await page.click('[data-cont-previa]');
+    await page.waitForSelector('#admin', { state: 'hidden' });
+    expect(await page.textContent('#drawerTitulo')).toBe('Pré-visualização (não publicado)');
+    expect(await page.textContent('#drawerConteudo .aj-previa')).toContain('Pré-visualização — ainda não publicado');
+    expect(await page.locator('#drawerConteudo .aj-faq h3').first().textContent()).toBe(TITULO);
+    await page.click('[data-aj-sair-previa]');
+    await page.waitForSelector('#admin', { state: 'visible' });
+    expect(await page.isVisible('#drawer')).toBe(false);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.conteudos') ?? '{}'))).toEqual({});
+
+    await page.click('[data-cont-publicar]');
+    await expect.poll(() => page.textContent('#toast')).toBe('FAQ publicada — os clientes já veem a nova versão');
+    expect(await page.textContent('.cont-estado')).toMatch(/^Publicado \d{2}\/\d{2}\/\d{4}/);
+    const publicado = (await amb.rest(undefined, 'GET', 'conteudos_publicos?select=chave,dados')).corpo as { chave: string; dados: any }[];
+    expect(publicado.map((r) => [r.chave, r.dados.grupos[0].titulo])).toEqual([['faq', TITULO]]);
+
+    // a customer's own session is refused by the backend, and the published row stays
+    const token = (await amb.entrar(CLIENTE)).access_token;
+    const recusa = await amb.rest(token, 'POST', 'conteudos_publicos?on_conflict=chave', { chave: 'faq', dados: { grupos: [] } }, 'resolution=merge-duplicates,return=minimal');
+    expect(recusa.status).toBeGreaterThanOrEqual(400);
+    const depois = (await amb.rest(undefined, 'GET', 'conteudos_publicos?select=dados&chave=eq.faq')).corpo as { dados: any }[];
+    expect(depois[0].dados.grupos[0].titulo).toBe(TITULO);
+
+    // the customer's device at its next start: the refresh brings the row, the help shows it as text
+    await pc.reload();
+    await pc.waitForSelector('#tabstrip .tab');
+    await expect.poll(() => pc.evaluate(() => JSON.parse(localStorage.getItem('zavo.conteudos') ?? '{}').faq?.grupos?.[0]?.titulo)).toBe(TITULO);
+    await pc.click('.rail-btn[data-sec="ajuda"]');
+    const titulo = pc.locator('#drawerConteudo .aj-faq h3').first();
+    expect(await titulo.textContent()).toBe(TITULO);
+    expect(await pc.locator('#drawerConteudo .aj-faq img, #drawerConteudo .aj-faq b').count()).toBe(0);
+    expect(await pc.title()).not.toBe('1');
+    // the policies nobody published are still the app's own
+    await pc.locator('[data-aj-pol="termos"]').click();
+    expect(await pc.textContent('.aj-pag-titulo')).toBe('Termos de utilização');
+  });
+});
