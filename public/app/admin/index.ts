@@ -266,12 +266,19 @@ export async function abrirAdmin(): Promise<void> {
   document.getElementById('admin')?.classList.remove('oculto');
   void adminIr('resumo');
 }
+let _respostaAdmin: ((p: string) => Promise<boolean>) | null = null;
+
+/** The admin assistant hands over its drawer answer at start. */
+export function ligarRespostaIAAdmin(f: ((p: string) => Promise<boolean>) | null): void {
+  _respostaAdmin = f;
+}
+
 /**
  * The drawer assistant's answer for a signed-in administrator, from the business data; true when it
- * answered. Until the admin assistant answers here, the customer's assistant keeps the turn.
+ * answered. Without the admin assistant, the customer's assistant keeps the turn.
  */
-export async function responderIAAdmin(_p: string): Promise<boolean> {
-  return false;
+export async function responderIAAdmin(p: string): Promise<boolean> {
+  return _respostaAdmin ? _respostaAdmin(p) : false;
 }
 
 export function fecharAdmin(): void {
