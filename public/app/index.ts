@@ -58,6 +58,7 @@ import { ligarCRMAdmin } from './admin/crm.ts';
 import { ligarResumoAdmin } from './admin/resumo.ts';
 import { ligarQualidadeAdmin } from './admin/qualidade.ts';
 import { ligarAoVivoAdmin } from './admin/aovivo.ts';
+import { ligarOpinioesAdmin } from './admin/opinioes.ts';
 import { htmlDadosServicoAdmin } from './carrinho/servicos.ts';
 
 // the seed tables and administrators are stored here, once, so no reader has to write
@@ -146,6 +147,7 @@ ligarCRMAdmin();
 ligarResumoAdmin();
 ligarQualidadeAdmin();
 ligarAoVivoAdmin();
+ligarOpinioesAdmin();
 ligarPushConfig();
 ligarAplicacaoMarca(aplicarMarca);
 ligarFalhasDeImagem();

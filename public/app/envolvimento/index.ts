@@ -26,20 +26,10 @@ export function sincronizarMensagens(): Promise<boolean> {
   return _sincronizar();
 }
 
-export interface DependenciasOpinioes {
-  supaDB: unknown;
-  toast: (t: string) => void;
-  escapar: (v: unknown) => string;
-  utilizador: () => unknown;
-  versao: () => Promise<string>;
-  aberto: () => boolean;
-}
-export function iniciarOpinioes(_deps: DependenciasOpinioes): void {}
-export function contarSessaoEPerguntar(): void {}
-export async function enviarOpinioesPendentes(): Promise<void> {}
-export function abrirOpiniaoArea(_area: string): void {}
-/** The opinion asked after a purchase, by the order's reference. */
-export function pedirOpiniaoCompra(_ref: string): void {}
+export {
+  abrirOpiniaoArea, contarSessaoEPerguntar, enviarPendentes as enviarOpinioesPendentes, iniciarOpinioes, pedirOpiniaoCompra,
+  pedirOpiniaoEntrega, type DependenciasOpinioes,
+} from '../../opinioes.ts';
 export { abrirLegal } from './legal.ts';
 
 /** The administrator's unpublished help content, shown by the help drawer while it is previewed. */

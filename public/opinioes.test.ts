@@ -1,0 +1,300 @@
+// @vitest-environment happy-dom
+// Opinion prompts, their pending resend, and the administration's view of the opinions.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { instalarArmazenamentoFalso } from './armazenamento-falso.ts';
+
+let O: typeof import('./opinioes.ts');
+const EMAIL = 'ana@x.ao';
+const DIA = 86_400_000;
+let enviadas: { metodo: string; caminho: string; corpo: any }[];
+let resposta: (metodo: string, caminho: string, corpo: any) => any;
+let sessao: boolean;
+let aberto: boolean;
+const toasts: string[] = [];
+
+beforeEach(async () => {
+  instalarArmazenamentoFalso();
+  vi.resetModules();
+  document.body.innerHTML = '';
+  enviadas = [];
+  toasts.length = 0;
+  sessao = true;
+  aberto = false;
+  resposta = () => ({ ok: true });
+  O = await import('./opinioes.ts');
+  O.iniciarOpinioes({
+    supaDB: async (metodo: string, caminho: string, corpo: any) => {
+      enviadas.push({ metodo, caminho, corpo });
+      return resposta(metodo, caminho, corpo);
+    },
+    toast: (t) => toasts.push(t),
+    escapar: (v) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`),
+    utilizador: () => (sessao ? { email: EMAIL, nome: 'Ana' } : null),
+    versao: async () => '3.2.1',
+    aberto: () => aberto,
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+const memoria = () => JSON.parse(localStorage.getItem('zavo.opinioes.' + EMAIL) ?? 'null');
+const cartao = () => document.getElementById('opiniaoCartao');
+const clicar = (sel: string, raiz: ParentNode = document) => raiz.querySelector<HTMLElement>(sel)!.click();
+
+describe('the periodic question', () => {
+  function preparar(agora: number, extra: Record<string, unknown> = {}) {
+    localStorage.setItem('zavo.opinioes.' + EMAIL, JSON.stringify({ sessoes: 4, inicio: agora - 7 * DIA, ultimaPergunta: 0, ultimaPeriodica: 0, refs: [], ...extra }));
+  }
+
+  it('the fifth run, 7 days after the first record, shows the score card 2 minutes later and records it', async () => {
+    vi.useFakeTimers();
+    const agora = Date.now();
+    preparar(agora);
+    O.contarSessaoEPerguntar();
+    expect(memoria().sessoes).toBe(5);
+    vi.advanceTimersByTime(119_999);
+    expect(cartao()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(cartao()!.querySelectorAll('.opiniao-nps button')).toHaveLength(11);
+    expect(memoria().ultimaPeriodica).toBeGreaterThanOrEqual(agora);
+    clicar('.opiniao-nps [data-v="6"]');
+    expect(cartao()!.querySelector('.opiniao-pergunta')!.textContent).toBe('O que te faria dar uma nota mais alta?');
+    clicar('.opiniao-nps [data-v="9"]');
+    expect(cartao()!.querySelector('.opiniao-pergunta')!.textContent).toBe('O que mais gostas na Zavoria?');
+    cartao()!.querySelector('textarea')!.value = '  tudo bom  ';
+    clicar('.opiniao-enviar');
+    await vi.waitFor(() => expect(cartao()!.textContent).toContain('Obrigado!'));
+    expect(enviadas[0]).toMatchObject({
+      metodo: 'POST',
+      caminho: 'opinioes',
+      corpo: { momento: 'periodica', area: 'geral', ref: null, nps: 9, comentario: 'tudo bom', cliente: EMAIL, contexto: { plataforma: 'pc', versao: '3.2.1', ecra: 'geral' } },
+    });
+    vi.advanceTimersByTime(2600);
+    expect(cartao()).toBeNull();
+  });
+
+  it.each([
+    ['a screen that must not be interrupted is open then', {}, () => (aberto = true)],
+    ['the customer signed out meanwhile', {}, () => (sessao = false)],
+    ['a card came in the last 3 days', { ultimaPergunta: Date.now() - 2 * DIA }, () => {}],
+    ['only the fourth run', { sessoes: 3 }, () => {}],
+    ['the first record is 6 days old', { inicio: Date.now() - 6 * DIA }, () => {}],
+  ])('no card when %s', (_c, extra, antes) => {
+    vi.useFakeTimers();
+    preparar(Date.now(), extra);
+    O.contarSessaoEPerguntar();
+    antes();
+    vi.advanceTimersByTime(120_000);
+    expect(cartao()).toBeNull();
+  });
+
+  it('"Não perguntar mais" keeps the periodic card away for 225 days', () => {
+    vi.useFakeTimers();
+    const agora = Date.now();
+    preparar(agora);
+    O.contarSessaoEPerguntar();
+    vi.advanceTimersByTime(120_000);
+    clicar('.opiniao-nps [data-v="3"]');
+    clicar('.opiniao-parar');
+    expect(cartao()).toBeNull();
+    expect(enviadas).toEqual([]);
+    const m = O.lerMemoria(EMAIL);
+    expect(O.periodicaDevida(m, agora + 224 * DIA)).toBe(false);
+    expect(O.periodicaDevida(m, agora + 225 * DIA + 200_000)).toBe(true);
+  });
+
+  it('without a backend session no run is counted and nothing is stored', () => {
+    sessao = false;
+    O.contarSessaoEPerguntar();
+    expect(memoria()).toBeNull();
+    O.abrirOpiniaoArea('carrinho');
+    expect(document.querySelector('.opiniao-modal')).toBeNull();
+    expect(toasts).toEqual(['Entra na tua conta para enviar a tua opinião.']);
+  });
+});
+
+describe('purchase and delivery cards', () => {
+  it('a purchase card closed with × is not asked again for that order; the stars light and say their label', () => {
+    vi.useFakeTimers();
+    O.pedirOpiniaoCompra('ZV-1');
+    vi.advanceTimersByTime(3999);
+    expect(cartao()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(cartao()!.querySelector('h4')!.textContent).toBe('Como foi fazer esta compra?');
+    const estrela = cartao()!.querySelector<HTMLElement>('[data-v="4"]')!;
+    estrela.dispatchEvent(new Event('mouseenter'));
+    expect([cartao()!.querySelectorAll('.acesa').length, cartao()!.querySelector('.opiniao-rotulo')!.textContent]).toEqual([4, 'Bom']);
+    estrela.dispatchEvent(new Event('mouseleave'));
+    expect(cartao()!.querySelectorAll('.acesa')).toHaveLength(0);
+    clicar('.opiniao-fechar');
+    expect(memoria().refs).toEqual(['compra:ZV-1']);
+    O.pedirOpiniaoCompra('ZV-1');
+    vi.advanceTimersByTime(4000);
+    expect(cartao()).toBeNull();
+  });
+
+  it('a purchase card that finds the delivery card on screen is not shown and its order stays unmarked', () => {
+    vi.useFakeTimers();
+    O.pedirOpiniaoCompra('ZV-2');
+    O.pedirOpiniaoEntrega('ZV-1');
+    expect(cartao()!.querySelector('h4')!.textContent).toBe('Recebeste a encomenda ZV-1?');
+    vi.advanceTimersByTime(4000);
+    expect(memoria().refs).toEqual(['entrega:ZV-1']);
+    clicar('[data-v="2"]', cartao()!);
+    expect(cartao()!.querySelector('.opiniao-pergunta')!.textContent).toBe('O que falhou? (atraso, embalagem, contacto…)');
+  });
+});
+
+describe('the customer form', () => {
+  it('a comment of 4 characters is refused; the chosen star pressed again is cleared; the row goes with kind and area', async () => {
+    O.abrirOpiniaoArea('desconhecida');
+    const m = document.querySelector<HTMLElement>('.opiniao-modal')!;
+    expect(m.querySelector<HTMLSelectElement>('.opiniao-area')!.value).toBe('geral');
+    expect(document.activeElement).toBe(m.querySelector('textarea'));
+    m.querySelector('textarea')!.value = ' abcd ';
+    clicar('.opiniao-enviar', m);
+    expect(m.querySelector('.opiniao-erro')!.textContent).toBe('Escreve o teu comentário.');
+    clicar('[data-tipo="problema"]', m);
+    clicar('.opiniao-estrela[data-v="3"]', m);
+    clicar('.opiniao-estrela[data-v="3"]', m);
+    m.querySelector<HTMLSelectElement>('.opiniao-area')!.value = 'pagamento';
+    m.querySelector('textarea')!.value = 'O pagamento falhou';
+    clicar('.opiniao-enviar', m);
+    await vi.waitFor(() => expect(toasts).toEqual(['Obrigado! Recebemos a tua opinião.']));
+    expect(document.querySelector('.opiniao-modal')).toBeNull();
+    expect(enviadas[0].corpo).toEqual({
+      momento: 'area', area: 'pagamento', tipo: 'problema', comentario: 'O pagamento falhou', cliente: EMAIL,
+      contexto: { plataforma: 'pc', versao: '3.2.1', ecra: 'pagamento', idioma: expect.any(String) },
+    });
+  });
+});
+
+describe('pending opinions', () => {
+  const op = (i: number) => ({ momento: 'area' as const, area: 'geral', comentario: 'nº ' + i, cliente: EMAIL });
+  const pendentes = () => JSON.parse(localStorage.getItem('zavo.opinioes.pendentes') ?? '[]');
+
+  it('a refused send waits, the resend keeps only what is still refused, and 50 newer rows push the refused one out', async () => {
+    resposta = () => ({ error: 'sem-sessao' });
+    await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'recusada' });
+    expect(pendentes().map((x: any) => x.comentario)).toEqual(['recusada']);
+    localStorage.setItem('zavo.opinioes.pendentes', JSON.stringify([...pendentes(), op(1), op(2)]));
+    resposta = (_m, _c, corpo) => (corpo.comentario === 'recusada' ? { error: 'new row violates row-level security' } : { ok: true });
+    await O.enviarPendentes();
+    expect(pendentes().map((x: any) => x.comentario)).toEqual(['recusada']);
+    localStorage.setItem('zavo.opinioes.pendentes', JSON.stringify([...pendentes(), ...Array.from({ length: 50 }, (_, i) => op(i))]));
+    resposta = () => ({ error: 'falhou' });
+    await O.enviarPendentes();
+    expect(pendentes()).toHaveLength(50);
+    expect(pendentes()[0].comentario).toBe('nº 0');
+  });
+
+  it('an opinion that waits while a resend is out is still there when the resend rewrites the list', async () => {
+    localStorage.setItem('zavo.opinioes.pendentes', JSON.stringify([op(1)]));
+    let soltar!: (r: unknown) => void;
+    resposta = () => new Promise((s) => (soltar = s));
+    const reenvio = O.enviarPendentes();
+    await vi.waitFor(() => expect(soltar).toBeTypeOf('function'));
+    const primeiro = soltar;
+    resposta = () => ({ error: 'offline' });
+    await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'durante' });
+    primeiro({ ok: true });
+    await reenvio;
+    expect(pendentes().map((x: any) => x.comentario)).toEqual(['durante']);
+  });
+});
+
+describe('NPS and means', () => {
+  it.each([
+    [[10, 9, 8, 6], 25],
+    [[10, 0, 1, 7, 8, 8, 8, 8], -12],
+    [[10, 0, 0, 7, 8, 8, 8, 9], 0],
+    [[9, 9, 0, 8, 7, 7, 7, 7], 13],
+    [[0, 0, 9, 8, 7, 7, 7, 7], -12],
+    [[null, undefined, 10], 100],
+    [[], null],
+  ])('calcularNps(%j) = %s', (notas, esperado) => {
+    expect(O.calcularNps(notas as unknown[])).toBe(esperado);
+  });
+  it('means to one decimal, halves up', () => {
+    expect([O.mediaUmaCasa([4, 5]), O.mediaUmaCasa([null, 4]), O.mediaUmaCasa([])]).toEqual([4.5, 4, null]);
+    expect(O.mediaUmaCasa([1, 1, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2])).toBe(1.9);
+    expect(O.mediaUmaCasa([3, 4, 4, 4])).toBe(3.8);
+  });
+});
+
+describe('the administration view', () => {
+  const agora = Date.now();
+  const linha = (id: number, extra: Record<string, unknown>) => ({ id, criado_em: new Date(agora - id * 3600_000).toISOString(), estado: 'novo', cliente: 'c@x.ao', ...extra });
+
+  async function abrir(linhas: unknown[]) {
+    resposta = (m) => (m === 'GET' ? { ok: true, data: linhas } : { ok: true });
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    await O.desenharAdminOpinioes(el, () => true);
+    return el;
+  }
+
+  it('figures, the areas worst first, and problems counted by kind or by 1-2 stars', async () => {
+    const el = await abrir([
+      linha(1, { momento: 'periodica', area: 'geral', nps: 10 }),
+      linha(2, { momento: 'periodica', area: 'geral', nps: 3, estado: 'resolvido' }),
+      linha(3, { momento: 'area', area: 'carrinho', tipo: 'problema', nota: 5, comentario: 'linha 1\nlinha 2 <b>x</b>' }),
+      linha(4, { momento: 'area', area: 'carrinho', tipo: 'sugestao', nota: 2 }),
+      linha(5, { momento: 'compra', area: 'pagamento', nota: 4, ref: 'ZV-9', contexto: { versao: '3.1' } }),
+      linha(6, { momento: 'compra', area: 'pagamento', nota: 5 }),
+      linha(7, { momento: 'area', area: 'fora', tipo: 'elogio' }),
+    ]);
+    const caixas = [...el.querySelectorAll('.admin-contador')].map((c) => [c.querySelector('b')!.textContent, c.querySelector('span')!.textContent, c.classList.contains('alerta')]);
+    expect(caixas).toEqual([
+      ['0', 'NPS (sempre) · 0 nos últimos 30 dias', false],
+      ['4.5 / 5', 'Experiência de compra', false],
+      ['—', 'Entrega', false],
+      ['7', 'Opiniões nos últimos 30 dias', false],
+      ['6', 'Por resolver', true],
+    ]);
+    const areas = [...el.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].slice(0, 5).map((td) => td.textContent));
+    expect(areas).toEqual([
+      ['Carrinho e preços', '2', '3.5', '2', '2'],
+      ['A app em geral', '2', '—', '0', '1'],
+      ['Pagamento', '2', '4.5', '0', '2'],
+    ]);
+    expect([...el.querySelectorAll('h3')].at(-1)!.textContent).toBe('Opiniões (6)');
+    expect(el.querySelector('[data-op="2"] .admin-comentario')!.textContent).toBe('linha 1\nlinha 2 <b>x</b>');
+    expect(el.querySelector('[data-op="4"] .admin-sub')!.textContent).toMatch(/^Depois da compra · pedido ZV-9 · c@x\.ao · .* · v3\.1$/);
+    clicar('[data-op-ver="carrinho"]', el);
+    expect(el.querySelectorAll('.admin-opiniao')).toHaveLength(2);
+    expect(el.querySelector<HTMLOptionElement>('#admOpEstado option[selected]')!.value).toBe('todas');
+  });
+
+  it('NPS below 0 is a warning; more than 300 rows: the heading counts all, the list shows 300', async () => {
+    const el = await abrir(Array.from({ length: 320 }, (_, i) => linha(i, { momento: 'periodica', area: 'geral', nps: i % 2 ? 0 : 8 })));
+    expect(el.querySelector('.admin-contador')!.classList.contains('alerta')).toBe(true);
+    expect(el.textContent).toContain('Opiniões (320)');
+    expect(el.querySelectorAll('.admin-opiniao')).toHaveLength(300);
+  });
+
+  it('"Resolvida" under "Por resolver" takes the row out; a cleared note stores null; a refused write keeps the old state', async () => {
+    const el = await abrir([linha(1, { momento: 'area', area: 'geral', tipo: 'elogio', nota_admin: 'antes' }), linha(2, { momento: 'area', area: 'geral' })]);
+    clicar('[data-op="0"] [data-op-estado="resolvido"]', el);
+    await vi.waitFor(() => expect(el.querySelectorAll('.admin-opiniao')).toHaveLength(1));
+    expect(enviadas.at(-1)).toMatchObject({ metodo: 'PATCH', caminho: 'opinioes?id=eq.1', corpo: { estado: 'resolvido' } });
+    expect([...el.querySelectorAll('.admin-contador')][4].querySelector('b')!.textContent).toBe('1');
+    const nota = el.querySelector<HTMLInputElement>('[data-op-nota]')!;
+    nota.value = '   ';
+    nota.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(toasts).toContain('Nota guardada'));
+    expect(enviadas.at(-1)!.corpo).toEqual({ nota_admin: null });
+    resposta = () => ({ error: 'permission denied' });
+    clicar('[data-op-estado="visto"]', el);
+    await vi.waitFor(() => expect(toasts.at(-1)).toBe('Não consegui gravar: permission denied'));
+    expect(el.querySelector('[data-op-estado="novo"]')!.classList.contains('ativo')).toBe(true);
+  });
+
+  it('a failed read replaces the view; an answer after leaving the section paints nothing', async () => {
+    resposta = () => ({ error: 'sem-sessao' });
+    const el = document.createElement('div');
+    await O.desenharAdminOpinioes(el, () => true);
+    expect(el.textContent).toBe('Não consegui ler as opiniões (sem-sessao).');
+    await O.desenharAdminOpinioes(el, () => false);
+    expect(el.textContent).toBe('A carregar as opiniões…');
+  });
+});

@@ -1,0 +1,665 @@
+// Customer opinions: stars after a purchase and after a delivery, a 0–10 recommendation score after
+// some use, and the customer's own form; every opinion becomes one backend row, and a row the backend
+// did not take waits on the device. Also the administration's view of them. The main module hands
+// its services in once at start (`iniciarOpinioes`), so this module imports none of it.
+import { baixarCSV } from './comum/csv.ts';
+
+type RespostaRest = { ok?: boolean; data?: unknown; error?: unknown };
+type Gateway = (metodo: string, caminho: string, corpo?: unknown, prefer?: string) => Promise<RespostaRest>;
+
+export interface DependenciasOpinioes {
+  supaDB: unknown;
+  toast: (t: string) => void;
+  escapar: (v: unknown) => string;
+  /** The signed-in account while a backend session exists, else null. */
+  utilizador: () => unknown;
+  versao: () => Promise<string>;
+  /** True while a screen that must not be interrupted is shown (checkout, sign-in, administration). */
+  aberto: () => boolean;
+}
+
+export type Momento = 'compra' | 'entrega' | 'periodica' | 'area';
+
+export interface Opiniao {
+  momento: Momento;
+  area: string;
+  ref?: string | null;
+  nota?: number;
+  nps?: number;
+  comentario?: string;
+  tipo?: string;
+  cliente?: string;
+  contexto?: { plataforma: string; versao: string; ecra: string; idioma: string };
+}
+
+export const AREAS_OPINIAO: readonly (readonly [string, string])[] = [
+  ['geral', 'A app em geral'],
+  ['navegacao', 'Lojas e navegação'],
+  ['carrinho', 'Carrinho e preços'],
+  ['pagamento', 'Pagamento'],
+  ['pedidos', 'Acompanhar encomendas'],
+  ['entrega', 'Entrega'],
+  ['perfil', 'Conta e ZavoPontos'],
+  ['assistente', 'Assistente e suporte'],
+  ['definicoes', 'Definições'],
+  ['outro', 'Outro'],
+];
+const NOME_AREA = new Map(AREAS_OPINIAO);
+export const TIPOS_OPINIAO: readonly (readonly [string, string])[] = [
+  ['sugestao', 'Sugestão'],
+  ['problema', 'Problema'],
+  ['elogio', 'Elogio'],
+];
+const ROTULOS_ESTRELAS = ['', 'Muito mau', 'Mau', 'Razoável', 'Bom', 'Excelente'];
+
+const DIA = 86_400_000;
+export const REGRAS = {
+  sessoesMin: 5,
+  diasDesdeInicio: 7,
+  diasEntrePeriodicas: 45,
+  diasEntreCartoes: 3,
+  atrasoPeriodicaMs: 120_000,
+  atrasoCompraMs: 4000,
+  pausaDias: 180,
+  obrigadoMs: 2600,
+};
+const MAX_REFS = 200;
+const MAX_PENDENTES = 50;
+const MAX_COMENTARIO = 2000;
+const CH_MEMORIA = 'zavo.opinioes.';
+export const CH_PENDENTES = 'zavo.opinioes.pendentes';
+
+let _deps: DependenciasOpinioes | null = null;
+
+const esc = (v: unknown): string =>
+  _deps ? _deps.escapar(v) : String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const aviso = (t: string) => _deps?.toast(t);
+const gateway = (): Gateway | null => (typeof _deps?.supaDB === 'function' ? (_deps.supaDB as Gateway) : null);
+
+/** The e-mail of the current customer (signed in with a backend session), or null. */
+function clienteAtual(): string | null {
+  const u = _deps?.utilizador() as { email?: unknown } | null | undefined;
+  return u && typeof u.email === 'string' && u.email ? u.email : null;
+}
+
+// ── Storage ──────────────────────────────────────────────────────────────
+
+function lerJson(chave: string): unknown {
+  try {
+    const t = localStorage.getItem(chave);
+    return t == null ? null : JSON.parse(t);
+  } catch {
+    return null;
+  }
+}
+function gravarJson(chave: string, v: unknown): void {
+  try {
+    localStorage.setItem(chave, JSON.stringify(v));
+  } catch {
+    // storage full or unavailable: skipped
+  }
+}
+
+export interface MemoriaOpinioes {
+  sessoes: number;
+  inicio?: number;
+  ultimaPergunta: number;
+  ultimaPeriodica: number;
+  refs: string[];
+}
+
+const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+
+export function lerMemoria(email: string): MemoriaOpinioes {
+  const m = lerJson(CH_MEMORIA + email);
+  const o = m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, unknown>) : {};
+  return {
+    sessoes: num(o.sessoes, 0),
+    inicio: typeof o.inicio === 'number' && Number.isFinite(o.inicio) ? o.inicio : undefined,
+    ultimaPergunta: num(o.ultimaPergunta, 0),
+    ultimaPeriodica: num(o.ultimaPeriodica, 0),
+    refs: Array.isArray(o.refs) ? o.refs.filter((x): x is string => typeof x === 'string') : [],
+  };
+}
+
+function mudarMemoria(email: string, f: (m: MemoriaOpinioes) => void): MemoriaOpinioes {
+  const m = lerMemoria(email);
+  f(m);
+  m.inicio ??= Date.now();
+  m.refs = m.refs.slice(-MAX_REFS);
+  gravarJson(CH_MEMORIA + email, m);
+  return m;
+}
+
+export function lerPendentes(): Opiniao[] {
+  const v = lerJson(CH_PENDENTES);
+  return Array.isArray(v) ? v.filter((x): x is Opiniao => !!x && typeof x === 'object') : [];
+}
+
+// rows queued while a resend is out are kept apart, so its final rewrite cannot drop them
+let _reenvio: Promise<void> | null = null;
+let _novasDuranteReenvio: Opiniao[] = [];
+
+function juntarPendente(o: Opiniao): void {
+  if (_reenvio) _novasDuranteReenvio.push(o);
+  gravarJson(CH_PENDENTES, [...lerPendentes(), o].slice(-MAX_PENDENTES));
+}
+
+async function publicar(o: Opiniao): Promise<boolean> {
+  const g = gateway();
+  if (!g) return false;
+  try {
+    const r = await g('POST', 'opinioes', o, 'return=minimal');
+    return !!r?.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Completes the row with the customer and the context and sends it; one the backend did not take waits on the device. False only without a customer. */
+export async function enviarOpiniao(o: Opiniao): Promise<boolean> {
+  const cliente = clienteAtual();
+  if (!cliente) {
+    aviso('Entra na tua conta para enviar a tua opinião.');
+    return false;
+  }
+  let versao = '';
+  try {
+    versao = String((await _deps?.versao()) ?? '');
+  } catch {
+    versao = '';
+  }
+  const idioma = typeof navigator !== 'undefined' && typeof navigator.language === 'string' ? navigator.language : '';
+  const linha: Opiniao = { ...o, cliente, contexto: { plataforma: 'pc', versao, ecra: o.area, idioma } };
+  if (!(await publicar(linha))) juntarPendente(linha);
+  return true;
+}
+
+/** Sends the waiting rows again, in order; those still refused stay (the newest 50). */
+export function enviarPendentes(): Promise<void> {
+  if (_reenvio) return _reenvio;
+  const lista = lerPendentes();
+  if (!lista.length || !clienteAtual()) return Promise.resolve();
+  _novasDuranteReenvio = [];
+  _reenvio = (async () => {
+    const ficam: Opiniao[] = [];
+    for (const o of lista) if (!(await publicar(o))) ficam.push(o);
+    gravarJson(CH_PENDENTES, [...ficam, ..._novasDuranteReenvio].slice(-MAX_PENDENTES));
+  })().finally(() => {
+    _reenvio = null;
+    _novasDuranteReenvio = [];
+  });
+  return _reenvio;
+}
+
+export function iniciarOpinioes(deps: DependenciasOpinioes): void {
+  _deps = deps;
+  void enviarPendentes().catch(() => {});
+}
+
+// ── The card ─────────────────────────────────────────────────────────────
+
+interface PedidoCartao {
+  titulo: string;
+  texto?: string;
+  escala: 'estrelas' | 'nps';
+  momento: Momento;
+  area: string;
+  ref: string | null;
+  chave?: string;
+  /** Whose memory marks the card. */
+  email: string;
+  pergunta: (v: number) => string;
+}
+
+const ID_CARTAO = 'opiniaoCartao';
+
+/** Shows the card in the lower right corner; false when another card is already on screen. */
+function mostrarCartao(p: PedidoCartao): boolean {
+  if (document.getElementById(ID_CARTAO)) return false;
+  const el = document.createElement('div');
+  el.id = ID_CARTAO;
+  el.className = 'opiniao-cartao';
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-label', p.titulo);
+  const escala =
+    p.escala === 'estrelas'
+      ? '<div class="opiniao-estrelas">' +
+        [1, 2, 3, 4, 5].map((v) => `<button type="button" class="opiniao-estrela" data-v="${v}" title="${esc(ROTULOS_ESTRELAS[v])}" aria-label="${esc(ROTULOS_ESTRELAS[v])}">★</button>`).join('') +
+        '</div><div class="opiniao-rotulo"></div>'
+      : `<div class="opiniao-nps">${Array.from({ length: 11 }, (_, v) => `<button type="button" data-v="${v}">${v}</button>`).join('')}</div>` +
+        '<div class="opiniao-legenda"><span>Nada provável</span><span>Muito provável</span></div>';
+  el.innerHTML =
+    '<button type="button" class="opiniao-fechar" title="Agora não" aria-label="Agora não">×</button>' +
+    `<h4>${esc(p.titulo)}</h4>${p.texto ? `<p>${esc(p.texto)}</p>` : ''}${escala}` +
+    '<div class="opiniao-passo2" hidden><p class="opiniao-pergunta"></p>' +
+    `<textarea maxlength="${MAX_COMENTARIO}" placeholder="Escreve aqui (opcional)"></textarea>` +
+    `<div class="opiniao-acoes">${p.escala === 'nps' ? '<button type="button" class="opiniao-parar">Não perguntar mais</button>' : '<span></span>'}` +
+    '<button type="button" class="opiniao-enviar">Enviar</button></div></div>';
+  document.body.appendChild(el);
+  // asked at once: closing without answering keeps the mark
+  mudarMemoria(p.email, (m) => {
+    if (p.chave) m.refs.push(p.chave);
+    m.ultimaPergunta = Date.now();
+  });
+  let escolhido: number | null = null;
+  const botoes = [...el.querySelectorAll<HTMLButtonElement>('[data-v]')];
+  const rotulo = el.querySelector<HTMLElement>('.opiniao-rotulo');
+  const acender = (ate: number | null) => {
+    for (const b of botoes) {
+      const v = Number(b.dataset.v);
+      b.classList.toggle('acesa', ate != null && (p.escala === 'estrelas' ? v <= ate : v === ate));
+    }
+    if (rotulo) rotulo.textContent = ate != null ? ROTULOS_ESTRELAS[ate] : '';
+  };
+  const passo2 = el.querySelector<HTMLElement>('.opiniao-passo2')!;
+  const comentario = el.querySelector<HTMLTextAreaElement>('textarea')!;
+  for (const b of botoes) {
+    const v = Number(b.dataset.v);
+    if (p.escala === 'estrelas') {
+      b.addEventListener('mouseenter', () => acender(v));
+      b.addEventListener('mouseleave', () => acender(escolhido));
+    }
+    b.addEventListener('click', () => {
+      escolhido = v;
+      acender(v);
+      el.querySelector('.opiniao-pergunta')!.textContent = p.pergunta(v);
+      passo2.hidden = false;
+      comentario.focus();
+    });
+  }
+  el.querySelector('.opiniao-fechar')!.addEventListener('click', () => el.remove());
+  el.querySelector('.opiniao-parar')?.addEventListener('click', () => {
+    mudarMemoria(p.email, (m) => {
+      m.ultimaPeriodica = Date.now() + REGRAS.pausaDias * DIA;
+    });
+    el.remove();
+  });
+  const enviar = el.querySelector<HTMLButtonElement>('.opiniao-enviar')!;
+  enviar.addEventListener('click', async () => {
+    if (escolhido == null) return;
+    enviar.disabled = true;
+    enviar.textContent = 'A enviar…';
+    const texto = comentario.value.trim().slice(0, MAX_COMENTARIO);
+    const o: Opiniao = { momento: p.momento, area: p.area, ref: p.ref, ...(p.escala === 'estrelas' ? { nota: escolhido } : { nps: escolhido }) };
+    if (texto) o.comentario = texto;
+    if (!(await enviarOpiniao(o))) {
+      el.remove();
+      return;
+    }
+    el.innerHTML = '<h4>Obrigado!</h4><p>A tua opinião ajuda-nos a melhorar a Zavoria.</p>';
+    setTimeout(() => el.remove(), REGRAS.obrigadoMs);
+  });
+  return true;
+}
+
+const perguntaEstrelas = (mal: string, bem: string) => (v: number) => (v <= 3 ? mal : bem);
+
+/** The stars asked after a purchase, 4 s later, once per order. */
+export function pedirOpiniaoCompra(ref: string): void {
+  const email = clienteAtual();
+  if (!email || !ref) return;
+  const chave = 'compra:' + ref;
+  if (lerMemoria(email).refs.includes(chave)) return;
+  setTimeout(() => {
+    mostrarCartao({
+      titulo: 'Como foi fazer esta compra?',
+      texto: 'Do carrinho ao pagamento.',
+      escala: 'estrelas',
+      momento: 'compra',
+      area: 'pagamento',
+      ref,
+      chave,
+      email,
+      pergunta: perguntaEstrelas('O que correu mal ou foi difícil?', 'O que podíamos fazer ainda melhor?'),
+    });
+  }, REGRAS.atrasoCompraMs);
+}
+
+/** The stars asked when an order's tracking reports it delivered, once per order. */
+export function pedirOpiniaoEntrega(ref: string): void {
+  const email = clienteAtual();
+  if (!email || !ref) return;
+  const chave = 'entrega:' + ref;
+  if (lerMemoria(email).refs.includes(chave)) return;
+  mostrarCartao({
+    titulo: `Recebeste a encomenda ${ref}?`,
+    texto: 'Como correu a entrega?',
+    escala: 'estrelas',
+    momento: 'entrega',
+    area: 'entrega',
+    ref,
+    chave,
+    email,
+    pergunta: perguntaEstrelas('O que falhou? (atraso, embalagem, contacto…)', 'Queres deixar mais algum comentário?'),
+  });
+}
+
+/** Whether the periodic question is due now for this memory. */
+export function periodicaDevida(m: MemoriaOpinioes, agora = Date.now()): boolean {
+  return (
+    m.sessoes >= REGRAS.sessoesMin &&
+    agora - (m.inicio ?? agora) >= REGRAS.diasDesdeInicio * DIA &&
+    agora - m.ultimaPeriodica >= REGRAS.diasEntrePeriodicas * DIA &&
+    agora - m.ultimaPergunta >= REGRAS.diasEntreCartoes * DIA
+  );
+}
+
+/** Counts one app run for the customer and, when due, asks the recommendation score 2 minutes later. */
+export function contarSessaoEPerguntar(): void {
+  const email = clienteAtual();
+  if (!email) return;
+  const m = mudarMemoria(email, (x) => {
+    x.sessoes++;
+  });
+  if (!periodicaDevida(m)) return;
+  setTimeout(() => {
+    if (_deps?.aberto()) return;
+    const agora = clienteAtual();
+    if (!agora) return;
+    const mostrado = mostrarCartao({
+      titulo: 'Recomendarias a Zavoria a um amigo?',
+      escala: 'nps',
+      momento: 'periodica',
+      area: 'geral',
+      ref: null,
+      email: agora,
+      pergunta: (v) => (v <= 6 ? 'O que te faria dar uma nota mais alta?' : v <= 8 ? 'O que falta para ser um 10?' : 'O que mais gostas na Zavoria?'),
+    });
+    if (mostrado) {
+      mudarMemoria(agora, (x) => {
+        x.ultimaPeriodica = Date.now();
+      });
+    }
+  }, REGRAS.atrasoPeriodicaMs);
+}
+
+// ── The customer's form ──────────────────────────────────────────────────
+
+/** The customer's own opinion about an area of the app. */
+export function abrirOpiniaoArea(area: string): void {
+  if (!clienteAtual()) {
+    aviso('Entra na tua conta para enviar a tua opinião.');
+    return;
+  }
+  const escolhida = NOME_AREA.has(area) ? area : 'geral';
+  const fundo = document.createElement('div');
+  fundo.className = 'opiniao-modal';
+  fundo.setAttribute('role', 'dialog');
+  fundo.setAttribute('aria-modal', 'true');
+  fundo.innerHTML =
+    '<div class="opiniao-caixa"><h3>A tua opinião</h3><p>Lemos todas. Diz-nos o que melhorar, o que não funciona ou o que gostas.</p>' +
+    `<div class="opiniao-tipos">${TIPOS_OPINIAO.map(([k, r], i) => `<button type="button" data-tipo="${k}"${i === 0 ? ' class="ativo"' : ''}>${esc(r)}</button>`).join('')}</div>` +
+    `<label>Sobre <select class="opiniao-area">${AREAS_OPINIAO.map(([k, r]) => `<option value="${k}"${k === escolhida ? ' selected' : ''}>${esc(r)}</option>`).join('')}</select></label>` +
+    '<div>Nota (opcional)<div class="opiniao-estrelas">' +
+    [1, 2, 3, 4, 5].map((v) => `<button type="button" class="opiniao-estrela" data-v="${v}" title="${esc(ROTULOS_ESTRELAS[v])}" aria-label="${esc(ROTULOS_ESTRELAS[v])}">★</button>`).join('') +
+    '</div></div>' +
+    `<label>Comentário <textarea rows="5" maxlength="${MAX_COMENTARIO}" placeholder="Conta-nos com detalhe: o que fizeste, o que esperavas e o que aconteceu."></textarea></label>` +
+    '<p class="opiniao-erro oculto" role="alert"></p>' +
+    '<div class="opiniao-acoes"><button type="button" class="opiniao-cancelar">Cancelar</button><button type="button" class="opiniao-enviar">Enviar</button></div></div>';
+  document.body.appendChild(fundo);
+  let tipo = 'sugestao';
+  let nota: number | null = null;
+  for (const b of fundo.querySelectorAll<HTMLElement>('[data-tipo]')) {
+    b.addEventListener('click', () => {
+      tipo = b.dataset.tipo!;
+      for (const x of fundo.querySelectorAll('[data-tipo]')) x.classList.toggle('ativo', x === b);
+    });
+  }
+  const estrelas = [...fundo.querySelectorAll<HTMLElement>('.opiniao-estrela')];
+  for (const b of estrelas) {
+    b.addEventListener('click', () => {
+      const v = Number(b.dataset.v);
+      nota = nota === v ? null : v;
+      for (const x of estrelas) x.classList.toggle('acesa', nota != null && Number(x.dataset.v) <= nota);
+    });
+  }
+  const campo = fundo.querySelector<HTMLTextAreaElement>('textarea')!;
+  const erro = fundo.querySelector<HTMLElement>('.opiniao-erro')!;
+  fundo.querySelector('.opiniao-cancelar')!.addEventListener('click', () => fundo.remove());
+  const enviar = fundo.querySelector<HTMLButtonElement>('.opiniao-enviar')!;
+  enviar.addEventListener('click', async () => {
+    const texto = campo.value.trim().slice(0, MAX_COMENTARIO);
+    if (texto.length < 5) {
+      erro.textContent = 'Escreve o teu comentário.';
+      erro.classList.remove('oculto');
+      campo.focus();
+      return;
+    }
+    enviar.disabled = true;
+    enviar.textContent = 'A enviar…';
+    const o: Opiniao = { momento: 'area', area: fundo.querySelector<HTMLSelectElement>('.opiniao-area')!.value, tipo, comentario: texto };
+    if (nota != null) o.nota = nota;
+    const feito = await enviarOpiniao(o);
+    fundo.remove();
+    if (feito) aviso('Obrigado! Recebemos a tua opinião.');
+  });
+  campo.focus();
+}
+
+// ── The administration's view ────────────────────────────────────────────
+
+export type LinhaOpiniao = Opiniao & { id?: unknown; criado_em?: string; estado?: string; nota_admin?: string | null; [k: string]: unknown };
+
+const MOMENTOS: Record<string, string> = {
+  compra: 'Depois da compra',
+  entrega: 'Depois da entrega',
+  periodica: 'Recomendaria? (0-10)',
+  area: 'Enviada pelo cliente',
+};
+const ESTADOS_FILTRO: readonly (readonly [string, string])[] = [
+  ['abertas', 'Por resolver'],
+  ['novo', 'Novas'],
+  ['visto', 'Vistas'],
+  ['resolvido', 'Resolvidas'],
+  ['todas', 'Todas'],
+];
+const BOTOES_ESTADO: readonly (readonly [string, string])[] = [
+  ['novo', 'Nova'],
+  ['visto', 'Vista'],
+  ['resolvido', 'Resolvida'],
+];
+const MAX_MOSTRADAS = 300;
+const RECENTE_MS = 30 * DIA;
+
+let _linhas: LinhaOpiniao[] = [];
+export const _filtroOpinioes = { momento: '', area: '', estado: 'abertas' };
+
+const arredondarMeio = (x: number) => Math.floor(x + 0.5 + 1e-9);
+const numeros = (v: unknown[]) => v.filter((x): x is number => typeof x === 'number' && Number.isFinite(x));
+
+/** Net promoter score: promoters (9–10) minus detractors (0–6), over all answers, halves rounded up; null without answers. */
+export function calcularNps(notas: unknown[]): number | null {
+  const n = numeros(notas);
+  if (!n.length) return null;
+  const r = (100 * (n.filter((x) => x >= 9).length - n.filter((x) => x <= 6).length)) / n.length;
+  return arredondarMeio(r);
+}
+
+/** The mean to one decimal, halves up; null without values. */
+export function mediaUmaCasa(v: unknown[]): number | null {
+  const n = numeros(v);
+  if (!n.length) return null;
+  return arredondarMeio((n.reduce((s, x) => s + x, 0) / n.length) * 10) / 10;
+}
+
+const naoResolvida = (r: LinhaOpiniao) => r.estado !== 'resolvido';
+const eProblema = (r: LinhaOpiniao) => r.tipo === 'problema' || r.nota === 1 || r.nota === 2;
+
+export function passaFiltro(r: LinhaOpiniao, f: typeof _filtroOpinioes): boolean {
+  if (f.momento && r.momento !== f.momento) return false;
+  if (f.area && r.area !== f.area) return false;
+  if (f.estado === 'todas') return true;
+  if (f.estado === 'abertas') return naoResolvida(r);
+  return r.estado === f.estado;
+}
+
+/** Per area of the app with at least one opinion: the worst first. */
+export function porArea(linhas: LinhaOpiniao[]): { area: string; rotulo: string; n: number; media: number | null; problemas: number; abertas: number }[] {
+  return AREAS_OPINIAO.map(([area, rotulo], ordem) => {
+    const da = linhas.filter((r) => r.area === area);
+    return { area, rotulo, ordem, n: da.length, media: mediaUmaCasa(da.map((r) => r.nota)), problemas: da.filter(eProblema).length, abertas: da.filter(naoResolvida).length };
+  })
+    .filter((x) => x.n > 0)
+    .sort((a, b) => b.problemas - a.problemas || b.n - a.n || a.ordem - b.ordem)
+    .map(({ ordem: _o, ...x }) => x);
+}
+
+function dataHora(v: unknown): string {
+  const d = new Date(String(v ?? ''));
+  return Number.isNaN(d.getTime()) ? '' : d.toLocaleString('pt-PT', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+}
+
+const erroTexto = (e: unknown) => (typeof e === 'string' ? e : e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : '');
+
+function htmlLinhaAdmin(r: LinhaOpiniao, i: number): string {
+  const pontuacao = typeof r.nps === 'number' ? `${r.nps}/10` : typeof r.nota === 'number' ? `${r.nota}/5` : '';
+  const tag = r.tipo
+    ? ` <span class="admin-tag${r.tipo === 'problema' ? ' perigo' : r.tipo === 'elogio' ? ' positivo' : ''}">${esc(new Map(TIPOS_OPINIAO).get(r.tipo) ?? r.tipo)}</span>`
+    : '';
+  const versao = r.contexto && typeof r.contexto === 'object' && r.contexto.versao ? ` · v${r.contexto.versao}` : '';
+  const meta = `${MOMENTOS[String(r.momento)] ?? String(r.momento ?? '')}${r.ref ? ` · pedido ${r.ref}` : ''} · ${r.cliente ?? ''} · ${dataHora(r.criado_em)}${versao}`;
+  return (
+    `<div class="admin-opiniao${r.estado === 'resolvido' ? ' resolvido' : ''}" data-op="${i}">` +
+    `<div>${pontuacao ? `<b>${esc(pontuacao)}</b> ` : ''}${esc(NOME_AREA.get(String(r.area)) ?? r.area ?? '')}${tag}</div>` +
+    `<div class="admin-sub">${esc(meta)}</div>` +
+    (r.comentario ? `<div class="admin-comentario">${esc(r.comentario)}</div>` : '') +
+    `<input type="text" class="admin-op-nota" data-op-nota="${i}" placeholder="Nota interna (o cliente não vê)" value="${esc(r.nota_admin ?? '')}">` +
+    `<div class="admin-estados-op">${BOTOES_ESTADO.map(([k, rot]) => `<button type="button" data-op-estado="${k}" data-op-i="${i}"${r.estado === k ? ' class="ativo"' : ''}>${rot}</button>`).join(' ')}</div>` +
+    '</div>'
+  );
+}
+
+/** Paints the view from the loaded rows and the filter. */
+export function pintarAdmin(el: HTMLElement): void {
+  const agora = Date.now();
+  const recentes = _linhas.filter((r) => agora - new Date(String(r.criado_em ?? '')).getTime() <= RECENTE_MS);
+  const periodicas = (l: LinhaOpiniao[]) => l.filter((r) => r.momento === 'periodica').map((r) => r.nps);
+  const nps = calcularNps(periodicas(_linhas));
+  const npsRecente = calcularNps(periodicas(recentes));
+  const mCompra = mediaUmaCasa(_linhas.filter((r) => r.momento === 'compra').map((r) => r.nota));
+  const mEntrega = mediaUmaCasa(_linhas.filter((r) => r.momento === 'entrega').map((r) => r.nota));
+  const abertas = _linhas.filter(naoResolvida).length;
+  const caixa = (v: string, rot: string, alerta: boolean) =>
+    `<div class="admin-contador${alerta ? ' alerta' : ''}"><b>${esc(v)}</b><span>${esc(rot)}</span></div>`;
+  const areas = porArea(_linhas);
+  const filtradas = _linhas.filter((r) => passaFiltro(r, _filtroOpinioes));
+  const opcoes = (lista: readonly (readonly [string, string])[], atual: string) =>
+    lista.map(([k, r]) => `<option value="${esc(k)}"${k === atual ? ' selected' : ''}>${esc(r)}</option>`).join('');
+  el.innerHTML =
+    '<div class="admin-contadores">' +
+    caixa(nps == null ? '—' : String(nps), `NPS (sempre) · ${npsRecente == null ? '—' : npsRecente} nos últimos 30 dias`, nps != null && nps < 0) +
+    caixa(mCompra == null ? '—' : `${mCompra} / 5`, 'Experiência de compra', false) +
+    caixa(mEntrega == null ? '—' : `${mEntrega} / 5`, 'Entrega', false) +
+    caixa(String(recentes.length), 'Opiniões nos últimos 30 dias', false) +
+    caixa(String(abertas), 'Por resolver', abertas > 0) +
+    '</div>' +
+    '<div class="admin-bloco"><h3>Por área da app</h3><p class="admin-sub">As áreas com mais problemas (tipo "Problema" ou nota 1-2) aparecem primeiro.</p>' +
+    (areas.length
+      ? '<table class="admin-tabela"><thead><tr><th>Área</th><th>Opiniões</th><th>Nota média</th><th>Problemas</th><th>Por resolver</th><th></th></tr></thead><tbody>' +
+        areas
+          .map(
+            (a) =>
+              `<tr><td>${esc(a.rotulo)}</td><td>${a.n}</td><td>${a.media == null ? '—' : a.media}</td>` +
+              `<td>${a.problemas > 0 ? `<b class="admin-forte-aviso">${a.problemas}</b>` : '0'}</td><td>${a.abertas}</td>` +
+              `<td><button type="button" data-op-ver="${esc(a.area)}">Ver</button></td></tr>`,
+          )
+          .join('') +
+        '</tbody></table>'
+      : '<p class="admin-vazio">Ainda não há opiniões.</p>') +
+    '</div>' +
+    `<div class="admin-bloco"><h3>Opiniões (${filtradas.length})</h3><div class="admin-filtros">` +
+    `<select id="admOpMomento">${opcoes([['', 'Todos os momentos'], ...Object.entries(MOMENTOS)], _filtroOpinioes.momento)}</select>` +
+    `<select id="admOpArea">${opcoes([['', 'Todas as áreas'], ...AREAS_OPINIAO], _filtroOpinioes.area)}</select>` +
+    `<select id="admOpEstado">${opcoes(ESTADOS_FILTRO, _filtroOpinioes.estado)}</select>` +
+    '<button type="button" id="admOpCSV">Exportar CSV</button></div>' +
+    (filtradas.length
+      ? filtradas.slice(0, MAX_MOSTRADAS).map((r) => htmlLinhaAdmin(r, _linhas.indexOf(r))).join('')
+      : '<p class="admin-vazio">Nada com estes filtros.</p>') +
+    '</div>';
+  for (const b of el.querySelectorAll<HTMLElement>('[data-op-ver]')) {
+    b.addEventListener('click', () => {
+      _filtroOpinioes.area = b.dataset.opVer!;
+      _filtroOpinioes.estado = 'todas';
+      pintarAdmin(el);
+    });
+  }
+  const lerFiltro = () => {
+    _filtroOpinioes.momento = el.querySelector<HTMLSelectElement>('#admOpMomento')!.value;
+    _filtroOpinioes.area = el.querySelector<HTMLSelectElement>('#admOpArea')!.value;
+    _filtroOpinioes.estado = el.querySelector<HTMLSelectElement>('#admOpEstado')!.value;
+    pintarAdmin(el);
+  };
+  for (const s of el.querySelectorAll<HTMLSelectElement>('#admOpMomento, #admOpArea, #admOpEstado')) s.addEventListener('change', lerFiltro);
+  el.querySelector('#admOpCSV')!.addEventListener('click', () => exportar(filtradas));
+  for (const b of el.querySelectorAll<HTMLElement>('[data-op-estado]')) {
+    b.addEventListener('click', async () => {
+      const r = _linhas[Number(b.dataset.opI)];
+      const estado = b.dataset.opEstado!;
+      if (!r || !(await gravarNaLinha(r, { estado }))) return;
+      r.estado = estado;
+      pintarAdmin(el);
+    });
+  }
+  for (const c of el.querySelectorAll<HTMLInputElement>('[data-op-nota]')) {
+    c.addEventListener('change', async () => {
+      const r = _linhas[Number(c.dataset.opNota)];
+      const nota = c.value.trim() || null;
+      if (!r || !(await gravarNaLinha(r, { nota_admin: nota }))) return;
+      r.nota_admin = nota;
+      aviso('Nota guardada');
+    });
+  }
+}
+
+async function gravarNaLinha(r: LinhaOpiniao, campos: Record<string, unknown>): Promise<boolean> {
+  const g = gateway();
+  let resp: RespostaRest;
+  try {
+    resp = g ? await g('PATCH', 'opinioes?id=eq.' + encodeURIComponent(String(r.id ?? '')), campos, 'return=minimal') : { error: '' };
+  } catch (e) {
+    resp = { error: erroTexto(e) };
+  }
+  if (resp?.ok) return true;
+  aviso('Não consegui gravar: ' + (erroTexto(resp?.error) || 'sem ligação'));
+  return false;
+}
+
+function exportar(linhas: LinhaOpiniao[]): void {
+  const cab = ['Quando', 'Momento', 'Área', 'Tipo', 'Nota', 'NPS', 'Comentário', 'Pedido', 'Cliente', 'Estado', 'Nota interna', 'Versão'];
+  const corpo = linhas.map((r) => [
+    dataHora(r.criado_em),
+    MOMENTOS[String(r.momento)] ?? r.momento,
+    NOME_AREA.get(String(r.area)) ?? r.area,
+    r.tipo ? new Map(TIPOS_OPINIAO).get(r.tipo) ?? r.tipo : '',
+    r.nota,
+    r.nps,
+    r.comentario,
+    r.ref,
+    r.cliente,
+    r.estado,
+    r.nota_admin,
+    r.contexto && typeof r.contexto === 'object' ? r.contexto.versao : '',
+  ]);
+  baixarCSV(cab, corpo as (string | number | null | undefined)[][], `zavoria-opinioes-${new Date().toISOString().slice(0, 10)}.csv`);
+}
+
+/** Loads the newest 2000 opinions and paints them, unless the administrator has left the section meanwhile. */
+export async function desenharAdminOpinioes(el: HTMLElement | null, aberta: () => boolean): Promise<void> {
+  if (!el) return;
+  el.innerHTML = '<p class="admin-carregar">A carregar as opiniões…</p>';
+  const g = gateway();
+  let r: RespostaRest;
+  try {
+    r = g ? await g('GET', 'opinioes?select=*&order=criado_em.desc&limit=2000') : { error: '' };
+  } catch (e) {
+    r = { error: erroTexto(e) };
+  }
+  if (!aberta()) return;
+  if (!r?.ok || !Array.isArray(r.data)) {
+    el.innerHTML = `<p class="admin-erro">${esc(`Não consegui ler as opiniões (${erroTexto(r?.error) || 'sem ligação'}).`)}</p>`;
+    return;
+  }
+  _linhas = (r.data as unknown[]).filter((x): x is LinhaOpiniao => !!x && typeof x === 'object');
+  pintarAdmin(el);
+}
