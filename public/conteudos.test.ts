@@ -154,6 +154,10 @@ describe('the help screen', () => {
     expect(el().textContent).not.toContain('Última atualização');
     pintar({ dados: { faq: {} as ConteudoFaq, politicas: {} as ConteudoPoliticas } });
     expect(el().querySelectorAll('.aj-item')).toHaveLength(0);
+    pesquisar('');
+    expect(el().querySelector('.aj-nada')!.classList.contains('oculto')).toBe(true);
+    pesquisar('envio');
+    expect(el().querySelector('.aj-nada')!.classList.contains('oculto')).toBe(false);
     expect(el().querySelector('#ajPoliticas')).not.toBeNull();
     expect(el().querySelector('.aj-contacto')).toBeNull();
   });

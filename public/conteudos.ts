@@ -344,7 +344,8 @@ function desenharFaq(el: HTMLElement, o: OpcoesAjuda): void {
       if (bate) algum = true;
     });
     for (const s of seccoes) s.classList.toggle('oculto', !s.querySelector('.aj-item:not(.oculto)'));
-    nada.classList.toggle('oculto', algum);
+    // an empty query matches everything there is, so an FAQ without entries says nothing until something is typed
+    nada.classList.toggle('oculto', algum || !q);
   });
   for (const b of el.querySelectorAll<HTMLElement>('[data-aj-pol]')) {
     b.addEventListener('click', () => desenharAjuda(el, { ...o, politicaId: b.dataset.ajPol ?? '' }));
