@@ -78,6 +78,14 @@ describe('registoPrograma', () => {
       },
     });
   });
+  it('follows a renamed minimum level, and refuses one whose level was removed', () => {
+    const niveis = [nivel('Bronze', 0, 1), nivel('Prata Plus', 1e6, 1.25)];
+    const r = F.registoPrograma(campos({ nivelMin: 'Prata' }), niveis, [], ['Bronze', 'Prata']);
+    expect('fidelidade' in r && r.fidelidade.resgate).toEqual({ nivelMin: 'Prata Plus', gastoMin: 0 });
+    expect(F.registoPrograma(campos({ nivelMin: 'Ouro' }), niveis, [], ['Bronze', 'Prata'])).toEqual({
+      error: 'O nível mínimo para resgatar ("Ouro") já não existe: escolhe outro',
+    });
+  });
   it('reads a level row: empty name, multiplier 0 and an out-of-range shipping discount', () => {
     expect(F.lerNivel({ nome: ' ', min: '12500.9', encomendas: '', mult: '0', envio: '140', prioritario: true, beneficios: 'Entrega grátis\n\n  Linha directa ' })).toEqual({
       nome: 'Nível', min: 12500, encomendasMin: 0, mult: 1, descontoEnvio: 1, prioritario: true, beneficios: ['Entrega grátis', 'Linha directa'],
@@ -162,6 +170,11 @@ describe('the section', () => {
     while (document.querySelectorAll('#fdEscadas .fe-rem').length) $('#fdEscadas .fe-rem').click();
     expect($('#fdEscadas').textContent).toBe('Sem escadas — o cliente não verá a secção de troca.');
     $('#fdPorKz').value = '500';
+    // the minimum level for redeeming was among the removed ones
+    $('#fdGuardar').click();
+    expect($('#toast').textContent).toMatch(/^O nível mínimo para resgatar \(".+"\) já não existe: escolhe outro$/);
+    expect(S.getConfigOverrides().fidelidade).toBeUndefined();
+    $<HTMLSelectElement>('#fdRgNivel').value = '';
     $('#fdGuardar').click();
     const o = S.getConfigOverrides();
     expect(o.pontosPorKz).toBe(500);

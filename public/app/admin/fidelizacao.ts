@@ -26,6 +26,8 @@ export interface DegrauEditavel {
 }
 
 let _niveis: NivelFidelidade[] = [];
+/** Each working level's name as last saved (null for a level added since), to follow a rename. */
+let _origens: (string | null)[] = [];
 let _escadas: DegrauEditavel[] = [];
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
@@ -135,6 +137,7 @@ function pintarNiveis(): void {
     linha.querySelector('.fn-rem')?.addEventListener('click', () => {
       lerNiveis();
       _niveis.splice(Number(linha.dataset.i), 1);
+      _origens.splice(Number(linha.dataset.i), 1);
       pintarNiveis();
       simular();
     });
@@ -258,10 +261,18 @@ export function registoPrograma(
   c: CamposPrograma,
   niveis: NivelFidelidade[],
   escadas: DegrauEditavel[],
+  origens: (string | null)[] = niveis.map((n) => n.nome),
 ): { pontosPorKz: number; fidelidade: Record<string, unknown> } | { error: string } {
   const pontosPorKz = inteiro(c.porKz);
   if (!(pontosPorKz > 0)) return { error: '"1 ponto por cada" tem de ser maior que zero' };
   if (escadas.some((d) => !(d.pontos > 0))) return { error: 'As escadas de resgate precisam de um número de pontos válido' };
+  // a minimum level that names no level would open redemption to every level: a renamed one is followed
+  let nivelMin = c.nivelMin;
+  if (nivelMin && !niveis.some((n) => n.nome === nivelMin)) {
+    const i = origens.indexOf(nivelMin);
+    if (i < 0 || !niveis[i]) return { error: `O nível mínimo para resgatar ("${nivelMin}") já não existe: escolhe outro` };
+    nivelMin = niveis[i].nome;
+  }
   const v = numero(c.valor);
   return {
     pontosPorKz,
@@ -271,7 +282,7 @@ export function registoPrograma(
       minResgate: naoNegativo(c.minResgate),
       creditarEm: c.creditarEm === 'entregue' ? 'entregue' : 'pago',
       avisoExpiraDias: naoNegativo(c.aviso),
-      resgate: { nivelMin: c.nivelMin, gastoMin: naoNegativo(c.gastoMin) },
+      resgate: { nivelMin, gastoMin: naoNegativo(c.gastoMin) },
       regularidade: {
         ativo: c.regAtivo,
         encomendas: Math.max(1, inteiro(c.regEnc, 2)),
@@ -312,6 +323,7 @@ function guardarPrograma(btn: HTMLElement): void {
     },
     _niveis,
     _escadas,
+    _origens,
   );
   if ('error' in r) {
     toast(r.error);
@@ -466,6 +478,7 @@ export function admFidelidade(): void {
   const f = fid();
   const porKz = Number(CONFIG.pontosPorKz) || 1000;
   _niveis = f.niveis.map((n) => ({ ...n, beneficios: Array.isArray(n.beneficios) ? [...n.beneficios] : [] }));
+  _origens = _niveis.map((n) => n.nome);
   _escadas = f.resgates.map((d) => ({ pontos: d.pontos, mult: d.mult }));
   const opcoesNivel =
     `<option value=""${f.resgate.nivelMin ? '' : ' selected'}>— qualquer —</option>` +
@@ -540,6 +553,7 @@ function ligarFidelizacao(): void {
       prioritario: false,
       beneficios: [],
     });
+    _origens.push(null);
     pintarNiveis();
     simular();
   });
