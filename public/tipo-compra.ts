@@ -203,10 +203,21 @@ function hostsDasMarcas(marcas: readonly MarcaDiretorio[]): string[] {
   return hs;
 }
 
+// and its answer per host, since a cart holds many articles of few stores
+const _sinais = new WeakMap<readonly MarcaDiretorio[], Map<string, Prova[]>>();
+
 /** The site-category hint for a host against the store directory: none or one piece. */
 export function sinalCategoria(host: string, marcas: readonly MarcaDiretorio[]): Prova[] {
   const h = semWww(texto(host));
   if (!h || !Array.isArray(marcas)) return [];
+  let porHost = _sinais.get(marcas);
+  if (!porHost) _sinais.set(marcas, (porHost = new Map()));
+  let r = porHost.get(h);
+  if (!r) porHost.set(h, (r = sinalDoHost(h, marcas)));
+  return r.map((p) => ({ ...p }));
+}
+
+function sinalDoHost(h: string, marcas: readonly MarcaDiretorio[]): Prova[] {
   const hs = hostsDasMarcas(marcas);
   const m = marcas.find((_x, i) => {
     const mh = hs[i];

@@ -9,7 +9,7 @@ import { notif } from '../envolvimento/index.ts';
 import { PORQUE_IMPORTADO } from '../cartao/artigo.ts';
 import {
   abrirDrawer, calcCarrinhoAtual, carrinho, definirCarrinho, definirDestino, definirPrazoAtual, destinoAtual, estaDispensado,
-  prazoIdxAtual, renderCarrinhoFundo, fecharDrawer,
+  prazoIdxAtual, renderCarrinho, renderCarrinhoFundo, fecharDrawer,
 } from './index.ts';
 import { _esquecerAnulacao, ligarGavetaCarrinho, metaLinha } from './gaveta.ts';
 import { formatarKz } from '../../pricing.ts';
@@ -94,6 +94,8 @@ describe('in-place changes', () => {
 
   it('"+" and "−" replace only the card\'s quantity, total and breakdown, never the list', () => {
     const lista = $('.car-lista');
+    const cab = $('#carCab');
+    const proprio = cartao(2);
     const outro = cartao(3);
     const resumo = $('#resumoCar');
     $<HTMLButtonElement>('.car-item[data-id="2"] [data-qtd="1"]')!.click();
@@ -110,14 +112,17 @@ describe('in-place changes', () => {
     $<HTMLButtonElement>('.car-item[data-id="2"] [data-qtd="-1"]')!.click();
     expect(texto('.car-item[data-id="2"] .car-qtd-n')).toBe('1');
     expect($('.car-lista')).toBe(lista);
+    expect([$('#carCab'), cartao(2)]).toEqual([cab, proprio]);
   });
 
   it('"−" at quantity 1 removes like "Remover": a store line is remembered and named in the notice; the group goes with its last card', () => {
     const lista = $('.car-lista');
+    const cab = $('#carCab');
     $<HTMLButtonElement>('.car-item[data-id="3"] [data-qtd="-1"]')!.click();
     expect(carrinho.map((a) => a.id)).toEqual([1, 2]);
     expect($$('.car-grupo')).toHaveLength(1);
     expect($('.car-lista')).toBe(lista);
+    expect($('#carCab')).toBe(cab);
     expect(texto('#toast')).toBe('Tirado do Zavoria. Continua no carrinho da Electroforte — tira-o lá também se não o queres.');
     expect(estaDispensado('electroforte.pt', { nome: 'Rato', quantidade: 1 })).toBe(true);
   });
@@ -186,6 +191,48 @@ describe('in-place changes', () => {
   });
 });
 
+describe('a repaint over the cart on screen', () => {
+  beforeEach(() => {
+    definirCarrinho([
+      loja({ id: 1, nome: 'Camisola', preco: 20, url: 'https://www.modaexpress.pt/p/1' }),
+      loja({ id: 2, nome: 'Rato', preco: 15, url: 'https://www.electroforte.pt/p/3', peso: 0.1 }),
+    ]);
+    abrirDrawer('carrinho');
+  });
+  const qtd = (id: number, q: number) => void (carrinho.find((a) => a.id === id)!.quantidade = q);
+
+  it('keeps the store whose articles did not change, paints the changed one anew, and each click still counts once', () => {
+    const [moda, electro] = $$('.car-grupo');
+    // changed behind the drawer, as a reading of the store's cart does
+    qtd(2, 3);
+    renderCarrinho();
+    expect($$('.car-grupo')[0]).toBe(moda);
+    expect($$('.car-grupo')[1]).not.toBe(electro);
+    expect(texto('.car-item[data-id="2"] .car-qtd-n')).toBe('3');
+    expect(linhasResumo().at(-1)).toEqual(['Total a pagar', formatarKz(calcCarrinhoAtual().total)]);
+    clicar('.car-item[data-id="1"] [data-qtd="1"]');
+    expect(carrinho.find((a) => a.id === 1)!.quantidade).toBe(2);
+    clicar('[data-remover="2"]');
+    expect(carrinho.map((a) => a.id)).toEqual([1]);
+    expect($$('.car-grupo')).toHaveLength(1);
+  });
+
+  it('a store changed in place is never put back as it was first painted', () => {
+    clicar('.car-item[data-id="1"] [data-qtd="1"]');
+    qtd(1, 1);
+    renderCarrinho();
+    expect(texto('.car-item[data-id="1"] .car-qtd-n')).toBe('1');
+    expect(texto('.car-item[data-id="1"] .car-item-meta')).toBe('€20 EUR · 0.3kg');
+  });
+
+  it('after another screen the cart is painted whole, with nothing of that screen left', () => {
+    abrirDrawer('pedidos');
+    abrirDrawer('carrinho');
+    expect($$('.car-item').map((c) => c.dataset.id)).toEqual(['1', '2']);
+    expect(texto('#drawerConteudo')).not.toContain('Ainda não disponível');
+  });
+});
+
 describe('remove all and undo', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -246,27 +293,28 @@ describe('the background repaint', () => {
     abrirDrawer('carrinho');
   });
 
+  // a repaint keeps unchanged store groups but paints the summary anew
   it('paints once, 250 ms after the first of several requests', () => {
-    const lista = $('.car-lista');
+    const resumo = $('#resumoCar');
     renderCarrinhoFundo();
     vi.advanceTimersByTime(100);
     renderCarrinhoFundo();
     renderCarrinhoFundo();
     vi.advanceTimersByTime(149);
-    expect($('.car-lista')).toBe(lista);
+    expect($('#resumoCar')).toBe(resumo);
     vi.advanceTimersByTime(1);
-    const nova = $('.car-lista');
-    expect(nova).not.toBe(lista);
+    const novo = $('#resumoCar');
+    expect(novo).not.toBe(resumo);
     vi.advanceTimersByTime(1000);
-    expect($('.car-lista')).toBe(nova);
+    expect($('#resumoCar')).toBe(novo);
   });
 
   it('paints nothing while the drawer is closed or shows another screen', () => {
-    const lista = $('.car-lista');
+    const resumo = $('#resumoCar');
     fecharDrawer();
     renderCarrinhoFundo();
     vi.advanceTimersByTime(250);
-    expect($('.car-lista')).toBe(lista);
+    expect($('#resumoCar')).toBe(resumo);
   });
 
   it('a paint above 150 ms is named on the console, one of 150 ms is not', () => {

@@ -2,7 +2,7 @@
 // details, table chip, Kz total, quantity and breakdown. Quantity changes and removals replace only
 // the blocks they touch, so the list and its scroll stay; a remove-all can be undone for 8 s.
 import { CONFIG, MOEDAS } from '../../config.ts';
-import { formatarKz, type LinhaCalculada } from '../../pricing.ts';
+import { formatarKz, type CalculoCarrinho, type LinhaCalculada } from '../../pricing.ts';
 import { marcarMsgsVistas, utilizadorAtual } from '../../store.ts';
 import { escapar, toast, vazio } from '../shell/utilidades.ts';
 import { atualizarBadges } from '../shell/periferia.ts';
@@ -87,14 +87,33 @@ const htmlCabecalho = () =>
   (carrinho.length >= 2 ? '<button type="button" class="car-remover-tudo" data-remover-tudo>Remover tudo</button>' : '') +
   '</div>';
 
-function htmlGrupo(g: GrupoLoja<LinhaCalculada>): string {
+// Each card's markup of the last paint, by everything it is built from: an article that did not
+// change since takes its text from here (building 200 cards is a good part of a paint).
+let _htmlCartoes = new Map<string, string>();
+
+function htmlCartaoGuardado(l: LinhaCalculada, feitos: Map<string, string>): string {
+  let chave: string;
+  try {
+    // the table's kind decides the meta line, and numbers that JSON writes as null are shown as they are
+    const tipo = (CONFIG.tabelasEnvio ?? []).find((t) => t?.nome === l.calculo?.categoria)?.tipo ?? '';
+    chave = `${tipo}|${l.preco}|${l.peso}|${l.quantidade}|${JSON.stringify(l)}`;
+  } catch {
+    return htmlCartao(l);
+  }
+  let html = feitos.get(chave) ?? _htmlCartoes.get(chave);
+  if (html === undefined) html = htmlCartao(l);
+  feitos.set(chave, html);
+  return html;
+}
+
+function htmlGrupo(g: GrupoLoja<LinhaCalculada>, feitos: Map<string, string>): string {
   const loja = lojaDoArtigo(g.itens[0]);
   return (
     `<section class="car-grupo" data-host="${escapar(hostDoArtigo(g.itens[0]))}">` +
     htmlTituloGrupoLoja(g) +
     (loja ? resumoDaLoja(loja) : '') +
     htmlTipoCompraLoja({ itens: g.itens, loja: g.loja }) +
-    g.itens.map(htmlCartao).join('') +
+    g.itens.map((l) => htmlCartaoGuardado(l, feitos)).join('') +
     '</section>'
   );
 }
@@ -108,27 +127,122 @@ function htmlVazio(): string {
   );
 }
 
+// What the last paint left on screen: its root and its store groups by their markup. A repaint over
+// that root keeps the very element of every group whose markup has not changed, and parses and
+// moves only the groups that did (a long cart is thousands of elements, and most repaints change
+// one article or none); the blocks around the list are small and painted anew. Clicks are heard
+// on the root, so a kept group needs no wiring. A change made in place to a group drops it here.
+let _raizPintada: HTMLElement | null = null;
+let _gruposPintados = new Map<string, Element>();
+const _htmlDoGrupo = new WeakMap<Element, string>();
+
+function esquecerGrupo(grupo: Element | null | undefined): void {
+  const html = grupo ? _htmlDoGrupo.get(grupo) : undefined;
+  if (html === undefined) return;
+  _gruposPintados.delete(html);
+  _htmlDoGrupo.delete(grupo!);
+}
+
+function lembrarGrupos(lista: Element, htmls: string[]): void {
+  _gruposPintados = new Map();
+  let el = lista.firstElementChild;
+  for (let i = 0; el && i < htmls.length; i++, el = el.nextElementSibling) {
+    _gruposPintados.set(htmls[i], el);
+    _htmlDoGrupo.set(el, htmls[i]);
+  }
+}
+
+const listaDe = (raiz: Element) => Array.from(raiz.children).find((f) => f.classList.contains('car-lista')) ?? null;
+
+const htmlCarrinho = (lista: string, seletor: string, calc: CalculoCarrinho) =>
+  '<div class="carrinho">' +
+  htmlCabecalho() +
+  htmlPersuasaoCarrinho() +
+  `<div class="car-lista">${lista}</div>` +
+  seletor +
+  htmlResumoCarrinho(calc) +
+  '</div>';
+
+/** Repaints over the root painted last; false when that root cannot take this paint. */
+function repintarNoLugar(c: HTMLElement, raiz: HTMLElement, htmls: string[], seletor: string, calc: CalculoCarrinho): boolean {
+  const lista = listaDe(raiz);
+  if (!lista) return false;
+  const anteriores = _gruposPintados;
+  const grupos: (Element | null)[] = [];
+  const porLer: string[] = [];
+  for (const h of htmls) {
+    const el = anteriores.get(h);
+    // one element stands for one group: a second group of the same markup is parsed
+    if (el && el.parentElement === lista) {
+      anteriores.delete(h);
+      grupos.push(el);
+    } else {
+      grupos.push(null);
+      porLer.push(h);
+    }
+  }
+  const molde = document.createElement('div');
+  molde.innerHTML = htmlCarrinho(porLer.join(''), seletor, calc);
+  const nova = molde.firstElementChild;
+  const novosGrupos = nova && listaDe(nova);
+  if (!nova || !novosGrupos || novosGrupos.childElementCount !== porLer.length) return false;
+  for (let i = 0; i < grupos.length; i++) if (!grupos[i]) grupos[i] = novosGrupos.firstElementChild;
+  for (const g of grupos) if (g!.parentElement === novosGrupos) g!.remove();
+  // the blocks before and after the list are new; anything else in the body goes, as a full paint would
+  for (const n of [...c.childNodes]) if (n !== raiz) n.remove();
+  for (const n of [...raiz.childNodes]) if (n !== lista) n.remove();
+  const antes: Node[] = [];
+  const depois: Node[] = [];
+  let passou = false;
+  for (const n of [...nova.childNodes]) {
+    if (n === novosGrupos) passou = true;
+    else (passou ? depois : antes).push(n);
+  }
+  lista.before(...antes);
+  lista.after(...depois);
+  let cursor = lista.firstChild;
+  for (const g of grupos as Element[]) {
+    if (cursor === g) cursor = g.nextSibling;
+    else lista.insertBefore(g, cursor);
+  }
+  while (cursor) {
+    const seguinte = cursor.nextSibling;
+    cursor.remove();
+    cursor = seguinte;
+  }
+  lembrarGrupos(lista, htmls);
+  return true;
+}
+
 /** Full paint of the cart section into the drawer's body. */
 export function pintarCarrinho(): void {
   const c = corpo();
   if (!c) return;
   if (!carrinho.length) {
+    _raizPintada = null;
+    _gruposPintados = new Map();
     c.innerHTML = htmlVazio();
     ligarSecao(c.firstElementChild as HTMLElement);
     return;
   }
   if (atualizarDecisoesTipo()) persistirCarrinho();
+  // the deadline choice first: it settles the deadline that every price below is calculated for
+  const seletor = htmlSeletorPrazoCarrinho();
   const calc = calcCarrinhoAtual();
-  const grupos = agruparPorLoja(calc.linhas, (l) => l.url);
-  c.innerHTML =
-    '<div class="carrinho">' +
-    htmlCabecalho() +
-    htmlPersuasaoCarrinho() +
-    `<div class="car-lista">${grupos.map(htmlGrupo).join('')}</div>` +
-    htmlSeletorPrazoCarrinho() +
-    htmlResumoCarrinho() +
-    '</div>';
+  const feitos = new Map<string, string>();
+  const htmls = agruparPorLoja(calc.linhas, (l) => l.url).map((g) => htmlGrupo(g, feitos));
+  _htmlCartoes = feitos;
+  const anterior = _raizPintada?.parentElement === c ? _raizPintada : null;
+  if (anterior && repintarNoLugar(c, anterior, htmls, seletor, calc)) {
+    ligarPersuasaoCarrinho();
+    ligarSeletorPrazoCarrinho();
+    ligarResumoCarrinho();
+    return;
+  }
+  c.innerHTML = htmlCarrinho(htmls.join(''), seletor, calc);
   const raiz = c.firstElementChild as HTMLElement;
+  _raizPintada = raiz;
+  lembrarGrupos(listaDe(raiz)!, htmls);
   ligarPersuasaoCarrinho();
   ligarSeletorPrazoCarrinho();
   ligarResumoCarrinho();
@@ -147,11 +261,18 @@ function ligarSecao(raiz: HTMLElement | null): void {
   });
 }
 
-const cartaoNoEcra = (id: unknown): HTMLElement | null => {
-  for (const b of document.querySelectorAll<HTMLElement>('#drawerConteudo [data-remover]'))
-    if (Number(b.dataset.remover) === Number(id)) return b.closest<HTMLElement>('.car-item');
-  return null;
-};
+/** The cards on screen by article id (the first card of an id). */
+function cartoesNoEcra(): Map<number, HTMLElement> {
+  const r = new Map<number, HTMLElement>();
+  for (const b of document.querySelectorAll<HTMLElement>('#drawerConteudo [data-remover]')) {
+    const id = Number(b.dataset.remover);
+    const card = r.has(id) ? null : b.closest<HTMLElement>('.car-item');
+    if (card) r.set(id, card);
+  }
+  return r;
+}
+
+const cartaoNoEcra = (id: unknown): HTMLElement | null => cartoesNoEcra().get(Number(id)) ?? null;
 
 export function atualizarCabecalhoCarrinho(): void {
   const cab = document.getElementById('carCab');
@@ -195,16 +316,23 @@ export function atualizarQtdCarrinho(id: unknown, delta: number): void {
   const calc = calcCarrinhoAtual();
   const linha = calc.linhas.find((l) => Number(l.id) === Number(a.id));
   if (linha) {
+    esquecerGrupo(card.closest('.car-grupo'));
     card.querySelector('.car-qtd-n')!.textContent = String(qtdDe(linha));
     card.querySelector('.car-item-total')!.textContent = formatarKz(linha.calculo.total);
     card.querySelector('.car-item-decomp')!.innerHTML = htmlDecomposicao(linha);
   }
   // a group may have crossed a table's weight limit: every card's meta line and chip follow
+  const cartoes = cartoesNoEcra();
   for (const l of calc.linhas) {
-    const c = cartaoNoEcra(l.id);
+    const c = cartoes.get(Number(l.id));
     if (!c) continue;
-    c.querySelector('.car-item-meta')!.textContent = metaLinha(l);
-    c.querySelector('.car-chip')!.textContent = l.calculo.categoria;
+    const meta = c.querySelector('.car-item-meta')!;
+    const chip = c.querySelector('.car-chip')!;
+    const [m, cat] = [metaLinha(l), String(l.calculo.categoria ?? '')];
+    if (meta.textContent === m && chip.textContent === cat) continue;
+    esquecerGrupo(c.closest('.car-grupo'));
+    meta.textContent = m;
+    chip.textContent = cat;
   }
   atualizarBlocos();
 }
@@ -221,6 +349,7 @@ export function removerItemCarrinho(id: unknown): void {
     return;
   }
   const grupo = card.closest<HTMLElement>('.car-grupo');
+  esquecerGrupo(grupo);
   card.remove();
   if (grupo && !grupo.querySelector('.car-item')) grupo.remove();
   else if (grupo) {
@@ -291,7 +420,7 @@ export function cartaoNotificacoes(): void {
 
 /** At start: the cart's painter and the drawer's hooks into the other areas. */
 export function ligarGavetaCarrinho(): void {
-  registarSecaoDrawer('carrinho', { titulo: 'Carrinho', pintar: pintarCarrinho });
+  registarSecaoDrawer('carrinho', { titulo: 'Carrinho', pintar: pintarCarrinho, sobrePropria: true });
   ligarLembretesCarrinho({
     disponivel: () => notif.disponivel(),
     reagendar: (artigos, nome, total) => notif.reagendarCarrinho(artigos, nome, total),

@@ -19,6 +19,8 @@ export { htmlFichaItem, htmlSecoes, limparParDetalhe, secoesProduto, secoesReser
 export interface SecaoDrawer {
   titulo: string;
   pintar: () => void;
+  /** Its painter repaints over the body it painted itself, so the drawer does not empty it first. */
+  sobrePropria?: boolean;
 }
 
 const nada = () => {};
@@ -92,7 +94,7 @@ export function abrirDrawer(secao: string): void {
   const titulo = $('#drawerTitulo');
   if (titulo) titulo.textContent = s?.titulo ?? '';
   // a key no screen owns paints nothing: what was there stays
-  if (s) pintarCorpoDrawer(s.pintar, secao);
+  if (s) pintarCorpoDrawer(s.pintar, secao, s.sobrePropria);
   try {
     if (secao === 'carrinho') _ligacao.cartaoNotificacoes?.();
     if (secao === 'perfil' && _ligacao.atualizarDadosZvp) {
@@ -116,7 +118,7 @@ export function abrirDrawer(secao: string): void {
 /** Paints a section again in place, without the side steps of opening it. */
 export function repintarSecaoDrawer(secao: string): void {
   if (secaoDrawer !== secao || !Object.hasOwn(SECOES, secao)) return;
-  pintarCorpoDrawer(SECOES[secao].pintar, secao);
+  pintarCorpoDrawer(SECOES[secao].pintar, secao, SECOES[secao].sobrePropria);
 }
 
 export function fecharDrawer(): void {

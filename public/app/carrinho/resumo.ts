@@ -160,8 +160,8 @@ export function atualizarDestinoCarrinho(destino: 'AO' | 'PT'): void {
 export const linha = (rotulo: string, valor: string, classe = '') =>
   `<div class="resumo-linha${classe ? ' ' + classe : ''}"><span>${rotulo}</span><b>${valor}</b></div>`;
 
-export function htmlResumoCarrinho(): string {
-  const c = calcCarrinhoAtual();
+/** The summary of the cart as priced now, or as `c` priced it moments ago in the same paint. */
+export function htmlResumoCarrinho(c = calcCarrinhoAtual()): string {
   const so = soServicos();
   const qtd = carrinho.reduce((s, a) => s + (Number(a.quantidade) || 1), 0);
   const produtos = c.linhas.reduce((s, l) => s + (l.calculo?.valorProduto ?? 0), 0);

@@ -11,12 +11,20 @@ function porPintar(corpo: HTMLElement, geracao: number): void {
   if (geracao === _geracao && !corpo.firstElementChild && !corpo.textContent?.trim()) corpo.innerHTML = VAZIO_SECAO;
 }
 
-/** Empties the drawer's body, runs the section's painter and fills what it left empty. */
-export function pintarCorpoDrawer(pintar: (() => unknown) | null | undefined, secao = ''): void {
+/** The section whose painter wrote the body last. */
+let _secaoNoCorpo = '';
+
+/**
+ * Empties the drawer's body, runs the section's painter and fills what it left empty. A section
+ * that repaints over its own body (`sobrePropria`) finds what it painted last still there, when it
+ * painted last: a long list then changes only where it must.
+ */
+export function pintarCorpoDrawer(pintar: (() => unknown) | null | undefined, secao = '', sobrePropria = false): void {
   const corpo = $('#drawerConteudo');
   if (!corpo) return;
   const geracao = ++_geracao;
-  corpo.innerHTML = '';
+  if (!sobrePropria || !secao || secao !== _secaoNoCorpo) corpo.innerHTML = '';
+  _secaoNoCorpo = secao;
   corpo.scrollTop = 0;
   let r: unknown;
   try {
