@@ -1,6 +1,8 @@
-// The drawer's assistant in Chromium, as a signed-in customer uses it: a question about the order is
-// answered by the AI worker from the customer's own context; a photo and a voice note (Chromium's
-// fake microphone) go into the bar and under the customer's bubble.
+// Conversations in Chromium. The drawer's assistant as a signed-in customer uses it: a question about
+// the order is answered by the AI worker from the customer's own context; a photo and a voice note
+// (Chromium's fake microphone) go into the bar and under the customer's bubble. The owner in the
+// administration's "Mensagens": the customer's conversation with its redemptions, a reply, one
+// redemption approved with two presses and one rejected with a reason, all kept by the backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { lancarChromium } from '../host/chromium.ts';
@@ -10,6 +12,7 @@ import { pedidosIA, roteirizarIA } from '../lojas-teste/falsos/ia.ts';
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { CHAVE_ANONIMA_TESTE, iniciarBackendFalso, type BackendFalso } from '../worker/backend-falso.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
+import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { PASTA_DIST, explorarSemConta } from './ambiente.ts';
 
 const EMAIL = 'ana@cliente.ao';
@@ -118,6 +121,100 @@ describe('the assistant in the drawer', () => {
     expect(await bolha.locator('audio').getAttribute('src')).toMatch(/^data:audio\/webm;base64,./);
     await expect.poll(() => page.locator('#chatAnexoPv .anexo-chip').count()).toBe(0);
     await expect.poll(() => ultimaBolha(page)).toMatch(/^Recebi o teu anexo ✓/);
+    expect(erros).toEqual([]);
+  });
+});
+
+describe('the owner answers and decides redemptions', () => {
+  const DONO = String(lerDefinicoes().donos[0]);
+  const CLIENTE = 'maria.luanda@exemplo.ao';
+  let amb: Ambiente;
+
+  beforeAll(async () => {
+    amb = await criarAmbiente('pglite', { donos: [DONO] });
+    const tok = (await amb.entrar(CLIENTE)).access_token;
+    const m = await amb.rest(tok, 'POST', 'mensagens', { cliente: CLIENTE, de: 'user', texto: 'Pedi dois resgates <b>hoje</b>' }, 'return=minimal');
+    expect(m.status).toBe(201);
+    // two pending redemptions with their reserved points, as the request procedure leaves them
+    await amb.b.bd.consultar(
+      `insert into public.resgates (id, cliente, cliente_nome, pontos, valor_kz, nivel, saldo_apos) values
+         (901, $1, 'Maria', 500, 5000, 'Prata', 700), (902, $1, 'Maria', 1000, 10000, 'Prata', 700)`,
+      [CLIENTE],
+    );
+    await amb.b.bd.consultar(`insert into public.pontos_ledger (cliente, tipo, pontos, ref) values ($1, 'reserva', -500, 'resgate 901'), ($1, 'reserva', -1000, 'resgate 902')`, [CLIENTE]);
+  });
+  afterAll(() => amb?.fechar());
+
+  it('opens the conversation from the list, replies, approves one redemption and rejects the other with a reason', async () => {
+    const sessao = await amb.entrar(DONO);
+    const contexto = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-PT', reducedMotion: 'reduce' });
+    const page = await contexto.newPage();
+    await explorarSemConta(page);
+    const erros: string[] = [];
+    page.on('pageerror', (e) => erros.push(String(e)));
+    await contexto.addInitScript(
+      ({ email, token, refresh, url, anon }) => {
+        if (window !== window.top || sessionStorage.getItem('preparado')) return;
+        sessionStorage.setItem('preparado', '1');
+        localStorage.setItem('zavo.welcome', new Date().toISOString().slice(0, 10));
+        localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: url, supaKey: anon }));
+        localStorage.setItem('zavo.users', JSON.stringify({ [email]: { email, nome: 'Dono', whats: '', nascimento: '', criadoEm: new Date().toISOString() } }));
+        localStorage.setItem('zavo.sessao', JSON.stringify(email));
+        localStorage.setItem('zavo.supa.sessao', JSON.stringify({ token, refresh, email }));
+      },
+      { email: DONO, token: sessao.access_token, refresh: sessao.refresh_token, url: amb.url, anon: amb.anon },
+    );
+    await page.goto(pagina.url, { waitUntil: 'domcontentloaded' });
+    await page.click('.rail-btn[data-sec="perfil"]');
+    await page.click('#perfilAdmin');
+    await page.waitForSelector('#admin', { state: 'visible' });
+    // the page's own shell lays the administration out as on a phone: its sections behind "Menu"
+    await page.click('#admin .adm-menu-btn');
+    await page.click('#admin [data-asec="mensagens"]');
+
+    const entrada = page.locator(`.adm-conversa[data-email="${CLIENTE}"]`);
+    await entrada.waitFor();
+    expect(await entrada.textContent()).toBe(`${CLIENTE} 2 resgates por decidirPedi dois resgates <b>hoje</b>1 msg`);
+    await entrada.click();
+    await page.waitForSelector('.adm-voltar');
+    expect(await page.locator('.adm-msg').allTextContents()).toEqual(['Pedi dois resgates <b>hoje</b>']);
+
+    await page.fill('#admResposta', 'Olá Maria, vamos ver já.');
+    await page.press('#admResposta', 'Enter');
+    await expect.poll(() => page.locator('.adm-msg').allTextContents()).toEqual(['Pedi dois resgates <b>hoje</b>', 'Olá Maria, vamos ver já.']);
+
+    const estado = async (id: number) => (await amb.b.bd.consultar('select estado, motivo, decidido_por from public.resgates where id = $1', [id]))[0];
+    const aprovar = page.locator('[data-resgate="901"] .adm-aprovar');
+    await aprovar.click();
+    await expect.poll(() => aprovar.textContent()).toBe('Confirmar aprovação');
+    await aprovar.click();
+    await expect.poll(() => page.textContent('#toast')).toBe('Resgate aprovado ✓ o cliente foi notificado');
+    expect(await estado(901)).toEqual({ estado: 'aprovado', motivo: null, decidido_por: DONO });
+    await expect.poll(() => page.locator('[data-resgate="901"] .adm-resgate-decisao').textContent()).toMatch(new RegExp(`^Decidido em .* por ${DONO.replace(/\./g, '\\.')}$`));
+
+    await page.click('[data-resgate="902"] .adm-rejeitar');
+    const campo = page.locator('.admin-modal .admin-modal-texto');
+    await campo.fill('curt');
+    await page.click('.admin-modal .admin-modal-confirmar');
+    expect(await page.textContent('.admin-modal .admin-modal-erro')).toBe('Escreve o motivo (mín. 5 caracteres).');
+    expect((await estado(902)).estado).toBe('pendente');
+    await campo.fill('Conta em verificação');
+    await page.click('.admin-modal .admin-modal-confirmar');
+    await expect.poll(() => page.textContent('#toast')).toBe('Resgate rejeitado ✓ pontos devolvidos e cliente notificado');
+    expect(await estado(902)).toEqual({ estado: 'rejeitado', motivo: 'Conta em verificação', decidido_por: DONO });
+    const devolvidos = await amb.b.bd.consultar(`select pontos from public.pontos_ledger where cliente = $1 and tipo = 'libertacao'`, [CLIENTE]);
+    expect(devolvidos).toEqual([{ pontos: 1000 }]);
+
+    // the reply waits in the sync queue as the staff's; the queue's next run (here: the connection
+    // coming back) delivers it, and the customer reads it beside the backend's two notices
+    const fila = await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.fila.sync') ?? '[]') as { tipo: string; payload: unknown }[]);
+    expect(fila.filter((r) => r.tipo === 'mensagem').map((r) => r.payload)).toEqual([{ cliente: CLIENTE, de: 'admin', texto: 'Olá Maria, vamos ver já.' }]);
+    await page.evaluate(() => dispatchEvent(new Event('online')));
+    const tok = (await amb.entrar(CLIENTE)).access_token;
+    const lidas = async () =>
+      ((await amb.rest(tok, 'GET', `mensagens?select=de,texto&cliente=eq.${encodeURIComponent(CLIENTE)}&de=eq.admin&order=criado_at.asc`)).corpo as { texto: string }[]).map((m) => m.texto);
+    await expect.poll(lidas).toContain('Olá Maria, vamos ver já.');
+    expect((await lidas()).filter((t) => /^O teu resgate de/.test(t))).toHaveLength(2);
     expect(erros).toEqual([]);
   });
 });

@@ -60,6 +60,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete (globalThis as { zavo?: unknown }).zavo;
+  vi.restoreAllMocks();
 });
 
 describe('intent rules', () => {
@@ -181,6 +182,21 @@ describe('the chat', () => {
     escrever('E agora?');
     await vi.waitFor(() => expect(ultima()![1]).toBe('Não consegui responder agora. Queres falar com a nossa equipa? '));
     aviso.mockRestore();
+  });
+
+  it('a refused session is renewed once and the question asked again with the new token', async () => {
+    const abrir = await carregar();
+    const S = await import('../contas/sessao.ts');
+    S.guardarSupaSessao({ token: 'velho', refresh: 'r1', email: EMAIL });
+    zavo.supaRefresh = vi.fn(async () => ({ ok: true, token: 'novo', refresh: 'r2' }));
+    zavo.iaChatCliente.mockResolvedValueOnce({ error: 'sessão expirada', estado: 401 }).mockResolvedValueOnce({ error: 'sessão expirada', estado: 401 });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    abrir();
+    escrever('Olá');
+    await vi.waitFor(() => expect(ultima()![1]).toBe('Não consegui responder agora. Queres falar com a nossa equipa? '));
+    expect(zavo.iaChatCliente.mock.calls.map((c) => (c[0] as { token: string }).token)).toEqual(['velho', 'novo']);
+    expect(zavo.supaRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('a thrown failure ends in the staff offer, never a waiting bubble', async () => {
