@@ -1,0 +1,186 @@
+// Shipping tables in the desktop host with the backend: the owner edits the general table in
+// "Tabelas & Cálculos" and saves it; a customer's device, at its next start, prices the cart's
+// shipping with it. One table goes out as CSV and comes back in; a broken file is refused.
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirHost, type Host } from '../host/host.ts';
+import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
+import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
+import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
+import { lerDefinicoes } from '../scripts/definicoes.mjs';
+import { PASTA_DIST } from './ambiente.ts';
+
+const DONO = String(lerDefinicoes().donos[0]);
+const CLIENTE = 'cliente.huambo@exemplo.ao';
+const SEGREDO = 'captcha-do-teste-calculos';
+let amb: Ambiente;
+let worker: ServidorWorker;
+let pagina: ServidorEstatico;
+let dono: Host;
+let cliente: Host;
+
+async function abrirDispositivo(nome: string): Promise<Host> {
+  const h = await abrirHost({
+    urlApp: pagina.url,
+    headless: true,
+    portaServico: 0,
+    pastaDados: mkdtempSync(join(tmpdir(), `calculos-${nome}-`)),
+    worker: { url: worker.url, token: 'tok-teste' },
+  });
+  await h.page.waitForSelector('#tabstrip .tab');
+  await h.page.evaluate((c) => localStorage.setItem('zavo.config', JSON.stringify(c)), { supaUrl: amb.url, supaKey: amb.anon });
+  await h.page.reload();
+  await h.page.waitForSelector('#tabstrip .tab');
+  return h;
+}
+
+/** The host's human-check window: tick, answer the sum, verify. */
+async function passarVerificacao(janela: Page) {
+  await janela.waitForSelector('#pergunta');
+  const pergunta = (await janela.textContent('#pergunta')) ?? '';
+  const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec(pergunta) ?? []).slice(1).map(Number);
+  await janela.check('#pessoa');
+  await janela.fill('#resposta', String(a + b));
+  await janela.click('#verificar');
+}
+
+/** Signs in from the welcome screen with the code the backend mailed. */
+async function entrar(h: Host, email: string): Promise<void> {
+  const page = h.page;
+  await page.click('#welcomeBtn');
+  await page.waitForSelector('#modalAuth', { state: 'visible' });
+  await page.click('#modalAuth [data-acao="modoCodigo"]');
+  await page.fill('#aEmail', email);
+  const [janela] = await Promise.all([h.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
+  await passarVerificacao(janela);
+  await page.waitForSelector('#aCodigo');
+  await page.fill('#aCodigo', await amb.codigo(email));
+  await page.click('#modalAuth [data-acao="confirmarCodigo"]');
+  await page.waitForSelector('#modalAuth', { state: 'hidden' });
+}
+
+beforeAll(async () => {
+  [amb, pagina] = await Promise.all([criarAmbiente('pglite', { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
+  worker = await iniciarWorker({
+    porta: 0,
+    registar: false,
+    backend: { url: amb.url, chaveAnonima: amb.anon },
+    captcha: { segredo: SEGREDO, minMs: 0 },
+  });
+  [dono, cliente] = await Promise.all([abrirDispositivo('dono'), abrirDispositivo('cliente')]);
+  await Promise.all([entrar(dono, DONO), entrar(cliente, CLIENTE)]);
+});
+afterAll(async () => {
+  await Promise.all([dono?.fechar().catch(() => {}), cliente?.fechar().catch(() => {})]);
+  await Promise.all([worker?.fechar(), pagina?.fechar()]);
+  await amb?.fechar();
+});
+
+/** The shipping line of the customer's cart summary, after a fresh start of the app (and its pull, when one is awaited). */
+async function envioNoCarrinho(page: Page, puxado?: (p: Page) => Promise<unknown>): Promise<string> {
+  await page.reload();
+  await page.waitForSelector('#tabstrip .tab');
+  if (puxado) await expect.poll(() => puxado(page), { timeout: 30_000 }).toBe(true);
+  await page.click('#btnCarrinho');
+  const linha = page.locator('#resumoCar .resumo-linha', { hasText: 'Envio para Angola' });
+  await linha.waitFor();
+  return ((await linha.locator('b').textContent()) ?? '').trim();
+}
+
+const kz = (texto: string) => Number(texto.replace(/\D/g, ''));
+
+async function abrirCalculos(page: Page): Promise<void> {
+  if (!(await page.isVisible('#admin'))) {
+    await page.click('.rail-btn[data-sec="perfil"]');
+    await page.click('#perfilAdmin');
+    await page.waitForSelector('#admin', { state: 'visible' });
+  }
+  await page.click('#admin [data-asec="calculos"]');
+  await page.waitForSelector('.calc-tabela[data-ti="0"]');
+  expect(await page.textContent('#adminTitulo')).toBe('Tabelas & Cálculos');
+}
+
+describe('the shipping tables editor', () => {
+  it('a saved table reaches the customer device, which prices the cart shipping with it', async () => {
+    // the customer's cart holds one 1 kg article of the general table
+    const pc = cliente.page;
+    await pc.evaluate((email) => {
+      const artigo = { id: 1, nome: 'Caneca de cerâmica', preco: 10, moeda: 'EUR', quantidade: 1, url: 'https://www.exemplo.pt/produto/caneca', peso: 1, pesoFonte: 'metadados da loja', tabelaId: 'envio_geral' };
+      localStorage.setItem('zavo.dados.' + email, JSON.stringify({ carrinho: [artigo], pedidos: [], favoritos: [], pontos: 0, perfil: {} }));
+    }, CLIENTE);
+    const antes = kz(await envioNoCarrinho(pc));
+    expect(antes).toBeGreaterThan(0);
+
+    const page = dono.page;
+    await abrirCalculos(page);
+    const card = page.locator('.calc-tabela[data-ti="0"]');
+    expect(await card.locator('[data-campo="nome"]').inputValue()).toBe('Envio Geral');
+    const celula = card.locator('tr[data-li="0"] [data-cel="0"]');
+    expect(await celula.inputValue()).toBe('11.99');
+    // a typed price keeps its decimal comma; an action that repaints keeps what was typed
+    await celula.fill('47,96 €');
+    await card.locator('button[data-acao="coluna"]').click();
+    await expect.poll(() => card.locator('[data-col]').count()).toBe(4);
+    expect(await card.locator('tr[data-li="0"] [data-cel="0"]').inputValue()).toBe('47.96');
+    // "Repor valores originais" asks first, and without a second press nothing is restored
+    await page.click('button[data-acao="repor-tabelas"]');
+    expect(await page.textContent('button[data-acao="repor-tabelas"]')).toBe('Confirmar reposição?');
+    await expect.poll(() => page.textContent('button[data-acao="repor-tabelas"]'), { timeout: 10_000 }).toBe('Repor valores originais');
+    expect(await card.locator('[data-col]').count()).toBe(4);
+    await page.click('button[data-acao="guardar-tudo"]');
+    await expect.poll(() => page.textContent('#toast')).toBe('Tabelas guardadas e aplicadas ao sistema');
+    expect(await page.textContent('button[data-acao="guardar-tudo"]')).toBe('Guardado ✓');
+
+    // the central configuration holds the table once the push has run
+    const noBackend = async () => {
+      const [linha] = await amb.b.bd.consultar("select data from config where id = 1");
+      const tabelas = (linha?.data as { tabelas?: { id: string; linhas: { v: unknown[] }[] }[] } | undefined)?.tabelas ?? [];
+      return tabelas.find((t) => t.id === 'envio_geral')?.linhas[0].v[0];
+    };
+    await expect.poll(noBackend, { timeout: 15_000 }).toBe(47.96);
+
+    // the customer's next start pulls it: the same cart's shipping is four times the old one
+    const tabelaPuxada = (p: Page) => p.evaluate(() => JSON.parse(localStorage.getItem('zavo.tabelas') ?? '[]')[0]?.linhas?.[0]?.v?.[0] === 47.96);
+    const depois = kz(await envioNoCarrinho(pc, tabelaPuxada));
+    expect(depois / antes).toBeCloseTo(47.96 / 11.99, 1);
+  }, 180_000);
+
+  it('one table goes out as CSV and comes back in; a broken file is refused with its line and changes nothing', async () => {
+    const page = dono.page;
+    await abrirCalculos(page);
+    const card = page.locator('.calc-tabela[data-ti="0"]');
+    const [ficheiro] = await Promise.all([page.waitForEvent('download'), card.locator('button[data-acao="csv-baixar"]').click()]);
+    expect(ficheiro.suggestedFilename()).toBe('Envio Geral.csv');
+    const texto = readFileSync((await ficheiro.path())!, 'utf8');
+    const linhas = texto.split('\r\n');
+    expect(linhas[0]).toBe('"Escalão","10-17 dias úteis","7-14 dias úteis","5-12 dias úteis","Novo prazo"');
+    expect(linhas[1]).toBe('"1kg","47.96","14.99","24.99",""');
+    expect(texto.endsWith('\n')).toBe(false);
+
+    const escolher = async (nome: string, conteudo: string) => {
+      const [escolha] = await Promise.all([page.waitForEvent('filechooser'), card.locator('button[data-acao="csv-importar"]').click()]);
+      await escolha.setFiles({ name: nome, mimeType: 'text/csv', buffer: Buffer.from(conteudo, 'utf8') });
+    };
+    // a negative price on the third line: refused, the table as it was
+    await escolher('mau.csv', '"Escalão","Normal"\r\n"1kg","30"\r\n"2kg","-5"');
+    await expect.poll(() => page.textContent('#toast')).toBe('CSV recusado — Linha 3, coluna "Normal": valor negativo ("-5").');
+    expect(await card.locator('tr[data-li="0"] [data-cel="0"]').inputValue()).toBe('47.96');
+
+    // the exported file edited in a spreadsheet: a column renamed, a price with a decimal comma, a quote in a label
+    const editado = [linhas[0].replace('"Novo prazo"', '" Económico "'), '"1kg ""leve""","30,5","14.99","24.99","9"', ...linhas.slice(2)].join('\r\n');
+    await escolher('Envio Geral.csv', editado);
+    await expect.poll(() => page.textContent('#toast')).toBe('CSV importado para a tabela');
+    const depois = page.locator('.calc-tabela[data-ti="0"]');
+    expect(await depois.locator('[data-col="3"]').inputValue()).toBe('Económico');
+    expect(await depois.locator('tr[data-li="0"] [data-rotulo]').inputValue()).toBe('1kg "leve"');
+    expect(await depois.locator('tr[data-li="0"] [data-cel="0"]').inputValue()).toBe('30.5');
+    expect(await depois.locator('tr[data-li="0"] [data-cel="3"]').inputValue()).toBe('9');
+    expect(await depois.locator('tr[data-li]').count()).toBe(linhas.length - 1);
+    // nothing is stored before "Guardar tudo"
+    const guardada = await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.tabelas') ?? '[]')[0].linhas[0].v[0]);
+    expect(guardada).toBe(47.96);
+  }, 120_000);
+});
