@@ -518,10 +518,10 @@ export function admFidelidade(): void {
     `<textarea id="fdRegras" rows="3" placeholder="Texto mostrado ao cliente por baixo das escadas">${escapar(f.regras)}</textarea>` +
     '<div class="fd-simulacao" id="fdSim"></div>' +
     '<button type="button" id="fdGuardar">Guardar programa</button></section>' +
-    '<section class="admin-card" id="fdSituacao"><h3>Situação actual</h3><div class="fd-corpo">A carregar os números do servidor…</div></section>' +
+    '<div class="fd-lado"><section class="admin-card" id="fdSituacao"><h3>Situação actual</h3><div class="fd-corpo">A carregar os números do servidor…</div></section>' +
     '<section class="admin-card" id="fdRegisto"><h3>Alterações ao programa</h3>' +
     '<p class="admin-sub">Registo automático no servidor (antes e depois), que não se pode editar nem apagar.</p>' +
-    '<div class="d-audit" id="fdAlteracoes">A carregar…</div></section></div>';
+    '<div class="d-audit" id="fdAlteracoes">A carregar…</div></section></div></div>';
   pintarNiveis();
   pintarResgates();
   simular();
