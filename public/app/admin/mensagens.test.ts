@@ -93,6 +93,8 @@ describe('the list', () => {
       `${RUI}<b>oi</b>1 msg`,
     ]);
     expect($('.adm-conversa b b')).toBeNull();
+    // every message of every customer, and only the 200 newest redemptions
+    expect(gateway.mock.calls.map((c) => c[1]).sort()).toEqual(['mensagens?select=cliente,de,texto,criado_at&order=criado_at.asc', 'resgates?select=*&order=criado_em.desc&limit=200']);
     resgates = [resgate()];
     await abrir();
     expect($('.adm-conversa')!.textContent).toContain('1 resgate por decidir');
