@@ -61,3 +61,13 @@ export async function iniciarAmbiente(): Promise<Ambiente> {
     },
   };
 }
+
+/** The host's human-check window, answered as a person would: tick, sum, verify. */
+export async function passarVerificacao(janela: Page): Promise<void> {
+  await janela.waitForSelector('#pergunta');
+  const pergunta = (await janela.textContent('#pergunta')) ?? '';
+  const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec(pergunta) ?? []).slice(1).map(Number);
+  await janela.check('#pessoa');
+  await janela.fill('#resposta', String(a + b));
+  await janela.click('#verificar');
+}

@@ -4,13 +4,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirHost, type Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, passarVerificacao } from './ambiente.ts';
 
 const SEGREDO = 'captcha-do-teste-de-entrada';
 let amb: Ambiente;
@@ -48,15 +47,6 @@ afterAll(async () => {
   await amb?.fechar();
 });
 
-/** The host's human-check window: tick, answer the sum, verify. */
-async function passarVerificacao(janela: Page) {
-  await janela.waitForSelector('#pergunta');
-  const pergunta = (await janela.textContent('#pergunta')) ?? '';
-  const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec(pergunta) ?? []).slice(1).map(Number);
-  await janela.check('#pessoa');
-  await janela.fill('#resposta', String(a + b));
-  await janela.click('#verificar');
-}
 
 const modal = '#modalAuth';
 const corpo = `${modal} .auth-corpo`;
