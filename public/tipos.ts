@@ -283,20 +283,28 @@ function overrides(): Record<string, unknown> {
 
 const _seedUltimoRecurso = new Set(TIPOS_SEED.filter((x) => x.ultimoRecurso).map((x) => x.id));
 
-/** The stored list followed by the seed types it lacks; the brand type keeps its last-resort mark. */
+/**
+ * The stored list followed by the seed types it lacks, except those the administrator removed
+ * (a seed type added by a later version still appears); the brand type keeps its last-resort mark.
+ */
 export function getTipos(): TipoProduto[] {
-  const guardada = overrides().tiposProduto;
+  const o = overrides();
+  const guardada = o.tiposProduto;
   if (!Array.isArray(guardada) || !guardada.length) return TIPOS_SEED as TipoProduto[];
   const lista = (guardada as TipoProduto[]).filter((x) => x && typeof x === 'object' && typeof x.id === 'string');
   const ids = new Set(lista.map((x) => x.id));
+  const removidos = new Set(Array.isArray(o.tiposRemovidos) ? (o.tiposRemovidos as unknown[]).map(String) : []);
   const fim = lista.map((x) => (_seedUltimoRecurso.has(x.id) && !x.ultimoRecurso ? { ...x, ultimoRecurso: true } : x));
-  for (const s of TIPOS_SEED) if (!ids.has(s.id)) fim.push(s);
+  for (const s of TIPOS_SEED) if (!ids.has(s.id) && !removidos.has(s.id)) fim.push(s);
   return fim;
 }
 
-/** Stores the whole list in the settings overrides (which announces a configuration change). */
-export function setTipos(lista: TipoProduto[]): boolean {
-  return setConfigOverrides({ tiposProduto: lista });
+/**
+ * Stores the whole list in the settings overrides (which announces a configuration change); with
+ * `removidos`, also the seed types the administrator removed, which then stay out.
+ */
+export function setTipos(lista: TipoProduto[], removidos?: readonly string[]): boolean {
+  return setConfigOverrides(removidos ? { tiposProduto: lista, tiposRemovidos: [...removidos] } : { tiposProduto: lista });
 }
 
 /** Stores the factors in the settings overrides. */

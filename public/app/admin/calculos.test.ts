@@ -186,6 +186,24 @@ describe('the product types card', () => {
     expect(T.getTipos()[k].ml).toEqual({ emb: 0.1, kgMl: 0.0015 });
   });
 
+  it('a removed seed type stays removed after the save, and the restore brings it back', async () => {
+    vi.useFakeTimers();
+    const T = await import('../../tipos.ts');
+    const n = T.getTipos().length;
+    const id = T.getTipos()[0].id;
+    $('#calcTipos button[data-tipos="apagar"][data-k="0"]').click();
+    tiposBotao('guardar').click();
+    expect(T.getTipos().map((t) => t.id)).not.toContain(id);
+    expect(T.getTipos()).toHaveLength(n - 1);
+    C.admCalculos();
+    expect(document.querySelectorAll('#calcTipos tr[data-tipo]').length).toBe(n - 1);
+    tiposBotao('repor').click();
+    expect(T.getTipos()).toHaveLength(n - 1);
+    tiposBotao('repor').click();
+    expect(toast()).toBe('Lista inicial de tipos reposta');
+    expect(T.getTipos().map((t) => t.id)).toContain(id);
+  });
+
   it('table edits typed before a types action survive it', () => {
     escrever(celula(0, 0, 0), '7,25');
     tiposBotao('novo').click();

@@ -146,7 +146,10 @@ export function ligarTiposPesos(raiz: HTMLElement, l: LigacaoTipos): void {
         }
         const fatores = fatoresDosCampos(getFatores(), camposFatores(card));
         const lista = tiposEdit.map((t) => (t.id ? t : { ...t, id: idNovo() }));
-        if (!setTipos(lista) || !setFatores(fatores)) {
+        // a seed type the administrator removed stays removed, instead of coming back at the next reading
+        const ids = new Set(lista.map((t) => t.id));
+        const removidos = TIPOS_SEED.filter((s) => !ids.has(s.id)).map((s) => s.id);
+        if (!setTipos(lista, removidos) || !setFatores(fatores)) {
           toast('Não foi possível guardar neste dispositivo');
           return;
         }
@@ -170,7 +173,7 @@ export function ligarTiposPesos(raiz: HTMLElement, l: LigacaoTipos): void {
         return;
       case 'repor':
         doisToques(botao, 'Repor lista inicial', () => {
-          if (!setTipos(structuredClone(TIPOS_SEED as TipoProduto[])) || !setFatores(structuredClone(FATORES_SEED))) {
+          if (!setTipos(structuredClone(TIPOS_SEED as TipoProduto[]), []) || !setFatores(structuredClone(FATORES_SEED))) {
             toast('Não foi possível repor neste dispositivo');
             return;
           }
