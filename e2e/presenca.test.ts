@@ -122,3 +122,71 @@ describe('live presence', { timeout: 120_000 }, () => {
     expect(await page.locator('#avPorPais .av-pais').allTextContents()).toEqual(['Portugal1', 'Desconhecido1', 'Angola1']);
   });
 });
+
+describe('cart reminders on the phone', { timeout: 120_000 }, () => {
+  let tel: Host;
+  const EMAIL = 'ana.silva@cliente.ao';
+  const CARRINHO = [
+    { id: 101, nome: 'Vestido de linho', preco: 39.95, moeda: 'EUR', quantidade: 1, url: 'https://www.modaexpress.pt/produto/vestido-linho', peso: 0.4 },
+    { id: 102, nome: 'Auscultadores Sem Fios SoundMax Pro', preco: 119.99, moeda: 'EUR', quantidade: 2, url: 'https://www.electroforte.pt/produto/soundmax-pro', peso: 0.35 },
+  ];
+
+  beforeAll(async () => {
+    tel = await abrirHost({ urlApp: pagina.url, telemovel: true, headless: true, portaServico: 0, pastaDados: mkdtempSync(join(tmpdir(), 'lembretes-tel-')) });
+    await tel.page.waitForSelector('#tabstrip .tab');
+    // the customer signed in on an earlier run and left two articles in the cart
+    await tel.page.evaluate(
+      ([email, carrinho]) => {
+        localStorage.setItem('zavo.users', JSON.stringify({ [email as string]: { nome: 'Ana Silva', email, criadoEm: new Date().toISOString() } }));
+        localStorage.setItem('zavo.sessao', JSON.stringify(email));
+        localStorage.setItem('zavo.dados.' + email, JSON.stringify({ carrinho, pedidos: [], favoritos: [], pontos: 0, perfil: {} }));
+      },
+      [EMAIL, CARRINHO] as const,
+    );
+    await tel.page.reload();
+    await tel.page.waitForSelector('#tabstrip .tab');
+    if (await tel.page.isVisible('#welcomeBtn')) await tel.page.click('#welcomeBtn');
+  });
+  afterAll(async () => {
+    await tel?.fechar().catch(() => {});
+  });
+
+  it('asks once from the cart, plans the reminders in the phone, opens the cart from a tap, and plans none once switched off', async () => {
+    const page = tel.page;
+    await expect.poll(() => page.textContent('#contagem')).toBe('2');
+    // nothing is planned before the person lets the app notify
+    expect(tel.telemovel!.notificacoes()).toEqual([]);
+    await page.click('.rail-btn[data-sec="carrinho"]');
+    await page.click('#cxNotif [data-notif="sim"]');
+    await expect.poll(() => page.textContent('#toast')).toBe('Avisos ativados');
+    expect(tel.telemovel!.permissaoNotificacoes).toBe('granted');
+    await expect.poll(() => tel.telemovel!.notificacoes().length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    const plano = tel.telemovel!.notificacoes();
+    expect(plano.map((n) => n.id)).toEqual(plano.map((_, i) => 7101 + i));
+    expect(plano[0]).toMatchObject({
+      title: 'Ana, deixaste artigos no carrinho',
+      body: 'Vestido de linho e mais 1. Está tudo guardado para finalizares.',
+      allowWhileIdle: true,
+      extra: { tipo: 'carrinho', passo: 1 },
+    });
+    expect(plano[plano.length - 1].title).toBe('Último lembrete do teu carrinho');
+    // every time inside the day window of the device, at least 3 h apart
+    const horas = await page.evaluate((ats) => ats.map((a) => new Date(a).getHours() + new Date(a).getMinutes() / 60), plano.map((n) => n.at));
+    for (const h of horas) expect(h >= 8 && h < 21, String(h)).toBe(true);
+    for (let i = 1; i < plano.length; i++) expect(Date.parse(plano[i].at) - Date.parse(plano[i - 1].at)).toBeGreaterThanOrEqual(3 * 3_600_000);
+
+    // a tap on the second reminder, with the drawer closed, opens the cart
+    await page.click('.rail-btn[data-sec="nav"]');
+    await page.waitForSelector('#drawer', { state: 'hidden' });
+    await tel.telemovel!.tocarNotificacao(7102);
+    await page.waitForSelector('#drawer', { state: 'visible' });
+    expect(await page.textContent('#drawerTitulo')).toBe('Carrinho');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.notif') ?? '{}').stats?.abertas)).toBe(1);
+
+    // switched off in the settings: the next planning leaves nothing in the phone
+    await page.click('.rail-btn[data-sec="definicoes"]');
+    expect(await page.textContent('#defPermNotif')).toBe('Ativada');
+    await page.locator('#defLembretes').uncheck();
+    await expect.poll(() => tel.telemovel!.notificacoes(), { timeout: 15_000 }).toEqual([]);
+  });
+});

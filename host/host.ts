@@ -12,7 +12,7 @@ import { scriptsLoja, type ScriptsLoja } from './scripts-loja.ts';
 import { criarMembros } from './membros.ts';
 import { Transferencias } from './transferencias.ts';
 import { Permissoes } from './permissoes.ts';
-import { criarTelemovel, membrosTelemovel, type Telemovel } from './telemovel.ts';
+import { criarTelemovel, membrosNotificacoes, membrosTelemovel, type Telemovel } from './telemovel.ts';
 import { entrarWeb } from './entrar.ts';
 import { EMISSOR, textoInit } from './init.ts';
 import { ligarRotas } from './rotas.ts';
@@ -134,6 +134,7 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
 
   membros.tabelaVistas(v.ops);
   if (tel) Object.assign(membros.tabela, membrosTelemovel({ ops: () => v.ops, tabela: membros.tabela, compativeis, entrarWeb: (a) => entrarWeb(context, a) }));
+  if (tel) Object.assign(membros.tabela, membrosNotificacoes(tel));
 
   await app.goto(o.urlApp);
   return hostHandle;

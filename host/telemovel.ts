@@ -12,13 +12,32 @@ export interface Telemovel {
   plugin(evento: string, valor: unknown): Promise<void>;
   /** The system back button; true when the page consumed it. */
   botaoVoltar(): Promise<boolean>;
+  /** The local notifications waiting in the system, soonest first. */
+  notificacoes(): NotificacaoAgendada[];
+  /** How the person answers the system's display permission request (granted unless told). */
+  responderPermissao(resposta: 'granted' | 'denied'): void;
+  /** The person taps a waiting notification: it leaves the system and the app hears the tap. */
+  tocarNotificacao(id: number): Promise<void>;
+  /** The system's state of the display permission. */
+  readonly permissaoNotificacoes: string;
+  membrosNotificacoes(): Record<string, Membro>;
+}
+
+export interface NotificacaoAgendada {
+  id: number;
+  title: string;
+  body: string;
+  /** ISO time. */
+  at: string;
+  allowWhileIdle: boolean;
+  extra: Record<string, unknown> | null;
 }
 
 export function criarTelemovel(emitirApp: (tipo: string, dado: unknown) => Promise<unknown>): Telemovel {
   const plugin = async (evento: string, valor: unknown) => {
     await emitirApp('plugin', { evento, valor });
   };
-  return {
+  const tel: Telemovel = {
     plugin,
     async evento(e) {
       const { favicons, ...resto } = e as { favicons?: string[] } & Record<string, unknown>;
@@ -30,7 +49,55 @@ export function criarTelemovel(emitirApp: (tipo: string, dado: unknown) => Promi
     async botaoVoltar() {
       return (await emitirApp('voltar', null)) === true;
     },
+    notificacoes: () => [...agendadas.values()].sort((a, b) => a.at.localeCompare(b.at)),
+    responderPermissao(r) {
+      resposta = r;
+    },
+    async tocarNotificacao(id) {
+      const n = agendadas.get(id);
+      if (!n) throw new Error(`sem notificação ${id}`);
+      agendadas.delete(id);
+      await emitirApp('toque', { actionId: 'tap', notification: { id: n.id, title: n.title, body: n.body, extra: n.extra ?? undefined } });
+    },
+    membrosNotificacoes: () => membros,
+    get permissaoNotificacoes() {
+      return permissao;
+    },
   };
+  let resposta: 'granted' | 'denied' = 'granted';
+  let permissao = 'prompt';
+  const agendadas = new Map<number, NotificacaoAgendada>();
+  const membros: Record<string, Membro> = {
+    'notif:permissao': () => ({ display: permissao }),
+    'notif:pedirPermissao': () => {
+      // asked once: a later request answers what the person chose
+      if (permissao === 'prompt') permissao = resposta;
+      return { display: permissao };
+    },
+    'notif:agendar': (a) => {
+      const lista = Array.isArray(obj(a).notifications) ? (obj(a).notifications as unknown[]) : [];
+      for (const x of lista) {
+        const n = obj(x);
+        const id = Number(n.id);
+        if (!Number.isInteger(id) || typeof n.at !== 'string') continue;
+        agendadas.set(id, {
+          id, title: String(n.title ?? ''), body: String(n.body ?? ''), at: n.at, allowWhileIdle: !!n.allowWhileIdle,
+          extra: n.extra && typeof n.extra === 'object' ? (n.extra as Record<string, unknown>) : null,
+        });
+      }
+      return { ok: true };
+    },
+    'notif:cancelar': (a) => {
+      for (const id of Array.isArray(obj(a).ids) ? (obj(a).ids as unknown[]) : []) agendadas.delete(Number(id));
+      return { ok: true };
+    },
+  };
+  return tel;
+}
+
+/** The system's local notifications, reached from the page as "notif:<operation>". */
+export function membrosNotificacoes(tel: Telemovel): Record<string, Membro> {
+  return tel.membrosNotificacoes();
 }
 
 export interface ContextoTelemovel {

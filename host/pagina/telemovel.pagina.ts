@@ -2,7 +2,7 @@
 // shell's runtime global (a native Android platform, plugin registration) with the `ZavoLoja`
 // plugin and the system back button. A native store page is an inner frame in a layer above the
 // whole page, placed over the rectangle `posicionar` gives, as a native view would be drawn.
-import { NOME_PLUGIN, NOME_PLUGIN_APP } from '../../public/movel/zavo-loja.ts';
+import { NOME_PLUGIN, NOME_PLUGIN_APP, NOME_PLUGIN_NOTIFICACOES, type NotificacaoLocal } from '../../public/movel/zavo-loja.ts';
 
 type Chamar = (membro: string, arg?: unknown) => Promise<unknown>;
 type Janela = Window & typeof globalThis & Record<string, unknown>;
@@ -168,7 +168,32 @@ export default function instalar(cfg: { binding: string; emissor: string }) {
     return semCamada(() => pontosOriginal.call(this, x, y));
   };
 
-  const plugins: Record<string, unknown> = { [NOME_PLUGIN]: plugin, [NOME_PLUGIN_APP]: app };
+  // local notifications live in the phone's system (the host), so they outlast a reload of the page
+  const toqueOuvintes: Ouvinte[] = [];
+  const sistema = (op: string, arg?: unknown): Promise<Record<string, unknown>> =>
+    Promise.resolve()
+      .then(() => (w[cfg.binding] as Chamar)('notif:' + op, arg))
+      .then((r) => (r ?? {}) as Record<string, unknown>);
+  const notificacoes = {
+    checkPermissions: () => sistema('permissao').then((r) => ({ display: String(r.display ?? 'prompt') })),
+    requestPermissions: () => sistema('pedirPermissao').then((r) => ({ display: String(r.display ?? 'prompt') })),
+    async schedule(a: { notifications: NotificacaoLocal[] }) {
+      const lista = (Array.isArray(a?.notifications) ? a.notifications : []).map((n) => {
+        const quando = new Date(n?.schedule?.at ?? NaN);
+        if (!Number.isInteger(n?.id) || Number.isNaN(quando.getTime())) throw new Error('notificação sem id ou sem hora');
+        return { id: n.id, title: String(n.title ?? ''), body: String(n.body ?? ''), at: quando.toISOString(), allowWhileIdle: !!n.schedule?.allowWhileIdle, extra: n.extra ?? null };
+      });
+      await sistema('agendar', { notifications: lista });
+      return { notifications: lista.map((n) => ({ id: n.id })) };
+    },
+    cancel: (a: { notifications: { id: number }[] }) => sistema('cancelar', { ids: (a?.notifications ?? []).map((n) => n?.id) }),
+    addListener(evento: string, cb: Ouvinte) {
+      if (evento === 'localNotificationActionPerformed') toqueOuvintes.push(cb);
+      return { remove: () => void 0 };
+    },
+  };
+
+  const plugins: Record<string, unknown> = { [NOME_PLUGIN]: plugin, [NOME_PLUGIN_APP]: app, [NOME_PLUGIN_NOTIFICACOES]: notificacoes };
   (w as Record<string, unknown>).Capacitor = {
     isNativePlatform: () => true,
     getPlatform: () => 'android',
@@ -185,6 +210,14 @@ export default function instalar(cfg: { binding: string; emissor: string }) {
             cb(valor);
           } catch (e) {
             console.error('[telemóvel] ouvinte falhou:', e);
+          }
+        }
+      } else if (tipo === 'toque') {
+        for (const cb of toqueOuvintes) {
+          try {
+            cb(dado);
+          } catch (e) {
+            console.error('[telemóvel] toque numa notificação:', e);
           }
         }
       } else if (tipo === 'voltar') {

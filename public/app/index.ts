@@ -18,7 +18,7 @@ import * as lacos from './cartao/loops.ts';
 import { ouvirCarrinhoRede as ouvirRede } from './cartao/rede.ts';
 import { adicionarDoCard } from './cartao/adicionar.ts';
 import {
-  carrinho, ligarCabecalhoDrawer, ligarFormulariosCheckout, persistirCarrinho, renderCarrinho, renderCarrinhoFundo,
+  abrirDrawer, carrinho, ligarCabecalhoDrawer, ligarFormulariosCheckout, persistirCarrinho, renderCarrinho, renderCarrinhoFundo,
   repintarSecaoDrawer, secaoDrawer,
 } from './carrinho/index.ts';
 import { ligarGavetaCarrinho } from './carrinho/gaveta.ts';
@@ -102,7 +102,8 @@ if (typeof z?.onTransferencia === 'function') z.onTransferencia(aoTransferencia)
 ligarCabecalhoDrawer();
 seguro('atualizarConteudos', () => atualizarConteudos(pedirConteudoPublico))();
 registarAbertura();
-ligarToques();
+// a tap on a cart reminder opens the cart
+ligarToques(() => abrirDrawer('carrinho'));
 entregarPerguntarOndeGuardar();
 ligarCheckoutAoArranque();
 ligarDocumentosPedido();

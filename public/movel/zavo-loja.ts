@@ -80,6 +80,25 @@ export interface AppMovel {
   addListener(evento: 'backButton', cb: () => boolean | void): unknown;
 }
 
+/** One local notification as the shell's notifications plugin takes and gives it back on a tap. */
+export interface NotificacaoLocal {
+  id: number;
+  title: string;
+  body: string;
+  /** An exact time, allowed to fire while the device idles. */
+  schedule?: { at: Date | string; allowWhileIdle?: boolean };
+  extra?: Record<string, unknown>;
+}
+
+/** The shell's local-notifications plugin; the display permission is "granted", "denied" or a prompt state. */
+export interface NotificacoesLocais {
+  checkPermissions(): Promise<{ display: string }>;
+  requestPermissions(): Promise<{ display: string }>;
+  schedule(a: { notifications: NotificacaoLocal[] }): Promise<unknown>;
+  cancel(a: { notifications: { id: number }[] }): Promise<unknown>;
+  addListener(evento: 'localNotificationActionPerformed', cb: (a: { actionId?: string; notification?: NotificacaoLocal }) => void): unknown;
+}
+
 export type PlataformaMovel = 'android' | 'ios' | 'web';
 
 /** The phone shell's runtime global, `window.Capacitor`. */
@@ -93,6 +112,7 @@ export interface RuntimeMovel {
 
 export const NOME_PLUGIN = 'ZavoLoja';
 export const NOME_PLUGIN_APP = 'App';
+export const NOME_PLUGIN_NOTIFICACOES = 'LocalNotifications';
 
 declare global {
   var Capacitor: RuntimeMovel | undefined;

@@ -13,8 +13,7 @@ export async function verificarNovidadesPedidos(): Promise<void> {}
 export function abrirRegrasZvp(): void {}
 /** Published help and policy texts, read with the given anonymous reader (path → answer or null). */
 export { atualizarConteudos } from '../../conteudos.ts';
-export function registarAbertura(): void {}
-export function ligarToques(): void {}
+export { registarAbertura, ligarToques } from '../../notificacoes.ts';
 export async function atualizarDadosZvp(): Promise<void> {}
 let _sincronizar: () => Promise<boolean> = async () => false;
 /** The messages screen hands in the sync of the account's conversation. */
@@ -59,13 +58,5 @@ export function renderAjuda(politicaId?: string): void {
   _renderAjuda(politicaId);
 }
 
-/** The phone's cart reminders; absent on the desktop. */
-export const notif = {
-  disponivel: (): boolean => false,
-  prefs: (): { carrinho: boolean; perguntado: boolean } => ({ carrinho: true, perguntado: false }),
-  setPrefs: (_p: Partial<{ carrinho: boolean; perguntado: boolean }>): void => {},
-  permissao: async (): Promise<string> => 'indisponivel',
-  pedirPermissao: async (): Promise<string> => 'indisponivel',
-  /** Restarts the cart reminder sequence from now (debounced by the reminders themselves). */
-  reagendarCarrinho: (_artigos: unknown[], _nome: string, _total: string): void => {},
-};
+/** The phone's cart reminders; on the desktop every call returns at once. */
+export * as notif from '../../notificacoes.ts';
