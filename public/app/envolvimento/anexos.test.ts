@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The attachment bar: what a chosen file must be to be attached, the pending preview, and the
 // attachments painted under a bubble.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANEXOS_MAX, ANEXO_MAX_BYTES, htmlBotoesAnexo, montarBarraAnexos, pintarAnexosEl, recusaAnexo, tipoPeloConteudo, type EstadoAnexos } from './anexos.ts';
 
 const $ = (s: string) => document.querySelector<HTMLElement>(s);
@@ -91,6 +91,61 @@ describe('the bar', () => {
     await expect.poll(() => $('#toast')!.textContent).toBe('Sem acesso ao microfone');
     expect(e.anexos).toEqual([]);
     expect($('#bar [data-anexo="audio"]')!.classList.contains('gravando')).toBe(false);
+  });
+});
+
+describe('a recording', () => {
+  const faixas: { stop: ReturnType<typeof vi.fn> }[] = [];
+  class GravadorFalso extends EventTarget {
+    state: 'inactive' | 'recording' = 'inactive';
+    constructor(public stream: { getTracks(): unknown[] }) {
+      super();
+    }
+    start() {
+      this.state = 'recording';
+    }
+    stop() {
+      this.state = 'inactive';
+      const e = new Event('dataavailable') as Event & { data: Blob };
+      e.data = new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2])], { type: 'audio/webm' });
+      this.dispatchEvent(e);
+      this.dispatchEvent(new Event('stop'));
+    }
+  }
+  beforeEach(() => {
+    faixas.length = 0;
+    const getUserMedia = vi.fn(async () => {
+      const f = { stop: vi.fn() };
+      faixas.push(f);
+      return { getTracks: () => [f] };
+    });
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+    vi.stubGlobal('MediaRecorder', GravadorFalso);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const mic = () => $('#bar [data-anexo="audio"]')!;
+
+  it('two presses: the first records, the second adds "gravacao.webm" and lets the microphone go', async () => {
+    const e = montarBarraAnexos('bar', 'pv');
+    mic().click();
+    await expect.poll(() => mic().classList.contains('gravando')).toBe(true);
+    expect($('#toast')!.textContent).toBe('A gravar… clica no microfone para parar');
+    mic().click();
+    await expect.poll(() => chips()).toEqual(['gravacao.webm']);
+    expect(e.anexos.map((a) => [a.nome, a.tipo, a.dados.slice(0, 23)])).toEqual([['gravacao.webm', 'audio/webm', 'data:audio/webm;base64,']]);
+    expect(mic().classList.contains('gravando')).toBe(false);
+    expect(faixas[0].stop).toHaveBeenCalled();
+  });
+
+  it('a chat painted again while recording stops that recording, frees the microphone and keeps nothing of it', async () => {
+    const antiga = montarBarraAnexos('bar', 'pv');
+    mic().click();
+    await expect.poll(() => mic().classList.contains('gravando')).toBe(true);
+    document.getElementById('bar')!.innerHTML = htmlBotoesAnexo();
+    const nova = montarBarraAnexos('bar', 'pv');
+    expect(faixas[0].stop).toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([antiga.anexos, nova.anexos, chips()]).toEqual([[], [], []]);
   });
 });
 

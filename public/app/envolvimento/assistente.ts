@@ -327,12 +327,13 @@ export async function responderIA(p: string): Promise<void> {
     if (servidor) {
       const pedir = (token: string) => z!.iaChatCliente!({ token, contexto, mensagens }) as Promise<Resposta>;
       let r = await pedir(supaSessao!.token);
+      if (/sess/i.test(erroDe(r)) && (await renovarSessao()) && supaSessao?.token) r = await pedir(supaSessao.token);
+      // the usage limit is the worker's word for this hour: no other provider is asked
       if (erroDe(r) === 'limite') {
         espera?.remove();
         botDiz('Já trocámos muitas mensagens na última hora. Para continuar agora, fala com a nossa equipa.', CHIPS_AJUDA);
         return;
       }
-      if (/sess/i.test(erroDe(r)) && (await renovarSessao()) && supaSessao?.token) r = await pedir(supaSessao.token);
       texto = textoDe(r);
       if (!texto) {
         const estado = r?.estado ? ` (HTTP ${r.estado})` : '';
