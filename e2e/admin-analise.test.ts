@@ -1,0 +1,154 @@
+// The owner in the desktop host reads the business from the administration, over what customers'
+// devices sent to the backend: the Summary's counters and the stores whose cart reading failed,
+// a store capture written by a hostile page shown as plain text, the clients of every device with
+// a block that reaches the backend profile, and the CRM figures.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirHost, type Host } from '../host/host.ts';
+import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
+import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
+import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
+import { lerDefinicoes } from '../scripts/definicoes.mjs';
+import { PASTA_DIST } from './ambiente.ts';
+
+const DONO = String(lerDefinicoes().donos[0]);
+const COMPRADORA = 'compradora@exemplo.ao';
+const CURIOSO = 'curioso.nuvem@exemplo.ao';
+const SEGREDO = 'captcha-do-teste-analise';
+let amb: Ambiente;
+let worker: ServidorWorker;
+let pagina: ServidorEstatico;
+let host: Host;
+let curioso: string;
+
+beforeAll(async () => {
+  [amb, pagina] = await Promise.all([criarAmbiente('pglite', { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
+  worker = await iniciarWorker({
+    porta: 0,
+    registar: false,
+    backend: { url: amb.url, chaveAnonima: amb.anon },
+    captcha: { segredo: SEGREDO, minMs: 0 },
+  });
+  const compradora = (await amb.entrar(COMPRADORA)).access_token;
+  curioso = (await amb.entrar(CURIOSO)).access_token;
+  const criar = async (token: string, tabela: string, corpo: unknown) => {
+    const r = await amb.rest(token, 'POST', tabela, corpo, 'return=minimal');
+    expect(r.status, tabela + ' ' + JSON.stringify(r.corpo)).toBe(201);
+  };
+  await criar(compradora, 'pedidos', {
+    ref: 'ZV-AN-1', cliente: COMPRADORA, cliente_nome: 'Joana Compradora', itens: 1, total: 250000, estado: 'pendente', destino: 'AO',
+    origens: ['https://loja-a.exemplo/carrinho'],
+  });
+  await criar(curioso, 'perfis', { email: CURIOSO, nome: 'Curioso da Nuvem', dados: {} });
+  await criar(curioso, 'capturas_loja', {
+    cliente: CURIOSO, cliente_nome: 'Curioso da Nuvem', tipo: 'produto_add', loja: 'loja-b.exemplo', url: 'javascript:alert(1)',
+    produto_nome: '<img src=x onerror="document.title=1">Relógio', produto_imagem: 'javascript:alert(2)', preco: 120, moeda: 'EUR',
+    variantes: { Cor: '<b>Dourado</b>' }, capturado_em: new Date().toISOString(),
+  });
+  await criar(curioso, 'eventos', { tipo: 'visita', cliente: CURIOSO, cliente_nome: 'Curioso da Nuvem', pais: 'AO', cidade: 'Luanda', ip: null });
+  for (let i = 0; i < 3; i++) {
+    await criar(curioso, 'falhas_leitura', {
+      cliente: CURIOSO, loja: 'loja-b.exemplo', url: 'https://loja-b.exemplo/checkout', tipo: i ? 'sem_total' : null, versao: '9.1', fontes: { estado: null, linhas: { artigos: 2, confere: false } },
+    });
+  }
+  host = await abrirHost({
+    urlApp: pagina.url,
+    headless: true,
+    portaServico: 0,
+    pastaDados: mkdtempSync(join(tmpdir(), 'admin-analise-')),
+    worker: { url: worker.url, token: 'tok-teste' },
+  });
+  await host.page.waitForSelector('#tabstrip .tab');
+  await host.page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), { url: amb.url, anon: amb.anon });
+  await host.page.reload();
+  await host.page.waitForSelector('#tabstrip .tab');
+});
+afterAll(async () => {
+  await host?.fechar().catch(() => {});
+  await Promise.all([worker?.fechar(), pagina?.fechar()]);
+  await amb?.fechar();
+});
+
+/** The host's human-check window: tick, answer the sum, verify. */
+async function passarVerificacao(janela: Page) {
+  await janela.waitForSelector('#pergunta');
+  const pergunta = (await janela.textContent('#pergunta')) ?? '';
+  const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec(pergunta) ?? []).slice(1).map(Number);
+  await janela.check('#pessoa');
+  await janela.fill('#resposta', String(a + b));
+  await janela.click('#verificar');
+}
+
+const contador = (page: Page, rotulo: string) =>
+  page.locator('#adminConteudo .admin-contador', { has: page.locator('span', { hasText: rotulo }) }).locator('b').textContent();
+
+describe('the owner reads the business', () => {
+  it('sees the Summary and the failed readings, a hostile capture as text, blocks a cloud-only client and reads the CRM', async () => {
+    const page = host.page;
+    await page.click('#welcomeBtn');
+    await page.waitForSelector('#modalAuth', { state: 'visible' });
+    await page.click('#modalAuth [data-acao="modoCodigo"]');
+    await page.fill('#aEmail', DONO);
+    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
+    await passarVerificacao(janela);
+    await page.waitForSelector('#aCodigo');
+    await page.fill('#aCodigo', await amb.codigo(DONO));
+    await page.click('#modalAuth [data-acao="confirmarCodigo"]');
+    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+
+    await page.click('.rail-btn[data-sec="perfil"]');
+    await page.click('#perfilAdmin');
+    await page.waitForSelector('#admin', { state: 'visible' });
+    expect(await page.textContent('#adminTitulo')).toBe('Resumo');
+    // the second paint, after the central orders arrive, counts the backend's order
+    await expect.poll(() => contador(page, 'Pedidos')).toBe('1');
+    expect(await contador(page, 'Por processar')).toBe('1');
+    await expect.poll(() => page.locator('#adminConteudo .admin-linha-lista').first().textContent()).toContain('ZV-AN-1 · Joana Compradora');
+    const falhas = page.locator('#cartaoFalhas tbody tr');
+    await expect.poll(() => falhas.count()).toBe(2);
+    expect(await falhas.first().locator('td').allTextContents()).toEqual([
+      'loja-b.exemplo', 'Sem total', '2', expect.stringMatching(/ · v9\.1$/), 'estado: null · linhas: 2/false' + 'https://loja-b.exemplo/checkout',
+    ]);
+    expect(await falhas.nth(1).locator('td').nth(4).textContent()).toBe('página: nada · ecrã: 2 linhas, soma ≠ totalhttps://loja-b.exemplo/checkout');
+
+    await page.click('#admin [data-asec="capturas"]');
+    const linha = page.locator('#adminConteudo tr[data-cap]');
+    await linha.waitFor();
+    expect(await linha.textContent()).toContain('<img src=x onerror="document.title=1">Relógio');
+    expect(await linha.textContent()).toContain('Cor: <b>Dourado</b>');
+    await linha.locator('[data-cap-detalhe]').click();
+    await page.waitForSelector('.admin-cap-detalhe');
+    expect(await page.locator('.admin-cap-detalhe a, .admin-cap-detalhe img, #adminConteudo img').count()).toBe(0);
+    expect(await page.textContent('.admin-cap-detalhe')).toContain('— sem link —');
+    expect(await page.title()).not.toBe('1');
+    await page.click('#admCapVoltar');
+    await linha.waitFor();
+
+    await page.click('#admin [data-asec="clientes"]');
+    const nuvem = page.locator(`#adminConteudo tr[data-cli="${CURIOSO}"]`);
+    await nuvem.waitFor();
+    expect(await nuvem.textContent()).toContain('· só na nuvem');
+    expect(await nuvem.locator('td').nth(5).textContent()).toBe('Ativo');
+    await nuvem.getByRole('button', { name: 'Bloquear' }).click();
+    await expect.poll(() => nuvem.locator('td').nth(5).textContent()).toBe('Bloqueado');
+    expect(await nuvem.getByRole('button', { name: 'Desbloquear' }).count()).toBe(1);
+    // the block is the backend's: the customer's own device reads it at its next sign-in
+    const admin = await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.supa.sessao') ?? '{}').token as string);
+    const perfil = (await amb.rest(admin, 'GET', `perfis?select=dados&email=eq.${encodeURIComponent(CURIOSO)}`)).corpo as { dados: { bloqueado: boolean } }[];
+    expect(perfil).toEqual([{ dados: expect.objectContaining({ bloqueado: true }) }]);
+
+    await page.click('#admin [data-asec="crm"]');
+    await page.waitForSelector('#adminConteudo svg.admin-grafico');
+    await expect.poll(() => contador(page, 'Tentaram e não compraram')).toBe('1');
+    expect(await contador(page, 'Visitas (30d)')).toBe('1');
+    expect(await contador(page, 'Conversão (compraram / tentaram)')).toBe('100%');
+    expect(await page.locator('#adminConteudo .admin-aviso-locais').count()).toBe(0);
+    const lista = page.locator('#adminConteudo .admin-rolar .admin-linha-lista');
+    expect(await lista.count()).toBe(1);
+    expect(await lista.textContent()).toMatch(/Curioso da Nuvem.*prioridade.*curioso\.nuvem@exemplo\.ao.*Kz/);
+    expect(await page.locator('#adminConteudo svg.admin-grafico').first().locator('rect').count()).toBe(31);
+  });
+});
