@@ -12,7 +12,7 @@ import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.t
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, passarVerificacao } from './ambiente.ts';
 
 const DONO = String(lerDefinicoes().donos[0]);
 const COMPRADORA = 'compradora@exemplo.ao';
@@ -71,16 +71,6 @@ afterAll(async () => {
   await Promise.all([worker?.fechar(), pagina?.fechar()]);
   await amb?.fechar();
 });
-
-/** The host's human-check window: tick, answer the sum, verify. */
-async function passarVerificacao(janela: Page) {
-  await janela.waitForSelector('#pergunta');
-  const pergunta = (await janela.textContent('#pergunta')) ?? '';
-  const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec(pergunta) ?? []).slice(1).map(Number);
-  await janela.check('#pessoa');
-  await janela.fill('#resposta', String(a + b));
-  await janela.click('#verificar');
-}
 
 const contador = (page: Page, rotulo: string) =>
   page.locator('#adminConteudo .admin-contador', { has: page.locator('span', { hasText: rotulo }) }).locator('b').textContent();
