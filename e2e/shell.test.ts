@@ -162,13 +162,14 @@ describe('side drawer', () => {
         ['transferencias', /Transferências indisponíveis/.test(c.textContent ?? '') || !!c.querySelector('.transf-abas')],
         ['carrinho', !!c.querySelector('.carrinho')],
         ['perfil', /Sem sessão/.test(c.textContent ?? '') || !!c.querySelector('.perfil-topo')],
+        ['pedidos', /Entra na tua conta para veres os pedidos/.test(c.textContent ?? '') || !!c.querySelector('.ped-lista')],
         ['assistente', !!c.querySelector('.assist-abas')],
         ['ajuda', !!c.querySelector('.aj-pesquisa')],
         ['por construir', /Ainda não disponível/.test(c.textContent ?? '')],
       ];
       return marcas.filter(([, sim]) => sim).map(([n]) => n);
     });
-  const proprio = (sec: string) => (['definicoes', 'sites', 'favoritos', 'transferencias', 'carrinho', 'perfil', 'assistente', 'ajuda'].includes(sec) ? sec : 'por construir');
+  const proprio = (sec: string) => (['definicoes', 'sites', 'favoritos', 'transferencias', 'carrinho', 'pedidos', 'perfil', 'assistente', 'ajuda'].includes(sec) ? sec : 'por construir');
 
   it.each([
     ['on the desktop', 1280, 800, false],

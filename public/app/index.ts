@@ -1,5 +1,6 @@
 // Main module: module-level set-up in order, then start-up.
 import { ligarFalhasDeImagem, seguro } from './shell/utilidades.ts';
+import { atualizarBadges } from './shell/arrasto.ts';
 import { ponte } from './shell/ponte.ts';
 import { aoAtivarAba, ativa, ligarAbaAnonimaDoHost, ligarNovaAbaDoHost } from './shell/abas.ts';
 import { ligarAtalhos } from './shell/atalhos.ts';
@@ -29,6 +30,7 @@ import { ligarMensagens } from './envolvimento/mensagens.ts';
 import { ligarAssistente } from './envolvimento/assistente.ts';
 import { ligarFidelidade } from './envolvimento/fidelidade.ts';
 import { ligarEcraAjuda } from './envolvimento/ajuda.ts';
+import { ligarPedidosCliente } from './envolvimento/pedidos-cliente.ts';
 import { ligarCarrinhoClassificacao, type ArtigoClassificavel } from './classificacao.ts';
 import { pintarCardDaAba } from './cartao/aba-ativa.ts';
 import {
@@ -59,7 +61,7 @@ import { ligarResumoAdmin } from './admin/resumo.ts';
 import { ligarQualidadeAdmin } from './admin/qualidade.ts';
 import { ligarAoVivoAdmin } from './admin/aovivo.ts';
 import { ligarOpinioesAdmin } from './admin/opinioes.ts';
-import { htmlDadosServicoAdmin } from './carrinho/servicos.ts';
+import { htmlDadosServicoAdmin, htmlDocumentosCliente } from './carrinho/servicos.ts';
 
 // the seed tables and administrators are stored here, once, so no reader has to write
 semearDadosLocais();
@@ -122,7 +124,13 @@ ligarEcrasContas();
 // the cart drawer with its product-or-service decisions, and the classification answers that arrive later
 ligarGavetaCarrinho();
 ligarEcraAjuda();
-ligarFidelidade({ sessao: () => !!supaSessao?.token, rpc: (nome, corpo) => supaDB('POST', 'rpc/' + nome, corpo) });
+ligarFidelidade({
+  sessao: () => !!supaSessao?.token,
+  rpc: (nome, corpo) => supaDB('POST', 'rpc/' + nome, corpo),
+  ler: (caminho) => supaDB('GET', caminho),
+  badges: atualizarBadges,
+});
+ligarPedidosCliente({ htmlDocumentos: htmlDocumentosCliente });
 ligarCarrinhoClassificacao({ obter: () => carrinho as ArtigoClassificavel[], persistir: persistirCarrinho, repintarFundo: renderCarrinhoFundo });
 ligarResumoLoja({ repintarFundo: renderCarrinhoFundo });
 if (carregarSupaSessao()?.token) seguro('atualizarDadosZvp', atualizarDadosZvp)();

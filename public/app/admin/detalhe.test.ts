@@ -218,9 +218,12 @@ describe('booking handover', () => {
 
 describe('moradaTexto', () => {
   it.each([
-    [{ morada: 'Rua 1', municipio: 'Talatona', provincia: 'Luanda' }, 'Rua 1, Talatona, Luanda'],
-    [{ morada: 'Rua 1', municipio: 'Talatona', provincia: 'Luanda', ref: 'ao pé do Belas' }, 'Rua 1, Talatona, Luanda · Ref.: ao pé do Belas'],
-    [{ destino: 'PT', morada: 'Av. da Liberdade 1', codigoPostal: '1250-096', localidade: 'Lisboa' }, 'Av. da Liberdade 1, 1250-096 Lisboa, Portugal'],
-    [null, ''],
-  ])('%j', (envio, texto) => expect(A.moradaTexto(envio)).toBe(texto));
+    [{ morada: 'Rua 1', municipio: 'Talatona', provincia: 'Luanda' }, undefined, 'Luanda, Talatona — Rua 1'],
+    [{ morada: 'Rua 1', provincia: 'Luanda', ref: 'ao pé do Belas' }, 'AO', 'Luanda — Rua 1'],
+    [{ provincia: 'Benguela', municipio: 'Lobito' }, 'AO', 'Benguela, Lobito'],
+    [{ destino: 'PT', morada: 'Av. da Liberdade 1', codigoPostal: '1250-096', localidade: 'Lisboa' }, undefined, 'Av. da Liberdade 1, 1250-096 Lisboa, Portugal'],
+    // the order's destination decides even when the delivery data does not say it; the town falls back to the municipality
+    [{ codigoPostal: '4000-123', municipio: 'Porto' }, 'PT', '4000-123 Porto, Portugal'],
+    [null, undefined, ''],
+  ])('%j to %s', (envio, destino, texto) => expect(A.moradaTexto(envio, destino)).toBe(texto));
 });

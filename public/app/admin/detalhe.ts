@@ -130,7 +130,7 @@ function htmlEntrega(p: LinhaPedido): string {
   return (
     '<section class="admin-bloco"><h3>Entrega ' +
     (p.destino === 'PT' ? '<strong class="admin-badge forte">Portugal</strong>' : '<span class="admin-badge">Angola</span>') +
-    `</h3><p>${escapar(e.nome)} — ${escapar(moradaTexto(e))}</p>` +
+    `</h3><p>${escapar(e.nome)} — ${escapar(moradaTexto(e, p.destino))}</p>` +
     (achados.length ? `<p class="admin-erro">⚠ Confirma antes de comprar: ${escapar(achados.join('; '))}.</p>` : '') +
     `<p class="admin-sub">Tel: ${escapar(e.tel)} · WhatsApp: ${escapar(e.whats)} · Email: ${escapar(e.email || p.cliente)}</p></section>`
   );

@@ -290,16 +290,16 @@ export function admEmail(): string {
   return utilizadorAtual()?.email || '—';
 }
 
-/** The delivery address of an order's `envio` in one line: Angola by municipality and province, Portugal by postcode. */
-export function moradaTexto(envio: unknown): string {
+/** The delivery address of an order's `envio` in one line: Portugal by postcode and town, Angola by province and municipality. */
+export function moradaTexto(envio: unknown, destino?: unknown): string {
   const e = envio && typeof envio === 'object' ? (envio as Record<string, unknown>) : {};
   const t = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-  const partes =
-    t(e.destino) === 'PT' || t(e.pais) === 'PT'
-      ? [t(e.morada), [t(e.codigoPostal), t(e.localidade)].filter(Boolean).join(' '), 'Portugal']
-      : [t(e.morada), t(e.municipio), t(e.provincia)];
-  const texto = partes.filter(Boolean).join(', ');
-  return t(e.ref) ? `${texto}${texto ? ' · ' : ''}Ref.: ${t(e.ref)}` : texto;
+  if (t(destino) === 'PT' || t(e.destino) === 'PT') {
+    const cidade = [t(e.codigoPostal), t(e.localidade) || t(e.municipio)].filter(Boolean).join(' ');
+    return [t(e.morada), cidade, 'Portugal'].filter(Boolean).join(', ');
+  }
+  const zona = [t(e.provincia), t(e.municipio)].filter(Boolean).join(', ');
+  return t(e.morada) ? `${zona} — ${t(e.morada)}` : zona;
 }
 
 let _detalhe: ((p: unknown) => void) | null = null;

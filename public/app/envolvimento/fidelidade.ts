@@ -169,13 +169,34 @@ export interface LigacaoFidelidade {
   /** A backend session exists. */
   sessao(): boolean;
   /** Calls a backend procedure; never throws. */
-  rpc(nome: string, corpo: Record<string, unknown>): Promise<{ ok?: boolean; data?: unknown; error?: unknown }>;
+  rpc(nome: string, corpo: Record<string, unknown>): Promise<RespostaBackend>;
+  /** Reads a table path ("tabela?select=…") as the signed-in account; never throws. */
+  ler?(caminho: string): Promise<RespostaBackend>;
+  /** Refreshes the unread badges after the conversation changed. */
+  badges?(): void;
+}
+
+export interface RespostaBackend {
+  ok?: boolean;
+  data?: unknown;
+  error?: unknown;
 }
 
 let _lig: LigacaoFidelidade = { sessao: () => false, rpc: async () => ({ error: 'sem-sessao' }) };
 
 export function ligarFidelidade(l: LigacaoFidelidade): void {
   _lig = l;
+}
+
+/** The backend as the loyalty refresh and the order-news watcher reach it. */
+export function backendFidelidade(): Required<LigacaoFidelidade> {
+  const l = _lig;
+  return {
+    sessao: () => l.sessao(),
+    rpc: (nome, corpo) => l.rpc(nome, corpo).catch((e) => ({ error: String(e) })),
+    ler: (c) => (l.ler ? l.ler(c).catch((e) => ({ error: String(e) })) : Promise.resolve({ error: 'sem-sessao' })),
+    badges: () => l.badges?.(),
+  };
 }
 
 // ── Display helpers ──────────────────────────────────────────────────────

@@ -9,12 +9,12 @@ export {
 } from './anexos.ts';
 export { botDiz, chatHist, mensagensParaIA, type EntradaChat, type MensagemIA } from './chat.ts';
 
-export async function verificarNovidadesPedidos(): Promise<void> {}
-export function abrirRegrasZvp(): void {}
+export { verificarNovidadesPedidos } from './novidades.ts';
+export { abrirRegrasZvp } from './regras-zvp.ts';
 /** Published help and policy texts, read with the given anonymous reader (path → answer or null). */
 export { atualizarConteudos } from '../../conteudos.ts';
 export { registarAbertura, ligarToques } from '../../notificacoes.ts';
-export async function atualizarDadosZvp(): Promise<void> {}
+export { atualizarDadosZvp } from './dados-zvp.ts';
 let _sincronizar: () => Promise<boolean> = async () => false;
 /** The messages screen hands in the sync of the account's conversation. */
 export function ligarSincronizacaoMensagens(f: () => Promise<boolean>): void {

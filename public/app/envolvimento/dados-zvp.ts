@@ -1,0 +1,155 @@
+// The customer's loyalty data from the backend, in one burst of parallel reads: level inputs,
+// balance, redemption conditions, redemptions, messages, points about to expire and the ledger.
+// Each piece is replaced only by its own good answer. What changed since the last look is told
+// once (an account's first look on a device only stores), and the introduction opens once.
+import { formatarKz } from '../../pricing.ts';
+import { gravar, ler, mesclarMensagensCloud, setSaldoServidor, utilizadorAtual } from '../../store.ts';
+import { toast } from '../shell/utilidades.ts';
+import {
+  aExpirar, backendFidelidade, dataCurta, definirEstadoZvp, fid, historicoZvp, nivelDe, zvpTxt, type EstadoResgate, type MovimentoPontos,
+  type Resgate, type RespostaBackend,
+} from './fidelidade.ts';
+import { abrirIntroZvp } from './regras-zvp.ts';
+import { verificarNovidadesPedidos } from './novidades.ts';
+
+export const CHAVE_RESGATES_VISTOS = 'zavo.resgatesvistos.';
+export const CHAVE_ZVP_VISTOS = 'zavo.zvpvistos.';
+export const CHAVE_INTRO_ZVP = 'zavo.zvp.intro.';
+
+const objeto = (v: unknown): Record<string, unknown> | null => {
+  const x = Array.isArray(v) && v.length === 1 ? v[0] : v;
+  return x && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : null;
+};
+const numero = (v: unknown) => {
+  const x = Number(v);
+  return v !== null && v !== undefined && v !== '' && Number.isFinite(x) ? x : 0;
+};
+const bom = (r: RespostaBackend | null | undefined): r is RespostaBackend => !!r && !!r.ok && !r.error;
+
+/** The decision notices for redemptions last seen pending; none on the first look. */
+export function novidadesResgates(vistos: Record<string, unknown> | null, lista: readonly Resgate[]): string[] {
+  if (!vistos) return [];
+  const r: string[] = [];
+  for (const x of lista) {
+    if (vistos[String(x?.id)] !== 'pendente') continue;
+    if (x.estado === 'aprovado') r.push(`Resgate aprovado ✓ tens ${formatarKz(numero(x.valor_kz))} de crédito para o checkout`);
+    else if (x.estado === 'rejeitado') r.push('Resgate rejeitado: os pontos foram devolvidos. Vê os detalhes nas Mensagens.');
+  }
+  return r;
+}
+
+export interface VistosZvp {
+  ledger?: unknown;
+  nivel?: unknown;
+  exp?: unknown;
+}
+
+/** The points news since the stored look, and the look to store now. */
+export function novidadesPontos(
+  visto: VistosZvp | null,
+  agora: { ledger: readonly MovimentoPontos[]; nivel: string; aExpirar: { pontos: number; ate: string } | null },
+): { mensagens: string[]; guardar: { ledger: number; nivel: string; exp: string | null } } {
+  const maior = agora.ledger.reduce((m, l) => Math.max(m, numero(l?.id)), 0);
+  const exp = agora.aExpirar?.ate ? String(agora.aExpirar.ate) : visto?.exp ? String(visto.exp) : null;
+  const guardar = { ledger: maior, nivel: agora.nivel, exp };
+  const mensagens: string[] = [];
+  if (!visto) return { mensagens, guardar };
+  const desde = numero(visto.ledger);
+  const creditados = agora.ledger
+    .filter((l) => numero(l?.id) > desde && l?.tipo === 'credito' && numero(l?.pontos) > 0)
+    .reduce((s, l) => s + numero(l.pontos), 0);
+  if (creditados > 0) mensagens.push('+' + zvpTxt(creditados) + ' creditados');
+  if (typeof visto.nivel === 'string' && visto.nivel) {
+    const niveis = fid().niveis;
+    const pos = (nome: string) => niveis.findIndex((l) => l.nome === nome);
+    if (pos(agora.nivel) > pos(visto.nivel)) mensagens.push('Subiste para o nível ' + agora.nivel + '!');
+  }
+  const e = agora.aExpirar;
+  if (e && numero(e.pontos) > 0 && e.ate && String(e.ate) !== String(visto.exp ?? '')) {
+    mensagens.push(zvpTxt(e.pontos) + ' expiram a ' + dataCurta(e.ate));
+  }
+  return { mensagens, guardar };
+}
+
+function abrirIntroUmaVez(email: string): void {
+  if (!fid().ativo) return;
+  try {
+    const chave = CHAVE_INTRO_ZVP + email;
+    if (localStorage.getItem(chave) !== null) return;
+    localStorage.setItem(chave, '1');
+  } catch {
+    // a device that cannot remember it would show it at every refresh
+    return;
+  }
+  abrirIntroZvp();
+}
+
+/** The account the loyalty state in memory was read for. */
+let _conta: string | null = null;
+
+async function refrescar(): Promise<void> {
+  const u = utilizadorAtual();
+  const b = backendFidelidade();
+  if (!u?.email || !b.sessao()) return;
+  const email = u.email;
+  // another account's level, redemptions and credit never show to, or pay for, this one
+  if (_conta !== null && _conta !== email) {
+    definirEstadoZvp({ nivelServidor: null, resgateInfo: null, meusResgates: [], aExpirar: null, historicoZvp: [] });
+    setSaldoServidor(null);
+  }
+  _conta = email;
+  const e = encodeURIComponent(email);
+  const [nivel, saldo, estado, resgates, mensagens, expira, ledger] = await Promise.all([
+    b.rpc('zvp_nivel', {}),
+    b.rpc('meu_saldo_zvp', {}),
+    b.rpc('resgate_estado', {}),
+    b.ler(`resgates?select=*&cliente=eq.${e}&order=criado_em.desc&limit=20`),
+    b.ler(`mensagens?select=de,texto,criado_at,meta&cliente=eq.${e}&order=criado_at.asc`),
+    b.rpc('zvp_a_expirar', {}),
+    b.ler(`pontos_ledger?select=*&cliente=eq.${e}&order=criado_em.desc&limit=30`),
+  ]);
+  // the account changed while the answers were on their way: they belong to the other one
+  if (utilizadorAtual()?.email !== email) return;
+  const n = bom(nivel) ? objeto(nivel.data) : null;
+  if (n) definirEstadoZvp({ nivelServidor: { gasto: numero(n.gasto12m), encomendas: numero(n.encomendas12m) } });
+  if (bom(saldo)) {
+    const s = Array.isArray(saldo.data) && saldo.data.length === 1 ? saldo.data[0] : saldo.data;
+    if (s !== null && s !== '' && typeof s !== 'boolean' && Number.isFinite(Number(s))) setSaldoServidor(Number(s));
+  }
+  const er = bom(estado) ? objeto(estado.data) : null;
+  if (er) definirEstadoZvp({ resgateInfo: er as EstadoResgate });
+  const avisos: string[] = [];
+  if (bom(resgates) && Array.isArray(resgates.data)) {
+    const lista = resgates.data as Resgate[];
+    definirEstadoZvp({ meusResgates: lista });
+    const chave = CHAVE_RESGATES_VISTOS + email;
+    const vistos = objeto(ler<unknown>(chave));
+    avisos.push(...novidadesResgates(vistos, lista));
+    gravar(chave, Object.fromEntries(lista.map((x) => [String(x?.id), x?.estado])));
+  }
+  if (bom(mensagens) && Array.isArray(mensagens.data)) {
+    mesclarMensagensCloud(email, mensagens.data);
+    b.badges();
+  }
+  const ex = bom(expira) ? objeto(expira.data) : null;
+  if (ex) definirEstadoZvp({ aExpirar: { pontos: numero(ex.pontos), ate: ex.ate ? String(ex.ate) : '' } });
+  if (bom(ledger) && Array.isArray(ledger.data)) definirEstadoZvp({ historicoZvp: ledger.data as MovimentoPontos[] });
+
+  const chaveZvp = CHAVE_ZVP_VISTOS + email;
+  const visto = objeto(ler<unknown>(chaveZvp)) as VistosZvp | null;
+  const { mensagens: novas, guardar } = novidadesPontos(visto, { ledger: historicoZvp, nivel: nivelDe().atual.nome, aExpirar });
+  gravar(chaveZvp, guardar);
+  for (const a of avisos) toast(a);
+  if (novas.length) toast('ZavoPontos: ' + novas.join(' · '));
+  abrirIntroUmaVez(email);
+  void verificarNovidadesPedidos();
+}
+
+/** Refreshes the loyalty state from the backend and tells what changed; never fails. */
+export async function atualizarDadosZvp(): Promise<void> {
+  try {
+    await refrescar();
+  } catch (e) {
+    console.warn('[fidelidade] atualização interrompida', e);
+  }
+}
