@@ -10,7 +10,7 @@ import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.t
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST, passarVerificacao } from './ambiente.ts';
+import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
 
 const DONO = String(lerDefinicoes().donos[0]);
 const CLIENTE = 'cliente.luanda@exemplo.ao';
@@ -47,6 +47,7 @@ beforeAll(async () => {
     pastaDados: mkdtempSync(join(tmpdir(), 'admin-pedidos-')),
     worker: { url: worker.url, token: 'tok-teste' },
   });
+  await passarIntroZvp(host.page);
   await host.page.waitForSelector('#tabstrip .tab');
   await host.page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), {
     url: amb.url,

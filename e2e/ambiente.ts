@@ -32,6 +32,29 @@ export async function explorarSemConta(page: Page): Promise<void> {
   await page.addLocatorHandler(page.locator('#modalAuth:not(.oculto) .auth-explorar'), (l) => l.dispatchEvent('click'));
 }
 
+/**
+ * A customer who meets the loyalty introduction after signing in goes through its three steps
+ * whenever it covers what he wants to press (under the welcome screen it waits its turn).
+ */
+export async function passarIntroZvp(page: Page): Promise<void> {
+  const intro = page.locator('#modalZvpIntro:not(.oculto)');
+  const porCima = () =>
+    intro.evaluate((m) => {
+      const b = m.querySelector('[data-zvp-intro="seguinte"]');
+      if (!b) return false;
+      const r = b.getBoundingClientRect();
+      const topo = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return !!topo && m.contains(topo);
+    }).catch(() => false);
+  await page.addLocatorHandler(
+    intro,
+    async () => {
+      for (let i = 0; i < 3 && (await porCima()); i++) await intro.locator('[data-zvp-intro="seguinte"]').click();
+    },
+    { noWaitAfter: true },
+  );
+}
+
 export async function iniciarAmbiente(): Promise<Ambiente> {
   const [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
   const browser = await lancarChromium({ portaLojas: lojas.porta, spkiLojas: lojas.spki });
@@ -50,6 +73,7 @@ export async function iniciarAmbiente(): Promise<Ambiente> {
       contextos.push(contexto);
       const page = await contexto.newPage();
       if (!opcoes.entrada) await explorarSemConta(page);
+      await passarIntroZvp(page);
       const erros: string[] = [];
       page.on('pageerror', (e) => erros.push(String(e)));
       return { contexto, page, erros };

@@ -9,7 +9,7 @@ import { abrirHost, type Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
-import { PASTA_DIST, passarVerificacao } from './ambiente.ts';
+import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
 
 const SEGREDO = 'captcha-do-teste-de-entrada';
 let amb: Ambiente;
@@ -32,6 +32,7 @@ beforeAll(async () => {
     pastaDados: mkdtempSync(join(tmpdir(), 'contas-entrada-')),
     worker: { url: worker.url, token: 'tok-teste' },
   });
+  await passarIntroZvp(host.page);
   await host.page.waitForSelector('#tabstrip .tab');
   // this installation's backend address, as `npm start` writes it into the settings
   await host.page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), {

@@ -8,7 +8,7 @@ import { abrirHost, type Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { ADMIN, criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, passarIntroZvp } from './ambiente.ts';
 
 let amb: Ambiente;
 let worker: ServidorWorker;
@@ -40,6 +40,7 @@ async function abrirComSessao(email: string, fila: unknown[] = []) {
     worker: { url: worker.url, token: 'tok-teste' },
   });
   hosts.push(host);
+  await passarIntroZvp(host.page);
   await host.page.waitForSelector('#tabstrip .tab');
   await host.page.evaluate(
     ({ email, s, backend, fila }) => {

@@ -19,7 +19,7 @@ import { iniciarBackendLocal } from '../backend/iniciar.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
 import type { Backend } from '../backend/servidor.ts';
 import { abrirComMotor, capturar } from './motor.ts';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, passarIntroZvp } from './ambiente.ts';
 
 const EMAIL = 'nova.cliente@luanda.ao';
 // the installation's owner, as `npm start` reads it from the settings
@@ -78,6 +78,7 @@ describe('the road of one purchase in the desktop host', () => {
       desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
     });
     page = host.page;
+    await passarIntroZvp(page);
     await page.waitForSelector('#tabstrip .tab');
     // this installation's backend address, as `npm start` writes it into the settings
     await page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), {

@@ -16,7 +16,7 @@ import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM, type LeituraLinhas } from '../publi
 import type { CapturaCarrinho } from '../public/zavoriaxxp/tipos.ts';
 import IMPORTAR from './fixtures/importar.pagina.ts?script';
 import type { Importador } from './fixtures/importar.pagina.ts';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, passarIntroZvp } from './ambiente.ts';
 
 let lojas: ServidorLojas;
 let pagina: ServidorEstatico;
@@ -50,6 +50,7 @@ async function abrir(): Promise<Page> {
   });
   hosts.push(host);
   const page = host.page;
+  await passarIntroZvp(page);
   await page.waitForSelector('#tabstrip .tab');
   await page.evaluate(
     ({ email, s, backend }) => {

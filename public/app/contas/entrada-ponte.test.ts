@@ -211,11 +211,11 @@ describe('the redemption request in the drawer', () => {
     guardarSupaSessao({ token: TOKEN, refresh: 'r', email: 'zvp@cliente.ao' });
     vi.advanceTimersByTime(1);
     // the loyalty tile's ladder, as the engagement screens draw it
-    document.body.insertAdjacentHTML('beforeend', '<button data-resgatar="500">Resgatar</button>');
+    document.body.insertAdjacentHTML('beforeend', '<button data-pedir-resgate="500">Resgatar</button>');
     renderPerfil();
     // a repaint of the drawer does not wire a button outside it twice
     renderPerfil();
-    const b = document.querySelector<HTMLButtonElement>('[data-resgatar]')!;
+    const b = document.querySelector<HTMLButtonElement>('[data-pedir-resgate]')!;
     b.click();
     expect(b.textContent).toBe('Confirmar?');
     vi.advanceTimersByTime(4001);

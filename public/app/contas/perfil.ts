@@ -151,8 +151,8 @@ function ligarPerfil(el: HTMLElement): void {
   $('#perfilSair')?.addEventListener('click', terminarSessaoPerfil);
   $('#perfilApagar')?.addEventListener('click', apagarMinhaConta);
   // the loyalty tile's buttons may sit anywhere its markup put them; each is wired once
-  for (const b of document.querySelectorAll<HTMLButtonElement>('[data-resgatar]')) ligarUmaVez(b, () => void pedirResgatePerfil(b));
-  for (const b of document.querySelectorAll<HTMLButtonElement>('[data-confirmar-identidade]')) {
+  for (const b of document.querySelectorAll<HTMLButtonElement>('[data-pedir-resgate]')) ligarUmaVez(b, () => void pedirResgatePerfil(b));
+  for (const b of document.querySelectorAll<HTMLButtonElement>('[data-mfa-resgate]')) {
     ligarUmaVez(b, () => void confirmarIdentidadeResgate(b));
   }
 }
@@ -213,7 +213,7 @@ export async function pedirResgatePerfil(b: HTMLButtonElement): Promise<void> {
   clearTimeout(_armados.get(b));
   _armados.delete(b);
   b.disabled = true;
-  const r = await supaDB('POST', 'rpc/pedir_resgate', { p_pontos: Number(b.dataset.resgatar) || 0 });
+  const r = await supaDB('POST', 'rpc/pedir_resgate', { p_pontos: Number(b.dataset.pedirResgate) || 0 });
   if (r.error) {
     toast(r.error);
     b.disabled = false;

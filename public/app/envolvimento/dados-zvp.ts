@@ -6,7 +6,7 @@ import { formatarKz } from '../../pricing.ts';
 import { gravar, ler, mesclarMensagensCloud, setSaldoServidor, utilizadorAtual } from '../../store.ts';
 import { toast } from '../shell/utilidades.ts';
 import {
-  aExpirar, backendFidelidade, dataCurta, definirEstadoZvp, fid, historicoZvp, nivelDe, zvpTxt, type EstadoResgate, type MovimentoPontos,
+  aExpirar, backendFidelidade, dataCurta, definirEstadoZvp, esquecerPrevisaoZvp, fid, historicoZvp, nivelDe, zvpTxt, type EstadoResgate, type MovimentoPontos,
   type Resgate, type RespostaBackend,
 } from './fidelidade.ts';
 import { abrirIntroZvp } from './regras-zvp.ts';
@@ -96,6 +96,7 @@ async function refrescar(): Promise<void> {
   if (_conta !== null && _conta !== email) {
     definirEstadoZvp({ nivelServidor: null, resgateInfo: null, meusResgates: [], aExpirar: null, historicoZvp: [] });
     setSaldoServidor(null);
+    esquecerPrevisaoZvp();
   }
   _conta = email;
   const e = encodeURIComponent(email);

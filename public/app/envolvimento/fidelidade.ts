@@ -323,30 +323,144 @@ let _previsao: { total: number; pontos: number } | null = null;
 
 const mostraPrevisao = () => fid().ativo && _lig.sessao();
 
+/** Forgets the forecast: it was the level of an account no longer signed in. */
+export function esquecerPrevisaoZvp(): void {
+  _previsao = null;
+}
+
 /** The summary row "Vais ganhar" with its value cell, or '' without a backend session or programme. */
 export function linhaGanharZvp(total: number, elId: string): string {
   if (!mostraPrevisao()) return '';
   const t = Math.round(n(total, 0));
   const valor = _previsao && _previsao.total === t ? zvpTxt(_previsao.pontos) : '…';
-  return `<div class="resumo-linha ganhar"><span>Vais ganhar</span><b id="${escapar(elId)}">${escapar(valor)}</b></div>`;
+  return `<div class="resumo-linha ganhar"><span>Vais ganhar</span><b id="${escapar(elId)}" data-total="${t}">${escapar(valor)}</b></div>`;
 }
 
 /** Asks the backend's forecast for a total (one cached answer) and writes it into the cell. */
 export async function preencherPrevisaoZvp(total: number, elId: string): Promise<void> {
   if (!mostraPrevisao()) return;
   const t = Math.round(n(total, 0));
-  if (!_previsao || _previsao.total !== t) {
+  let pontos: number;
+  if (_previsao && _previsao.total === t) pontos = _previsao.pontos;
+  else {
     const r = await _lig.rpc('zvp_previsao', { p_total: t });
-    const pontos = Number(obj(Array.isArray(r?.data) ? r.data[0] : r?.data).pontos ?? (typeof r?.data === 'number' ? r.data : NaN));
+    pontos = Number(obj(Array.isArray(r?.data) ? r.data[0] : r?.data).pontos ?? (typeof r?.data === 'number' ? r.data : NaN));
     if (!r?.ok || !Number.isFinite(pontos)) return;
     _previsao = { total: t, pontos };
   }
+  // an answer that comes after the summary moved to another total belongs to no cell on screen
   const el = document.getElementById(elId);
-  if (el) el.textContent = zvpTxt(_previsao.pontos);
+  if (el && (el.dataset.total === undefined || el.dataset.total === String(t))) el.textContent = zvpTxt(pontos);
+}
+
+// ── The loyalty tile of the account drawer ───────────────────────────────
+
+const sim = (ok: unknown) => (ok ? '<span class="ok">✓</span>' : '<span class="nao">✗</span>');
+
+/** The redemption block for a balance: the server's conditions, the ladder, the credit left and the requests. */
+export function blocoResgates(pontos: number): string {
+  const f = fid();
+  const info = resgateInfo;
+  const pendente = meusResgates.some((r) => r?.estado === 'pendente');
+  let h = '<div class="zvp-resgates">';
+  if (info) {
+    h += '<ul class="zvp-cond">';
+    h += `<li>${sim(info.nivel_ok)} Nível ${escapar(info.nivel_min || 'qualquer')} ou superior <small>(o teu: ${escapar(info.nivel || '—')})</small></li>`;
+    if (n(info.gasto_min, 0) > 0)
+      h += `<li>${sim(info.gasto_ok)} Gasto acumulado de ${escapar(formatarKz(n(info.gasto_min, 0)))} <small>(tens ${escapar(formatarKz(n(info.gasto_acumulado, 0)))})</small></li>`;
+    h += `<li>${sim(info.saldo_ok)} Saldo mínimo de ${escapar(fmtN(info.saldo_min))} ZVP <small>(tens ${escapar(fmtN(info.saldo))} ZVP)</small></li>`;
+    if (info.mfa_ok !== undefined && info.mfa_ok !== null)
+      h +=
+        `<li>${sim(info.mfa_ok)} Confirmaste que és tu nos últimos 10 minutos` +
+        (info.mfa_ok ? '' : ' <button type="button" class="btn-sec zvp-mfa" data-mfa-resgate="confirmar">Confirmar agora</button>') +
+        '</li>';
+    h += '</ul>';
+  } else h += '<p class="zvp-nota">A carregar as condições de resgate…</p>';
+  const degraus =
+    info && Array.isArray(info.escadas)
+      ? info.escadas.map((e) => ({ pontos: n(e?.pontos, 0), kz: n(e?.kz, 0), alcancavel: !!e?.alcancavel }))
+      : f.resgates.map((e) => ({ pontos: e.pontos, kz: e.kz, alcancavel: n(pontos, 0) >= e.pontos }));
+  h +=
+    '<div class="zvp-degraus">' +
+    degraus
+      .map(
+        (e) =>
+          `<div class="zvp-degrau-linha${e.alcancavel ? ' alcancavel' : ''}"><span>${escapar(zvpTxt(e.pontos))}</span><b>${escapar(formatarKz(e.kz))}</b>` +
+          (info?.pode && e.alcancavel && !pendente ? `<button type="button" class="btn-prim" data-pedir-resgate="${escapar(e.pontos)}">Resgatar</button>` : '') +
+          '</div>',
+      )
+      .join('') +
+    '</div>';
+  if (!info?.pode) {
+    h += '<button type="button" class="btn-prim btn-largo" disabled>Resgatar</button>';
+    if (pendente) h += '<p class="zvp-falta">Já tens um resgate a aguardar aprovação.</p>';
+    else if (info) {
+      const falta = (Array.isArray(info.falta) ? info.falta : []).filter((x) => typeof x === 'string' && x);
+      h += `<p class="zvp-falta">${escapar(falta.length ? falta.join(' · ') : 'Indisponível de momento.')}</p>`;
+    }
+  }
+  const credito = creditoResgateDisponivel().total;
+  if (credito > 0)
+    h += `<p class="zvp-credito">Crédito por usar: <b>${escapar(formatarKz(credito))}</b> — aplica-se no checkout (até ${Math.round(f.maxDescontoPct * 100)}% de cada encomenda).</p>`;
+  if (meusResgates.length) {
+    const estado = (e: unknown) => (e === 'pendente' ? 'a aguardar aprovação' : String(e ?? ''));
+    h +=
+      `<details class="zvp-sec-det zvp-meus"${pendente ? ' open' : ''}><summary>Os meus resgates (${meusResgates.length})</summary>` +
+      meusResgates
+        .map(
+          (r) =>
+            `<div class="zvp-mov"><span>${escapar(fmtN(r.pontos))} ZVP → ${escapar(formatarKz(n(r.valor_kz, 0)))}</span>` +
+            `<span><b>${escapar(estado(r.estado))}</b>${r.estado === 'rejeitado' && r.motivo ? ' · ' + escapar(r.motivo) : ''}</span></div>`,
+        )
+        .join('') +
+      '</details>';
+  }
+  if (f.regras) h += `<details class="zvp-sec-det"><summary>Regras de utilização</summary><p>${escapar(f.regras).replace(/\r?\n/g, '<br>')}</p></details>`;
+  return h + '</div>';
 }
 
 /** The loyalty tile of the account drawer: nothing while the programme is off. */
 export function cartaoFidelidade(pontos: number): string {
-  if (!fid().ativo) return '';
-  return `<div class="tile tile-zvp"><h3>ZavoPontos</h3><p class="zvp-saldo"><b>${fmtN(pontos)}</b> ZVP</p></div>`;
+  const f = fid();
+  if (!f.ativo) return '';
+  const { atual, seguinte, pct, falta } = progressoNivel();
+  const pendente = meusResgates.some((r) => r?.estado === 'pendente');
+  const posicao = Math.max(0, f.niveis.indexOf(atual));
+  let h = '<div class="tile tile-zvp">';
+  h +=
+    `<div class="zvp-topo"><span class="zvp-badge n${posicao}">${escapar(atual.nome)}</span><b class="zvp-saldo">${escapar(zvpTxt(pontos))}</b>` +
+    (f.valorPonto > 0 ? `<span class="zvp-kz">≈ ${escapar(formatarKz(n(pontos, 0) * f.valorPonto))}</span>` : '') +
+    '</div>';
+  h += `<div class="zvp-barra" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><span style="width:${pct}%"></span></div>`;
+  h += seguinte
+    ? `<p class="zvp-nota">Faltam ${falta || 'poucos passos'} para <b>${escapar(seguinte.nome)}</b></p>`
+    : '<p class="zvp-nota">Estás no nível mais alto.</p>';
+  h += `<div class="zvp-chips">${beneficiosDoNivel(atual).map((b) => `<span class="zvp-chip">${escapar(b)}</span>`).join('')}</div>`;
+  if (aExpirar && n(aExpirar.pontos, 0) > 0 && aExpirar.ate)
+    h += `<p class="zvp-expira">⏳ <b>${escapar(zvpTxt(aExpirar.pontos))}</b> expiram a ${escapar(dataCurta(aExpirar.ate))}.</p>`;
+  if (!nivelPodeResgatar(atual)) {
+    h += `<p class="zvp-nota">O resgate abre no nível <b>${escapar(f.resgate.nivelMin)}</b>. Até lá os teus pontos vão-se juntando.</p>`;
+  } else {
+    h +=
+      `<details class="zvp-sec-det zvp-troca"${pendente || resgateInfo?.pode ? ' open' : ''}>` +
+      `<summary>Trocar pontos por crédito${pendente ? ' · 1 pendente' : ''}</summary>${blocoResgates(pontos)}</details>`;
+  }
+  if (historicoZvp.length) {
+    h +=
+      `<details class="zvp-sec-det zvp-historico"><summary>Histórico (${historicoZvp.length})</summary>` +
+      historicoZvp
+        .map((m) => {
+          const p = n(m.pontos, 0);
+          const ref = typeof m.ref === 'string' && m.ref ? ' · ' + m.ref.slice(0, 20) : '';
+          const rotulo = (m.tipo && Object.hasOwn(ROTULO_MOV, m.tipo) ? ROTULO_MOV[m.tipo] : String(m.tipo ?? '')) + ref;
+          return (
+            `<div class="zvp-mov"><span>${escapar(rotulo)}</span><b class="${p > 0 ? 'ganho' : 'perda'}">${p > 0 ? '+' : ''}${escapar(zvpTxt(p))}</b>` +
+            `<time>${escapar(dataCurta(m.criado_em))}</time></div>`
+          );
+        })
+        .join('') +
+      '</details>';
+  }
+  h += '<button type="button" class="link-zvp" data-abrir-zvp>Como funciona o programa ZavoPontos</button>';
+  return h + '</div>';
 }
