@@ -184,3 +184,58 @@ describe('the shipping tables editor', () => {
     expect(guardada).toBe(47.96);
   }, 120_000);
 });
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a2dd1d640000000049454e44ae426082', 'hex');
+
+describe('the admin assistant', () => {
+  it('answers commands by the rules, takes an attachment without reading it, and falls back to the help reply without an AI', async () => {
+    const page = dono.page;
+    if (!(await page.isVisible('#admin'))) {
+      await page.click('.rail-btn[data-sec="perfil"]');
+      await page.click('#perfilAdmin');
+      await page.waitForSelector('#admin', { state: 'visible' });
+    }
+    await page.click('#admin [data-asec="assistente"]');
+    const bolhas = page.locator('#admChatMsgs .chat-msg');
+    await bolhas.first().waitFor();
+    expect(await page.textContent('#adminTitulo')).toBe('Assistente IA interno');
+    expect(await bolhas.first().textContent()).toMatch(/^Sou o teu assistente interno com IA de taxas\./);
+    const ultima = () => bolhas.last().locator('.chat-msg-texto').textContent();
+
+    // a command, sent with Enter: the setting changes on the device and its reply is shown as text
+    await page.fill('#admChatInput', 'taxa de serviço 12');
+    await page.press('#admChatInput', 'Enter');
+    await expect.poll(ultima).toMatch(/^Taxa de serviço definida para 12%\./);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.config') ?? '{}').taxaServico)).toBe(0.12);
+    expect(await page.inputValue('#admChatInput')).toBe('');
+
+    await page.fill('#admChatInput', 'quantos pedidos');
+    await page.click('#admChatEnviar');
+    await expect.poll(ultima).toBe('Há 0 pedidos no total.');
+
+    // an image alone: the "(anexo)" turn with the image under it, and the fixed reply
+    const [escolha] = await Promise.all([page.waitForEvent('filechooser'), page.click('#admAnexoBar [data-anexo="img"]')]);
+    await escolha.setFiles({ name: 'tabela-transportadora.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => page.locator('#admAnexoPv .anexo-chip').count()).toBe(1);
+    await page.click('#admChatEnviar');
+    await expect.poll(ultima).toMatch(/^Recebi o anexo ✓ Diz-me o que fazer com ele/);
+    const doAdmin = page.locator('#admChatMsgs .chat-msg.eu').last();
+    expect(await doAdmin.locator('.chat-msg-texto').textContent()).toBe('(anexo)');
+    expect(await doAdmin.locator('img').getAttribute('alt')).toBe('tabela-transportadora.png');
+    expect(await page.locator('#admAnexoPv .anexo-chip').count()).toBe(0);
+
+    // a question no rule takes, a text that looks like markup: the worker has no AI keys, so the rules' help stands
+    await page.fill('#admChatInput', 'como estão as margens? <img src=x onerror="document.title=1">');
+    await page.click('#admChatEnviar');
+    await expect.poll(ultima, { timeout: 40_000 }).toMatch(/^Posso dar números/);
+    expect(await page.locator('#admChatMsgs img[src="x"]').count()).toBe(0);
+    expect(await page.title()).not.toBe('1');
+
+    // leaving and coming back paints the same conversation
+    const n = await bolhas.count();
+    await page.click('#admin [data-asec="calculos"]');
+    await page.waitForSelector('.calc-tabela');
+    await page.click('#admin [data-asec="assistente"]');
+    await expect.poll(() => bolhas.count()).toBe(n);
+  }, 120_000);
+});
