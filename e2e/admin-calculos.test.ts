@@ -11,7 +11,7 @@ import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.t
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
 
 const DONO = String(lerDefinicoes().donos[0]);
 const CLIENTE = 'cliente.huambo@exemplo.ao';
@@ -30,21 +30,12 @@ async function abrirDispositivo(nome: string): Promise<Host> {
     pastaDados: mkdtempSync(join(tmpdir(), `calculos-${nome}-`)),
     worker: { url: worker.url, token: 'tok-teste' },
   });
+  await passarIntroZvp(h.page);
   await h.page.waitForSelector('#tabstrip .tab');
   await h.page.evaluate((c) => localStorage.setItem('zavo.config', JSON.stringify(c)), { supaUrl: amb.url, supaKey: amb.anon });
   await h.page.reload();
   await h.page.waitForSelector('#tabstrip .tab');
   return h;
-}
-
-/** The host's human-check window: tick, answer the sum, verify. */
-async function passarVerificacao(janela: Page) {
-  await janela.waitForSelector('#pergunta');
-  const pergunta = (await janela.textContent('#pergunta')) ?? '';
-  const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec(pergunta) ?? []).slice(1).map(Number);
-  await janela.check('#pessoa');
-  await janela.fill('#resposta', String(a + b));
-  await janela.click('#verificar');
 }
 
 /** Signs in from the welcome screen with the code the backend mailed. */
