@@ -283,6 +283,10 @@ describe('the administration view', () => {
     nota.dispatchEvent(new Event('change'));
     await vi.waitFor(() => expect(toasts).toContain('Nota guardada'));
     expect(enviadas.at(-1)!.corpo).toEqual({ nota_admin: null });
+    expect(JSON.parse(localStorage.getItem('zavo.audit')!).map((a: any) => [a.quem, a.acao])).toEqual([
+      [EMAIL, 'opinião 2: nota interna apagada'],
+      [EMAIL, 'opinião 1: estado resolvido'],
+    ]);
     resposta = () => ({ error: 'permission denied' });
     clicar('[data-op-estado="visto"]', el);
     await vi.waitFor(() => expect(toasts.at(-1)).toBe('Não consegui gravar: permission denied'));

@@ -3,6 +3,7 @@
 // did not take waits on the device. Also the administration's view of them. The main module hands
 // its services in once at start (`iniciarOpinioes`), so this module imports none of it.
 import { baixarCSV } from './comum/csv.ts';
+import { logAdmin } from './store.ts';
 
 type RespostaRest = { ok?: boolean; data?: unknown; error?: unknown };
 type Gateway = (metodo: string, caminho: string, corpo?: unknown, prefer?: string) => Promise<RespostaRest>;
@@ -620,7 +621,11 @@ async function gravarNaLinha(r: LinhaOpiniao, campos: Record<string, unknown>): 
   } catch (e) {
     resp = { error: erroTexto(e) };
   }
-  if (resp?.ok) return true;
+  if (resp?.ok) {
+    const o = `opinião ${String(r.id ?? '')}: `;
+    logAdmin(clienteAtual() ?? '—', 'estado' in campos ? o + 'estado ' + String(campos.estado) : o + 'nota interna ' + (campos.nota_admin == null ? 'apagada' : 'guardada'));
+    return true;
+  }
   aviso('Não consegui gravar: ' + (erroTexto(resp?.error) || 'sem ligação'));
   return false;
 }

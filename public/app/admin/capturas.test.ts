@@ -162,3 +162,30 @@ describe('the section on screen', () => {
     expect(C._capFiltro.q).toBe('ninguém');
   });
 });
+
+describe('the export', () => {
+  it('downloads the filtered rows under the day\'s name, every cell quoted with inner quotes doubled', async () => {
+    const blobs: Blob[] = [];
+    const nomes: string[] = [];
+    URL.createObjectURL = ((b: Blob) => (blobs.push(b), 'blob:x')) as typeof URL.createObjectURL;
+    URL.revokeObjectURL = () => {};
+    const clique = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      nomes.push(this.download);
+    });
+    A.ligarBackendAdmin(async (_m, caminho) =>
+      (caminho.startsWith('capturas_loja')
+        ? { ok: true, data: [{ tipo: 'checkout_click', cliente: 'a@x.ao', cliente_nome: 'Ana "A", Lda', loja: 'l.pt', criado_em: '2026-12-01T10:00:00Z', resumo: { total: 99.5, moeda: 'EUR' } }] }
+        : { ok: true, data: [] }) as any,
+    );
+    await C.admCapturas();
+    document.querySelector<HTMLElement>('#admCapCSV')!.click();
+    clique.mockRestore();
+    expect(nomes).toEqual([`zavoria-capturas-${new Date().toISOString().slice(0, 10)}.csv`]);
+    const texto = await blobs[0].text();
+    const quando = new Date('2026-12-01T10:00:00Z').toLocaleString('pt-PT', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+    expect(texto).toBe(
+      '"Quando","Tipo","Estado","Cliente","Email","Loja","Produto","Valor"\r\n' +
+        `"${quando}","Finalizar compra","abandonado","Ana ""A"", Lda","a@x.ao","l.pt","","99.5 EUR"`,
+    );
+  });
+});

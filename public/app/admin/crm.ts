@@ -184,7 +184,7 @@ export function barrasSVG(pontos: { rotulo: string; eixo: string; v: number }[],
         : '';
     return barra + eixo;
   });
-  return `<svg class="admin-grafico" viewBox="0 0 ${largura} ${altura}" width="100%" height="${altura}" preserveAspectRatio="none" role="img">${partes.join('')}</svg>`;
+  return `<svg class="admin-grafico" viewBox="0 0 ${largura} ${altura}" width="100%" height="${altura}" style="height:${altura}px" preserveAspectRatio="none" role="img">${partes.join('')}</svg>`;
 }
 
 const CORES_FUNIL = ['#f7c6dc', '#ee84b2', 'var(--acento, #e6287a)'];
@@ -205,7 +205,7 @@ export function funilSVG(etapas: { rotulo: string; v: number }[], largura = 640,
       `<text x="${meio}" y="${altura - 6}" font-size="10" text-anchor="middle">${escapar(e.rotulo)}</text>`
     );
   });
-  return `<svg class="admin-grafico" viewBox="0 0 ${largura} ${altura}" width="100%" height="${altura}" preserveAspectRatio="none" role="img">${partes.join('')}</svg>`;
+  return `<svg class="admin-grafico" viewBox="0 0 ${largura} ${altura}" width="100%" height="${altura}" style="height:${altura}px" preserveAspectRatio="none" role="img">${partes.join('')}</svg>`;
 }
 
 // ── Painting ─────────────────────────────────────────────────────────────
