@@ -12,7 +12,7 @@ import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.t
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST, passarVerificacao } from './ambiente.ts';
+import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
 
 const DONO = String(lerDefinicoes().donos[0]);
 const COMPRADORA = 'compradora@exemplo.ao';
@@ -62,6 +62,7 @@ beforeAll(async () => {
     worker: { url: worker.url, token: 'tok-teste' },
   });
   await host.page.waitForSelector('#tabstrip .tab');
+  await passarIntroZvp(host.page);
   await host.page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), { url: amb.url, anon: amb.anon });
   await host.page.reload();
   await host.page.waitForSelector('#tabstrip .tab');

@@ -13,7 +13,7 @@ import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.t
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST, passarVerificacao } from './ambiente.ts';
+import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
 
 const DONO = String(lerDefinicoes().donos[0]);
 const CLIENTE = 'cliente.config@exemplo.ao';
@@ -62,6 +62,7 @@ async function abrirDispositivo(prefixo: string): Promise<Host> {
     worker: { url: worker.url, token: 'tok-teste' },
   });
   await h.page.waitForSelector('#tabstrip .tab');
+  await passarIntroZvp(h.page);
   return h;
 }
 

@@ -10,7 +10,7 @@ import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.t
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST, passarVerificacao } from './ambiente.ts';
+import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
 
 const DONO = String(lerDefinicoes().donos[0]);
 const CLIENTE = 'cliente.benguela@exemplo.ao';
@@ -30,6 +30,7 @@ async function abrirDispositivo(nome: string, extra: Record<string, unknown> = {
     worker: { url: worker.url, token: 'tok-teste' },
   });
   await h.page.waitForSelector('#tabstrip .tab');
+  await passarIntroZvp(h.page);
   await h.page.evaluate((c) => localStorage.setItem('zavo.config', JSON.stringify(c)), { supaUrl: amb.url, supaKey: amb.anon, ...extra });
   await h.page.reload();
   await h.page.waitForSelector('#tabstrip .tab');

@@ -13,7 +13,7 @@ import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { CHAVE_ANONIMA_TESTE, iniciarBackendFalso, type BackendFalso } from '../worker/backend-falso.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
-import { PASTA_DIST, explorarSemConta } from './ambiente.ts';
+import { PASTA_DIST, explorarSemConta, passarIntroZvp } from './ambiente.ts';
 
 const EMAIL = 'ana@cliente.ao';
 const REF = 'QX20261228';
@@ -52,6 +52,7 @@ async function abrirApp(): Promise<{ page: Page; erros: string[] }> {
   const contexto = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-PT', reducedMotion: 'reduce' });
   const page = await contexto.newPage();
   await explorarSemConta(page);
+  await passarIntroZvp(page);
   const erros: string[] = [];
   page.on('pageerror', (e) => erros.push(String(e)));
   const def = lerDefinicoes();
@@ -150,6 +151,7 @@ describe('the owner answers and decides redemptions', () => {
     const contexto = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-PT', reducedMotion: 'reduce' });
     const page = await contexto.newPage();
     await explorarSemConta(page);
+    await passarIntroZvp(page);
     const erros: string[] = [];
     page.on('pageerror', (e) => erros.push(String(e)));
     await contexto.addInitScript(

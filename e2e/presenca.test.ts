@@ -10,7 +10,7 @@ import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.t
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, passarIntroZvp } from './ambiente.ts';
 
 const DONO = String(lerDefinicoes().donos[0]);
 let amb: Ambiente;
@@ -43,6 +43,7 @@ beforeAll(async () => {
     worker: { url: worker.url, token: 'tok-teste' },
   });
   await host.page.waitForSelector('#tabstrip .tab');
+  await passarIntroZvp(host.page);
   await host.page.evaluate(
     ({ email, s, backend }) => {
       localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: backend.url, supaKey: backend.anon }));
@@ -134,6 +135,7 @@ describe('cart reminders on the phone', { timeout: 120_000 }, () => {
   beforeAll(async () => {
     tel = await abrirHost({ urlApp: pagina.url, telemovel: true, headless: true, portaServico: 0, pastaDados: mkdtempSync(join(tmpdir(), 'lembretes-tel-')) });
     await tel.page.waitForSelector('#tabstrip .tab');
+    await passarIntroZvp(tel.page);
     // the customer signed in on an earlier run and left two articles in the cart
     await tel.page.evaluate(
       ([email, carrinho]) => {

@@ -192,8 +192,8 @@ export function passosIntroZvp(f: ConfigFidelidade = fid()): { titulo: string; t
     {
       titulo: 'Troca por crédito',
       texto:
-        (minimo ? `A partir do nível ${minimo}, ` : '') +
-        `com pelo menos ${zvpTxt(f.minResgate)} trocas pontos por crédito. O crédito aprovado usa-se no checkout, até ${pct(f.maxDescontoPct)}% de cada encomenda.` +
+        (minimo ? `A partir do nível ${minimo}, com` : 'Com') +
+        ` pelo menos ${zvpTxt(f.minResgate)} trocas pontos por crédito. O crédito aprovado usa-se no checkout, até ${pct(f.maxDescontoPct)}% de cada encomenda.` +
         (f.validadeDias > 0 ? ` Os pontos valem ${meses(f.validadeDias)}.` : ''),
     },
   ];
