@@ -11,7 +11,7 @@ import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.t
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
+import { PASTA_DIST, abrirAdministracao, entrarComCodigo, passarIntroZvp } from './ambiente.ts';
 
 const DONO = String(lerDefinicoes().donos[0]);
 const CLIENTE = 'cliente.huambo@exemplo.ao';
@@ -38,21 +38,6 @@ async function abrirDispositivo(nome: string): Promise<Host> {
   return h;
 }
 
-/** Signs in from the welcome screen with the code the backend mailed. */
-async function entrar(h: Host, email: string): Promise<void> {
-  const page = h.page;
-  await page.click('#welcomeBtn');
-  await page.waitForSelector('#modalAuth', { state: 'visible' });
-  await page.click('#modalAuth [data-acao="modoCodigo"]');
-  await page.fill('#aEmail', email);
-  const [janela] = await Promise.all([h.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
-  await passarVerificacao(janela);
-  await page.waitForSelector('#aCodigo');
-  await page.fill('#aCodigo', await amb.codigo(email));
-  await page.click('#modalAuth [data-acao="confirmarCodigo"]');
-  await page.waitForSelector('#modalAuth', { state: 'hidden' });
-}
-
 beforeAll(async () => {
   [amb, pagina] = await Promise.all([criarAmbiente('pglite', { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
   worker = await iniciarWorker({
@@ -62,7 +47,7 @@ beforeAll(async () => {
     captcha: { segredo: SEGREDO, minMs: 0 },
   });
   [dono, cliente] = await Promise.all([abrirDispositivo('dono'), abrirDispositivo('cliente')]);
-  await Promise.all([entrar(dono, DONO), entrar(cliente, CLIENTE)]);
+  await Promise.all([entrarComCodigo(dono, DONO, (e) => amb.codigo(e)), entrarComCodigo(cliente, CLIENTE, (e) => amb.codigo(e))]);
 });
 afterAll(async () => {
   await Promise.all([dono?.fechar().catch(() => {}), cliente?.fechar().catch(() => {})]);
@@ -84,11 +69,7 @@ async function envioNoCarrinho(page: Page, puxado?: (p: Page) => Promise<unknown
 const kz = (texto: string) => Number(texto.replace(/\D/g, ''));
 
 async function abrirCalculos(page: Page): Promise<void> {
-  if (!(await page.isVisible('#admin'))) {
-    await page.click('.rail-btn[data-sec="perfil"]');
-    await page.click('#perfilAdmin');
-    await page.waitForSelector('#admin', { state: 'visible' });
-  }
+  await abrirAdministracao(page);
   await page.click('#admin [data-asec="calculos"]');
   await page.waitForSelector('.calc-tabela[data-ti="0"]');
   expect(await page.textContent('#adminTitulo')).toBe('Tabelas & Cálculos');
@@ -181,11 +162,7 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 describe('the admin assistant', () => {
   it('answers commands by the rules, takes an attachment without reading it, and falls back to the help reply without an AI', async () => {
     const page = dono.page;
-    if (!(await page.isVisible('#admin'))) {
-      await page.click('.rail-btn[data-sec="perfil"]');
-      await page.click('#perfilAdmin');
-      await page.waitForSelector('#admin', { state: 'visible' });
-    }
+    await abrirAdministracao(page);
     await page.click('#admin [data-asec="assistente"]');
     const bolhas = page.locator('#admChatMsgs .chat-msg');
     await bolhas.first().waitFor();

@@ -95,3 +95,33 @@ export async function passarVerificacao(janela: Page): Promise<void> {
   await janela.fill('#resposta', String(a + b));
   await janela.click('#verificar');
 }
+
+/**
+ * Signs in from the welcome screen with the code the backend mailed: e-mail, the host's human
+ * check in its own window, then the code (`codigo` reads the mailbox once the code was sent).
+ */
+export async function entrarComCodigo(
+  janelaApp: { page: Page; context: BrowserContext },
+  email: string,
+  codigo: (email: string) => Promise<string>,
+): Promise<void> {
+  const page = janelaApp.page;
+  await page.click('#welcomeBtn');
+  await page.waitForSelector('#modalAuth', { state: 'visible' });
+  await page.click('#modalAuth [data-acao="modoCodigo"]');
+  await page.fill('#aEmail', email);
+  const [janela] = await Promise.all([janelaApp.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
+  await passarVerificacao(janela);
+  await page.waitForSelector('#aCodigo');
+  await page.fill('#aCodigo', await codigo(email));
+  await page.click('#modalAuth [data-acao="confirmarCodigo"]');
+  await page.waitForSelector('#modalAuth', { state: 'hidden' });
+}
+
+/** Opens the administration from the account drawer, unless it is already open. */
+export async function abrirAdministracao(page: Page): Promise<void> {
+  if (await page.isVisible('#admin')) return;
+  await page.click('.rail-btn[data-sec="perfil"]');
+  await page.click('#perfilAdmin');
+  await page.waitForSelector('#admin', { state: 'visible' });
+}
