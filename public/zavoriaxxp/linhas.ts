@@ -199,19 +199,18 @@ const TESTES_CONSULTA: ((el: Element, classe: string) => boolean)[] = CONSULTAS_
   return (el) => !!atributo && el.hasAttribute(atributo);
 });
 
-/**
- * Every row query's matches from one walk of the page (a class-substring selector per query
- * would walk it once each), in document order per root.
- */
+/** All the row queries as one selector: the browser walks the page once, and only its matches are sorted out here. */
+const SELETOR_CONSULTAS = CONSULTAS_LINHAS.join(', ');
+
+/** Every row query's matches from one walk of the page, in document order per root. */
 function porConsulta(raizes: Raiz[]): Element[][] {
   const r: Element[][] = CONSULTAS_LINHAS.map(() => []);
   for (const raiz of raizes) {
-    const todos = raiz.querySelectorAll('*');
-    for (let i = 0; i < todos.length; i++) {
-      const el = todos[i];
+    const achados = consultar(raiz, SELETOR_CONSULTAS);
+    for (let i = 0; i < achados.length; i++) {
+      const el = achados[i];
       const bruta = el.getAttribute('class');
       const classe = bruta ? bruta.toLowerCase() : '';
-      if (!classe && !el.hasAttribute('data-asin')) continue;
       for (let q = 0; q < TESTES_CONSULTA.length; q++) if (TESTES_CONSULTA[q](el, classe)) r[q].push(el);
     }
   }
