@@ -144,7 +144,10 @@ function bolhaEspera(): HTMLElement | null {
   if (!box) return null;
   const b = document.createElement('div');
   b.className = 'chat-msg bot chat-espera';
-  b.textContent = '…';
+  const t = document.createElement('div');
+  t.className = 'chat-msg-texto';
+  t.textContent = '…';
+  b.appendChild(t);
   box.appendChild(b);
   box.scrollTop = box.scrollHeight;
   return b;
