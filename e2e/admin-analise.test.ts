@@ -1,7 +1,7 @@
 // The owner in the desktop host reads the business from the administration, over what customers'
 // devices sent to the backend: the Summary's counters and the stores whose cart reading failed,
 // a store capture written by a hostile page shown as plain text, the clients of every device with
-// a block that reaches the backend profile, and the CRM figures.
+// a block that reaches the backend profile, an opinion the owner sent and then resolved, and the CRM figures.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,8 +77,9 @@ const contador = (page: Page, rotulo: string) =>
   page.locator('#adminConteudo .admin-contador', { has: page.locator('span', { hasText: rotulo }) }).locator('b').textContent();
 
 describe('the owner reads the business', () => {
-  it('sees the Summary and the failed readings, a hostile capture as text, blocks a cloud-only client and reads the CRM', async () => {
+  it('sees the Summary and the failed readings, a hostile capture as text, blocks a cloud-only client, resolves an opinion and reads the CRM', async () => {
     const page = host.page;
+    await passarIntroZvp(page);
     await page.click('#welcomeBtn');
     await page.waitForSelector('#modalAuth', { state: 'visible' });
     await page.click('#modalAuth [data-acao="modoCodigo"]');
@@ -90,7 +91,21 @@ describe('the owner reads the business', () => {
     await page.click('#modalAuth [data-acao="confirmarCodigo"]');
     await page.waitForSelector('#modalAuth', { state: 'hidden' });
 
+    // the owner is a customer too: an opinion about the account screen, from the drawer's own button
     await page.click('.rail-btn[data-sec="perfil"]');
+    await page.click('#drawerOpinar');
+    const form = page.locator('.opiniao-modal');
+    expect(await form.locator('.opiniao-area').inputValue()).toBe('perfil');
+    await form.locator('textarea').fill('abc');
+    await form.getByRole('button', { name: 'Enviar' }).click();
+    expect(await form.locator('.opiniao-erro').textContent()).toBe('Escreve o teu comentário.');
+    await form.getByRole('button', { name: 'Problema' }).click();
+    await form.getByRole('button', { name: 'Mau', exact: true }).click();
+    await form.locator('textarea').fill('Os pontos <b>não</b> aparecem');
+    await form.getByRole('button', { name: 'Enviar' }).click();
+    await expect.poll(() => page.textContent('#toast')).toBe('Obrigado! Recebemos a tua opinião.');
+    await form.waitFor({ state: 'detached' });
+
     await page.click('#perfilAdmin');
     await page.waitForSelector('#admin', { state: 'visible' });
     expect(await page.textContent('#adminTitulo')).toBe('Resumo');
@@ -130,6 +145,21 @@ describe('the owner reads the business', () => {
     const admin = await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.supa.sessao') ?? '{}').token as string);
     const perfil = (await amb.rest(admin, 'GET', `perfis?select=dados&email=eq.${encodeURIComponent(CURIOSO)}`)).corpo as { dados: { bloqueado: boolean } }[];
     expect(perfil).toEqual([{ dados: expect.objectContaining({ bloqueado: true }) }]);
+
+    await page.click('#admin [data-asec="opinioes"]');
+    const opiniao = page.locator('#adminConteudo .admin-opiniao');
+    await opiniao.waitFor();
+    expect(await opiniao.textContent()).toContain('2/5 Conta e ZavoPontos Problema');
+    expect(await opiniao.locator('.admin-comentario').textContent()).toBe('Os pontos <b>não</b> aparecem');
+    await opiniao.locator('.admin-op-nota').fill('Ver o saldo no servidor');
+    await opiniao.locator('.admin-op-nota').press('Enter');
+    await expect.poll(() => page.textContent('#toast')).toBe('Nota guardada');
+    await opiniao.getByRole('button', { name: 'Resolvida' }).click();
+    await page.locator('#adminConteudo', { hasText: 'Nada com estes filtros.' }).waitFor();
+    const gravada = (await amb.rest(admin, 'GET', 'opinioes?select=momento,area,tipo,nota,comentario,cliente,estado,nota_admin')).corpo;
+    expect(gravada).toEqual([
+      { momento: 'area', area: 'perfil', tipo: 'problema', nota: 2, comentario: 'Os pontos <b>não</b> aparecem', cliente: DONO, estado: 'resolvido', nota_admin: 'Ver o saldo no servidor' },
+    ]);
 
     await page.click('#admin [data-asec="crm"]');
     await page.waitForSelector('#adminConteudo svg.admin-grafico');
