@@ -163,7 +163,7 @@ function htmlGrelha(t: TabelaEnvio): string {
         `<td><button type="button" data-acao="apagar-linha" data-k="${k}" title="Remover escalão">×</button></td></tr>`,
     )
     .join('');
-  return `<table class="admin-tabela calc-grelha"><thead>${htmlCabecalhoGrelha(t)}</thead><tbody>${corpo}</tbody></table>`;
+  return `<div class="calc-rolar"><table class="admin-tabela calc-grelha"><thead>${htmlCabecalhoGrelha(t)}</thead><tbody>${corpo}</tbody></table></div>`;
 }
 
 function htmlCabecalhoGrelha(t: TabelaEnvio): string {

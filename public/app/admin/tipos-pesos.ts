@@ -62,8 +62,8 @@ export function htmlTiposPesos(): string {
     '<section class="admin-bloco" id="calcTipos"><h3>Tipos de produto e pesos</h3>' +
     '<p class="admin-sub">Cada tipo diz a tabela de frete e o peso base por unidade (kg, com a caixa). Em roupa e calçado o tamanho multiplica o peso; ' +
     'com ml o peso vem dos mililitros (frasco e caixa). Separa as palavras por vírgulas. Conta primeiro o caminho de categorias da loja, depois o nome do produto.</p>' +
-    '<table class="admin-tabela"><thead><tr><th>Tipo</th><th>Tabela</th><th>Peso kg</th><th>Tamanho</th><th>Peso por ml</th><th>Palavras que o identificam</th><th></th></tr></thead>' +
-    `<tbody>${linhas}</tbody></table>` +
+    '<div class="calc-rolar"><table class="admin-tabela"><thead><tr><th>Tipo</th><th>Tabela</th><th>Peso kg</th><th>Tamanho</th><th>Peso por ml</th><th>Palavras que o identificam</th><th></th></tr></thead>' +
+    `<tbody>${linhas}</tbody></table></div>` +
     `<h4>Fator de tamanho</h4><div class="calc-fatores">${roupa}</div><div class="calc-fatores">${calcado}</div>` +
     '<div class="calc-botoes"><button type="button" data-tipos="guardar">Guardar tipos e tamanhos</button>' +
     '<button type="button" data-tipos="novo">+ Novo tipo</button>' +
