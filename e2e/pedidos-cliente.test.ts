@@ -125,6 +125,10 @@ describe('the customer follows their orders', () => {
     // the account drawer refreshes the loyalty data, and the order news after it
     await page.click('.rail-btn[data-sec="perfil"]');
     await expect.poll(avisosDePedidos, { timeout: 20_000 }).toEqual(['Encomenda ZV-E2E-VESTIDO: Pagamento confirmado']);
+    // the backend credited the paid order: the same refresh told it, and the tile shows it
+    expect(await page.evaluate(() => (window as unknown as { avisos: string[] }).avisos)).toContain('ZavoPontos: +150 ZVP creditados');
+    await expect.poll(() => page.textContent('#drawerConteudo .zvp-saldo')).toBe('150 ZVP');
+    expect(await page.textContent('#drawerConteudo .zvp-historico .zvp-mov span')).toBe('Compra paga · ZV-E2E-VESTIDO');
     await abrirPedidos();
     await expect.poll(() => etapas('ZV-E2E-VESTIDO')).toEqual(['Recebido ✓', 'Pago ←', 'Comprado', 'Em trânsito', 'Entregue']);
     expect(await cartao('ZV-E2E-VESTIDO').locator('.ped-estado').textContent()).toBe('Confirmado ✓');
