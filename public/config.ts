@@ -544,10 +544,21 @@ export function marcasDaCategoria(cat: string): MarcaDiretorio[] {
 }
 
 /** The directory entry naming a page's store: its address host, without a leading www, equals the page's. */
+// The directory by host, built on first use (the first entry of a host stands for it): a cart
+// paint names the store of every group.
+let _marcaPorHost: Map<string, MarcaDiretorio> | null = null;
+
 export function marcaDoEndereco(endereco: string): MarcaDiretorio | null {
   const host = hostDe(endereco);
   if (!host) return null;
-  return MARCAS.find((m) => hostDe(m.url) === host) ?? null;
+  if (!_marcaPorHost) {
+    _marcaPorHost = new Map();
+    for (const m of MARCAS) {
+      const h = hostDe(m.url);
+      if (h && !_marcaPorHost.has(h)) _marcaPorHost.set(h, m);
+    }
+  }
+  return _marcaPorHost.get(host) ?? null;
 }
 
 /** The logo address for a site: the app's own file for an exact host, else the favicon service; '' when not a URL. */

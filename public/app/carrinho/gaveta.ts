@@ -27,7 +27,7 @@ let carrinhoRemovidoRecente: Artigo[] | null = null;
 let _carrinhoAnularTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** The store's own order details for a store key, as its checkout last showed them; '' when none is held. */
-const resumoDaLoja = (loja: string) => htmlResumoLoja(resumosLoja()[loja]?.linhas);
+const resumoDaLoja = (loja: string, resumos: ReturnType<typeof resumosLoja>) => htmlResumoLoja(resumos[loja]?.linhas);
 
 const corpo = () => document.getElementById('drawerConteudo');
 const qtdDe = (a: { quantidade?: unknown }) => (Number(a.quantidade) >= 1 ? Number(a.quantidade) : 1);
@@ -106,12 +106,12 @@ function htmlCartaoGuardado(l: LinhaCalculada, feitos: Map<string, string>): str
   return html;
 }
 
-function htmlGrupo(g: GrupoLoja<LinhaCalculada>, feitos: Map<string, string>): string {
+function htmlGrupo(g: GrupoLoja<LinhaCalculada>, feitos: Map<string, string>, resumos: ReturnType<typeof resumosLoja>): string {
   const loja = lojaDoArtigo(g.itens[0]);
   return (
     `<section class="car-grupo" data-host="${escapar(hostDoArtigo(g.itens[0]))}">` +
     htmlTituloGrupoLoja(g) +
-    (loja ? resumoDaLoja(loja) : '') +
+    (loja ? resumoDaLoja(loja, resumos) : '') +
     htmlTipoCompraLoja({ itens: g.itens, loja: g.loja }) +
     g.itens.map((l) => htmlCartaoGuardado(l, feitos)).join('') +
     '</section>'
@@ -230,7 +230,8 @@ export function pintarCarrinho(): void {
   const seletor = htmlSeletorPrazoCarrinho();
   const calc = calcCarrinhoAtual();
   const feitos = new Map<string, string>();
-  const htmls = agruparPorLoja(calc.linhas, (l) => l.url).map((g) => htmlGrupo(g, feitos));
+  const resumos = resumosLoja();
+  const htmls = agruparPorLoja(calc.linhas, (l) => l.url).map((g) => htmlGrupo(g, feitos, resumos));
   _htmlCartoes = feitos;
   const anterior = _raizPintada?.parentElement === c ? _raizPintada : null;
   if (anterior && repintarNoLugar(c, anterior, htmls, seletor, calc)) {
