@@ -12,7 +12,7 @@ import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.t
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST, passarVerificacao } from './ambiente.ts';
+import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
 
 const DONO = String(lerDefinicoes().donos[0]);
 const CLIENTE = 'cliente.benguela@exemplo.ao';
@@ -157,5 +157,22 @@ describe('the customer follows their orders', () => {
     await seguimento.locator('button', { hasText: 'Seguir' }).click();
     await page.waitForSelector('#drawer', { state: 'hidden' });
     await expect.poll(() => page.locator('#tabstrip .tab').count()).toBe(abas + 1);
+  });
+
+  it('on the owner\'s account, whose backend reads every order, lists only the owner\'s own', async () => {
+    await page.click('.rail-btn[data-sec="perfil"]');
+    await page.click('#perfilSair');
+    await page.waitForSelector('#modalAuth', { state: 'visible' });
+    await passarIntroZvp(page);
+    await page.click('#modalAuth [data-acao="modoCodigo"]');
+    await page.fill('#aEmail', DONO);
+    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
+    await passarVerificacao(janela);
+    await page.waitForSelector('#aCodigo');
+    await page.fill('#aCodigo', await amb.codigo(DONO));
+    await page.click('#modalAuth [data-acao="confirmarCodigo"]');
+    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+    await page.click('.rail-btn[data-sec="pedidos"]');
+    await expect.poll(() => page.textContent('#drawerConteudo')).toContain('Ainda sem pedidos');
   });
 });

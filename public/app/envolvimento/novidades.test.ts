@@ -47,7 +47,7 @@ describe('the order-news watcher', () => {
     await X.verificarNovidadesPedidos();
     expect(aviso()).toEqual([]);
     expect(L.ler(MARCA)).toBe(7);
-    expect(ler).toHaveBeenCalledWith('pedidos_rastreio?select=id,ref,titulo,estado&order=id.desc&limit=20');
+    expect(ler).toHaveBeenCalledWith('pedidos_rastreio?select=id,ref,titulo,estado&cliente=eq.ana%40x.ao&order=id.desc&limit=20');
 
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     resposta = {

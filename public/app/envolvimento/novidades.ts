@@ -49,7 +49,8 @@ async function umaVista(): Promise<void> {
   const u = utilizadorAtual();
   const b = backendFidelidade();
   if (!u?.email || !b.sessao()) return;
-  const r = await b.ler('pedidos_rastreio?select=id,ref,titulo,estado&order=id.desc&limit=20');
+  // an administrator may read every customer's rows: only the account's own orders are its news
+  const r = await b.ler(`pedidos_rastreio?select=id,ref,titulo,estado&cliente=eq.${encodeURIComponent(u.email.trim().toLowerCase())}&order=id.desc&limit=20`);
   if (!r?.ok || !Array.isArray(r.data)) return;
   const chave = CHAVE_RASTREIO_VISTO + u.email;
   const guardada = ler<unknown>(chave);

@@ -66,6 +66,11 @@ describe('the list of orders', () => {
     pedidos = { ok: true, data: [linha('ZV-ANTIGA', { estado: 'pago' })] };
     await abrir();
     expect(refs()).toEqual(['ZV-Q1', 'ZV-Q2', 'ZV-ANTIGA']);
+    // only the account's own rows, even for an account that may read everyone's
+    expect(supaRest.mock.calls.map(([a]) => a.path)).toEqual([
+      'pedidos?select=*&cliente=eq.ana%40x.ao&order=data.desc',
+      'pedidos_rastreio?select=ref,estado,titulo,detalhe,transportadora,codigo,link,criado_em&cliente=eq.ana%40x.ao&order=criado_em.asc',
+    ]);
     expect(cartao('ZV-Q1').querySelector('.ped-estado')!.textContent).toBe('Confirmado ✓');
     expect(etapas('ZV-Q1')).toEqual(['Recebido ←', 'Pago', 'Comprado', 'Em trânsito', 'Entregue']);
 

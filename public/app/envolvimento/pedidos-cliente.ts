@@ -232,14 +232,17 @@ const aMostrarPedidos = () => !!$('#drawer') && !$('#drawer')!.classList.contain
 export async function renderPedidos(): Promise<void> {
   const el = corpo();
   if (!el) return;
-  if (!utilizadorAtual()) {
+  const u = utilizadorAtual();
+  if (!u?.email) {
     el.innerHTML = vazio('Inicia sessão', 'Entra na tua conta para veres os pedidos.');
     return;
   }
   el.innerHTML = '<p class="ped-carregar">A carregar os teus pedidos…</p>';
+  // an administrator may read every customer's rows: the list is only ever the account's own
+  const meu = 'cliente=eq.' + encodeURIComponent(u.email.trim().toLowerCase());
   const [rp, rr] = await Promise.all([
-    supaDB('GET', 'pedidos?select=*&order=data.desc').catch(() => null),
-    supaDB('GET', 'pedidos_rastreio?select=ref,estado,titulo,detalhe,transportadora,codigo,link,criado_em&order=criado_em.asc').catch(() => null),
+    supaDB('GET', `pedidos?select=*&${meu}&order=data.desc`).catch(() => null),
+    supaDB('GET', `pedidos_rastreio?select=ref,estado,titulo,detalhe,transportadora,codigo,link,criado_em&${meu}&order=criado_em.asc`).catch(() => null),
   ]);
   const rastreio = new Map<string, RastreioCliente[]>();
   if (rr?.ok && Array.isArray(rr.data)) {
