@@ -9,7 +9,7 @@ import { $, escapar, rotuloEstado, rotuloEstadoUser, vazio } from '../shell/util
 import { novaTab } from '../shell/abas.ts';
 import { supaDB } from '../contas/index.ts';
 import { agruparPorLoja, fecharDrawer, htmlTituloGrupoLoja, registarSecaoDrawer, secaoDrawer } from '../carrinho/index.ts';
-import { moradaTexto } from '../admin/index.ts';
+import { dataHoraPt, moradaTexto } from '../admin/index.ts';
 import { ligarNovidadesPedidos } from './novidades.ts';
 import { pedirOpiniaoEntrega } from './index.ts';
 
@@ -65,13 +65,11 @@ const num = (v: unknown): number => {
   return Number.isFinite(x) ? x : 0;
 };
 
-function dataHora(v: unknown, segundos: boolean): string {
+/** The order's moment with its seconds (19/12/2026, 15:33:30); empty when absent. */
+function dataComSegundos(v: unknown): string {
   if (v === null || v === undefined || v === '') return '';
   const d = new Date(v as string);
-  if (Number.isNaN(d.getTime())) return '';
-  return d.toLocaleString('pt-PT', {
-    day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', ...(segundos ? { second: '2-digit' } : {}),
-  });
+  return Number.isNaN(d.getTime()) ? '' : d.toLocaleString('pt-PT');
 }
 
 /** A backend row in the card's shape. */
@@ -82,7 +80,7 @@ export function pedidoDaLinha(l: unknown): PedidoCliente {
     estado: txt(r.estado),
     itens: num(r.itens),
     produtos: Array.isArray(r.produtos) ? (r.produtos as LinhaPedidoCliente[]) : [],
-    data: dataHora(r.data, true),
+    data: dataComSegundos(r.data),
     envio: obj(r.envio),
     destino: txt(r.destino) || 'AO',
     pontos: num(r.pontos),
@@ -174,7 +172,7 @@ export function htmlRastreioCliente(p: Pick<PedidoCliente, 'estado' | 'produtos'
         .map((l) => {
           const quem = juntar(l.transportadora, l.codigo);
           return (
-            `<li><b>${escapar(txt(l.titulo))}</b> <time>${escapar(dataHora(l.criado_em, false))}</time>` +
+            `<li><b>${escapar(txt(l.titulo))}</b> <time>${escapar(dataHoraPt(l.criado_em))}</time>` +
             (txt(l.detalhe) ? `<p>${escapar(txt(l.detalhe))}</p>` : '') +
             (quem ? `<span class="ped-transp">${escapar(quem)}</span>` : '') +
             '</li>'
