@@ -10,6 +10,8 @@ import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.t
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
+import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { MEMORIA_EVENTOS, type EventoRecebido } from '../lojas-teste/sites/eu.i.posthog.com/_servidor.ts';
 import { PASTA_DIST, passarIntroZvp } from './ambiente.ts';
 
 const DONO = String(lerDefinicoes().donos[0]);
@@ -190,5 +192,71 @@ describe('cart reminders on the phone', { timeout: 120_000 }, () => {
     expect(await page.textContent('#defPermNotif')).toBe('Ativada');
     await page.locator('#defLembretes').uncheck();
     await expect.poll(() => tel.telemovel!.notificacoes(), { timeout: 15_000 }).toEqual([]);
+  });
+});
+
+describe('anonymous session recording', { timeout: 120_000 }, () => {
+  let lojas: ServidorLojas;
+  let app: Host;
+  const CHAVE = 'phc_' + 'Zx9Yw8Vu7Ts6Rq5Po4Nm3Lk2';
+
+  beforeAll(async () => {
+    lojas = await iniciarLojas();
+    app = await abrirHost({
+      urlApp: pagina.url, headless: true, portaServico: 0, portaLojas: lojas.porta, spkiLojas: lojas.spki,
+      pastaDados: mkdtempSync(join(tmpdir(), 'gravacao-host-')), versao: 'host-9.9.9',
+    });
+    await app.page.waitForSelector('#tabstrip .tab');
+    await passarIntroZvp(app.page);
+    // a customer's device whose settings record every run
+    await app.page.evaluate((chave) => {
+      localStorage.setItem('zavo.config', JSON.stringify({ posthogKey: chave, gravacaoPct: 100 }));
+      localStorage.setItem('zavo.users', JSON.stringify({ 'rita.kiame@cliente.ao': { nome: 'Rita Kiame', email: 'rita.kiame@cliente.ao', criadoEm: new Date().toISOString() } }));
+      localStorage.setItem('zavo.sessao', JSON.stringify('rita.kiame@cliente.ao'));
+    }, CHAVE);
+    // a customer's own browser: the driven headless one says so, and the service drops what robots send
+    await app.page.addInitScript(() => {
+      if (window.top !== window) return;
+      const ua = navigator.userAgent.replace(/HeadlessChrome/g, 'Chrome');
+      Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => ua, configurable: true });
+      Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false, configurable: true });
+      Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => undefined, configurable: true });
+    });
+    await app.page.reload();
+    await app.page.waitForSelector('#tabstrip .tab');
+  });
+  afterAll(async () => {
+    await app?.fechar().catch(() => {});
+    await lojas?.fechar();
+  });
+
+  it('sends the service masked clicks and a recording with no text typed or shown and no address of the page', async () => {
+    const page = app.page;
+    const recebidos = () => (lojas.memoria.get(MEMORIA_EVENTOS) as EventoRecebido[] | undefined) ?? [];
+    const tipos = () => new Set(recebidos().map((r) => String(r.evento.event)));
+    // the package starts 10 s after start at an idle moment, and asks the service for the project's settings
+    await page.waitForResponse((r) => /\/array\/phc_\w+\/config$/.test(r.url()), { timeout: 60_000 });
+    if (await page.isVisible('#welcomeBtn')) await page.click('#welcomeBtn');
+    await page.fill('#endereco', 'vestido azul de linho');
+    await page.click('#btnCarrinho');
+    await page.waitForSelector('#drawer', { state: 'visible' });
+    await page.click('.rail-btn[data-sec="definicoes"]');
+    await expect.poll(() => tipos().has('$autocapture'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => tipos().has('$snapshot'), { timeout: 30_000 }).toBe(true);
+
+    const tudo = JSON.stringify(recebidos());
+    const snapshots = recebidos().filter((r) => r.evento.event === '$snapshot');
+    // a full page snapshot came: the masking was applied to a real page, not to nothing
+    expect(JSON.stringify(snapshots)).toContain('"tagName":"body"');
+    for (const claro of ['vestido azul', 'ZavoCart', 'Rita', 'rita.kiame', pagina.url.replace(/\/$/, ''), new URL(pagina.url).host]) {
+      expect(tudo.includes(claro), claro).toBe(false);
+    }
+    for (const r of recebidos()) {
+      const p = (r.evento.properties ?? {}) as Record<string, unknown>;
+      if ('$current_url' in p) expect(p.$current_url).toBe('app://zavoria');
+    }
+    const clique = recebidos().find((r) => r.evento.event === '$autocapture')!.evento.properties as Record<string, unknown>;
+    expect(clique.app_versao).toBe('host-9.9.9');
+    expect(clique.$current_url).toBe('app://zavoria');
   });
 });

@@ -30,6 +30,8 @@ export function ficheirosVendor(raizProjeto: string): Record<string, string> {
     'vendor/d3-geo.min.js': join(nm, 'd3-geo/dist/d3-geo.min.js'),
     'vendor/topojson-client.min.js': join(nm, 'topojson-client/dist/topojson-client.min.js'),
     'vendor/world-atlas/countries-110m.json': join(nm, 'world-atlas/countries-110m.json'),
+    // the session-recording package in its build that loads nothing from outside
+    'vendor/posthog/array.full.no-external.js': join(nm, 'posthog-js/dist/array.full.no-external.js'),
   };
   const bandeiras = join(nm, 'flag-icons/flags/4x3');
   if (existsSync(bandeiras)) {

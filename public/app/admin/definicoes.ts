@@ -2,6 +2,7 @@
 // not edited elsewhere, and the device's admin audit log. Six internal cards are built and wired
 // but never displayed.
 import { DEFINICOES } from '../../definicoes.ts';
+import { GRAVACAO_PCT_PADRAO, PREFIXO_GRAVACAO, RE_CHAVE_GRAVACAO } from '../../gravacao.ts';
 import {
   addAdmin, eDono, getAdmins, getAuditLog, getConfigOverrides, getRestricoes, getSeguranca, logAdmin, removerAdmin, setConfigOverrides,
   setRestricoes, setSeguranca,
@@ -23,10 +24,8 @@ import { htmlCardMarca, ligarMarcaAdmin } from './marca.ts';
 
 export const SEGURANCA_PADRAO = { minPass: 4, autoLogoutMin: 0, maxTentativas: 5 } as const;
 export const AUDITORIA_VISIVEL = 40;
-export const GRAVACAO_PCT_PADRAO = 30;
-export const PREFIXO_GRAVACAO = 'phc_';
+export { GRAVACAO_PCT_PADRAO, PREFIXO_GRAVACAO };
 const RE_EMAIL = /^\S+@\S+\.\S+$/;
-const RE_CHAVE_GRAVACAO = new RegExp(`^${PREFIXO_GRAVACAO}[A-Za-z0-9]{20,}$`);
 const CORES_PADRAO = { fundo: '#ffffff', tinta: '#0e0f13', rosa: '#eb5b8a' };
 
 export const emailValido = (t: string): boolean => RE_EMAIL.test(t);

@@ -8,7 +8,7 @@ import { escapar, toast } from '../shell/utilidades.ts';
 
 export { drenarCapturasLoja } from './capturas-loja.ts';
 
-export function ligarGravacaoSessoes(): void {}
+export { ligarGravacaoSessoes } from '../../gravacao.ts';
 
 export { iniciarPresenca, type DependenciasPresenca } from '../../globo.ts';
 const GEO_LIMITE_MS = 15_000;
