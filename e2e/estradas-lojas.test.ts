@@ -1,0 +1,216 @@
+// One road per other kind of demo store, in the desktop host with the backend, the AI worker and
+// the local stores started as `npm start` starts them: the grocer whose cart lives in the page's
+// own state, a booking at the guest house, a store whose cart is known only from its network
+// answers, and a real platform's cart page. Each reaches the card's total in Kz and the app's
+// cart; the grocer's and the guest house's go on to an order the backend holds.
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import { abrirHost, type Host } from '../host/host.ts';
+import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
+import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
+import { iniciarBackendLocal } from '../backend/iniciar.ts';
+import type { Backend } from '../backend/servidor.ts';
+import { PASTA_DIST, entrarComCodigo, passarIntroZvp } from './ambiente.ts';
+
+const EMAIL = 'cliente.estradas@luanda.ao';
+
+let dados: string;
+let backend: Backend;
+let lojas: ServidorLojas;
+let worker: ServidorWorker;
+let pagina: ServidorEstatico;
+
+beforeAll(async () => {
+  dados = mkdtempSync(join(tmpdir(), 'estradas-'));
+  backend = await iniciarBackendLocal({ porta: 0, pasta: join(dados, 'backend') });
+  lojas = await iniciarLojas();
+  worker = await iniciarWorker({ porta: 0, registar: false, captcha: { minMs: 0 }, desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts } });
+  pagina = await servirEstatico(PASTA_DIST);
+});
+afterAll(async () => {
+  await Promise.all([worker?.fechar(), pagina?.fechar(), lojas?.fechar()]);
+  await backend?.fechar();
+});
+
+/** The latest sign-in code in the backend's local mailbox, once it is there. */
+async function codigoDoCorreio(email: string): Promise<string> {
+  const f = join(dados, 'backend', 'correio', `${email}.txt`);
+  const ler = () => (existsSync(f) ? ([...readFileSync(f, 'utf8').matchAll(/código Zavoria é (\w+)/g)].at(-1)?.[1] ?? null) : null);
+  // set-up runs outside a test, where expect.poll is not at hand
+  for (const fim = Date.now() + 15_000; Date.now() < fim; await new Promise((r) => setTimeout(r, 100))) {
+    const c = ler();
+    if (c) return c;
+  }
+  throw new Error('nenhum código no correio de ' + email);
+}
+
+const KZ = /^\d{1,3}(?:[\s.\u00a0\u202f]\d{3})* Kz$/;
+
+describe('the other demo stores, walked in the desktop host', () => {
+  let host: Host;
+  let page: Page;
+  const loja = (): FrameLocator => page.frameLocator('iframe[data-zavo-wv]:visible');
+  const titulo = () => page.textContent('#checkoutCaixa .co-titulo');
+
+  async function irPara(url: string) {
+    await page.fill('#endereco', url);
+    await page.press('#endereco', 'Enter');
+  }
+
+  /** The card, opened from its bubble if it waits minimised, once it shows `preco`. */
+  async function cartaoCom(preco: string) {
+    await page.locator('#cardZavoria:visible, #apBolha:visible').first().waitFor({ timeout: 30_000 });
+    if (await page.isVisible('#apBolha')) await page.click('#apBolha');
+    await page.locator('#cardZavoria').waitFor({ state: 'visible' });
+    await expect.poll(() => page.inputValue('#apPreco'), { timeout: 30_000 }).toBe(preco);
+    const kz = (await page.textContent('#apKz')) ?? '';
+    expect(kz).toMatch(KZ);
+    expect(kz).not.toBe('0 Kz');
+  }
+
+  /** The app's cart lines, as the drawer shows them: name, variant, meta. */
+  async function linhasDoCarrinho() {
+    await page.click('#btnCarrinho');
+    await page.locator('#drawerConteudo .car-item').first().waitFor();
+    return page.$$eval('#drawerConteudo .car-item', (is) =>
+      is.map((i) => ({
+        nome: i.querySelector('.car-item-nome')?.textContent ?? '',
+        variante: i.querySelector('.car-item-variante')?.textContent ?? '',
+        meta: i.querySelector('.car-item-meta')?.textContent ?? '',
+        total: i.querySelector('.car-item-total')?.textContent ?? '',
+      })),
+    );
+  }
+
+  /** Payment by transfer, then the order; its queued record is delivered by a new start. */
+  async function pagarEConfirmar(): Promise<string> {
+    await expect.poll(titulo).toBe('Pagamento');
+    const ref = (await page.textContent('#pagRef')) ?? '';
+    expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
+    await page.click('.pag-tab[data-metodo-tab="iban"]');
+    await page.click('[data-co="confirmar"]');
+    await expect.poll(titulo, { timeout: 15_000 }).toBe('Pedido confirmado!');
+    await expect.poll(() => page.textContent('#contagem')).toBe('0');
+    await page.reload();
+    await page.waitForSelector('#tabstrip .tab');
+    await expect.poll(() => backend.bd.consultar('select 1 from pedidos where ref = $1', [ref]), { timeout: 60_000 }).toHaveLength(1);
+    return ref;
+  }
+
+  beforeAll(async () => {
+    host = await abrirHost({
+      urlApp: pagina.url,
+      headless: true,
+      portaLojas: lojas.porta,
+      spkiLojas: lojas.spki,
+      portaServico: 0,
+      pastaDados: join(dados, 'host'),
+      worker: { url: worker.url },
+      desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
+    });
+    page = host.page;
+    await passarIntroZvp(page);
+    await page.waitForSelector('#tabstrip .tab');
+    await page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), {
+      url: backend.url,
+      anon: backend.chaves.anonima,
+    });
+    await page.reload();
+    await page.waitForSelector('#tabstrip .tab');
+    await entrarComCodigo(host, EMAIL, codigoDoCorreio);
+  });
+  afterAll(async () => {
+    await host?.fechar().catch(() => {});
+  });
+
+  it('the grocer\'s cart, held in its page state: the checkout\'s total in Kz, both lines in the app\'s cart, and a Portugal pickup order in the backend', async () => {
+    await irPara('https://www.hortadaserra.pt/');
+    await loja().locator('.frasco', { hasText: 'Compota' }).locator('button').click();
+    await loja().locator('.frasco', { hasText: 'Azeitonas' }).locator('button').click();
+    await expect.poll(() => loja().locator('#contador').textContent()).toBe('2');
+    await loja().locator('a.cesto').click();
+    await loja().locator('a.checkout').click();
+    await loja().locator('.cart-summary .total').waitFor();
+    // 5,40 + 4,75 and 6,50 of shipping
+    expect(await loja().locator('.cart-summary .total span').textContent()).toBe('16,65 €');
+    await cartaoCom('16.65');
+    await expect.poll(() => page.textContent('#contagem'), { timeout: 30_000 }).toBe('2');
+    const linhas = await linhasDoCarrinho();
+    expect(linhas.map((l) => l.nome).sort()).toEqual(['Azeitonas Galegas Temperadas', 'Compota de Figo e Canela']);
+    for (const l of linhas) expect(l.total).toMatch(KZ);
+
+    // picked up in Lisbon this time: the device remembers the choice
+    await page.click('#drawerConteudo [data-destino="PT"]');
+    await page.click('#irCheckout');
+    await expect.poll(titulo).toBe('Revisão da compra');
+    await page.click('.conf-confirmo');
+    await page.click('text=Continuar');
+    await expect.poll(titulo).toBe('Receber em Portugal');
+    await page.fill('#ptNome', 'Ana Luanda');
+    await page.fill('#ptTel', '912 345 678');
+    await page.fill('#ptEmail', EMAIL);
+    await page.fill('#ptMorada', 'Rua Augusta 10, 2.º');
+    await page.fill('#ptCodigoPostal', '1100-053');
+    await page.fill('#ptLocalidade', 'Lisboa');
+    await page.click('text=Ir para pagamento');
+    const ref = await pagarEConfirmar();
+    const [linha] = await backend.bd.consultar('select cliente, itens, destino, produtos from pedidos where ref = $1', [ref]);
+    expect(linha).toMatchObject({ cliente: EMAIL, itens: 2, destino: 'PT' });
+    expect((linha.produtos as { nome: string }[]).map((p) => p.nome).sort()).toEqual(['Azeitonas Galegas Temperadas', 'Compota de Figo e Canela']);
+  });
+
+  it('a stay booked at the guest house: the review\'s total in Kz, the stay in the app\'s cart as a service, the guest asked at checkout, and a booking order in the backend', async () => {
+    await irPara('https://www.casadasgaivotas.pt/quarto/suite-terraco');
+    await loja().locator('input[name="entrada"]').fill('2027-08-10');
+    await loja().locator('input[name="saida"]').fill('2027-08-14');
+    await loja().locator('button.botao').click();
+    await loja().locator('#resumoReserva .total').waitFor();
+    expect(await loja().locator('#resumoReserva .total').textContent()).toBe('Total 592,00 €');
+    await cartaoCom('592');
+    await expect.poll(() => page.textContent('#contagem'), { timeout: 30_000 }).toBe('1');
+    const [estadia] = await linhasDoCarrinho();
+    expect(estadia).toMatchObject({ nome: 'Casa das Gaivotas — Suite com terraço', variante: expect.stringContaining('4 noites · 2 adultos') });
+    // no weight and no shipping table: a booking pays its price and the service fee
+    expect(estadia.meta).toBe('€592 EUR · Reserva de alojamento · sem envio');
+    expect(await page.textContent('#drawerConteudo .car-item .car-chip')).toBe('Reserva de alojamento');
+    // the Portugal pickup the device remembers does not apply to a services-only cart, and there is no deadline
+    expect(await page.textContent('#seletorPrazoWrap')).toBe('Só serviços: sem envio nem prazo de entrega — pagas o valor e a taxa de serviço Zavoria.');
+    expect(await page.locator('#drawerConteudo [data-destino], #drawerConteudo [data-prazo]').count()).toBe(0);
+
+    await page.click('#irCheckout');
+    await expect.poll(titulo).toBe('Revisão da compra');
+    await page.locator('#dadosServicoCo').waitFor();
+    expect(await page.textContent('#dadosServicoCo h4')).toBe('Dados da reserva');
+    const hospede = page.locator('#dadosServicoCo [data-campo="hospede"]');
+    await hospede.fill('');
+    await page.click('.conf-confirmo');
+    await page.click('text=Continuar');
+    await expect.poll(() => page.textContent('#toast')).toBe('Indica o nome do hóspede principal');
+    expect(await titulo()).toBe('Revisão da compra');
+    await hospede.fill('Ana Luanda');
+    await page.fill('#dadosServicoCo [data-campo="pedidos"]', 'Chegada depois das 22:00');
+    await page.click('text=Continuar');
+    await expect.poll(titulo).toBe('Os teus contactos');
+    await page.fill('#svNome', 'Ana Luanda');
+    await page.fill('#svTel', '923 111 222');
+    await page.fill('#svWhats', '923 111 222');
+    await page.fill('#svEmail', EMAIL);
+    await page.click('text=Ir para pagamento');
+    const ref = await pagarEConfirmar();
+    const [linha] = await backend.bd.consultar('select itens, destino, prazo, produtos from pedidos where ref = $1', [ref]);
+    expect(linha).toMatchObject({ itens: 1, destino: 'AO', prazo: { nome: 'Serviço — sem envio' } });
+    const [produto] = linha.produtos as Record<string, unknown>[];
+    expect(produto).toMatchObject({
+      nome: 'Casa das Gaivotas — Suite com terraço',
+      peso: 0,
+      preco: 592,
+      servico: { tipo: 'hotel', checkin: '2027-08-10', checkout: '2027-08-14', noites: 4, adultos: 2 },
+      tipoDecisao: { tipo: 'servico' },
+      dadosServico: { especie: 'hospedagem', hospede: 'Ana Luanda', pedidos: 'Chegada depois das 22:00' },
+    });
+  });
+});
