@@ -213,4 +213,61 @@ describe('the other demo stores, walked in the desktop host', () => {
       dadosServico: { especie: 'hospedagem', hospede: 'Ana Luanda', pedidos: 'Chegada depois das 22:00' },
     });
   });
+
+  /** Empties the app's cart from the drawer, one "Remover" at a time. */
+  async function esvaziarCarrinho() {
+    await page.click('#btnCarrinho');
+    while ((await page.textContent('#contagem')) !== '0') {
+      const antes = await page.locator('#drawerConteudo .car-item').count();
+      await page.locator('#drawerConteudo .car-remover').first().click();
+      await expect.poll(() => page.locator('#drawerConteudo .car-item').count()).toBeLessThan(antes);
+    }
+    await page.click('#drawerFechar');
+  }
+
+  it('a cart known only from the store\'s network answers: the card\'s total in Kz and both lines, with the prices from the answer, in the app\'s cart', async () => {
+    await irPara('https://loja.ventobom.com/carrinho');
+    // the page names the lines without their prices; only its cart API has them
+    await loja().locator('#linhas', { hasText: '2 × Gorro de lã' }).waitFor();
+    expect(await loja().locator('#total').textContent()).toBe('104,80 €');
+    await cartaoCom('104.8');
+    await expect.poll(() => page.textContent('#contagem'), { timeout: 30_000 }).toBe('2');
+    const linhas = await linhasDoCarrinho();
+    expect(linhas.map((l) => [l.nome, l.variante, l.meta.split(' · ')[0]])).toEqual([
+      ['Casaco impermeável', 'Azul / M', '€69.9 EUR'],
+      ['Gorro de lã', '', '€15 EUR'],
+    ]);
+    expect(await page.locator('#drawerConteudo .car-item .car-qtd-n').allTextContents()).toEqual(['1', '2']);
+    await page.click('#drawerFechar');
+    await esvaziarCarrinho();
+  });
+
+  it('a real platform\'s cart page: the card\'s total in Kz, and the three lines in the app\'s cart stay as they are when the cart API is heard again', async () => {
+    const ouvidos: string[] = [];
+    const ouvir = (m: { text(): string }) => {
+      const t = m.text();
+      if (t.includes('zippykidstore.com') || t.includes('Zavoria carrinho-loja')) ouvidos.push(t);
+    };
+    page.on('console', ouvir);
+    try {
+      await irPara('https://www.zippykidstore.com/cart');
+      await cartaoCom('127.25');
+      await expect.poll(() => page.textContent('#contagem'), { timeout: 30_000 }).toBe('3');
+      // the theme's lines and its cart API's list, heard on each reading, are one cart
+      const vezes = () => ouvidos.filter((t) => t.startsWith('[Zavoria rede] zippykidstore.com')).length;
+      await expect.poll(vezes, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+      expect(ouvidos.filter((t) => / − /.test(t))).toEqual([]);
+      const linhas = await linhasDoCarrinho();
+      expect(linhas.map((l) => l.nome).sort()).toEqual(['Conjunto de Pijama Estrelas', 'Garrafa Térmica Dino 350 ml', 'Mochila Escolar Raposa']);
+      expect(Object.fromEntries(linhas.map((l) => [l.nome, l.variante]))).toEqual({
+        'Conjunto de Pijama Estrelas': '4 anos',
+        'Garrafa Térmica Dino 350 ml': '',
+        'Mochila Escolar Raposa': expect.stringMatching(/^Laranja [·/] Médio$/),
+      });
+      for (const l of linhas) expect(l.total).toMatch(KZ);
+      await page.click('#drawerFechar');
+    } finally {
+      page.off('console', ouvir);
+    }
+  });
 });

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { REDE_FRESCA_MS, _limparLeituras, perto, registarLeituraRede, type LeituraLoja, type LinhaLeitura, type ResumoTotais } from './conferencia.ts';
 import { comRelogioEmRegistoVazio } from './conferencia.casos.ts';
-import { acharPar, completarComRede, precosDaRede, redeProvadaAtual } from './conferencia-rede.ts';
+import { acharPar, completarComRede, nomeSemVariante, precosDaRede, redeProvadaAtual } from './conferencia-rede.ts';
 
 const URL = 'https://www.prozis.com/pt/pt/cart';
 const T0 = Date.UTC(2026, 11, 28, 9, 0, 0);
@@ -189,6 +189,27 @@ describe('screen lines and an unproven list', () => {
     const r = completarComRede(leitura({ subtotal: 96.8 + 9.9 }, [{ nome: 'Camisa de linho', preco: 24.4, quantidade: 2 }, { nome: 'Cinto entrançado', preco: 9.9, quantidade: 1 }]))!;
     expect(vista(r)).toEqual([['Camisa de linho', 2, 24.4], ['Cinto entrançado', 1, 9.9], ['Calças chino', 1, 36], ['Meias de algodão', 1, 12]]);
     expect(r.itens[1].fonteItem).toBeUndefined();
+  });
+});
+
+describe('a platform title that repeats the variant', () => {
+  it.each([
+    ['Mochila Escolar Raposa - Laranja / Médio', 'Laranja / Médio', 'Mochila Escolar Raposa'],
+    ['Casaco impermeável – azul / m', 'Azul / M', 'Casaco impermeável'],
+    ['Mochila Escolar Raposa', 'Laranja / Médio', 'Mochila Escolar Raposa'],
+    ['T-shirt Preta', 'Preta', 'T-shirt Preta'],
+    ['Caneca - Azul', '', 'Caneca - Azul'],
+    ['Azul', 'Azul', 'Azul'],
+    ['Conjunto Azul', 'Azul', 'Conjunto Azul'],
+  ])('%j with the variant %j is named %j', (nome, variante, esperado) => {
+    expect(nomeSemVariante(nome, variante)).toBe(esperado);
+  });
+
+  it('is named as the screen names it, so the screen line takes the list\'s variant instead of standing beside it', () => {
+    ouvir([{ nome: 'Mochila Escolar Raposa - Laranja / Médio', preco: 3490, precoPodeSerCentimos: true, quantidade: 2, variante: 'Laranja / Médio' }]);
+    const r = completarComRede(leitura({ subtotal: 69.8, total: 69.8 }, [{ nome: 'Mochila Escolar Raposa', preco: 34.9, quantidade: 2 }]))!;
+    expect(r.provado).toBe(true);
+    expect(r.itens).toEqual([expect.objectContaining({ nome: 'Mochila Escolar Raposa', quantidade: 2, preco: 34.9, variantes: [{ t: 'Variante', v: 'Laranja / Médio' }] })]);
   });
 });
 

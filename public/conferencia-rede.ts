@@ -76,11 +76,23 @@ export function redeProvadaAtual(endereco: unknown): boolean {
   return linhas.length > 0 && assinaturaRede(linhas) === e.redeProvada.sig;
 }
 
+/**
+ * A platform's line title written as "product - variant" (its cart API's `title`), without the
+ * variant it repeats: the screen names the product alone, and the two must stay one article.
+ */
+export function nomeSemVariante(nome: string, variante: string): string {
+  const v = variante.trim();
+  const corpo = nome.trimEnd();
+  if (!v || corpo.length <= v.length || corpo.slice(-v.length).toLowerCase() !== v.toLowerCase()) return nome;
+  const m = /^(.*\S)\s+[-–—|]\s*$/.exec(corpo.slice(0, -v.length));
+  return m ? m[1] : nome;
+}
+
 /** A store-list line in the form a reading's lines take. */
 function converter(l: LinhaLeitura, preco: number | undefined, moeda: string | null | undefined): LinhaLeitura {
   const variante = typeof l.variante === 'string' ? l.variante.trim() : '';
   const c: LinhaLeitura = {
-    nome: limparNomeArtigo(l.nome),
+    nome: nomeSemVariante(limparNomeArtigo(l.nome), variante),
     quantidade: quantidadeDe(l),
     preco,
     moeda: moeda || undefined,

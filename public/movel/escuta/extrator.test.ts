@@ -152,6 +152,10 @@ describe('extrairItens', () => {
     [{ color: 'Preto', size: 'preto' }, 'Preto'],
     [{ colorName: 'Preto', sizeName: 'M' }, 'Preto · M'],
     [{ options: [{ name: 'Cor', value: 'Azul' }] }, 'Cor: Azul'],
+    // the platform's stand-in for a product sold without variants is no variant
+    [{ variant_title: null, options_with_values: [{ name: 'Title', value: 'Default Title' }] }, ''],
+    [{ variant_title: 'Default Title' }, ''],
+    [{ variant_title: 'Default Title Azul' }, 'Default Title Azul'],
   ])('variant of %j is %j', (campos, esperado) => {
     const [i] = extrairItens({ itens: [{ name: 'Camisa', qty: 1, ...campos }] });
     expect(i.variante).toBe(esperado);

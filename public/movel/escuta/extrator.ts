@@ -261,8 +261,13 @@ export function varianteDe(linha: Obj): string {
   for (const p of [cor, tam]) {
     if (p && !partes.some((q) => q.toLowerCase() === p.toLowerCase())) partes.push(p);
   }
-  return partes.length ? partes.join(' · ') : texto(pegar(linha, K_VAR));
+  if (partes.length) return partes.join(' · ');
+  const v = texto(pegar(linha, K_VAR));
+  // the platforms' stand-in option of a product sold without variants
+  return RE_SEM_VARIANTE.test(v) ? '' : v;
 }
+
+const RE_SEM_VARIANTE = /^(?:title\s*:\s*)?default title$/i;
 
 export function categoriaDe(linha: Obj): string {
   const achados: string[] = [];
