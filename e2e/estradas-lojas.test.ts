@@ -2,7 +2,9 @@
 // the local stores started as `npm start` starts them: the grocer whose cart lives in the page's
 // own state, a booking at the guest house, a store whose cart is known only from its network
 // answers, and a real platform's cart page. Each reaches the card's total in Kz and the app's
-// cart; the grocer's and the guest house's go on to an order the backend holds.
+// cart; the grocer's and the guest house's go on to an order the backend holds. Last, the type a
+// customer chose for a store's purchase in the drawer travels with the order to the owner, who
+// confirms the line's type in the order's detail.
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,9 +16,12 @@ import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { iniciarBackendLocal } from '../backend/iniciar.ts';
 import type { Backend } from '../backend/servidor.ts';
-import { PASTA_DIST, entrarComCodigo, passarIntroZvp } from './ambiente.ts';
+import { lerDefinicoes } from '../scripts/definicoes.mjs';
+import { PASTA_DIST, abrirAdministracao, entrarComCodigo, passarIntroZvp, passarVerificacao } from './ambiente.ts';
 
 const EMAIL = 'cliente.estradas@luanda.ao';
+// the installation's owner, as `npm start` reads it from the settings
+const DONO = String(lerDefinicoes().donos[0]);
 
 let dados: string;
 let backend: Backend;
@@ -266,8 +271,73 @@ describe('the other demo stores, walked in the desktop host', () => {
       });
       for (const l of linhas) expect(l.total).toMatch(KZ);
       await page.click('#drawerFechar');
+      await esvaziarCarrinho();
     } finally {
       page.off('console', ouvir);
     }
+  });
+
+  it('the customer\'s type choice in the drawer reaches the order, and the owner confirms the line\'s type in the order\'s detail, in the backend\'s row', async () => {
+    await irPara('https://www.faiscatec.pt/produto/carregador-65w');
+    await loja().locator('button.adicionar').click();
+    await loja().locator('#adicionado a').click();
+    await loja().locator('a.checkout').click();
+    await loja().locator('#total').waitFor();
+    await expect.poll(() => page.textContent('#contagem'), { timeout: 30_000 }).toBe('1');
+    await page.click('#btnCarrinho');
+    const bloco = page.locator('#drawerConteudo .tipo-compra[data-host="faiscatec.pt"]');
+    await bloco.waitFor();
+    expect(await bloco.locator('input[value="produto"]').isChecked()).toBe(true);
+    // the customer takes the store's purchase for a service
+    await bloco.locator('label', { hasText: 'Serviço' }).click();
+    await expect.poll(() => page.textContent('#toast')).toBe('Marcado como serviço: sem envio, só taxa de serviço');
+    await expect.poll(() => page.textContent('#drawerConteudo .tipo-compra .tc-nota')).toBe('Escolhido por ti — a equipa confirma antes de comprar.');
+    expect(await page.locator('#drawerConteudo .tipo-compra input[value="servico"]').isChecked()).toBe(true);
+    expect(await page.textContent('#drawerConteudo .car-item .car-item-meta')).toContain('sem envio');
+
+    await page.click('#irCheckout');
+    await expect.poll(titulo).toBe('Revisão da compra');
+    expect(await page.inputValue('#dadosServicoCo [data-campo="conta"]')).toBe(EMAIL);
+    await page.click('.conf-confirmo');
+    await page.click('text=Continuar');
+    await expect.poll(titulo).toBe('Os teus contactos');
+    await page.fill('#svNome', 'Ana Luanda');
+    await page.fill('#svTel', '923 111 222');
+    await page.fill('#svWhats', '923 111 222');
+    await page.fill('#svEmail', EMAIL);
+    await page.click('text=Ir para pagamento');
+    const ref = await pagarEConfirmar();
+    const [{ id: pedidoId, produtos }] = await backend.bd.consultar('select id, produtos from pedidos where ref = $1', [ref]);
+    expect(produtos).toEqual([expect.objectContaining({ nome: 'Carregador USB-C Faísca 65 W', tipoManual: 'servico', tipoAuto: 'produto' })]);
+
+    // the owner signs in with the mailed code and opens the order's detail
+    await page.click('.rail-btn[data-sec="perfil"]');
+    await page.click('#perfilSair');
+    await page.waitForSelector('#modalAuth', { state: 'visible' });
+    await page.click('#modalAuth [data-acao="modoCodigo"]');
+    await page.fill('#aEmail', DONO);
+    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
+    await passarVerificacao(janela);
+    await page.waitForSelector('#aCodigo');
+    await page.fill('#aCodigo', await codigoDoCorreio(DONO));
+    await page.click('#modalAuth [data-acao="confirmarCodigo"]');
+    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+    await abrirAdministracao(page);
+    await page.click('#admin [data-asec="pedidos"]');
+    const linha = page.locator(`#adminConteudo tr[data-ped="${pedidoId}"]`);
+    await linha.waitFor({ timeout: 30_000 });
+    await linha.locator('[data-ped-detalhe]').click();
+    const confirmacao = page.locator('#admProdutos .tc-admin[data-linha="0"]');
+    await confirmacao.waitFor();
+    expect(await confirmacao.locator('.tc-quem').textContent()).toBe(' · o cliente pagou como serviço');
+    // a charger is sent: the owner confirms it physical, and the shipping left unpaid is shown to charge
+    await confirmacao.locator('[data-confirmar-tipo="fisico"]').click();
+    await expect.poll(() => page.textContent('#toast')).toBe('Tipo confirmado — há uma diferença a tratar com o cliente');
+    await page.locator('#admProdutos .tc-admin[data-linha="0"] .tc-diferenca').waitFor();
+    expect(await page.textContent('#admProdutos .tc-admin[data-linha="0"] .tc-diferenca')).toMatch(/^Diferença a tratar: O cliente pagou SEM envio e este artigo é físico: cobra o envio antes de comprar/);
+    expect(await page.getAttribute('#admProdutos .tc-admin[data-linha="0"] [data-confirmar-tipo="fisico"]', 'class')).toContain('ativo');
+    const [{ verificacao }] = await backend.bd.consultar('select verificacao from pedidos where id = $1', [pedidoId]);
+    expect(verificacao).toMatchObject({ tiposConfirmados: { 0: { tipo: 'fisico', por: DONO } } });
+    expect(await backend.bd.consultar('select host, tipo from tipos_aprendidos')).toEqual([expect.objectContaining({ host: 'faiscatec.pt', tipo: 'fisico' })]);
   });
 });
