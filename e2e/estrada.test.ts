@@ -21,7 +21,6 @@ import type { Backend } from '../backend/servidor.ts';
 import { abrirComMotor, capturar } from './motor.ts';
 import { PASTA_DIST, passarIntroZvp } from './ambiente.ts';
 
-const EMAIL = 'nova.cliente@luanda.ao';
 // the installation's owner, as `npm start` reads it from the settings
 const DONO = String(lerDefinicoes().donos[0]);
 
@@ -36,7 +35,8 @@ beforeAll(async () => {
   backend = await iniciarBackendLocal({ porta: 0, pasta: join(dados, 'backend') });
   lojas = await iniciarLojas();
   // the human check takes this test's answer at machine speed; everything else as `npm start` has it
-  worker = await iniciarWorker({ porta: 0, registar: false, captcha: { minMs: 0 }, desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts } });
+  // on the address the settings give, which the phone shell's bridge reads at build time
+  worker = await iniciarWorker({ porta: Number(new URL(lerDefinicoes().worker).port), registar: false, captcha: { minMs: 0 }, desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts } });
   pagina = await servirEstatico(PASTA_DIST);
 });
 afterAll(async () => {
@@ -52,28 +52,59 @@ function codigoDoCorreio(email: string): string | null {
   return codigos.at(-1) ?? null;
 }
 
-/** The host's human-check window: tick, answer the sum, verify. */
-async function passarVerificacao(janela: Page) {
-  await janela.waitForSelector('#pergunta');
-  const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec((await janela.textContent('#pergunta')) ?? '') ?? []).slice(1).map(Number);
-  await janela.check('#pessoa');
-  await janela.fill('#resposta', String(a + b));
-  await janela.click('#verificar');
+/** The human check, in the desktop host's window or the phone's sheet: tick, answer the sum, verify. */
+async function passarVerificacao(janela: Pick<Page, 'locator'>) {
+  const pergunta = (await janela.locator('#pergunta').textContent()) ?? '';
+  const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec(pergunta) ?? []).slice(1).map(Number);
+  await janela.locator('#pessoa').check();
+  await janela.locator('#resposta').fill(String(a + b));
+  await janela.locator('#verificar').click();
 }
 
-describe('the road of one purchase in the desktop host', () => {
+describe.each([
+  ['desktop host', false, 'nova.cliente@luanda.ao'],
+  ['phone shell', true, 'cliente.telemovel@luanda.ao'],
+])('the road of one purchase in the %s', (_n, telemovel, EMAIL) => {
   let host: Host;
   let page: Page;
   const loja = (): FrameLocator => page.frameLocator('iframe[data-zavo-wv]:visible');
+  // the app's notices sit over the bottom of the store page: a customer lets one go before tapping there
+  const semAviso = () => page.waitForSelector('#toast.oculto', { state: 'attached', timeout: 15_000 });
+  /** On the phone the store's page steps aside while the app's card covers it: the customer folds the card first. */
+  async function lojaLivre() {
+    if (!telemovel) return;
+    await expect
+      .poll(
+        async () => {
+          if (await page.isVisible('#cardZavoria')) await page.click('#apMin').catch(() => {});
+          return page.isVisible('#zavoCamadaNativa iframe[data-zavo-wv]');
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+  }
+  /** Presses the button that asks for a mailed code and passes the human check it brings up. */
+  async function pedirCodigo() {
+    const botao = page.locator('#authCaixa [data-acao="enviarCodigo"]');
+    if (telemovel) {
+      await botao.click();
+      await passarVerificacao(page.frameLocator('iframe[src*="/captcha"]'));
+      return;
+    }
+    // the desktop host opens the human check in a window of its own
+    const [janela] = await Promise.all([host.context.waitForEvent('page'), botao.click()]);
+    await passarVerificacao(janela);
+  }
 
   beforeAll(async () => {
     host = await abrirHost({
       urlApp: pagina.url,
       headless: true,
+      telemovel,
       portaLojas: lojas.porta,
       spkiLojas: lojas.spki,
       portaServico: 0,
-      pastaDados: join(dados, 'host'),
+      pastaDados: join(dados, telemovel ? 'telemovel' : 'host'),
       worker: { url: worker.url },
       desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
     });
@@ -97,9 +128,7 @@ describe('the road of one purchase in the desktop host', () => {
     await page.waitForSelector('#modalAuth', { state: 'visible' });
     await page.click('#authCaixa [data-acao="modoCodigo"]');
     await page.fill('#aEmail', EMAIL);
-    // the host opens the human check in a window of its own
-    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click('#authCaixa [data-acao="enviarCodigo"]')]);
-    await passarVerificacao(janela);
+    await pedirCodigo();
     await page.waitForSelector('#aCodigo');
     await expect.poll(() => codigoDoCorreio(EMAIL), { timeout: 15_000 }).toMatch(/^\w{4,10}$/);
     await page.fill('#aCodigo', codigoDoCorreio(EMAIL)!);
@@ -110,19 +139,26 @@ describe('the road of one purchase in the desktop host', () => {
 
   it('opens the fashion store from the start page, chooses a colour and a size and adds the dress with the store\'s button', async () => {
     await page.waitForSelector('#home', { state: 'visible' });
+    await semAviso();
     await page.fill('#homeUrl', 'www.tecidoraro.pt');
     await page.press('#homeUrl', 'Enter');
     await loja().locator('a.cartao-produto', { hasText: 'Vestido de Linho Midi' }).first().click();
+    await lojaLivre();
     await loja().locator('h1.product-title').waitFor();
     await loja().locator('html[data-loja-pronta]').waitFor({ state: 'attached' });
     // a size must be chosen first: the store says so and adds nothing
+    await lojaLivre();
     await loja().locator('#adicionar').click();
     await expect.poll(() => loja().locator('#aviso').textContent()).toBe('Escolhe um tamanho.');
+    await lojaLivre();
     await loja().locator('label', { hasText: 'Oliva' }).click();
+    await lojaLivre();
     await loja().locator('#tamanho').selectOption('M');
     expect(await loja().locator('#fotoPrincipal').getAttribute('src')).toBe('/img/vestido-oliva.svg');
+    await lojaLivre();
     await loja().locator('#adicionar').click();
     // the store's own drawer opens with the dress in it
+    await lojaLivre();
     await loja().locator('#saco .mini-cart__title', { hasText: 'Vestido de Linho Midi' }).waitFor();
     // the app heard the store's add button
     await expect
@@ -131,14 +167,22 @@ describe('the road of one purchase in the desktop host', () => {
   });
 
   it('reaches the store\'s checkout from its drawer: the card shows the store\'s total in Kz', async () => {
+    await lojaLivre();
     await loja().locator('#saco a', { hasText: 'Finalizar compra' }).click();
+    await lojaLivre();
     await loja().locator('#resumo .total').waitFor();
     expect(await loja().locator('#total').textContent()).toBe('64,85 €');
-    // the card opens by itself or waits as the bubble the customer opens
-    const cartao = page.locator('#cardZavoria');
-    await page.locator('#cardZavoria:visible, #apBolha:visible').first().waitFor({ timeout: 30_000 });
-    if (await page.isVisible('#apBolha')) await page.click('#apBolha');
-    await cartao.waitFor({ state: 'visible' });
+    // the card opens by itself or waits as the bubble the customer opens (on a phone it may fold
+    // into the bubble again while the page settles)
+    await expect
+      .poll(
+        async () => {
+          if (await page.isVisible('#apBolha')) await page.click('#apBolha').catch(() => {});
+          return page.isVisible('#cardZavoria');
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await expect.poll(() => page.inputValue('#apPreco'), { timeout: 30_000 }).toBe('64.85');
     expect(await page.inputValue('#apMoeda')).toBe('EUR');
     const kz = await page.textContent('#apKz');
@@ -174,10 +218,17 @@ describe('the road of one purchase in the desktop host', () => {
     const ref = (await page.textContent('#pagRef')) ?? '';
     expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
     await page.click('.pag-tab[data-metodo-tab="iban"]');
+    // on the phone the customer pays with no way to the backend: the order waits on the device
+    const porta = Number(new URL(backend.url).port);
+    if (telemovel) await backend.fechar();
     await page.click('[data-co="confirmar"]');
     await expect.poll(titulo, { timeout: 15_000 }).toBe('Pedido confirmado!');
     expect(await page.textContent('#checkoutCaixa')).toContain('Referência ' + ref);
     await expect.poll(() => page.textContent('#contagem')).toBe('0');
+    if (telemovel) {
+      expect(await page.evaluate(() => localStorage.getItem('zavo.fila.sync'))).toContain(ref);
+      backend = await iniciarBackendLocal({ porta, pasta: join(dados, 'backend') });
+    }
     // the queue delivers at start, every 30 s and when the network returns: a new start sends it now
     await page.reload();
     await page.waitForSelector('#tabstrip .tab');
@@ -186,6 +237,16 @@ describe('the road of one purchase in the desktop host', () => {
     const [linha] = await linhas();
     expect(linha).toMatchObject({ cliente: EMAIL, itens: 1 });
     expect(Number(linha.total)).toBeGreaterThan(0);
+    // the queue is left empty and a later start sends nothing twice
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavo.fila.sync')), { timeout: 30_000 }).toBe('[]');
+    await page.reload();
+    await page.waitForSelector('#tabstrip .tab');
+    expect(await linhas()).toHaveLength(1);
+    // the store's add button the app heard is a capture tied to this order
+    const [{ id }] = await backend.bd.consultar('select id from pedidos where ref = $1', [ref]);
+    await expect
+      .poll(() => backend.bd.consultar("select pedido_id, produto_nome from capturas_loja where cliente = $1 and tipo = 'produto_add'", [EMAIL]), { timeout: 30_000 })
+      .toEqual([{ pedido_id: id, produto_nome: 'Vestido de Linho Midi' }]);
   });
 
   it('the owner signs in with the mailed code, finds the order in the administration and moves its state with a reason', async () => {
@@ -195,8 +256,9 @@ describe('the road of one purchase in the desktop host', () => {
     await page.waitForSelector('#modalAuth', { state: 'visible' });
     await page.click('#authCaixa [data-acao="modoCodigo"]');
     await page.fill('#aEmail', DONO);
-    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click('#authCaixa [data-acao="enviarCodigo"]')]);
-    await passarVerificacao(janela);
+    // the other shell's road asked the owner's code moments ago: that was long enough ago here
+    await backend.bd.consultar("update zavo_auth.codigos set criado_em = criado_em - interval '5 minutes' where email = $1", [DONO]);
+    await pedirCodigo();
     await page.waitForSelector('#aCodigo');
     await expect.poll(() => codigoDoCorreio(DONO), { timeout: 15_000 }).toMatch(/^\w{4,10}$/);
     await page.fill('#aCodigo', codigoDoCorreio(DONO)!);
@@ -205,6 +267,8 @@ describe('the road of one purchase in the desktop host', () => {
     await page.click('.rail-btn[data-sec="perfil"]');
     await page.click('#perfilAdmin');
     await page.waitForSelector('#admin', { state: 'visible' });
+    // on a phone-sized screen the sections sit behind the header's menu
+    if (telemovel) await page.locator('#admin button', { hasText: 'Menu' }).click();
     await page.click('#admin [data-asec="pedidos"]');
     const linha = page.locator(`#adminConteudo tr[data-ped="${pedidoId}"]`);
     await linha.waitFor({ timeout: 30_000 });
