@@ -86,14 +86,13 @@ export async function iniciarAmbiente(): Promise<Ambiente> {
   };
 }
 
-/** The host's human-check window, answered as a person would: tick, sum, verify. */
-export async function passarVerificacao(janela: Page): Promise<void> {
-  await janela.waitForSelector('#pergunta');
-  const pergunta = (await janela.textContent('#pergunta')) ?? '';
+/** The human check, in the desktop host's window or the phone's sheet, answered as a person would: tick, sum, verify. */
+export async function passarVerificacao(janela: Pick<Page, 'locator'>): Promise<void> {
+  const pergunta = (await janela.locator('#pergunta').textContent()) ?? '';
   const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec(pergunta) ?? []).slice(1).map(Number);
-  await janela.check('#pessoa');
-  await janela.fill('#resposta', String(a + b));
-  await janela.click('#verificar');
+  await janela.locator('#pessoa').check();
+  await janela.locator('#resposta').fill(String(a + b));
+  await janela.locator('#verificar').click();
 }
 
 /**

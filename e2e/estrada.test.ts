@@ -9,7 +9,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { abrirHost, type Host } from '../host/host.ts';
 import { lancarChromium } from '../host/chromium.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
@@ -19,7 +19,8 @@ import { iniciarBackendLocal } from '../backend/iniciar.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
 import type { Backend } from '../backend/servidor.ts';
 import { abrirComMotor, capturar } from './motor.ts';
-import { PASTA_DIST, passarIntroZvp } from './ambiente.ts';
+import { textoPdf } from './pdf-texto.ts';
+import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
 
 // the installation's owner, as `npm start` reads it from the settings
 const DONO = String(lerDefinicoes().donos[0]);
@@ -52,37 +53,20 @@ function codigoDoCorreio(email: string): string | null {
   return codigos.at(-1) ?? null;
 }
 
-/** The human check, in the desktop host's window or the phone's sheet: tick, answer the sum, verify. */
-async function passarVerificacao(janela: Pick<Page, 'locator'>) {
-  const pergunta = (await janela.locator('#pergunta').textContent()) ?? '';
-  const [a, b] = (/(\d+)\s*\+\s*(\d+)/.exec(pergunta) ?? []).slice(1).map(Number);
-  await janela.locator('#pessoa').check();
-  await janela.locator('#resposta').fill(String(a + b));
-  await janela.locator('#verificar').click();
-}
-
 describe.each([
   ['desktop host', false, 'nova.cliente@luanda.ao'],
   ['phone shell', true, 'cliente.telemovel@luanda.ao'],
 ])('the road of one purchase in the %s', (_n, telemovel, EMAIL) => {
   let host: Host;
   let page: Page;
-  const loja = (): FrameLocator => page.frameLocator('iframe[data-zavo-wv]:visible');
+  // On the phone the store page is a native view laid over the app, which steps aside whenever
+  // something of the app covers it (the card as it comes up, a notice): the road presses the
+  // store's controls inside the page, where a tap on the native view lands.
+  const loja = (): FrameLocator => page.frameLocator(telemovel ? '#zavoCamadaNativa iframe[data-zavo-wv]' : 'iframe[data-zavo-wv]:visible');
+  const tocar = (l: Locator) => (telemovel ? l.dispatchEvent('click') : l.click());
+  const esperar = (l: Locator) => l.waitFor({ state: telemovel ? 'attached' : 'visible' });
   // the app's notices sit over the bottom of the store page: a customer lets one go before tapping there
   const semAviso = () => page.waitForSelector('#toast.oculto', { state: 'attached', timeout: 15_000 });
-  /** On the phone the store's page steps aside while the app's card covers it: the customer folds the card first. */
-  async function lojaLivre() {
-    if (!telemovel) return;
-    await expect
-      .poll(
-        async () => {
-          if (await page.isVisible('#cardZavoria')) await page.click('#apMin').catch(() => {});
-          return page.isVisible('#zavoCamadaNativa iframe[data-zavo-wv]');
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(true);
-  }
   /** Presses the button that asks for a mailed code and passes the human check it brings up. */
   async function pedirCodigo() {
     const botao = page.locator('#authCaixa [data-acao="enviarCodigo"]');
@@ -142,24 +126,18 @@ describe.each([
     await semAviso();
     await page.fill('#homeUrl', 'www.tecidoraro.pt');
     await page.press('#homeUrl', 'Enter');
-    await loja().locator('a.cartao-produto', { hasText: 'Vestido de Linho Midi' }).first().click();
-    await lojaLivre();
-    await loja().locator('h1.product-title').waitFor();
+    await tocar(loja().locator('a.cartao-produto', { hasText: 'Vestido de Linho Midi' }).first());
+    await esperar(loja().locator('h1.product-title'));
     await loja().locator('html[data-loja-pronta]').waitFor({ state: 'attached' });
     // a size must be chosen first: the store says so and adds nothing
-    await lojaLivre();
-    await loja().locator('#adicionar').click();
+    await tocar(loja().locator('#adicionar'));
     await expect.poll(() => loja().locator('#aviso').textContent()).toBe('Escolhe um tamanho.');
-    await lojaLivre();
-    await loja().locator('label', { hasText: 'Oliva' }).click();
-    await lojaLivre();
-    await loja().locator('#tamanho').selectOption('M');
+    await tocar(loja().locator('label', { hasText: 'Oliva' }));
+    await loja().locator('#tamanho').selectOption('M', { force: telemovel });
     expect(await loja().locator('#fotoPrincipal').getAttribute('src')).toBe('/img/vestido-oliva.svg');
-    await lojaLivre();
-    await loja().locator('#adicionar').click();
+    await tocar(loja().locator('#adicionar'));
     // the store's own drawer opens with the dress in it
-    await lojaLivre();
-    await loja().locator('#saco .mini-cart__title', { hasText: 'Vestido de Linho Midi' }).waitFor();
+    await esperar(loja().locator('#saco .mini-cart__title', { hasText: 'Vestido de Linho Midi' }));
     // the app heard the store's add button
     await expect
       .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('zavo.adicoes') ?? '[]') as { nome?: string }[]).map((a) => a.nome)), { timeout: 20_000 })
@@ -167,11 +145,7 @@ describe.each([
   });
 
   it('reaches the store\'s checkout from its drawer: the card shows the store\'s total in Kz', async () => {
-    await lojaLivre();
-    await loja().locator('#saco a', { hasText: 'Finalizar compra' }).click();
-    await lojaLivre();
-    await loja().locator('#resumo .total').waitFor();
-    expect(await loja().locator('#total').textContent()).toBe('64,85 €');
+    await tocar(loja().locator('#saco a', { hasText: 'Finalizar compra' }));
     // the card opens by itself or waits as the bubble the customer opens (on a phone it may fold
     // into the bubble again while the page settles)
     await expect
@@ -188,6 +162,9 @@ describe.each([
     const kz = await page.textContent('#apKz');
     expect(kz).toMatch(/^\d{1,3}(?:[\s.\u00a0\u202f]\d{3})* Kz$/);
     expect(kz).not.toBe('0 Kz');
+    // the same total the store's own summary shows
+    await esperar(loja().locator('#resumo .total'));
+    expect(await loja().locator('#total').textContent()).toBe('64,85 €');
   });
 
   it('the app\'s cart holds the dress with its variant, its shipping table and its weight', async () => {
@@ -225,6 +202,13 @@ describe.each([
     await expect.poll(titulo, { timeout: 15_000 }).toBe('Pedido confirmado!');
     expect(await page.textContent('#checkoutCaixa')).toContain('Referência ' + ref);
     await expect.poll(() => page.textContent('#contagem')).toBe('0');
+    // the order note prints to a PDF with the reference and the total
+    await page.click('#coNotaPdf');
+    await expect.poll(() => page.textContent('#toast'), { timeout: 20_000 }).toBe('PDF guardado em Transferências > Zavoria');
+    const nota = await textoPdf(readFileSync(join(dados, telemovel ? 'telemovel' : 'host', 'transferencias', `Zavoria - Nota de encomenda ${ref}.pdf`)));
+    expect(nota).toContain(ref);
+    expect(nota).toMatch(/Total a pagar [\d\s\u00a0\u202f.]+ Kz/);
+    expect(nota).toContain('Vestido de Linho Midi');
     if (telemovel) {
       expect(await page.evaluate(() => localStorage.getItem('zavo.fila.sync'))).toContain(ref);
       backend = await iniciarBackendLocal({ porta, pasta: join(dados, 'backend') });
@@ -249,21 +233,26 @@ describe.each([
       .toEqual([{ pedido_id: id, produto_nome: 'Vestido de Linho Midi' }]);
   });
 
-  it('the owner signs in with the mailed code, finds the order in the administration and moves its state with a reason', async () => {
-    const [{ id: pedidoId, ref }] = await backend.bd.consultar('select id, ref from pedidos where cliente = $1', [EMAIL]);
+  /** Signs the account out from its drawer and the other one in with a mailed code. */
+  async function trocarConta(email: string) {
     await page.click('.rail-btn[data-sec="perfil"]');
     await page.click('#perfilSair');
     await page.waitForSelector('#modalAuth', { state: 'visible' });
     await page.click('#authCaixa [data-acao="modoCodigo"]');
-    await page.fill('#aEmail', DONO);
-    // the other shell's road asked the owner's code moments ago: that was long enough ago here
-    await backend.bd.consultar("update zavo_auth.codigos set criado_em = criado_em - interval '5 minutes' where email = $1", [DONO]);
+    await page.fill('#aEmail', email);
+    // a code asked for this address moments ago (by the other shell's road): that was long enough ago here
+    await backend.bd.consultar("update zavo_auth.codigos set criado_em = criado_em - interval '5 minutes' where email = $1", [email]);
     await pedirCodigo();
     await page.waitForSelector('#aCodigo');
-    await expect.poll(() => codigoDoCorreio(DONO), { timeout: 15_000 }).toMatch(/^\w{4,10}$/);
-    await page.fill('#aCodigo', codigoDoCorreio(DONO)!);
+    await expect.poll(() => codigoDoCorreio(email), { timeout: 15_000 }).toMatch(/^\w{4,10}$/);
+    await page.fill('#aCodigo', codigoDoCorreio(email)!);
     await page.click('#authCaixa [data-acao="confirmarCodigo"]');
     await page.waitForSelector('#modalAuth', { state: 'hidden' });
+  }
+
+  it('the owner signs in with the mailed code, finds the order in the administration and moves its state with a reason', async () => {
+    const [{ id: pedidoId, ref }] = await backend.bd.consultar('select id, ref from pedidos where cliente = $1', [EMAIL]);
+    await trocarConta(DONO);
     await page.click('.rail-btn[data-sec="perfil"]');
     await page.click('#perfilAdmin');
     await page.waitForSelector('#admin', { state: 'visible' });
@@ -279,6 +268,35 @@ describe.each([
     await page.waitForSelector('#alertaEstado:not(.oculto)');
     expect(await page.textContent('#alertaEstado')).toMatch(new RegExp(`^✓ Pedido ${ref}: Pendente → Pago · registado em `));
     await expect.poll(async () => (await backend.bd.consultar('select estado from pedidos where id = $1', [pedidoId]))[0]?.estado).toBe('pago');
+  });
+
+  it('back on her own account, the customer\'s order list shows the order paid, and the news tells it once', async () => {
+    const [{ ref }] = await backend.bd.consultar('select ref from pedidos where cliente = $1', [EMAIL]);
+    if (telemovel) await page.locator('#admin button', { hasText: 'Menu' }).click();
+    await page.click('#adminSair');
+    await page.waitForSelector('#admin', { state: 'hidden' });
+    await trocarConta(EMAIL);
+    // every notice the app shows, though one replaces the other on screen
+    await page.evaluate(() => {
+      const t = document.getElementById('toast')!;
+      (window as unknown as { avisos: string[] }).avisos = [];
+      new MutationObserver(() => (window as unknown as { avisos: string[] }).avisos.push(t.textContent ?? '')).observe(t, { childList: true, characterData: true, subtree: true });
+    });
+    await page.click('.rail-btn[data-sec="pedidos"]');
+    await page.waitForSelector('#drawerConteudo .ped-lista');
+    const cartao = page.locator(`.ped-card[data-ref="${ref}"]`);
+    const etapas = () =>
+      cartao.locator('.ped-etapa').evaluateAll((l) => l.map((e) => e.textContent + (e.classList.contains('feita') ? ' ✓' : e.classList.contains('atual') ? ' ←' : '')));
+    await expect.poll(etapas, { timeout: 30_000 }).toEqual(['Recebido ✓', 'Pago ←', 'Comprado', 'Em trânsito', 'Entregue']);
+    expect(await cartao.locator('.ped-linha').first().textContent()).toContain('Vestido de Linho Midi');
+    // the order news look runs when the account drawer opens
+    const novidades = () => page.evaluate((r) => (window as unknown as { avisos: string[] }).avisos.filter((t) => t === `Encomenda ${r}: Pagamento confirmado`), ref);
+    await page.click('.rail-btn[data-sec="perfil"]');
+    await expect.poll(novidades, { timeout: 30_000 }).toHaveLength(1);
+    await page.click('.rail-btn[data-sec="pedidos"]');
+    await page.click('.rail-btn[data-sec="perfil"]');
+    await page.waitForSelector('#drawerConteudo .perfil-topo');
+    expect(await novidades()).toHaveLength(1);
   });
 });
 
