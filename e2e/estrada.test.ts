@@ -1,10 +1,13 @@
-// The road of one purchase in the desktop host, with the backend, the AI worker and the local
-// stores started as `npm start` starts them: a new customer signs up with the code from the
-// backend's mailbox, opens a demo store from the start page, chooses a colour and a size and adds
-// the dress with the store's own button, goes to the store's checkout from its cart drawer, and
-// finds the store's total in Kz on the card and the dress, with its table and weight, in the
-// app's cart; then through the app's checkout to the order, whose queued record reaches the
-// backend, where the owner, signed in with a mailed code, moves its state with a reason. The demo stores themselves are read by the capture engine as a customer left them.
+// The road of one purchase in the desktop host and in the phone shell, with the backend, the AI
+// worker and the local stores started as `npm start` starts them: a new customer signs up with the
+// code from the backend's mailbox, opens a demo store from the start page, chooses a colour and a
+// size and adds the dress with the store's own button, goes to the store's checkout from its cart
+// drawer, and finds the store's total in Kz on the card and the dress, with its table and weight,
+// in the app's cart; then through the app's checkout to the order and its PDF note. The queued
+// record reaches the backend (on the phone the order is made with the backend down and arrives
+// once it is back), with the store capture tied to it; the owner, signed in with a mailed code,
+// moves its state with a reason, and the customer's order list and news show it. The demo stores
+// themselves are read by the capture engine as a customer left them.
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -213,9 +216,13 @@ describe.each([
       expect(await page.evaluate(() => localStorage.getItem('zavo.fila.sync'))).toContain(ref);
       backend = await iniciarBackendLocal({ porta, pasta: join(dados, 'backend') });
     }
-    // the queue delivers at start, every 30 s and when the network returns: a new start sends it now
-    await page.reload();
-    await page.waitForSelector('#tabstrip .tab');
+    // the queue delivers at start, every 30 s and when the network returns: on the phone the
+    // network comes back, on the desktop a new start sends it now
+    if (telemovel) await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    else {
+      await page.reload();
+      await page.waitForSelector('#tabstrip .tab');
+    }
     const linhas = () => backend.bd.consultar('select cliente, itens, total from pedidos where ref = $1', [ref]);
     await expect.poll(linhas, { timeout: 60_000 }).toHaveLength(1);
     const [linha] = await linhas();
