@@ -254,6 +254,22 @@ describe('the signal loop and the checkout trigger', () => {
     expect(preco()).toBe('25');
   });
 
+  it('a checkout click read from the page the tab has just left does not class the page it shows now', async () => {
+    const { aba, corridas } = abaComPagina({
+      sinais: () => {
+        // the answer comes back after the customer went on to a product page
+        aba.url = 'https://www.modaexpress.pt/produto/vestido-linho';
+        return { sujo: false, checkout: true, payload: motor(198, [['Edredão', 198]]) };
+      },
+    }, { url: CHECKOUT, eCheckout: false });
+    ativa = aba;
+    await cicloLeve();
+    expect(corridas.sinais).toBe(1);
+    expect(aba.eCheckout).toBe(false);
+    expect(corridas.vigia ?? 0).toBe(0);
+    expect(preco()).not.toBe('198');
+  });
+
   it('a page change brings the next reading forward and re-captures a checkout', async () => {
     const { aba, corridas } = abaComPagina({ sinais: { sujo: true, checkout: false, payload: null } }, { url: CHECKOUT, eCheckout: true });
     ativa = aba;

@@ -240,9 +240,12 @@ export async function cicloLeve(): Promise<void> {
     if (Date.now() - _sinalEm < SINAL_TELEMOVEL_MS) return;
     _sinalEm = Date.now();
   }
+  const url = aba.url;
   try {
     const s = (await correr(aba, LER_SINAIS_MOTOR)) as SinaisMotor | undefined;
     if (!s || typeof s !== 'object') return;
+    // flags read from the page the tab has since left say nothing about the one it shows now
+    if (abaAtiva() !== aba || aba.url !== url) return;
     if (s.checkout) {
       // the customer's click on the store's own checkout button classes the page
       if (aba.eCheckout !== true) {
