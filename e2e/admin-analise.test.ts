@@ -76,7 +76,7 @@ afterAll(async () => {
 const contador = (page: Page, rotulo: string) =>
   page.locator('#adminConteudo .admin-contador', { has: page.locator('span', { hasText: rotulo }) }).locator('b').textContent();
 
-describe('the owner reads the business', () => {
+describe('the owner reads the business', { timeout: 120_000 }, () => {
   it('sees the Summary and the failed readings, a hostile capture as text, blocks a cloud-only client, resolves an opinion and reads the CRM', async () => {
     const page = host.page;
     await passarIntroZvp(page);

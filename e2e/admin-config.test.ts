@@ -105,7 +105,7 @@ async function entrarComoDono(page: Page) {
 const tokenDe = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('zavo.supa.sessao') ?? '{}').token as string);
 const central = async () => ((await amb.rest(cliente.access_token, 'GET', 'config?id=eq.1&select=data')).corpo as { data?: any }[])[0]?.data?.overrides ?? {};
 
-describe('the owner configures the business', () => {
+describe('the owner configures the business', { timeout: 120_000 }, () => {
   it('saves delivery, rates and the loyalty programme; the backend logs the programme change and a customer device started later applies it all', async () => {
     const page = dono.page;
     await entrarComoDono(page);

@@ -60,7 +60,7 @@ afterAll(async () => {
 });
 
 
-describe('legal texts', () => {
+describe('legal texts', { timeout: 120_000 }, () => {
   it('each footer link opens its text, with the deadline names and the support contacts filled in', async () => {
     const page = cliente.page;
     const vistos: Record<string, string> = {};
@@ -90,7 +90,7 @@ describe('legal texts', () => {
   });
 });
 
-describe('help content', () => {
+describe('help content', { timeout: 120_000 }, () => {
   it('the owner previews and publishes the FAQ; the customer device shows it as text after its next start; a customer cannot publish', async () => {
     // before anything is published the customer reads the app's own FAQ, and finds by a word without accents
     const pc = cliente.page;

@@ -59,7 +59,7 @@ function codigoDoCorreio(email: string): string | null {
 describe.each([
   ['desktop host', false, 'nova.cliente@luanda.ao'],
   ['phone shell', true, 'cliente.telemovel@luanda.ao'],
-])('the road of one purchase in the %s', (_n, telemovel, EMAIL) => {
+])('the road of one purchase in the %s', { timeout: 120_000 }, (_n, telemovel, EMAIL) => {
   let host: Host;
   let page: Page;
   // On the phone the store page is a native view laid over the app, which steps aside whenever

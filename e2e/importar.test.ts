@@ -126,8 +126,9 @@ describe('the store cart in the app', () => {
     await importador(page, 'reportar', 'https://www.cestinha.pt/checkout?sessao=abc');
     const admin = (await amb.entrar(ADMIN)).access_token;
     const linhas = async () => (await amb.rest(admin, 'GET', 'falhas_leitura?select=cliente,loja,url,tipo,fontes&loja=eq.cestinha.pt')).corpo;
-    // the queue delivers at start, every 30 s and when the network returns
-    await page.reload();
+    // the queue delivers at start, every 30 s and when the network returns: the device comes back online
+    // (a new start could cut a delivery already under way and send the report again)
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect.poll(linhas, { timeout: 60_000 }).toEqual([
       { cliente: null, loja: 'cestinha.pt', url: 'https://www.cestinha.pt/checkout', tipo: 'sem_total', fontes: { escolha: 'linhas', artigos: 3, redeTotal: false } },
     ]);

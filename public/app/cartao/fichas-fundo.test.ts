@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { carrinho } from '../carrinho/estado.ts';
+import { ESPERA_FUNDO_MS } from '../carrinho/index.ts';
 import { _reiniciarFundo, completarDetalhesArtigo, completarFichasEmFundo } from './fichas-fundo.ts';
 import type { Artigo } from './artigo.ts';
 
@@ -13,6 +14,8 @@ beforeEach(() => {
   carrinho.splice(0);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
+// a sheet read in the background asks the drawer for its merged repaint: let it run while the page exists
+afterAll(() => new Promise((r) => setTimeout(r, ESPERA_FUNDO_MS + 50)));
 afterEach(() => {
   delete g.zavo;
   vi.useRealTimers();
