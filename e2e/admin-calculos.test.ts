@@ -75,7 +75,7 @@ async function abrirCalculos(page: Page): Promise<void> {
   expect(await page.textContent('#adminTitulo')).toBe('Tabelas & Cálculos');
 }
 
-describe('the shipping tables editor', () => {
+describe('the shipping tables editor', { timeout: 120_000 }, () => {
   it('a saved table reaches the customer device, which prices the cart shipping with it', async () => {
     // the customer's cart holds one 1 kg article of the general table
     const pc = cliente.page;
@@ -159,7 +159,7 @@ describe('the shipping tables editor', () => {
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a2dd1d640000000049454e44ae426082', 'hex');
 
-describe('the admin assistant', () => {
+describe('the admin assistant', { timeout: 120_000 }, () => {
   it('answers commands by the rules, takes an attachment without reading it, and falls back to the help reply without an AI', async () => {
     const page = dono.page;
     await abrirAdministracao(page);

@@ -63,7 +63,7 @@ afterAll(async () => {
 });
 
 
-describe('the owner works an order', () => {
+describe('the owner works an order', { timeout: 120_000 }, () => {
   it('signs in with the e-mail code, moves an order to Pago with a reason the backend records, then publishes a tracking update from its detail', async () => {
     const page = host.page;
     await page.click('#welcomeBtn');

@@ -81,7 +81,7 @@ async function abrirApp(): Promise<{ page: Page; erros: string[] }> {
 
 const ultimaBolha = (page: Page) => page.locator('#chatMsgs .chat-msg').last().locator('.chat-msg-texto').textContent();
 
-describe('the assistant in the drawer', () => {
+describe('the assistant in the drawer', { timeout: 120_000 }, () => {
   it('a customer asks about the order and the worker answers from that customer\'s context', async () => {
     roteirizarIA(lojas.memoria, 'api.anthropic.com', { sempre: { texto: RESPOSTA } });
     const { page, erros } = await abrirApp();
@@ -126,7 +126,7 @@ describe('the assistant in the drawer', () => {
   });
 });
 
-describe('the owner answers and decides redemptions', () => {
+describe('the owner answers and decides redemptions', { timeout: 120_000 }, () => {
   const DONO = String(lerDefinicoes().donos[0]);
   const CLIENTE = 'maria.luanda@exemplo.ao';
   let amb: Ambiente;

@@ -125,7 +125,11 @@ describe('the store cart in the app', () => {
     const page = await abrir();
     await importador(page, 'reportar', 'https://www.cestinha.pt/checkout?sessao=abc');
     const admin = (await amb.entrar(ADMIN)).access_token;
-    const linhas = async () => (await amb.rest(admin, 'GET', 'falhas_leitura?select=cliente,loja,url,tipo,fontes&loja=eq.cestinha.pt')).corpo;
+    // only the report the customer sent: a slow reading on a busy machine can report itself as well
+    const linhas = async () =>
+      ((await amb.rest(admin, 'GET', 'falhas_leitura?select=cliente,loja,url,tipo,fontes&loja=eq.cestinha.pt')).corpo as { fontes?: { leitor?: string } }[]).filter(
+        (l) => !l.fontes?.leitor,
+      );
     // the queue delivers at start, every 30 s and when the network returns: the device comes back online
     // (a new start could cut a delivery already under way and send the report again)
     await page.evaluate(() => window.dispatchEvent(new Event('online')));

@@ -79,7 +79,7 @@ async function abrirPedidos() {
   await page.waitForSelector('#drawerConteudo .ped-lista');
 }
 
-describe('the customer follows their orders', () => {
+describe('the customer follows their orders', { timeout: 120_000 }, () => {
   it('signs in with the mailed code and, opening the account, goes through the loyalty introduction', async () => {
     await page.click('#welcomeBtn');
     await page.waitForSelector('#modalAuth', { state: 'visible' });

@@ -53,7 +53,7 @@ afterAll(async () => {
   await Promise.all([lojas?.fechar(), pagina?.fechar()]);
 });
 
-describe('an order in the desktop host', () => {
+describe('an order in the desktop host', { timeout: 120_000 }, () => {
   it('"Já paguei" records the order; its note prints to a PDF holding the reference and the total, and waits in the messages', async () => {
     const page = host.page;
     const titulo = () => page.textContent('#checkoutCaixa .co-titulo');

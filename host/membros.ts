@@ -135,7 +135,8 @@ export function criarMembros(c: ContextoMembros) {
           },
           [n, endereco] as const,
         );
-        const el = await page.waitForSelector(`iframe[data-zavo-fundo="${n}"]`, { state: 'attached', timeout: 5000 });
+        // a busy window can take seconds to hand back even an element it has just added
+        const el = await page.waitForSelector(`iframe[data-zavo-fundo="${n}"]`, { state: 'attached', timeout: 20_000 });
         const f = await el.contentFrame();
         if (!f) return { __erro: 'sem-frame' };
         await f.waitForURL((u) => u.href !== 'about:blank', { timeout: 20_000 }).catch(() => {});
