@@ -105,6 +105,26 @@ describe('the bar follows the active tab', () => {
     expect(JSON.parse(localStorage.getItem('zavo.ultimaAba')!)).toBe('https://anonima.pt/p');
   });
 
+  it('what the customer is typing is not replaced by the page\'s late events; once sent or left, the bar follows the page again', () => {
+    ligarBarraEndereco();
+    novaTab('https://www.casadasgaivotas.pt/reserva');
+    const c = campo();
+    c.value = 'www.ventobom.pt/carrinho';
+    c.dispatchEvent(new Event('input'));
+    aoNavegar();
+    expect(c.value).toBe('www.ventobom.pt/carrinho');
+    document.getElementById('formEndereco')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(wvs.at(-1)!.carregados.at(-1)).toBe('https://www.ventobom.pt/carrinho');
+    ativa!.url = 'https://www.ventobom.pt/carrinho';
+    aoNavegar();
+    expect(c.value).toBe('https://www.ventobom.pt/carrinho');
+    c.value = 'www.o';
+    c.dispatchEvent(new Event('input'));
+    c.dispatchEvent(new Event('blur'));
+    aoNavegar();
+    expect(c.value).toBe('https://www.ventobom.pt/carrinho');
+  });
+
   it('a question the web view cannot answer counts as no', () => {
     const a = novaTab('https://a.pt/')!;
     (a.wv as unknown as { canGoBack: () => boolean }).canGoBack = () => {

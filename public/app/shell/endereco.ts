@@ -72,14 +72,16 @@ export function aoNavegar(): void {
   const voltar = $<HTMLButtonElement>('#btnVoltar');
   const avancar = $<HTMLButtonElement>('#btnAvancar');
   const fav = $('#btnFav');
+  // what the customer is typing stays until sent or left: a late event of the page must not replace it
+  const escrever = !!campo && campo.dataset.aEscrever !== '1';
   if (aba.home) {
-    if (campo) campo.value = '';
+    if (campo && escrever) campo.value = '';
     if (voltar) voltar.disabled = true;
     if (avancar) avancar.disabled = true;
     fav?.classList.remove('ativo');
     return;
   }
-  if (campo) campo.value = aba.url;
+  if (campo && escrever) campo.value = aba.url;
   if (voltar) voltar.disabled = !podeVoltar(aba.wv);
   if (avancar) avancar.disabled = !podeAvancar(aba.wv);
   fav?.classList.toggle('ativo', eFavorito(aba.url));
@@ -239,7 +241,10 @@ export function mostrarSugestoesUrl(texto: string): void {
 
 function escolherSugestao(url: string): void {
   const campo = $<HTMLInputElement>('#endereco');
-  if (campo) campo.value = url;
+  if (campo) {
+    campo.value = url;
+    delete campo.dataset.aEscrever;
+  }
   esconderSugestoes();
   irPara(url);
 }
@@ -268,11 +273,15 @@ export function ligarBarraEndereco(): void {
   form?.addEventListener('submit', (e) => {
     e.preventDefault();
     esconderSugestoes();
+    if (campo) delete campo.dataset.aEscrever;
     irPara(campo?.value ?? '');
   });
   if (campo) {
     let engolirMouseUp = false;
-    campo.addEventListener('input', () => mostrarSugestoesUrl(campo.value));
+    campo.addEventListener('input', () => {
+      campo.dataset.aEscrever = '1';
+      mostrarSugestoesUrl(campo.value);
+    });
     campo.addEventListener('keydown', teclasSugestoes);
     campo.addEventListener('focus', () => {
       campo.select();
@@ -286,6 +295,7 @@ export function ligarBarraEndereco(): void {
     });
     campo.addEventListener('blur', () => {
       engolirMouseUp = false;
+      delete campo.dataset.aEscrever;
       setTimeout(esconderSugestoes, 150);
     });
   }
