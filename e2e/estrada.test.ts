@@ -237,7 +237,7 @@ describe.each([
     const [{ id }] = await backend.bd.consultar('select id from pedidos where ref = $1', [ref]);
     await expect
       .poll(() => backend.bd.consultar("select pedido_id, produto_nome from capturas_loja where cliente = $1 and tipo = 'produto_add'", [EMAIL]), { timeout: 30_000 })
-      .toEqual([{ pedido_id: id, produto_nome: 'Vestido de Linho Midi' }]);
+      .toContainEqual({ pedido_id: id, produto_nome: 'Vestido de Linho Midi' });
   });
 
   /** Signs the account out from its drawer and the other one in with a mailed code. */

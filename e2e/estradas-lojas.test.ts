@@ -299,9 +299,8 @@ describe('the other demo stores, walked in the desktop host', () => {
   it('the customer\'s type choice in the drawer reaches the order, and the owner confirms the line\'s type in the order\'s detail, in the backend\'s row', async () => {
     await irPara('https://www.faiscatec.pt/produto/carregador-65w');
     await loja().locator('button.adicionar').click();
-    await loja().locator('#adicionado a').click();
-    await loja().locator('a.checkout').click();
-    await loja().locator('#total').waitFor();
+    await seguir(loja().locator('#adicionado a'), loja().locator('a.checkout'));
+    await seguir(loja().locator('a.checkout'), loja().locator('#total'));
     await expect.poll(() => page.textContent('#contagem'), { timeout: 30_000 }).toBe('1');
     await page.click('#btnCarrinho');
     const bloco = page.locator('#drawerConteudo .tipo-compra[data-host="faiscatec.pt"]');
