@@ -8,7 +8,7 @@
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { abrirHost, type Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
@@ -45,12 +45,14 @@ afterAll(async () => {
 async function codigoDoCorreio(email: string): Promise<string> {
   const f = join(dados, 'backend', 'correio', `${email}.txt`);
   const ler = () => (existsSync(f) ? ([...readFileSync(f, 'utf8').matchAll(/código Zavoria é (\w+)/g)].at(-1)?.[1] ?? null) : null);
-  // set-up runs outside a test, where expect.poll is not at hand
-  for (const fim = Date.now() + 15_000; Date.now() < fim; await new Promise((r) => setTimeout(r, 100))) {
-    const c = ler();
-    if (c) return c;
-  }
-  throw new Error('nenhum código no correio de ' + email);
+  return vi.waitFor(
+    () => {
+      const c = ler();
+      if (!c) throw new Error('nenhum código no correio de ' + email);
+      return c;
+    },
+    { timeout: 15_000, interval: 100 },
+  );
 }
 
 const KZ = /^\d{1,3}(?:[\s.\u00a0\u202f]\d{3})* Kz$/;
