@@ -152,11 +152,25 @@ describe('the other demo stores, walked in the desktop host', () => {
       .toBe(true);
   }
 
+  /** Presses a store's add button until its cart counter reads `contagem`, the same lost press as above. */
+  async function adicionar(botao: Locator, contagem: string) {
+    const contador = () => loja().locator('#contador').textContent({ timeout: 5_000 }).catch(() => null);
+    await expect
+      .poll(
+        async () => {
+          if ((await contador()) === contagem) return true;
+          await botao.click({ timeout: 5_000 }).catch(() => {});
+          return expect.poll(contador, { timeout: 5_000 }).toBe(contagem).then(() => true, () => false);
+        },
+        { timeout: 45_000 },
+      )
+      .toBe(true);
+  }
+
   it('the grocer\'s cart, held in its page state: the checkout\'s total in Kz, both lines in the app\'s cart, and a Portugal pickup order in the backend', async () => {
     await irPara('https://www.hortadaserra.pt/');
-    await loja().locator('.frasco', { hasText: 'Compota' }).locator('button').click();
-    await loja().locator('.frasco', { hasText: 'Azeitonas' }).locator('button').click();
-    await expect.poll(() => loja().locator('#contador').textContent()).toBe('2');
+    await adicionar(loja().locator('.frasco', { hasText: 'Compota' }).locator('button'), '1');
+    await adicionar(loja().locator('.frasco', { hasText: 'Azeitonas' }).locator('button'), '2');
     await seguir(loja().locator('a.cesto'), loja().locator('a.checkout'));
     await seguir(loja().locator('a.checkout'), loja().locator('.cart-summary .total'));
     // 5,40 + 4,75 and 6,50 of shipping
