@@ -2,36 +2,23 @@
 // devices sent to the backend: the Summary's counters and the stores whose cart reading failed,
 // a store capture written by a hostile page shown as plain text, the clients of every device with
 // a block that reaches the backend profile, an opinion the owner sent and then resolved, and the CRM figures.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
-import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
-import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
+import type { Host } from '../host/host.ts';
+import type { Ambiente } from '../backend/teste/ambiente.ts';
+import { DONO, entrarComCodigo, iniciarNuvem, passarIntroZvp, type Nuvem } from './ambiente.ts';
 
-const DONO = String(lerDefinicoes().donos[0]);
 const COMPRADORA = 'compradora@exemplo.ao';
 const CURIOSO = 'curioso.nuvem@exemplo.ao';
 const SEGREDO = 'captcha-do-teste-analise';
+let nuvem: Nuvem;
 let amb: Ambiente;
-let worker: ServidorWorker;
-let pagina: ServidorEstatico;
 let host: Host;
 let curioso: string;
 
 beforeAll(async () => {
-  [amb, pagina] = await Promise.all([criarAmbiente('pglite', { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
-  worker = await iniciarWorker({
-    porta: 0,
-    registar: false,
-    backend: { url: amb.url, chaveAnonima: amb.anon },
-    captcha: { segredo: SEGREDO, minMs: 0 },
-  });
+  nuvem = await iniciarNuvem({ segredo: SEGREDO });
+  ({ amb } = nuvem);
   const compradora = (await amb.entrar(COMPRADORA)).access_token;
   curioso = (await amb.entrar(CURIOSO)).access_token;
   const criar = async (token: string, tabela: string, corpo: unknown) => {
@@ -54,23 +41,10 @@ beforeAll(async () => {
       cliente: CURIOSO, loja: 'loja-b.exemplo', url: 'https://loja-b.exemplo/checkout', tipo: i ? 'sem_total' : null, versao: '9.1', fontes: { estado: null, linhas: { artigos: 2, confere: false } },
     });
   }
-  host = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), 'admin-analise-')),
-    worker: { url: worker.url, token: 'tok-teste' },
-  });
-  await host.page.waitForSelector('#tabstrip .tab');
-  await passarIntroZvp(host.page);
-  await host.page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), { url: amb.url, anon: amb.anon });
-  await host.page.reload();
-  await host.page.waitForSelector('#tabstrip .tab');
+  host = await nuvem.abrirDispositivo('admin-analise-');
 });
 afterAll(async () => {
-  await host?.fechar().catch(() => {});
-  await Promise.all([worker?.fechar(), pagina?.fechar()]);
-  await amb?.fechar();
+  await nuvem?.fechar();
 });
 
 const contador = (page: Page, rotulo: string) =>
@@ -80,16 +54,7 @@ describe('the owner reads the business', { timeout: 120_000 }, () => {
   it('sees the Summary and the failed readings, a hostile capture as text, blocks a cloud-only client, resolves an opinion and reads the CRM', async () => {
     const page = host.page;
     await passarIntroZvp(page);
-    await page.click('#welcomeBtn');
-    await page.waitForSelector('#modalAuth', { state: 'visible' });
-    await page.click('#modalAuth [data-acao="modoCodigo"]');
-    await page.fill('#aEmail', DONO);
-    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
-    await passarVerificacao(janela);
-    await page.waitForSelector('#aCodigo');
-    await page.fill('#aCodigo', await amb.codigo(DONO));
-    await page.click('#modalAuth [data-acao="confirmarCodigo"]');
-    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+    await entrarComCodigo(host, DONO, (e) => amb.codigo(e));
 
     // the owner is a customer too: an opinion about the account screen, from the drawer's own button
     await page.click('.rail-btn[data-sec="perfil"]');

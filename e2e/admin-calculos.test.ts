@@ -1,64 +1,33 @@
 // Shipping tables in the desktop host with the backend: the owner edits the general table in
 // "Tabelas & Cálculos" and saves it; a customer's device, at its next start, prices the cart's
 // shipping with it. One table goes out as CSV and comes back in; a broken file is refused.
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
-import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
-import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST, abrirAdministracao, entrarComCodigo, passarIntroZvp } from './ambiente.ts';
+import type { Host } from '../host/host.ts';
+import type { Ambiente } from '../backend/teste/ambiente.ts';
+import { DONO, abrirAdministracao, entrarComCodigo, iniciarNuvem, recomecar, type Nuvem } from './ambiente.ts';
 
-const DONO = String(lerDefinicoes().donos[0]);
 const CLIENTE = 'cliente.huambo@exemplo.ao';
 const SEGREDO = 'captcha-do-teste-calculos';
+let nuvem: Nuvem;
 let amb: Ambiente;
-let worker: ServidorWorker;
-let pagina: ServidorEstatico;
 let dono: Host;
 let cliente: Host;
 
-async function abrirDispositivo(nome: string): Promise<Host> {
-  const h = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), `calculos-${nome}-`)),
-    worker: { url: worker.url, token: 'tok-teste' },
-  });
-  await passarIntroZvp(h.page);
-  await h.page.waitForSelector('#tabstrip .tab');
-  await h.page.evaluate((c) => localStorage.setItem('zavo.config', JSON.stringify(c)), { supaUrl: amb.url, supaKey: amb.anon });
-  await h.page.reload();
-  await h.page.waitForSelector('#tabstrip .tab');
-  return h;
-}
-
 beforeAll(async () => {
-  [amb, pagina] = await Promise.all([criarAmbiente('pglite', { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
-  worker = await iniciarWorker({
-    porta: 0,
-    registar: false,
-    backend: { url: amb.url, chaveAnonima: amb.anon },
-    captcha: { segredo: SEGREDO, minMs: 0 },
-  });
-  [dono, cliente] = await Promise.all([abrirDispositivo('dono'), abrirDispositivo('cliente')]);
+  nuvem = await iniciarNuvem({ segredo: SEGREDO });
+  ({ amb } = nuvem);
+  [dono, cliente] = await Promise.all([nuvem.abrirDispositivo('calculos-dono-'), nuvem.abrirDispositivo('calculos-cliente-')]);
   await Promise.all([entrarComCodigo(dono, DONO, (e) => amb.codigo(e)), entrarComCodigo(cliente, CLIENTE, (e) => amb.codigo(e))]);
 });
 afterAll(async () => {
-  await Promise.all([dono?.fechar().catch(() => {}), cliente?.fechar().catch(() => {})]);
-  await Promise.all([worker?.fechar(), pagina?.fechar()]);
-  await amb?.fechar();
+  await nuvem?.fechar();
 });
 
 /** The shipping line of the customer's cart summary, after a fresh start of the app (and its pull, when one is awaited). */
 async function envioNoCarrinho(page: Page, puxado?: (p: Page) => Promise<unknown>): Promise<string> {
-  await page.reload();
-  await page.waitForSelector('#tabstrip .tab');
+  await recomecar(page);
   if (puxado) await expect.poll(() => puxado(page), { timeout: 30_000 }).toBe(true);
   await page.click('#btnCarrinho');
   const linha = page.locator('#resumoCar .resumo-linha', { hasText: 'Envio para Angola' });

@@ -2,26 +2,18 @@
 // administration; a customer's device, started afterwards with its own session, receives them.
 // Keys kept in the administrators' private row never come back to any page, and a customer can
 // write none of it.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
-import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
-import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
+import type { Host } from '../host/host.ts';
+import type { Ambiente } from '../backend/teste/ambiente.ts';
+import { DONO, abrirAdministracao, entrarComCodigo, iniciarNuvem, recomecar, type Nuvem } from './ambiente.ts';
 
-const DONO = String(lerDefinicoes().donos[0]);
 const CLIENTE = 'cliente.config@exemplo.ao';
 const SEGREDO_CAPTCHA = 'captcha-do-teste-config';
 const CHAVE_CLAUDE = 'sk-ant-api03-chave-que-so-a-nuvem-guarda-0001';
+let nuvem: Nuvem;
 let amb: Ambiente;
-let worker: ServidorWorker;
-let pagina: ServidorEstatico;
 let dono: Host;
 let doCliente: Host | undefined;
 let cliente: { access_token: string; refresh_token: string };
@@ -53,53 +45,19 @@ function png(lado: number): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), bloco('IHDR', ihdr), bloco('IDAT', dados), bloco('IEND', Buffer.alloc(0))]);
 }
 
-async function abrirDispositivo(prefixo: string): Promise<Host> {
-  const h = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), prefixo)),
-    worker: { url: worker.url, token: 'tok-teste' },
-  });
-  await h.page.waitForSelector('#tabstrip .tab');
-  await passarIntroZvp(h.page);
-  return h;
-}
-
 beforeAll(async () => {
-  [amb, pagina] = await Promise.all([criarAmbiente('pglite', { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
-  worker = await iniciarWorker({
-    porta: 0,
-    registar: false,
-    backend: { url: amb.url, chaveAnonima: amb.anon },
-    captcha: { segredo: SEGREDO_CAPTCHA, minMs: 0 },
-  });
+  nuvem = await iniciarNuvem({ segredo: SEGREDO_CAPTCHA });
+  ({ amb } = nuvem);
   cliente = await amb.entrar(CLIENTE);
-  dono = await abrirDispositivo('admin-config-');
-  await dono.page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), { url: amb.url, anon: amb.anon });
-  await dono.page.reload();
-  await dono.page.waitForSelector('#tabstrip .tab');
+  dono = await nuvem.abrirDispositivo('admin-config-');
 });
 afterAll(async () => {
-  await Promise.all([dono?.fechar().catch(() => {}), doCliente?.fechar().catch(() => {})]);
-  await Promise.all([worker?.fechar(), pagina?.fechar()]);
-  await amb?.fechar();
+  await nuvem?.fechar();
 });
 
 async function entrarComoDono(page: Page) {
-  await page.click('#welcomeBtn');
-  await page.waitForSelector('#modalAuth', { state: 'visible' });
-  await page.click('#modalAuth [data-acao="modoCodigo"]');
-  await page.fill('#aEmail', DONO);
-  const [janela] = await Promise.all([dono.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
-  await passarVerificacao(janela);
-  await page.waitForSelector('#aCodigo');
-  await page.fill('#aCodigo', await amb.codigo(DONO));
-  await page.click('#modalAuth [data-acao="confirmarCodigo"]');
-  await page.waitForSelector('#modalAuth', { state: 'hidden' });
-  await page.click('.rail-btn[data-sec="perfil"]');
-  await page.click('#perfilAdmin');
-  await page.waitForSelector('#admin', { state: 'visible' });
+  await entrarComCodigo(dono, DONO, (e) => amb.codigo(e));
+  await abrirAdministracao(page);
 }
 
 const tokenDe = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('zavo.supa.sessao') ?? '{}').token as string);
@@ -145,7 +103,7 @@ describe('the owner configures the business', { timeout: 120_000 }, () => {
     expect(ov.pontosPorKz).toBe(500);
     expect(ov.entregaProvincias.semEntrega).toEqual(['Cabinda']);
 
-    doCliente = await abrirDispositivo('cliente-config-');
+    doCliente = await nuvem.abrirDispositivo('cliente-config-', { config: false });
     await doCliente.page.evaluate(
       (s) => {
         localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: s.url, supaKey: s.anon }));
@@ -153,8 +111,7 @@ describe('the owner configures the business', { timeout: 120_000 }, () => {
       },
       { url: amb.url, anon: amb.anon, token: cliente.access_token, refresh: cliente.refresh_token, email: CLIENTE },
     );
-    await doCliente.page.reload();
-    await doCliente.page.waitForSelector('#tabstrip .tab');
+    await recomecar(doCliente.page);
     const doAparelho = () => doCliente!.page.evaluate(() => JSON.parse(localStorage.getItem('zavo.config') ?? '{}'));
     await expect.poll(async () => (await doAparelho()).entregaPortugal?.prazo, { timeout: 15_000 }).toBe('3-6 dias úteis');
     expect(await doAparelho()).toMatchObject({ margemFX: 0.6, pontosPorKz: 500, entregaProvincias: { semEntrega: ['Cabinda'] } });

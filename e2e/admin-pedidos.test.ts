@@ -1,35 +1,22 @@
 // The owner in the desktop host: signs in with the code from the backend's mailbox, opens the
 // administration from the account drawer, finds a customer's order in the Orders list and moves
 // its state with a reason; the backend records the change and the customer sees it.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
-import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
-import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
+import type { Host } from '../host/host.ts';
+import type { Ambiente } from '../backend/teste/ambiente.ts';
+import { DONO, abrirAdministracao, entrarComCodigo, iniciarNuvem, type Nuvem } from './ambiente.ts';
 
-const DONO = String(lerDefinicoes().donos[0]);
 const CLIENTE = 'cliente.luanda@exemplo.ao';
 const SEGREDO = 'captcha-do-teste-admin';
+let nuvem: Nuvem;
 let amb: Ambiente;
-let worker: ServidorWorker;
-let pagina: ServidorEstatico;
 let host: Host;
 let cliente: string;
 let pedidoId: string;
 
 beforeAll(async () => {
-  [amb, pagina] = await Promise.all([criarAmbiente('pglite', { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
-  worker = await iniciarWorker({
-    porta: 0,
-    registar: false,
-    backend: { url: amb.url, chaveAnonima: amb.anon },
-    captcha: { segredo: SEGREDO, minMs: 0 },
-  });
+  nuvem = await iniciarNuvem({ segredo: SEGREDO });
+  ({ amb } = nuvem);
   cliente = (await amb.entrar(CLIENTE)).access_token;
   const r = await amb.rest(
     cliente,
@@ -40,46 +27,17 @@ beforeAll(async () => {
   );
   expect(r.status, JSON.stringify(r.corpo)).toBe(201);
   pedidoId = String((r.corpo as { id: unknown }[])[0].id);
-  host = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), 'admin-pedidos-')),
-    worker: { url: worker.url, token: 'tok-teste' },
-  });
-  await passarIntroZvp(host.page);
-  await host.page.waitForSelector('#tabstrip .tab');
-  await host.page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), {
-    url: amb.url,
-    anon: amb.anon,
-  });
-  await host.page.reload();
-  await host.page.waitForSelector('#tabstrip .tab');
+  host = await nuvem.abrirDispositivo('admin-pedidos-');
 });
 afterAll(async () => {
-  await host?.fechar().catch(() => {});
-  await Promise.all([worker?.fechar(), pagina?.fechar()]);
-  await amb?.fechar();
+  await nuvem?.fechar();
 });
-
 
 describe('the owner works an order', { timeout: 120_000 }, () => {
   it('signs in with the e-mail code, moves an order to Pago with a reason the backend records, then publishes a tracking update from its detail', async () => {
     const page = host.page;
-    await page.click('#welcomeBtn');
-    await page.waitForSelector('#modalAuth', { state: 'visible' });
-    await page.click('#modalAuth [data-acao="modoCodigo"]');
-    await page.fill('#aEmail', DONO);
-    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
-    await passarVerificacao(janela);
-    await page.waitForSelector('#aCodigo');
-    await page.fill('#aCodigo', await amb.codigo(DONO));
-    await page.click('#modalAuth [data-acao="confirmarCodigo"]');
-    await page.waitForSelector('#modalAuth', { state: 'hidden' });
-
-    await page.click('.rail-btn[data-sec="perfil"]');
-    await page.click('#perfilAdmin');
-    await page.waitForSelector('#admin', { state: 'visible' });
+    await entrarComCodigo(host, DONO, (e) => amb.codigo(e));
+    await abrirAdministracao(page);
     expect(await page.textContent('#adminUser')).toBe(DONO);
     await page.click('#admin [data-asec="pedidos"]');
     const linha = page.locator(`#adminConteudo tr[data-ped="${pedidoId}"]`);

@@ -1,64 +1,32 @@
 // Help in the desktop host with the backend: the footer's legal texts on a customer's device; the
 // owner edits the FAQ, previews it and publishes it; the customer's device, at its next start,
 // shows the published text as text; a customer's session cannot publish.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
-import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
-import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
+import type { Host } from '../host/host.ts';
+import type { Ambiente } from '../backend/teste/ambiente.ts';
+import { DONO, abrirAdministracao, entrarComCodigo, explorarSemConta, iniciarNuvem, recomecar, type Nuvem } from './ambiente.ts';
 
-const DONO = String(lerDefinicoes().donos[0]);
 const CLIENTE = 'cliente.benguela@exemplo.ao';
 const SEGREDO = 'captcha-do-teste-ajuda';
+let nuvem: Nuvem;
 let amb: Ambiente;
-let worker: ServidorWorker;
-let pagina: ServidorEstatico;
 let dono: Host;
 let cliente: Host;
 
-async function abrirDispositivo(nome: string, extra: Record<string, unknown> = {}): Promise<Host> {
-  const h = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), `ajuda-${nome}-`)),
-    worker: { url: worker.url, token: 'tok-teste' },
-  });
-  await h.page.waitForSelector('#tabstrip .tab');
-  await passarIntroZvp(h.page);
-  await h.page.evaluate((c) => localStorage.setItem('zavo.config', JSON.stringify(c)), { supaUrl: amb.url, supaKey: amb.anon, ...extra });
-  await h.page.reload();
-  await h.page.waitForSelector('#tabstrip .tab');
-  return h;
-}
-
 beforeAll(async () => {
-  [amb, pagina] = await Promise.all([criarAmbiente('pglite', { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
-  worker = await iniciarWorker({
-    porta: 0,
-    registar: false,
-    backend: { url: amb.url, chaveAnonima: amb.anon },
-    captcha: { segredo: SEGREDO, minMs: 0 },
-  });
+  nuvem = await iniciarNuvem({ segredo: SEGREDO });
+  ({ amb } = nuvem);
   [dono, cliente] = await Promise.all([
-    abrirDispositivo('dono'),
-    abrirDispositivo('cliente', { emailSuporte: 'apoio@zavoria.ao', whatsappServico: '+244 923 000 111' }),
+    nuvem.abrirDispositivo('ajuda-dono-'),
+    nuvem.abrirDispositivo('ajuda-cliente-', { config: { emailSuporte: 'apoio@zavoria.ao', whatsappServico: '+244 923 000 111' } }),
   ]);
   // the customer explores without an account
-  await cliente.page.addLocatorHandler(cliente.page.locator('#modalAuth:not(.oculto) .auth-explorar'), (l) => l.dispatchEvent('click'));
+  await explorarSemConta(cliente.page);
   await cliente.page.click('#welcomeBtn');
 });
 afterAll(async () => {
-  await Promise.all([dono?.fechar().catch(() => {}), cliente?.fechar().catch(() => {})]);
-  await Promise.all([worker?.fechar(), pagina?.fechar()]);
-  await amb?.fechar();
+  await nuvem?.fechar();
 });
-
 
 describe('legal texts', { timeout: 120_000 }, () => {
   it('each footer link opens its text, with the deadline names and the support contacts filled in', async () => {
@@ -101,19 +69,8 @@ describe('help content', { timeout: 120_000 }, () => {
     expect(await pc.textContent('.aj-pag-titulo')).toBe('Privacidade');
 
     const page = dono.page;
-    await page.click('#welcomeBtn');
-    await page.waitForSelector('#modalAuth', { state: 'visible' });
-    await page.click('#modalAuth [data-acao="modoCodigo"]');
-    await page.fill('#aEmail', DONO);
-    const [janela] = await Promise.all([dono.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
-    await passarVerificacao(janela);
-    await page.waitForSelector('#aCodigo');
-    await page.fill('#aCodigo', await amb.codigo(DONO));
-    await page.click('#modalAuth [data-acao="confirmarCodigo"]');
-    await page.waitForSelector('#modalAuth', { state: 'hidden' });
-    await page.click('.rail-btn[data-sec="perfil"]');
-    await page.click('#perfilAdmin');
-    await page.waitForSelector('#admin', { state: 'visible' });
+    await entrarComCodigo(dono, DONO, (e) => amb.codigo(e));
+    await abrirAdministracao(page);
     await page.click('#admin [data-asec="conteudos"]');
     await page.waitForSelector('#contEditor');
     expect(await page.textContent('#adminTitulo')).toBe('Ajuda & Políticas');
@@ -148,8 +105,7 @@ describe('help content', { timeout: 120_000 }, () => {
     expect(depois[0].dados.grupos[0].titulo).toBe(TITULO);
 
     // the customer's device at its next start: the refresh brings the row, the help shows it as text
-    await pc.reload();
-    await pc.waitForSelector('#tabstrip .tab');
+    await recomecar(pc);
     await expect.poll(() => pc.evaluate(() => JSON.parse(localStorage.getItem('zavo.conteudos') ?? '{}').faq?.grupos?.[0]?.titulo)).toBe(TITULO);
     await pc.click('.rail-btn[data-sec="ajuda"]');
     const titulo = pc.locator('#drawerConteudo .aj-faq h3').first();

@@ -1,12 +1,22 @@
 // Browser-test harness: the built page and the store sites on 127.0.0.1, one headless Chromium
 // per test file, store host names resolved to the local sites.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { Ambiente as Backend } from '../backend/teste/ambiente.ts';
+import type { OpcoesBackend } from '../backend/contexto.ts';
 import { lancarChromium } from '../host/chromium.ts';
+import { abrirHost, type Host, type OpcoesHost } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { lerDefinicoes } from '../scripts/definicoes.mjs';
+import type { ServidorWorker } from '../worker/servidor.ts';
 
 export const PASTA_DIST = join(import.meta.dirname, '..', 'dist');
+/** The business owner of the build settings: the backend makes this e-mail an administrator. */
+export const DONO = String(lerDefinicoes().donos[0]);
 
 export interface Ambiente {
   browser: Browser;
@@ -107,6 +117,16 @@ export async function entrarComCodigo(
   const page = janelaApp.page;
   await page.click('#welcomeBtn');
   await page.waitForSelector('#modalAuth', { state: 'visible' });
+  await confirmarComCodigo(janelaApp, email, codigo);
+}
+
+/** The same sign-in with the mailed code, from a sign-in screen already open. */
+export async function confirmarComCodigo(
+  janelaApp: { page: Page; context: BrowserContext },
+  email: string,
+  codigo: (email: string) => Promise<string>,
+): Promise<void> {
+  const page = janelaApp.page;
   await page.click('#modalAuth [data-acao="modoCodigo"]');
   await page.fill('#aEmail', email);
   const [janela] = await Promise.all([janelaApp.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
@@ -123,4 +143,175 @@ export async function abrirAdministracao(page: Page): Promise<void> {
   await page.click('.rail-btn[data-sec="perfil"]');
   await page.click('#perfilAdmin');
   await page.waitForSelector('#admin', { state: 'visible' });
+}
+
+/** Dismisses the welcome screen when this start shows it (a device seen today skips it). */
+export async function passarBoasVindas(page: Page): Promise<void> {
+  if (await page.isVisible('#welcomeBtn')) {
+    await page.click('#welcomeBtn');
+    await page.waitForSelector('#welcome', { state: 'hidden' });
+  }
+}
+
+/** What a device remembers of a customer who signed in on an earlier run. */
+export interface ClienteLembrado {
+  email: string;
+  nome: string;
+  /** Fields of the device's user record besides the e-mail, the name and the creation date. */
+  utilizador?: Record<string, unknown>;
+  /** The app's cart, as the customer left it. */
+  carrinho?: unknown[];
+  /** The backend session the device kept. */
+  sessao?: { access_token: string; refresh_token: string };
+  /** The device's settings (the backend's address among them). */
+  config?: Record<string, unknown>;
+}
+
+/** Writes into the app's storage what the device remembers of the customer; it counts from the next start of the page. */
+export async function lembrarCliente(page: Page, cliente: ClienteLembrado): Promise<void> {
+  await page.evaluate((c) => {
+    if (c.config) localStorage.setItem('zavo.config', JSON.stringify(c.config));
+    localStorage.setItem('zavo.users', JSON.stringify({ [c.email]: { email: c.email, nome: c.nome, ...c.utilizador, criadoEm: new Date().toISOString() } }));
+    localStorage.setItem('zavo.sessao', JSON.stringify(c.email));
+    if (c.carrinho) localStorage.setItem('zavo.dados.' + c.email, JSON.stringify({ carrinho: c.carrinho, pedidos: [], favoritos: [], pontos: 0, perfil: {} }));
+    if (c.sessao) localStorage.setItem('zavo.supa.sessao', JSON.stringify({ token: c.sessao.access_token, refresh: c.sessao.refresh_token, email: c.email }));
+  }, cliente);
+}
+
+/** Starts the page again and waits until its tab strip is back. */
+export async function recomecar(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForSelector('#tabstrip .tab');
+}
+
+/**
+ * One environment and one page shared by all the tests of a file: started before them, closed
+ * after them; `receber` is handed the page (and the environment) once it is open.
+ */
+export function paginaDoFicheiro(receber: (page: Page, amb: Ambiente) => void, opcoes?: { movimento?: boolean; entrada?: boolean }): void {
+  let amb: Ambiente | undefined;
+  beforeAll(async () => {
+    amb = await iniciarAmbiente();
+    receber((await amb.novaPagina(opcoes)).page, amb);
+  });
+  afterAll(async () => {
+    await amb?.fechar();
+  });
+}
+
+export interface HostsComLojas {
+  readonly lojas: ServidorLojas;
+  readonly pagina: ServidorEstatico;
+  /**
+   * A host window over the built page, the store sites and the outside services' fakes at their
+   * real names; its data in a fresh folder named from `prefixo` unless `pastaDados` is given.
+   */
+  abrir(prefixo: string, opcoes?: Partial<OpcoesHost>): Promise<Host>;
+}
+
+/**
+ * For a file of host tests: the store sites and the built page, started before its tests and
+ * closed after them. With `umPorTeste`, the windows a test opened close when it ends (one window
+ * at a time, as a person runs the app); otherwise with the rest.
+ */
+export function hostsComLojas(opcoes: { umPorTeste?: boolean } = {}): HostsComLojas {
+  let lojas: ServidorLojas | undefined;
+  let pagina: ServidorEstatico | undefined;
+  const hosts: Host[] = [];
+  const fecharHosts = async () => {
+    for (const h of hosts.splice(0)) await h.fechar().catch(() => {});
+  };
+  beforeAll(async () => {
+    [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
+  });
+  if (opcoes.umPorTeste) afterEach(fecharHosts);
+  afterAll(async () => {
+    await fecharHosts();
+    await Promise.all([lojas?.fechar(), pagina?.fechar()]);
+  });
+  return {
+    get lojas() {
+      return lojas!;
+    },
+    get pagina() {
+      return pagina!;
+    },
+    async abrir(prefixo, extra = {}) {
+      const host = await abrirHost({
+        urlApp: pagina!.url,
+        headless: true,
+        portaLojas: lojas!.porta,
+        spkiLojas: lojas!.spki,
+        portaServico: 0,
+        pastaDados: extra.pastaDados ?? mkdtempSync(join(tmpdir(), prefixo)),
+        desvio: { porta: lojas!.porta, ca: lojas!.cert, hosts: lojas!.hosts },
+        ...extra,
+      });
+      hosts.push(host);
+      return host;
+    },
+  };
+}
+
+/** The backend, the AI worker and the built page, for the devices of one test file. */
+export interface Nuvem {
+  amb: Backend;
+  worker: ServidorWorker;
+  pagina: ServidorEstatico;
+  /**
+   * A device: the desktop host over the built page, its data in a fresh folder named from
+   * `prefixo`, the worker known to it, the loyalty introduction passed whenever it covers the page
+   * (unless `intro` is false). Its settings then get the backend's address, with `config` beside
+   * it, and what it remembers of `cliente`, and the page starts again; `config: false` leaves the
+   * settings alone.
+   */
+  abrirDispositivo(prefixo: string, opcoes?: { config?: Record<string, unknown> | false; cliente?: ClienteLembrado; intro?: boolean }): Promise<Host>;
+  /** Closes the devices, then the servers. */
+  fechar(): Promise<void>;
+}
+
+/**
+ * Starts the backend (by default with the owner as its administrator) beside the built page, then
+ * the worker over that backend; with `segredo`, the worker answers the human check with it.
+ */
+export async function iniciarNuvem(opcoes: { segredo?: string; backend?: Partial<OpcoesBackend> } = {}): Promise<Nuvem> {
+  // loaded here, so the files that need no backend start without it
+  const [{ criarAmbiente }, { iniciarWorker }] = await Promise.all([import('../backend/teste/ambiente.ts'), import('../worker/servidor.ts')]);
+  const [amb, pagina] = await Promise.all([criarAmbiente('pglite', opcoes.backend ?? { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
+  const worker = await iniciarWorker({
+    porta: 0,
+    registar: false,
+    backend: { url: amb.url, chaveAnonima: amb.anon },
+    ...(opcoes.segredo ? { captcha: { segredo: opcoes.segredo, minMs: 0 } } : {}),
+  });
+  const hosts: Host[] = [];
+  return {
+    amb,
+    worker,
+    pagina,
+    async abrirDispositivo(prefixo, o = {}) {
+      const h = await abrirHost({
+        urlApp: pagina.url,
+        headless: true,
+        portaServico: 0,
+        pastaDados: mkdtempSync(join(tmpdir(), prefixo)),
+        worker: { url: worker.url, token: 'tok-teste' },
+      });
+      hosts.push(h);
+      await h.page.waitForSelector('#tabstrip .tab');
+      if (o.intro !== false) await passarIntroZvp(h.page);
+      if (o.config !== false) {
+        const config = { supaUrl: amb.url, supaKey: amb.anon, ...o.config };
+        if (o.cliente) await lembrarCliente(h.page, { ...o.cliente, config });
+        else await h.page.evaluate((c) => localStorage.setItem('zavo.config', JSON.stringify(c)), config);
+        await recomecar(h.page);
+      }
+      return h;
+    },
+    async fechar() {
+      await Promise.all(hosts.map((h) => h.fechar().catch(() => {})));
+      await Promise.all([worker.fechar(), pagina.fechar()]);
+      await amb.fechar();
+    },
+  };
 }

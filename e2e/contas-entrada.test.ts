@@ -1,53 +1,22 @@
 // A new customer in the desktop host: from the start page, through the sign-in screen's "Criar
 // conta" and the human check the host opens, to the signed-in account drawer; then out and back
 // in with the password the host remembered.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
-import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
-import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
+import type { Host } from '../host/host.ts';
+import { iniciarNuvem, passarVerificacao, type Nuvem } from './ambiente.ts';
 
 const SEGREDO = 'captcha-do-teste-de-entrada';
-let amb: Ambiente;
-let worker: ServidorWorker;
-let pagina: ServidorEstatico;
+let nuvem: Nuvem;
 let host: Host;
 
 beforeAll(async () => {
-  [amb, pagina] = await Promise.all([criarAmbiente('pglite', { captcha: true, captchaSegredo: SEGREDO }), servirEstatico(PASTA_DIST)]);
-  worker = await iniciarWorker({
-    porta: 0,
-    registar: false,
-    backend: { url: amb.url, chaveAnonima: amb.anon },
-    captcha: { segredo: SEGREDO, minMs: 0 },
-  });
-  host = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), 'contas-entrada-')),
-    worker: { url: worker.url, token: 'tok-teste' },
-  });
-  await passarIntroZvp(host.page);
-  await host.page.waitForSelector('#tabstrip .tab');
+  nuvem = await iniciarNuvem({ segredo: SEGREDO, backend: { captcha: true, captchaSegredo: SEGREDO } });
   // this installation's backend address, as `npm start` writes it into the settings
-  await host.page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), {
-    url: amb.url,
-    anon: amb.anon,
-  });
-  await host.page.reload();
-  await host.page.waitForSelector('#tabstrip .tab');
+  host = await nuvem.abrirDispositivo('contas-entrada-');
 });
 afterAll(async () => {
-  await host?.fechar().catch(() => {});
-  await Promise.all([worker?.fechar(), pagina?.fechar()]);
-  await amb?.fechar();
+  await nuvem?.fechar();
 });
-
 
 const modal = '#modalAuth';
 const corpo = `${modal} .auth-corpo`;

@@ -2,24 +2,16 @@
 // in with the mailed code and going through the loyalty introduction, "Os meus pedidos" shows each
 // order with its stages; the administration's state change and tracking update reach the list, each
 // told once by a notice, and "Seguir" opens the carrier's page in a tab of the app.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
-import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
-import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
+import type { Host } from '../host/host.ts';
+import type { Ambiente } from '../backend/teste/ambiente.ts';
+import { DONO, confirmarComCodigo, entrarComCodigo, iniciarNuvem, passarIntroZvp, type Nuvem } from './ambiente.ts';
 
-const DONO = String(lerDefinicoes().donos[0]);
 const CLIENTE = 'cliente.benguela@exemplo.ao';
 const SEGREDO = 'captcha-do-teste-pedidos-cliente';
+let nuvem: Nuvem;
 let amb: Ambiente;
-let worker: ServidorWorker;
-let pagina: ServidorEstatico;
 let host: Host;
 let page: Page;
 let fisico: string;
@@ -31,8 +23,8 @@ async function novoPedido(token: string, corpo: Record<string, unknown>): Promis
 }
 
 beforeAll(async () => {
-  [amb, pagina] = await Promise.all([criarAmbiente('pglite', { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
-  worker = await iniciarWorker({ porta: 0, registar: false, backend: { url: amb.url, chaveAnonima: amb.anon }, captcha: { segredo: SEGREDO, minMs: 0 } });
+  nuvem = await iniciarNuvem({ segredo: SEGREDO });
+  ({ amb } = nuvem);
   const cliente = (await amb.entrar(CLIENTE)).access_token;
   fisico = await novoPedido(cliente, {
     ref: 'ZV-E2E-VESTIDO', itens: 2, total: 150000, destino: 'AO',
@@ -44,18 +36,9 @@ beforeAll(async () => {
     produtos: [{ nome: 'Hotel Lisboa, 2 noites', quantidade: 1, url: 'https://hotel.exemplo/r', servico: 'hotel' }],
     envio: {},
   });
-  host = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), 'pedidos-cliente-')),
-    worker: { url: worker.url, token: 'tok-teste' },
-  });
+  // the loyalty introduction is met by the test itself
+  host = await nuvem.abrirDispositivo('pedidos-cliente-', { intro: false });
   page = host.page;
-  await page.waitForSelector('#tabstrip .tab');
-  await page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), { url: amb.url, anon: amb.anon });
-  await page.reload();
-  await page.waitForSelector('#tabstrip .tab');
   // every notice the app shows, though one replaces the other on screen
   await page.evaluate(() => {
     const t = document.getElementById('toast')!;
@@ -64,9 +47,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await host?.fechar().catch(() => {});
-  await Promise.all([worker?.fechar(), pagina?.fechar()]);
-  await amb?.fechar();
+  await nuvem?.fechar();
 });
 
 const avisosDePedidos = () => page.evaluate(() => (window as unknown as { avisos: string[] }).avisos.filter((t) => t.startsWith('Encomenda ')));
@@ -81,16 +62,7 @@ async function abrirPedidos() {
 
 describe('the customer follows their orders', { timeout: 120_000 }, () => {
   it('signs in with the mailed code and, opening the account, goes through the loyalty introduction', async () => {
-    await page.click('#welcomeBtn');
-    await page.waitForSelector('#modalAuth', { state: 'visible' });
-    await page.click('#modalAuth [data-acao="modoCodigo"]');
-    await page.fill('#aEmail', CLIENTE);
-    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
-    await passarVerificacao(janela);
-    await page.waitForSelector('#aCodigo');
-    await page.fill('#aCodigo', await amb.codigo(CLIENTE));
-    await page.click('#modalAuth [data-acao="confirmarCodigo"]');
-    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+    await entrarComCodigo(host, CLIENTE, (e) => amb.codigo(e));
 
     // the account drawer brings the loyalty data, and with the first of them the introduction
     await page.click('.rail-btn[data-sec="perfil"]');
@@ -164,14 +136,7 @@ describe('the customer follows their orders', { timeout: 120_000 }, () => {
     await page.click('#perfilSair');
     await page.waitForSelector('#modalAuth', { state: 'visible' });
     await passarIntroZvp(page);
-    await page.click('#modalAuth [data-acao="modoCodigo"]');
-    await page.fill('#aEmail', DONO);
-    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
-    await passarVerificacao(janela);
-    await page.waitForSelector('#aCodigo');
-    await page.fill('#aCodigo', await amb.codigo(DONO));
-    await page.click('#modalAuth [data-acao="confirmarCodigo"]');
-    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+    await confirmarComCodigo(host, DONO, (e) => amb.codigo(e));
     await page.click('.rail-btn[data-sec="pedidos"]');
     await expect.poll(() => page.textContent('#drawerConteudo')).toContain('Ainda sem pedidos');
   });
