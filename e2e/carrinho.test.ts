@@ -1,29 +1,11 @@
 // The cart drawer in the desktop host, as a customer sees it: a cart of articles from the test
 // stores, grouped by store, with totals in Kz and a summary that adds up, at desktop width and on
 // a 390 px window; quantities and choices change the figures in place.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
-import { PASTA_DIST } from './ambiente.ts';
+import { hostsComLojas, lembrarCliente, passarBoasVindas, recomecar } from './ambiente.ts';
 
-let lojas: ServidorLojas;
-let pagina: ServidorEstatico;
-const hosts: Host[] = [];
-
-beforeAll(async () => {
-  [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
-});
-afterEach(async () => {
-  for (const h of hosts.splice(0)) await h.fechar().catch(() => {});
-});
-afterAll(async () => {
-  await Promise.all([lojas?.fechar(), pagina?.fechar()]);
-});
+const sitio = hostsComLojas({ umPorTeste: true });
 
 const EMAIL = 'ana@exemplo.pt';
 const IMPORTADO = 'Lido do carrinho da loja';
@@ -36,34 +18,13 @@ const CARRINHO = [
 ];
 
 async function abrirComCarrinho(largura: number, altura: number): Promise<Page> {
-  const host = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    portaLojas: lojas.porta,
-    spkiLojas: lojas.spki,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), 'carrinho-')),
-    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
-  });
-  hosts.push(host);
-  const page = host.page;
+  const page = (await sitio.abrir('carrinho-')).page;
   await page.setViewportSize({ width: largura, height: altura });
   await page.waitForSelector('#tabstrip .tab');
   // the customer signed in on an earlier run, and the store carts were read into the app's cart
-  await page.evaluate(
-    ([email, carrinho]) => {
-      localStorage.setItem('zavo.users', JSON.stringify({ [email as string]: { nome: 'Ana Silva', email, criadoEm: new Date().toISOString() } }));
-      localStorage.setItem('zavo.sessao', JSON.stringify(email));
-      localStorage.setItem('zavo.dados.' + email, JSON.stringify({ carrinho, pedidos: [], favoritos: [], pontos: 0, perfil: {} }));
-    },
-    [EMAIL, CARRINHO] as const,
-  );
-  await page.reload();
-  await page.waitForSelector('#tabstrip .tab');
-  if (await page.isVisible('#welcomeBtn')) {
-    await page.click('#welcomeBtn');
-    await page.waitForSelector('#welcome', { state: 'hidden' });
-  }
+  await lembrarCliente(page, { email: EMAIL, nome: 'Ana Silva', carrinho: CARRINHO });
+  await recomecar(page);
+  await passarBoasVindas(page);
   await expect.poll(() => page.textContent('#contagem')).toBe('3');
   return page;
 }

@@ -2,35 +2,23 @@
 // engine in the store tab itself and hands each reading to the app's import, the way the reading
 // loops do; the customer sees the articles arrive, and leave once the store's cart is empty. A
 // reading-failure report reaches the backend stand-in as a row.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
 import { ADMIN, criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { CAPTURAR_CARRINHO_LOJA } from '../public/app/cartao/leituras-motor.ts';
 import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM, type LeituraLinhas } from '../public/leitor-linhas.ts';
 import type { CapturaCarrinho } from '../public/zavoriaxxp/tipos.ts';
 import IMPORTAR from './fixtures/importar.pagina.ts?script';
 import type { Importador } from './fixtures/importar.pagina.ts';
-import { PASTA_DIST, passarIntroZvp } from './ambiente.ts';
+import { hostsComLojas, lembrarCliente, passarBoasVindas, passarIntroZvp, recomecar } from './ambiente.ts';
 
-let lojas: ServidorLojas;
-let pagina: ServidorEstatico;
+const sitio = hostsComLojas({ umPorTeste: true });
 let amb: Ambiente;
-const hosts: Host[] = [];
 
 beforeAll(async () => {
-  [lojas, pagina, amb] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST), criarAmbiente('pglite')]);
-});
-afterEach(async () => {
-  for (const h of hosts.splice(0)) await h.fechar().catch(() => {});
+  amb = await criarAmbiente('pglite');
 });
 afterAll(async () => {
-  await Promise.all([lojas?.fechar(), pagina?.fechar()]);
   await amb?.fechar();
 });
 
@@ -39,34 +27,12 @@ const EMAIL = 'ana@exemplo.pt';
 /** The app in the desktop host with the customer signed in, on this device and at the backend. */
 async function abrir(): Promise<Page> {
   const s = await amb.entrar(EMAIL);
-  const host = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    portaLojas: lojas.porta,
-    spkiLojas: lojas.spki,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), 'importar-')),
-    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
-  });
-  hosts.push(host);
-  const page = host.page;
+  const page = (await sitio.abrir('importar-')).page;
   await passarIntroZvp(page);
   await page.waitForSelector('#tabstrip .tab');
-  await page.evaluate(
-    ({ email, s, backend }) => {
-      localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: backend.url, supaKey: backend.anon }));
-      localStorage.setItem('zavo.users', JSON.stringify({ [email]: { nome: 'Ana Silva', email, criadoEm: new Date().toISOString() } }));
-      localStorage.setItem('zavo.sessao', JSON.stringify(email));
-      localStorage.setItem('zavo.supa.sessao', JSON.stringify({ token: s.access_token, refresh: s.refresh_token, email }));
-    },
-    { email: EMAIL, s, backend: { url: amb.url, anon: amb.anon } },
-  );
-  await page.reload();
-  await page.waitForSelector('#tabstrip .tab');
-  if (await page.isVisible('#welcomeBtn')) {
-    await page.click('#welcomeBtn');
-    await page.waitForSelector('#welcome', { state: 'hidden' });
-  }
+  await lembrarCliente(page, { email: EMAIL, nome: 'Ana Silva', sessao: s, config: { supaUrl: amb.url, supaKey: amb.anon } });
+  await recomecar(page);
+  await passarBoasVindas(page);
   await page.evaluate(IMPORTAR);
   return page;
 }
@@ -116,8 +82,7 @@ describe('the store cart in the app', () => {
     await expect.poll(() => page.textContent('#contagem')).toBe('0');
 
     // what the app saved for the account is the emptied cart
-    await page.reload();
-    await page.waitForSelector('#tabstrip .tab');
+    await recomecar(page);
     await expect.poll(() => page.evaluate((e) => JSON.parse(localStorage.getItem('zavo.dados.' + e) ?? '{}').carrinho, EMAIL)).toEqual([]);
   }, 150_000);
 

@@ -6,17 +6,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
-import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
-import { lerDefinicoes } from '../scripts/definicoes.mjs';
+import type { ServidorEstatico } from '../host/servir-estatico.ts';
+import type { Ambiente } from '../backend/teste/ambiente.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
 import { MEMORIA_EVENTOS, type EventoRecebido } from '../lojas-teste/sites/eu.i.posthog.com/_servidor.ts';
-import { PASTA_DIST, passarIntroZvp } from './ambiente.ts';
+import { DONO, iniciarNuvem, lembrarCliente, passarBoasVindas, passarIntroZvp, recomecar, type Nuvem } from './ambiente.ts';
 
-const DONO = String(lerDefinicoes().donos[0]);
+let nuvem: Nuvem;
 let amb: Ambiente;
-let worker: ServidorWorker;
 let pagina: ServidorEstatico;
 let host: Host;
 let dono: string;
@@ -28,8 +25,8 @@ const CLIENTES = [
 ];
 
 beforeAll(async () => {
-  [amb, pagina] = await Promise.all([criarAmbiente('pglite', { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
-  worker = await iniciarWorker({ porta: 0, registar: false, backend: { url: amb.url, chaveAnonima: amb.anon } });
+  nuvem = await iniciarNuvem();
+  ({ amb, pagina } = nuvem);
   for (const c of CLIENTES) {
     const s = await amb.entrar(c.email);
     const r = await amb.rest(s.access_token, 'POST', 'rpc/presenca_sinal', c.sinal);
@@ -37,31 +34,11 @@ beforeAll(async () => {
   }
   const s = await amb.entrar(DONO);
   dono = s.access_token;
-  host = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), 'presenca-host-')),
-    worker: { url: worker.url, token: 'tok-teste' },
-  });
-  await host.page.waitForSelector('#tabstrip .tab');
-  await passarIntroZvp(host.page);
-  await host.page.evaluate(
-    ({ email, s, backend }) => {
-      localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: backend.url, supaKey: backend.anon }));
-      localStorage.setItem('zavo.users', JSON.stringify({ [email]: { email, nome: 'Dona Zavoria', whats: '', nascimento: '', criadoEm: new Date().toISOString() } }));
-      localStorage.setItem('zavo.sessao', JSON.stringify(email));
-      localStorage.setItem('zavo.supa.sessao', JSON.stringify({ token: s.access_token, refresh: s.refresh_token, email }));
-    },
-    { email: DONO, s, backend: { url: amb.url, anon: amb.anon } },
-  );
-  await host.page.reload();
-  await host.page.waitForSelector('#tabstrip .tab');
+  // the owner signed in on this device on an earlier run
+  host = await nuvem.abrirDispositivo('presenca-host-', { cliente: { email: DONO, nome: 'Dona Zavoria', utilizador: { whats: '', nascimento: '' }, sessao: s } });
 });
 afterAll(async () => {
-  await host?.fechar().catch(() => {});
-  await Promise.all([worker?.fechar(), pagina?.fechar()]);
-  await amb?.fechar();
+  await nuvem?.fechar();
 });
 
 /** Opaque pixels of the globe in the live green of the points and in the accent of a live country. */
@@ -140,17 +117,9 @@ describe('cart reminders on the phone', { timeout: 120_000 }, () => {
     await tel.page.waitForSelector('#tabstrip .tab');
     await passarIntroZvp(tel.page);
     // the customer signed in on an earlier run and left two articles in the cart
-    await tel.page.evaluate(
-      ([email, carrinho]) => {
-        localStorage.setItem('zavo.users', JSON.stringify({ [email as string]: { nome: 'Ana Silva', email, criadoEm: new Date().toISOString() } }));
-        localStorage.setItem('zavo.sessao', JSON.stringify(email));
-        localStorage.setItem('zavo.dados.' + email, JSON.stringify({ carrinho, pedidos: [], favoritos: [], pontos: 0, perfil: {} }));
-      },
-      [EMAIL, CARRINHO] as const,
-    );
-    await tel.page.reload();
-    await tel.page.waitForSelector('#tabstrip .tab');
-    if (await tel.page.isVisible('#welcomeBtn')) await tel.page.click('#welcomeBtn');
+    await lembrarCliente(tel.page, { email: EMAIL, nome: 'Ana Silva', carrinho: CARRINHO });
+    await recomecar(tel.page);
+    await passarBoasVindas(tel.page);
   });
   afterAll(async () => {
     await tel?.fechar().catch(() => {});
@@ -210,11 +179,7 @@ describe('anonymous session recording', { timeout: 120_000 }, () => {
     await app.page.waitForSelector('#tabstrip .tab');
     await passarIntroZvp(app.page);
     // a customer's device whose settings record every run
-    await app.page.evaluate((chave) => {
-      localStorage.setItem('zavo.config', JSON.stringify({ posthogKey: chave, gravacaoPct: 100 }));
-      localStorage.setItem('zavo.users', JSON.stringify({ 'rita.kiame@cliente.ao': { nome: 'Rita Kiame', email: 'rita.kiame@cliente.ao', criadoEm: new Date().toISOString() } }));
-      localStorage.setItem('zavo.sessao', JSON.stringify('rita.kiame@cliente.ao'));
-    }, CHAVE);
+    await lembrarCliente(app.page, { email: 'rita.kiame@cliente.ao', nome: 'Rita Kiame', config: { posthogKey: CHAVE, gravacaoPct: 100 } });
     // a customer's own browser: the driven headless one says so, and the service drops what robots send
     await app.page.addInitScript(() => {
       if (window.top !== window) return;
@@ -223,8 +188,7 @@ describe('anonymous session recording', { timeout: 120_000 }, () => {
       Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false, configurable: true });
       Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => undefined, configurable: true });
     });
-    await app.page.reload();
-    await app.page.waitForSelector('#tabstrip .tab');
+    await recomecar(app.page);
   });
   afterAll(async () => {
     await app?.fechar().catch(() => {});

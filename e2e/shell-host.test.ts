@@ -1,43 +1,15 @@
 // The shell in the host stand-ins themselves: the desktop host, and the phone shell with the
 // page's own phone bridge.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
-import { PASTA_DIST, explorarSemConta } from './ambiente.ts';
+import { explorarSemConta, hostsComLojas } from './ambiente.ts';
 
-let lojas: ServidorLojas;
-let pagina: ServidorEstatico;
-const hosts: Host[] = [];
-
-beforeAll(async () => {
-  [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
-});
 // one host window at a time, as a person runs the app
-afterEach(async () => {
-  for (const h of hosts.splice(0)) await h.fechar().catch(() => {});
-});
-afterAll(async () => {
-  await Promise.all([lojas?.fechar(), pagina?.fechar()]);
-});
+const sitio = hostsComLojas({ umPorTeste: true });
 
 async function abrir(telemovel: boolean): Promise<Page> {
-  const host = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    telemovel,
-    portaLojas: lojas.porta,
-    spkiLojas: lojas.spki,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), 'shell-host-')),
-    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
-  });
+  const host = await sitio.abrir('shell-host-', { telemovel });
   await explorarSemConta(host.page);
-  hosts.push(host);
   await host.page.waitForSelector('#tabstrip .tab');
   // a first-time customer starts by dismissing the welcome screen
   await host.page.click('#welcomeBtn');
