@@ -263,9 +263,7 @@ describe('the other demo stores, walked in the desktop host', () => {
     await page.click('#drawerFechar');
   }
 
-  // Left out until its cause is found: now and then the app's cart stays empty though the card
-  // shows the total from the cart API's answer.
-  it.skip('a cart known only from the store\'s network answers: the card\'s total in Kz and both lines, with the prices from the answer, in the app\'s cart', async () => {
+  it('a cart known only from the store\'s network answers: the card\'s total in Kz and both lines, with the prices from the answer, in the app\'s cart', async () => {
     await irPara('https://loja.ventobom.com/carrinho');
     // the page names the lines without their prices; only its cart API has them
     await loja().locator('#linhas', { hasText: '2 × Gorro de lã' }).waitFor();

@@ -120,7 +120,7 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
   await ligarRotas(context, { origemApp, telemovel, servico, eVista: v.eVista, desvio });
 
   const membros = criarMembros({ host: hostHandle, scripts, versao: o.versao ?? 'host-0.1.0', worker: o.worker, origemApp, injetarMotor: v.injetarMotor, opcoesLancamento: { portaLojas: o.portaLojas, spkiLojas: o.spkiLojas }, desvio });
-  await ligarLigacoes(context, { page: () => page, origemApp, tabela: membros.tabela, servico, permissoes, tel, vistaDe: v.vistaDe, sinal: v.sinal, emitirApp, emitirCanal });
+  await ligarLigacoes(context, { page: () => page, origemApp, tabela: membros.tabela, servico, permissoes, tel, vistaDe: v.vistaDe, sinal: v.sinal, emOrdem: v.emOrdem, emitirApp, emitirCanal });
 
   const init = await textoInit({ origemApp, telemovel, scripts });
   if (process.env.ZAVO_DEPURAR_INIT) writeFileSync(join(pasta, 'init.js'), init);

@@ -20,6 +20,8 @@ export interface ContextoLigacoes {
   tel: Telemovel | null;
   vistaDe(f: Frame): Promise<Vista | null>;
   sinal(f: Frame, v: Vista, tipo: Sinal): void;
+  /** Runs after every view event already reported, as a web view delivers its document's messages. */
+  emOrdem(f: () => Promise<void>): void;
   emitirApp(tipo: string, dado: unknown): Promise<unknown>;
   emitirCanal(canal: string, valor: unknown): Promise<void>;
 }
@@ -76,7 +78,10 @@ export async function ligarLigacoes(context: BrowserContext, c: ContextoLigacoes
         // a store page's unreadable text is no cart to report
         return;
       }
-      await c.tel.plugin('rede', { id: v.id, dados });
+      const { tel } = c;
+      const id = v.id;
+      // a new document's cart must not overtake its own navigation, still queued behind the last page's steps
+      c.emOrdem(() => tel.plugin('rede', { id, dados }));
       return;
     }
     const s = (dado ?? {}) as { tipo?: unknown; url?: unknown };
@@ -88,6 +93,8 @@ export async function ligarLigacoes(context: BrowserContext, c: ContextoLigacoes
     await context.exposeBinding('__zavoEnviarRede', async (fonte, registo: unknown) => {
       const v = await c.vistaDe(fonte.frame);
       if (!v || !registo || typeof registo !== 'object') return;
-      await c.emitirCanal('carrinho-rede', { ...(registo as object), webContentsId: Number(v.id) });
+      const id = Number(v.id);
+      // after the view's events: the app places the cart by the address its navigation event gave
+      c.emOrdem(() => c.emitirCanal('carrinho-rede', { ...(registo as object), webContentsId: id }));
     });
 }

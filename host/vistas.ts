@@ -178,7 +178,7 @@ export function criarVistas(c: ContextoVistas) {
     },
   };
 
-  return { eVista, vistaDe, frameDe, injetarMotor, sinal, ligarPagina, ops };
+  return { eVista, vistaDe, frameDe, injetarMotor, sinal, emOrdem, ligarPagina, ops };
 }
 
 function cssEscapar(s: string) {
