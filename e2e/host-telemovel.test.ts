@@ -1,36 +1,15 @@
 // The phone shell stand-in: the page's own phone bridge runs unchanged over the host's runtime and
 // its ZavoLoja plugin, whose native pages are frames laid over the page.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
-import { PASTA_DIST, explorarSemConta } from './ambiente.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Host } from '../host/host.ts';
+import { explorarSemConta, hostsComLojas } from './ambiente.ts';
 
-
-let lojas: ServidorLojas;
-let pagina: ServidorEstatico;
+const sitio = hostsComLojas();
 let host: Host;
 
 beforeAll(async () => {
-  [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
-  host = await abrirHost({
-    urlApp: pagina.url,
-    telemovel: true,
-    headless: true,
-    portaLojas: lojas.porta,
-    spkiLojas: lojas.spki,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), 'host-tel-')),
-    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
-  });
+  host = await sitio.abrir('host-tel-', { telemovel: true });
   await explorarSemConta(host.page);
-});
-afterAll(async () => {
-  await host?.fechar();
-  await Promise.all([lojas?.fechar(), pagina?.fechar()]);
 });
 
 /** The native page's box in the app's viewport, or null while it is hidden. */

@@ -1,44 +1,25 @@
 // The desktop host stand-in: the app page in Chromium, store pages of lojas-teste/ in `webview`s.
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
-import { PASTA_DIST, explorarSemConta } from './ambiente.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Host } from '../host/host.ts';
+import { explorarSemConta, hostsComLojas } from './ambiente.ts';
 import { textoPdf } from './pdf-texto.ts';
 import { pedidosIA, roteirizarIA } from '../lojas-teste/falsos/ia.ts';
 
 // Stands in for the capture engine: counts its installations in each document.
 const MOTOR_TESTE = '(function(){ window.__zavoTesteMotor = (window.__zavoTesteMotor || 0) + 1; return 1; })()';
 
-let lojas: ServidorLojas;
-let pagina: ServidorEstatico;
+const sitio = hostsComLojas();
 let host: Host;
 let pasta: string;
 
 beforeAll(async () => {
-  [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
-  pasta = mkdtempSync(join(tmpdir(), 'host-'));
-  host = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    portaLojas: lojas.porta,
-    spkiLojas: lojas.spki,
-    portaServico: 0,
-    pastaDados: pasta,
-    persistente: true,
-    scripts: { motor: MOTOR_TESTE },
-    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
-  });
+  host = await sitio.abrir('host-', { persistente: true, scripts: { motor: MOTOR_TESTE } });
+  pasta = host.pasta;
   await explorarSemConta(host.page);
-});
-afterAll(async () => {
-  await host?.fechar();
-  await Promise.all([lojas?.fechar(), pagina?.fechar()]);
 });
 
 type Janela = Window & Record<string, unknown>;
@@ -120,8 +101,8 @@ describe('the app window', { timeout: 120_000 }, () => {
 
 describe('AI through the host', { timeout: 120_000 }, () => {
   it('walks the page’s provider chain with its keys and says what each attempt did', async () => {
-    roteirizarIA(lojas.memoria, 'api.anthropic.com', { passos: [{ estado: 529, mensagem: 'sobrecarregado' }] });
-    roteirizarIA(lojas.memoria, 'generativelanguage.googleapis.com', { sempre: { texto: 'Olá, sou o Gemini.' } });
+    roteirizarIA(sitio.lojas.memoria, 'api.anthropic.com', { passos: [{ estado: 529, mensagem: 'sobrecarregado' }] });
+    roteirizarIA(sitio.lojas.memoria, 'generativelanguage.googleapis.com', { sempre: { texto: 'Olá, sou o Gemini.' } });
     const cadeia = [
       { id: 'claude', nome: 'Claude', tipo: 'anthropic', modelo: 'claude-sonnet-5', ativo: true, chave: 'chave-claude' },
       { id: 'openrouter', nome: 'OpenRouter', tipo: 'openai', modelo: 'x', baseUrl: 'https://openrouter.ai/api/v1', ativo: false },
@@ -133,7 +114,7 @@ describe('AI through the host', { timeout: 120_000 }, () => {
       ['claude', true],
       ['gemini', false],
     ]);
-    expect(pedidosIA(lojas.memoria, 'api.anthropic.com')[0].cabecalhos['x-api-key']).toBe('chave-claude');
+    expect(pedidosIA(sitio.lojas.memoria, 'api.anthropic.com')[0].cabecalhos['x-api-key']).toBe('chave-claude');
     expect(await zavo('claudeChat', { key: '', mensagens: [] })).toEqual({ error: 'sem chave' });
   });
 });

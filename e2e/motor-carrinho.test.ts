@@ -1,18 +1,11 @@
 // The capture engine's cart lines, read in real Chromium (visibility and struck prices need layout).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import { paginaDoFicheiro } from './ambiente.ts';
 import { abrirComMotor, capturar, paginaComMotor } from './motor.ts';
 
-let amb: Ambiente;
 let page: Page;
-beforeAll(async () => {
-  amb = await iniciarAmbiente();
-  ({ page } = await amb.novaPagina());
-});
-afterAll(async () => {
-  await amb?.fechar();
-});
+paginaDoFicheiro((p) => (page = p));
 
 const itens = async () => (await capturar(page))?.itens ?? [];
 

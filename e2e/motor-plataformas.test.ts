@@ -1,19 +1,16 @@
 // The capture engine on store pages built as the big platforms build theirs: every line, the
 // summary and the currency against what a customer reads on the page (written here by hand).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import { paginaDoFicheiro, type Ambiente } from './ambiente.ts';
 import { abrirComMotor, capturar, temTotal } from './motor.ts';
 import type { CapturaCarrinho, ItemCaptura, ResumoTotais } from '../public/zavoriaxxp/tipos.ts';
 
 let amb: Ambiente;
 let page: Page;
-beforeAll(async () => {
-  amb = await iniciarAmbiente();
-  ({ page } = await amb.novaPagina());
-});
-afterAll(async () => {
-  await amb?.fechar();
+paginaDoFicheiro((p, a) => {
+  page = p;
+  amb = a;
 });
 
 type Linha = [nome: string, preco: number | null, quantidade: number, totalLinha: number | null, variantes: [string, string][]];

@@ -1,18 +1,11 @@
 // The checkout summary and the order-total question, read in real Chromium.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import { paginaDoFicheiro } from './ambiente.ts';
 import { abrirComMotor, capturar, paginaComMotor, temTotal } from './motor.ts';
 
-let amb: Ambiente;
 let page: Page;
-beforeAll(async () => {
-  amb = await iniciarAmbiente();
-  ({ page } = await amb.novaPagina());
-});
-afterAll(async () => {
-  await amb?.fechar();
-});
+paginaDoFicheiro((p) => (page = p));
 
 const resumo = async () => (await capturar(page))?.resumo;
 const totais = async (n: number) => {

@@ -1,35 +1,22 @@
 // An order in the desktop host as the customer makes it: the checkout walked to "Já paguei", the
 // success screen, the order note printed to a PDF in the downloads folder with the reference and
 // the amount to pay, and the note waiting in the customer's messages.
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirHost, type Host } from '../host/host.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Host } from '../host/host.ts';
 import { kzDoc } from '../public/documentos.ts';
-import { PASTA_DIST, explorarSemConta } from './ambiente.ts';
+import { explorarSemConta, hostsComLojas, recomecar } from './ambiente.ts';
 import { textoPdf } from './pdf-texto.ts';
 
-let lojas: ServidorLojas;
-let pagina: ServidorEstatico;
+const sitio = hostsComLojas();
 let host: Host;
 let pasta: string;
 const EMAIL = 'ana@cliente.ao';
 
 beforeAll(async () => {
-  [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
-  pasta = mkdtempSync(join(tmpdir(), 'pedidos-'));
-  host = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    portaLojas: lojas.porta,
-    spkiLojas: lojas.spki,
-    portaServico: 0,
-    pastaDados: pasta,
-    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
-  });
+  host = await sitio.abrir('pedidos-');
+  pasta = host.pasta;
   await explorarSemConta(host.page);
   const carrinho = [
     { id: 1, nome: 'Vestido de linho', preco: 40, moeda: 'EUR', quantidade: 2, peso: 0.4, tabelaId: 'roupas', url: 'https://www.modaexpress.pt/produto/vestido-linho', precoPorque: 'Lido do carrinho da loja' },
@@ -45,12 +32,7 @@ beforeAll(async () => {
     },
     { email: EMAIL, carrinho },
   );
-  await host.page.reload();
-  await host.page.waitForSelector('#tabstrip .tab');
-});
-afterAll(async () => {
-  await host?.fechar();
-  await Promise.all([lojas?.fechar(), pagina?.fechar()]);
+  await recomecar(host.page);
 });
 
 describe('an order in the desktop host', { timeout: 120_000 }, () => {
