@@ -65,6 +65,24 @@ export async function passarIntroZvp(page: Page): Promise<void> {
   );
 }
 
+/** A fresh context and page of `browser`, as `novaPagina` opens them; the page's errors gather in `erros`. */
+export async function abrirPaginaApp(
+  browser: Browser,
+  opcoes: { movimento?: boolean; entrada?: boolean } = {},
+): Promise<{ contexto: BrowserContext; page: Page; erros: string[] }> {
+  const contexto = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'pt-PT',
+    reducedMotion: opcoes.movimento ? 'no-preference' : 'reduce',
+  });
+  const page = await contexto.newPage();
+  if (!opcoes.entrada) await explorarSemConta(page);
+  await passarIntroZvp(page);
+  const erros: string[] = [];
+  page.on('pageerror', (e) => erros.push(String(e)));
+  return { contexto, page, erros };
+}
+
 export async function iniciarAmbiente(): Promise<Ambiente> {
   const [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
   const browser = await lancarChromium({ portaLojas: lojas.porta, spkiLojas: lojas.spki });
@@ -75,18 +93,9 @@ export async function iniciarAmbiente(): Promise<Ambiente> {
     pagina,
     urlApp: pagina.url,
     async novaPagina(opcoes = {}) {
-      const contexto = await browser.newContext({
-        viewport: { width: 1280, height: 800 },
-        locale: 'pt-PT',
-        reducedMotion: opcoes.movimento ? 'no-preference' : 'reduce',
-      });
-      contextos.push(contexto);
-      const page = await contexto.newPage();
-      if (!opcoes.entrada) await explorarSemConta(page);
-      await passarIntroZvp(page);
-      const erros: string[] = [];
-      page.on('pageerror', (e) => erros.push(String(e)));
-      return { contexto, page, erros };
+      const aberta = await abrirPaginaApp(browser, opcoes);
+      contextos.push(aberta.contexto);
+      return aberta;
     },
     async fechar() {
       for (const c of contextos) await c.close().catch(() => {});

@@ -13,7 +13,7 @@ import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { CHAVE_ANONIMA_TESTE, iniciarBackendFalso, type BackendFalso } from '../worker/backend-falso.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
 import { criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
-import { PASTA_DIST, explorarSemConta, passarIntroZvp } from './ambiente.ts';
+import { DONO, PASTA_DIST, abrirPaginaApp } from './ambiente.ts';
 
 const EMAIL = 'ana@cliente.ao';
 const REF = 'QX20261228';
@@ -49,12 +49,7 @@ afterAll(async () => {
 
 /** The app signed in as Ana with one paid order, its backend session, and the built page's worker sent to this test's. */
 async function abrirApp(): Promise<{ page: Page; erros: string[] }> {
-  const contexto = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-PT', reducedMotion: 'reduce' });
-  const page = await contexto.newPage();
-  await explorarSemConta(page);
-  await passarIntroZvp(page);
-  const erros: string[] = [];
-  page.on('pageerror', (e) => erros.push(String(e)));
+  const { contexto, page, erros } = await abrirPaginaApp(browser);
   const def = lerDefinicoes();
   const configurado = new URL(String(def.worker)).origin;
   await page.route(`${configurado}/**`, (rota) => rota.continue({ url: rota.request().url().replace(configurado, worker.url) }));
@@ -127,7 +122,6 @@ describe('the assistant in the drawer', { timeout: 120_000 }, () => {
 });
 
 describe('the owner answers and decides redemptions', { timeout: 120_000 }, () => {
-  const DONO = String(lerDefinicoes().donos[0]);
   const CLIENTE = 'maria.luanda@exemplo.ao';
   let amb: Ambiente;
 
@@ -148,12 +142,7 @@ describe('the owner answers and decides redemptions', { timeout: 120_000 }, () =
 
   it('opens the conversation from the list, replies, approves one redemption and rejects the other with a reason', async () => {
     const sessao = await amb.entrar(DONO);
-    const contexto = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-PT', reducedMotion: 'reduce' });
-    const page = await contexto.newPage();
-    await explorarSemConta(page);
-    await passarIntroZvp(page);
-    const erros: string[] = [];
-    page.on('pageerror', (e) => erros.push(String(e)));
+    const { contexto, page, erros } = await abrirPaginaApp(browser);
     await contexto.addInitScript(
       ({ email, token, refresh, url, anon }) => {
         if (window !== window.top || sessionStorage.getItem('preparado')) return;
