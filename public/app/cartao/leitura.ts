@@ -127,6 +127,8 @@ function extrasNosArtigos(extras: ExtraEscolhido[], url: string): boolean {
 export async function lerCarrinhoDaLoja(aba: AbaLeitura): Promise<LeituraLoja | null> {
   const wv = aba.wv as unknown as VistaLoja;
   const agora = Date.now();
+  // what the readers saw belongs to the page they were sent to, though the tab may have left it since
+  const urlLida = aba.url;
   const host = hostDe(aba.url);
   if (!_diagLendo.has(aba.url)) {
     _diagLendo.add(aba.url);
@@ -192,7 +194,7 @@ export async function lerCarrinhoDaLoja(aba: AbaLeitura): Promise<LeituraLoja | 
   if (motor && (motor.resumo || temTotal)) leitura = { ...(motor as unknown as LeituraLoja), resumo };
   else if (temTotal) leitura = { url: aba.url, itens: [], resumo };
   aba._semTotal = !temTotal;
-  aba._ultimaLeitura = { pag: leitura, url: aba.url, em: agora };
+  aba._ultimaLeitura = { pag: leitura, url: urlLida, em: agora };
   const url = motor?.url || est?.url || lin?.url || aba.url;
 
   registarProvasTipo(url, tipo as { provas?: unknown } | null);

@@ -150,6 +150,47 @@ describe('the store-cart loop', () => {
     expect(aba._ritmoAssin).toContain('Vestido de linho');
     expect(aba.resumoLoja).toBeUndefined();
   });
+
+  describe('a checkout the customer leaves for a product page while a pass is under way', () => {
+    const PRODUTO = 'https://www.modaexpress.pt/produto/vestido-linho';
+    /** What the product page answers: its price read as if it were a total. */
+    const paginaDoProduto = (aba: AbaLeitura, respostas: Respostas) => {
+      aba.url = PRODUTO;
+      Object.assign(respostas, { temTotal: false, motor: { ...motor(39.95), url: PRODUTO }, estado: null, linhas: null });
+    };
+
+    it('left during the scroll question: the pass reads nothing of the product page, which turns free', async () => {
+      const pagina = abaComPagina({ ...provada(), temTotal: true }, { url: CHECKOUT, eCheckout: true, _checkoutDe: CHECKOUT });
+      const { aba, corridas, respostas } = pagina;
+      respostas.scroll = () => (paginaDoProduto(aba, respostas), 1e12);
+      ativa = aba;
+      await cicloLeituraLoja();
+      expect(corridas.estado).toBeUndefined();
+      await detetarPagina();
+      expect(aba.eCheckout).toBe(false);
+      expect(estadoCard.cardModo).toBe('livre');
+      expect(preco()).not.toBe('39.95');
+    });
+
+    it('left while the readers ran: their late answer does not class the product page', async () => {
+      let soltar: (v: unknown) => void = () => {};
+      const { aba, respostas } = abaComPagina(
+        { ...provada(), motor: () => new Promise((r) => (soltar = r)) },
+        { url: CHECKOUT, eCheckout: true, _checkoutDe: CHECKOUT },
+      );
+      ativa = aba;
+      estadoCard.cardModo = 'checkout';
+      const p = cicloLeituraLoja();
+      await vi.advanceTimersByTimeAsync(0);
+      paginaDoProduto(aba, respostas);
+      soltar(motor(198, [['Edredão', 198]]));
+      await p;
+      await detetarPagina();
+      expect(aba.eCheckout).toBe(false);
+      expect(estadoCard.cardModo).toBe('livre');
+      expect(preco()).not.toBe('198');
+    });
+  });
 });
 
 describe('page detection', () => {

@@ -189,6 +189,7 @@ export async function cicloLeituraLoja(): Promise<void> {
     _estadoALer = false;
   }
   if (_estadoALer || !aba || !aba.pronto || aba.home || !temVista(aba)) return;
+  const url = aba.url;
   // a class left over from the tab's previous page must not make the new page's reading count as a checkout's
   const compra = (aba.eCheckout === true && (aba._checkoutDe === undefined || aba._checkoutDe === aba.url)) || RE_CHECKOUT.test(aba.url);
   const servico = !compra && RE_PAG_SERVICO.test(caminhoDe(aba.url));
@@ -197,15 +198,14 @@ export async function cicloLeituraLoja(): Promise<void> {
   if (aba._proxUrl === aba.url && Date.now() < (aba._proxLeitura ?? 0)) return;
   const desde = await correr(aba, SCROLL_QUIETO);
   if (typeof desde === 'number' && desde < SCROLL_QUIETO_MS) return;
-  // the awaited scroll question let another pass begin
-  if (_estadoALer) return;
+  // the awaited scroll question let another pass begin, or the tab go on to a page this pass was not asked about
+  if (_estadoALer || abaAtiva() !== aba || aba.url !== url) return;
   _estadoALerDesde = Date.now();
   aba._soServico = servico;
   _estadoALer = true;
-  const url = aba.url;
   try {
     const leitura = await lerCarrinhoDaLoja(aba);
-    if (abaAtiva() === aba) {
+    if (abaAtiva() === aba && aba.url === url) {
       const s = aba._servico as { art: unknown; url: string } | null | undefined;
       if (s) {
         aplicarDadosCarrinho({ url: s.url, itens: [s.art as never], resumo: leitura?.resumo ?? {}, provado: true, servico: true }, aba);
