@@ -228,6 +228,11 @@ export function planear(cat: Catalogo, ped: PedidoRest, maxLinhas = MAX_LINHAS_P
   const p = new Params();
   const pref = preferencias(ped.prefer);
   const representacao = pref.get('return') === 'representation';
+  /** A write: the rows it wrote, through `select=`, when the request asks for them (`estado`), else no body. */
+  const escrita = (sql: string, estado: number, estadoSemCorpo: number): Plano =>
+    representacao
+      ? { sql: `with escrito as (${sql} returning *) ${embrulhar('escrito', selecao(t, ped.query.get('select'), p))}`, params: p.valores, estado, devolve: true }
+      : { sql, params: p.valores, estado: estadoSemCorpo, devolve: false };
 
   switch (ped.metodo) {
     case 'GET':
@@ -270,13 +275,7 @@ export function planear(cat: Catalogo, ped: PedidoRest, maxLinhas = MAX_LINHAS_P
             ? `do update set ${mudar.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`
             : 'do nothing';
       }
-      if (!representacao) return { sql, params: p.valores, estado: 201, devolve: false };
-      return {
-        sql: `with escrito as (${sql} returning *) ${embrulhar('escrito', selecao(t, ped.query.get('select'), p))}`,
-        params: p.valores,
-        estado: 201,
-        devolve: true,
-      };
+      return escrita(sql, 201, 201);
     }
     case 'PATCH': {
       if (!ehObjeto(ped.corpo)) throw new ErroRest(400, 'PGRST102', 'Empty or invalid json');
@@ -287,25 +286,13 @@ export function planear(cat: Catalogo, ped: PedidoRest, maxLinhas = MAX_LINHAS_P
       if (!cond) throw new ErroRest(400, 'PGRST106', 'Uma alteração precisa de pelo menos um filtro.');
       const lista = cols.map(ident).join(', ');
       const sql = `update ${tab} set (${lista}) = (select ${lista} from json_populate_record(null::${tab}, ${corpo}))${cond}`;
-      if (!representacao) return { sql, params: p.valores, estado: 204, devolve: false };
-      return {
-        sql: `with escrito as (${sql} returning *) ${embrulhar('escrito', selecao(t, ped.query.get('select'), p))}`,
-        params: p.valores,
-        estado: 200,
-        devolve: true,
-      };
+      return escrita(sql, 200, 204);
     }
     case 'DELETE': {
       const cond = onde(t, ped.query, p);
       if (!cond) throw new ErroRest(400, 'PGRST106', 'Apagar precisa de pelo menos um filtro.');
       const sql = `delete from ${tab}${cond}`;
-      if (!representacao) return { sql, params: p.valores, estado: 204, devolve: false };
-      return {
-        sql: `with escrito as (${sql} returning *) ${embrulhar('escrito', selecao(t, ped.query.get('select'), p))}`,
-        params: p.valores,
-        estado: 200,
-        devolve: true,
-      };
+      return escrita(sql, 200, 204);
     }
     default:
       throw new ErroRest(405, 'PGRST117', `Unsupported HTTP method: ${ped.metodo}`);

@@ -355,17 +355,20 @@ export interface EscalaoServico {
   minKz?: number;
 }
 
+/** A loyalty level; a level stored by the administration may lack any field but its name. */
 export interface NivelFidelidade {
   nome: string;
-  min: number;
-  encomendasMin: number;
-  mult: number;
-  descontoEnvio: number;
-  prioritario: boolean;
-  beneficios: string[];
+  min?: number;
+  encomendasMin?: number;
+  mult?: number;
+  descontoEnvio?: number;
+  prioritario?: boolean;
+  beneficios?: string[];
+  [outro: string]: unknown;
 }
 
-export interface ConfigFidelidadeBloco {
+/** The loyalty programme's settings that the stored block and the app's normalised reading share. */
+export interface CamposFidelidade {
   ativo: boolean;
   valorPonto: number;
   minResgate: number;
@@ -373,12 +376,15 @@ export interface ConfigFidelidadeBloco {
   bonusBoasVindas: number;
   validadeDias: number;
   avisoExpiraDias: number;
-  creditarEm: 'pago' | 'entregue' | (string & {});
   resgate: { nivelMin: string; gastoMin: number };
   regularidade: { ativo: boolean; encomendas: number; dias: number; bonusPct: number };
-  resgates: { pontos: number; mult: number }[];
   regras: string;
   niveis: NivelFidelidade[];
+}
+
+export interface ConfigFidelidadeBloco extends CamposFidelidade {
+  creditarEm: 'pago' | 'entregue' | (string & {});
+  resgates: { pontos: number; mult: number }[];
   [outro: string]: unknown;
 }
 

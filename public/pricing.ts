@@ -19,6 +19,21 @@ import { rePalavras, semAcento } from './comum/texto.ts';
 
 export { PRAZOS };
 
+/** What the classification decided of an article: its product type, shipping table and how sure it was. */
+export interface CamposClassificacao {
+  tipo?: string;
+  tipoNome?: string;
+  tipoFonte?: string;
+  tipoConfianca?: string;
+  /** null once the article became digital */
+  tabelaId?: string | null;
+  fonteClass?: string;
+  linhaAgente?: string | null;
+  classDigital?: boolean;
+  confianca?: number;
+  razaoClass?: string;
+}
+
 /**
  * One article of the app's cart (`carrinho`), the record that pricing, types, restrictions, the
  * reconciliation and the checkout share. Made only by the card's add action and the store-cart
@@ -27,7 +42,7 @@ export { PRAZOS };
  * an earlier version load and price with those defaults. The priced copy carries `calculo`,
  * which is never stored on the article.
  */
-export interface Artigo {
+export interface Artigo extends CamposClassificacao {
   /** unique in the cart: the creation time in ms (the import adds a fraction); controls compare it as a number */
   id?: string | number;
   nome?: string;
@@ -76,17 +91,6 @@ export interface Artigo {
   /** a booking's details; present only on a booking, which is never weighed or classified */
   servico?: unknown;
   varianteServico?: string;
-  tipo?: string;
-  tipoNome?: string;
-  tipoFonte?: string;
-  tipoConfianca?: string;
-  /** null once the article became digital */
-  tabelaId?: string | null;
-  fonteClass?: string;
-  linhaAgente?: string | null;
-  classDigital?: boolean;
-  confianca?: number;
-  razaoClass?: string;
   tipoDecisao?: unknown;
   /** "produto" or "servico": the automatic choice, and the customer's own (null once a strong decision overrules it) */
   tipoAuto?: string;

@@ -3,11 +3,12 @@
 // waits: the article is already in the cart and priced.
 import { classificarProduto, type Classificacao } from '../classificador.ts';
 import { estimarPeso } from '../config.ts';
+import type { CamposClassificacao } from '../pricing.ts';
 import { getGeminiCfg, getTabelas } from '../store.ts';
 import { detetarTipo, pesoDoTipo, FONTES_PESO_FORTES } from '../tipos.ts';
 
 /** The fields of a cart article that classification reads and writes. */
-export interface ArtigoClassificavel {
+export interface ArtigoClassificavel extends CamposClassificacao {
   id: string | number;
   nome: string;
   variante?: string;
@@ -20,17 +21,7 @@ export interface ArtigoClassificavel {
   moeda?: string;
   servico?: unknown;
   tipoManual?: 'produto' | 'servico' | null;
-  tipo?: string;
-  tipoNome?: string;
-  tipoFonte?: string;
-  tipoConfianca?: string;
-  tabelaId?: string | null;
-  fonteClass?: string;
-  linhaAgente?: string | null;
-  confianca?: number;
-  razaoClass?: string;
   digital?: boolean;
-  classDigital?: boolean;
   peso?: number;
   pesoFonte?: string;
   pesoDetalhe?: string;

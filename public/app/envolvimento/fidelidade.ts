@@ -1,20 +1,11 @@
 // The loyalty rules as the rest of the app reads them: the programme's record normalised, the
 // level from the server's 12-month numbers, the points an order earns, the level's shipping
 // discount and the redemption credit left. Points are credited by the backend, never by the device.
-import { CONFIG } from '../../config.ts';
+import { CONFIG, type CamposFidelidade, type NivelFidelidade } from '../../config.ts';
 import { formatarKz } from '../../pricing.ts';
 import { escapar } from '../shell/utilidades.ts';
 
-export interface NivelFidelidade {
-  nome: string;
-  min?: number;
-  encomendasMin?: number;
-  mult?: number;
-  descontoEnvio?: number;
-  prioritario?: boolean;
-  beneficios?: string[];
-  [outro: string]: unknown;
-}
+export type { NivelFidelidade };
 
 export interface EscadaResgate {
   pontos: number;
@@ -22,20 +13,10 @@ export interface EscadaResgate {
   kz: number;
 }
 
-export interface ConfigFidelidade {
-  ativo: boolean;
-  valorPonto: number;
-  minResgate: number;
-  maxDescontoPct: number;
-  bonusBoasVindas: number;
-  validadeDias: number;
-  avisoExpiraDias: number;
+/** The programme as the app reads it: every field present, the redemption steps with their credit. */
+export interface ConfigFidelidade extends CamposFidelidade {
   creditarEm: 'pago' | 'entregue';
-  resgate: { nivelMin: string; gastoMin: number };
-  regularidade: { ativo: boolean; encomendas: number; dias: number; bonusPct: number };
   resgates: EscadaResgate[];
-  regras: string;
-  niveis: NivelFidelidade[];
 }
 
 export interface Resgate {

@@ -72,15 +72,14 @@ function dataComSegundos(v: unknown): string {
   return Number.isNaN(d.getTime()) ? '' : d.toLocaleString('pt-PT');
 }
 
-/** A backend row in the card's shape. */
-export function pedidoDaLinha(l: unknown): PedidoCliente {
-  const r = obj(l);
+/** The fields a backend row and a device copy read alike. */
+function pedidoDe(r: Record<string, unknown>, estado: string, data: string): PedidoCliente {
   return {
     ref: txt(r.ref),
-    estado: txt(r.estado),
+    estado,
     itens: num(r.itens),
     produtos: Array.isArray(r.produtos) ? (r.produtos as LinhaPedidoCliente[]) : [],
-    data: dataComSegundos(r.data),
+    data,
     envio: obj(r.envio),
     destino: txt(r.destino) || 'AO',
     pontos: num(r.pontos),
@@ -89,21 +88,16 @@ export function pedidoDaLinha(l: unknown): PedidoCliente {
   };
 }
 
+/** A backend row in the card's shape. */
+export function pedidoDaLinha(l: unknown): PedidoCliente {
+  const r = obj(l);
+  return pedidoDe(r, txt(r.estado), dataComSegundos(r.data));
+}
+
 /** A device copy as stored at the order; its state never moves on the device. */
 export function pedidoDaCopia(l: unknown): PedidoCliente {
   const r = obj(l);
-  return {
-    ref: txt(r.ref),
-    estado: txt(r.estado) || 'pendente',
-    itens: num(r.itens),
-    produtos: Array.isArray(r.produtos) ? (r.produtos as LinhaPedidoCliente[]) : [],
-    data: txt(r.data),
-    envio: obj(r.envio),
-    destino: txt(r.destino) || 'AO',
-    pontos: num(r.pontos),
-    total: num(r.total),
-    documentos: r.documentos && typeof r.documentos === 'object' ? obj(r.documentos) : null,
-  };
+  return pedidoDe(r, txt(r.estado) || 'pendente', txt(r.data));
 }
 
 /** References of the orders still waiting in the sync queue. */

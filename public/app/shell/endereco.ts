@@ -7,7 +7,7 @@ import { urlPesquisa } from './prefs.ts';
 import { ativa, novaTab, podeAvancar, podeVoltar } from './abas.ts';
 import { mostrarHome } from './inicio.ts';
 import { ponte } from './ponte.ts';
-import { hostDe, pintarCard } from '../cartao/index.ts';
+import { hostDe, pintarCard, sincronizarCard } from '../cartao/index.ts';
 import { AVISO_SITE_BLOQUEADO } from '../../comum/avisos.ts';
 
 export const CHAVE_COMPAT = 'zavoria_sites_compativeis';
@@ -41,7 +41,14 @@ export function urlDeEntrada(texto: string): string {
 export function irPara(texto: string): void {
   const t = String(texto ?? '').trim();
   if (!t) return;
-  const url = urlDeEntrada(t);
+  abrirNaAba(urlDeEntrada(t));
+}
+
+/**
+ * Opens an allowed address in the tab in front (a new tab when none), which leaves its start page;
+ * `doInicio`: asked from the start page itself, whose card then follows the store.
+ */
+export function abrirNaAba(url: string, doInicio = false): void {
   if (!urlPermitido(url)) {
     toast(AVISO_SITE_BLOQUEADO);
     return;
@@ -51,10 +58,11 @@ export function irPara(texto: string): void {
     novaTab(url);
     return;
   }
-  if (aba.home) {
+  if (aba.home || doInicio) {
     aba.home = false;
     aba.faviconHome = false;
     mostrarHome(false);
+    if (doInicio) sincronizarCard();
   }
   try {
     aba.wv.loadURL(url);

@@ -1,12 +1,11 @@
 // The start page: brand, search, category row and the store directory as shelves or a grid;
 // and which tab opens first and what a new tab shows.
-import { $, escapar, htmlIconeLoja, toast } from './utilidades.ts';
+import { $, escapar, htmlIconeLoja } from './utilidades.ts';
 import { CATEGORIAS_SITE, MARCAS, faviconDe, getConfigOverrides, getUltimaAba, urlPermitido, type MarcaDiretorio } from './dados.ts';
 import { prefs } from './prefs.ts';
-import { ativa, novaTab, renderTabs, type Aba } from './abas.ts';
-import { aoNavegar, urlDeEntrada } from './endereco.ts';
+import { novaTab, renderTabs, type Aba } from './abas.ts';
+import { abrirNaAba, aoNavegar, urlDeEntrada } from './endereco.ts';
 import { hostDe, sincronizarCard } from '../cartao/index.ts';
-import { AVISO_SITE_BLOQUEADO } from '../../comum/avisos.ts';
 
 export let homeCat = 'Todas';
 export let homeTermo = '';
@@ -175,26 +174,7 @@ export function ligarFaixa(faixa: HTMLElement): void {
 }
 
 export function navegarDeHome(texto: string): void {
-  const url = urlDeEntrada(texto);
-  if (!urlPermitido(url)) {
-    toast(AVISO_SITE_BLOQUEADO);
-    return;
-  }
-  const aba = ativa;
-  if (!aba) {
-    novaTab(url);
-    return;
-  }
-  aba.home = false;
-  aba.faviconHome = false;
-  mostrarHome(false);
-  sincronizarCard();
-  try {
-    aba.wv.loadURL(url);
-  } catch {
-    /* the web view reports its own failure */
-  }
-  aoNavegar();
+  abrirNaAba(urlDeEntrada(texto), true);
 }
 
 export function novaTabHome(): Aba | undefined {
