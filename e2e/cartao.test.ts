@@ -96,13 +96,38 @@ describe('in the desktop host', () => {
       .toBe('object');
   }
 
+  /**
+   * Presses a control of the store's page until its document has the press: on a busy machine a
+   * press into the store's frame now and then never reaches it, and a person simply presses again.
+   * Only the store's own document tells whether it arrived, never what the app made of it.
+   */
+  async function premir(page: Page, seletor: string): Promise<void> {
+    const botao = page.frameLocator('iframe[data-zavo-wv]:visible').locator(seletor);
+    await botao.evaluate((b) => {
+      const el = b as HTMLElement & { __premidos?: number };
+      el.__premidos = 0;
+      el.addEventListener('click', () => void (el.__premidos = (el.__premidos ?? 0) + 1));
+    });
+    const premidos = () => botao.evaluate((b) => (b as HTMLElement & { __premidos?: number }).__premidos ?? 0, undefined, { timeout: 5_000 }).catch(() => 0);
+    await expect
+      .poll(
+        async () => {
+          if ((await premidos()) > 0) return true;
+          await botao.click({ timeout: 5_000 }).catch(() => {});
+          return expect.poll(premidos, { timeout: 5_000 }).toBeGreaterThan(0).then(() => true, () => false);
+        },
+        { timeout: 45_000 },
+      )
+      .toBe(true);
+  }
+
   const capturas = (page: Page) =>
     page.evaluate(() => (JSON.parse(localStorage.getItem('zavo.fila.sync') ?? '[]') as { tipo: string; payload: Record<string, unknown> }[]).filter((r) => r.tipo === 'captura_loja').map((r) => r.payload));
 
   it('a product added with the store\'s own button becomes an add-to-cart record and one capture for the team', async () => {
     const page = await abrirComCliente();
     await irPara(page, 'https://www.vestebem.pt/produto/casaco-linho');
-    await page.frameLocator('iframe[data-zavo-wv]:visible').locator('#adicionar').click();
+    await premir(page, '#adicionar');
     const adicoes = () => page.evaluate(() => JSON.parse(localStorage.getItem('zavo.adicoes') ?? '[]'));
     await expect.poll(adicoes, { timeout: 15_000 }).toHaveLength(1);
     expect((await adicoes())[0]).toMatchObject({ loja: 'vestebem.pt', url: 'https://www.vestebem.pt/produto/casaco-linho', nome: 'Casaco de Linho Oversize' });
@@ -124,14 +149,14 @@ describe('in the desktop host', () => {
     await expect.poll(async () => (await fichas())['brinquedolandia.pt/produto/urso-peluche']?.ficha, { timeout: 30_000 }).toEqual(
       expect.arrayContaining([['Marca', 'Brinquedolândia'], ['Altura', '40 cm'], ['Material', 'Poliéster']]),
     );
-    await page.frameLocator('iframe[data-zavo-wv]:visible').locator('#adicionar').click();
+    await premir(page, '#adicionar');
     await irPara(page, 'https://www.brinquedolandia.pt/carrinho');
     // the cart page itself is never kept as a product's sheet
     expect(Object.keys(await fichas())).toEqual(['brinquedolandia.pt/produto/urso-peluche']);
     // coming from another page the card waits minimised: the customer opens it
     await page.waitForSelector('#apBolha', { state: 'visible', timeout: 30_000 });
     // the store's own checkout button opens it, with a swell to catch the eye
-    await page.frameLocator('iframe[data-zavo-wv]:visible').locator('button.checkout').click();
+    await premir(page, 'button.checkout');
     await page.waitForSelector('#cardZavoria.pulso', { state: 'visible', timeout: 30_000 });
     expect(await page.isVisible('#apBolha')).toBe(false);
     await expect.poll(() => page.inputValue('#apPreco'), { timeout: 30_000 }).toBe('28.8');
