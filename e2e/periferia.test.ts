@@ -67,6 +67,8 @@ describe('welcome screen', () => {
       expect(await page.$eval('#welcome', (w) => w.classList.contains('sem-shader'))).toBe(true);
       return;
     }
+    // the canvas takes the screen's size in the frame that draws its first picture, however late that frame comes
+    await page.waitForFunction(() => (window as unknown as { __desenhos: number }).__desenhos > 0);
     expect(await page.$eval('#welcome', (w) => w.firstElementChild?.className)).toBe('welcome-shader');
     const [w, h] = await page.$eval('#welcome canvas', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]);
     expect([w, h]).toEqual([1280, 800]);
