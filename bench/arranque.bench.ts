@@ -1,17 +1,9 @@
 // Page start to usable, in headless Chromium over the desktop host double: the time the app
 // itself logs when `iniciar` has finished ("[arranque] interface pronta a usar: N ms …").
-import { join } from 'node:path';
-import { build } from 'vite';
-import type { Browser } from 'playwright-core';
-import { lancarChromium } from '../host/chromium.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { empacotarScript } from '../vite-plugins/scripts-pagina.ts';
 import type { Medicao } from './correr.ts';
+import { prepararPaginaDupla, type PaginaDupla } from './pagina-dupla.ts';
 
-const RAIZ = join(import.meta.dirname, '..');
-let browser: Browser;
-let pagina: ServidorEstatico;
-let duplo = '';
+let dupla: PaginaDupla;
 
 const medicoes: Medicao[] = [
   {
@@ -19,14 +11,10 @@ const medicoes: Medicao[] = [
     orcamentoMs: 500,
     repeticoes: 10,
     async preparar() {
-      await build({ configFile: join(RAIZ, 'vite.config.ts'), logLevel: 'error' });
-      duplo = (await empacotarScript(join(RAIZ, 'e2e', 'fixtures', 'duplo-host.pagina.ts'))).texto;
-      pagina = await servirEstatico(join(RAIZ, 'dist'));
-      browser = await lancarChromium();
+      dupla = await prepararPaginaDupla();
     },
     async medir() {
-      const contexto = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      await contexto.addInitScript({ content: duplo });
+      const contexto = await dupla.novoContexto();
       const page = await contexto.newPage();
       const pronto = new Promise<number>((resolver) => {
         page.on('console', (m) => {
@@ -34,14 +22,13 @@ const medicoes: Medicao[] = [
           if (r) resolver(Number(r[1]));
         });
       });
-      await page.goto(pagina.url);
+      await page.goto(dupla.pagina.url);
       const ms = await pronto;
       await contexto.close();
       return ms;
     },
     async terminar() {
-      await browser?.close();
-      await pagina?.fechar();
+      await dupla?.fechar();
     },
   },
 ];

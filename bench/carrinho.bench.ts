@@ -1,15 +1,10 @@
 // The cart drawer's full paint with 200 articles from 20 stores, in headless Chromium over the
 // desktop host double: the customer's click on the cart button paints it at once, and the time
 // runs until the page has laid it out.
-import { join } from 'node:path';
-import { build } from 'vite';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { lancarChromium } from '../host/chromium.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { empacotarScript } from '../vite-plugins/scripts-pagina.ts';
+import type { Page } from 'playwright-core';
 import type { Medicao } from './correr.ts';
+import { prepararPaginaDupla, type PaginaDupla } from './pagina-dupla.ts';
 
-const RAIZ = join(import.meta.dirname, '..');
 const EMAIL = 'bench@exemplo.pt';
 const LOJAS = Array.from({ length: 20 }, (_, i) => `https://www.loja${i + 1}.pt`);
 const MODELOS = [
@@ -30,9 +25,7 @@ const CARRINHO = Array.from({ length: 200 }, (_, i) => ({
   precoPorque: 'Lido do carrinho da loja',
 }));
 
-let browser: Browser;
-let pagina: ServidorEstatico;
-let contexto: BrowserContext;
+let dupla: PaginaDupla;
 let page: Page;
 
 const medicoes: Medicao[] = [
@@ -41,12 +34,8 @@ const medicoes: Medicao[] = [
     orcamentoMs: 16,
     repeticoes: 31,
     async preparar() {
-      await build({ configFile: join(RAIZ, 'vite.config.ts'), logLevel: 'error' });
-      const duplo = (await empacotarScript(join(RAIZ, 'e2e', 'fixtures', 'duplo-host.pagina.ts'))).texto;
-      pagina = await servirEstatico(join(RAIZ, 'dist'));
-      browser = await lancarChromium();
-      contexto = await browser.newContext({ viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce' });
-      await contexto.addInitScript({ content: duplo });
+      dupla = await prepararPaginaDupla();
+      const contexto = await dupla.novoContexto({ reducedMotion: 'reduce' });
       await contexto.addInitScript(
         ([email, carrinho]) => {
           if (window !== window.top) return;
@@ -57,7 +46,7 @@ const medicoes: Medicao[] = [
         [EMAIL, CARRINHO] as const,
       );
       page = await contexto.newPage();
-      await page.goto(pagina.url);
+      await page.goto(dupla.pagina.url);
       await page.waitForFunction(() => document.getElementById('contagem')?.textContent === '200');
     },
     async medir() {
@@ -73,9 +62,7 @@ const medicoes: Medicao[] = [
       });
     },
     async terminar() {
-      await contexto?.close();
-      await browser?.close();
-      await pagina?.fechar();
+      await dupla?.fechar();
     },
   },
 ];

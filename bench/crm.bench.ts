@@ -1,15 +1,10 @@
 // The CRM screen over 5 000 orders, 5 000 store captures and 50 000 visit events, in headless
 // Chromium over the desktop host double with a backend that answers from memory: the time runs
 // from the administrator's press on "CRM & Eventos" until the section is painted and laid out.
-import { join } from 'node:path';
-import { build } from 'vite';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { lancarChromium } from '../host/chromium.ts';
-import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
-import { empacotarScript } from '../vite-plugins/scripts-pagina.ts';
+import type { Page } from 'playwright-core';
 import type { Medicao } from './correr.ts';
+import { prepararPaginaDupla, type PaginaDupla } from './pagina-dupla.ts';
 
-const RAIZ = join(import.meta.dirname, '..');
 const EMAIL = 'admin.bench@exemplo.ao';
 
 /** The signed-in administrator with a backend session, before the page's modules run. */
@@ -49,9 +44,7 @@ function backendEmMemoria(email: string) {
   };
 }
 
-let browser: Browser;
-let pagina: ServidorEstatico;
-let contexto: BrowserContext;
+let dupla: PaginaDupla;
 let page: Page;
 
 const medicoes: Medicao[] = [
@@ -60,17 +53,13 @@ const medicoes: Medicao[] = [
     orcamentoMs: 250,
     repeticoes: 15,
     async preparar() {
-      await build({ configFile: join(RAIZ, 'vite.config.ts'), logLevel: 'error' });
-      const duplo = (await empacotarScript(join(RAIZ, 'e2e', 'fixtures', 'duplo-host.pagina.ts'))).texto;
-      pagina = await servirEstatico(join(RAIZ, 'dist'));
-      browser = await lancarChromium();
-      contexto = await browser.newContext({ viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce' });
-      await contexto.addInitScript({ content: duplo });
+      dupla = await prepararPaginaDupla();
+      const contexto = await dupla.novoContexto({ reducedMotion: 'reduce' });
       await contexto.addInitScript(contaAdmin, EMAIL);
       // functions handed to the page keep their names through the bench's compiler helper
       await contexto.addInitScript({ content: 'window.__name = (f) => f;' });
       page = await contexto.newPage();
-      await page.goto(pagina.url);
+      await page.goto(dupla.pagina.url);
       await page.waitForSelector('#tabstrip .tab');
       // the page's own bridge is in place by now; its backend calls get the tables in memory
       await page.evaluate(backendEmMemoria, EMAIL);
@@ -99,9 +88,7 @@ const medicoes: Medicao[] = [
       );
     },
     async terminar() {
-      await contexto?.close();
-      await browser?.close();
-      await pagina?.fechar();
+      await dupla?.fechar();
     },
   },
 ];

@@ -88,6 +88,33 @@ export interface LeituraServico {
   pedidosEspeciais?: string;
 }
 
+/** A reading that found nothing yet: no booking, every field empty. */
+export function leituraServicoVazia(): LeituraServico {
+  return {
+    servico: false,
+    tipo: null,
+    sinais: [],
+    nomeLocal: null,
+    quarto: null,
+    quartos: null,
+    checkin: null,
+    checkout: null,
+    noites: null,
+    adultos: null,
+    criancas: null,
+    origem: null,
+    destino: null,
+    ida: null,
+    volta: null,
+    passageiros: null,
+    companhia: null,
+    url: '',
+    detalhes: [],
+    regime: null,
+    ms: 0,
+  };
+}
+
 // ---- word tests ----
 
 /** Start and end of a whole word: no ASCII letter, digit or underscore beside it. */

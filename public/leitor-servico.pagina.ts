@@ -23,6 +23,7 @@ import {
   todosPrecosPeriodo,
   RE_PERIODO,
   type Detalhe,
+  leituraServicoVazia,
   type LeituraServico,
 } from './leitor-servico.comum.ts';
 
@@ -304,29 +305,7 @@ function pareceCartao(v: string): boolean {
 function lerServicoNaPagina(): LeituraServico {
   const inicio = Date.now();
   const passou = () => Date.now() - inicio;
-  const r: LeituraServico = {
-    servico: false,
-    tipo: null,
-    sinais: [],
-    nomeLocal: null,
-    quarto: null,
-    quartos: null,
-    checkin: null,
-    checkout: null,
-    noites: null,
-    adultos: null,
-    criancas: null,
-    origem: null,
-    destino: null,
-    ida: null,
-    volta: null,
-    passageiros: null,
-    companhia: null,
-    url: '',
-    detalhes: [],
-    regime: null,
-    ms: 0,
-  };
+  const r = leituraServicoVazia();
   const fatos: Detalhe[] = [];
   let texto = '';
   let linhas: string[] = [];

@@ -1,31 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { artigoDeServico, dataCurta, resumoServico, ROTULOS, type LeituraServico } from './leitor-servico.ts';
+import { leituraServicoVazia } from './leitor-servico.comum.ts';
 
 function leitura(campos: Partial<LeituraServico>): LeituraServico {
-  return {
-    servico: true,
-    tipo: 'hotel',
-    sinais: [],
-    nomeLocal: null,
-    quarto: null,
-    quartos: null,
-    checkin: null,
-    checkout: null,
-    noites: null,
-    adultos: null,
-    criancas: null,
-    origem: null,
-    destino: null,
-    ida: null,
-    volta: null,
-    passageiros: null,
-    companhia: null,
-    url: 'https://reservas.exemplo.pt/checkout',
-    detalhes: [],
-    regime: null,
-    ms: 3,
-    ...campos,
-  };
+  return { ...leituraServicoVazia(), servico: true, tipo: 'hotel', url: 'https://reservas.exemplo.pt/checkout', ms: 3, ...campos };
 }
 
 describe('booking article', () => {
