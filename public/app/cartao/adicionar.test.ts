@@ -1,22 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from '../../config.ts';
-import { _limparLeituras } from '../../conferencia.ts';
 import { carrinho } from '../carrinho/estado.ts';
 import { montarCard } from './teste-card.ts';
 import { abaComPagina, type Respostas } from './teste-loja.ts';
 import { estadoCard, ligarAbaAtiva, PORQUE_TOTAL_LOJA } from './estado-card.ts';
-import { _reiniciarLeitura } from './leitura.ts';
+import { capturaMotor, leituraDoZero } from './teste-leitura.ts';
 import { _esquecerLeiturasAplicadas } from './importar.ts';
 import { adicionarDoCard, corrigirNomeEmSegundoPlano, ehNomePlaceholder, pesoPreciso } from './adicionar.ts';
 import type { AbaLeitura } from './index.ts';
 
 const CHECKOUT = 'https://www.estadiasol.pt/checkout';
-const motor = (total: number | null, itens: [string, number | null][] = []) => ({
-  url: CHECKOUT,
-  itens: itens.map(([nome, preco]) => ({ nome, preco, moeda: 'EUR', quantidade: 1, totalLinha: preco, variantes: [] })),
-  resumo: { total, subtotal: null, envio: null, taxas: null, moeda: 'EUR', fonte: 'dom' },
-});
+const motor = (total: number | null, itens: [string, number | null][] = []) => capturaMotor(CHECKOUT, total, itens);
 
 let ativa: AbaLeitura | null = null;
 const toast = () => document.getElementById('toast')?.textContent ?? '';
@@ -32,24 +27,14 @@ function naLoja(respostas: Respostas) {
   return p;
 }
 
+leituraDoZero();
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
-  for (const m of ['log', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => {});
-  localStorage.clear();
-  _limparLeituras();
-  _reiniciarLeitura();
   _esquecerLeiturasAplicadas();
   carrinho.length = 0;
   CONFIG.cambio.EUR = 1000;
   montarCard(null);
   document.body.insertAdjacentHTML('beforeend', '<div id="toast"></div><select id="apMoedaX"></select>');
   ligarAbaAtiva(() => ativa);
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 async function correr<T>(p: Promise<T>): Promise<T> {

@@ -1,41 +1,25 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _limparLeituras, leiturasAtuais, lojaDe } from '../../conferencia.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { leiturasAtuais, lojaDe } from '../../conferencia.ts';
 import { carrinho } from '../carrinho/estado.ts';
 import { montarCard } from './teste-card.ts';
 import { abaComPagina, type Respostas } from './teste-loja.ts';
-import { _reiniciarLeitura, lerCarrinhoDaLoja } from './leitura.ts';
+import { lerCarrinhoDaLoja } from './leitura.ts';
+import { capturaMotor, estadoLoja, leituraDoZero } from './teste-leitura.ts';
 
 const URL_C = 'https://www.estadiasol.pt/checkout';
-const motor = (total: number | null, itens: [string, number][] = []) => ({
-  url: URL_C,
-  itens: itens.map(([nome, preco]) => ({ nome, preco, moeda: 'EUR', quantidade: 1, totalLinha: preco, variantes: [] })),
-  resumo: { total, subtotal: null, envio: null, taxas: null, moeda: 'EUR', fonte: 'dom' },
-});
-const estado = (itens: [string, number][]) => ({
-  fonte: 'gbCartSsrData', conhecida: true, url: URL_C,
-  itens: itens.map(([nome, preco]) => ({ nome, preco, quantidade: 1, precoPodeSerCentimos: false, variante: '', ref: '', url: '' })),
-});
+const motor = (total: number | null, itens: [string, number][] = []) => capturaMotor(URL_C, total, itens);
+const estado = (itens: [string, number][]) => estadoLoja(URL_C, itens);
 const servico = (mais: Record<string, unknown> = {}) => ({
   servico: true, tipo: 'hotel', sinais: ['datas', 'hóspedes'], nomeLocal: 'Hotel Sol Nascente', quarto: 'Duplo', quartos: 1,
   checkin: '2027-03-10', checkout: '2027-03-12', noites: 2, adultos: 2, criancas: 0, origem: null, destino: null, ida: null,
   volta: null, passageiros: null, companhia: null, url: URL_C, detalhes: [], regime: null, ms: 3, ...mais,
 });
 
+leituraDoZero();
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
-  for (const m of ['log', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => {});
-  localStorage.clear();
-  _limparLeituras();
-  _reiniciarLeitura();
   carrinho.length = 0;
   montarCard(null);
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const ler = (respostas: Respostas) => {

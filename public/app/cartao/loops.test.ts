@@ -1,48 +1,32 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from '../../config.ts';
-import { _limparLeituras } from '../../conferencia.ts';
 import { montarCard } from './teste-card.ts';
 import { abaComPagina, type Respostas } from './teste-loja.ts';
 import { estadoCard, ligarAbaAtiva } from './estado-card.ts';
-import { _reiniciarLeitura } from './leitura.ts';
+import { capturaMotor, estadoLoja, leituraDoZero } from './teste-leitura.ts';
 import {
   _reiniciarLoops, cicloLeituraLoja, cicloLeve, detetarPagina, gatilhoInterno, paginaOcupada, pausaDepois,
 } from './loops.ts';
 import type { AbaLeitura } from './index.ts';
 
 const CHECKOUT = 'https://www.modaexpress.pt/checkout';
-const estado = (itens: [string, number][]) => ({
-  fonte: 'gbCartSsrData', conhecida: true, url: CHECKOUT,
-  itens: itens.map(([nome, preco]) => ({ nome, preco, quantidade: 1, precoPodeSerCentimos: false, variante: '', ref: '', url: '' })),
-});
-const motor = (total: number | null, itens: [string, number][] = []) => ({
-  url: CHECKOUT,
-  itens: itens.map(([nome, preco]) => ({ nome, preco, moeda: 'EUR', quantidade: 1, totalLinha: preco, variantes: [] })),
-  resumo: { total, subtotal: null, envio: null, taxas: null, moeda: 'EUR', fonte: 'dom' },
-});
+const estado = (itens: [string, number][]) => estadoLoja(CHECKOUT, itens);
+const motor = (total: number | null, itens: [string, number][] = []) => capturaMotor(CHECKOUT, total, itens);
 /** A checkout whose page state proves its one line against the engine's total. */
 const provada = (): Respostas => ({ motor: motor(39.9), estado: estado([['Vestido de linho', 39.9]]), scroll: 1e12 });
 
 let ativa: AbaLeitura | null = null;
 const preco = () => (document.getElementById('apPreco') as HTMLInputElement).value;
 
+leituraDoZero();
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
-  for (const m of ['log', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => {});
-  localStorage.clear();
-  _limparLeituras();
   _reiniciarLoops();
-  _reiniciarLeitura();
   CONFIG.cambio.EUR = 1000;
   montarCard(null);
   ligarAbaAtiva(() => ativa);
 });
 afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
   document.documentElement.classList.remove('zavo-movel');
 });
 

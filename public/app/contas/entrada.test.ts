@@ -1,39 +1,29 @@
 // @vitest-environment happy-dom
 // The sign-in screen against the backend stand-in and its mailbox, driven through the modal's own
 // buttons and fields: password sign-in and sign-up, e-mail code, recovery, the anti-robot gate.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarAmbiente, type Ambiente } from '../../../backend/teste/ambiente.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Ambiente } from '../../../backend/teste/ambiente.ts';
 import { emitirTokenCaptcha } from '../../../worker/captcha.ts';
-import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
-import { aoMudarConfig, getPerfil, sair, setConfigOverrides, setSupabase, utilizadorAtual } from '../../store.ts';
+import type { criarMembrosBackend } from '../../movel/ponte-backend.ts';
+import { getPerfil, sair, setConfigOverrides, utilizadorAtual } from '../../store.ts';
 import { guardarSupaSessao, supaSessao } from './sessao.ts';
 import { abrirAuth, estadoAuth, mensagemErroEnvio, mensagemErroLogin, mensagemErroNovaPass, mensagemErroSignup } from './entrada.ts';
 import { mensagemErroCodigo } from './verificacao.ts';
+import { aviso, backendDoFicheiro, dispositivoLimpo } from './teste-contas.ts';
 
 const SEGREDO = 'segredo-captcha-do-teste';
 let amb: Ambiente;
-
-beforeAll(async () => {
-  // the backend asks for the human check, and allows three wrong passwords per account
-  amb = await criarAmbiente('pglite', { captcha: true, captchaSegredo: SEGREDO, limitePassword: { porConta: 3 } });
-}, 120_000);
-afterAll(async () => {
-  await amb?.fechar();
-});
+// the backend asks for the human check, and allows three wrong passwords per account
+backendDoFicheiro((a) => (amb = a), { captcha: true, captchaSegredo: SEGREDO, limitePassword: { porConta: 3 } });
 
 type Ponte = ReturnType<typeof criarMembrosBackend> & Record<string, ReturnType<typeof vi.fn>>;
 let zavo: Ponte;
 
 beforeEach(() => {
-  aoMudarConfig(null);
-  localStorage.clear();
-  sair();
-  guardarSupaSessao(null);
-  setSupabase({ url: amb.url, anonKey: amb.anon });
+  const membros = dispositivoLimpo(amb);
   document.body.innerHTML =
     '<div id="toast" class="oculto"></div><aside id="drawer" class="oculto"><h2 id="drawerTitulo"></h2><div id="drawerConteudo"></div></aside>' +
     '<div id="modalAuth" class="modal oculto"><div id="authCaixa"></div></div>';
-  const membros = criarMembrosBackend({ plugin: null, googleIdIos: '', googleContas: '', googleToken: '' });
   zavo = {
     ...membros,
     supaLoginPass: vi.fn(membros.supaLoginPass),
@@ -44,14 +34,11 @@ beforeEach(() => {
     credApagar: vi.fn(async () => ({ ok: true })),
   } as unknown as Ponte;
   (globalThis as { zavo?: unknown }).zavo = zavo;
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 const caixa = () => document.getElementById('authCaixa')!;
 const aberto = () => !document.getElementById('modalAuth')!.classList.contains('oculto');
 const erro = () => caixa().querySelector('.auth-erro')?.textContent ?? '';
-const aviso = () => document.getElementById('toast')!.textContent ?? '';
 const botoes = () => [...caixa().querySelectorAll<HTMLButtonElement>('button:not([data-aba])')];
 
 /** A tab of the modal. */

@@ -2,71 +2,44 @@
 // Two-step verification against the backend stand-in with real authenticator codes: enrolment from
 // the account drawer, the code at sign-in, the step-up, and the administration's gate.
 import * as OTPAuth from 'otpauth';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADMIN, criarAmbiente, type Ambiente } from '../../../backend/teste/ambiente.ts';
-import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
-import { addAdmin, aoMudarConfig, entrarComEmail, sair, setConfigOverrides, setSupabase, utilizadorAtual } from '../../store.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ADMIN, type Ambiente } from '../../../backend/teste/ambiente.ts';
+import type { criarMembrosBackend } from '../../movel/ponte-backend.ts';
+import { addAdmin, sair, setConfigOverrides, utilizadorAtual } from '../../store.ts';
 import { guardarSupaSessao, supaDB, supaSessao } from './sessao.ts';
 import { abrirAuth } from './entrada.ts';
 import { renderPerfil } from './perfil.ts';
+import { aviso, backendDoFicheiro, clicarEm, dispositivoLimpo, entrarNoDispositivo, escreverEm } from './teste-contas.ts';
 import { confirmarSessaoMfa, garantirMfaAdmin, jwtClaims, nivelSessao } from './mfa.ts';
 
 let amb: Ambiente;
-beforeAll(async () => {
-  amb = await criarAmbiente('pglite');
-}, 120_000);
-afterAll(async () => {
-  await amb?.fechar();
-});
+backendDoFicheiro((a) => (amb = a));
 
 type Ponte = ReturnType<typeof criarMembrosBackend> & { supaMfa: ReturnType<typeof vi.fn> };
 let zavo: Ponte;
 
 beforeEach(() => {
-  aoMudarConfig(null);
-  localStorage.clear();
-  sair();
-  guardarSupaSessao(null);
-  setSupabase({ url: amb.url, anonKey: amb.anon });
+  const membros = dispositivoLimpo(amb);
   setConfigOverrides({ captchaLogin: false });
   document.body.innerHTML =
     '<div id="toast" class="oculto"></div><aside id="drawer"><h2 id="drawerTitulo">A minha conta</h2><div id="drawerConteudo"></div></aside>' +
     '<div id="modalAuth" class="modal oculto"><div id="authCaixa"></div></div>';
-  const membros = criarMembrosBackend({ plugin: null, googleIdIos: '', googleContas: '', googleToken: '' });
   zavo = { ...membros, supaMfa: vi.fn(membros.supaMfa) } as Ponte;
   (globalThis as { zavo?: unknown }).zavo = zavo;
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const aviso = () => document.getElementById('toast')!.textContent ?? '';
 const dialogo = () => document.querySelector<HTMLElement>('.modal-mfa');
 const esperar = (f: () => void) =>
   vi.waitFor(f, { timeout: 15_000, interval: 20 }).catch((e: Error) => {
     throw new Error(`${e.message}\n— diálogo: ${dialogo()?.textContent ?? '(nenhum)'} — entrada: ${document.getElementById('authCaixa')?.textContent} — aviso: ${aviso()}`);
   });
 
-function clicarEm(raiz: ParentNode, texto: string): void {
-  const b = [...raiz.querySelectorAll<HTMLButtonElement>('button')].find((x) => x.textContent?.trim() === texto);
-  if (!b) throw new Error(`sem o botão "${texto}"`);
-  b.click();
-}
-function escreverEm(el: HTMLInputElement, v: string): void {
-  el.value = v;
-  el.dispatchEvent(new Event('input'));
-}
 const codigoDe = (segredo: string, emSeg = 0) =>
   new OTPAuth.TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: OTPAuth.Secret.fromBase32(segredo) }).generate({
     timestamp: Date.now() + emSeg * 1000,
   });
 
-/** A device signed in with the account's password session. */
-async function dispositivo(email: string) {
-  const s = await amb.entrar(email);
-  entrarComEmail({ email, nome: email.split('@')[0] });
-  guardarSupaSessao({ token: s.access_token, refresh: s.refresh_token, email });
-  return s;
-}
+const dispositivo = (email: string) => entrarNoDispositivo(amb, email, email.split('@')[0]);
 
 /** A factor enrolled and confirmed straight at the backend; answers its secret. */
 async function fatorVerificado(token: string): Promise<string> {

@@ -1,71 +1,44 @@
 // @vitest-environment happy-dom
 // The account drawer and account deletion: tabs and saving through the drawer's own controls, the
 // "APAGAR" gate, the identity proof by e-mail code and the backend's refusals, against the stand-in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADMIN, criarAmbiente, type Ambiente } from '../../../backend/teste/ambiente.ts';
-import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ADMIN, type Ambiente } from '../../../backend/teste/ambiente.ts';
 import { CONFIG } from '../../config.ts';
 import {
-  addAdmin, aoMudarConfig, entrarComEmail, getPerfil, sair, setConfigOverrides, setPerfil, setSupabase, utilizadorAtual,
+  addAdmin, getPerfil, sair, setConfigOverrides, setPerfil, utilizadorAtual,
 } from '../../store.ts';
 import { ligarBackendAdmin } from '../admin/index.ts';
 import { guardarSupaSessao, supaDB, supaSessao } from './sessao.ts';
+import { aviso, backendDoFicheiro, clicarEm, dispositivoLimpo, entrarNoDispositivo, escreverEm } from './teste-contas.ts';
 import { apagarMinhaConta, atualizarAvatar, mensagemRecusaApagar, renderPerfil } from './perfil.ts';
 
 let amb: Ambiente;
-beforeAll(async () => {
-  amb = await criarAmbiente('pglite');
-}, 120_000);
-afterAll(async () => {
-  await amb?.fechar();
-});
+backendDoFicheiro((a) => (amb = a));
 
 let zavo: Record<string, unknown> & { credApagar: ReturnType<typeof vi.fn>; supaRest: ReturnType<typeof vi.fn> };
 const programa = CONFIG.fidelidade.ativo;
 
 beforeEach(() => {
-  aoMudarConfig(null);
-  localStorage.clear();
-  sair();
-  guardarSupaSessao(null);
+  const membros = dispositivoLimpo(amb);
   CONFIG.fidelidade.ativo = programa;
-  setSupabase({ url: amb.url, anonKey: amb.anon });
   setConfigOverrides({ captchaLogin: false });
   document.body.innerHTML =
     '<nav><button class="rail-btn" data-sec="perfil"><svg></svg></button></nav><div id="toast" class="oculto"></div>' +
     '<aside id="drawer"><h2 id="drawerTitulo">A minha conta</h2><div id="drawerConteudo"></div></aside>' +
     '<div id="modalAuth" class="modal oculto"><div id="authCaixa"></div></div><div id="admin" class="oculto"></div>';
-  const membros = criarMembrosBackend({ plugin: null, googleIdIos: '', googleContas: '', googleToken: '' });
   zavo = { ...membros, supaRest: vi.fn(membros.supaRest), credApagar: vi.fn(async () => ({ ok: true })) };
   (globalThis as { zavo?: unknown }).zavo = zavo;
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 const corpo = () => document.getElementById('drawerConteudo')!;
-const aviso = () => document.getElementById('toast')!.textContent ?? '';
 const dialogo = () => document.querySelector<HTMLElement>('.modal-conta');
 const esperar = (f: () => void) =>
   vi.waitFor(f, { timeout: 15_000, interval: 20 }).catch((e: Error) => {
     throw new Error(`${e.message}\n— diálogo: ${dialogo()?.textContent ?? '(nenhum)'} — aviso: ${aviso()}`);
   });
-function clicarEm(raiz: ParentNode, texto: string): void {
-  const b = [...raiz.querySelectorAll<HTMLButtonElement>('button')].find((x) => x.textContent?.trim() === texto);
-  if (!b) throw new Error(`sem o botão "${texto}"`);
-  b.click();
-}
-function escrever(el: HTMLInputElement, v: string): void {
-  el.value = v;
-  el.dispatchEvent(new Event('input'));
-}
 const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
 
-async function dispositivo(email: string, nome = 'Joana Lemos') {
-  const s = await amb.entrar(email);
-  entrarComEmail({ email, nome });
-  guardarSupaSessao({ token: s.access_token, refresh: s.refresh_token, email });
-  return s;
-}
+const dispositivo = (email: string, nome = 'Joana Lemos') => entrarNoDispositivo(amb, email, nome);
 
 describe('the drawer', () => {
   it('without an account shows the empty state whose "Entrar" opens the sign-in screen', () => {
@@ -86,8 +59,8 @@ describe('the drawer', () => {
     expect(campo('pTel').value).toBe('222 000 000');
     // no province stored: the list shows its first one, which the next save keeps
     expect((document.getElementById('pProvincia') as HTMLSelectElement).value).toBe('Bengo');
-    escrever(campo('pNome'), '  ');
-    escrever(campo('pMorada'), ' Rua 5, Maianga ');
+    escreverEm(campo('pNome'), '  ');
+    escreverEm(campo('pMorada'), ' Rua 5, Maianga ');
     clicarEm(corpo(), 'Preferências');
     expect(document.getElementById('perfilGuardar')!.classList.contains('oculto')).toBe(false);
     campo('pNotifEmail').checked = false;
@@ -150,17 +123,17 @@ describe('deleting the account', () => {
     const texto = dialogo()!.querySelector<HTMLInputElement>('#apagarConfirmacao')!;
     expect(document.activeElement).toBe(texto);
     for (const [v, ativo] of [['APAGA', false], ['apagar', true], ['APAGAR ', true], ['APAGAR!', false]] as const) {
-      escrever(texto, v);
+      escreverEm(texto, v);
       expect([v, !apagar.disabled]).toEqual([v, ativo]);
     }
-    escrever(texto, ' apagar ');
+    escreverEm(texto, ' apagar ');
     apagar.click();
     // the session came from a password: a fresh e-mail code proves the owner
     await esperar(() => expect(document.querySelectorAll('.modal-conta')).toHaveLength(2));
     const prova = document.querySelectorAll<HTMLElement>('.modal-conta')[1];
     clicarEm(prova, 'Enviar código para ' + email);
     await esperar(() => expect(prova.querySelector('.id-bloco')!.classList.contains('oculto')).toBe(false));
-    escrever(prova.querySelector<HTMLInputElement>('.id-codigo')!, await amb.codigo(email));
+    escreverEm(prova.querySelector<HTMLInputElement>('.id-codigo')!, await amb.codigo(email));
     clicarEm(prova, 'Confirmar');
     await esperar(() => expect(aviso()).toBe('A tua conta foi apagada.'));
     expect(zavo.supaRest).toHaveBeenCalledWith(expect.objectContaining({ path: 'rpc/apagar_minha_conta', body: { p_confirmacao: 'apagar' } }));
@@ -185,7 +158,7 @@ describe('deleting the account', () => {
     const v = (await amb.pedir('POST', '/auth/v1/verify', { corpo: { email, token: await amb.codigo(email), type: 'email' } })).corpo;
     guardarSupaSessao({ token: v.access_token, refresh: v.refresh_token, email });
     apagarMinhaConta();
-    escrever(dialogo()!.querySelector<HTMLInputElement>('#apagarConfirmacao')!, 'APAGAR');
+    escreverEm(dialogo()!.querySelector<HTMLInputElement>('#apagarConfirmacao')!, 'APAGAR');
     clicarEm(dialogo()!, 'Apagar conta');
     // the proof above is recent, yet an aal1 session still asks for the code: the dialog opens
     await esperar(() => expect(document.querySelectorAll('.modal-conta')).toHaveLength(2));
