@@ -114,15 +114,16 @@ export async function passarVerificacao(janela: Pick<Page, 'locator'>): Promise<
   await janela.locator('#verificar').click();
 }
 
+/** The app's page and the context in which the host opens its own windows. */
+type JanelaApp = { page: Page; context: BrowserContext };
+/** Reads the mailbox for the code last sent to the e-mail. */
+type LerCodigo = (email: string) => Promise<string>;
+
 /**
  * Signs in from the welcome screen with the code the backend mailed: e-mail, the host's human
  * check in its own window, then the code (`codigo` reads the mailbox once the code was sent).
  */
-export async function entrarComCodigo(
-  janelaApp: { page: Page; context: BrowserContext },
-  email: string,
-  codigo: (email: string) => Promise<string>,
-): Promise<void> {
+export async function entrarComCodigo(janelaApp: JanelaApp, email: string, codigo: LerCodigo): Promise<void> {
   const page = janelaApp.page;
   await page.click('#welcomeBtn');
   await page.waitForSelector('#modalAuth', { state: 'visible' });
@@ -130,11 +131,7 @@ export async function entrarComCodigo(
 }
 
 /** The same sign-in with the mailed code, from a sign-in screen already open. */
-export async function confirmarComCodigo(
-  janelaApp: { page: Page; context: BrowserContext },
-  email: string,
-  codigo: (email: string) => Promise<string>,
-): Promise<void> {
+export async function confirmarComCodigo(janelaApp: JanelaApp, email: string, codigo: LerCodigo): Promise<void> {
   const page = janelaApp.page;
   await page.click('#modalAuth [data-acao="modoCodigo"]');
   await page.fill('#aEmail', email);
