@@ -82,20 +82,19 @@ function primeiroDolar(t: string): Achado | null {
 export function lerMoeda(texto: string | null | undefined, lingua = ''): string | null {
   const t = texto ?? '';
   if (!t) return null;
-  const achados: Achado[] = [];
-  const dolar = primeiroDolar(t);
-  if (dolar) achados.push(dolar);
-  for (const [sinal, codigo] of SINAIS) {
-    const pos = t.indexOf(sinal);
-    if (pos >= 0) achados.push({ pos, codigo });
+  // the earliest sign wins; on the same place, the one asked first
+  let melhor: Achado | null = primeiroDolar(t);
+  for (let i = 0; i < SINAIS.length; i++) {
+    const pos = t.indexOf(SINAIS[i][0]);
+    if (pos >= 0 && (!melhor || pos < melhor.pos)) melhor = { pos, codigo: SINAIS[i][1] };
   }
-  const iene = [t.indexOf('¥'), t.indexOf('￥')].filter((p) => p >= 0);
-  if (iene.length) achados.push({ pos: Math.min(...iene), codigo: codigoDoIene(lingua) });
+  const iene = t.indexOf('¥');
+  const ieneLargo = t.indexOf('￥');
+  const posIene = iene < 0 ? ieneLargo : ieneLargo < 0 ? iene : Math.min(iene, ieneLargo);
+  if (posIene >= 0 && (!melhor || posIene < melhor.pos)) melhor = { pos: posIene, codigo: codigoDoIene(lingua) };
   RE_CODIGO.lastIndex = 0;
   const m = RE_CODIGO.exec(t);
-  if (m) achados.push({ pos: m.index, codigo: /^kz$/i.test(m[1]) ? 'AOA' : m[1].toUpperCase() });
-  let melhor: Achado | null = null;
-  for (const a of achados) if (!melhor || a.pos < melhor.pos) melhor = a;
+  if (m && (!melhor || m.index < melhor.pos)) melhor = { pos: m.index, codigo: /^kz$/i.test(m[1]) ? 'AOA' : m[1].toUpperCase() };
   return melhor?.codigo ?? null;
 }
 
@@ -184,8 +183,14 @@ export function lerMontante(texto: string | null | undefined): number | null {
   const lista = candidatos(texto ?? '');
   if (!lista.length) return null;
   let melhor = lista[0];
-  const nota = (c: Candidato) => (c.junto ? 2 : 0) + (c.decimais ? 1 : 0);
-  for (const c of lista) if (nota(c) > nota(melhor)) melhor = c;
+  let notaMelhor = (melhor.junto ? 2 : 0) + (melhor.decimais ? 1 : 0);
+  for (let i = 1; i < lista.length; i++) {
+    const nota = (lista[i].junto ? 2 : 0) + (lista[i].decimais ? 1 : 0);
+    if (nota > notaMelhor) {
+      melhor = lista[i];
+      notaMelhor = nota;
+    }
+  }
   const v = numeroDoMontante(melhor.texto);
   return Number.isFinite(v) && v >= 0 ? Math.round(v * 100) / 100 : null;
 }

@@ -4,12 +4,14 @@
 
 type ComVisibilidade = Element & { checkVisibility?(o: Record<string, boolean>): boolean };
 
+const OPCOES_VISIBILIDADE = { opacityProperty: true, visibilityProperty: true };
+
 export function elementoVisivel(el: Element): boolean {
   try {
     const ev = el as ComVisibilidade;
     if (typeof ev.checkVisibility === 'function') {
       // the engine's own test, without building a style object per element
-      if (!ev.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      if (!ev.checkVisibility(OPCOES_VISIBILIDADE)) return false;
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0;
     }

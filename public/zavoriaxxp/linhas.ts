@@ -57,7 +57,8 @@ const RE_ZONA_FORA =
 export function emZonaFora(el: Element, cache: Map<Element, boolean>): boolean {
   const vistos: Element[] = [];
   let fora = false;
-  for (let a: Element | null = el; a && a !== document.body; a = a.parentElement ?? ((a.getRootNode() as ShadowRoot).host ?? null)) {
+  const corpo = document.body;
+  for (let a: Element | null = el; a && a !== corpo; a = a.parentElement ?? ((a.getRootNode() as ShadowRoot).host ?? null)) {
     const conhecido = cache.get(a);
     if (conhecido !== undefined) {
       fora = conhecido;
@@ -74,7 +75,7 @@ export function emZonaFora(el: Element, cache: Map<Element, boolean>): boolean {
       break;
     }
   }
-  for (const v of vistos) cache.set(v, fora);
+  for (let i = 0; i < vistos.length; i++) cache.set(vistos[i], fora);
   return fora;
 }
 
@@ -112,7 +113,8 @@ export function ofereceAdicionar(el: Element): boolean {
 const RE_ZONA_CARRINHO = /cart|basket|bag|checkout|order|summary|resumo|carrinho|cesta|saco|encomenda|pedido|minicart|panier|warenkorb/i;
 
 function emZonaDeCarrinho(el: Element): boolean {
-  for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+  const corpo = document.body;
+  for (let a = el.parentElement; a && a !== corpo; a = a.parentElement) {
     if (RE_ZONA_CARRINHO.test(`${a.id} ${a.getAttribute('class') ?? ''}`)) return true;
   }
   return false;
@@ -166,8 +168,7 @@ function linhasDe(candidatos: Element[], aceitar: (el: Element) => boolean): Ele
   for (let i = n - 1; i >= 0; i--) {
     lista[i] = dentro[i] >= 2;
     // only a part with a name and an amount of its own counts as a line inside another
-    const inteira = RE_TEM_DINHEIRO.test(candidatos[i].textContent ?? '');
-    if (pai[i] >= 0) dentro[pai[i]] += lista[i] ? dentro[i] : inteira ? 1 : 0;
+    if (pai[i] >= 0) dentro[pai[i]] += lista[i] ? dentro[i] : RE_TEM_DINHEIRO.test(candidatos[i].textContent ?? '') ? 1 : 0;
   }
   const aceites: Element[] = [];
   for (let i = 0; i < n && aceites.length < MAX_LINHAS; i++) {
@@ -202,28 +203,29 @@ const TESTES_CONSULTA: ((el: Element, classe: string) => boolean)[] = CONSULTAS_
 /** All the row queries as one selector: the browser walks the page once, and only its matches are sorted out here. */
 const SELETOR_CONSULTAS = CONSULTAS_LINHAS.join(', ');
 
-/** Every row query's matches from one walk of the page, in document order per root. */
-function porConsulta(raizes: Raiz[]): Element[][] {
-  const r: Element[][] = CONSULTAS_LINHAS.map(() => []);
+function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
+  // every row query's matches from one walk of the page, in document order per root, each with
+  // its lower-case class; a query's own matches are sorted out only when that query is reached
+  const els: Element[] = [];
+  const classes: string[] = [];
   for (const raiz of raizes) {
     const achados = consultar(raiz, SELETOR_CONSULTAS);
     for (let i = 0; i < achados.length; i++) {
       const el = achados[i];
       const bruta = el.getAttribute('class');
-      const classe = bruta ? bruta.toLowerCase() : '';
-      for (let q = 0; q < TESTES_CONSULTA.length; q++) if (TESTES_CONSULTA[q](el, classe)) r[q].push(el);
+      els.push(el);
+      classes.push(bruta ? bruta.toLowerCase() : '');
     }
   }
-  return r;
-}
-
-function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
-  const achados = porConsulta(raizes);
   for (let q = 0; q < CONSULTAS_LINHAS.length; q++) {
-    if (!achados[q].length) continue;
+    const teste = TESTES_CONSULTA[q];
+    const daConsulta: Element[] = [];
+    for (let i = 0; i < els.length; i++) if (teste(els[i], classes[i])) daConsulta.push(els[i]);
+    if (!daConsulta.length) continue;
     // the class already says "cart line": a name is enough (a line may show no price yet); only
     // the would-be lines are asked whether they are shown, not each of their parts
-    const candidatos = achados[q].filter((el) => temNome(el) && !emZonaFora(el, busca.zonas));
+    const candidatos: Element[] = [];
+    for (let i = 0; i < daConsulta.length; i++) if (temNome(daConsulta[i]) && !emZonaFora(daConsulta[i], busca.zonas)) candidatos.push(daConsulta[i]);
     const linhas = linhasDe(candidatos, (el) => aceitavel(el, busca));
     if (linhas.length) return linhas;
   }
@@ -312,7 +314,8 @@ function camposEm(raizes: Raiz[]): CampoQtd[] {
 /** The highest element above a quantity control that holds no other control: its line. */
 function linhaDoCampo(campo: Element, campos: Element[]): Element | null {
   let linha: Element = campo;
-  for (let a = campo.parentElement; a && a !== document.body && a.localName !== 'form' && a.localName !== 'main'; a = a.parentElement) {
+  const corpo = document.body;
+  for (let a = campo.parentElement; a && a !== corpo && a.localName !== 'form' && a.localName !== 'main'; a = a.parentElement) {
     if (campos.some((c) => c !== campo && a.contains(c))) break;
     linha = a;
   }
@@ -464,6 +467,8 @@ interface PartesLinha {
   nomes: { el: Element; peso: number }[];
   precos: Element[];
   folhasDinheiro: Element[];
+  /** Both lists above merged in document order (an element in both, twice). */
+  precosEFolhas: Element[];
   opcoes: Element[];
   pares: [Element, Element][];
   campo: CampoQtd | null;
@@ -486,32 +491,41 @@ function pesoDoNome(el: Element, tag: string, classe: string): number {
 
 // One walk with plain string tests costs far less than a selector query per role and line.
 function partesDe(linha: Element): PartesLinha {
-  const partes: PartesLinha = { nomes: [], precos: [], folhasDinheiro: [], opcoes: [], pares: [], campo: null, emblema: null };
+  const partes: PartesLinha = { nomes: [], precos: [], folhasDinheiro: [], precosEFolhas: [], opcoes: [], pares: [], campo: null, emblema: null };
   const todos = linha.getElementsByTagName('*');
+  const n = todos.length;
   const campos: Element[] = [];
-  for (let i = -1; i < todos.length; i++) {
+  for (let i = -1; i < n; i++) {
     const el = i < 0 ? linha : todos[i];
     const tag = el.localName;
-    const bruta = el.getAttribute('class');
+    // most cells and text spans carry no attribute at all: one call answers for every lookup
+    const atributos = el.hasAttributes();
+    const bruta = atributos ? el.getAttribute('class') : null;
     const classe = bruta ? bruta.toLowerCase() : '';
+    const filhos = el.childElementCount;
     if (i >= 0 && (TAGS_NOME.has(tag) || (classe && (classe.includes('title') || classe.includes('name'))))) {
       const peso = pesoDoNome(el, tag, classe);
       if (peso) partes.nomes.push({ el, peso });
     }
-    if (i >= 0 && ((classe && (classe.includes('price') || classe.includes('valor') || classe.includes('preco'))) || el.hasAttribute('data-price'))) {
+    if (i >= 0 && ((classe && (classe.includes('price') || classe.includes('valor') || classe.includes('preco'))) || (atributos && el.hasAttribute('data-price')))) {
       partes.precos.push(el);
+      partes.precosEFolhas.push(el);
     }
-    if (el.childElementCount === 0 || el.hasAttribute('aria-label')) {
-      const t = el.childElementCount === 0 ? el.textContent ?? '' : el.getAttribute('aria-label') ?? '';
-      if (t.length <= MAX_TEXTO_PRECO && RE_TEM_DINHEIRO.test(t)) partes.folhasDinheiro.push(el);
+    const rotulo = atributos && filhos !== 0 ? el.getAttribute('aria-label') : null;
+    if (filhos === 0 || rotulo !== null) {
+      const t = filhos === 0 ? el.textContent ?? '' : rotulo ?? '';
+      if (t.length <= MAX_TEXTO_PRECO && RE_TEM_DINHEIRO.test(t)) {
+        partes.folhasDinheiro.push(el);
+        partes.precosEFolhas.push(el);
+      }
     }
     if (TAGS_OPCAO.has(tag)) partes.opcoes.push(el);
     if (tag === 'dt') {
       const dd = el.nextElementSibling;
       if (dd && dd.localName === 'dd') partes.pares.push([el, dd]);
     }
-    if (tag === 'input' || tag === 'select' || el.getAttribute('role') === 'spinbutton') campos.push(el);
-    if (!partes.emblema && tag !== 'input' && tag !== 'select' && classe && RE_EMBLEMA.test(classe) && el.childElementCount <= 2) {
+    if (tag === 'input' || tag === 'select' || (atributos && el.getAttribute('role') === 'spinbutton')) campos.push(el);
+    if (!partes.emblema && tag !== 'input' && tag !== 'select' && classe && RE_EMBLEMA.test(classe) && filhos <= 2) {
       if (quantidadeDeEmblema(emblemaTexto(el)) !== null) partes.emblema = el;
     }
     if (!partes.campo && tag === 'button' && RE_MENOS.test(textoDeBotao(el))) {
@@ -562,22 +576,24 @@ function papelDe(el: Element, linha: Element, texto: string): Preco['papel'] {
 function textoDoPreco(c: Element): string {
   const rotulo = c.getAttribute('aria-label');
   if (rotulo && RE_TEM_DINHEIRO.test(rotulo) && rotulo.length <= MAX_TEXTO_PRECO) return limpo(rotulo);
-  const acessivel = textoAcessivel(c);
   // a wrapper holding the old struck price beside the current one is read without the struck part
-  const semRisco = c.childElementCount ? textoAcessivel(c, true) : acessivel;
-  return limpo(semRisco || (acessivel ? '' : c.textContent));
+  const semRisco = textoAcessivel(c, c.childElementCount > 0);
+  if (semRisco) return limpo(semRisco);
+  return limpo(c.childElementCount && textoAcessivel(c) ? '' : c.textContent);
 }
 
 /** The line's money values in document order, struck, hidden and shipping ones left out. */
 function precosDe(candidatos: Element[], linha: Element, ocultas: boolean, limite: number): Preco[] {
   const achados: Preco[] = [];
-  const vistos = new Set<Element>();
-  for (const c of candidatos) {
+  // indexed loops without callbacks: this runs for every line, mostly in a page's first reading
+  for (let i = 0; i < candidatos.length; i++) {
     if (achados.length >= limite) break;
-    if (vistos.has(c)) continue;
-    vistos.add(c);
+    const c = candidatos[i];
+    if (candidatos.indexOf(c) < i) continue;
     // inside a price already taken: part of that same short text, read once
-    if (achados.some((a) => a.el?.contains(c))) continue;
+    let dentro = false;
+    for (let k = 0; k < achados.length && !dentro; k++) dentro = !!achados[k].el?.contains(c);
+    if (dentro) continue;
     // The text first: most candidates fail on it, before any style or layout is asked for.
     const t = textoDoPreco(c);
     if (!t || t.length > MAX_TEXTO_PRECO) continue;
@@ -617,23 +633,33 @@ const centimos = (v: number) => Math.round(v * 100) / 100;
  * the total (within a cent); else what the page says each value is; else, with one value and
  * several units, the value as the unit price, marked ambiguous for the summary to settle.
  */
+/** The first price of the given role (or of any other role than it, `outro`). */
+function comPapel(precos: Preco[], papel: Preco['papel'], outro = false): Preco | undefined {
+  for (let i = 0; i < precos.length; i++) if ((precos[i].papel === papel) !== outro) return precos[i];
+  return undefined;
+}
+
 export function precoDaLinha(precos: Preco[], quantidade: number): PrecoDaLinha {
   const vazio: PrecoDaLinha = { unitario: null, total: null, moeda: null, ambiguo: false };
   if (!precos.length) return vazio;
-  const moeda = precos.find((p) => p.moeda)?.moeda ?? null;
+  let moeda: string | null = null;
+  for (let i = 0; i < precos.length && !moeda; i++) moeda = precos[i].moeda || null;
   if (quantidade <= 1) {
-    const p = precos.find((x) => x.papel !== 'unitario') ?? precos[0];
-    const unit = precos.find((x) => x.papel === 'unitario');
+    const p = comPapel(precos, 'unitario', true) ?? precos[0];
+    const unit = comPapel(precos, 'unitario');
     const v = unit && quantidade === 1 ? unit.valor : p.valor;
     return { unitario: v, total: v, moeda, ambiguo: false };
   }
-  for (const u of precos) {
-    const t = precos.find((x) => x !== u && Math.abs(u.valor * quantidade - x.valor) <= 0.011);
-    if (t) return { unitario: u.valor, total: t.valor, moeda, ambiguo: false };
+  for (let i = 0; i < precos.length; i++) {
+    const u = precos[i];
+    for (let k = 0; k < precos.length; k++) {
+      const t = precos[k];
+      if (t !== u && Math.abs(u.valor * quantidade - t.valor) <= 0.011) return { unitario: u.valor, total: t.valor, moeda, ambiguo: false };
+    }
   }
-  const unit = precos.find((p) => p.papel === 'unitario');
+  const unit = comPapel(precos, 'unitario');
   if (unit) return { unitario: unit.valor, total: centimos(unit.valor * quantidade), moeda, ambiguo: false };
-  const total = precos.find((p) => p.papel === 'total');
+  const total = comPapel(precos, 'total');
   if (total) return { unitario: centimos(total.valor / quantidade), total: total.valor, moeda, ambiguo: false };
   const v = precos[0].valor;
   return { unitario: v, total: centimos(v * quantidade), moeda, ambiguo: true };
@@ -645,18 +671,19 @@ const RE_ZONA_OPCOES = /option|variant|variation|attribute|atribut|detail|proper
 
 function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVariante[] {
   const achadas: ParVariante[] = [];
-  const tipos = new Set<string>();
+  const tipos: string[] = [];
   const juntar = (o: ParVariante) => {
     const k = o.t.toLowerCase();
-    if (achadas.length >= MAX_VARIANTES || tipos.has(k) || o.v === nome) return;
-    tipos.add(k);
+    if (achadas.length >= MAX_VARIANTES || tipos.indexOf(k) >= 0 || o.v === nome) return;
+    tipos.push(k);
     achadas.push(o);
   };
-  for (const [dt, dd] of partes.pares) {
-    const o = opcaoDePar(textoVisto(dt), textoVisto(dd));
+  for (let i = 0; i < partes.pares.length; i++) {
+    const o = opcaoDePar(textoVisto(partes.pares[i][0]), textoVisto(partes.pares[i][1]));
     if (o) juntar(o);
   }
-  for (const el of partes.opcoes) {
+  for (let i = 0; i < partes.opcoes.length; i++) {
+    const el = partes.opcoes[i];
     if (achadas.length >= MAX_VARIANTES) break;
     const conteudo = el.textContent ?? '';
     if (el.childElementCount > 2 || (conteudo.indexOf(':') < 0 && conteudo.indexOf('：') < 0)) continue;
@@ -665,7 +692,8 @@ function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVari
     // a block that holds the name holds more than options
     if (!t || t.length > MAX_TEXTO_OPCAO || (nome && t.includes(nome))) continue;
     const livre = rotuloEValor(el) || zonaDeOpcoes(el, linha);
-    for (const o of opcoesDoTexto(t, livre)) juntar(o);
+    const lidas = opcoesDoTexto(t, livre);
+    for (let k = 0; k < lidas.length; k++) juntar(lidas[k]);
   }
   return achadas;
 }
@@ -706,10 +734,18 @@ function quantidadeDaLinha(linha: Element, partes: PartesLinha, nome: string): n
 function nomeDe(partes: PartesLinha): string {
   let nome = '';
   let peso = 0;
-  for (const { el, peso: p } of partes.nomes) {
+  const nomes = partes.nomes;
+  for (let i = 0; i < nomes.length; i++) {
+    const el = nomes[i].el;
+    const p = nomes[i].peso;
     if (p < peso) continue;
     // a block around the name field ("product-item-name-block" with its quantity) is not the name
-    if (partes.nomes.some((o) => o.el !== el && o.peso >= p && el.contains(o.el) && limpo(o.el.textContent))) continue;
+    let envolve = false;
+    for (let k = 0; k < nomes.length && !envolve; k++) {
+      const o = nomes[k];
+      envolve = o.el !== el && o.peso >= p && el.contains(o.el) && !!limpo(o.el.textContent);
+    }
+    if (envolve) continue;
     const t = limpo(textoSemCopias(el));
     if (!t || t.length >= 200 || RE_TEXTO_ACAO.test(t) || !RE_UMA_LETRA.test(t)) continue;
     if (p > peso || t.length > nome.length) {
@@ -769,8 +805,12 @@ export function extrairItem(linha: Element): LinhaLida | null {
   const nome = nomeDe(partes);
   if (!nome) return null;
   const quantidade = quantidadeDaLinha(linha, partes, nome);
-  const candidatos = [...partes.precos, ...partes.folhasDinheiro].filter((el) => !soParaLeitoresComTexto(el));
-  ordenar(candidatos);
+  // the walk met both kinds in document order, so the merged list comes already sorted
+  const candidatos: Element[] = [];
+  for (let i = 0; i < partes.precosEFolhas.length; i++) {
+    const el = partes.precosEFolhas[i];
+    if (!soParaLeitoresComTexto(el)) candidatos.push(el);
+  }
   const preco = precoDaLinha(precosDe(candidatos, linha, ocultas, 8), quantidade);
   let unitario = preco.unitario;
   let moeda = unitario !== null ? preco.moeda : null;
@@ -798,13 +838,14 @@ export function extrairItem(linha: Element): LinhaLida | null {
 /** A screen-reader sentence ("Preço total de 2 x …: 59,80 €"), not a price the line shows. */
 function soParaLeitoresComTexto(el: Element): boolean {
   const t = el.textContent ?? '';
-  return RE_TRES_LETRAS.test(t.replace(/EUR|USD|GBP|AOA|Kz/g, '')) && soParaLeitores(el);
+  // taking the codes out never makes a run of letters that the text did not already hold
+  return RE_TRES_LETRAS.test(t) && RE_TRES_LETRAS.test(t.replace(/EUR|USD|GBP|AOA|Kz/g, '')) && soParaLeitores(el);
 }
 
 export function extrairItens(linhas: Element[] = encontrarLinhas()): LinhaLida[] {
   const itens: LinhaLida[] = [];
-  for (const linha of linhas) {
-    const item = extrairItem(linha);
+  for (let i = 0; i < linhas.length; i++) {
+    const item = extrairItem(linhas[i]);
     if (item) itens.push(item);
   }
   return itens;

@@ -33,7 +33,8 @@ export function textoVisto(el: Element): string {
 // One reading asks the same row's cells again and again whether they are struck: their answer
 // is kept for that reading only (the page may restyle between readings).
 let _leitura = 0;
-const _riscados = new WeakMap<Element, [number, boolean]>();
+// kept as reading × 2 + (struck ? 1 : 0), so no pair is made per element
+const _riscados = new WeakMap<Element, number>();
 
 /** Starts a new reading of the page: styles asked before may have changed since. */
 export function novaLeitura(): void {
@@ -42,14 +43,14 @@ export function novaLeitura(): void {
 
 function riscadoProprio(el: Element): boolean {
   const lembrado = _riscados.get(el);
-  if (lembrado && lembrado[0] === _leitura) return lembrado[1];
+  if (lembrado !== undefined && Math.floor(lembrado / 2) === _leitura) return lembrado % 2 === 1;
   let r = false;
   try {
     r = getComputedStyle(el).textDecorationLine.includes('line-through');
   } catch {
     r = false;
   }
-  _riscados.set(el, [_leitura, r]);
+  _riscados.set(el, _leitura * 2 + (r ? 1 : 0));
   return r;
 }
 
@@ -62,8 +63,9 @@ const NIVEIS_RISCO = 2;
  */
 export function pareceRiscado(el: Element): boolean {
   let atual: Element | null = el;
+  const corpo = document.body;
   for (let i = 0; atual && i <= NIVEIS_RISCO; i++, atual = atual.parentElement) {
-    if (atual === document.body) break;
+    if (atual === corpo) break;
     if (riscadoProprio(atual)) return true;
   }
   return false;
@@ -94,7 +96,7 @@ export function raizesDaPagina(): (Document | ShadowRoot)[] {
   const raizes: (Document | ShadowRoot)[] = [document];
   for (let r = 0; r < raizes.length && raizes.length < MAX_RAIZES; r++) {
     const todos = raizes[r].querySelectorAll('*');
-    for (let i = 0; i < todos.length; i++) {
+    for (let i = 0, n = todos.length; i < n; i++) {
       const sombra = (todos[i] as Element).shadowRoot;
       if (sombra) raizes.push(sombra);
     }
@@ -164,7 +166,8 @@ const RE_SEPARADOR = /(?:^|\s)(?:tab-pane|tab-panel|tabs__panel|tab-content__ite
  * hidden template row is no such block.
  */
 export function emBlocoRecolhido(el: Element): boolean {
-  for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+  const corpo = document.body;
+  for (let a: Element | null = el; a && a !== corpo; a = a.parentElement) {
     if (a.localName === 'details' && !(a as HTMLDetailsElement).open) return true;
     const ant = a.previousElementSibling;
     if (ant && ant.getAttribute('aria-expanded') === 'false') return true;

@@ -50,7 +50,7 @@ const RE_PALAVRA_RESUMO = /subtotal|envio|frete|portes|shipping|delivery|iva|tax
 const TIPOS_DE_LINHA = [/sub-?total|\d\s*(?:artigos?|itens|items?|produtos?|articles?)/i, /envio|frete|portes|shipping|delivery/i, /iva|vat|tax|taxa|imposto/i, /desconto|discount|cup[ãa]o/i];
 
 function dentroDeLinha(el: Element, linhas: Element[]): boolean {
-  for (const l of linhas) if (l === el || l.contains(el)) return true;
+  for (let i = 0; i < linhas.length; i++) if (linhas[i] === el || linhas[i].contains(el)) return true;
   return false;
 }
 
@@ -115,7 +115,7 @@ function caixaDoResumo(estado: EstadoResumo, pagina: PaginaLida): Caixa | null {
   let examinados = 0;
   for (const raiz of pagina.raizes) {
     const lista = raiz.querySelectorAll(SELETOR_CAIXA);
-    for (let i = 0; i < lista.length && examinados <= MAX_CAIXA; i++, examinados++) {
+    for (let i = 0, n = lista.length; i < n && examinados <= MAX_CAIXA; i++, examinados++) {
       const el = lista[i];
       // the content holds whatever the shown text holds, so it filters cheaply first
       const conteudo = el.textContent ?? '';

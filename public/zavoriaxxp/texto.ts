@@ -106,7 +106,8 @@ export function opcoesDoTexto(texto: string, livre: boolean): ParVariante[] {
   const t = limpo(texto);
   const partes = RE_SEPARA_OPCOES.test(t) ? t.split(RE_PARTES_OPCOES) : [t];
   const r: ParVariante[] = [];
-  for (const p of partes) {
+  for (let i = 0; i < partes.length; i++) {
+    const p = partes[i];
     const conhecida = opcaoDoTexto(p);
     if (conhecida) {
       r.push(conhecida);
