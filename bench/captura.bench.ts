@@ -1,36 +1,19 @@
 // Capture engine budgets, in page time (performance.now inside the store page): installing the
 // engine, and one capture of a 40-line cart, first in a fresh document and then while reading it.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Medicao } from './correr.ts';
-import { lancarChromium } from '../host/chromium.ts';
-import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { paginaDeLojas } from './pagina-lojas.ts';
 import { empacotarScript } from '../vite-plugins/scripts-pagina.ts';
 
 const URL_CARRINHO = 'https://www.electroforte.pt/carrinho-grande';
 const ENTRADA = new URL('../public/zavoriaxxp/zavoriaxxp.pagina.ts', import.meta.url).pathname;
 
-let _lojas: ServidorLojas | null = null;
-let _browser: Browser | null = null;
-let _page: Page | null = null;
 let _texto = '';
-let _abertas = 0;
-
-async function abrir(): Promise<Page> {
-  _abertas++;
-  if (_page) return _page;
+const loja = paginaDeLojas(async () => {
   _texto = (await empacotarScript(ENTRADA)).texto;
-  _lojas = await iniciarLojas();
-  _browser = await lancarChromium({ portaLojas: _lojas.porta, spkiLojas: _lojas.spki });
-  _page = await (await _browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-  return _page;
-}
-
-async function fechar() {
-  if (--_abertas > 0) return;
-  await _browser?.close();
-  await _lojas?.fechar();
-  _page = null;
-}
+});
+const abrir = () => loja.abrir();
+const fechar = () => loja.fechar();
 
 // The app reads a page that is already shown: wait for its first frames, as a customer would.
 async function documentoNovo(page: Page) {
@@ -64,8 +47,8 @@ const medicoes: Medicao[] = [
     repeticoes: 15,
     preparar: async () => void (await abrir()),
     async medir() {
-      await documentoNovo(_page!);
-      return (await _page!.evaluate(instalarMedido())) as number;
+      await documentoNovo(loja.page);
+      return (await loja.page.evaluate(instalarMedido())) as number;
     },
     terminar: fechar,
   },
@@ -75,9 +58,9 @@ const medicoes: Medicao[] = [
     repeticoes: 15,
     preparar: async () => void (await abrir()),
     async medir() {
-      await documentoNovo(_page!);
-      await _page!.evaluate(instalarMedido());
-      return (await _page!.evaluate(CAPTURA_MEDIDA)) as number;
+      await documentoNovo(loja.page);
+      await loja.page.evaluate(instalarMedido());
+      return (await loja.page.evaluate(CAPTURA_MEDIDA)) as number;
     },
     terminar: fechar,
   },
@@ -87,11 +70,11 @@ const medicoes: Medicao[] = [
     repeticoes: 30,
     async preparar() {
       await abrir();
-      await documentoNovo(_page!);
-      await _page!.evaluate(instalarMedido());
-      await _page!.evaluate(CAPTURA_MEDIDA);
+      await documentoNovo(loja.page);
+      await loja.page.evaluate(instalarMedido());
+      await loja.page.evaluate(CAPTURA_MEDIDA);
     },
-    medir: async () => (await _page!.evaluate(CAPTURA_MEDIDA)) as number,
+    medir: async () => (await loja.page.evaluate(CAPTURA_MEDIDA)) as number,
     terminar: fechar,
   },
   ...PAGINAS_PLATAFORMA.map(
@@ -101,9 +84,9 @@ const medicoes: Medicao[] = [
       repeticoes: 15,
       preparar: async () => void (await abrir()),
       async medir() {
-        await paginaPronta(_page!, url);
-        await _page!.evaluate(instalarMedido());
-        return (await _page!.evaluate(CAPTURA_COM_LINHAS)) as number;
+        await paginaPronta(loja.page, url);
+        await loja.page.evaluate(instalarMedido());
+        return (await loja.page.evaluate(CAPTURA_COM_LINHAS)) as number;
       },
       terminar: fechar,
     }),
