@@ -9,34 +9,23 @@ import { formatarKz } from '../../pricing.ts';
 import { entrarComEmail, getPerfil, sair, setPerfil } from '../../store.ts';
 import { MOLDURA } from '../shell/teste-ambiente.ts';
 import { ligarEcras } from '../contas/index.ts';
-import { PORQUE_IMPORTADO, PORQUE_TOTAL } from '../cartao/artigo.ts';
+import { PORQUE_TOTAL } from '../cartao/artigo.ts';
 import { registarLeituraLoja } from '../../conferencia.ts';
 import { definirEstadoZvp } from '../envolvimento/fidelidade.ts';
 import { abrirCheckout, calcCarrinhoAtual, definirCarrinho, definirDescontoAtivo, definirDestino, definirPrazoAtual, descontoAtivo, ligarFormulariosCheckout } from './index.ts';
 import { ligarCheckoutAoArranque } from './checkout.ts';
+import { $, art, botao, escrever, titulo } from './teste-checkout.ts';
 import { capCredito, estadoCheckout, proximaRefPagamento, totalCheckout, totalCheckoutBruto, creditoNoCheckout } from './checkout-estado.ts';
 import { normalizarCodigoPostal, telemovelPTValido, validarAngola, validarContacto, validarPortugal, envioDePortugal } from './checkout-envio.ts';
 import { dadosServico, dadosServicoCompletos, dadosServicoDe, nPassageiros, type DadosServico } from './servicos.ts';
 import { agrupar4, ligarCriacaoPedido, PAGAMENTO, type PagamentoConfirmado } from './pagamento.ts';
 import { emailValido } from './checkout-estado.ts';
 
-const art = (a: Partial<Artigo>): Artigo => ({
-  moeda: 'EUR', quantidade: 1, peso: 0.3, tabelaId: 'roupas', precoPorque: PORQUE_IMPORTADO, url: 'https://www.modaexpress.pt/p/1', ...a,
-});
 const reserva = (id: number, servico: Record<string, unknown>, a: Partial<Artigo> = {}) =>
   art({ id, nome: 'Reserva ' + id, preco: 100, url: 'https://www.reservas.pt/r/' + id, servico: { detalhes: [], ...servico }, ...a });
 
-const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
 const $$ = (s: string) => [...document.querySelectorAll<HTMLElement>(s)];
 const toastTexto = () => $('#toast')!.textContent;
-const titulo = () => $('#checkoutCaixa .co-titulo')?.textContent;
-const botao = (acao: string) => $<HTMLButtonElement>(`#checkoutCaixa [data-co="${acao}"]`)!;
-const escrever = (sel: string, valor: string) => {
-  const el = $<HTMLInputElement>(sel)!;
-  el.value = valor;
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-  el.dispatchEvent(new Event('change', { bubbles: true }));
-};
 const marcar = (sel: string, on = true) => {
   const el = $<HTMLInputElement>(sel)!;
   el.checked = on;

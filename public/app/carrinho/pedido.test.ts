@@ -4,34 +4,20 @@
 // in the messages, the cart empty and the success screen shown, with or without network.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG, configPadrao, copiaTabelasSeed, DESCONTOS } from '../../config.ts';
-import type { Artigo } from '../../pricing.ts';
 import { configurarFila, listaPendentes, processarFila } from '../../fila.ts';
 import { entrarComEmail, getCarrinho, getMensagens, getPedidos, ligarFilaMensagens } from '../../store.ts';
 import { MOLDURA } from '../shell/teste-ambiente.ts';
 import { ligarEcras } from '../contas/index.ts';
-import { PORQUE_IMPORTADO } from '../cartao/artigo.ts';
 import { definirEstadoZvp } from '../envolvimento/fidelidade.ts';
 import { abrirCheckout, calcCarrinhoAtual, carrinho, definirCarrinho, definirDescontoAtivo, definirDestino, definirPrazoAtual, descontoAtivo, ligarFormulariosCheckout } from './index.ts';
 import { ligarCheckoutAoArranque } from './checkout.ts';
+import { $, art, botao, escrever, titulo } from './teste-checkout.ts';
 import { estadoCheckout, totalCheckout } from './checkout-estado.ts';
 import { dadosServico } from './servicos.ts';
 import { construirPedido, copiaLocal, ligarPedidos, linhaPedidos, PRAZO_SERVICOS, type Confirmacao } from './pedido.ts';
 
-const art = (a: Partial<Artigo>): Artigo => ({
-  moeda: 'EUR', quantidade: 1, peso: 0.3, tabelaId: 'roupas', precoPorque: PORQUE_IMPORTADO, url: 'https://www.modaexpress.pt/p/1', ...a,
-});
 const voo = (id: number) =>
   art({ id, nome: 'Voo Luanda–Lisboa', preco: 400, url: 'https://www.voos.pt/r/' + id, servico: { tipo: 'voo', passageiros: 2, detalhes: [] } });
-
-const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
-const botao = (acao: string) => $<HTMLButtonElement>(`#checkoutCaixa [data-co="${acao}"]`)!;
-const escrever = (sel: string, valor: string) => {
-  const el = $<HTMLInputElement>(sel)!;
-  el.value = valor;
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-  el.dispatchEvent(new Event('change', { bubbles: true }));
-};
-const titulo = () => $('#checkoutCaixa .co-titulo')?.textContent;
 
 /** What the backend answers the queue: the test switches the network on and off. */
 let rede = true;
