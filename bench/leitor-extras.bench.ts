@@ -2,34 +2,22 @@
 // the same checkout under a 1500-card "you may also like" grid (each card with a gift-wrap box and
 // a price, the most controls and lines to weigh), and the marketplace facts on a listing. They run
 // beside the other readers in one reading pass.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Medicao } from './correr.ts';
-import { lancarChromium } from '../host/chromium.ts';
-import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { paginaDeLojas } from './pagina-lojas.ts';
 import { empacotarScript } from '../vite-plugins/scripts-pagina.ts';
 
 const pasta = (f: string) => new URL(f, import.meta.url).pathname;
 
-let _lojas: ServidorLojas | null = null;
-let _browser: Browser | null = null;
-let _checkout: Page | null = null;
 let _grande: Page | null = null;
 let _anuncio: Page | null = null;
 const _textos: Record<'extras' | 'resumo' | 'marketplace', string> = { extras: '', resumo: '', marketplace: '' };
-let _abertas = 0;
-
-async function abrir() {
-  _abertas++;
-  if (_checkout) return;
+const loja = paginaDeLojas(async (page) => {
   _textos.extras = (await empacotarScript(pasta('../public/leitor-extras.pagina.ts'))).texto;
   _textos.resumo = (await empacotarScript(pasta('../public/leitor-extras.resumo.pagina.ts'))).texto;
   _textos.marketplace = (await empacotarScript(pasta('../public/leitor-extras.marketplace.pagina.ts'))).texto;
-  _lojas = await iniciarLojas();
-  _browser = await lancarChromium({ portaLojas: _lojas.porta, spkiLojas: _lojas.spki });
-  const contexto = await _browser.newContext({ viewport: { width: 1280, height: 800 } });
-  _checkout = await contexto.newPage();
-  await _checkout.goto('https://www.casaprenda.pt/checkout.html');
-  _grande = await contexto.newPage();
+  await page.goto('https://www.casaprenda.pt/checkout.html');
+  _grande = await page.context().newPage();
   await _grande.goto('https://www.casaprenda.pt/checkout.html');
   await _grande.evaluate(() => {
     let html = '<section class="sugestoes"><h2>Também vais gostar</h2>';
@@ -38,16 +26,11 @@ async function abrir() {
     }
     document.body.insertAdjacentHTML('beforeend', html + '</section>');
   });
-  _anuncio = await contexto.newPage();
+  _anuncio = await page.context().newPage();
   await _anuncio.goto('https://www.feiraglobal.pt/produto/auscultadores-x200.html');
-}
-
-async function fechar() {
-  if (--_abertas > 0) return;
-  await _browser?.close();
-  await _lojas?.fechar();
-  _checkout = _grande = _anuncio = null;
-}
+});
+const abrir = async () => void (await loja.abrir());
+const fechar = () => loja.fechar();
 
 const medido = (texto: string) =>
   `(() => { const t0 = performance.now(); const r = ${texto}; const ms = performance.now() - t0; if (!Array.isArray(r) || !r.length) throw new Error('leitura errada: ' + JSON.stringify(r)); return ms; })()`;
@@ -62,7 +45,7 @@ const medicao = (nome: string, orcamentoMs: number, pagina: () => Page, script: 
 });
 
 const medicoes: Medicao[] = [
-  medicao('extras: LER_EXTRAS, checkout com embrulho', 20, () => _checkout!, 'extras'),
+  medicao('extras: LER_EXTRAS, checkout com embrulho', 20, () => loja.page, 'extras'),
   medicao('extras: LER_EXTRAS, checkout com 1500 sugestões', 150, () => _grande!, 'extras'),
   medicao('extras: LER_RESUMO_LOJA, checkout com 1500 sugestões', 60, () => _grande!, 'resumo'),
   medicao('extras: LER_MARKETPLACE, anúncio', 20, () => _anuncio!, 'marketplace'),

@@ -1,32 +1,20 @@
 // The booking reader, in page time: a hotel checkout with structured data and a guest form, and
 // the same checkout under a 600-card "other hotels nearby" grid, where the page summary has the
 // most blocks to weigh. It runs beside the other readers in one reading pass.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Medicao } from './correr.ts';
-import { lancarChromium } from '../host/chromium.ts';
-import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { paginaDeLojas } from './pagina-lojas.ts';
 import { empacotarScript } from '../vite-plugins/scripts-pagina.ts';
 
 const URL_RESERVA = 'https://www.estadiasol.pt/reserva.html';
 const pasta = (f: string) => new URL(f, import.meta.url).pathname;
 
-let _lojas: ServidorLojas | null = null;
-let _browser: Browser | null = null;
-let _simples: Page | null = null;
 let _grande: Page | null = null;
 let _texto = '';
-let _abertas = 0;
-
-async function abrir() {
-  _abertas++;
-  if (_simples) return;
+const loja = paginaDeLojas(async (page) => {
   _texto = (await empacotarScript(pasta('../public/leitor-servico.pagina.ts'))).texto;
-  _lojas = await iniciarLojas();
-  _browser = await lancarChromium({ portaLojas: _lojas.porta, spkiLojas: _lojas.spki });
-  const contexto = await _browser.newContext({ viewport: { width: 1280, height: 800 } });
-  _simples = await contexto.newPage();
-  await _simples.goto(URL_RESERVA);
-  _grande = await contexto.newPage();
+  await page.goto(URL_RESERVA);
+  _grande = await page.context().newPage();
   await _grande.goto(URL_RESERVA);
   await _grande.evaluate(() => {
     let html = '<section class="perto"><h2>Outros hotéis perto</h2>';
@@ -35,14 +23,9 @@ async function abrir() {
     }
     document.body.insertAdjacentHTML('beforeend', html + '</section>');
   });
-}
-
-async function fechar() {
-  if (--_abertas > 0) return;
-  await _browser?.close();
-  await _lojas?.fechar();
-  _simples = _grande = null;
-}
+});
+const abrir = async () => void (await loja.abrir());
+const fechar = () => loja.fechar();
 
 const medido = (texto: string) =>
   `(() => { const t0 = performance.now(); const r = ${texto}; const ms = performance.now() - t0; if (!(r && r.tipo === 'hotel' && r.detalhes.length > 20)) throw new Error('leitura errada: ' + JSON.stringify(r)); return ms; })()`;
@@ -53,7 +36,7 @@ const medicoes: Medicao[] = [
     orcamentoMs: 50,
     repeticoes: 20,
     preparar: abrir,
-    medir: async () => (await _simples!.evaluate(medido(_texto))) as number,
+    medir: async () => (await loja.page.evaluate(medido(_texto))) as number,
     terminar: fechar,
   },
   {
