@@ -5,14 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { Ambiente as Backend } from '../backend/teste/ambiente.ts';
+import { criarAmbiente, type Ambiente as Backend } from '../backend/teste/ambiente.ts';
 import type { OpcoesBackend } from '../backend/contexto.ts';
 import { lancarChromium } from '../host/chromium.ts';
 import { abrirHost, type Host, type OpcoesHost } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
-import type { ServidorWorker } from '../worker/servidor.ts';
+import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 
 export const PASTA_DIST = join(import.meta.dirname, '..', 'dist');
 /** The business owner of the build settings: the backend makes this e-mail an administrator. */
@@ -281,8 +281,6 @@ export interface Nuvem {
  * the worker over that backend; with `segredo`, the worker answers the human check with it.
  */
 export async function iniciarNuvem(opcoes: { segredo?: string; backend?: Partial<OpcoesBackend> } = {}): Promise<Nuvem> {
-  // loaded here, so the files that need no backend start without it
-  const [{ criarAmbiente }, { iniciarWorker }] = await Promise.all([import('../backend/teste/ambiente.ts'), import('../worker/servidor.ts')]);
   const [amb, pagina] = await Promise.all([criarAmbiente('pglite', opcoes.backend ?? { donos: [DONO] }), servirEstatico(PASTA_DIST)]);
   const worker = await iniciarWorker({
     porta: 0,

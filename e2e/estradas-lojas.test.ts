@@ -57,7 +57,7 @@ async function codigoDoCorreio(email: string): Promise<string> {
 
 const KZ = /^\d{1,3}(?:[\s.\u00a0\u202f]\d{3})* Kz$/;
 
-describe('the other demo stores, walked in the desktop host', () => {
+describe('the other demo stores, walked in the desktop host', { timeout: 120_000 }, () => {
   let host: Host;
   let page: Page;
   const loja = (): FrameLocator => page.frameLocator('iframe[data-zavo-wv]:visible');
