@@ -70,7 +70,10 @@ export function emZonaFora(el: Element, cache: Map<Element, boolean>): boolean {
       fora = true;
       break;
     }
-    if (RE_ZONA_FORA.test(a.id) || RE_ZONA_FORA.test(a.getAttribute('class') ?? '')) {
+    // most blocks have no id and many no class: an empty text holds no zone word
+    const id = a.id;
+    const classe = a.getAttribute('class');
+    if ((id && RE_ZONA_FORA.test(id)) || (classe && RE_ZONA_FORA.test(classe))) {
       fora = true;
       break;
     }
@@ -127,10 +130,10 @@ interface Busca {
 
 function aceitavel(el: Element, busca: Busca): boolean {
   if (emZonaFora(el, busca.zonas)) return false;
-  if (busca.ocultas) {
-    if (elementoVisivel(el) || !emBlocoRecolhido(el)) return false;
-  } else if (!elementoVisivel(el)) return false;
-  return (el.textContent ?? '').trim().length >= 10;
+  // the text first: it costs less than asking for the element's box
+  if ((el.textContent ?? '').trim().length < 10) return false;
+  if (busca.ocultas) return !elementoVisivel(el) && emBlocoRecolhido(el);
+  return elementoVisivel(el);
 }
 
 /** A block holding several quantity controls or several product headings is a list of lines. */
@@ -566,7 +569,12 @@ const RE_GRATIS = /^(?:gr[aá]tis|free|gratuito|gratuit|oferta|gift|offert|koste
 function papelDe(el: Element, linha: Element, texto: string): Preco['papel'] {
   if (RE_TEXTO_UNIT.test(texto)) return 'unitario';
   for (let a: Element | null = el, i = 0; a && a !== linha && i < 4; a = a.parentElement, i++) {
-    const c = `${a.getAttribute('class') ?? ''} ${a.getAttribute('data-th') ?? ''}`;
+    // a cell without a class or a column label says nothing of the role
+    if (!a.hasAttributes()) continue;
+    const classe = a.getAttribute('class');
+    const coluna = a.getAttribute('data-th');
+    if (classe === null && coluna === null) continue;
+    const c = `${classe ?? ''} ${coluna ?? ''}`;
     if (RE_PAPEL_UNIT.test(c)) return 'unitario';
     if (RE_PAPEL_TOTAL.test(c)) return 'total';
   }
@@ -705,7 +713,8 @@ function rotuloEValor(el: Element): boolean {
 
 function zonaDeOpcoes(el: Element, linha: Element): boolean {
   for (let a: Element | null = el, i = 0; a && i < 3; a = a.parentElement, i++) {
-    if (RE_ZONA_OPCOES.test(a.getAttribute('class') ?? '')) return true;
+    const classe = a.getAttribute('class');
+    if (classe && RE_ZONA_OPCOES.test(classe)) return true;
     if (a === linha) break;
   }
   return false;

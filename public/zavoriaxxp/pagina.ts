@@ -77,15 +77,18 @@ export function pareceRiscado(el: Element): boolean {
  * other element by its children joined with nothing between them.
  */
 export function textoAcessivel(no: Node, saltarRiscados = false): string {
-  if (no.nodeType === Node.TEXT_NODE) return (no as Text).data;
-  if (no.nodeType !== Node.ELEMENT_NODE) return '';
+  const tipo = no.nodeType;
+  if (tipo === Node.TEXT_NODE) return (no as Text).data;
+  if (tipo !== Node.ELEMENT_NODE) return '';
   const el = no as Element;
   const rotulo = el.getAttribute('aria-label');
-  if (ehDinheiroNu(rotulo)) return rotulo as string;
+  if (rotulo !== null && ehDinheiroNu(rotulo)) return rotulo;
   let t = '';
+  // text children read in place: most of a price's children are text
   for (let filho = el.firstChild; filho; filho = filho.nextSibling) {
-    if (saltarRiscados && filho.nodeType === Node.ELEMENT_NODE && riscadoProprio(filho as Element)) continue;
-    t += textoAcessivel(filho, saltarRiscados);
+    const tipoFilho = filho.nodeType;
+    if (tipoFilho === Node.TEXT_NODE) t += (filho as Text).data;
+    else if (tipoFilho === Node.ELEMENT_NODE && !(saltarRiscados && riscadoProprio(filho as Element))) t += textoAcessivel(filho, saltarRiscados);
   }
   return t;
 }
