@@ -9,8 +9,9 @@ import { inject, vi } from 'vitest';
 import { iniciarBackend, type Backend, type OpcoesBackend } from '../servidor.ts';
 import { abrirBd, migrar } from '../bd.ts';
 
-// Starting a database and hashing passwords is slow on a busy machine: generous limits for these files.
-vi.setConfig({ testTimeout: 30_000, hookTimeout: 120_000 });
+// Starting a database and hashing passwords is slow on a busy machine: generous limits for the unit
+// files (only their project provides the test server); browser tests keep their own, longer ones.
+if (inject('pgUrl') !== undefined) vi.setConfig({ testTimeout: 30_000, hookTimeout: 120_000 });
 
 export const MOTORES = ['pglite', 'postgres'] as const;
 export type Motor = (typeof MOTORES)[number];
