@@ -137,6 +137,9 @@ export function soParaLeitores(el: Element): boolean {
  * cut copy ("Auscultadores sem fios com…") of a fuller hidden one, the fuller one.
  */
 export function textoSemCopias(el: Element): string {
+  // a name that is one text is that text
+  const unico = el.firstChild;
+  if (unico && !unico.nextSibling && unico.nodeType === Node.TEXT_NODE) return (unico as Text).data.replace(/\s+/g, ' ').trim();
   let visto = '';
   let oculto = '';
   const andar = (no: Node, escondido: boolean) => {

@@ -175,6 +175,9 @@ interface Destaque {
 function destaques(raiz: Element, limite: number, fora: Element[], naCaixa = false): Destaque[] {
   const zonas = new Map<Element, boolean>();
   const r: Destaque[] = [];
+  // only lines around this root or inside it can hold its elements
+  const foraAqui: Element[] = [];
+  for (let i = 0; i < fora.length; i++) if (fora[i].contains(raiz) || raiz.contains(fora[i])) foraAqui.push(fora[i]);
   // A live list read by index: a large page is never copied whole for the first 4001 elements.
   const todos = raiz.getElementsByTagName('*');
   const n = Math.min(todos.length, limite + 1);
@@ -190,7 +193,7 @@ function destaques(raiz: Element, limite: number, fora: Element[], naCaixa = fal
     if (!/[€$£¥]/.test(t) && !RE_DECIMAIS.test(t)) continue;
     const valor = extrairValorMonetario(t);
     if (valor === null) continue;
-    if (fora.length && dentroDeLinha(el, fora)) continue;
+    if (foraAqui.length && dentroDeLinha(el, foraAqui)) continue;
     // suggestions, saved-for-later products and product cards with their own add button are
     // no part of this order
     if (!naCaixa && (emZonaFora(el, zonas) || emCartaoDeProduto(el))) continue;
