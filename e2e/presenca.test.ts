@@ -152,7 +152,8 @@ describe('cart reminders on the phone', { timeout: 120_000 }, () => {
     // a tap on the second reminder, with the drawer closed, opens the cart
     await page.click('.rail-btn[data-sec="nav"]');
     await page.waitForSelector('#drawer', { state: 'hidden' });
-    await tel.telemovel!.tocarNotificacao(7102);
+    // the cart's repaints plan the reminders again (all cancelled, then scheduled): tap once it is there
+    await expect.poll(() => tel.telemovel!.tocarNotificacao(7102).then(() => true, () => false), { timeout: 15_000 }).toBe(true);
     await page.waitForSelector('#drawer', { state: 'visible' });
     expect(await page.textContent('#drawerTitulo')).toBe('Carrinho');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.notif') ?? '{}').stats?.abertas)).toBe(1);
