@@ -115,11 +115,18 @@ function caixaDoResumo(estado: EstadoResumo, pagina: PaginaLida): Caixa | null {
   let examinados = 0;
   for (const raiz of pagina.raizes) {
     const lista = raiz.querySelectorAll(SELETOR_CAIXA);
+    // A block whose content fails the test below holds no block that passes it (a block's
+    // content is part of its parent's), so what lies inside it is passed over unread.
+    let semResumo: Element | null = null;
     for (let i = 0, n = lista.length; i < n && examinados <= MAX_CAIXA; i++, examinados++) {
       const el = lista[i];
+      if (semResumo && semResumo.contains(el)) continue;
       // the content holds whatever the shown text holds, so it filters cheaply first
       const conteudo = el.textContent ?? '';
-      if (conteudo.length < 15 || !/total/i.test(conteudo) || !/\d/.test(conteudo) || !RE_PALAVRA_RESUMO.test(conteudo)) continue;
+      if (conteudo.length < 15 || !/total/i.test(conteudo) || !/\d/.test(conteudo) || !RE_PALAVRA_RESUMO.test(conteudo)) {
+        semResumo = el;
+        continue;
+      }
       if (dentroDeLinha(el, pagina.linhas) || !elementoVisivel(el)) continue;
       candidatos.push(el);
     }
