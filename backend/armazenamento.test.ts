@@ -98,6 +98,20 @@ describe.each(MOTORES)('armazenamento e função (%s)', (motor) => {
     expect(r.corpo).toMatchObject({ tabela: 'calcado', digital: false, fonte: 'ia' });
     expect(r.corpo.confianca).toBeGreaterThanOrEqual(0.6);
   });
+
+  it('a função lê as tabelas no corpo que a página envia', async () => {
+    const r = await amb.pedir('POST', '/functions/v1/classificar-produto', {
+      corpo: {
+        produto: { nome: 'Mel de urze 500 g', categoria: '', rasto: '', site: 'loja.pt', preco: 8.9, moeda: 'EUR' },
+        tabelas: [
+          { id: 'geral', nome: 'Envio Geral', tipo: 'peso', palavras: [], excluir: [], subordinada: null },
+          { id: 'alimentos', nome: 'Alimentos', tipo: 'peso', palavras: ['mel', 'compota'], excluir: [], subordinada: null },
+        ],
+        modelo: 'x',
+      },
+    });
+    expect(r.corpo).toMatchObject({ tabela: 'alimentos', fonte: 'ia' });
+  });
 });
 
 describe('classificação por regras', () => {
@@ -116,6 +130,13 @@ describe('classificação por regras', () => {
     expect(c.tabela).toBe(tabela);
     expect(c.digital).toBe(digital);
     if (tabela === 'geral') expect(c.confianca).toBeLessThan(0.6);
+  });
+
+  it('lê as palavras das tabelas como a página as envia', () => {
+    // the page names a table's keywords `palavras`, with its exclusions and kind beside them
+    const daPagina = TABELAS.map(({ categorias, ...t }) => ({ ...t, tipo: 'peso', palavras: categorias, subordinada: null }));
+    expect(classificarPorRegras({ nome: 'Vestido de verão' }, daPagina)).toMatchObject({ tabela: 'roupa', digital: false });
+    expect(classificarPorRegras({ nome: 'Capa de telemóvel com camisola estampada' }, daPagina).tabela).toBe('eletronica');
   });
 });
 
@@ -148,6 +169,12 @@ describe('classificação pelo worker de IA', () => {
     expect(c).toMatchObject({ tabela: 'livros', peso: 0.4, confianca: 0.9, razao: 'É um livro' });
     expect(recebido.auth).toBe('Bearer tok');
     expect(recebido.corpo.produto).toEqual({ nome: 'Os Maias' });
+  });
+
+  it('passa ao worker as palavras das tabelas que a página enviou, no nome que o worker lê', async () => {
+    resposta = { estado: 200, corpo: { tabela: 'livros', digital: false, peso: 0.4, confianca: 0.9, razao: 'É um livro' } };
+    await classificarProduto({ produto: { nome: 'Os Maias' }, tabelas: [{ id: 'livros', nome: 'Livros', palavras: ['livro', 'romance'] }] }, opcoes());
+    expect(recebido.corpo.tabelas).toEqual([expect.objectContaining({ id: 'livros', categorias: ['livro', 'romance'] })]);
   });
 
   it.each([

@@ -14,9 +14,14 @@ export interface Classificacao {
 interface TabelaEntrada {
   id?: unknown;
   nome?: unknown;
+  /** the table's keywords as the page sends them */
+  palavras?: unknown;
   categorias?: unknown;
   excluir?: unknown;
 }
+
+/** A table's keywords, under the page's name for them or the stored table's. */
+const palavrasDe = (t: TabelaEntrada): unknown => (Array.isArray(t.palavras) ? t.palavras : t.categorias);
 
 const PALAVRAS_DIGITAIS = [
   'subscricao', 'assinatura', 'subscription', 'gift card', 'cartao presente', 'voucher', 'licenca', 'license',
@@ -52,7 +57,7 @@ export function classificarPorRegras(produto: Record<string, unknown>, tabelas: 
   for (const t of validas) {
     let pontos = 0;
     let palavra = '';
-    for (const p of textos(t.categorias)) {
+    for (const p of textos(palavrasDe(t))) {
       if (contem(texto, p)) {
         pontos += 2;
         palavra ||= p;
@@ -96,7 +101,8 @@ export async function classificarProduto(corpo: any, opcoes: OpcoesBackend): Pro
           'content-type': 'application/json',
           ...(opcoes.classificarToken ? { authorization: `Bearer ${opcoes.classificarToken}` } : {}),
         },
-        body: JSON.stringify({ produto, tabelas, modelo: corpo?.modelo ?? null }),
+        // the worker reads a table's keywords as `categorias`
+        body: JSON.stringify({ produto, tabelas: tabelas.map((t) => ({ ...t, categorias: palavrasDe(t) })), modelo: corpo?.modelo ?? null }),
         signal: AbortSignal.timeout(15_000),
       });
       const j = (await r.json()) as Partial<Classificacao>;
