@@ -1,14 +1,18 @@
 // One road per other kind of demo store, in the desktop host with the backend, the AI worker and
-// the local stores started as `npm start` starts them: the grocer whose cart lives in the page's
-// own state, a booking at the guest house, a store whose cart is known only from its network
+// the local stores started as `npm start` starts them, in an installation whose backend asks the
+// worker's AI to classify products: the grocer whose cart lives in the page's own state (an
+// article no rule can place gets its table from that AI in the background, in the drawer and in
+// the order), a booking at the guest house, a store whose cart is known only from its network
 // answers, and a real platform's cart page. Each reaches the card's total in Kz and the app's
-// cart; the grocer's and the guest house's go on to an order the backend holds. Last, the type a
+// cart; the grocer's and the guest house's go on to an order the backend holds; what the store
+// pages say of a product to ship or a service decides the type the drawer shows. Last, the type a
 // customer chose for a store's purchase in the drawer travels with the order to the owner, who
-// confirms the line's type in the order's detail.
+// confirms the line's type in the order's detail; the card's Kz line follows the store's total as
+// the shipping changes, and the owner's own exchange rate.
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { abrirHost, type Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
@@ -17,11 +21,16 @@ import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { iniciarBackendLocal } from '../backend/iniciar.ts';
 import type { Backend } from '../backend/servidor.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
+import { pedidosIA, roteirizarIA } from '../lojas-teste/falsos/ia.ts';
 import { PASTA_DIST, abrirAdministracao, entrarComCodigo, passarIntroZvp, passarVerificacao } from './ambiente.ts';
 
 const EMAIL = 'cliente.estradas@luanda.ao';
 // the installation's owner, as `npm start` reads it from the settings
 const DONO = String(lerDefinicoes().donos[0]);
+// the backend's classification function reaches the worker with the installation's shared token
+// (ZAVO_WORKER_TOKEN), and the worker holds the AI provider's key (ZAVO_CHAVE_CLAUDE)
+const TOKEN_WORKER = 'token-partilhado-das-estradas';
+const IA = 'api.anthropic.com';
 
 let dados: string;
 let backend: Backend;
@@ -31,9 +40,16 @@ let pagina: ServidorEstatico;
 
 beforeAll(async () => {
   dados = mkdtempSync(join(tmpdir(), 'estradas-'));
-  backend = await iniciarBackendLocal({ porta: 0, pasta: join(dados, 'backend') });
   lojas = await iniciarLojas();
-  worker = await iniciarWorker({ porta: 0, registar: false, captcha: { minMs: 0 }, desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts } });
+  worker = await iniciarWorker({
+    porta: 0,
+    registar: false,
+    captcha: { minMs: 0 },
+    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
+    tokenPartilhado: TOKEN_WORKER,
+    cadeia: [{ id: 'claude', nome: 'Claude', tipo: 'anthropic', modelo: 'claude-sonnet-5', ativo: true, chave: 'chave-das-estradas' }],
+  });
+  backend = await iniciarBackendLocal({ porta: 0, pasta: join(dados, 'backend'), classificarUrl: worker.url + '/classificar', classificarToken: TOKEN_WORKER });
   pagina = await servirEstatico(PASTA_DIST);
 });
 afterAll(async () => {
@@ -78,6 +94,26 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     expect(kz).toMatch(KZ);
     expect(kz).not.toBe('0 Kz');
   }
+
+  /** The amount of a Kz line, as a number. */
+  const kzDe = (texto: string | null) => Number(String(texto ?? '').replace(/\D/g, ''));
+
+  /** Chooses a shipping option at the store's checkout until the card shows the total it makes (a lost press is pressed again). */
+  async function escolherEnvio(valor: string, preco: string) {
+    await expect
+      .poll(
+        async () => {
+          await loja().locator(`input[name="envio"][value="${valor}"]`).check({ timeout: 5_000 }).catch(() => {});
+          return page.inputValue('#apPreco');
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(preco);
+  }
+
+  /** The table chip of the drawer's article named `nome`. */
+  const chipDe = (nome: string) =>
+    page.locator('#drawerConteudo .car-item', { has: page.locator('.car-item-nome', { hasText: nome }) }).locator('.car-chip').textContent();
 
   /** The app's cart lines, as the drawer shows them: name, variant, meta. */
   async function linhasDoCarrinho() {
@@ -153,8 +189,8 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
   }
 
   /** Presses a store's add button until its cart counter reads `contagem`, the same lost press as above. */
-  async function adicionar(botao: Locator, contagem: string) {
-    const contador = () => loja().locator('#contador').textContent({ timeout: 5_000 }).catch(() => null);
+  async function adicionar(botao: Locator, contagem: string, seletorContador = '#contador') {
+    const contador = () => loja().locator(seletorContador).first().textContent({ timeout: 5_000 }).catch(() => null);
     await expect
       .poll(
         async () => {
@@ -167,7 +203,10 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
       .toBe(true);
   }
 
-  it('the grocer\'s cart, held in its page state: the checkout\'s total in Kz, both lines in the app\'s cart, and a Portugal pickup order in the backend', async () => {
+  it('the grocer\'s cart, held in its page state: the checkout\'s total in Kz, both lines in the app\'s cart, the olives classed by the AI in the background, and a Portugal pickup order in the backend', async () => {
+    // olives have no product type and no keyword of any table: only the AI can place them
+    roteirizarIA(lojas.memoria, IA, { sempre: { texto: '{"tabela": "alimentos", "peso": 0.45, "confianca": 0.9, "razao": "azeitonas em frasco de vidro"}' } });
+    onTestFinished(() => roteirizarIA(lojas.memoria, IA, {}));
     await irPara('https://www.hortadaserra.pt/');
     await adicionar(loja().locator('.frasco', { hasText: 'Compota' }).locator('button'), '1');
     await adicionar(loja().locator('.frasco', { hasText: 'Azeitonas' }).locator('button'), '2');
@@ -180,6 +219,10 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     const linhas = await linhasDoCarrinho();
     expect(linhas.map((l) => l.nome).sort()).toEqual(['Azeitonas Galegas Temperadas', 'Compota de Figo e Canela']);
     for (const l of linhas) expect(l.total).toMatch(KZ);
+    // the classification done after the import reaches the article the drawer shows
+    await expect.poll(() => chipDe('Azeitonas Galegas Temperadas'), { timeout: 30_000 }).toBe('Alimentos & Suplementos');
+    const perguntados = pedidosIA(lojas.memoria, IA).map((p) => JSON.stringify(p.corpo));
+    expect(perguntados.some((c) => c.includes('Azeitonas Galegas Temperadas'))).toBe(true);
 
     // picked up in Lisbon this time: the device remembers the choice
     await page.click('#drawerConteudo [data-destino="PT"]');
@@ -199,6 +242,7 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     const [linha] = await backend.bd.consultar('select cliente, itens, destino, produtos from pedidos where ref = $1', [ref]);
     expect(linha).toMatchObject({ cliente: EMAIL, itens: 2, destino: 'PT' });
     expect((linha.produtos as { nome: string }[]).map((p) => p.nome).sort()).toEqual(['Azeitonas Galegas Temperadas', 'Compota de Figo e Canela']);
+    expect(linha.produtos).toContainEqual(expect.objectContaining({ nome: 'Azeitonas Galegas Temperadas', tabela: 'alimentos' }));
   });
 
   it('a stay booked at the guest house: the review\'s total in Kz, the stay in the app\'s cart as a service, the guest asked at checkout, and a booking order in the backend', async () => {
@@ -215,6 +259,11 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     // no weight and no shipping table: a booking pays its price and the service fee
     expect(estadia.meta).toBe('€592 EUR · Reserva de alojamento · sem envio');
     expect(await page.textContent('#drawerConteudo .car-item .car-chip')).toBe('Reserva de alojamento');
+    // the reservation the review page carries, read by the store-cart loop, fixes the type
+    const tipo = page.locator('#drawerConteudo .tipo-compra[data-host="casadasgaivotas.pt"]');
+    await expect.poll(() => tipo.locator('.tc-nota').textContent(), { timeout: 30_000 }).toMatch(/^Definido automaticamente: a página traz uma reserva\. /);
+    expect(await tipo.locator('input[value="servico"]').isChecked()).toBe(true);
+    expect(await tipo.locator('input[value="produto"]').isDisabled()).toBe(true);
     // the Portugal pickup the device remembers does not apply to a services-only cart, and there is no deadline
     expect(await page.textContent('#seletorPrazoWrap')).toBe('Só serviços: sem envio nem prazo de entrega — pagas o valor e a taxa de serviço Zavoria.');
     expect(await page.locator('#drawerConteudo [data-destino], #drawerConteudo [data-prazo]').count()).toBe(0);
@@ -247,7 +296,7 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
       peso: 0,
       preco: 592,
       servico: { tipo: 'hotel', checkin: '2027-08-10', checkout: '2027-08-14', noites: 4, adultos: 2 },
-      tipoDecisao: { tipo: 'servico' },
+      tipoDecisao: { tipo: 'servico', confianca: 'alta', motivos: expect.arrayContaining(['a página traz uma reserva']) },
       dadosServico: { especie: 'hospedagem', hospede: 'Ana Luanda', pedidos: 'Chegada depois das 22:00' },
     });
   });
@@ -303,6 +352,13 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
         'Mochila Escolar Raposa': expect.stringMatching(/^Laranja [·/] Médio$/),
       });
       for (const l of linhas) expect(l.total).toMatch(KZ);
+      // the store's own cart says each line needs shipping: read in the loop, it fixes the type
+      const tipo = page.locator('#drawerConteudo .tipo-compra[data-host="zippykidstore.com"]');
+      await expect
+        .poll(() => tipo.locator('.tc-nota').textContent(), { timeout: 30_000 })
+        .toBe('Definido automaticamente: a loja indica que o artigo precisa de envio. Isto não está certo?');
+      expect(await tipo.locator('input[value="produto"]').isChecked()).toBe(true);
+      expect(await tipo.locator('input[value="servico"]').isDisabled()).toBe(true);
       await page.click('#drawerFechar');
       await esvaziarCarrinho();
     } finally {
@@ -310,11 +366,19 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     }
   });
 
-  it('the customer\'s type choice in the drawer reaches the order, and the owner confirms the line\'s type in the order\'s detail, in the backend\'s row', async () => {
+  it('the customer\'s type choice in the drawer reaches the order, and the owner confirms the line\'s type in the order\'s detail, in the backend\'s row; the card\'s Kz line follows the shipping and the owner\'s rate', async () => {
     await irPara('https://www.faiscatec.pt/produto/carregador-65w');
-    await loja().locator('button.adicionar').click();
+    await adicionar(loja().locator('button.adicionar'), '1', '[data-contador]');
     await seguir(loja().locator('#adicionado a'), loja().locator('a.checkout'));
-    await seguir(loja().locator('a.checkout'), loja().locator('#total'));
+    // the cart page shows a total too: the checkout is the page with the delivery form
+    await seguir(loja().locator('a.checkout'), loja().locator('#formCheckout'));
+    // the card's Kz line follows the store's total as the customer changes the shipping, and back
+    await cartaoCom('45.89');
+    const kzNormal = kzDe(await page.textContent('#apKz'));
+    await escolherEnvio('expresso', '49.89');
+    await expect.poll(async () => Math.abs(kzDe(await page.textContent('#apKz')) - (kzNormal * 49.89) / 45.89)).toBeLessThanOrEqual(2);
+    await escolherEnvio('normal', '45.89');
+    await expect.poll(async () => kzDe(await page.textContent('#apKz'))).toBe(kzNormal);
     await expect.poll(() => page.textContent('#contagem'), { timeout: 30_000 }).toBe('1');
     await page.click('#btnCarrinho');
     const bloco = page.locator('#drawerConteudo .tipo-compra[data-host="faiscatec.pt"]');
@@ -371,5 +435,21 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     const [{ verificacao }] = await backend.bd.consultar('select verificacao from pedidos where id = $1', [pedidoId]);
     expect(verificacao).toMatchObject({ tiposConfirmados: { 0: { tipo: 'fisico', por: DONO } } });
     expect(await backend.bd.consultar('select host, tipo from tipos_aprendidos')).toEqual([expect.objectContaining({ host: 'faiscatec.pt', tipo: 'fisico' })]);
+
+    // the owner sets today's euro by hand: back in the browser, the card over the store's checkout
+    // (which still holds the charger) prices the same total at the new rate
+    await page.click('#admin [data-asec="definicoes"]');
+    const euro = page.locator('#cardCambios [data-taxa="EUR"]');
+    await euro.waitFor();
+    const taxa = Number(await euro.inputValue());
+    expect(taxa).toBeGreaterThan(0);
+    const nova = Math.round(taxa * 1.1 * 100) / 100;
+    await euro.fill(String(nova));
+    await page.click('#cbManual');
+    await expect.poll(() => page.textContent('#toast')).toBe('Câmbios guardados');
+    await page.click('#adminSair');
+    await page.waitForSelector('#admin', { state: 'hidden' });
+    await cartaoCom('45.89');
+    await expect.poll(async () => Math.abs(kzDe(await page.textContent('#apKz')) - (kzNormal * nova) / taxa), { timeout: 30_000 }).toBeLessThanOrEqual(2);
   });
 });
