@@ -86,9 +86,16 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
 
   /** The card, opened from its bubble if it waits minimised, once it shows `preco`. */
   async function cartaoCom(preco: string) {
-    await page.locator('#cardZavoria:visible, #apBolha:visible').first().waitFor({ timeout: 30_000 });
-    if (await page.isVisible('#apBolha')) await page.click('#apBolha');
-    await page.locator('#cardZavoria').waitFor({ state: 'visible' });
+    // the card may fold into its bubble again while the page settles: the customer opens it again
+    await expect
+      .poll(
+        async () => {
+          if (await page.isVisible('#apBolha')) await page.click('#apBolha', { timeout: 5_000 }).catch(() => {});
+          return page.isVisible('#cardZavoria');
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await expect.poll(() => page.inputValue('#apPreco'), { timeout: 30_000 }).toBe(preco);
     const kz = (await page.textContent('#apKz')) ?? '';
     expect(kz).toMatch(KZ);
