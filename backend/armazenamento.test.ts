@@ -171,10 +171,11 @@ describe('classificação pelo worker de IA', () => {
     expect(recebido.corpo.produto).toEqual({ nome: 'Os Maias' });
   });
 
-  it('passa ao worker as palavras das tabelas que a página enviou, no nome que o worker lê', async () => {
+  it('passa ao worker as palavras das tabelas e a loja que a página enviou, nos nomes que o worker lê', async () => {
     resposta = { estado: 200, corpo: { tabela: 'livros', digital: false, peso: 0.4, confianca: 0.9, razao: 'É um livro' } };
-    await classificarProduto({ produto: { nome: 'Os Maias' }, tabelas: [{ id: 'livros', nome: 'Livros', palavras: ['livro', 'romance'] }] }, opcoes());
+    await classificarProduto({ produto: { nome: 'Os Maias', site: 'livraria.pt' }, tabelas: [{ id: 'livros', nome: 'Livros', palavras: ['livro', 'romance'] }] }, opcoes());
     expect(recebido.corpo.tabelas).toEqual([expect.objectContaining({ id: 'livros', categorias: ['livro', 'romance'] })]);
+    expect(recebido.corpo.produto).toMatchObject({ nome: 'Os Maias', loja: 'livraria.pt' });
   });
 
   it.each([

@@ -101,8 +101,12 @@ export async function classificarProduto(corpo: any, opcoes: OpcoesBackend): Pro
           'content-type': 'application/json',
           ...(opcoes.classificarToken ? { authorization: `Bearer ${opcoes.classificarToken}` } : {}),
         },
-        // the worker reads a table's keywords as `categorias`
-        body: JSON.stringify({ produto, tabelas: tabelas.map((t) => ({ ...t, categorias: palavrasDe(t) })), modelo: corpo?.modelo ?? null }),
+        // the worker reads a table's keywords as `categorias` and the product's store as `loja`
+        body: JSON.stringify({
+          produto: { ...produto, loja: produto.loja ?? produto.site },
+          tabelas: tabelas.map((t) => ({ ...t, categorias: palavrasDe(t) })),
+          modelo: corpo?.modelo ?? null,
+        }),
         signal: AbortSignal.timeout(15_000),
       });
       const j = (await r.json()) as Partial<Classificacao>;

@@ -228,8 +228,10 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     for (const l of linhas) expect(l.total).toMatch(KZ);
     // the classification done after the import reaches the article the drawer shows
     await expect.poll(() => chipDe('Azeitonas Galegas Temperadas'), { timeout: 30_000 }).toBe('Alimentos & Suplementos');
-    const perguntados = pedidosIA(lojas.memoria, IA).map((p) => JSON.stringify(p.corpo));
-    expect(perguntados.some((c) => c.includes('Azeitonas Galegas Temperadas'))).toBe(true);
+    // the AI was asked about them, with their store
+    const perguntas = pedidosIA(lojas.memoria, IA).map((p) => JSON.stringify(p.corpo)).filter((c) => c.includes('Azeitonas Galegas Temperadas'));
+    expect(perguntas.length).toBeGreaterThan(0);
+    expect(perguntas[0]).toContain('hortadaserra.pt');
 
     // picked up in Lisbon this time: the device remembers the choice
     await page.click('#drawerConteudo [data-destino="PT"]');
