@@ -184,6 +184,40 @@ export async function lembrarCliente(page: Page, cliente: ClienteLembrado): Prom
   }, cliente);
 }
 
+/** The parts of an installation as `npm start` starts them, for a device to be opened on. */
+export interface Instalacao {
+  pagina: ServidorEstatico;
+  lojas: ServidorLojas;
+  worker: ServidorWorker;
+  backend: { url: string; chaves: { anonima: string } };
+}
+
+/**
+ * A device of that installation: the stores behind their real names, its worker, and its
+ * backend's address in the settings as `npm start` writes it there.
+ */
+export async function abrirHostDaInstalacao(i: Instalacao, pastaDados: string, telemovel = false): Promise<Host> {
+  const host = await abrirHost({
+    urlApp: i.pagina.url,
+    headless: true,
+    telemovel,
+    portaLojas: i.lojas.porta,
+    spkiLojas: i.lojas.spki,
+    portaServico: 0,
+    pastaDados,
+    worker: { url: i.worker.url },
+    desvio: { porta: i.lojas.porta, ca: i.lojas.cert, hosts: i.lojas.hosts },
+  });
+  await passarIntroZvp(host.page);
+  await host.page.waitForSelector('#tabstrip .tab');
+  await host.page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), {
+    url: i.backend.url,
+    anon: i.backend.chaves.anonima,
+  });
+  await recomecar(host.page);
+  return host;
+}
+
 /** Starts the page again and waits until its tab strip is back. */
 export async function recomecar(page: Page): Promise<void> {
   await page.reload();

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
-import { abrirHost, type Host } from '../host/host.ts';
+import type { Host } from '../host/host.ts';
 import { lancarChromium } from '../host/chromium.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
@@ -23,7 +23,7 @@ import { lerDefinicoes } from '../scripts/definicoes.mjs';
 import type { Backend } from '../backend/servidor.ts';
 import { abrirComMotor, capturar } from './motor.ts';
 import { textoPdf } from './pdf-texto.ts';
-import { PASTA_DIST, passarIntroZvp, passarVerificacao } from './ambiente.ts';
+import { PASTA_DIST, abrirHostDaInstalacao, passarVerificacao } from './ambiente.ts';
 
 // the installation's owner, as `npm start` reads it from the settings
 const DONO = String(lerDefinicoes().donos[0]);
@@ -84,27 +84,8 @@ describe.each([
   }
 
   beforeAll(async () => {
-    host = await abrirHost({
-      urlApp: pagina.url,
-      headless: true,
-      telemovel,
-      portaLojas: lojas.porta,
-      spkiLojas: lojas.spki,
-      portaServico: 0,
-      pastaDados: join(dados, telemovel ? 'telemovel' : 'host'),
-      worker: { url: worker.url },
-      desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
-    });
+    host = await abrirHostDaInstalacao({ pagina, lojas, worker, backend }, join(dados, telemovel ? 'telemovel' : 'host'), telemovel);
     page = host.page;
-    await passarIntroZvp(page);
-    await page.waitForSelector('#tabstrip .tab');
-    // this installation's backend address, as `npm start` writes it into the settings
-    await page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), {
-      url: backend.url,
-      anon: backend.chaves.anonima,
-    });
-    await page.reload();
-    await page.waitForSelector('#tabstrip .tab');
   });
   afterAll(async () => {
     await host?.fechar().catch(() => {});

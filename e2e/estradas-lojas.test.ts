@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
-import { abrirHost, type Host } from '../host/host.ts';
+import type { Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
@@ -22,7 +22,7 @@ import { iniciarBackendLocal } from '../backend/iniciar.ts';
 import type { Backend } from '../backend/servidor.ts';
 import { lerDefinicoes } from '../scripts/definicoes.mjs';
 import { pedidosIA, roteirizarIA } from '../lojas-teste/falsos/ia.ts';
-import { PASTA_DIST, abrirAdministracao, entrarComCodigo, passarIntroZvp, passarVerificacao } from './ambiente.ts';
+import { PASTA_DIST, abrirAdministracao, abrirHostDaInstalacao, entrarComCodigo, passarVerificacao } from './ambiente.ts';
 
 const EMAIL = 'cliente.estradas@luanda.ao';
 // the installation's owner, as `npm start` reads it from the settings
@@ -151,26 +151,20 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     return ref;
   }
 
+  /** The contacts step of a purchase of services, then the payment: the order's reference. */
+  async function contactosEPagar(): Promise<string> {
+    await expect.poll(titulo).toBe('Os teus contactos');
+    await page.fill('#svNome', 'Ana Luanda');
+    await page.fill('#svTel', '923 111 222');
+    await page.fill('#svWhats', '923 111 222');
+    await page.fill('#svEmail', EMAIL);
+    await page.click('text=Ir para pagamento');
+    return pagarEConfirmar();
+  }
+
   beforeAll(async () => {
-    host = await abrirHost({
-      urlApp: pagina.url,
-      headless: true,
-      portaLojas: lojas.porta,
-      spkiLojas: lojas.spki,
-      portaServico: 0,
-      pastaDados: join(dados, 'host'),
-      worker: { url: worker.url },
-      desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
-    });
+    host = await abrirHostDaInstalacao({ pagina, lojas, worker, backend }, join(dados, 'host'));
     page = host.page;
-    await passarIntroZvp(page);
-    await page.waitForSelector('#tabstrip .tab');
-    await page.evaluate((b) => localStorage.setItem('zavo.config', JSON.stringify({ supaUrl: b.url, supaKey: b.anon })), {
-      url: backend.url,
-      anon: backend.chaves.anonima,
-    });
-    await page.reload();
-    await page.waitForSelector('#tabstrip .tab');
     await entrarComCodigo(host, EMAIL, codigoDoCorreio);
   });
   afterAll(async () => {
@@ -290,13 +284,7 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     await hospede.fill('Ana Luanda');
     await page.fill('#dadosServicoCo [data-campo="pedidos"]', 'Chegada depois das 22:00');
     await page.click('text=Continuar');
-    await expect.poll(titulo).toBe('Os teus contactos');
-    await page.fill('#svNome', 'Ana Luanda');
-    await page.fill('#svTel', '923 111 222');
-    await page.fill('#svWhats', '923 111 222');
-    await page.fill('#svEmail', EMAIL);
-    await page.click('text=Ir para pagamento');
-    const ref = await pagarEConfirmar();
+    const ref = await contactosEPagar();
     const [linha] = await backend.bd.consultar('select itens, destino, prazo, produtos from pedidos where ref = $1', [ref]);
     expect(linha).toMatchObject({ itens: 1, destino: 'AO', prazo: { nome: 'Serviço — sem envio' } });
     const [produto] = linha.produtos as Record<string, unknown>[];
@@ -405,13 +393,7 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     expect(await page.inputValue('#dadosServicoCo [data-campo="conta"]')).toBe(EMAIL);
     await page.click('.conf-confirmo');
     await page.click('text=Continuar');
-    await expect.poll(titulo).toBe('Os teus contactos');
-    await page.fill('#svNome', 'Ana Luanda');
-    await page.fill('#svTel', '923 111 222');
-    await page.fill('#svWhats', '923 111 222');
-    await page.fill('#svEmail', EMAIL);
-    await page.click('text=Ir para pagamento');
-    const ref = await pagarEConfirmar();
+    const ref = await contactosEPagar();
     const [{ id: pedidoId, produtos }] = await backend.bd.consultar('select id, produtos from pedidos where ref = $1', [ref]);
     expect(produtos).toEqual([expect.objectContaining({ nome: 'Carregador USB-C Faísca 65 W', tipoManual: 'servico', tipoAuto: 'produto' })]);
 
