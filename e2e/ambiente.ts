@@ -1,10 +1,10 @@
 // Browser-test harness: the built page and the store sites on 127.0.0.1, one headless Chromium
 // per test file, store host names resolved to the local sites.
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { criarAmbiente, type Ambiente as Backend } from '../backend/teste/ambiente.ts';
 import type { OpcoesBackend } from '../backend/contexto.ts';
 import { lancarChromium } from '../host/chromium.ts';
@@ -118,6 +118,20 @@ export async function passarVerificacao(janela: Pick<Page, 'locator'>): Promise<
 type JanelaApp = { page: Page; context: BrowserContext };
 /** Reads the mailbox for the code last sent to the e-mail. */
 type LerCodigo = (email: string) => Promise<string>;
+
+/** The latest sign-in code in the local mailbox of a backend kept in `pastaBackend`, once it is there. */
+export function codigoDoCorreio(pastaBackend: string, email: string): Promise<string> {
+  const f = join(pastaBackend, 'correio', `${email}.txt`);
+  const ler = () => (existsSync(f) ? ([...readFileSync(f, 'utf8').matchAll(/código Zavoria é (\w+)/g)].at(-1)?.[1] ?? null) : null);
+  return vi.waitFor(
+    () => {
+      const c = ler();
+      if (!c) throw new Error('nenhum código no correio de ' + email);
+      return c;
+    },
+    { timeout: 15_000, interval: 100 },
+  );
+}
 
 /**
  * Signs in from the welcome screen with the code the backend mailed: e-mail, the host's human

@@ -8,7 +8,7 @@
 // once it is back), with the store capture tied to it; the owner, signed in with a mailed code,
 // moves its state with a reason, and the customer's order list and news show it. The demo stores
 // themselves are read by the capture engine as a customer left them.
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,10 +23,8 @@ import { lerDefinicoes } from '../scripts/definicoes.mjs';
 import type { Backend } from '../backend/servidor.ts';
 import { abrirComMotor, capturar } from './motor.ts';
 import { textoPdf } from './pdf-texto.ts';
-import { PASTA_DIST, abrirHostDaInstalacao, passarVerificacao } from './ambiente.ts';
+import { DONO, PASTA_DIST, abrirHostDaInstalacao, codigoDoCorreio, passarVerificacao } from './ambiente.ts';
 
-// the installation's owner, as `npm start` reads it from the settings
-const DONO = String(lerDefinicoes().donos[0]);
 
 let dados: string;
 let backend: Backend;
@@ -48,13 +46,8 @@ afterAll(async () => {
   await backend?.fechar();
 });
 
-/** The latest sign-in code in the backend's local mailbox for this address. */
-function codigoDoCorreio(email: string): string | null {
-  const f = join(dados, 'backend', 'correio', `${email}.txt`);
-  if (!existsSync(f)) return null;
-  const codigos = [...readFileSync(f, 'utf8').matchAll(/código Zavoria é (\w+)/g)].map((m) => m[1]);
-  return codigos.at(-1) ?? null;
-}
+/** The latest sign-in code in this installation's mailbox, once it is there. */
+const codigo = (email: string) => codigoDoCorreio(join(dados, 'backend'), email);
 
 describe.each([
   ['desktop host', false, 'nova.cliente@luanda.ao'],
@@ -98,8 +91,7 @@ describe.each([
     await page.fill('#aEmail', EMAIL);
     await pedirCodigo();
     await page.waitForSelector('#aCodigo');
-    await expect.poll(() => codigoDoCorreio(EMAIL), { timeout: 15_000 }).toMatch(/^\w{4,10}$/);
-    await page.fill('#aCodigo', codigoDoCorreio(EMAIL)!);
+    await page.fill('#aCodigo', await codigo(EMAIL));
     await page.click('#authCaixa [data-acao="confirmarCodigo"]');
     await page.waitForSelector('#modalAuth', { state: 'hidden' });
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.sessao') ?? 'null'))).toBe(EMAIL);
@@ -232,8 +224,7 @@ describe.each([
     await backend.bd.consultar("update zavo_auth.codigos set criado_em = criado_em - interval '5 minutes' where email = $1", [email]);
     await pedirCodigo();
     await page.waitForSelector('#aCodigo');
-    await expect.poll(() => codigoDoCorreio(email), { timeout: 15_000 }).toMatch(/^\w{4,10}$/);
-    await page.fill('#aCodigo', codigoDoCorreio(email)!);
+    await page.fill('#aCodigo', await codigo(email));
     await page.click('#authCaixa [data-acao="confirmarCodigo"]');
     await page.waitForSelector('#modalAuth', { state: 'hidden' });
   }

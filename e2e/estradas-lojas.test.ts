@@ -9,10 +9,10 @@
 // customer chose for a store's purchase in the drawer travels with the order to the owner, who
 // confirms the line's type in the order's detail; the card's Kz line follows the store's total as
 // the shipping changes, and the owner's own exchange rate.
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import type { Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
@@ -20,13 +20,10 @@ import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
 import { iniciarWorker, type ServidorWorker } from '../worker/servidor.ts';
 import { iniciarBackendLocal } from '../backend/iniciar.ts';
 import type { Backend } from '../backend/servidor.ts';
-import { lerDefinicoes } from '../scripts/definicoes.mjs';
 import { pedidosIA, roteirizarIA } from '../lojas-teste/falsos/ia.ts';
-import { PASTA_DIST, abrirAdministracao, abrirHostDaInstalacao, entrarComCodigo, passarVerificacao } from './ambiente.ts';
+import { DONO, PASTA_DIST, abrirAdministracao, abrirHostDaInstalacao, codigoDoCorreio, confirmarComCodigo, entrarComCodigo } from './ambiente.ts';
 
 const EMAIL = 'cliente.estradas@luanda.ao';
-// the installation's owner, as `npm start` reads it from the settings
-const DONO = String(lerDefinicoes().donos[0]);
 // the backend's classification function reaches the worker with the installation's shared token
 // (ZAVO_WORKER_TOKEN), and the worker holds the AI provider's key (ZAVO_CHAVE_CLAUDE)
 const TOKEN_WORKER = 'token-partilhado-das-estradas';
@@ -57,19 +54,8 @@ afterAll(async () => {
   await backend?.fechar();
 });
 
-/** The latest sign-in code in the backend's local mailbox, once it is there. */
-async function codigoDoCorreio(email: string): Promise<string> {
-  const f = join(dados, 'backend', 'correio', `${email}.txt`);
-  const ler = () => (existsSync(f) ? ([...readFileSync(f, 'utf8').matchAll(/código Zavoria é (\w+)/g)].at(-1)?.[1] ?? null) : null);
-  return vi.waitFor(
-    () => {
-      const c = ler();
-      if (!c) throw new Error('nenhum código no correio de ' + email);
-      return c;
-    },
-    { timeout: 15_000, interval: 100 },
-  );
-}
+/** The latest sign-in code in this installation's mailbox, once it is there. */
+const codigo = (email: string) => codigoDoCorreio(join(dados, 'backend'), email);
 
 const KZ = /^\d{1,3}(?:[\s.\u00a0\u202f]\d{3})* Kz$/;
 
@@ -165,7 +151,7 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
   beforeAll(async () => {
     host = await abrirHostDaInstalacao({ pagina, lojas, worker, backend }, join(dados, 'host'));
     page = host.page;
-    await entrarComCodigo(host, EMAIL, codigoDoCorreio);
+    await entrarComCodigo(host, EMAIL, codigo);
   });
   afterAll(async () => {
     await host?.fechar().catch(() => {});
@@ -401,14 +387,7 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     await page.click('.rail-btn[data-sec="perfil"]');
     await page.click('#perfilSair');
     await page.waitForSelector('#modalAuth', { state: 'visible' });
-    await page.click('#modalAuth [data-acao="modoCodigo"]');
-    await page.fill('#aEmail', DONO);
-    const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click('#modalAuth [data-acao="enviarCodigo"]')]);
-    await passarVerificacao(janela);
-    await page.waitForSelector('#aCodigo');
-    await page.fill('#aCodigo', await codigoDoCorreio(DONO));
-    await page.click('#modalAuth [data-acao="confirmarCodigo"]');
-    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+    await confirmarComCodigo(host, DONO, codigo);
     await abrirAdministracao(page);
     await page.click('#admin [data-asec="pedidos"]');
     const linha = page.locator(`#adminConteudo tr[data-ped="${pedidoId}"]`);
