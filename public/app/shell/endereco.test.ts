@@ -17,6 +17,7 @@ beforeEach(() => {
   wvs = instalarWebviewFalso();
 });
 afterEach(() => {
+  vi.useRealTimers();
   _reiniciarAbas();
   vi.restoreAllMocks();
   delete (globalThis as { zavo?: unknown }).zavo;
@@ -118,11 +119,14 @@ describe('the bar follows the active tab', () => {
     ativa!.url = 'https://www.ventobom.pt/carrinho';
     aoNavegar();
     expect(c.value).toBe('https://www.ventobom.pt/carrinho');
+    vi.useFakeTimers();
     c.value = 'www.o';
     c.dispatchEvent(new Event('input'));
     c.dispatchEvent(new Event('blur'));
     aoNavegar();
     expect(c.value).toBe('https://www.ventobom.pt/carrinho');
+    vi.runAllTimers();
+    vi.useRealTimers();
   });
 
   it('a question the web view cannot answer counts as no', () => {
@@ -189,6 +193,27 @@ describe('suggestions from the history', () => {
     mostrarSugestoesUrl('zara');
     itens()[0].dispatchEvent(new MouseEvent('mousedown', { cancelable: true, bubbles: true }));
     expect(wvs[0].carregados).toEqual(['https://www.zara.com/pt/']);
+  });
+
+  it('leaving the field hides the list a moment later, unless the customer is back in it typing', () => {
+    vi.useFakeTimers();
+    const c = campo();
+    const oculta = () => document.getElementById('urlSug')!.classList.contains('oculto');
+    c.value = 'shein';
+    c.dispatchEvent(new Event('input'));
+    c.dispatchEvent(new Event('blur'));
+    expect(oculta()).toBe(false);
+    vi.runAllTimers();
+    expect(oculta()).toBe(true);
+    c.dispatchEvent(new Event('input'));
+    c.dispatchEvent(new Event('blur'));
+    c.dispatchEvent(new Event('focus'));
+    c.value = 'zara';
+    c.dispatchEvent(new Event('input'));
+    vi.runAllTimers();
+    expect(oculta()).toBe(false);
+    expect(itens().map((i) => i.dataset.url)).toEqual(['https://www.zara.com/pt/']);
+    vi.useRealTimers();
   });
 
   it('suggestion texts are escaped', () => {

@@ -202,7 +202,13 @@ async function trocarModoCompativel(aba: NonNullable<typeof ativa>, host: string
 
 // ── Suggestions ──────────────────────────────────────────────────────────
 
+// Leaving the field hides the list a moment later, so a tap on a suggestion still lands;
+// coming back to the field before then keeps what is being typed in view.
+let esconderDepois: ReturnType<typeof setTimeout> | undefined;
+
 function esconderSugestoes(): void {
+  clearTimeout(esconderDepois);
+  esconderDepois = undefined;
   $('#urlSug')?.classList.add('oculto');
 }
 
@@ -287,11 +293,13 @@ export function ligarBarraEndereco(): void {
   if (campo) {
     let engolirMouseUp = false;
     campo.addEventListener('input', () => {
+      clearTimeout(esconderDepois);
       campo.dataset.aEscrever = '1';
       mostrarSugestoesUrl(campo.value);
     });
     campo.addEventListener('keydown', teclasSugestoes);
     campo.addEventListener('focus', () => {
+      clearTimeout(esconderDepois);
       campo.select();
       engolirMouseUp = true;
     });
@@ -304,7 +312,8 @@ export function ligarBarraEndereco(): void {
     campo.addEventListener('blur', () => {
       engolirMouseUp = false;
       delete campo.dataset.aEscrever;
-      setTimeout(esconderSugestoes, 150);
+      clearTimeout(esconderDepois);
+      esconderDepois = setTimeout(esconderSugestoes, 150);
     });
   }
 }
