@@ -147,6 +147,20 @@ interface Candidato {
   decimais: boolean;
 }
 
+/** An ASCII letter's code (NaN, before the text's start, is none). */
+function letraAscii(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+}
+
+const ehMarca = (c: number) => c === 46 || c === 44;
+const ehDigito = (c: number) => c >= 48 && c <= 57;
+
+/** An amount (which always ends in a digit) with a decimal part of 1 or 2 digits: "8,5", "8,24". */
+function comDecimais(m: string): boolean {
+  const n = m.length;
+  return n >= 2 && (ehMarca(m.charCodeAt(n - 2)) || (n >= 3 && ehDigito(m.charCodeAt(n - 2)) && ehMarca(m.charCodeAt(n - 3))));
+}
+
 function candidatos(texto: string): Candidato[] {
   // dates, times and percentages blanked out in place (positions kept), each only when it can occur
   let t = texto;
@@ -159,7 +173,7 @@ function candidatos(texto: string): Candidato[] {
   for (let m = RE_MONTANTE.exec(t); m; m = RE_MONTANTE.exec(t)) {
     // "X2", "A55", "iPhone15": digits glued to letters name a model, not an amount, unless the
     // letters are a currency ("EUR15", "Kz500")
-    const letras = /([A-Za-z]{1,8})$/.exec(t.slice(Math.max(0, m.index - 8), m.index));
+    const letras = letraAscii(t.charCodeAt(m.index - 1)) ? /([A-Za-z]{1,8})$/.exec(t.slice(Math.max(0, m.index - 8), m.index)) : null;
     if (letras && !RE_CODIGO_SO.test(letras[1])) continue;
     const fim = m.index + m[0].length;
     const perto = t.slice(Math.max(0, m.index - 5), m.index) + ' ' + t.slice(fim, fim + 5);
@@ -167,7 +181,7 @@ function candidatos(texto: string): Candidato[] {
       texto: m[0].trim(),
       pos: m.index,
       junto: RE_SINAL_PERTO.test(perto),
-      decimais: /[.,]\d{1,2}$/.test(m[0]),
+      decimais: comDecimais(m[0]),
     });
   }
   return r;

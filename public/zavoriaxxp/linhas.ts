@@ -21,7 +21,7 @@ import {
   LETRA,
   limpo,
   opcaoDePar,
-  opcoesDoTexto,
+  opcoesDoTextoLimpo,
   quantidadeDeEmblema,
   quantidadeDoTexto,
   RE_PALAVRA_FRETE,
@@ -165,13 +165,21 @@ function linhasDe(candidatos: Element[], aceitar: (el: Element) => boolean): Ele
     pai[i] = pilha.length ? pilha[pilha.length - 1] : -1;
     pilha.push(i);
   }
-  // lines inside each candidate, counted from the innermost out
+  // lines inside each candidate, counted from the innermost out; only "two or more" matters, so
+  // the count stops at 2, and a part's text is not read once its answer cannot change that
   const dentro: number[] = new Array(n).fill(0);
+  const porLer: number[] = new Array(n).fill(0);
+  for (let i = 0; i < n; i++) if (pai[i] >= 0) porLer[pai[i]]++;
   const lista: boolean[] = new Array(n).fill(false);
   for (let i = n - 1; i >= 0; i--) {
     lista[i] = dentro[i] >= 2;
+    const p = pai[i];
+    if (p < 0) continue;
+    porLer[p]--;
+    if (dentro[p] >= 2) continue;
     // only a part with a name and an amount of its own counts as a line inside another
-    if (pai[i] >= 0) dentro[pai[i]] += lista[i] ? dentro[i] : RE_TEM_DINHEIRO.test(candidatos[i].textContent ?? '') ? 1 : 0;
+    if (lista[i]) dentro[p] = 2;
+    else if (dentro[p] + 1 + porLer[p] >= 2 && RE_TEM_DINHEIRO.test(candidatos[i].textContent ?? '')) dentro[p]++;
   }
   const aceites: Element[] = [];
   for (let i = 0; i < n && aceites.length < MAX_LINHAS; i++) {
@@ -470,7 +478,7 @@ interface PartesLinha {
   nomes: { el: Element; peso: number }[];
   precos: Element[];
   folhasDinheiro: Element[];
-  /** Both lists above merged in document order (an element in both, twice). */
+  /** Both lists above merged in document order, each element once. */
   precosEFolhas: Element[];
   opcoes: Element[];
   pares: [Element, Element][];
@@ -510,16 +518,18 @@ function partesDe(linha: Element): PartesLinha {
       const peso = pesoDoNome(el, tag, classe);
       if (peso) partes.nomes.push({ el, peso });
     }
+    let emPrecos = false;
     if (i >= 0 && ((classe && (classe.includes('price') || classe.includes('valor') || classe.includes('preco'))) || (atributos && el.hasAttribute('data-price')))) {
       partes.precos.push(el);
       partes.precosEFolhas.push(el);
+      emPrecos = true;
     }
     const rotulo = atributos && filhos !== 0 ? el.getAttribute('aria-label') : null;
     if (filhos === 0 || rotulo !== null) {
       const t = filhos === 0 ? el.textContent ?? '' : rotulo ?? '';
       if (t.length <= MAX_TEXTO_PRECO && RE_TEM_DINHEIRO.test(t)) {
         partes.folhasDinheiro.push(el);
-        partes.precosEFolhas.push(el);
+        if (!emPrecos) partes.precosEFolhas.push(el);
       }
     }
     if (TAGS_OPCAO.has(tag)) partes.opcoes.push(el);
@@ -528,7 +538,7 @@ function partesDe(linha: Element): PartesLinha {
       if (dd && dd.localName === 'dd') partes.pares.push([el, dd]);
     }
     if (tag === 'input' || tag === 'select' || (atributos && el.getAttribute('role') === 'spinbutton')) campos.push(el);
-    if (!partes.emblema && tag !== 'input' && tag !== 'select' && classe && RE_EMBLEMA.test(classe) && filhos <= 2) {
+    if (!partes.emblema && tag !== 'input' && tag !== 'select' && filhos <= 2 && classe && RE_EMBLEMA.test(classe)) {
       if (quantidadeDeEmblema(emblemaTexto(el)) !== null) partes.emblema = el;
     }
     if (!partes.campo && tag === 'button' && RE_MENOS.test(textoDeBotao(el))) {
@@ -597,7 +607,6 @@ function precosDe(candidatos: Element[], linha: Element, ocultas: boolean, limit
   for (let i = 0; i < candidatos.length; i++) {
     if (achados.length >= limite) break;
     const c = candidatos[i];
-    if (candidatos.indexOf(c) < i) continue;
     // inside a price already taken: part of that same short text, read once
     let dentro = false;
     for (let k = 0; k < achados.length && !dentro; k++) dentro = !!achados[k].el?.contains(c);
@@ -700,7 +709,7 @@ function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVari
     // a block that holds the name holds more than options
     if (!t || t.length > MAX_TEXTO_OPCAO || (nome && t.includes(nome))) continue;
     const livre = rotuloEValor(el) || zonaDeOpcoes(el, linha);
-    const lidas = opcoesDoTexto(t, livre);
+    const lidas = opcoesDoTextoLimpo(t, livre);
     for (let k = 0; k < lidas.length; k++) juntar(lidas[k]);
   }
   return achadas;
@@ -755,7 +764,8 @@ function nomeDe(partes: PartesLinha): string {
       envolve = o.el !== el && o.peso >= p && el.contains(o.el) && !!limpo(o.el.textContent);
     }
     if (envolve) continue;
-    const t = limpo(textoSemCopias(el));
+    // already cleaned by its reader
+    const t = textoSemCopias(el);
     if (!t || t.length >= 200 || RE_TEXTO_ACAO.test(t) || !RE_UMA_LETRA.test(t)) continue;
     if (p > peso || t.length > nome.length) {
       nome = t;

@@ -91,8 +91,11 @@ function emMaiuscula(palavra: string): string {
  * short label counts, unless it names no choice (quantity, price, seller…) or the value is money.
  */
 export function opcaoDePar(rotulo: string, valor: string): ParVariante | null {
-  const t = limpo(rotulo).replace(/[:：]\s*$/, '').trim();
-  const v = limpo(valor);
+  return parDeOpcao(limpo(rotulo).replace(/[:：]\s*$/, '').trim(), limpo(valor));
+}
+
+/** `opcaoDePar` of a label without its colon and a value, both already cleaned. */
+function parDeOpcao(t: string, v: string): ParVariante | null {
   if (!t || !v || t.length > 30 || v.length > 40 || !RE_ROTULO_OPCAO.test(t) || t.split(' ').length > 3) return null;
   if (RE_NAO_OPCAO.test(t) || /^[€$£¥]?\s?\d[\d.,\s]*\s?[€$£¥]?$/.test(v) || /\d[\d.,]*\s?(?:€|\$|£)|(?:€|\$|£)\s?\d/.test(v)) return null;
   return { t: emMaiuscula(t), v };
@@ -103,7 +106,11 @@ export function opcaoDePar(rotulo: string, valor: string): ParVariante | null {
  * count (the text sits where the store lists a line's options); otherwise only the option words.
  */
 export function opcoesDoTexto(texto: string, livre: boolean): ParVariante[] {
-  const t = limpo(texto);
+  return opcoesDoTextoLimpo(limpo(texto), livre);
+}
+
+/** `opcoesDoTexto` of a text already cleaned: its parts hold single blanks only, so trimming cleans them. */
+export function opcoesDoTextoLimpo(t: string, livre: boolean): ParVariante[] {
   const partes = RE_SEPARA_OPCOES.test(t) ? t.split(RE_PARTES_OPCOES) : [t];
   const r: ParVariante[] = [];
   for (let i = 0; i < partes.length; i++) {
@@ -115,7 +122,8 @@ export function opcoesDoTexto(texto: string, livre: boolean): ParVariante[] {
     }
     if (!livre) continue;
     const m = /^([^:：]{1,30})[:：]\s*(.+)$/.exec(p);
-    const par = m ? opcaoDePar(m[1], m[2]) : null;
+    // the label holds no colon
+    const par = m ? parDeOpcao(m[1].trim(), m[2].trim()) : null;
     if (par) r.push(par);
   }
   return r;
