@@ -103,6 +103,14 @@ describe('value and currency of a price text, as stores write them', () => {
     expect(lerDinheiro('18,83€')).toEqual({ valor: 18.83, moeda: 'EUR' });
   });
 
+  it('a bare price reads as the same amount does inside a longer text', () => {
+    for (const preco of ['8,24 €', '€ 8,24', '$12.99', '£5.00', '0,00 €', '999,99€', '08.50 $']) {
+      expect(lerMontante(preco)).toBe(lerMontante(`Preço: ${preco} (2 unidades)`));
+    }
+    expect(lerMontante('8,24 €')).toBe(8.24);
+    expect(lerMontante('$12.99')).toBe(12.99);
+  });
+
   it('a word in a sentence is no currency code', () => {
     expect(lerMoeda('try our new colours')).toBeNull();
     expect(lerMoeda('Ron Weasley 12')).toBeNull();

@@ -187,6 +187,11 @@ function candidatos(texto: string): Candidato[] {
   return r;
 }
 
+// The commonest price text, one amount of up to three digits with two decimals and at most a
+// sign beside it ("8,24 €", "€ 8,24", "$12.99"): the full reading finds that one amount alone,
+// so it is read straight.
+const RE_PRECO_SIMPLES = /^(?:[€$£] ?)?(\d{1,3})[.,](\d{2})(?: ?[€$£])?$/;
+
 /**
  * The amount of a price text, 0 included, or null when it holds none. The amount written beside
  * a currency sign or code wins over bare numbers (a capacity or a count); then one with a
@@ -194,6 +199,8 @@ function candidatos(texto: string): Candidato[] {
  * the visible one) gives that one price.
  */
 export function lerMontante(texto: string | null | undefined): number | null {
+  const simples = RE_PRECO_SIMPLES.exec(texto ?? '');
+  if (simples) return Math.round(Number(simples[1] + '.' + simples[2]) * 100) / 100;
   const lista = candidatos(texto ?? '');
   if (!lista.length) return null;
   let melhor = lista[0];

@@ -266,17 +266,22 @@ export interface CampoQtd {
   ler(): number | null;
 }
 
+/** The words a field is known by: its name, id, class, label and title. */
+function nomesDoCampo(el: Element): string {
+  return `${el.getAttribute('name') ?? ''} ${el.id} ${el.getAttribute('class') ?? ''} ${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('title') ?? ''}`;
+}
+
 function campoDeQuantidade(el: Element): CampoQtd | null {
   const tag = el.localName;
-  const nomes = `${el.getAttribute('name') ?? ''} ${el.id} ${el.getAttribute('class') ?? ''} ${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('title') ?? ''}`;
   if (tag === 'input') {
     const tipo = (el.getAttribute('type') ?? 'text').toLowerCase();
     if (tipo === 'hidden' || tipo === 'radio' || tipo === 'checkbox') return null;
-    if (tipo !== 'number' && !RE_NOME_QTD.test(nomes)) return null;
+    // a number field needs no name to say it
+    if (tipo !== 'number' && !RE_NOME_QTD.test(nomesDoCampo(el))) return null;
     return { el, ler: () => inteiro((el as HTMLInputElement).value) };
   }
   if (tag === 'select') {
-    if (!RE_NOME_QTD.test(nomes) && !ehSelectDeNumeros(el as HTMLSelectElement)) return null;
+    if (!RE_NOME_QTD.test(nomesDoCampo(el)) && !ehSelectDeNumeros(el as HTMLSelectElement)) return null;
     return { el, ler: () => inteiro((el as HTMLSelectElement).value || (el as HTMLSelectElement).selectedOptions?.[0]?.textContent || '') };
   }
   if (el.getAttribute('role') === 'spinbutton') {
@@ -466,8 +471,10 @@ function textoComFrete(el: Element, maximo = Infinity): boolean {
 }
 
 export function pareceFrete(el: Element): boolean {
-  if (textoComFrete(el)) return true;
   const pai = el.parentElement;
+  // the parent's content holds the element's: without a shipping word there, neither has one
+  if (pai && !RE_TALVEZ_FRETE.test(pai.textContent ?? '')) return false;
+  if (textoComFrete(el)) return true;
   return !!pai && textoComFrete(pai, 60);
 }
 

@@ -2,7 +2,7 @@
 // Only reads; a style or query the page refuses counts as "visible, not struck, nothing found".
 
 import { elementoVisivel } from '../comum/visivel.ts';
-import { ehDinheiroNu } from './texto.ts';
+import { ehDinheiroNu, limpo } from './texto.ts';
 
 /** querySelectorAll that answers [] when the selector is refused. */
 export function consultar(raiz: ParentNode, seletor: string): Element[] {
@@ -139,7 +139,7 @@ export function soParaLeitores(el: Element): boolean {
 export function textoSemCopias(el: Element): string {
   // a name that is one text is that text
   const unico = el.firstChild;
-  if (unico && !unico.nextSibling && unico.nodeType === Node.TEXT_NODE) return (unico as Text).data.replace(/\s+/g, ' ').trim();
+  if (unico && !unico.nextSibling && unico.nodeType === Node.TEXT_NODE) return limpo((unico as Text).data);
   let visto = '';
   let oculto = '';
   const andar = (no: Node, escondido: boolean) => {
@@ -155,8 +155,8 @@ export function textoSemCopias(el: Element): string {
     }
   };
   andar(el, false);
-  const v = visto.replace(/\s+/g, ' ').trim();
-  const o = oculto.replace(/\s+/g, ' ').trim();
+  const v = limpo(visto);
+  const o = limpo(oculto);
   if (!v) return o;
   const corte = v.replace(/\s*(?:…|\.\.\.)$/, '');
   if (o && corte !== v && o.startsWith(corte)) return o;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detetarMoeda, extrairValorMonetario, opcaoDePar, opcaoDoTexto, opcoesDoTexto, quantidadeDeEmblema, quantidadeDoTexto } from './texto.ts';
+import { detetarMoeda, extrairValorMonetario, limpo, opcaoDePar, opcaoDoTexto, opcoesDoTexto, quantidadeDeEmblema, quantidadeDoTexto } from './texto.ts';
 
 describe('money and currency of a price text', () => {
   it.each([
@@ -122,5 +122,23 @@ describe('every option of a line', () => {
     ['Uma etiqueta longa demais para ser uma opção', 'x', null],
   ])('pair %j %j', (rotulo, valor, esperado) => {
     expect(opcaoDePar(rotulo, valor)).toEqual(esperado ? { t: esperado[0], v: esperado[1] } : null);
+  });
+});
+
+describe('a cleaned text', () => {
+  it.each<[string | null | undefined, string]>([
+    ['Cor: Azul', 'Cor: Azul'],
+    [' Cor: Azul', 'Cor: Azul'],
+    ['Cor: Azul ', 'Cor: Azul'],
+    ['Cor:  Azul', 'Cor: Azul'],
+    ['Cor:\tAzul', 'Cor: Azul'],
+    ['Cor:\nAzul', 'Cor: Azul'],
+    ['8,24\u00a0€', '8,24 €'],
+    ['\n    Artigo  n.º 1\n  ', 'Artigo n.º 1'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j', (texto, esperado) => {
+    expect(limpo(texto)).toBe(esperado);
   });
 });

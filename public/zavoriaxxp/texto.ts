@@ -14,9 +14,14 @@ const RE_PARTES_OPCOES = new RegExp(`\\s*[·|]\\s*|\\s+\\/\\s+|,\\s(?=[${LETRA}]
 export const ANTES = '(?<![A-Za-z0-9_])';
 export const DEPOIS = '(?![A-Za-z0-9_])';
 
+// What there is to clean: a run of blanks, a blank other than the plain one, a blank at an end.
+// Most texts come clean, and a test costs less than rebuilding them.
+const RE_SUJO = /\s\s|[^\S ]|^ | $/;
+
 /** Every run of white space becomes one blank; ends trimmed; a missing text is empty. */
 export function limpo(t: string | null | undefined): string {
-  return (t ?? '').replace(/\s+/g, ' ').trim();
+  const s = t ?? '';
+  return RE_SUJO.test(s) ? s.replace(/\s+/g, ' ').trim() : s;
 }
 
 /** A bare money value, as stores leave in an aria-label: "18,83€", "€ 1.219,98". */
