@@ -103,12 +103,15 @@ describe('value and currency of a price text, as stores write them', () => {
     expect(lerDinheiro('18,83€')).toEqual({ valor: 18.83, moeda: 'EUR' });
   });
 
-  it('a bare price reads as the same amount does inside a longer text', () => {
-    for (const preco of ['8,24 €', '€ 8,24', '$12.99', '£5.00', '0,00 €', '999,99€', '08.50 $']) {
-      expect(lerMontante(preco)).toBe(lerMontante(`Preço: ${preco} (2 unidades)`));
+  it('a bare price reads as the same amount and currency do inside a longer text', () => {
+    for (const preco of ['8,24 €', '€ 8,24', '$12.99', '£5.00', '0,00 €', '999,99€', '08.50 $', '€8,24 $', '$8,24 €', '12,00']) {
+      const frase = `Preço: ${preco} (2 unidades)`;
+      expect(lerMontante(preco)).toBe(lerMontante(frase));
+      expect(lerMoeda(preco)).toBe(lerMoeda(frase));
     }
-    expect(lerMontante('8,24 €')).toBe(8.24);
-    expect(lerMontante('$12.99')).toBe(12.99);
+    expect(lerDinheiro('8,24 €')).toEqual({ valor: 8.24, moeda: 'EUR' });
+    expect(lerDinheiro('$12.99')).toEqual({ valor: 12.99, moeda: 'USD' });
+    expect(lerDinheiro('12,00')).toEqual({ valor: 12, moeda: null });
   });
 
   it('a word in a sentence is no currency code', () => {

@@ -74,6 +74,12 @@ function primeiroDolar(t: string): Achado | null {
   return { pos: pos - prefixo.length, codigo: prefixo in DOLARES ? DOLARES[prefixo] : 'USD' };
 }
 
+// The commonest price text, one amount of up to three digits with two decimals and at most a
+// sign on each side ("8,24 €", "€ 8,24", "$12.99"): the full readings find that one amount
+// alone, and the first sign as its currency (no letters, so no code), so it is read straight.
+const RE_PRECO_SIMPLES = /^(?:([€$£]) ?)?(\d{1,3})[.,](\d{2})(?: ?([€$£]))?$/;
+const MOEDA_SIMPLES: Record<string, string> = { '€': 'EUR', $: 'USD', '£': 'GBP' };
+
 /**
  * The currency a text shows, as an ISO code, or null. The sign that comes first in the text is
  * the price's (a "€" price beside a "$" conversion is in euros); a code standing as a whole word
@@ -82,6 +88,11 @@ function primeiroDolar(t: string): Achado | null {
 export function lerMoeda(texto: string | null | undefined, lingua = ''): string | null {
   const t = texto ?? '';
   if (!t) return null;
+  const simples = RE_PRECO_SIMPLES.exec(t);
+  if (simples) {
+    const sinal = simples[1] ?? simples[4];
+    return sinal ? MOEDA_SIMPLES[sinal] : null;
+  }
   // the earliest sign wins; on the same place, the one asked first
   let melhor: Achado | null = primeiroDolar(t);
   for (let i = 0; i < SINAIS.length; i++) {
@@ -187,10 +198,6 @@ function candidatos(texto: string): Candidato[] {
   return r;
 }
 
-// The commonest price text, one amount of up to three digits with two decimals and at most a
-// sign beside it ("8,24 €", "€ 8,24", "$12.99"): the full reading finds that one amount alone,
-// so it is read straight.
-const RE_PRECO_SIMPLES = /^(?:[€$£] ?)?(\d{1,3})[.,](\d{2})(?: ?[€$£])?$/;
 
 /**
  * The amount of a price text, 0 included, or null when it holds none. The amount written beside
@@ -200,7 +207,7 @@ const RE_PRECO_SIMPLES = /^(?:[€$£] ?)?(\d{1,3})[.,](\d{2})(?: ?[€$£])?$/;
  */
 export function lerMontante(texto: string | null | undefined): number | null {
   const simples = RE_PRECO_SIMPLES.exec(texto ?? '');
-  if (simples) return Math.round(Number(simples[1] + '.' + simples[2]) * 100) / 100;
+  if (simples) return Math.round(Number(simples[2] + '.' + simples[3]) * 100) / 100;
   const lista = candidatos(texto ?? '');
   if (!lista.length) return null;
   let melhor = lista[0];

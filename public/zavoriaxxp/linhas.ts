@@ -510,7 +510,8 @@ function pesoDoNome(el: Element, tag: string, classe: string): number {
 // One walk with plain string tests costs far less than a selector query per role and line.
 function partesDe(linha: Element): PartesLinha {
   const partes: PartesLinha = { nomes: [], precos: [], folhasDinheiro: [], precosEFolhas: [], opcoes: [], pares: [], campo: null, emblema: null };
-  const todos = linha.getElementsByTagName('*');
+  // a fixed list walks faster than the live collection, and nothing changes the line meanwhile
+  const todos = linha.querySelectorAll('*');
   const n = todos.length;
   const campos: Element[] = [];
   for (let i = -1; i < n; i++) {
