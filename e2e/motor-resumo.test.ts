@@ -98,6 +98,19 @@ describe('checkout summary', () => {
     expect(await totais(1)).toEqual([null]);
   });
 
+  it.each([
+    ['within the first 3001 blocks, counted inside a block passed over', 2999, [null, 50]],
+    ['past them: the page text decides, and its later total contradicts the summary', 3000, [null, null]],
+  ])('looks for the summary box on a large page %s', async (_nome, blocos, esperado) => {
+    // the summary box comes after one block without a summary that holds `blocos` blocks
+    await paginaComMotor(
+      page,
+      `<section>${'<div>x</div>'.repeat(blocos)}</section>
+       <aside>Subtotal 45,00 € Envio 5,00 € Total 50,00 €</aside><p>Total 70,00 €</p>`,
+    );
+    expect(await totais(2)).toEqual(esperado);
+  });
+
   it('falls back to the most prominent money value, never below the lines it pays for', async () => {
     await abrirComMotor(page, 'https://pagamento.lojaverde.pt/checkout');
     expect(await totais(2)).toEqual([null, 34.04]);

@@ -23,6 +23,7 @@ describe('structured order total', () => {
     ['an Order without currency', [ld({ '@type': 'Order', price: 20 })], null],
     ['a block listing a product and an Order', [ld([PRODUTO, ORDER])], { total: 3433.33, moeda: 'EUR', fonte: 'json_ld' }],
     ['the accepted offer when the price is 0', [ld({ '@type': 'Order', priceCurrency: 'USD', price: 0, acceptedOffer: { price: '20.5' } })], { total: 20.5, moeda: 'USD', fonte: 'json_ld' }],
+    ['a type written in capitals', [ld(ORDER).replace('application/ld+json', 'Application/LD+JSON')], { total: 3433.33, moeda: 'EUR', fonte: 'json_ld' }],
     ['a broken block before the Order', ['<script type="application/ld+json">{"@type":</script>', ld(ORDER)], { total: 3433.33, moeda: 'EUR', fonte: 'json_ld' }],
   ])('%s', (_nome, blocos, esperado) => {
     document.head.innerHTML = blocos.join('');

@@ -37,8 +37,21 @@ function totalDoNo(no: unknown): TotalEstruturado | null {
   return total > 0 ? { total: Math.round(total * 100) / 100, moeda, fonte: 'json_ld' } : null;
 }
 
+const JSON_LD = 'application/ld+json';
+const HTML = 'http://www.w3.org/1999/xhtml';
+
+/** The type as `script[type="application/ld+json"]` matches it: in any case on an HTML element. */
+function ehJsonLd(s: Element): boolean {
+  const tipo = s.getAttribute('type');
+  return tipo === JSON_LD || (s.namespaceURI === HTML && tipo?.toLowerCase() === JSON_LD);
+}
+
 export function lerTotalJsonLd(): TotalEstruturado | null {
-  for (const s of Array.from(document.querySelectorAll('script[type="application/ld+json"]'))) {
+  // The page's scripts read by tag: a selector would be parsed anew in every fresh page.
+  const scripts = document.getElementsByTagName('script');
+  for (let i = 0; i < scripts.length; i++) {
+    const s = scripts[i];
+    if (!ehJsonLd(s)) continue;
     let dados: unknown;
     try {
       dados = JSON.parse(s.textContent ?? '');

@@ -85,7 +85,8 @@ export function textoDaCaixa(caixa: Element, linhas: Element[], lidos?: Map<Elem
         t += ' ' + rotulo + ' ';
         continue;
       }
-      if (e.hasAttribute('hidden') || (e as HTMLElement).style?.display === 'none') continue;
+      // an element without a style attribute has no inline style to ask (the attribute follows the CSSOM)
+      if (e.hasAttribute('hidden') || (e.hasAttribute('style') && (e as HTMLElement).style?.display === 'none')) continue;
       if (soParaLeitores(e) && !ehDinheiroNu(e.textContent)) continue;
       // block boundaries keep neighbouring rows apart ("Subtotal 45,00 €" "Envio …")
       t += ' ';
@@ -106,31 +107,59 @@ export function encontrarCaixaResumo(estado: EstadoResumo, pagina: PaginaLida = 
   return caixaDoResumo(estado, pagina)?.el ?? null;
 }
 
+// The blocks a summary box may be, as the selector above names them.
+const TAGS_CAIXA = new Set(SELETOR_CAIXA.split(', '));
+
+/** A block's content can hold a summary: a total, a figure and another summary word. */
+function podeTerResumo(el: Element): boolean {
+  // the content holds whatever the shown text holds, so it filters cheaply first
+  const conteudo = el.textContent ?? '';
+  return conteudo.length >= 15 && /total/i.test(conteudo) && /\d/.test(conteudo) && RE_PALAVRA_RESUMO.test(conteudo);
+}
+
+/**
+ * The visible blocks outside the lines whose content can hold a summary, in document order, the
+ * first `MAX_CAIXA` + 1 blocks of the page examined. A block whose content fails the test holds no
+ * block that passes it (a block's content is part of its parent's), and nothing inside a line is
+ * the summary, so the walk passes over what lies inside either without visiting it: on a cart
+ * page that is most of the page.
+ */
+function blocosComResumo(pagina: PaginaLida): Element[] {
+  const candidatos: Element[] = [];
+  // Only a page with more elements than the cut-off needs the blocks passed over counted.
+  let elementos = 0;
+  for (const raiz of pagina.raizes) elementos += raiz === document ? document.getElementsByTagName('*').length : raiz.querySelectorAll('*').length;
+  const contar = elementos > MAX_CAIXA + 1;
+  let examinados = 0;
+  const linhas = new Set(pagina.linhas);
+  for (const raiz of pagina.raizes) {
+    let el: Element | null = raiz.firstElementChild;
+    while (el && examinados <= MAX_CAIXA) {
+      let dentro = true;
+      const bloco = TAGS_CAIXA.has(el.localName);
+      if (bloco) examinados++;
+      if (linhas.has(el) || (bloco && !podeTerResumo(el))) {
+        dentro = false;
+        if (contar) examinados += el.querySelectorAll(SELETOR_CAIXA).length;
+      } else if (bloco && elementoVisivel(el)) candidatos.push(el);
+      // the next element in document order, below this one only when it was not passed over
+      let prox: Element | null = dentro ? el.firstElementChild : null;
+      for (let a: Element | null = el; !prox && a; ) {
+        prox = a.nextElementSibling;
+        if (!prox) a = a.parentNode === raiz ? null : a.parentElement;
+      }
+      el = prox;
+    }
+  }
+  return candidatos;
+}
+
 function caixaDoResumo(estado: EstadoResumo, pagina: PaginaLida): Caixa | null {
   const lembrada = estado._caixaResumo;
   if (lembrada && lembrada.isConnected && elementoVisivel(lembrada)) {
     return { el: lembrada, texto: textoDaCaixa(lembrada, pagina.linhas) };
   }
-  const candidatos: Element[] = [];
-  let examinados = 0;
-  for (const raiz of pagina.raizes) {
-    const lista = raiz.querySelectorAll(SELETOR_CAIXA);
-    // A block whose content fails the test below holds no block that passes it (a block's
-    // content is part of its parent's), so what lies inside it is passed over unread.
-    let semResumo: Element | null = null;
-    for (let i = 0, n = lista.length; i < n && examinados <= MAX_CAIXA; i++, examinados++) {
-      const el = lista[i];
-      if (semResumo && semResumo.contains(el)) continue;
-      // the content holds whatever the shown text holds, so it filters cheaply first
-      const conteudo = el.textContent ?? '';
-      if (conteudo.length < 15 || !/total/i.test(conteudo) || !/\d/.test(conteudo) || !RE_PALAVRA_RESUMO.test(conteudo)) {
-        semResumo = el;
-        continue;
-      }
-      if (dentroDeLinha(el, pagina.linhas) || !elementoVisivel(el)) continue;
-      candidatos.push(el);
-    }
-  }
+  const candidatos = blocosComResumo(pagina);
   // innermost first, so each block's text is read once and reused by the blocks around it
   const lidos = new Map<Element, string>();
   for (let i = candidatos.length - 1; i >= 0; i--) lidos.set(candidatos[i], textoDaCaixa(candidatos[i], pagina.linhas, lidos));
@@ -178,13 +207,14 @@ interface Destaque {
   pontos: number;
 }
 
-/** Money values drawn alone in elements under a root, each with its prominence. */
-function destaques(raiz: Element, limite: number, fora: Element[], naCaixa = false): Destaque[] {
-  const zonas = new Map<Element, boolean>();
-  const r: Destaque[] = [];
-  // only lines around this root or inside it can hold its elements
-  const foraAqui: Element[] = [];
-  for (let i = 0; i < fora.length; i++) if (fora[i].contains(raiz) || raiz.contains(fora[i])) foraAqui.push(fora[i]);
+interface Montante {
+  el: Element;
+  valor: number;
+}
+
+/** Money values drawn alone in elements under a root, as their text shows them. */
+function montantes(raiz: Element, limite: number): Montante[] {
+  const r: Montante[] = [];
   // A live list read by index: a large page is never copied whole for the first 4001 elements.
   const todos = raiz.getElementsByTagName('*');
   const n = Math.min(todos.length, limite + 1);
@@ -199,7 +229,19 @@ function destaques(raiz: Element, limite: number, fora: Element[], naCaixa = fal
     if (!t || t.length > 20 || !RE_SO_VALOR.test(t.replace(/\u00a0|\u202f/g, ' ')) || (t.match(/\d/g) ?? []).length < 2) continue;
     if (!/[€$£¥]/.test(t) && !RE_DECIMAIS.test(t)) continue;
     const valor = extrairValorMonetario(t);
-    if (valor === null) continue;
+    if (valor !== null) r.push({ el, valor });
+  }
+  return r;
+}
+
+/** The amounts of `montantes` that a customer sees as this order's, each with its prominence. */
+function destaques(raiz: Element, lista: Montante[], fora: Element[], naCaixa = false): Destaque[] {
+  const zonas = new Map<Element, boolean>();
+  const r: Destaque[] = [];
+  // only lines around this root or inside it can hold its elements
+  const foraAqui: Element[] = [];
+  if (lista.length) for (let i = 0; i < fora.length; i++) if (fora[i].contains(raiz) || raiz.contains(fora[i])) foraAqui.push(fora[i]);
+  for (const { el, valor } of lista) {
     if (foraAqui.length && dentroDeLinha(el, foraAqui)) continue;
     // suggestions, saved-for-later products and product cards with their own add button are
     // no part of this order
@@ -240,12 +282,16 @@ function maisDestacado(lista: Destaque[]): number | null {
 /** The most prominent bare money value of the page: big, bold and low on the screen scores most. */
 export function lerTotalVisual(linhas: Element[] = []): number | null {
   // a line's own price is never the order's total
-  return maisDestacado(destaques(document.body, MAX_VISUAL, linhas));
+  const corpo = document.body;
+  return maisDestacado(destaques(corpo, montantes(corpo, MAX_VISUAL), linhas));
 }
 
 /** Within the summary box, an amount larger than the labelled total drawn more prominently. */
 function maiorEmDestaque(caixa: Element, total: number, linhas: Element[]): boolean {
-  const lista = destaques(caixa, 600, linhas, true);
+  const escritos = montantes(caixa, 600);
+  // without a larger amount written there, no style nor box needs to be asked
+  if (!escritos.some((m) => m.valor > total + 0.01)) return false;
+  const lista = destaques(caixa, escritos, linhas, true);
   const doTotal = Math.max(-Infinity, ...lista.filter((d) => Math.abs(d.valor - total) < 0.005).map((d) => d.pontos));
   return lista.some((d) => d.valor > total + 0.01 && d.pontos > doTotal + 0.5);
 }
