@@ -95,6 +95,21 @@ function temNome(el: Element): boolean {
   }
 }
 
+/**
+ * `temNome` of each element of a list in document order (root by root), asked from the last: an
+ * element holding a later one that has a name has one too, known without a query. Those after
+ * an element begin with its descendants, so the nearest named one is among them when any is.
+ */
+function comNome(els: Element[]): boolean[] {
+  const r: boolean[] = new Array(els.length).fill(false);
+  let ultimo: Element | null = null;
+  for (let i = els.length - 1; i >= 0; i--) {
+    r[i] = (ultimo !== null && els[i].contains(ultimo)) || temNome(els[i]);
+    if (r[i]) ultimo = els[i];
+  }
+  return r;
+}
+
 function pareceLinha(el: Element): boolean {
   const t = el.textContent ?? '';
   if (!temNome(el)) return false;
@@ -211,8 +226,17 @@ const TESTES_CONSULTA: ((el: Element, classe: string) => boolean)[] = CONSULTAS_
   return (el) => !!atributo && el.hasAttribute(atributo);
 });
 
-/** All the row queries as one selector: the browser walks the page once, and only its matches are sorted out here. */
-const SELETOR_CONSULTAS = CONSULTAS_LINHAS.join(', ');
+/**
+ * All the row queries as one selector: the browser walks the page once, and only its matches are
+ * sorted out here. The class queries that hold "cart" stand as that one word (fewer substring
+ * tests per element); each query's own test sorts the wider matches out.
+ */
+const SELETOR_CONSULTAS = Array.from(
+  new Set(CONSULTAS_LINHAS.map((c) => (/^(?:tr|li)?\[class\*="[^"]*cart[^"]*" i\]$/.test(c) ? '[class*="cart" i]' : c))),
+).join(', ');
+const SELETOR_CONSULTAS_EXATO = CONSULTAS_LINHAS.join(', ');
+// The Kelvin sign lower-cases to "k", which the selector's case folding never matches.
+const KELVIN = '\u212a';
 
 function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
   // every row query's matches from one walk of the page, in document order per root, each with
@@ -224,6 +248,7 @@ function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
     for (let i = 0; i < achados.length; i++) {
       const el = achados[i];
       const bruta = el.getAttribute('class');
+      if (bruta && bruta.indexOf(KELVIN) >= 0 && !el.matches(SELETOR_CONSULTAS_EXATO)) continue;
       els.push(el);
       classes.push(bruta ? bruta.toLowerCase() : '');
     }
@@ -236,7 +261,8 @@ function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
     // the class already says "cart line": a name is enough (a line may show no price yet); only
     // the would-be lines are asked whether they are shown, not each of their parts
     const candidatos: Element[] = [];
-    for (let i = 0; i < daConsulta.length; i++) if (temNome(daConsulta[i]) && !emZonaFora(daConsulta[i], busca.zonas)) candidatos.push(daConsulta[i]);
+    const nomeados = comNome(daConsulta);
+    for (let i = 0; i < daConsulta.length; i++) if (nomeados[i] && !emZonaFora(daConsulta[i], busca.zonas)) candidatos.push(daConsulta[i]);
     const linhas = linhasDe(candidatos, (el) => aceitavel(el, busca));
     if (linhas.length) return linhas;
   }
@@ -691,6 +717,22 @@ export function precoDaLinha(precos: Preco[], quantidade: number): PrecoDaLinha 
 }
 
 const MAX_TEXTO_OPCAO = 60;
+
+// A cart's lines repeat their option texts ("Garantia: 2 anos" on every line): each text is read
+// once, and every line gets copies of its own. The reading depends on the text alone.
+const _opcoesLidas = new Map<string, ParVariante[]>();
+const MAX_OPCOES_LIDAS = 500;
+
+function opcoesLidas(t: string, livre: boolean): ParVariante[] {
+  const chave = (livre ? '+' : '-') + t;
+  let lidas = _opcoesLidas.get(chave);
+  if (!lidas) {
+    if (_opcoesLidas.size >= MAX_OPCOES_LIDAS) _opcoesLidas.clear();
+    lidas = opcoesDoTextoLimpo(t, livre);
+    _opcoesLidas.set(chave, lidas);
+  }
+  return lidas;
+}
 // Where a line lists its options; there any short "Label: value" is one.
 const RE_ZONA_OPCOES = /option|variant|variation|attribute|atribut|detail|propert|meta|attr|info|specs?/i;
 
@@ -717,8 +759,8 @@ function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVari
     // a block that holds the name holds more than options
     if (!t || t.length > MAX_TEXTO_OPCAO || (nome && t.includes(nome))) continue;
     const livre = rotuloEValor(el) || zonaDeOpcoes(el, linha);
-    const lidas = opcoesDoTextoLimpo(t, livre);
-    for (let k = 0; k < lidas.length; k++) juntar(lidas[k]);
+    const lidas = opcoesLidas(t, livre);
+    for (let k = 0; k < lidas.length; k++) juntar({ t: lidas[k].t, v: lidas[k].v });
   }
   return achadas;
 }
