@@ -105,6 +105,23 @@ describe('store cart lines', () => {
     expect((await itens()).map((i) => [i.nome, i.preco, i.quantidade])).toEqual([['Vela Perfumada Cedro', 12.9, 2]]);
   });
 
+  it('lists lines that live in separate shadow roots in the order the page shows them', async () => {
+    const nomes = ['Casaco de lã', 'Camisa de linho', 'Calças de ganga', 'Cachecol às riscas', 'Botas de couro', 'Meias de algodão'];
+    // built last first and each put on top, so the order they were made in is not the page's
+    await paginaComMotor(
+      page,
+      `<main><h1>O meu saco</h1><div id="saco"></div></main><script>
+        for (const nome of ${JSON.stringify(nomes)}.reverse()) {
+          const el = document.createElement('div');
+          el.attachShadow({ mode: 'open' }).innerHTML =
+            '<article><h2>' + nome + '</h2><p>12,50 €</p><select aria-label="Quantidade"><option>1</option><option selected>2</option></select></article>';
+          document.getElementById('saco').prepend(el);
+        }
+      </script>`,
+    );
+    expect((await itens()).map((i) => [i.nome, i.quantidade])).toEqual(nomes.map((n) => [n, 2]));
+  });
+
   it('caps the name and answers the same reading for the same page', async () => {
     const longo = 'Conjunto de panelas antiaderentes '.repeat(5).trim();
     await paginaComMotor(page, `<div class="cart-item"><a href="#">${longo}</a><span class="price">89,00 €</span></div>`);

@@ -378,8 +378,33 @@ function porCampos(raizes: Raiz[], busca: Busca): Element[] {
   return ordenar(linhas);
 }
 
+/** The element and, out to the document, the host of each shadow root it sits in. */
+function subida(el: Element): Element[] {
+  const r = [el];
+  for (let raiz = el.getRootNode(); raiz instanceof ShadowRoot; raiz = raiz.host.getRootNode()) r.push(raiz.host);
+  return r;
+}
+
+// Elements of two shadow trees are "disconnected" to compareDocumentPosition, which then answers
+// by memory address: they are compared through the hosts that share one tree, in the page's order.
+function naOrdemDaPagina(a: Element, b: Element): number {
+  if (a === b) return 0;
+  const sa = subida(a);
+  const sb = subida(b);
+  for (let i = 0; i < sa.length; i++) {
+    const raiz = sa[i].getRootNode();
+    for (let j = 0; j < sb.length; j++) {
+      if (sb[j].getRootNode() !== raiz) continue;
+      // a host comes before what its shadow root holds
+      if (sa[i] === sb[j]) return i === 0 ? -1 : 1;
+      return sa[i].compareDocumentPosition(sb[j]) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
+    }
+  }
+  return 0;
+}
+
 function ordenar(els: Element[]): Element[] {
-  return els.sort((a, b) => (a === b ? 0 : a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+  return els.sort(naOrdemDaPagina);
 }
 
 // The label of a summary row ("Subtotal", "Portes", "IVA (23%)"): such a row is no cart line.
