@@ -198,7 +198,6 @@ function candidatos(texto: string): Candidato[] {
   return r;
 }
 
-
 /**
  * The amount of a price text, 0 included, or null when it holds none. The amount written beside
  * a currency sign or code wins over bare numbers (a capacity or a count); then one with a
