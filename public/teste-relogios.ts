@@ -3,35 +3,34 @@
 // missing document. What a file's tests left pending is dropped when the file ends.
 import { afterAll } from 'vitest';
 
-if (typeof document !== 'undefined') {
-  const pendentes = new Set<ReturnType<typeof setTimeout>>();
-  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = globalThis;
-  globalThis.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-    const h = st((...a: unknown[]) => {
-      pendentes.delete(h);
+type Por = (fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => unknown;
+type Tirar = (h?: unknown) => void;
+
+/** Wraps one pair of timer functions so the handles still pending are known; gives the drop. */
+function seguir(nomePor: 'setTimeout' | 'setInterval', nomeTirar: 'clearTimeout' | 'clearInterval', umaVez: boolean): () => void {
+  const g = globalThis as unknown as Record<string, Por | Tirar>;
+  const por = g[nomePor] as Por;
+  const tirar = g[nomeTirar] as Tirar;
+  const pendentes = new Set<unknown>();
+  g[nomePor] = ((fn, ms, ...args) => {
+    const h = por((...a: unknown[]) => {
+      if (umaVez) pendentes.delete(h);
       fn(...a);
     }, ms, ...args);
     pendentes.add(h);
     return h;
-  }) as typeof setTimeout;
-  globalThis.clearTimeout = ((h?: ReturnType<typeof setTimeout>) => {
-    if (h !== undefined) pendentes.delete(h);
-    ct(h);
-  }) as typeof clearTimeout;
-  const repetidos = new Set<ReturnType<typeof setInterval>>();
-  globalThis.setInterval = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-    const h = si(fn, ms, ...args);
-    repetidos.add(h);
-    return h;
-  }) as typeof setInterval;
-  globalThis.clearInterval = ((h?: ReturnType<typeof setInterval>) => {
-    if (h !== undefined) repetidos.delete(h);
-    ci(h);
-  }) as typeof clearInterval;
-  afterAll(() => {
-    for (const h of pendentes) ct(h);
-    for (const h of repetidos) ci(h);
+  }) as Por;
+  g[nomeTirar] = ((h) => {
+    pendentes.delete(h);
+    tirar(h);
+  }) as Tirar;
+  return () => {
+    for (const h of pendentes) tirar(h);
     pendentes.clear();
-    repetidos.clear();
-  });
+  };
+}
+
+if (typeof document !== 'undefined') {
+  const largar = [seguir('setTimeout', 'clearTimeout', true), seguir('setInterval', 'clearInterval', false)];
+  afterAll(() => largar.forEach((f) => f()));
 }
