@@ -21,7 +21,7 @@ import {
   LETRA,
   limpo,
   opcaoDePar,
-  opcoesDoTextoLimpo,
+  opcoesDoTexto,
   quantidadeDeEmblema,
   quantidadeDoTexto,
   RE_PALAVRA_FRETE,
@@ -753,7 +753,7 @@ function opcoesLidas(t: string, livre: boolean): ParVariante[] {
   let lidas = _opcoesLidas.get(chave);
   if (!lidas) {
     if (_opcoesLidas.size >= MAX_OPCOES_LIDAS) _opcoesLidas.clear();
-    lidas = opcoesDoTextoLimpo(t, livre);
+    lidas = opcoesDoTexto(t, livre);
     _opcoesLidas.set(chave, lidas);
   }
   return lidas;

@@ -111,11 +111,8 @@ function parDeOpcao(t: string, v: string): ParVariante | null {
  * count (the text sits where the store lists a line's options); otherwise only the option words.
  */
 export function opcoesDoTexto(texto: string, livre: boolean): ParVariante[] {
-  return opcoesDoTextoLimpo(limpo(texto), livre);
-}
-
-/** `opcoesDoTexto` of a text already cleaned: its parts hold single blanks only, so trimming cleans them. */
-export function opcoesDoTextoLimpo(t: string, livre: boolean): ParVariante[] {
+  // once cleaned, the parts hold single blanks only, so trimming cleans them
+  const t = limpo(texto);
   const partes = RE_SEPARA_OPCOES.test(t) ? t.split(RE_PARTES_OPCOES) : [t];
   const r: ParVariante[] = [];
   for (let i = 0; i < partes.length; i++) {
