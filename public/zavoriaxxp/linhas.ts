@@ -226,17 +226,8 @@ const TESTES_CONSULTA: ((el: Element, classe: string) => boolean)[] = CONSULTAS_
   return (el) => !!atributo && el.hasAttribute(atributo);
 });
 
-/**
- * All the row queries as one selector: the browser walks the page once, and only its matches are
- * sorted out here. The class queries that hold "cart" stand as that one word (fewer substring
- * tests per element); each query's own test sorts the wider matches out.
- */
-const SELETOR_CONSULTAS = Array.from(
-  new Set(CONSULTAS_LINHAS.map((c) => (/^(?:tr|li)?\[class\*="[^"]*cart[^"]*" i\]$/.test(c) ? '[class*="cart" i]' : c))),
-).join(', ');
-const SELETOR_CONSULTAS_EXATO = CONSULTAS_LINHAS.join(', ');
-// The Kelvin sign lower-cases to "k", which the selector's case folding never matches.
-const KELVIN = '\u212a';
+/** All the row queries as one selector: the browser walks the page once, and only its matches are sorted out here. */
+const SELETOR_CONSULTAS = CONSULTAS_LINHAS.join(', ');
 
 function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
   // every row query's matches from one walk of the page, in document order per root, each with
@@ -248,7 +239,6 @@ function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
     for (let i = 0; i < achados.length; i++) {
       const el = achados[i];
       const bruta = el.getAttribute('class');
-      if (bruta && bruta.indexOf(KELVIN) >= 0 && !el.matches(SELETOR_CONSULTAS_EXATO)) continue;
       els.push(el);
       classes.push(bruta ? bruta.toLowerCase() : '');
     }
