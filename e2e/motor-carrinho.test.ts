@@ -48,6 +48,18 @@ describe('store cart lines', () => {
     expect((await itens()).map((i) => [i.nome, i.preco])).toEqual([['Vestido midi de linho', 59.9], ['Sandálias de couro', 45]]);
   });
 
+  it('knows a row class in any case of its ASCII letters, as a selector would', async () => {
+    // CSS modules write "Basket-Item_row__…", others capitals; a Kelvin sign lower-cases to "k" in
+    // script but is no "k" to the page's selectors, so "Bas\u212Aet" is no basket row
+    await paginaComMotor(
+      page,
+      `<div class="Basket-Item_row__x1Y2"><h3>Vestido midi de linho</h3><span>59,90 €</span></div>
+       <div class="BASKET-ITEM"><h3>Sandálias de couro</h3><span>45,00 €</span></div>
+       <div class="Bas\u212Aet-Item"><h3>Chapéu de palha</h3><span>19,00 €</span></div>`,
+    );
+    expect((await itens()).map((i) => [i.nome, i.preco])).toEqual([['Vestido midi de linho', 59.9], ['Sandálias de couro', 45]]);
+  });
+
   it('takes the quantity from a field when there is one, else from the text', async () => {
     const casos: [string, number][] = [
       ['<input type="number" value="0"> Qtd: 3', 1],

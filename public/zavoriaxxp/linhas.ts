@@ -215,19 +215,37 @@ function linhasDe(candidatos: Element[], aceitar: (el: Element) => boolean): Ele
   return aceites;
 }
 
+const FRAGMENTOS_CONSULTA: string[] = [];
+const ATRIBUTOS_CONSULTA: string[] = [];
 /** The row queries as tests on one element: tag, lower-case class, attributes. */
 const TESTES_CONSULTA: ((el: Element, classe: string) => boolean)[] = CONSULTAS_LINHAS.map((consulta) => {
   const m = /^(tr|li)?\[class\*="([^"]+)" i\]$/.exec(consulta);
   if (m) {
     const [, tag, fragmento] = m;
+    FRAGMENTOS_CONSULTA.push(fragmento);
     return (el, classe) => classe.includes(fragmento) && (!tag || el.localName === tag);
   }
   const atributo = /^\[([\w-]+)\]$/.exec(consulta)?.[1] ?? '';
+  if (atributo) ATRIBUTOS_CONSULTA.push(atributo);
   return (el) => !!atributo && el.hasAttribute(atributo);
 });
 
-/** All the row queries as one selector: the browser walks the page once, and only its matches are sorted out here. */
-const SELETOR_CONSULTAS = CONSULTAS_LINHAS.join(', ');
+// The browser's case-insensitive substring match is slow on the long class lists of block
+// themes (0.6 ms for the row queries on a 140-element checkout), so the classed elements are
+// sorted here: one pattern holding every query's fragment, whose "i" folds ASCII letters only,
+// as the selector's does; the Kelvin sign, which lower-cases to "k", stays itself.
+const RE_CLASSE_CONSULTA = new RegExp(FRAGMENTOS_CONSULTA.join('|').replace(/[.*+?^${}()[\]\\]/g, '\\$&'), 'i');
+const SELETOR_ATRIBUTOS = ATRIBUTOS_CONSULTA.map((a) => `[${a}]`).join(', ');
+const RE_NAO_ASCII = /[^\x00-\x7f]/;
+
+function temAtributoDeConsulta(el: Element): boolean {
+  for (let i = 0; i < ATRIBUTOS_CONSULTA.length; i++) if (el.hasAttribute(ATRIBUTOS_CONSULTA[i])) return true;
+  return false;
+}
+
+function minusculasAscii(t: string): string {
+  return RE_NAO_ASCII.test(t) ? t.replace(/[A-Z]+/g, (m) => m.toLowerCase()) : t.toLowerCase();
+}
 
 function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
   // every row query's matches from one walk of the page, in document order per root, each with
@@ -235,12 +253,18 @@ function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
   const els: Element[] = [];
   const classes: string[] = [];
   for (const raiz of raizes) {
-    const achados = consultar(raiz, SELETOR_CONSULTAS);
+    const comAtributo = SELETOR_ATRIBUTOS !== '' && raiz.querySelector(SELETOR_ATRIBUTOS) !== null;
+    const achados = consultar(raiz, comAtributo ? `[class], ${SELETOR_ATRIBUTOS}` : '[class]');
     for (let i = 0; i < achados.length; i++) {
       const el = achados[i];
       const bruta = el.getAttribute('class');
+      if (!(bruta !== null && RE_CLASSE_CONSULTA.test(bruta)) && !(comAtributo && temAtributoDeConsulta(el))) continue;
+      const classe = bruta ? minusculasAscii(bruta) : '';
+      let alguma = false;
+      for (let q = 0; q < TESTES_CONSULTA.length && !alguma; q++) alguma = TESTES_CONSULTA[q](el, classe);
+      if (!alguma) continue;
       els.push(el);
-      classes.push(bruta ? bruta.toLowerCase() : '');
+      classes.push(classe);
     }
   }
   for (let q = 0; q < CONSULTAS_LINHAS.length; q++) {
@@ -531,7 +555,8 @@ interface PartesLinha {
   opcoes: Element[];
   pares: [Element, Element][];
   campo: CampoQtd | null;
-  emblema: Element | null;
+  /** Small blocks whose class says badge or quantity, read only when the line has no field. */
+  emblemas: Element[];
 }
 
 const TAGS_NOME = new Set(['a', 'h2', 'h3', 'h4', 'h5']);
@@ -540,6 +565,7 @@ const TAGS_OPCAO = new Set(['div', 'span', 'p', 'li', 'dd']);
 const RE_ACAO = /action|remove|delete|eliminar|wishlist|favorit|edit|toolbar|save-for-later|move|photo|image|thumb/i;
 const RE_TEXTO_ACAO = /^(?:remover|eliminar|apagar|editar|mover|guardar|remove|delete|edit|save|move|ver detalhes|see details|mais tarde|continuar a comprar|continue shopping)/i;
 const RE_EMBLEMA = /quantit|qty|qtd|badge|count|amount/i;
+const RE_ALGARISMO = /[0-9]/;
 
 function pesoDoNome(el: Element, tag: string, classe: string): number {
   if (RE_ACAO.test(classe) || (tag === 'a' && /^javascript:/i.test(el.getAttribute('href') ?? ''))) return 0;
@@ -550,7 +576,7 @@ function pesoDoNome(el: Element, tag: string, classe: string): number {
 
 // One walk with plain string tests costs far less than a selector query per role and line.
 function partesDe(linha: Element): PartesLinha {
-  const partes: PartesLinha = { nomes: [], precos: [], folhasDinheiro: [], precosEFolhas: [], opcoes: [], pares: [], campo: null, emblema: null };
+  const partes: PartesLinha = { nomes: [], precos: [], folhasDinheiro: [], precosEFolhas: [], opcoes: [], pares: [], campo: null, emblemas: [] };
   // a fixed list walks faster than the live collection, and nothing changes the line meanwhile
   const todos = linha.querySelectorAll('*');
   const n = todos.length;
@@ -587,9 +613,7 @@ function partesDe(linha: Element): PartesLinha {
       if (dd && dd.localName === 'dd') partes.pares.push([el, dd]);
     }
     if (tag === 'input' || tag === 'select' || (atributos && el.getAttribute('role') === 'spinbutton')) campos.push(el);
-    if (!partes.emblema && tag !== 'input' && tag !== 'select' && filhos <= 2 && classe && RE_EMBLEMA.test(classe)) {
-      if (quantidadeDeEmblema(emblemaTexto(el)) !== null) partes.emblema = el;
-    }
+    if (tag !== 'input' && tag !== 'select' && filhos <= 2 && classe && RE_EMBLEMA.test(classe)) partes.emblemas.push(el);
     if (!partes.campo && tag === 'button' && RE_MENOS.test(textoDeBotao(el))) {
       const c = valorDeStepper(el);
       if (c) partes.campo = c;
@@ -805,8 +829,11 @@ function quantidadeDaLinha(linha: Element, partes: PartesLinha, nome: string): n
     const n = partes.campo.ler();
     return n !== null && n > 0 ? n : 1;
   }
-  if (partes.emblema) {
-    const n = quantidadeDeEmblema(emblemaTexto(partes.emblema));
+  // the first badge that shows a number; a badge's number is in its content, so a block
+  // without a digit there needs no telling of its screen-reader copies
+  for (let i = 0; i < partes.emblemas.length; i++) {
+    const el = partes.emblemas[i];
+    const n = RE_ALGARISMO.test(el.textContent ?? '') ? quantidadeDeEmblema(emblemaTexto(el)) : null;
     if (n) return n;
   }
   const texto = textoVisto(linha);
