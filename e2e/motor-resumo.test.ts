@@ -123,6 +123,17 @@ describe('checkout summary', () => {
     expect(await totais(3)).toEqual([null, null, null]);
   });
 
+  it('leaves out of the prominent value the product cards with their own add button, however many share a grid', async () => {
+    const cartao = (i: number) =>
+      `<div class="cartao"><a href="/p/${i}">Sugestão ${i}</a><span style="font-size:40px;font-weight:700">${i + 100},90 €</span><button>Adicionar ao carrinho</button></div>`;
+    await paginaComMotor(
+      page,
+      `<p><span style="font-size:24px">34,04 €</span></p>
+       <div class="grelha">${Array.from({ length: 30 }, (_, i) => cartao(i)).join('')}</div>`,
+    );
+    expect(await totais(2)).toEqual([null, 34.04]);
+  });
+
   it('scores prominence by size and weight, skipping struck and bare numbers', async () => {
     await paginaComMotor(
       page,

@@ -237,6 +237,7 @@ function montantes(raiz: Element, limite: number): Montante[] {
 /** The amounts of `montantes` that a customer sees as this order's, each with its prominence. */
 function destaques(raiz: Element, lista: Montante[], fora: Element[], naCaixa = false): Destaque[] {
   const zonas = new Map<Element, boolean>();
+  const blocos = new Map<Element, Bloco>();
   const r: Destaque[] = [];
   // only lines around this root or inside it can hold its elements
   const foraAqui: Element[] = [];
@@ -245,7 +246,7 @@ function destaques(raiz: Element, lista: Montante[], fora: Element[], naCaixa = 
     if (foraAqui.length && dentroDeLinha(el, foraAqui)) continue;
     // suggestions, saved-for-later products and product cards with their own add button are
     // no part of this order
-    if (!naCaixa && (emZonaFora(el, zonas) || emCartaoDeProduto(el))) continue;
+    if (!naCaixa && (emZonaFora(el, zonas) || emCartaoDeProduto(el, blocos))) continue;
     let cs: CSSStyleDeclaration;
     try {
       cs = getComputedStyle(el);
@@ -263,12 +264,23 @@ function destaques(raiz: Element, lista: Montante[], fora: Element[], naCaixa = 
   return r;
 }
 
-/** A money value in a product card: a small block that offers to add its product to the cart. */
-function emCartaoDeProduto(el: Element): boolean {
+type Bloco = 'simples' | 'cartao' | 'grande';
+
+/**
+ * A money value in a product card: a small block that offers to add its product to the cart.
+ * The blocks' answers are kept for one reading: a grid of 200 suggestions shares its ancestors,
+ * whose whole text would otherwise be built again for every price in it.
+ */
+function emCartaoDeProduto(el: Element, blocos: Map<Element, Bloco>): boolean {
   let a = el.parentElement;
   for (let i = 0; a && a !== document.body && i < 3; i++, a = a.parentElement) {
-    if ((a.textContent ?? '').length > 300) break;
-    if (ofereceAdicionar(a)) return true;
+    let b = blocos.get(a);
+    if (b === undefined) {
+      b = (a.textContent ?? '').length > 300 ? 'grande' : ofereceAdicionar(a) ? 'cartao' : 'simples';
+      blocos.set(a, b);
+    }
+    if (b === 'grande') break;
+    if (b === 'cartao') return true;
   }
   return false;
 }
