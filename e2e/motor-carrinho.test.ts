@@ -60,6 +60,17 @@ describe('store cart lines', () => {
     expect((await itens()).map((i) => [i.nome, i.preco])).toEqual([['Vestido midi de linho', 59.9], ['Sandálias de couro', 45]]);
   });
 
+  it.each([
+    ['its button says it is collapsed', '<button aria-controls="linhas" aria-expanded="false">2 artigos</button>', ['Caneca', 'Prato']],
+    ['one of the blocks its button controls', '<button aria-controls="cupao linhas" aria-expanded="false">2 artigos</button>', ['Caneca', 'Prato']],
+    ['its first button says it is open', '<button aria-controls="linhas" aria-expanded="true">2 artigos</button><button aria-controls="linhas" aria-expanded="false">ver</button>', []],
+    ['no button controls it (a closed drawer)', '<button aria-controls="outro" aria-expanded="false">2 artigos</button>', []],
+  ])('reads the lines of a hidden panel when %s', async (_caso, botoes, nomes) => {
+    const linha = (nome: string) => `<div class="cart-item"><a href="/p/${nome}">${nome}</a><span>8,50 €</span></div>`;
+    await paginaComMotor(page, `<aside><header>${botoes}</header><div id="linhas" hidden>${linha('Caneca')}${linha('Prato')}</div></aside>`);
+    expect((await itens()).map((i) => i.nome)).toEqual(nomes);
+  });
+
   it('takes the quantity from a field when there is one, else from the text', async () => {
     const casos: [string, number][] = [
       ['<input type="number" value="0"> Qtd: 3', 1],

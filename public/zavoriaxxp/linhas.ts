@@ -8,8 +8,10 @@ import {
   elementoVisivel,
   emBlocoRecolhido,
   linguaDaPagina,
+  novosRecolhidos,
   pareceRiscado,
   raizesDaPagina,
+  type Recolhidos,
   soParaLeitores,
   textoAcessivel,
   textoSemCopias,
@@ -141,13 +143,24 @@ function emZonaDeCarrinho(el: Element): boolean {
 interface Busca {
   ocultas: boolean;
   zonas: Map<Element, boolean>;
+  recolhidos: Recolhidos;
+  /** What each way of finding lines gathers before any is asked whether it is shown: the same in both passes. */
+  juntos: Juntos;
+}
+
+interface Juntos {
+  consultas?: { els: Element[]; classes: string[] };
+  porConsulta?: Element[][];
+  campos?: Element[];
+  tabelas?: Element[];
+  listas?: Element[];
 }
 
 function aceitavel(el: Element, busca: Busca): boolean {
   if (emZonaFora(el, busca.zonas)) return false;
   // the text first: it costs less than asking for the element's box
   if ((el.textContent ?? '').trim().length < 10) return false;
-  if (busca.ocultas) return !elementoVisivel(el) && emBlocoRecolhido(el);
+  if (busca.ocultas) return !elementoVisivel(el) && emBlocoRecolhido(el, busca.recolhidos);
   return elementoVisivel(el);
 }
 
@@ -248,8 +261,34 @@ function minusculasAscii(t: string): string {
 }
 
 function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
-  // every row query's matches from one walk of the page, in document order per root, each with
-  // its lower-case class; a query's own matches are sorted out only when that query is reached
+  const juntos = busca.juntos;
+  const { els, classes } = (juntos.consultas ??= deConsultas(raizes));
+  const porConsulta = (juntos.porConsulta ??= []);
+  for (let q = 0; q < CONSULTAS_LINHAS.length; q++) {
+    let candidatos = porConsulta[q];
+    if (!candidatos) {
+      const teste = TESTES_CONSULTA[q];
+      const daConsulta: Element[] = [];
+      for (let i = 0; i < els.length; i++) if (teste(els[i], classes[i])) daConsulta.push(els[i]);
+      // the class already says "cart line": a name is enough (a line may show no price yet); only
+      // the would-be lines are asked whether they are shown, not each of their parts
+      candidatos = [];
+      const nomeados = comNome(daConsulta);
+      for (let i = 0; i < daConsulta.length; i++) if (nomeados[i] && !emZonaFora(daConsulta[i], busca.zonas)) candidatos.push(daConsulta[i]);
+      porConsulta[q] = candidatos;
+    }
+    if (!candidatos.length) continue;
+    const linhas = linhasDe(candidatos, (el) => aceitavel(el, busca));
+    if (linhas.length) return linhas;
+  }
+  return [];
+}
+
+/**
+ * Every row query's matches from one walk of the page, in document order per root, each with its
+ * lower-case class; a query's own matches are sorted out only when that query is reached.
+ */
+function deConsultas(raizes: Raiz[]): { els: Element[]; classes: string[] } {
   const els: Element[] = [];
   const classes: string[] = [];
   for (const raiz of raizes) {
@@ -267,20 +306,7 @@ function porConsultas(raizes: Raiz[], busca: Busca): Element[] {
       classes.push(classe);
     }
   }
-  for (let q = 0; q < CONSULTAS_LINHAS.length; q++) {
-    const teste = TESTES_CONSULTA[q];
-    const daConsulta: Element[] = [];
-    for (let i = 0; i < els.length; i++) if (teste(els[i], classes[i])) daConsulta.push(els[i]);
-    if (!daConsulta.length) continue;
-    // the class already says "cart line": a name is enough (a line may show no price yet); only
-    // the would-be lines are asked whether they are shown, not each of their parts
-    const candidatos: Element[] = [];
-    const nomeados = comNome(daConsulta);
-    for (let i = 0; i < daConsulta.length; i++) if (nomeados[i] && !emZonaFora(daConsulta[i], busca.zonas)) candidatos.push(daConsulta[i]);
-    const linhas = linhasDe(candidatos, (el) => aceitavel(el, busca));
-    if (linhas.length) return linhas;
-  }
-  return [];
+  return { els, classes };
 }
 
 // Quantity controls: a field that names a quantity, a select of plain numbers, a spin button,
@@ -379,17 +405,29 @@ function linhaDoCampo(campo: Element, campos: Element[]): Element | null {
 }
 
 function porCampos(raizes: Raiz[], busca: Busca): Element[] {
-  const campos = camposEm(raizes).map((c) => c.el);
   const linhas: Element[] = [];
-  for (const c of campos) {
-    if (c.localName === 'input' && c.closest('[role="radiogroup"]')) continue;
-    const linha = linhaDoCampo(c, campos);
-    if (!linha || linhas.includes(linha) || !pareceLinha(linha) || !aceitavel(linha, busca)) continue;
-    if (linha.querySelector('input[type="radio"]') || ofereceAdicionar(linha)) continue;
+  for (const linha of (busca.juntos.campos ??= linhasDosCampos(raizes))) {
+    if (!aceitavel(linha, busca)) continue;
     linhas.push(linha);
     if (linhas.length >= MAX_LINHAS) break;
   }
   return ordenar(linhas);
+}
+
+/** Each quantity control's would-be line, once, in the controls' order. */
+function linhasDosCampos(raizes: Raiz[]): Element[] {
+  const campos = camposEm(raizes).map((c) => c.el);
+  const vistas = new Set<Element>();
+  const linhas: Element[] = [];
+  for (const c of campos) {
+    if (c.localName === 'input' && c.closest('[role="radiogroup"]')) continue;
+    const linha = linhaDoCampo(c, campos);
+    if (!linha || vistas.has(linha)) continue;
+    vistas.add(linha);
+    if (!pareceLinha(linha) || linha.querySelector('input[type="radio"]') || ofereceAdicionar(linha)) continue;
+    linhas.push(linha);
+  }
+  return linhas;
 }
 
 /** The element and, out to the document, the host of each shadow root it sits in. */
@@ -478,6 +516,18 @@ function colunasDaTabela(tabela: Element): ColunasTabela | null {
 
 function porTabelas(raizes: Raiz[], busca: Busca): Element[] {
   const linhas: Element[] = [];
+  for (const tr of (busca.juntos.tabelas ??= linhasDasTabelas(raizes))) {
+    if (!aceitavel(tr, busca)) continue;
+    _deTabela.add(tr);
+    linhas.push(tr);
+    if (linhas.length >= MAX_LINHAS) break;
+  }
+  return linhas;
+}
+
+/** The body rows of tables with a known header that name something and show an amount. */
+function linhasDasTabelas(raizes: Raiz[]): Element[] {
+  const linhas: Element[] = [];
   for (const tabela of consultarEmTudo(raizes, 'table')) {
     const cols = colunasDaTabela(tabela);
     if (!cols) continue;
@@ -487,21 +537,18 @@ function porTabelas(raizes: Raiz[], busca: Busca): Element[] {
       if (celulas.some((c) => c.localName === 'th') || tr.children.length < 2) continue;
       const nome = limpo(textoVisto(celulas[cols.nome] ?? celulas[0]));
       if (!nome || RE_ROTULO_RESUMO.test(nome) || !RE_TEM_DINHEIRO.test(tr.textContent ?? '')) continue;
-      if (!aceitavel(tr, busca)) continue;
-      _deTabela.add(tr);
       linhas.push(tr);
-      if (linhas.length >= MAX_LINHAS) return linhas;
     }
   }
   return linhas;
 }
 
 function porListas(raizes: Raiz[], busca: Busca): Element[] {
-  const candidatos = consultarEmTudo(raizes, 'li, article, [role="row"], [role="listitem"]').filter((el) => {
+  const candidatos = (busca.juntos.listas ??= consultarEmTudo(raizes, 'li, article, [role="row"], [role="listitem"]').filter((el) => {
     if (!pareceLinha(el) || !RE_TEM_DINHEIRO.test(el.textContent ?? '') || el.querySelector('input[type="radio"]')) return false;
     if (RE_ROTULO_RESUMO.test(limpo(el.textContent))) return false;
     return !emZonaFora(el, busca.zonas) && emZonaDeCarrinho(el) && !ofereceAdicionar(el);
-  });
+  }));
   return linhasDe(candidatos, (el) => aceitavel(el, busca));
 }
 
@@ -511,9 +558,11 @@ const _linhasOcultas = new WeakMap<Element, boolean>();
 /** The lines a customer sees: by the stores' line classes, by quantity controls, by tables, by lists. */
 export function encontrarLinhas(raizes: Raiz[] = raizesDaPagina()): Element[] {
   const zonas = new Map<Element, boolean>();
+  const recolhidos = novosRecolhidos();
+  const juntos: Juntos = {};
   // a folded summary's lines are read hidden, only when nothing shown is a line
   for (const ocultas of [false, true]) {
-    const busca: Busca = { ocultas, zonas };
+    const busca: Busca = { ocultas, zonas, recolhidos, juntos };
     for (const passo of [porConsultas, porCampos, porTabelas, porListas]) {
       const linhas = passo(raizes, busca).slice(0, MAX_LINHAS);
       if (linhas.length) {

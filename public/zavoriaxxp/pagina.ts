@@ -166,29 +166,69 @@ export function textoSemCopias(el: Element): string {
 const RE_RECOLHIVEL = /collaps|accordion|toggle|disclosure|expand/i;
 const RE_SEPARADOR = /(?:^|\s)(?:tab-pane|tab-panel|tabs__panel|tab-content__item|tabpanel)(?:\s|$)/i;
 
+/** What one reading knows of folded blocks: each block's answer, and each root's buttons by what they control. */
+export interface Recolhidos {
+  blocos: Map<Element, boolean>;
+  botoes: Map<Node, Map<string, string | null>>;
+}
+
+export function novosRecolhidos(): Recolhidos {
+  return { blocos: new Map(), botoes: new Map() };
+}
+
 /**
  * Whether a hidden element lies in a block the customer can open (a closed details, a panel whose
  * button says it is collapsed), as checkout summaries fold their lines away. A closed drawer or a
- * hidden template row is no such block.
+ * hidden template row is no such block. The candidates of one reading share most of their
+ * ancestors, and each block's answer is kept for the others.
  */
-export function emBlocoRecolhido(el: Element): boolean {
+export function emBlocoRecolhido(el: Element, lembrados: Recolhidos = novosRecolhidos()): boolean {
   const corpo = document.body;
+  const vistos: Element[] = [];
+  let recolhido = false;
   for (let a: Element | null = el; a && a !== corpo; a = a.parentElement) {
-    if (a.localName === 'details' && !(a as HTMLDetailsElement).open) return true;
-    const ant = a.previousElementSibling;
-    if (ant && ant.getAttribute('aria-expanded') === 'false') return true;
-    const id = a.id;
-    if (id) {
-      try {
-        const botao = (a.getRootNode() as Document | ShadowRoot).querySelector(`[aria-controls~="${CSS.escape(id)}"]`);
-        if (botao && botao.getAttribute('aria-expanded') === 'false') return true;
-      } catch {
-        /* an id the selector cannot hold */
-      }
+    const lembrado = lembrados.blocos.get(a);
+    if (lembrado !== undefined) {
+      recolhido = lembrado;
+      break;
     }
-    if (a.getAttribute('aria-hidden') === 'true' && RE_RECOLHIVEL.test(a.parentElement?.getAttribute('class') ?? '')) return true;
-    // a tab not chosen yet: its panel is hidden until the customer picks it
-    if (a.getAttribute('role') === 'tabpanel' || RE_SEPARADOR.test(a.getAttribute('class') ?? '')) return true;
+    vistos.push(a);
+    if (recolheSeuConteudo(a, lembrados)) {
+      recolhido = true;
+      break;
+    }
   }
-  return false;
+  for (let i = 0; i < vistos.length; i++) lembrados.blocos.set(vistos[i], recolhido);
+  return recolhido;
+}
+
+const RE_ESPACOS = /[\t\n\f\r ]+/;
+
+/**
+ * The state (`aria-expanded`) of the first button in the root that says it controls each id, as
+ * `[aria-controls~="id"]` finds it: one walk of the root for all its blocks, where a query per
+ * id made a page of many hidden drawers cost the square of its size.
+ */
+function botoesDe(raiz: Node, lembrados: Recolhidos): Map<string, string | null> {
+  let botoes = lembrados.botoes.get(raiz);
+  if (!botoes) {
+    botoes = new Map();
+    for (const b of consultar(raiz as ParentNode, '[aria-controls]')) {
+      const estado = b.getAttribute('aria-expanded');
+      for (const id of (b.getAttribute('aria-controls') ?? '').split(RE_ESPACOS)) if (id && !botoes.has(id)) botoes.set(id, estado);
+    }
+    lembrados.botoes.set(raiz, botoes);
+  }
+  return botoes;
+}
+
+function recolheSeuConteudo(a: Element, lembrados: Recolhidos): boolean {
+  if (a.localName === 'details' && !(a as HTMLDetailsElement).open) return true;
+  const ant = a.previousElementSibling;
+  if (ant && ant.getAttribute('aria-expanded') === 'false') return true;
+  const id = a.id;
+  if (id && botoesDe(a.getRootNode(), lembrados).get(id) === 'false') return true;
+  if (a.getAttribute('aria-hidden') === 'true' && RE_RECOLHIVEL.test(a.parentElement?.getAttribute('class') ?? '')) return true;
+  // a tab not chosen yet: its panel is hidden until the customer picks it
+  return a.getAttribute('role') === 'tabpanel' || RE_SEPARADOR.test(a.getAttribute('class') ?? '');
 }
