@@ -1,7 +1,7 @@
 // Reading the store page's elements: visibility, struck prices, rendered and accessible text.
 // Only reads; a style or query the page refuses counts as "visible, not struck, nothing found".
 
-import { elementoVisivel } from '../comum/visivel.ts';
+import { caixaSeVisivel, elementoVisivel } from '../comum/visivel.ts';
 import { ehDinheiroNu, limpo } from './texto.ts';
 
 /** querySelectorAll that answers [] when the selector is refused. */
@@ -13,7 +13,7 @@ export function consultar(raiz: ParentNode, seletor: string): Element[] {
   }
 }
 
-export { elementoVisivel };
+export { caixaSeVisivel, elementoVisivel };
 
 /** The page's language ("ja", "pt-PT"), which tells yen from yuan. */
 export function linguaDaPagina(): string {

@@ -5,7 +5,7 @@
 
 import { confiancaDaFonte, lerTotalEstruturado } from './estruturado.ts';
 import { emZonaFora, ofereceAdicionar } from './linhas.ts';
-import { elementoVisivel, linguaDaPagina, pareceRiscado, raizesDaPagina, soParaLeitores } from './pagina.ts';
+import { caixaSeVisivel, elementoVisivel, linguaDaPagina, pareceRiscado, raizesDaPagina, soParaLeitores } from './pagina.ts';
 import {
   acertarAmbiguos,
   avancarLeituras,
@@ -199,6 +199,7 @@ export function textoDoResumo(estado: EstadoResumo, pagina: PaginaLida = paginaA
 }
 
 const MAX_VISUAL = 4000;
+const RE_ALGARISMO = /[0-9]/;
 const RE_SO_VALOR = /^[€$£¥]?\s?\d[\d.,]*\s?[€$£¥]?$/;
 const RE_DECIMAIS = new RegExp(`[.,]\\d{2}${DEPOIS}`);
 
@@ -223,8 +224,12 @@ function montantes(raiz: Element, limite: number): Montante[] {
     const rotulo = el.getAttribute('aria-label');
     let t: string;
     if (ehDinheiroNu(rotulo)) t = limpo(rotulo);
-    else if (el.childElementCount === 0) t = limpo(el.textContent);
-    else continue;
+    else if (el.childElementCount === 0) {
+      // most leaves hold words only: an amount has digits
+      const bruto = el.textContent ?? '';
+      if (!RE_ALGARISMO.test(bruto)) continue;
+      t = limpo(bruto);
+    } else continue;
     // A lone digit is what a stacked-digit animation leaves; a bare "39" is a count or a rating.
     if (!t || t.length > 20 || !RE_SO_VALOR.test(t.replace(/\u00a0|\u202f/g, ' ')) || (t.match(/\d/g) ?? []).length < 2) continue;
     if (!/[€$£¥]/.test(t) && !RE_DECIMAIS.test(t)) continue;
@@ -253,9 +258,8 @@ function destaques(raiz: Element, lista: Montante[], fora: Element[], naCaixa = 
     } catch {
       continue;
     }
-    if (!elementoVisivel(el) || pareceRiscado(el)) continue;
-    const caixa = el.getBoundingClientRect();
-    if (!caixa.width || !caixa.height) continue;
+    const caixa = caixaSeVisivel(el);
+    if (!caixa || pareceRiscado(el)) continue;
     const peso = parseInt(cs.fontWeight, 10);
     const pontos =
       2 * (parseFloat(cs.fontSize) || 0) + ((Number.isFinite(peso) ? peso : 400) >= 600 ? 8 : 0) + Math.min(2000, Math.max(0, caixa.top)) / 200;
