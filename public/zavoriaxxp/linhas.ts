@@ -26,6 +26,7 @@ import {
   opcoesDoTexto,
   quantidadeDeEmblema,
   quantidadeDoTexto,
+  RE_ALGARISMO,
   RE_PALAVRA_FRETE,
 } from './texto.ts';
 import { MAX_LINHAS, MAX_NOME, MAX_VARIANTES, type ItemCaptura, type ParVariante } from './tipos.ts';
@@ -614,7 +615,6 @@ const TAGS_OPCAO = new Set(['div', 'span', 'p', 'li', 'dd']);
 const RE_ACAO = /action|remove|delete|eliminar|wishlist|favorit|edit|toolbar|save-for-later|move|photo|image|thumb/i;
 const RE_TEXTO_ACAO = /^(?:remover|eliminar|apagar|editar|mover|guardar|remove|delete|edit|save|move|ver detalhes|see details|mais tarde|continuar a comprar|continue shopping)/i;
 const RE_EMBLEMA = /quantit|qty|qtd|badge|count|amount/i;
-const RE_ALGARISMO = /[0-9]/;
 
 function pesoDoNome(el: Element, tag: string, classe: string): number {
   if (RE_ACAO.test(classe) || (tag === 'a' && /^javascript:/i.test(el.getAttribute('href') ?? ''))) return 0;

@@ -18,7 +18,7 @@ import {
   totalCoerente,
   totalVisualAceite,
 } from './rotulos.ts';
-import { ANTES, DEPOIS, detetarMoeda, ehDinheiroNu, extrairValorMonetario, limpo } from './texto.ts';
+import { ANTES, DEPOIS, detetarMoeda, ehDinheiroNu, extrairValorMonetario, limpo, RE_ALGARISMO } from './texto.ts';
 import type { ItemCaptura, ResumoTotais } from './tipos.ts';
 
 type Raiz = Document | ShadowRoot;
@@ -199,7 +199,6 @@ export function textoDoResumo(estado: EstadoResumo, pagina: PaginaLida = paginaA
 }
 
 const MAX_VISUAL = 4000;
-const RE_ALGARISMO = /[0-9]/;
 const RE_SO_VALOR = /^[€$£¥]?\s?\d[\d.,]*\s?[€$£¥]?$/;
 const RE_DECIMAIS = new RegExp(`[.,]\\d{2}${DEPOIS}`);
 

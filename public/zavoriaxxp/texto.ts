@@ -13,6 +13,8 @@ const RE_PARTES_OPCOES = new RegExp(`\\s*[·|]\\s*|\\s+\\/\\s+|,\\s(?=[${LETRA}]
 
 export const ANTES = '(?<![A-Za-z0-9_])';
 export const DEPOIS = '(?![A-Za-z0-9_])';
+/** Any digit: what every amount and every quantity holds. */
+export const RE_ALGARISMO = /[0-9]/;
 
 // What there is to clean: a run of blanks, a blank other than the plain one, a blank at an end.
 // Most texts come clean, and a test costs less than rebuilding them.
