@@ -114,7 +114,7 @@ const TAGS_CAIXA = new Set(SELETOR_CAIXA.split(', '));
 function podeTerResumo(el: Element): boolean {
   // the content holds whatever the shown text holds, so it filters cheaply first
   const conteudo = el.textContent ?? '';
-  return conteudo.length >= 15 && /total/i.test(conteudo) && /\d/.test(conteudo) && RE_PALAVRA_RESUMO.test(conteudo);
+  return conteudo.length >= 15 && /total/i.test(conteudo) && RE_ALGARISMO.test(conteudo) && RE_PALAVRA_RESUMO.test(conteudo);
 }
 
 /**
@@ -167,7 +167,7 @@ function caixaDoResumo(estado: EstadoResumo, pagina: PaginaLida): Caixa | null {
   let melhorTipos = -1;
   for (const el of candidatos) {
     const texto = lidos.get(el) ?? '';
-    if (texto.length < 15 || texto.length > MAX_TEXTO_CAIXA || !RE_TOTAL_PALAVRA.test(texto) || !RE_PALAVRA_RESUMO.test(texto) || !/\d/.test(texto)) continue;
+    if (texto.length < 15 || texto.length > MAX_TEXTO_CAIXA || !RE_TOTAL_PALAVRA.test(texto) || !RE_PALAVRA_RESUMO.test(texto) || !RE_ALGARISMO.test(texto)) continue;
     const tipos = TIPOS_DE_LINHA.filter((re) => re.test(texto)).length;
     if (tipos > melhorTipos || (tipos === melhorTipos && texto.length < (melhor?.texto.length ?? Infinity))) {
       melhor = { el, texto };
