@@ -18,7 +18,7 @@ export default mergeConfig(
             // the backend's test databases: schema built once, a PostgreSQL server of our own
             globalSetup: ['backend/teste/global.ts'],
             // a page file's delayed steps are dropped with its page
-            setupFiles: ['public/teste-relogios.ts'],
+            setupFiles: ['public/teste/relogios.ts'],
             // set-up that starts databases and servers needs room when the machine is busy
             hookTimeout: 60_000,
             // a loaded CI machine can stall a test for seconds; a real hang still fails

@@ -3,12 +3,12 @@
 // server; and the subset search at its bound, 12 screen lines of which none add up, where every
 // subset is tried under every rule and base before the prices are given up.
 import type { Medicao } from './correr.ts';
-import { _limparLeituras, registarLeituraRede, type LeituraLoja } from '../public/conferencia.ts';
-import { escolherLeitura } from '../public/conferencia-escolha.ts';
-import { resolverPrecosLinhas } from '../public/conferencia-precos.ts';
-import { completarComRede } from '../public/conferencia-rede.ts';
-import type { LeituraEstado } from '../public/leitor-estado.ts';
-import type { LeituraLinhas, LinhaEcra } from '../public/leitor-linhas.ts';
+import { _limparLeituras, registarLeituraRede, type LeituraLoja } from '../public/conferencia/index.ts';
+import { escolherLeitura } from '../public/conferencia/index.ts';
+import { resolverPrecosLinhas } from '../public/conferencia/index.ts';
+import { completarComRede } from '../public/conferencia/index.ts';
+import type { LeituraEstado } from '../public/leitor-estado/index.ts';
+import type { LeituraLinhas, LinhaEcra } from '../public/leitor-linhas/index.ts';
 
 const URL = 'https://www.electroforte.pt/checkout';
 const N = 40;

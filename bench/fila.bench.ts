@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { createServer } from 'vite';
 import type { Medicao } from './correr.ts';
 import { iniciarBackend, type Backend } from '../backend/servidor.ts';
-import { instalarArmazenamentoFalso } from '../public/armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../public/teste/armazenamento-falso.ts';
 import type * as Contas from '../public/app/contas/index.ts';
 import type * as Fila from '../public/fila.ts';
-import type * as Store from '../public/store.ts';
+import type * as Store from '../public/store/index.ts';
 import type * as PonteBackend from '../public/movel/ponte-backend.ts';
 
 let vite: Awaited<ReturnType<typeof createServer>>;

@@ -13,9 +13,9 @@ let _grande: Page | null = null;
 let _anuncio: Page | null = null;
 const _textos: Record<'extras' | 'resumo' | 'marketplace', string> = { extras: '', resumo: '', marketplace: '' };
 const loja = paginaDeLojas(async (page) => {
-  _textos.extras = (await empacotarScript(pasta('../public/leitor-extras.pagina.ts'))).texto;
-  _textos.resumo = (await empacotarScript(pasta('../public/leitor-extras.resumo.pagina.ts'))).texto;
-  _textos.marketplace = (await empacotarScript(pasta('../public/leitor-extras.marketplace.pagina.ts'))).texto;
+  _textos.extras = (await empacotarScript(pasta('../public/leitor-extras/leitor.pagina.ts'))).texto;
+  _textos.resumo = (await empacotarScript(pasta('../public/leitor-extras/resumo.pagina.ts'))).texto;
+  _textos.marketplace = (await empacotarScript(pasta('../public/leitor-extras/marketplace.pagina.ts'))).texto;
   await page.goto('https://www.casaprenda.pt/checkout.html');
   _grande = await page.context().newPage();
   await _grande.goto('https://www.casaprenda.pt/checkout.html');

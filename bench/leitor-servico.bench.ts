@@ -12,7 +12,7 @@ const pasta = (f: string) => new URL(f, import.meta.url).pathname;
 let _grande: Page | null = null;
 let _texto = '';
 const loja = paginaDeLojas(async (page) => {
-  _texto = (await empacotarScript(pasta('../public/leitor-servico.pagina.ts'))).texto;
+  _texto = (await empacotarScript(pasta('../public/leitor-servico/leitor.pagina.ts'))).texto;
   await page.goto(URL_RESERVA);
   _grande = await page.context().newPage();
   await _grande.goto(URL_RESERVA);

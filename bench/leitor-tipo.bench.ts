@@ -9,7 +9,7 @@ const pasta = (f: string) => new URL(f, import.meta.url).pathname;
 
 let _texto = '';
 const loja = paginaDeLojas(async () => {
-  _texto = (await empacotarScript(pasta('../public/leitor-tipo.pagina.ts'))).texto;
+  _texto = (await empacotarScript(pasta('../public/leitor-tipo/leitor.pagina.ts'))).texto;
 });
 const abrir = async () => void (await loja.abrir());
 const fechar = () => loja.fechar();

@@ -11,7 +11,7 @@ const pasta = (f: string) => new URL(f, import.meta.url).pathname;
 const textos = { estado: '', linhas: '', vazio: '' };
 const loja = paginaDeLojas(async (page) => {
   const [estado, linhas, vazio] = await Promise.all(
-    ['../public/leitor-estado.pagina.ts', '../public/leitor-linhas.pagina.ts', '../public/leitor-linhas.vazio.pagina.ts'].map(
+    ['../public/leitor-estado/leitor.pagina.ts', '../public/leitor-linhas/leitor.pagina.ts', '../public/leitor-linhas/vazio.pagina.ts'].map(
       async (f) => (await empacotarScript(pasta(f))).texto,
     ),
   );

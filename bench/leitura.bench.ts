@@ -12,11 +12,11 @@ import { lancarChromium } from '../host/chromium.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
 import { empacotarScript } from '../vite-plugins/scripts-pagina.ts';
-import { escolherLeitura } from '../public/conferencia-escolha.ts';
+import { escolherLeitura } from '../public/conferencia/index.ts';
 import { montarTotais } from '../public/app/cartao/totais-leitura.ts';
 import type { CapturaCarrinho } from '../public/zavoriaxxp/tipos.ts';
-import type { LeituraEstado } from '../public/leitor-estado.ts';
-import type { LeituraLinhas } from '../public/leitor-linhas.ts';
+import type { LeituraEstado } from '../public/leitor-estado/index.ts';
+import type { LeituraLinhas } from '../public/leitor-linhas/index.ts';
 
 const RAIZ = join(import.meta.dirname, '..');
 const PUB = (f: string) => join(RAIZ, 'public', f);
@@ -34,8 +34,8 @@ const medicaoPassagem: Medicao = {
   repeticoes: 15,
   async preparar() {
     const ficheiros = [
-      'app/cartao/motor-do-card.pagina.ts', 'leitor-estado.pagina.ts', 'leitor-linhas.pagina.ts', 'leitor-linhas.vazio.pagina.ts',
-      'leitor-servico.pagina.ts', 'leitor-tipo.pagina.ts', 'leitor-extras.pagina.ts', 'leitor-extras.resumo.pagina.ts',
+      'app/cartao/motor-do-card.pagina.ts', 'leitor-estado/leitor.pagina.ts', 'leitor-linhas/leitor.pagina.ts', 'leitor-linhas/vazio.pagina.ts',
+      'leitor-servico/leitor.pagina.ts', 'leitor-tipo/leitor.pagina.ts', 'leitor-extras/leitor.pagina.ts', 'leitor-extras/resumo.pagina.ts',
     ];
     const [motor, ...outros] = await Promise.all(['zavoriaxxp/zavoriaxxp.pagina.ts', ...ficheiros].map(async (f) => (await empacotarScript(PUB(f))).texto));
     leitores = outros;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ADMIN, criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { CAPTURAR_CARRINHO_LOJA } from '../public/app/cartao/leituras-motor.ts';
-import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM, type LeituraLinhas } from '../public/leitor-linhas.ts';
+import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM, type LeituraLinhas } from '../public/leitor-linhas/index.ts';
 import type { CapturaCarrinho } from '../public/zavoriaxxp/tipos.ts';
 import IMPORTAR from './fixtures/importar.pagina.ts?script';
 import type { Importador } from './fixtures/importar.pagina.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
-import { LER_ESTADO_CARRINHO, type LeituraEstado } from '../public/leitor-estado.ts';
+import { LER_ESTADO_CARRINHO, type LeituraEstado } from '../public/leitor-estado/index.ts';
 
 let amb: Ambiente;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
 import { htmlResumoLoja } from '../public/app/cartao/resumo-loja.ts';
-import { extrasComoDetalhes, LER_EXTRAS, LER_MARKETPLACE, LER_RESUMO_LOJA, type ExtraEscolhido } from '../public/leitor-extras.ts';
+import { extrasComoDetalhes, LER_EXTRAS, LER_MARKETPLACE, LER_RESUMO_LOJA, type ExtraEscolhido } from '../public/leitor-extras/index.ts';
 
 let amb: Ambiente;
 beforeAll(async () => {

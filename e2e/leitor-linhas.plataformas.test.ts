@@ -2,8 +2,8 @@
 // quantity and money values as a customer reads them on the page (written here by hand).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
-import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM, type LeituraLinhas } from '../public/leitor-linhas.ts';
-import { LER_ESTADO_CARRINHO, type LeituraEstado } from '../public/leitor-estado.ts';
+import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM, type LeituraLinhas } from '../public/leitor-linhas/index.ts';
+import { LER_ESTADO_CARRINHO, type LeituraEstado } from '../public/leitor-estado/index.ts';
 
 let amb: Ambiente;
 beforeAll(async () => {

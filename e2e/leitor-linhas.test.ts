@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
-import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM, type LeituraLinhas, type LinhaEcra } from '../public/leitor-linhas.ts';
+import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM, type LeituraLinhas, type LinhaEcra } from '../public/leitor-linhas/index.ts';
 
 let amb: Ambiente;
 beforeAll(async () => {

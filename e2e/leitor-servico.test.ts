@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
-import { artigoDeServico, LER_SERVICO, type LeituraServico } from '../public/leitor-servico.ts';
+import { artigoDeServico, LER_SERVICO, type LeituraServico } from '../public/leitor-servico/index.ts';
 
 let amb: Ambiente;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
-import { LER_TIPO } from '../public/leitor-tipo.ts';
+import { LER_TIPO } from '../public/leitor-tipo/index.ts';
 
 let amb: Ambiente;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agenteClassificar, aplicarLimites, ehServicoDigitalLocal, extrairUnidades, getAgenteCfg, setAgenteCfg, DOMINIOS_DIGITAIS } from './agente.ts';
-import { getTabelas, setConfigOverrides } from './store.ts';
+import { getTabelas, setConfigOverrides } from './store/index.ts';
 
 beforeEach(() => {
   localStorage.clear();

@@ -6,7 +6,7 @@ import { hostDe } from './comum/host.ts';
 import { CONFIG, type TabelaEnvio } from './config.ts';
 import { kgDaUnidade, lerPack, semGeracoesRede } from './comum/peso.ts';
 import { semAcento } from './comum/texto.ts';
-import { getClaudeKey, getConfigOverrides, getGeminiCfg, getTabelas, setConfigOverrides } from './store.ts';
+import { getClaudeKey, getConfigOverrides, getGeminiCfg, getTabelas, setConfigOverrides } from './store/index.ts';
 
 export interface ProdutoClassificar {
   nome: string;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cadeiaIA, cerebroNegocio, guardarCadeia, iaDisponivel, perguntarIA, CADEIA_PADRAO } from './cerebro.ts';
 import { CONFIG, configPadrao } from './config.ts';
-import { setConfigOverrides, setIAWorkerCfg } from './store.ts';
+import { setConfigOverrides, setIAWorkerCfg } from './store/index.ts';
 
 beforeEach(() => {
   localStorage.clear();

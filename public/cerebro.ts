@@ -1,9 +1,9 @@
 // What every AI conversation shares: the ordered chain of providers the host tries, and one
 // text with everything an assistant must know of the business.
 import { CONFIG, PRAZOS_ENVIO, PROVINCIAS } from './config.ts';
-import { DEFINICOES } from './definicoes.ts';
+import { DEFINICOES } from './comum/definicoes.ts';
 import { formatarKz } from './pricing.ts';
-import { getConfigOverrides, getGeminiCfg, getIAWorkerCfg, setConfigOverrides, workerConfigurado, GEMINI_MODELO_PADRAO } from './store.ts';
+import { getConfigOverrides, getGeminiCfg, getIAWorkerCfg, setConfigOverrides, workerConfigurado, GEMINI_MODELO_PADRAO } from './store/index.ts';
 
 export interface ProvedorIA {
   id: string;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chaveMemoria, classificarProduto, esquecerTudo, gravarMemoria, LIMITE_MEMORIA, melhorPorPalavras, pesoDoNome, precisaConfirmar } from './classificador.ts';
-import { getConfigOverrides, getTabelas, setConfigOverrides, setSupabase } from './store.ts';
-import { instalarArmazenamentoFalso } from './armazenamento-falso.ts';
+import { getConfigOverrides, getTabelas, setConfigOverrides, setSupabase } from './store/index.ts';
+import { instalarArmazenamentoFalso } from './teste/armazenamento-falso.ts';
 
 const SEM_IA = { usarIA: false };
 

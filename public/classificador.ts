@@ -7,7 +7,7 @@ import { agenteClassificar, agenteDisponivel, type ProdutoClassificar } from './
 import { hostDe, semWww } from './comum/host.ts';
 import { kgDaUnidade, lerPack, semGeracoesRede } from './comum/peso.ts';
 import { semAcento } from './comum/texto.ts';
-import { getConfigOverrides, getSupabase, getTabelas, setConfigOverrides } from './store.ts';
+import { getConfigOverrides, getSupabase, getTabelas, setConfigOverrides } from './store/index.ts';
 
 export type FonteClassificacao =
   | 'memoria' | 'correcao' | 'agente' | 'agente-digital' | 'loja' | 'regra' | 'palavras' | 'ia' | 'incerto';

@@ -3,7 +3,7 @@
 // shipping tables and the store directory. Readers read CONFIG at the moment of use.
 import { hostDe } from './comum/host.ts';
 import { kgDaUnidade, lerPack, semGeracoesRede } from './comum/peso.ts';
-import { DEFINICOES } from './definicoes.ts';
+import { DEFINICOES } from './comum/definicoes.ts';
 import { LOGOS_LOCAIS } from './logos-indice.ts';
 import marcasDados from './marcas.json';
 

@@ -2,7 +2,7 @@
 // Help content: the device's copy replaced key by key, the client filter, and the help screen's
 // search, pages and escaping.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { instalarArmazenamentoFalso, type ArmazenamentoFalso } from './armazenamento-falso.ts';
+import { instalarArmazenamentoFalso, type ArmazenamentoFalso } from './teste/armazenamento-falso.ts';
 import {
   CAMINHO_CONTEUDOS, CHAVE_CONTEUDOS, FAQ_PADRAO, POLITICAS_PADRAO, SEM_RESULTADOS, atualizarConteudos, conteudosAtuais, desenharAjuda,
   guardarConteudoLocal, perguntasPara, type ConteudoFaq, type ConteudoPoliticas, type OpcoesAjuda,

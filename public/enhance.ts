@@ -1,6 +1,6 @@
 // Entrances of lists and blocks, and the pulse of the cart count and of the card's amount.
 // Watches the page and changes only classes and style variables.
-import { quandoPronto, reduzMovimento, reiniciarClasse } from './polimento.ts';
+import { quandoPronto, reduzMovimento, reiniciarClasse } from './comum/polimento.ts';
 
 export const PASSOS_CASCATA = 12;
 export const BLOCOS_ENTRADA = ['tile', 'pedido', 'admin-card', 'persuadir', 'alvo', 'sucesso'];

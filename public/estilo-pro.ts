@@ -1,7 +1,7 @@
 // Start page scroll effects (progress of the top, the stuck category bar), the reveal of each
 // shelf as it scrolls into view, smooth scrolling when the library is present, and the
 // administrator's menu in three labelled groups.
-import { quandoPronto, reduzMovimento } from './polimento.ts';
+import { quandoPronto, reduzMovimento } from './comum/polimento.ts';
 
 export const ROLAGEM_TOTAL_PX = 220;
 export const ORDEM_ADMIN = [

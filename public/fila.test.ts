@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso, type ArmazenamentoFalso } from './armazenamento-falso.ts';
+import { instalarArmazenamentoFalso, type ArmazenamentoFalso } from './teste/armazenamento-falso.ts';
 import type { RegistoFila, RespostaEnvio } from './fila.ts';
 
 type Fila = typeof import('./fila.ts');

@@ -1,6 +1,6 @@
 // The durable sync queue: every record for the backend waits in "zavo.fila.sync" until the backend
 // confirms it. The queue knows nothing of the backend; the one sender is handed in at load.
-import { gravar, ler } from './store.ts';
+import { gravar, ler } from './store/index.ts';
 
 export interface RegistoFila {
   id: string;

@@ -1,6 +1,6 @@
 // Cart reminders: the planned times, the habit hour, the texts, and the plan handed to the phone's plugin.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from './armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from './teste/armazenamento-falso.ts';
 import type { NotificacaoLocal } from './movel/zavo-loja.ts';
 
 type Mod = typeof import('./notificacoes.ts');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Opinion prompts, their pending resend, and the administration's view of the opinions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from './armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from './teste/armazenamento-falso.ts';
 
 let O: typeof import('./opinioes.ts');
 const EMAIL = 'ana@x.ao';

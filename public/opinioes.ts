@@ -3,7 +3,7 @@
 // did not take waits on the device. Also the administration's view of them. The main module hands
 // its services in once at start (`iniciarOpinioes`), so this module imports none of it.
 import { baixarCSV } from './comum/csv.ts';
-import { logAdmin } from './store.ts';
+import { logAdmin } from './store/index.ts';
 
 type RespostaRest = { ok?: boolean; data?: unknown; error?: unknown };
 type Gateway = (metodo: string, caminho: string, corpo?: unknown, prefer?: string) => Promise<RespostaRest>;

@@ -1,7 +1,7 @@
 // Start page motion: logos that load progressively, the "Em destaque" strip of featured stores
 // in two endless rows, the title's entrance letter by letter and the pointer light on cards.
 // It reads only the start page's elements; the way back into the app is its own entry form.
-import { quandoPronto, reduzMovimento } from './polimento.ts';
+import { quandoPronto, reduzMovimento } from './comum/polimento.ts';
 
 export const MIN_DESTAQUE = 14;
 export const MAX_POR_FILA = 14;

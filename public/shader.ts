@@ -2,7 +2,7 @@
 // GPU as one triangle that covers the screen. It runs only while the welcome screen shows and
 // the page is visible, draws one still frame under reduced motion, and gives way to a static
 // gradient ("sem-shader") when GPU drawing is unavailable.
-import { quandoPronto, reduzMovimento } from './polimento.ts';
+import { quandoPronto, reduzMovimento } from './comum/polimento.ts';
 
 export const MAX_RATIO = 1.5;
 export const ORIGEM_MS = 8000;

@@ -3,7 +3,7 @@
 // the breadcrumb, store category, name and description: local, synchronous, no AI.
 import { lerPack } from './comum/peso.ts';
 import { rePalavra, semAcento } from './comum/texto.ts';
-import { getConfigOverrides, setConfigOverrides } from './store.ts';
+import { getConfigOverrides, setConfigOverrides } from './store/index.ts';
 
 export interface TipoProduto {
   id: string;

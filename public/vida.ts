@@ -1,5 +1,5 @@
 // An ink ripple under the pointer on the page's buttons; left out under reduced motion.
-import { quandoPronto, reduzMovimento } from './polimento.ts';
+import { quandoPronto, reduzMovimento } from './comum/polimento.ts';
 
 export const CLASSES_RIPPLE = [
   'btn-primario', 'btn-sec', 'home-navegar', 'welcome-btn', 'ap-btn', 'mini', 'home-cat', 'chip-btn', 'pag-opc',

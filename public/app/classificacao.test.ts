@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afinarClassificacao, aplicarTipoEPeso, ligarCarrinhoClassificacao, type ArtigoClassificavel } from './classificacao.ts';
 import * as classificador from '../classificador.ts';
-import { setConfigOverrides, setTabelas, getTabelas } from '../store.ts';
+import { setConfigOverrides, setTabelas, getTabelas } from '../store/index.ts';
 
 let carrinho: ArtigoClassificavel[] = [];
 const persistir = vi.fn();

@@ -4,7 +4,7 @@
 import { classificarProduto, type Classificacao } from '../classificador.ts';
 import { estimarPeso } from '../config.ts';
 import type { CamposClassificacao } from '../pricing.ts';
-import { getGeminiCfg, getTabelas } from '../store.ts';
+import { getGeminiCfg, getTabelas } from '../store/index.ts';
 import { detetarTipo, pesoDoTipo, FONTES_PESO_FORTES } from '../tipos.ts';
 
 /** The fields of a cart article that classification reads and writes. */

@@ -42,7 +42,7 @@ import {
   verificarNovidadesPedidos,
 } from './envolvimento/index.ts';
 import { ligarEcrasContas } from './contas/ecras.ts';
-import { semearDadosLocais } from '../store.ts';
+import { semearDadosLocais } from '../store/index.ts';
 import {
   drenarCapturasLoja, ligarBackendAdmin, ligarGravacaoSessoes, obterGeo, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin,
 } from './admin/index.ts';

@@ -7,7 +7,7 @@ import {
 import { aprendidosPorLoja } from './tipo-compra.ts';
 import { ligarDetalhePedidoSupa } from './admin/index.ts';
 import { guardarSupaSessao } from './contas/index.ts';
-import { entrarComEmail, getAuditLog } from '../store.ts';
+import { entrarComEmail, getAuditLog } from '../store/index.ts';
 import { calcularCarrinho, formatarKz } from '../pricing.ts';
 
 type Chamada = { method: string; path: string; body?: unknown; prefer?: string };

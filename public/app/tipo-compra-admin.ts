@@ -2,9 +2,9 @@
 // service: stored in the order's verification, taught to the backend for the store's pattern, and
 // what to charge or refund shown when it differs from what the customer paid.
 import { calcularCarrinho, formatarKz } from '../pricing.ts';
-import { logAdmin } from '../store.ts';
+import { logAdmin } from '../store/index.ts';
 import { hostDe } from '../comum/host.ts';
-import type { TipoConfirmado, Verificacao } from '../conferencia-verificacao.ts';
+import type { TipoConfirmado, Verificacao } from '../conferencia/index.ts';
 import { padraoDoArtigo, tipoPagoDe, type DecisaoTipo, type Lado } from '../tipo-compra.ts';
 import { detetarTipo, pesoDoTipo } from '../tipos.ts';
 import { admEmail, admPedidoDetalheSupa } from './admin/index.ts';

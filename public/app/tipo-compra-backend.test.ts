@@ -8,7 +8,7 @@ import { confirmarTipoAdmin, type PedidoAdmin } from './tipo-compra-admin.ts';
 import { aprendidosDe, aprendidosPorLoja, atualizarDecisoesTipo, type ArtigoCarrinho } from './tipo-compra.ts';
 import { carrinho, definirCarrinho } from './cartao/index.ts';
 import { guardarSupaSessao } from './contas/index.ts';
-import { entrarComEmail, setSupabase } from '../store.ts';
+import { entrarComEmail, setSupabase } from '../store/index.ts';
 
 let amb: Ambiente;
 let tokenAdmin: string;

@@ -14,7 +14,7 @@ import {
 } from './tipo-compra.ts';
 import { carrinho, definirCarrinho } from './cartao/index.ts';
 import { guardarSupaSessao } from './contas/index.ts';
-import { entrarComEmail, getCarrinho, sair } from '../store.ts';
+import { entrarComEmail, getCarrinho, sair } from '../store/index.ts';
 import { listaPendentes } from '../fila.ts';
 import type { Prova } from '../tipo-compra.ts';
 

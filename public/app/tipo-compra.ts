@@ -3,7 +3,7 @@
 // choice block with the customer's change and contest.
 import { MARCAS } from '../config.ts';
 import { enfileirar } from '../fila.ts';
-import { ERRO_ARMAZENAMENTO, utilizadorAtual } from '../store.ts';
+import { ERRO_ARMAZENAMENTO, utilizadorAtual } from '../store/index.ts';
 import {
   decisaoDoArtigo, provasGeraisMistas, type ArtigoTipo, type DecisaoTipo, type Prova, type TipoAprendido,
 } from '../tipo-compra.ts';

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../teste/armazenamento-falso.ts';
 import { criarMembrosBackend } from './ponte-backend.ts';
 import { criarCanais, criarMembrosPagina } from './ponte-membros.ts';
 import { LIMITE_MS, pedir, pedirJson, TEMPO_ESGOTADO } from './transporte.ts';

@@ -1,6 +1,6 @@
 // Phone shell bridge: runs as a classic script before the main module, publishes `zavo`, the
 // `zavo-webview` element and the phone screen adjustments.
-import { DEFINICOES } from '../definicoes.ts';
+import { DEFINICOES } from '../comum/definicoes.ts';
 import type { Zavo } from './contrato.ts';
 import { NOME_PLUGIN, NOME_PLUGIN_APP, type AppMovel, type RuntimeMovel, type ZavoLoja } from './zavo-loja.ts';
 import { criarMembrosBackend } from './ponte-backend.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Admin alerts: once per device, the first look only memorises, the seen lists keep the newest 500.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 const sons = vi.hoisted(() => ({ caixa: 0, aviso: 0 }));
 vi.mock('../../comum/som.ts', () => ({

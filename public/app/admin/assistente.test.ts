@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The admin assistant: rules first, the AI with the business context for the rest, and its fallbacks.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 const ia = vi.hoisted(() => ({ disponivel: vi.fn(() => true), perguntar: vi.fn() }));
 vi.mock('../../cerebro.ts', async (original) => ({

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 // The local AI chain card: row states, reorder, save, and keys that never come back to the screen.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 let C: typeof import('./cadeia-ia.ts');
-let S: typeof import('../../store.ts');
+let S: typeof import('../../store/index.ts');
 
 const CHAVE = 'sk-ant-segredo-123456';
 const guardada = () => S.getConfigOverrides().cadeiaIA as Record<string, unknown>[];
@@ -18,7 +18,7 @@ beforeEach(async () => {
     iaTestar: vi.fn(async () => ({ tentativas: [{ erro: 'HTTP 401' }, { erro: 'tempo' }] })),
     iaLimparSaude: vi.fn(async () => ({})),
   };
-  S = await import('../../store.ts');
+  S = await import('../../store/index.ts');
   C = await import('./cadeia-ia.ts');
 });
 

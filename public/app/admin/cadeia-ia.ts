@@ -3,7 +3,7 @@
 // holds is never put back on the screen: its field shows a mask, and the mask written back keeps it.
 import { cadeiaIA, guardarCadeia, type ProvedorIA } from '../../cerebro.ts';
 import type { SaudeProvedor } from '../../movel/contrato.ts';
-import { getConfigOverrides, logAdmin } from '../../store.ts';
+import { getConfigOverrides, logAdmin } from '../../store/index.ts';
 import { ponte } from '../shell/ponte.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 import { confirmarBotao } from './confirmar.ts';

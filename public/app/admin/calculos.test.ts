@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 // "Tabelas & Cálculos" as the administrator uses it: pending edits across repaints, save, reset, CSV import.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 vi.mock('../contas/index.ts', () => ({ supaSessao: { token: 't' }, supaDB: vi.fn(async () => ({ error: 'x' })) }));
 
 let C: typeof import('./calculos.ts');
-let S: typeof import('../../store.ts');
+let S: typeof import('../../store/index.ts');
 let K: typeof import('../../config.ts');
 
 const MARCACAO =
@@ -18,7 +18,7 @@ beforeEach(async () => {
   vi.resetModules();
   document.body.innerHTML = MARCACAO;
   C = await import('./calculos.ts');
-  S = await import('../../store.ts');
+  S = await import('../../store/index.ts');
   K = await import('../../config.ts');
   C.admCalculos();
 });

@@ -3,7 +3,7 @@
 import { CONFIG, sincronizarNomesPrazos, type EscalaoServico, type TabelaEnvio } from '../../config.ts';
 import { baixarTexto } from '../../comum/csv.ts';
 import { getAgenteCfg, setAgenteCfg } from '../../agente.ts';
-import { getClaudeKey, getGeminiCfg, getTabelas, logAdmin, setConfigOverrides, setTabelas } from '../../store.ts';
+import { getClaudeKey, getGeminiCfg, getTabelas, logAdmin, setConfigOverrides, setTabelas } from '../../store/index.ts';
 import { escapar, flashGuardado, toast } from '../shell/utilidades.ts';
 import { recalcularCard } from '../cartao/index.ts';
 import { renderCarrinho } from '../carrinho/index.ts';

@@ -2,7 +2,7 @@
 // margins over them, manual rates in force for 24 hours, reserve rates for when every source
 // fails, and the administrator's own currencies.
 import { CONFIG, MOEDAS, margemCambio, mergeMoedasExtra } from '../../config.ts';
-import { addMoedaExtra, getConfigOverrides, getMoedasExtra, logAdmin, removerMoedaExtra, setConfigOverrides } from '../../store.ts';
+import { addMoedaExtra, getConfigOverrides, getMoedasExtra, logAdmin, removerMoedaExtra, setConfigOverrides } from '../../store/index.ts';
 import { cambioOrigem, popularSelectoresMoeda } from '../cambios.ts';
 import { escapar, flashGuardado, toast } from '../shell/utilidades.ts';
 import { aplicarConfigAdmin } from './aplicar-config.ts';

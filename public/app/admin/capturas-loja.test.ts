@@ -4,7 +4,7 @@ import { DRENAR_CAPTURAS_LOJA, drenarCapturasLoja, linhaDaCaptura } from './capt
 import { ligarAbaAtiva } from '../cartao/estado-card.ts';
 import { adicoesRecentes } from '../cartao/adicoes.ts';
 import { listaPendentes } from '../../fila.ts';
-import { entrarComEmail, sair } from '../../store.ts';
+import { entrarComEmail, sair } from '../../store/index.ts';
 import type { AbaLeitura } from '../cartao/index.ts';
 
 type Janela = typeof window & { __zavoCapturasLojaFila?: unknown[] };

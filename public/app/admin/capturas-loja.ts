@@ -4,7 +4,7 @@
 // kind and size here and kept as plain text, so nothing of the page's choosing reaches the team.
 import DRENAR from './drenar-capturas.pagina.ts?script';
 import { enfileirar } from '../../fila.ts';
-import { utilizadorAtual } from '../../store.ts';
+import { utilizadorAtual } from '../../store/index.ts';
 import { abaAtiva } from '../cartao/estado-card.ts';
 import { guardarAdicao } from '../cartao/adicoes.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The captures section: derived state, names, filters and counters, and what a hostile capture can do on screen.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 const abrirTab = vi.fn((_u: string) => ({}) as unknown);
 vi.mock('../shell/abas.ts', () => ({ novaTab: (u: string) => abrirTab(u) }));

@@ -3,7 +3,7 @@
 // is shown escaped and only http(s) addresses become links or images.
 import { escapar } from '../shell/utilidades.ts';
 import { novaTab } from '../shell/abas.ts';
-import { utilizadorAtual } from '../../store.ts';
+import { utilizadorAtual } from '../../store/index.ts';
 import { supaSessao } from '../contas/index.ts';
 import { baixarCSV } from '../../comum/csv.ts';
 import { backendAdmin, conteudoAdmin, dataHoraPt, fecharAdmin, registarSecaoAdmin, secaoAdminAtiva } from './index.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Clients: the device's accounts joined with the backend profiles, blocking on every device, and the operation figures.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 const empurrar = vi.fn(async (_p: unknown): Promise<any> => ({ error: 'sem-sessao' }));
 vi.mock('../contas/index.ts', async (original) => ({

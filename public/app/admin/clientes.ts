@@ -5,7 +5,7 @@ import { CONFIG } from '../../config.ts';
 import {
   addAdmin, eDono, eliminarUtilizador, getEventos, isAdmin, logAdmin, setBloqueado, todasConversas, todosUtilizadores,
   type DadosUtilizador, type EventoLocal, type Mensagem,
-} from '../../store.ts';
+} from '../../store/index.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 import { empurrarPerfilCloudDireto } from '../contas/index.ts';
 import { nivelDe } from '../envolvimento/index.ts';

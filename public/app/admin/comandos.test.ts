@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 // The admin command rules: each text against the setting it writes and the reply it gets.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 vi.mock('../contas/index.ts', () => ({ supaSessao: { token: 't' }, supaDB: vi.fn(async () => ({ error: 'x' })) }));
 
 let R: typeof import('./comandos.ts');
-let S: typeof import('../../store.ts');
+let S: typeof import('../../store/index.ts');
 let K: typeof import('../../config.ts');
 
 beforeEach(async () => {
@@ -14,7 +14,7 @@ beforeEach(async () => {
   vi.resetModules();
   document.body.innerHTML = '<div id="toast"></div>';
   R = await import('./comandos.ts');
-  S = await import('../../store.ts');
+  S = await import('../../store/index.ts');
   K = await import('../../config.ts');
 });
 

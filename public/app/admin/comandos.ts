@@ -3,7 +3,7 @@
 // the help reply, whose first words tell the assistant to ask the AI instead.
 import { CATEGORIAS, CONFIG, mergeMoedasExtra, type Categoria, type Config } from '../../config.ts';
 import { formatarKz } from '../../pricing.ts';
-import { addMoedaExtra, getConfigOverrides, getMoedasExtra, logAdmin, setConfigOverrides, todosUtilizadores, type ConfigOverrides } from '../../store.ts';
+import { addMoedaExtra, getConfigOverrides, getMoedasExtra, logAdmin, setConfigOverrides, todosUtilizadores, type ConfigOverrides } from '../../store/index.ts';
 import { popularSelectoresMoeda } from '../cambios.ts';
 import { recalcularCard } from '../cartao/index.ts';
 import { admEmail, pedidosAdmin, pedidosSoLocais } from './index.ts';

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADMIN, criarAmbiente, type Ambiente } from '../../../backend/teste/ambiente.ts';
 import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
-import { addAdmin, aoMudarConfig, entrarComEmail, sair, setSupabase } from '../../store.ts';
+import { addAdmin, aoMudarConfig, entrarComEmail, sair, setSupabase } from '../../store/index.ts';
 import { CHAVE_CONTEUDOS, atualizarConteudos, conteudosAtuais } from '../../conteudos.ts';
 import { guardarSupaSessao, pedirConteudoPublico, supaDB } from '../contas/index.ts';
 

@@ -2,7 +2,7 @@
 // The help and policy editor: cleaning and its messages, page ids, the first read, publishing,
 // and a preview that leaves nothing behind.
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { instalarArmazenamentoFalso, type ArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso, type ArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 import type { ConteudoFaq, ConteudoPoliticas } from '../../conteudos.ts';
 import type { GatewayAdmin } from './index.ts';
 

@@ -5,7 +5,7 @@ import {
   FAQ_PADRAO, POLITICAS_PADRAO, conteudosAtuais, guardarConteudoLocal, type ChaveConteudo, type ConteudoFaq, type ConteudoPoliticas,
   type EntradaFaq, type GrupoFaq, type PaginaPolitica, type SeccaoPolitica,
 } from '../../conteudos.ts';
-import { logAdmin } from '../../store.ts';
+import { logAdmin } from '../../store/index.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 import { pedirConteudoPublico } from '../contas/index.ts';
 import { fecharDrawer, ligarPreviaDrawer } from '../carrinho/index.ts';

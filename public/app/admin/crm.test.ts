@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // CRM: period bounds and chart intervals, the figures, the drawings and the section on screen.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 type Mod = typeof import('./crm.ts');
 let M: Mod;

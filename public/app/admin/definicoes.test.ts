@@ -2,7 +2,7 @@
 // The settings screen, driven through its own controls: what each card stores, what it refuses,
 // and that a cloud secret never lands on the device.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 const contas = vi.hoisted(() => ({
   supaSessao: null as null | { token: string },
@@ -21,7 +21,7 @@ vi.mock('../shell/periferia.ts', () => ({
 }));
 
 let D: typeof import('./definicoes.ts');
-let S: typeof import('../../store.ts');
+let S: typeof import('../../store/index.ts');
 let C: typeof import('../../config.ts');
 
 beforeEach(async () => {
@@ -32,7 +32,7 @@ beforeEach(async () => {
   document.body.innerHTML =
     '<div id="toast"></div><div id="admin" class="admin"><nav><button class="admin-navbtn ativo" data-asec="definicoes">Definições</button></nav>' +
     '<h1 id="adminTitulo"></h1><div id="adminConteudo"></div></div>';
-  S = await import('../../store.ts');
+  S = await import('../../store/index.ts');
   C = await import('../../config.ts');
   D = await import('./definicoes.ts');
   D.admDefinicoes();

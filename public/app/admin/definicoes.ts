@@ -1,12 +1,12 @@
 // The settings section: one screen of cards, each with its own save, over the business settings
 // not edited elsewhere, and the device's admin audit log. Six internal cards are built and wired
 // but never displayed.
-import { DEFINICOES } from '../../definicoes.ts';
-import { GRAVACAO_PCT_PADRAO, PREFIXO_GRAVACAO, RE_CHAVE_GRAVACAO } from '../../gravacao.ts';
+import { DEFINICOES } from '../../comum/definicoes.ts';
+import { GRAVACAO_PCT_PADRAO, PREFIXO_GRAVACAO, RE_CHAVE_GRAVACAO } from '../gravacao.ts';
 import {
   addAdmin, eDono, getAdmins, getAuditLog, getConfigOverrides, getRestricoes, getSeguranca, logAdmin, removerAdmin, setConfigOverrides,
   setRestricoes, setSeguranca,
-} from '../../store.ts';
+} from '../../store/index.ts';
 import { enviarEmailGmail, marcarSegredos, reiniciarAutoLogout } from '../contas/index.ts';
 import { aplicarCoresHome } from '../shell/inicio.ts';
 import { configurarWhats } from '../shell/periferia.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // One order's detail: lines by store, booking handover, tracking, delivery and credit warnings, history.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 const abas = vi.hoisted(() => ({ novaTab: vi.fn() }));
 vi.mock('../shell/abas.ts', () => abas);

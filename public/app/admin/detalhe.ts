@@ -1,7 +1,7 @@
 // One order's working sheet: lines by store with their type confirmation, the booking handover,
 // the tracking the customer sees, delivery warnings, the points credit check and the state history.
 import { formatarKz } from '../../pricing.ts';
-import { logAdmin } from '../../store.ts';
+import { logAdmin } from '../../store/index.ts';
 import { novaTab } from '../shell/abas.ts';
 import { escapar, rotuloEstado, toast } from '../shell/utilidades.ts';
 import { dataPt, metaComprovativo, type PedidoDocumento } from '../../documentos.ts';

@@ -1,7 +1,7 @@
 // The two delivery cards of the settings screen: what each province of Angola costs extra and
 // where there is no delivery, and the alternative delivery to an address in Portugal.
 import { CONFIG, PROVINCIAS } from '../../config.ts';
-import { logAdmin, setConfigOverrides } from '../../store.ts';
+import { logAdmin, setConfigOverrides } from '../../store/index.ts';
 import { entregaCfg } from '../carrinho/index.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 import { aplicarConfigAdmin } from './aplicar-config.ts';

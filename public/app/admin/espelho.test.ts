@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 // The verification seal and box, and the mirror purchase saved per store.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 const abas = vi.hoisted(() => ({ novaTab: vi.fn() }));
 vi.mock('../shell/abas.ts', () => abas);
 
 let E: typeof import('./espelho.ts');
 let A: typeof import('./index.ts');
-let C: typeof import('../../conferencia.ts');
+let C: typeof import('../../conferencia/index.ts');
 
 const LOJA_A = 'https://www.roupanova.pt/p/camisola';
 const LOJA_B = 'https://www.sapatosul.pt/p/tenis';
@@ -25,7 +25,7 @@ beforeEach(async () => {
   vi.resetModules();
   abas.novaTab.mockReset();
   document.body.innerHTML = '<div id="toast" class="oculto"></div><div id="admin" class="admin"></div>';
-  C = await import('../../conferencia.ts');
+  C = await import('../../conferencia/index.ts');
   A = await import('./index.ts');
   E = await import('./espelho.ts');
   guardada = { estado: 'confere', lojas: [], em: '2026-12-01T10:00:00Z', tiposConfirmados: { '0': { tipo: 'fisico', por: 'x', em: 'y' } } };

@@ -1,10 +1,10 @@
 // The customer's cart check as the administrator sees it, and the mirror purchase: the order's lines
 // of one store put in the store's own cart, compared with what the app read there, and the result
 // saved in the order under that store.
-import { hostDe, lojaDe } from '../../conferencia.ts';
-import { compararEspelho, type ComparacaoEspelho } from '../../conferencia-espelho.ts';
-import { ROTULO_VERIFICACAO, type EstadoVerificacao } from '../../conferencia-verificacao.ts';
-import { logAdmin } from '../../store.ts';
+import { hostDe, lojaDe } from '../../conferencia/index.ts';
+import { compararEspelho, type ComparacaoEspelho } from '../../conferencia/index.ts';
+import { ROTULO_VERIFICACAO, type EstadoVerificacao } from '../../conferencia/index.ts';
+import { logAdmin } from '../../store/index.ts';
 import { novaTab } from '../shell/abas.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 import { nomeLoja } from '../carrinho/index.ts';

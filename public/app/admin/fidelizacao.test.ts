@@ -2,14 +2,14 @@
 // The loyalty section: simulation, the saved record and its refusals, the fee estimate and the
 // liability alerts, and the editor driven through its rows.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 vi.mock('../contas/index.ts', () => ({ supaSessao: { token: 't' } }));
 vi.mock('../cartao/index.ts', () => ({ recalcularCard: vi.fn() }));
 
 let F: typeof import('./fidelizacao.ts');
 let A: typeof import('./index.ts');
-let S: typeof import('../../store.ts');
+let S: typeof import('../../store/index.ts');
 let C: typeof import('../../config.ts');
 const respostas: Record<string, unknown> = {};
 
@@ -19,7 +19,7 @@ beforeEach(async () => {
   document.body.innerHTML =
     '<div id="toast"></div><div id="admin" class="admin"><nav><button class="admin-navbtn ativo" data-asec="fidelidade">Fidelização</button></nav>' +
     '<h1 id="adminTitulo"></h1><div id="adminConteudo"></div></div>';
-  S = await import('../../store.ts');
+  S = await import('../../store/index.ts');
   C = await import('../../config.ts');
   A = await import('./index.ts');
   F = await import('./fidelizacao.ts');

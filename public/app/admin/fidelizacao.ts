@@ -3,7 +3,7 @@
 // owes against the service fee of twelve months, points in circulation, the change log).
 import { CONFIG } from '../../config.ts';
 import { formatarKz, multiplicadorServico } from '../../pricing.ts';
-import { logAdmin, setConfigOverrides } from '../../store.ts';
+import { logAdmin, setConfigOverrides } from '../../store/index.ts';
 import { supaSessao } from '../contas/index.ts';
 import { fid, fmtN, type NivelFidelidade } from '../envolvimento/index.ts';
 import { escapar, toast } from '../shell/utilidades.ts';

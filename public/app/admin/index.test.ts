@@ -1,6 +1,6 @@
 // The AI worker's location answer as the start and later screens ask for it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 type Admin = typeof import('./index.ts');
 let A: Admin;
@@ -17,7 +17,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const configurarWorker = async (url: string) => (await import('../../store.ts')).setIAWorkerCfg({ url, token: 'wt' });
+const configurarWorker = async (url: string) => (await import('../../store/index.ts')).setIAWorkerCfg({ url, token: 'wt' });
 
 describe('obterGeo', () => {
   it('asks the worker once per start and shares the answer', async () => {

@@ -1,14 +1,14 @@
 // Administration as the start-up and the shell call it: watches, presence, capture drain,
 // session recording and the admin area's router. Each comes with the admin's own work.
 import type { RespostaRest } from '../../movel/contrato.ts';
-import { adminUnread, escrever, getIAWorkerCfg, isAdmin, ler, todosPedidos, utilizadorAtual } from '../../store.ts';
+import { adminUnread, escrever, getIAWorkerCfg, isAdmin, ler, todosPedidos, utilizadorAtual } from '../../store/index.ts';
 import { formatarKz } from '../../pricing.ts';
 import { somCaixa, somNotificacaoAdmin } from '../../comum/som.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 
 export { drenarCapturasLoja } from './capturas-loja.ts';
 
-export { ligarGravacaoSessoes } from '../../gravacao.ts';
+export { ligarGravacaoSessoes } from '../gravacao.ts';
 
 export { iniciarPresenca, type DependenciasPresenca } from '../../globo.ts';
 const GEO_LIMITE_MS = 15_000;

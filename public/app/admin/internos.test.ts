@@ -2,7 +2,7 @@
 // The internal settings cards driven through their controls: the classifier test line, the model
 // list, and the worker card's way into worker mode.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 const classificador = vi.hoisted(() => ({ classificarProduto: vi.fn(), esquecerTudo: vi.fn(), precisaConfirmar: (c: { confianca: number }) => !(c.confianca >= 0.6) }));
 vi.mock('../../classificador.ts', () => classificador);
@@ -12,13 +12,13 @@ vi.mock('../contas/index.ts', async () => {
 });
 
 let I: typeof import('./internos.ts');
-let S: typeof import('../../store.ts');
+let S: typeof import('../../store/index.ts');
 
 beforeEach(async () => {
   instalarArmazenamentoFalso();
   vi.resetModules();
   classificador.classificarProduto.mockReset();
-  S = await import('../../store.ts');
+  S = await import('../../store/index.ts');
   I = await import('./internos.ts');
   document.body.innerHTML = '<div id="toast"></div>' + I.htmlCardGemini() + I.htmlCardWorker();
   I.ligarCardsInternos();

@@ -5,7 +5,7 @@ import { classificarProduto, esquecerTudo, precisaConfirmar } from '../../classi
 import {
   getGeminiCfg, getGoogleConfig, getIAWorkerCfg, getSupabase, getTabelas, logAdmin, setGeminiCfg, setGoogleConfig, setIAWorkerCfg,
   setSupabase, utilizadorAtual, GEMINI_MODELO_PADRAO,
-} from '../../store.ts';
+} from '../../store/index.ts';
 import { gravarSegredoNuvem, marcarSegredos, purgarSegredosLocais, sincronizarWorkerComMain } from '../contas/index.ts';
 import { ponte } from '../shell/ponte.ts';
 import { escapar, flashGuardado, toast } from '../shell/utilidades.ts';

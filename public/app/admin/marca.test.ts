@@ -2,7 +2,7 @@
 // The brand logo card: a file is judged by its own bytes, uploaded as a square PNG, and reset
 // only at a second click.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 const sessao = vi.hoisted(() => ({ supaSessao: { token: 'tok' } as null | { token: string } }));
 vi.mock('../contas/index.ts', () => sessao);
@@ -10,7 +10,7 @@ const periferia = vi.hoisted(() => ({ aplicarMarca: vi.fn(), LOGO_ORIGINAL: 'ico
 vi.mock('../shell/periferia.ts', () => periferia);
 
 let M: typeof import('./marca.ts');
-let S: typeof import('../../store.ts');
+let S: typeof import('../../store/index.ts');
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
 
 beforeEach(async () => {
@@ -21,7 +21,7 @@ beforeEach(async () => {
   periferia.imagemParaPngQuadrado.mockReset();
   sessao.supaSessao = { token: 'tok' };
   document.body.innerHTML = '<div id="toast"></div><div id="c"></div>';
-  S = await import('../../store.ts');
+  S = await import('../../store/index.ts');
   M = await import('./marca.ts');
   S.setConfigOverrides({ supaUrl: 'http://127.0.0.1:54321/', supaKey: 'anon' });
   document.getElementById('c')!.innerHTML = M.htmlCardMarca();

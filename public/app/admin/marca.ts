@@ -1,7 +1,7 @@
 // The brand logo card: a chosen image, checked by its own bytes, becomes a square PNG shown in
 // three previews and is stored in the backend's public bucket; every device gets its address
 // through the configuration, while the app keeps painting its built-in logo.
-import { getConfigOverrides, getSupabase, logAdmin, setConfigOverrides } from '../../store.ts';
+import { getConfigOverrides, getSupabase, logAdmin, setConfigOverrides } from '../../store/index.ts';
 import { supaSessao } from '../contas/index.ts';
 import { LOGO_ORIGINAL, aplicarMarca, imagemParaPngQuadrado } from '../shell/periferia.ts';
 import { ponte } from '../shell/ponte.ts';

@@ -8,7 +8,7 @@ import { htmlResgate, juntarConversas, type Resgate } from './mensagens.ts';
 type Mod = typeof import('./mensagens.ts');
 let M: Mod;
 let A: typeof import('./index.ts');
-let L: typeof import('../../store.ts');
+let L: typeof import('../../store/index.ts');
 
 const ANA = 'ana@x.ao';
 const RUI = 'rui@x.ao';
@@ -34,7 +34,7 @@ beforeEach(async () => {
   localStorage.clear();
   vi.resetModules();
   document.body.innerHTML = MARCACAO;
-  [A, M, L] = await Promise.all([import('./index.ts'), import('./mensagens.ts'), import('../../store.ts')]);
+  [A, M, L] = await Promise.all([import('./index.ts'), import('./mensagens.ts'), import('../../store/index.ts')]);
   L.entrarComEmail({ email: 'ops@zavoria.ao', nome: 'Ops' } as Parameters<typeof L.entrarComEmail>[0]);
   linhas = [];
   resgates = [];

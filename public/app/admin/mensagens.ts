@@ -2,7 +2,7 @@
 // with the backend's rows), the staff's replies, and the decisions on points redemptions, which the
 // backend's own procedure checks, records and tells the customer about.
 import { formatarKz } from '../../pricing.ts';
-import { addMensagem, logAdmin, todasConversas, type Mensagem } from '../../store.ts';
+import { addMensagem, logAdmin, todasConversas, type Mensagem } from '../../store/index.ts';
 import { escapar, toast, truncar } from '../shell/utilidades.ts';
 import { admEmail, backendAdmin, conteudoAdmin, dataHoraPt, registarSecaoAdmin, secaoAdminAtiva } from './index.ts';
 import { pedirTextoObrigatorio } from './pedidos.ts';

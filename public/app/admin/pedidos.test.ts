@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The Orders section: list, state change with its reason, WhatsApp notice.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 const abas = vi.hoisted(() => ({ novaTab: vi.fn() }));
 vi.mock('../shell/abas.ts', () => abas);

@@ -1,7 +1,7 @@
 // The Orders section: every backend order, the state moved with a reason the backend checks again,
 // and the prepared WhatsApp notice to the customer.
 import { formatarKz } from '../../pricing.ts';
-import { logAdmin } from '../../store.ts';
+import { logAdmin } from '../../store/index.ts';
 import { novaTab } from '../shell/abas.ts';
 import { ESTADOS, escapar, rotuloEstado, toast } from '../shell/utilidades.ts';
 import { pedidoComTipoAConfirmar, type PedidoAdmin } from '../tipo-compra-admin.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Summary and reading quality: counters, the failure report and the accuracy screen.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 let R: typeof import('./resumo.ts');
 let Q: typeof import('./qualidade.ts');

@@ -1,7 +1,7 @@
 // "Resumo", where the admin area opens: the business counters from the orders the area holds, the
 // last orders, and the stores where the customers' devices failed to read the store cart.
 import { formatarKz } from '../../pricing.ts';
-import { todasConversas, todosUtilizadores } from '../../store.ts';
+import { todasConversas, todosUtilizadores } from '../../store/index.ts';
 import { escapar } from '../shell/utilidades.ts';
 import { avisoDadosLocais, backendAdmin, conteudoAdmin, dataHoraPt, pedidosAdmin, pedidosSoLocais, registarSecaoAdmin } from './index.ts';
 import { ESTADOS_SEM_RECEITA, htmlEstadoPedido, objeto, totalDe, type Linha } from './analise-comum.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The admin area's gate, router and central orders.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 type Admin = typeof import('./index.ts');
 let A: Admin;

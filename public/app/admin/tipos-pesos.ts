@@ -1,7 +1,7 @@
 // The product types and size factors card of "Tabelas & Cálculos": a working copy of the types,
 // the factors read only by their save, and a two-press restore of the initial list.
 import { FATORES_SEED, TIPOS_SEED, getFatores, getTipos, setFatores, setTipos, type TipoProduto } from '../../tipos.ts';
-import { getTabelas, logAdmin } from '../../store.ts';
+import { getTabelas, logAdmin } from '../../store/index.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 import { admEmail } from './index.ts';
 import { fatoresDosCampos, type CamposFatores } from './calculos-dados.ts';

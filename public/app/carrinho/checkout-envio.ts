@@ -3,7 +3,7 @@
 // for the next purchase.
 import { PRAZOS } from '../../config.ts';
 import { formatarKz } from '../../pricing.ts';
-import { setPerfil } from '../../store.ts';
+import { setPerfil } from '../../store/index.ts';
 import { escapar } from '../shell/utilidades.ts';
 import { nomePrazoAtual } from './estado.ts';
 import { provinciasServidas, taxaProvincia } from './entrega.ts';

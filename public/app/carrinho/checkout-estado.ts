@@ -1,6 +1,6 @@
 // The one checkout of the page: what the customer chose and typed so far, the totals every step
 // and the order read, and the payment reference. Held in memory only; the steps paint from here.
-import { getPedidos, ler, escrever } from '../../store.ts';
+import { getPedidos, ler, escrever } from '../../store/index.ts';
 import { listaPendentes } from '../../fila.ts';
 import { fid, creditoResgateDisponivel, type Resgate } from '../envolvimento/fidelidade.ts';
 import { calcCarrinhoAtual, destinoAtual, soServicos } from './estado.ts';

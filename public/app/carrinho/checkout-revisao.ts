@@ -3,8 +3,8 @@
 // stores' own carts, a description where a store showed only its total, and the confirmation.
 // A choice made here replaces only the blocks it changes, so typed notes and fields stay.
 import { CONFIG, MOEDAS } from '../../config.ts';
-import { conferirCarrinho } from '../../conferencia-verificacao.ts';
-import { hostDe, lojaDe } from '../../conferencia.ts';
+import { conferirCarrinho } from '../../conferencia/index.ts';
+import { hostDe, lojaDe } from '../../conferencia/index.ts';
 import { formatarKz, persuasaoCarrinho, type LinhaCalculada } from '../../pricing.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 import { ehArtigoTotal } from '../cartao/index.ts';

@@ -6,11 +6,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CONFIG, configPadrao, copiaTabelasSeed } from '../../config.ts';
 import type { Artigo } from '../../pricing.ts';
 import { formatarKz } from '../../pricing.ts';
-import { entrarComEmail, getPerfil, sair, setPerfil } from '../../store.ts';
+import { entrarComEmail, getPerfil, sair, setPerfil } from '../../store/index.ts';
 import { MOLDURA } from '../shell/teste-ambiente.ts';
 import { ligarEcras } from '../contas/index.ts';
 import { PORQUE_TOTAL } from '../cartao/artigo.ts';
-import { registarLeituraLoja } from '../../conferencia.ts';
+import { registarLeituraLoja } from '../../conferencia/index.ts';
 import { definirEstadoZvp } from '../envolvimento/fidelidade.ts';
 import { abrirCheckout, calcCarrinhoAtual, definirCarrinho, definirDescontoAtivo, definirDestino, definirPrazoAtual, descontoAtivo, ligarFormulariosCheckout } from './index.ts';
 import { ligarCheckoutAoArranque } from './checkout.ts';

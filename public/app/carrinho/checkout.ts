@@ -1,6 +1,6 @@
 // The checkout overlay: opening it for the signed-in customer's cart, the three steps and the move
 // between them, and the wiring of each step's controls after it is painted.
-import { getPerfil, utilizadorAtual } from '../../store.ts';
+import { getPerfil, utilizadorAtual } from '../../store/index.ts';
 import { $, toast } from '../shell/utilidades.ts';
 import { atualizarDecisoesTipo } from '../tipo-compra.ts';
 import { abrirAuth } from '../contas/index.ts';

@@ -1,7 +1,7 @@
 // The details of a cart article as one collapsible block of titled sections: the product sheet,
 // the store's extras and, for a booking, the rows read from the booking page. The same block shows
 // in the cart and in the checkout's review.
-import { extrasComoDetalhes, type ExtraEscolhido } from '../../leitor-extras.ts';
+import { extrasComoDetalhes, type ExtraEscolhido } from '../../leitor-extras/index.ts';
 import { escapar } from '../shell/utilidades.ts';
 
 export type Par = [string, string];

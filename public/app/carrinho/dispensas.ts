@@ -1,7 +1,7 @@
 // Store lines the customer removed from the app's cart while the store still shows them: the
 // import leaves them out while the store shows the same quantity, for at most 7 days.
-import { escrever, ler } from '../../store.ts';
-import { hostDe, limparNomeArtigo, lojaDe } from '../../conferencia.ts';
+import { escrever, ler } from '../../store/index.ts';
+import { hostDe, limparNomeArtigo, lojaDe } from '../../conferencia/index.ts';
 import { PORQUE_IMPORTADO } from '../cartao/artigo.ts';
 
 export const CHAVE_DISPENSADOS = 'zavo.dispensados';

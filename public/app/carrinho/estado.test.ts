@@ -8,7 +8,7 @@ import { dispensarArtigo, estaDispensado, esquecerDispensa, limparDispensasDaLoj
 import { PORQUE_IMPORTADO } from '../cartao/artigo.ts';
 import { calcularCarrinho } from '../../pricing.ts';
 import { CONFIG } from '../../config.ts';
-import { entrarComEmail, getCarrinho, sair } from '../../store.ts';
+import { entrarComEmail, getCarrinho, sair } from '../../store/index.ts';
 import type { Artigo } from '../../pricing.ts';
 
 const art = (a: Partial<Artigo> = {}): Artigo => ({

@@ -2,8 +2,8 @@
 // them and the one way to price them, and the checkout choices that the price depends on.
 import { CONFIG, PRAZOS, marcaDoEndereco, type Cupao } from '../../config.ts';
 import { calcularCarrinho, formatarKz, prazoPortugal, prazosDisponiveis, type Artigo, type CalculoCarrinho } from '../../pricing.ts';
-import { escrever, ler, setCarrinho, utilizadorAtual } from '../../store.ts';
-import { hostDe } from '../../conferencia.ts';
+import { escrever, ler, setCarrinho, utilizadorAtual } from '../../store/index.ts';
+import { hostDe } from '../../conferencia/index.ts';
 import { $ } from '../shell/utilidades.ts';
 import { descontoEnvioDoNivel } from '../envolvimento/fidelidade.ts';
 

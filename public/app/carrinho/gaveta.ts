@@ -3,7 +3,7 @@
 // the blocks they touch, so the list and its scroll stay; a remove-all can be undone for 8 s.
 import { CONFIG, MOEDAS } from '../../config.ts';
 import { formatarKz, type CalculoCarrinho, type LinhaCalculada } from '../../pricing.ts';
-import { marcarMsgsVistas, utilizadorAtual } from '../../store.ts';
+import { marcarMsgsVistas, utilizadorAtual } from '../../store/index.ts';
 import { escapar, toast, vazio } from '../shell/utilidades.ts';
 import { atualizarBadges } from '../shell/periferia.ts';
 import { atualizarDecisoesTipo, hostDoArtigo, htmlTipoCompraLoja, ligarTipoCompra } from '../tipo-compra.ts';

@@ -1,7 +1,7 @@
 // Lines of a cart or an order grouped by the store they come from, in order of first appearance;
 // the cart, the checkout's review, the client's orders and the administration share it.
 import { faviconDe } from '../../config.ts';
-import { hostDe } from '../../conferencia.ts';
+import { hostDe } from '../../conferencia/index.ts';
 import { escapar } from '../shell/utilidades.ts';
 import { nomeLoja } from './estado.ts';
 

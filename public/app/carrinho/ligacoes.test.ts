@@ -28,7 +28,7 @@ afterEach(() => {
 describe('after the page loads a signed-in account', () => {
   it('the background classification reaches the cart article and survives a reload', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { entrarComEmail, getCarrinho, setCarrinho } = await import('../../store.ts');
+    const { entrarComEmail, getCarrinho, setCarrinho } = await import('../../store/index.ts');
     entrarComEmail({ email: 'ana@exemplo.pt' });
     setCarrinho([{ id: 11, nome: 'Objeto xq-7', preco: 40, moeda: 'EUR', quantidade: 1, url: 'https://loja.pt/p', tabelaId: 'envio_geral' }]);
     await import('../index.ts');

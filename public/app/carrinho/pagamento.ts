@@ -2,7 +2,7 @@
 // by bank transfer or Multicaixa Express, with a 30-minute countdown; and the discount-code field
 // every delivery form carries. The app never sees the customer's bank data.
 import { procurarCupao } from '../../config.ts';
-import { DEFINICOES } from '../../definicoes.ts';
+import { DEFINICOES } from '../../comum/definicoes.ts';
 import { formatarKz } from '../../pricing.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 import { suavizarMudanca } from '../cartao/index.ts';

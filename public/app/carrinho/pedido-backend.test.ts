@@ -7,7 +7,7 @@ import { ADMIN, criarAmbiente, type Ambiente } from '../../../backend/teste/ambi
 import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
 import type { RespostaRest } from '../../movel/contrato.ts';
 import { enfileirar, listaPendentes, processarFila } from '../../fila.ts';
-import { entrarComEmail, getMensagens, sair, setSupabase } from '../../store.ts';
+import { entrarComEmail, getMensagens, sair, setSupabase } from '../../store/index.ts';
 import { configurarFilaBackend, guardarSupaSessao, ligarFilaMensagens } from '../contas/index.ts';
 import { calcCarrinhoAtual, definirCarrinho, definirDestino } from './index.ts';
 import { construirPedido, linhaPedidos, registarPedido, type Confirmacao } from './pedido.ts';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RespostaRest } from '../../movel/contrato.ts';
 
 type Docs = typeof import('./pedido-documentos.ts');
-type Store = typeof import('../../store.ts');
+type Store = typeof import('../../store/index.ts');
 let D: Docs;
 let L: Store;
 
@@ -17,7 +17,7 @@ beforeEach(async () => {
   localStorage.clear();
   document.body.innerHTML = '<div id="toast" class="oculto"></div><button id="b">PDF</button>';
   vi.resetModules();
-  [D, L] = await Promise.all([import('./pedido-documentos.ts'), import('../../store.ts')]);
+  [D, L] = await Promise.all([import('./pedido-documentos.ts'), import('../../store/index.ts')]);
   const S = await import('../contas/sessao.ts');
   S.guardarSupaSessao({ token: 'tok', email: 'dono@zavoria.ao' });
   supaRest.mockClear();

@@ -1,6 +1,6 @@
 // The order's documents as the customer and the administration open them: printed to PDF through
 // the host, and the payment receipt sent once per order as a message from the team.
-import { getPedidos, logAdmin, utilizadorAtual } from '../../store.ts';
+import { getPedidos, logAdmin, utilizadorAtual } from '../../store/index.ts';
 import {
   dataPt, htmlComprovativoPago, htmlNotaEncomenda, logoDataUrl, metaComprovativo, type ComprovativoPago, type PedidoDocumento,
 } from '../../documentos.ts';

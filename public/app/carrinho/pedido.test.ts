@@ -5,7 +5,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG, configPadrao, copiaTabelasSeed, DESCONTOS } from '../../config.ts';
 import { configurarFila, listaPendentes, processarFila } from '../../fila.ts';
-import { entrarComEmail, getCarrinho, getMensagens, getPedidos, ligarFilaMensagens } from '../../store.ts';
+import { entrarComEmail, getCarrinho, getMensagens, getPedidos, ligarFilaMensagens } from '../../store/index.ts';
 import { MOLDURA } from '../shell/teste-ambiente.ts';
 import { ligarEcras } from '../contas/index.ts';
 import { definirEstadoZvp } from '../envolvimento/fidelidade.ts';

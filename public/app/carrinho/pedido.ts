@@ -1,12 +1,12 @@
 // The order the checkout records when the customer says he has paid: built from the cart and what
 // he confirmed, kept on the device, queued for the backend and pushed at once, announced with the
 // order note in his messages; then the cart is emptied and the success screen shows.
-import { addMensagem, addPedido, utilizadorAtual, type Utilizador } from '../../store.ts';
+import { addMensagem, addPedido, utilizadorAtual, type Utilizador } from '../../store/index.ts';
 import { enfileirar, estaPendente, listaPendentes, processarFila } from '../../fila.ts';
 import { PRAZOS } from '../../config.ts';
 import { restricoesDe, type RestricaoEnvio } from '../../restricoes.ts';
-import { conferirCarrinho, type Verificacao } from '../../conferencia-verificacao.ts';
-import { lojaDoEndereco, type ParVariante } from '../../conferencia.ts';
+import { conferirCarrinho, type Verificacao } from '../../conferencia/index.ts';
+import { lojaDoEndereco, type ParVariante } from '../../conferencia/index.ts';
 import type { Artigo } from '../../pricing.ts';
 import type { DecisaoTipo } from '../../tipo-compra.ts';
 import { escapar, toast } from '../shell/utilidades.ts';

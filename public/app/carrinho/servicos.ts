@@ -2,7 +2,7 @@
 // driver, the ticket holder, the account), typed in the checkout's first step and kept in memory
 // per article until the order is recorded.
 import type { Artigo } from '../../pricing.ts';
-import { utilizadorAtual } from '../../store.ts';
+import { utilizadorAtual } from '../../store/index.ts';
 import { escapar } from '../shell/utilidades.ts';
 import { carrinho, ehServico } from './estado.ts';
 import { emailValido } from './checkout-estado.ts';

@@ -4,7 +4,7 @@
 // background. Outside a checkout, the card's product enters with the variant and weight read at
 // the click.
 import { classificar, estimarPeso, type Categoria } from '../../config.ts';
-import { RE_CHECKOUT, hostDe, leiturasAtuais, lojaDe, varianteLista, varianteTexto } from '../../conferencia.ts';
+import { RE_CHECKOUT, hostDe, leiturasAtuais, lojaDe, varianteLista, varianteTexto } from '../../conferencia/index.ts';
 import { extrairUnidades } from '../../agente.ts';
 import { afinarClassificacao } from '../classificacao.ts';
 import { $, toast } from '../shell/utilidades.ts';

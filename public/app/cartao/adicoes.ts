@@ -1,8 +1,8 @@
 // Add-to-cart records: each click on a store's own add button, kept three days, so that a store
 // cart line that came without a link can be given its exact product page.
-import { ehNomeDaLoja, hostDe, limparNomeArtigo, lojaDe, mesmoArtigo } from '../../conferencia.ts';
-import { ler } from '../../store.ts';
-import { gravar } from '../../store-armazem.ts';
+import { ehNomeDaLoja, hostDe, limparNomeArtigo, lojaDe, mesmoArtigo } from '../../conferencia/index.ts';
+import { ler } from '../../store/index.ts';
+import { gravar } from '../../store/index.ts';
 import { VALIDADE_FICHA_MS, fichaPara, normNomeProduto, pareceProduto, semFragmento } from './fichas.ts';
 
 export interface AdicaoRecente {

@@ -3,8 +3,8 @@
 // checkout shows (name, list, total) is written by the store-total write; this module paints.
 import { CONFIG, NORMALIZAR_MOEDA, margemCambio } from '../../config.ts';
 import { formatarKz } from '../../pricing.ts';
-import { hostDe, varianteTexto } from '../../conferencia.ts';
-import type { LinhaLeitura } from '../../conferencia.ts';
+import { hostDe, varianteTexto } from '../../conferencia/index.ts';
+import type { LinhaLeitura } from '../../conferencia/index.ts';
 import { $, escapar } from '../shell/utilidades.ts';
 import { MINIMO_LOJA, abaAtiva, estadoCard } from './estado-card.ts';
 

@@ -2,8 +2,8 @@
 // can buy exactly that: every line with name, variant, quantity, price and link, queued only when
 // the store's list changed.
 import { enfileirar } from '../../fila.ts';
-import { utilizadorAtual } from '../../store.ts';
-import { ehNaoProduto, ehNomeDaLoja, limparNomeArtigo, lojaDoEndereco, type LeituraLoja } from '../../conferencia.ts';
+import { utilizadorAtual } from '../../store/index.ts';
+import { ehNaoProduto, ehNomeDaLoja, limparNomeArtigo, lojaDoEndereco, type LeituraLoja } from '../../conferencia/index.ts';
 import { precoValido, quantidadeDaLinha, varianteDaLinha } from './reconciliar.ts';
 
 export interface ItemCapturado {

@@ -2,8 +2,8 @@
 // queued for the backend so none is lost without network. They carry no account and no page
 // content: store, page without query, kind and counts.
 import { enfileirar } from '../../fila.ts';
-import { escrever, ler, utilizadorAtual } from '../../store.ts';
-import { lojaDoEndereco } from '../../conferencia.ts';
+import { escrever, ler, utilizadorAtual } from '../../store/index.ts';
+import { lojaDoEndereco } from '../../conferencia/index.ts';
 import { ponte } from '../shell/ponte.ts';
 
 export const CHAVE_RELATORIO = 'zavo.relatorioFalhas';

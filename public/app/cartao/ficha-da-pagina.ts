@@ -2,7 +2,7 @@
 // chose and the marketplace facts, read at once in the page itself.
 import LER_FICHA from './ficha-pagina.pagina.ts?script';
 import NOME_PAGINA from './nome-pagina.pagina.ts?script';
-import { LER_EXTRAS, LER_MARKETPLACE, type ExtraEscolhido } from '../../leitor-extras.ts';
+import { LER_EXTRAS, LER_MARKETPLACE, type ExtraEscolhido } from '../../leitor-extras/index.ts';
 import { guardarFichaLida, type LeituraFicha } from './fichas.ts';
 import type { AbaLeitura } from './index.ts';
 

@@ -1,7 +1,7 @@
 // Completing the sheets of cart articles that still have few details, in the background: their
 // product pages read in a hidden page of the host (six per run, one at a time), and the server's
 // product reader, one request every 3.5 s. An article that left the cart meanwhile is never written.
-import { hostDe } from '../../conferencia.ts';
+import { hostDe } from '../../conferencia/index.ts';
 import { ponte } from '../shell/ponte.ts';
 import { carrinho, persistirCarrinho } from '../carrinho/estado.ts';
 import { renderCarrinhoFundo } from '../carrinho/index.ts';

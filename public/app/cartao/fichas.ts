@@ -2,11 +2,11 @@
 // cart article by its page or by its name in the same store, and joined to it. Store pages write
 // the sheets: they are kept as plain text pairs and only ever shown escaped.
 import type { ParVariante } from '../../zavoriaxxp/tipos.ts';
-import type { ExtraEscolhido } from '../../leitor-extras.ts';
-import { RE_CHECKOUT, hostDe, varianteTexto } from '../../conferencia.ts';
+import type { ExtraEscolhido } from '../../leitor-extras/index.ts';
+import { RE_CHECKOUT, hostDe, varianteTexto } from '../../conferencia/index.ts';
 import { semAcento } from '../../comum/texto.ts';
-import { ler } from '../../store.ts';
-import { gravar } from '../../store-armazem.ts';
+import { ler } from '../../store/index.ts';
+import { gravar } from '../../store/index.ts';
 import type { Artigo } from './artigo.ts';
 
 /** The app's sheet of one article: [label, value] rows, no label twice (case aside), at most 40. */

@@ -7,7 +7,7 @@ vi.mock('../classificacao.ts', async (original) => ({
   afinarClassificacao: async (a: { id: unknown }) => void refinados.push(a.id),
 }));
 
-import { _limparLeituras, type LeituraLoja, type LinhaLeitura } from '../../conferencia.ts';
+import { _limparLeituras, type LeituraLoja, type LinhaLeitura } from '../../conferencia/index.ts';
 import { listaPendentes } from '../../fila.ts';
 import { carrinho } from '../carrinho/estado.ts';
 import { dispensarArtigo } from '../carrinho/dispensas.ts';

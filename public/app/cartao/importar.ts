@@ -6,8 +6,8 @@ import { classificar, estimarPeso, normalizarMoeda } from '../../config.ts';
 import {
   categoriaDaRede, ehNaoProduto, ehNomeDaLoja, hostDe, leituraCompleta, limparNomeArtigo, lojaDoEndereco, mesmoArtigo,
   registarLeituraLoja, varianteLista, varianteTexto, type LeituraLoja, type LinhaLeitura,
-} from '../../conferencia.ts';
-import { completarComRede, redeProvadaAtual } from '../../conferencia-rede.ts';
+} from '../../conferencia/index.ts';
+import { completarComRede, redeProvadaAtual } from '../../conferencia/index.ts';
 import { FONTES_PESO_FORTES } from '../../tipos.ts';
 import { aplicarTipoEPeso, afinarClassificacao, type ArtigoClassificavel } from '../classificacao.ts';
 import { lojaDeReservas } from '../tipo-compra.ts';

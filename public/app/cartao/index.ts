@@ -4,8 +4,8 @@
 // pure `conferencia` module.
 import type { Aba } from '../shell/abas.ts';
 
-export { RE_CHECKOUT, RE_PAG_SERVICO, hostDe, lojaDe } from '../../conferencia.ts';
-export type { LeituraLoja, LinhaLeitura, ResumoTotais } from '../../conferencia.ts';
+export { RE_CHECKOUT, RE_PAG_SERVICO, hostDe, lojaDe } from '../../conferencia/index.ts';
+export type { LeituraLoja, LinhaLeitura, ResumoTotais } from '../../conferencia/index.ts';
 export { PORQUE_IMPORTADO, PORQUE_TOTAL, ehArtigoTotal, ehImportado, pesoFonteFraca, segueLoja, type Artigo } from './artigo.ts';
 export { calcCarrinhoAtual, carrinho, definirCarrinho, persistirCarrinho } from '../carrinho/estado.ts';
 export { executarNaPagina, jsComLimite, jsRapido, type VistaLoja } from './pagina.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { leiturasAtuais, lojaDe } from '../../conferencia.ts';
+import { leiturasAtuais, lojaDe } from '../../conferencia/index.ts';
 import { carrinho } from '../carrinho/estado.ts';
 import { montarCard } from './teste-card.ts';
 import { abaComPagina, type Respostas } from './teste-loja.ts';

@@ -6,15 +6,15 @@ import { NORMALIZAR_MOEDA } from '../../config.ts';
 import {
   RE_CHECKOUT, ehNaoProduto, hostDe, lojaDe, registarLeituraRede, totaisDaRede, type LeituraLoja, type LinhaLeitura,
   type ResumoTotais,
-} from '../../conferencia.ts';
-import { escolherLeitura, type EscolhaLeitura } from '../../conferencia-escolha.ts';
-import { LER_ESTADO_CARRINHO, type LeituraEstado } from '../../leitor-estado.ts';
-import { LER_EXTRAS, LER_RESUMO_LOJA, extrasComoDetalhes } from '../../leitor-extras.ts';
-import type { ExtraEscolhido } from '../../leitor-extras.comum.ts';
-import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM, type LeituraLinhas } from '../../leitor-linhas.ts';
-import { LER_SERVICO, artigoDeServico } from '../../leitor-servico.ts';
-import type { LeituraServico } from '../../leitor-servico.comum.ts';
-import { LER_TIPO } from '../../leitor-tipo.ts';
+} from '../../conferencia/index.ts';
+import { escolherLeitura, type EscolhaLeitura } from '../../conferencia/index.ts';
+import { LER_ESTADO_CARRINHO, type LeituraEstado } from '../../leitor-estado/index.ts';
+import { LER_EXTRAS, LER_RESUMO_LOJA, extrasComoDetalhes } from '../../leitor-extras/index.ts';
+import type { ExtraEscolhido } from '../../leitor-extras/index.ts';
+import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM, type LeituraLinhas } from '../../leitor-linhas/index.ts';
+import { LER_SERVICO, artigoDeServico } from '../../leitor-servico/index.ts';
+import type { LeituraServico } from '../../leitor-servico/index.ts';
+import { LER_TIPO } from '../../leitor-tipo/index.ts';
 import type { CapturaCarrinho } from '../../zavoriaxxp/tipos.ts';
 import { registarProvasTipo } from '../tipo-compra.ts';
 import { carrinho, nomeLoja, persistirCarrinho } from '../carrinho/estado.ts';

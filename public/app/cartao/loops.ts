@@ -1,11 +1,11 @@
 // Page detection and the three timers that keep the app in step with the active store page: the
 // 2 s store-cart loop with its pacing, the 150 ms signal loop and the 700 ms checkout trigger. Only
 // the active tab is followed; every in-page call may fail or never answer and counts as nothing seen.
-import { RE_CHECKOUT, RE_PAG_SERVICO, caminhoDe, hostDe } from '../../conferencia.ts';
-import { redeProvadaAtual } from '../../conferencia-rede.ts';
-import { LER_ESTADO_CARRINHO } from '../../leitor-estado.ts';
-import { LER_LINHAS_DOM } from '../../leitor-linhas.ts';
-import { LER_SERVICO } from '../../leitor-servico.ts';
+import { RE_CHECKOUT, RE_PAG_SERVICO, caminhoDe, hostDe } from '../../conferencia/index.ts';
+import { redeProvadaAtual } from '../../conferencia/index.ts';
+import { LER_ESTADO_CARRINHO } from '../../leitor-estado/index.ts';
+import { LER_LINHAS_DOM } from '../../leitor-linhas/index.ts';
+import { LER_SERVICO } from '../../leitor-servico/index.ts';
 import { eTelemovel } from '../shell/ponte.ts';
 import { pintarCard, pulsarCard } from './card.ts';
 import { abaAtiva } from './estado-card.ts';
@@ -18,7 +18,7 @@ import { jsComLimite, type VistaLoja } from './pagina.ts';
 import { rajadaSincronizarCarrinho, sincronizarCarrinhoDaLoja } from './rajada.ts';
 import { aplicarDadosCarrinho } from './importar.ts';
 import type { AbaLeitura } from './index.ts';
-import type { EscolhaLeitura } from '../../conferencia-escolha.ts';
+import type { EscolhaLeitura } from '../../conferencia/index.ts';
 
 export const TOTAL_LIMITE_MS = 6000;
 export const LEITURA_RECENTE_MS = 4000;

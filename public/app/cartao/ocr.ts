@@ -1,7 +1,7 @@
 // The order total from a picture of the checkout, the very last resort: the page's OCR engine with
 // its Portuguese model, one worker for the whole run, everything from the app's own assets (the
 // engine otherwise reaches for a public CDN). And the rule that finds the total in the text.
-import { DEFINICOES } from '../../definicoes.ts';
+import { DEFINICOES } from '../../comum/definicoes.ts';
 
 export const PASTA_OCR = 'vendor/tesseract';
 

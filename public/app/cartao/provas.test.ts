@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _limparLeituras, registarLeituraRede } from '../../conferencia.ts';
+import { _limparLeituras, registarLeituraRede } from '../../conferencia/index.ts';
 import { _esquecerProvas, guardarProvaLoja } from './provas.ts';
 
 const g = globalThis as { zavo?: Record<string, unknown> };

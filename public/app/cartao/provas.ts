@@ -1,7 +1,7 @@
 // Each verified store cart is handed once to the host as the store's record: what every reader
 // saw and which list was chosen. A proof never fails a reading: a missing bridge, a refusal or
 // any error ends here quietly.
-import { leiturasAtuais, lojaDoEndereco, type ResumoTotais } from '../../conferencia.ts';
+import { leiturasAtuais, lojaDoEndereco, type ResumoTotais } from '../../conferencia/index.ts';
 import { ponte } from '../shell/ponte.ts';
 import { versaoConhecida } from './falhas.ts';
 

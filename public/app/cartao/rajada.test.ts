@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from '../../config.ts';
-import { _limparLeituras } from '../../conferencia.ts';
+import { _limparLeituras } from '../../conferencia/index.ts';
 import { montarCard } from './teste-card.ts';
 import { abaComPagina } from './teste-loja.ts';
 import { estadoCard, ligarAbaAtiva } from './estado-card.ts';

@@ -3,7 +3,7 @@
 // reading); and, when the burst still leaves the tab without a total, the total read by OCR from a
 // picture of the page. The active tab is asked again after every wait: results for a tab the
 // customer left are dropped.
-import type { LeituraLoja } from '../../conferencia.ts';
+import type { LeituraLoja } from '../../conferencia/index.ts';
 import { CAPTURAR_CARRINHO_LOJA } from './leituras-motor.ts';
 import { abaAtiva } from './estado-card.ts';
 import { executarNaPagina, type VistaLoja } from './pagina.ts';

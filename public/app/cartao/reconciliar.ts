@@ -6,7 +6,7 @@
 import {
   RE_CHECKOUT, artigosAusentes, ehNaoProduto, ehNomeDaLoja, limparNomeArtigo, lojaDoEndereco, mesmoArtigo, varianteComCor,
   varianteLista, varianteTexto, variantesCompativeis, type LeituraLoja, type LinhaLeitura,
-} from '../../conferencia.ts';
+} from '../../conferencia/index.ts';
 import { aplicarTipoEPeso, type ArtigoClassificavel } from '../classificacao.ts';
 import { lojaDeReservas } from '../tipo-compra.ts';
 import { carrinho, persistirCarrinho } from '../carrinho/estado.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _limparLeituras, guardarRedeProvada, leiturasAtuais, lojaDe } from '../../conferencia.ts';
-import { assinaturaRede } from '../../conferencia-rede.ts';
+import { _limparLeituras, guardarRedeProvada, leiturasAtuais, lojaDe } from '../../conferencia/index.ts';
+import { assinaturaRede } from '../../conferencia/index.ts';
 import { tabs } from '../shell/abas.ts';
 import { ligarAbaAtiva } from './estado-card.ts';
 import { abaDeTeste } from './teste-card.ts';

@@ -1,8 +1,8 @@
 // Store carts heard in the store page's own JSON traffic: registered as the store's latest list for
 // the reconciliation, and a list that differs from the proven one brings the next reading of the
 // active page forward. It writes neither the card nor the app's cart.
-import { hostDe, lojaDe, registarLeituraRede, type LinhaLeitura, type ListaLoja } from '../../conferencia.ts';
-import { redeProvadaAtual } from '../../conferencia-rede.ts';
+import { hostDe, lojaDe, registarLeituraRede, type LinhaLeitura, type ListaLoja } from '../../conferencia/index.ts';
+import { redeProvadaAtual } from '../../conferencia/index.ts';
 import { tabs } from '../shell/abas.ts';
 import { abaAtiva } from './estado-card.ts';
 

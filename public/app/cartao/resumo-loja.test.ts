@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso, type ArmazenamentoFalso } from '../../armazenamento-falso.ts';
-import { entrarComEmail, sair } from '../../store.ts';
+import { instalarArmazenamentoFalso, type ArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
+import { entrarComEmail, sair } from '../../store/index.ts';
 import {
   RESUMOS_CHAVE, guardarResumoLoja, htmlResumoLoja, ligarResumoLoja, organizarResumoLoja, resumosLoja,
 } from './resumo-loja.ts';

@@ -2,8 +2,8 @@
 // summary reader last saw them, grouped into fixed sections and drawn as the collapsible
 // "Detalhes da encomenda na loja" block. They are kept per account: an order copies them, so one
 // account's pick-up slot or coupon must never reach another account's order on a shared device.
-import { gravar, ler, utilizadorAtual } from '../../store.ts';
-import { lojaDoEndereco } from '../../conferencia.ts';
+import { gravar, ler, utilizadorAtual } from '../../store/index.ts';
+import { lojaDoEndereco } from '../../conferencia/index.ts';
 import { escapar } from '../shell/utilidades.ts';
 
 /** A store's order details as last seen: the newest value per label, in order of arrival. */

@@ -1,7 +1,7 @@
 // For the store-cart reading tests: what the in-page scripts answer about a checkout, and a clean
 // start for each test on a fixed clock.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { _limparLeituras } from '../../conferencia.ts';
+import { _limparLeituras } from '../../conferencia/index.ts';
 import { _reiniciarLeitura } from './leitura.ts';
 
 /** The capture engine's reading of the checkout at `url`: one unit of each line, and the summary's total. */

@@ -2,11 +2,11 @@
 // runs with what the test says that page shows.
 import { vi } from 'vitest';
 import { CAPTURAR_CARRINHO_LOJA, LER_MOTOR_DO_CARD, LER_SINAIS_MOTOR, SCROLL_QUIETO, TEM_TOTAL_ENCOMENDA } from './leituras-motor.ts';
-import { LER_ESTADO_CARRINHO } from '../../leitor-estado.ts';
-import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM } from '../../leitor-linhas.ts';
-import { LER_SERVICO } from '../../leitor-servico.ts';
-import { LER_TIPO } from '../../leitor-tipo.ts';
-import { LER_EXTRAS, LER_RESUMO_LOJA } from '../../leitor-extras.ts';
+import { LER_ESTADO_CARRINHO } from '../../leitor-estado/index.ts';
+import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM } from '../../leitor-linhas/index.ts';
+import { LER_SERVICO } from '../../leitor-servico/index.ts';
+import { LER_TIPO } from '../../leitor-tipo/index.ts';
+import { LER_EXTRAS, LER_RESUMO_LOJA } from '../../leitor-extras/index.ts';
 import { LER_PESO_VIVO, LER_VARIANTE, VIGIA } from './leituras-produto.ts';
 import { abaDeTeste } from './teste-card.ts';
 import type { AbaLeitura } from './index.ts';

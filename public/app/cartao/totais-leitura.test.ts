@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { LeituraEstado, LinhaEstado } from '../../leitor-estado.ts';
-import type { LeituraLinhas, LinhaEcra } from '../../leitor-linhas.ts';
-import type { LinhaLeitura } from '../../conferencia.ts';
+import type { LeituraEstado, LinhaEstado } from '../../leitor-estado/index.ts';
+import type { LeituraLinhas, LinhaEcra } from '../../leitor-linhas/index.ts';
+import type { LinhaLeitura } from '../../conferencia/index.ts';
 import { montarTotais, totaisDasLinhasResumo, valorDaLinhaResumo, type EntradaTotais } from './totais-leitura.ts';
 
 const est = (...itens: [string, number | null, number?][]): LeituraEstado => ({

@@ -2,10 +2,10 @@
 // fallbacks: the engine's totals, the screen's summary card, the store's order-detail rows, the
 // totals the store sent to its server, a lone subtotal the lines confirm, and page-state prices
 // held in cents. Pure: no DOM, no timers; the caller logs and reports from the flags it returns.
-import { centimos, conhecido, ehNaoProduto, mesmoArtigo, perto, quantidadeDe, type LinhaLeitura, type ResumoTotais, type TotaisRede } from '../../conferencia.ts';
-import { resolverPrecosLinhas } from '../../conferencia-precos.ts';
-import type { LeituraEstado, LinhaEstado } from '../../leitor-estado.ts';
-import type { LeituraLinhas } from '../../leitor-linhas.ts';
+import { centimos, conhecido, ehNaoProduto, mesmoArtigo, perto, quantidadeDe, type LinhaLeitura, type ResumoTotais, type TotaisRede } from '../../conferencia/index.ts';
+import { resolverPrecosLinhas } from '../../conferencia/index.ts';
+import type { LeituraEstado, LinhaEstado } from '../../leitor-estado/index.ts';
+import type { LeituraLinhas } from '../../leitor-linhas/index.ts';
 
 type Totais = Partial<ResumoTotais>;
 

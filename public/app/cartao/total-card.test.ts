@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from '../../config.ts';
-import { _limparLeituras, guardarRedeProvada, registarLeituraRede, type LeituraLoja, type LinhaLeitura } from '../../conferencia.ts';
-import { assinaturaRede } from '../../conferencia-rede.ts';
+import { _limparLeituras, guardarRedeProvada, registarLeituraRede, type LeituraLoja, type LinhaLeitura } from '../../conferencia/index.ts';
+import { assinaturaRede } from '../../conferencia/index.ts';
 import { abaDeTeste, montarCard } from './teste-card.ts';
 import { estadoCard, ligarAbaAtiva } from './estado-card.ts';
 import { pintarCard } from './card.ts';

@@ -3,9 +3,9 @@
 // while the store's proof is on its way, longest for a total far below the last proven one) with
 // the card in its "a confirmar" look. A write only ever lands in the card of the tab it belongs to.
 import { CONFIG, NORMALIZAR_MOEDA } from '../../config.ts';
-import { ehNaoProduto, hostDe, lojaDe, redeRecente, varianteLista, varianteTexto } from '../../conferencia.ts';
-import { redeProvadaAtual } from '../../conferencia-rede.ts';
-import type { LeituraLoja, LinhaLeitura } from '../../conferencia.ts';
+import { ehNaoProduto, hostDe, lojaDe, redeRecente, varianteLista, varianteTexto } from '../../conferencia/index.ts';
+import { redeProvadaAtual } from '../../conferencia/index.ts';
+import type { LeituraLoja, LinhaLeitura } from '../../conferencia/index.ts';
 import { nomeLoja } from '../carrinho/estado.ts';
 import { $, truncar } from '../shell/utilidades.ts';
 import { pintarItensCard, recalcularCard, suavizarMudanca } from './card.ts';

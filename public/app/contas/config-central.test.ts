@@ -6,7 +6,7 @@ import type { RespostaRest } from '../../movel/contrato.ts';
 
 type Central = typeof import('./config-central.ts');
 type Sessao = typeof import('./sessao.ts');
-type Store = typeof import('../../store.ts');
+type Store = typeof import('../../store/index.ts');
 let C: Central;
 let S: Sessao;
 let L: Store;
@@ -21,7 +21,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   localStorage.clear();
   vi.resetModules();
-  [C, S, L] = await Promise.all([import('./config-central.ts'), import('./sessao.ts'), import('../../store.ts')]);
+  [C, S, L] = await Promise.all([import('./config-central.ts'), import('./sessao.ts'), import('../../store/index.ts')]);
   L.addAdmin(ADMIN);
   supaRest.mockClear();
   respostas = () => ({ ok: true, data: null });

@@ -3,7 +3,7 @@
 import {
   getConfigOverrides, getIAWorkerCfg, getTabelas, removerConfigOverrides, setConfigOverrides, setIAWorkerCfg, setTabelas,
   workerConfigurado, type ConfigOverrides,
-} from '../../store.ts';
+} from '../../store/index.ts';
 import type { TabelaEnvio } from '../../config.ts';
 import { ponte } from '../shell/ponte.ts';
 import { CHAVES_PRIVADAS, ehAdminAtual } from './servicos.ts';

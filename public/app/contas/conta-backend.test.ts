@@ -6,7 +6,7 @@ import { ADMIN, criarAmbiente, type Ambiente } from '../../../backend/teste/ambi
 import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
 import {
   addAdmin, aoMudarConfig, entrarComEmail, getConfigOverrides, sair, setConfigOverrides, setSupabase, utilizadorAtual,
-} from '../../store.ts';
+} from '../../store/index.ts';
 import {
   empurrarConfigCentral, empurrarPerfilCloudDireto, gravarSegredoNuvem, guardarSupaSessao, marcarSegredos, pedirConteudoPublico,
   puxarConfigCentral, supaDB, supaSessao, verificarBloqueioCloud, verificarSessaoRestaurada,

@@ -3,7 +3,7 @@
 // that asks for e-mail confirmation, a lost connection) and the order of the steps after the
 // first factor, with a bridge that answers as each test tells it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entrarComEmail, sair, setBloqueado, setConfigOverrides, utilizadorAtual } from '../../store.ts';
+import { entrarComEmail, sair, setBloqueado, setConfigOverrides, utilizadorAtual } from '../../store/index.ts';
 import { guardarSupaSessao, supaSessao } from './sessao.ts';
 import { abrirAuth, entrarSocial, enviarEmailGmail, estadoAuth } from './entrada.ts';
 import { renderPerfil } from './perfil.ts';

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ambiente } from '../../../backend/teste/ambiente.ts';
 import { emitirTokenCaptcha } from '../../../worker/captcha.ts';
 import type { criarMembrosBackend } from '../../movel/ponte-backend.ts';
-import { getPerfil, sair, setConfigOverrides, utilizadorAtual } from '../../store.ts';
+import { getPerfil, sair, setConfigOverrides, utilizadorAtual } from '../../store/index.ts';
 import { guardarSupaSessao, supaSessao } from './sessao.ts';
 import { abrirAuth, estadoAuth, mensagemErroEnvio, mensagemErroLogin, mensagemErroNovaPass, mensagemErroSignup } from './entrada.ts';
 import { mensagemErroCodigo } from './verificacao.ts';

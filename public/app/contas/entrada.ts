@@ -1,7 +1,7 @@
 // The sign-in screen: a modal with three tabs (sign in, create account, recover), the code and the
 // new-password screens, and the flows behind them — password, e-mail code, social sign-in on an
 // iPhone — each ending in the same fixed tail of steps after its first factor.
-import { entrarComEmail, getSupabase, utilizadorAtual } from '../../store.ts';
+import { entrarComEmail, getSupabase, utilizadorAtual } from '../../store/index.ts';
 import type { ResultadoSignup } from '../../movel/contrato.ts';
 import { ponte, type Ponte } from '../shell/ponte.ts';
 import { $, escapar, falhaEm, toast } from '../shell/utilidades.ts';

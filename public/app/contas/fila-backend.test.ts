@@ -7,7 +7,7 @@ import { ADMIN, criarAmbiente, type Ambiente } from '../../../backend/teste/ambi
 import { assinar } from '../../../backend/chaves.ts';
 import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
 import { enfileirar, listaPendentes, processarFila } from '../../fila.ts';
-import { entrarComEmail, sair, setSupabase } from '../../store.ts';
+import { entrarComEmail, sair, setSupabase } from '../../store/index.ts';
 import { configurarFilaBackend, guardarSupaSessao, supaDB, supaSessao } from './index.ts';
 
 let amb: Ambiente;

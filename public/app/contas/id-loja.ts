@@ -1,5 +1,5 @@
 // The identifier store pages see for the signed-in account.
-import { escrever, ler } from '../../store.ts';
+import { escrever, ler } from '../../store/index.ts';
 
 const CH_IDS_LOJA = 'zavo.idsLoja';
 

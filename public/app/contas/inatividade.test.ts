@@ -2,7 +2,7 @@
 // Inactivity sign-out with a fake clock: the count, its restart on activity, a changed setting,
 // and settings that must never sign anybody out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entrarComEmail, sair, setSeguranca, utilizadorAtual } from '../../store.ts';
+import { entrarComEmail, sair, setSeguranca, utilizadorAtual } from '../../store/index.ts';
 import { definirCarrinho, carrinho } from '../carrinho/index.ts';
 import { guardarSupaSessao, supaSessao } from './sessao.ts';
 import { minutosInatividade, reiniciarAutoLogout } from './inatividade.ts';

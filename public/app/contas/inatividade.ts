@@ -1,5 +1,5 @@
 // Sign-out after the administrator's number of minutes without a click, a key or a mouse move.
-import { getSeguranca, sair, utilizadorAtual } from '../../store.ts';
+import { getSeguranca, sair, utilizadorAtual } from '../../store/index.ts';
 import { toast } from '../shell/utilidades.ts';
 import { definirCarrinho, fecharDrawer, renderContagem } from '../carrinho/index.ts';
 import { fecharAdmin } from '../admin/index.ts';

@@ -2,7 +2,7 @@
 // session and gateway, the routing of the sync queue, the cloud profile and block, the central
 // configuration; the screens (sign-in, account drawer, inactivity sign-out) plug in at start.
 import { configurarFila, enfileirar, iniciarFila } from '../../fila.ts';
-import { aoMudarConfig, ligarFilaEventos as ligarEventosNaFila, ligarFilaMensagens as ligarMensagensNaFila } from '../../store.ts';
+import { aoMudarConfig, ligarFilaEventos as ligarEventosNaFila, ligarFilaMensagens as ligarMensagensNaFila } from '../../store/index.ts';
 import { enviarRegistoFila, ligarGateway } from './servicos.ts';
 import { ligarSessao, supaDB } from './sessao.ts';
 import { ligarNuvem } from './nuvem.ts';

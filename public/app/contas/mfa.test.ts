@@ -5,7 +5,7 @@ import * as OTPAuth from 'otpauth';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADMIN, type Ambiente } from '../../../backend/teste/ambiente.ts';
 import type { criarMembrosBackend } from '../../movel/ponte-backend.ts';
-import { addAdmin, sair, setConfigOverrides, utilizadorAtual } from '../../store.ts';
+import { addAdmin, sair, setConfigOverrides, utilizadorAtual } from '../../store/index.ts';
 import { guardarSupaSessao, supaDB, supaSessao } from './sessao.ts';
 import { abrirAuth } from './entrada.ts';
 import { renderPerfil } from './perfil.ts';

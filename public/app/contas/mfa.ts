@@ -2,7 +2,7 @@
 // from the account drawer, the step-up before a sensitive action (or a fresh e-mail code for an
 // account without a factor), and the administration area's gate. The factor lives at the
 // backend; the level is read from the session's token each time.
-import { getSupabase, isAdmin, logAdmin, utilizadorAtual } from '../../store.ts';
+import { getSupabase, isAdmin, logAdmin, utilizadorAtual } from '../../store/index.ts';
 import type { FatorMfa, RespostaMfa } from '../../movel/contrato.ts';
 import { ponte } from '../shell/ponte.ts';
 import { escapar, toast } from '../shell/utilidades.ts';

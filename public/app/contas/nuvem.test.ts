@@ -6,7 +6,7 @@ import type { RespostaRest } from '../../movel/contrato.ts';
 
 type Nuvem = typeof import('./nuvem.ts');
 type Sessao = typeof import('./sessao.ts');
-type Store = typeof import('../../store.ts');
+type Store = typeof import('../../store/index.ts');
 type Fila = typeof import('../../fila.ts');
 let N: Nuvem;
 let S: Sessao;
@@ -26,7 +26,7 @@ beforeEach(async () => {
   localStorage.clear();
   document.body.innerHTML = '<div id="toast" class="oculto"></div>';
   vi.resetModules();
-  [N, S, L, F] = await Promise.all([import('./nuvem.ts'), import('./sessao.ts'), import('../../store.ts'), import('../../fila.ts')]);
+  [N, S, L, F] = await Promise.all([import('./nuvem.ts'), import('./sessao.ts'), import('../../store/index.ts'), import('../../fila.ts')]);
   supaRest.mockClear();
   respostas = () => ({ ok: true, data: [] });
   (globalThis as { zavo?: unknown }).zavo = { supaRest };

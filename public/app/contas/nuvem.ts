@@ -1,7 +1,7 @@
 // The account as the backend holds it: the block an administrator set, the profile row, and the
 // start of a restored session (block check, profile push, one visit event).
 import { enfileirar } from '../../fila.ts';
-import { sair, todosUtilizadores, utilizadorAtual } from '../../store.ts';
+import { sair, todosUtilizadores, utilizadorAtual } from '../../store/index.ts';
 import { TOAST_MS, toast } from '../shell/utilidades.ts';
 import { guardarSupaSessao, supaDB, supaSessao } from './sessao.ts';
 import type { RespostaRest } from '../../movel/contrato.ts';

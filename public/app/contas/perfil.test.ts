@@ -6,7 +6,7 @@ import { ADMIN, type Ambiente } from '../../../backend/teste/ambiente.ts';
 import { CONFIG } from '../../config.ts';
 import {
   addAdmin, getPerfil, sair, setConfigOverrides, setPerfil, utilizadorAtual,
-} from '../../store.ts';
+} from '../../store/index.ts';
 import { ligarBackendAdmin } from '../admin/index.ts';
 import { guardarSupaSessao, supaDB, supaSessao } from './sessao.ts';
 import { aviso, backendDoFicheiro, clicarEm, dispositivoLimpo, entrarNoDispositivo, escreverEm } from './teste-contas.ts';

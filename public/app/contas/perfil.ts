@@ -2,7 +2,7 @@
 // data and preferences tabs, the save, the way into the administration, sign-out, and in-app
 // deletion of the account.
 import { CONFIG, MOEDAS, PROVINCIAS } from '../../config.ts';
-import { atualizarNome, getPedidos, getPerfil, getPontos, isAdmin, sair, setPerfil, utilizadorAtual, type Utilizador } from '../../store.ts';
+import { atualizarNome, getPedidos, getPerfil, getPontos, isAdmin, sair, setPerfil, utilizadorAtual, type Utilizador } from '../../store/index.ts';
 import { ponte } from '../shell/ponte.ts';
 import { $, escapar, toast, vazio } from '../shell/utilidades.ts';
 import { cambioOrigem } from '../dados/cambios.ts';

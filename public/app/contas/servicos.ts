@@ -2,10 +2,10 @@
 // that never travel in the central configuration, and the routing of the sync queue to the
 // backend tables. The backend gateway itself is plugged in at start.
 import type { RegistoFila, RespostaEnvio } from '../../fila.ts';
-import { isAdmin, utilizadorAtual } from '../../store.ts';
+import { isAdmin, utilizadorAtual } from '../../store/index.ts';
 
 /** Configuration keys that never go to the public central configuration nor come back from it. */
-export { CHAVES_PRIVADAS } from '../../store.ts';
+export { CHAVES_PRIVADAS } from '../../store/index.ts';
 
 /** True when a local account is signed in and its e-mail is an administrator's. */
 export function ehAdminAtual(): boolean {

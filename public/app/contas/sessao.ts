@@ -1,7 +1,7 @@
 // The one backend session of the signed-in account and the REST gateway every area reads and
 // writes the backend through. The session is kept on the device as the hosted backend's own web
 // client keeps it (access and refresh token in local storage); no token is ever logged.
-import { escrever, getSupabase, ler } from '../../store.ts';
+import { escrever, getSupabase, ler } from '../../store/index.ts';
 import { ponte } from '../shell/ponte.ts';
 import { toast } from '../shell/utilidades.ts';
 import type { RespostaRest } from '../../movel/contrato.ts';

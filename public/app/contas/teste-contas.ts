@@ -4,7 +4,7 @@ import { afterAll, beforeAll, vi } from 'vitest';
 import { criarAmbiente, type Ambiente } from '../../../backend/teste/ambiente.ts';
 import type { OpcoesBackend } from '../../../backend/contexto.ts';
 import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
-import { aoMudarConfig, entrarComEmail, sair, setSupabase } from '../../store.ts';
+import { aoMudarConfig, entrarComEmail, sair, setSupabase } from '../../store/index.ts';
 import { guardarSupaSessao } from './sessao.ts';
 
 export type MembrosPonte = ReturnType<typeof criarMembrosBackend>;

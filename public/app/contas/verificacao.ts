@@ -1,6 +1,6 @@
 // What every sign-in road shares before it reaches the backend: the e-mail check, the anti-robot
 // gate, the wording of a refused e-mail code, and the small dialog the two-step screens open.
-import { getConfigOverrides } from '../../store.ts';
+import { getConfigOverrides } from '../../store/index.ts';
 import { ponte } from '../shell/ponte.ts';
 
 /** Trimmed and in lower case, as every flow sends it. */

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 // The real rate client against the fakes of the three services (their handlers called directly).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 import { definirCenarioCambio, TAXAS_FALSAS, CHAVE_PEDIDOS, type CenarioCambio } from '../../../lojas-teste/cambios-falsos.ts';
 import type { Tratador } from '../../../lojas-teste/servidor.ts';
 
 type Cambios = typeof import('./cambios.ts');
 type Config = typeof import('../../config.ts');
-type Store = typeof import('../../store.ts');
+type Store = typeof import('../../store/index.ts');
 let C: Cambios;
 let CFG: Config;
 let S: Store;
@@ -58,7 +58,7 @@ beforeEach(async () => {
   vi.resetModules();
   C = await import('./cambios.ts');
   CFG = await import('../../config.ts');
-  S = await import('../../store.ts');
+  S = await import('../../store/index.ts');
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -2,8 +2,8 @@
 // band against the rate in use, a 72-hour cache, the administrator's reserve and manual rates,
 // and where the rates in use came from. Runs at start and every 3 hours.
 import { CONFIG, MOEDAS } from '../../config.ts';
-import { DEFINICOES } from '../../definicoes.ts';
-import { getConfigOverrides, gravar, ler, setConfigOverrides, type ConfigOverrides } from '../../store.ts';
+import { DEFINICOES } from '../../comum/definicoes.ts';
+import { getConfigOverrides, gravar, ler, setConfigOverrides, type ConfigOverrides } from '../../store/index.ts';
 import { ehAdminAtual } from '../contas/servicos.ts';
 
 export const MOEDAS_AUTO = ['USD', 'EUR', 'GBP', 'CNY', 'CAD', 'BRL'] as const;

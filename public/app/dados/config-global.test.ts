@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 type Mod = typeof import('./config-global.ts');
 type Config = typeof import('../../config.ts');
-type Store = typeof import('../../store.ts');
+type Store = typeof import('../../store/index.ts');
 let G: Mod;
 let CFG: Config;
 let S: Store;
@@ -17,7 +17,7 @@ beforeEach(async () => {
   vi.resetModules();
   G = await import('./config-global.ts');
   CFG = await import('../../config.ts');
-  S = await import('../../store.ts');
+  S = await import('../../store/index.ts');
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,7 @@
 // Lays the administrator's overrides over CONFIG, in place. Nothing is ever reset to its built-in
 // default: a key that disappears keeps the value last applied until the page loads again.
 import { CONFIG, mergeMoedasExtra, sincronizarNomesPrazos, type Config, type ModoTaxa } from '../../config.ts';
-import { getConfigOverrides, getTabelas, setPontosBoasVindas } from '../../store.ts';
+import { getConfigOverrides, getTabelas, setPontosBoasVindas } from '../../store/index.ts';
 import { fid } from '../envolvimento/fidelidade.ts';
 import { cambioManualValido, lerCambioGuardado, taxasMoedasProprias } from './cambios.ts';
 

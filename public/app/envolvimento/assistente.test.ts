@@ -6,7 +6,7 @@ import { intencao } from './assistente.ts';
 import { mensagensParaIA } from './chat.ts';
 
 type A = typeof import('./assistente.ts');
-type Store = typeof import('../../store.ts');
+type Store = typeof import('../../store/index.ts');
 let X: A;
 let L: Store;
 
@@ -38,7 +38,7 @@ async function carregar(op: { sessao?: boolean; nome?: string; sair?: boolean } 
     '<div id="toast"></div><button class="rail-btn" data-sec="assistente"><span class="badge oculto" id="badgeMsg">0</span></button>' +
     '<aside id="drawer" class="oculto"><h2 id="drawerTitulo"></h2><div id="drawerConteudo"></div></aside>';
   vi.resetModules();
-  [X, L] = await Promise.all([import('./assistente.ts'), import('../../store.ts')]);
+  [X, L] = await Promise.all([import('./assistente.ts'), import('../../store/index.ts')]);
   const [M, S, C] = await Promise.all([import('./mensagens.ts'), import('../contas/sessao.ts'), import('../carrinho/index.ts')]);
   if (op.sessao !== false) S.guardarSupaSessao({ token: 'tok', email: EMAIL });
   if (!op.sair) {

@@ -3,7 +3,7 @@
 // only, and which in team mode writes into the customer's conversation with the staff.
 import {
   addMensagem, getClaudeKey, getGeminiCfg, getMensagens, getPedidos, getPerfil, getPontos, marcarMsgsVistas, msgUnreadUser, utilizadorAtual,
-} from '../../store.ts';
+} from '../../store/index.ts';
 import { iaDisponivel } from '../../cerebro.ts';
 import { formatarKz } from '../../pricing.ts';
 import { $, escapar, rotuloEstado } from '../shell/utilidades.ts';

@@ -9,7 +9,7 @@ vi.mock('../shell/utilidades.ts', async (original) => ({ ...(await original<obje
 
 let D: typeof import('./dados-zvp.ts');
 let F: typeof import('./fidelidade.ts');
-let L: typeof import('../../store.ts');
+let L: typeof import('../../store/index.ts');
 
 type R = { ok?: boolean; data?: unknown; error?: unknown };
 const EMAIL = 'ana@x.ao';
@@ -30,7 +30,7 @@ beforeEach(async () => {
   localStorage.clear();
   document.body.innerHTML = '<div id="modalZvpIntro" class="modal oculto"><div id="zvpIntroCaixa"></div></div><div id="modalZvp" class="oculto"><div id="zvpCaixa"></div></div>';
   vi.resetModules();
-  [D, F, L] = await Promise.all([import('./dados-zvp.ts'), import('./fidelidade.ts'), import('../../store.ts')]);
+  [D, F, L] = await Promise.all([import('./dados-zvp.ts'), import('./fidelidade.ts'), import('../../store/index.ts')]);
   F.ligarFidelidade({
     sessao: () => true,
     rpc: async (nome) => responder(nome),

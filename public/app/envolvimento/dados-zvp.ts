@@ -3,7 +3,7 @@
 // Each piece is replaced only by its own good answer. What changed since the last look is told
 // once (an account's first look on a device only stores), and the introduction opens once.
 import { formatarKz } from '../../pricing.ts';
-import { gravar, ler, mesclarMensagensCloud, setSaldoServidor, utilizadorAtual } from '../../store.ts';
+import { gravar, ler, mesclarMensagensCloud, setSaldoServidor, utilizadorAtual } from '../../store/index.ts';
 import { toast } from '../shell/utilidades.ts';
 import {
   aExpirar, backendFidelidade, dataCurta, definirEstadoZvp, esquecerPrevisaoZvp, fid, historicoZvp, nivelDe, zvpTxt, type EstadoResgate, type MovimentoPontos,

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 // The footer's legal texts: the deadline names and the support contacts filled in on every opening.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { instalarArmazenamentoFalso } from '../../armazenamento-falso.ts';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 import { PRAZOS } from '../../config.ts';
-import { setConfigOverrides } from '../../store.ts';
+import { setConfigOverrides } from '../../store/index.ts';
 import { LEGAL, abrirLegal, corpoLegal, textoContacto } from './legal.ts';
 
 beforeEach(() => {

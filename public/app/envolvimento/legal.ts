@@ -1,7 +1,7 @@
 // The footer's legal texts: five fixed texts that change only with the app, opened in the legal
 // modal with the current deadline names and the support contacts filled in.
 import { PRAZOS } from '../../config.ts';
-import { getConfigOverrides } from '../../store.ts';
+import { getConfigOverrides } from '../../store/index.ts';
 import { escapar } from '../../comum/texto.ts';
 
 export interface TextoLegal {

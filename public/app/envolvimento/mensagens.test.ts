@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RespostaRest } from '../../movel/contrato.ts';
 
 type M = typeof import('./mensagens.ts');
-type Store = typeof import('../../store.ts');
+type Store = typeof import('../../store/index.ts');
 type Carrinho = typeof import('../carrinho/index.ts');
 let X: M;
 let L: Store;
@@ -28,7 +28,7 @@ beforeEach(async () => {
     '<div id="toast"></div><button class="rail-btn" data-sec="assistente"><span class="badge oculto" id="badgeMsg">0</span></button>' +
     '<aside id="drawer" class="oculto"><h2 id="drawerTitulo"></h2><div id="drawerConteudo"></div></aside>';
   vi.resetModules();
-  [X, L, C] = await Promise.all([import('./mensagens.ts'), import('../../store.ts'), import('../carrinho/index.ts')]);
+  [X, L, C] = await Promise.all([import('./mensagens.ts'), import('../../store/index.ts'), import('../carrinho/index.ts')]);
   const S = await import('../contas/sessao.ts');
   S.guardarSupaSessao({ token: 'tok', email: EMAIL });
   L.entrarComEmail({ email: EMAIL, nome: 'Ana' } as Parameters<Store['entrarComEmail']>[0]);

@@ -1,7 +1,7 @@
 // The customer's conversation with the Zavoria team: the assistant section's two tabs, the messages
 // tab with its send box and document buttons, the background sync from the backend, the unread
 // count and the chime for a new staff message.
-import { addMensagem, getMensagens, marcarMsgsVistas, mesclarMensagensCloud, msgUnreadUser, utilizadorAtual, type Mensagem } from '../../store.ts';
+import { addMensagem, getMensagens, marcarMsgsVistas, mesclarMensagensCloud, msgUnreadUser, utilizadorAtual, type Mensagem } from '../../store/index.ts';
 import { $, escapar, vazio } from '../shell/utilidades.ts';
 import { atualizarBadges } from '../shell/arrasto.ts';
 import { supaDB, supaSessao } from '../contas/index.ts';

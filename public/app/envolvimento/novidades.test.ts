@@ -10,7 +10,7 @@ vi.mock('../shell/utilidades.ts', async (original) => ({ ...(await original<obje
 
 type N = typeof import('./novidades.ts');
 let X: N;
-let L: typeof import('../../store.ts');
+let L: typeof import('../../store/index.ts');
 let sessao = true;
 let resposta: { ok?: boolean; data?: unknown; error?: unknown };
 const ler = vi.fn(async (_c: string) => resposta);
@@ -25,7 +25,7 @@ beforeEach(async () => {
   localStorage.clear();
   document.body.innerHTML = '<div id="toast" class="oculto"></div><aside id="drawer" class="oculto"><h2 id="drawerTitulo"></h2></aside>';
   vi.resetModules();
-  [X, L] = await Promise.all([import('./novidades.ts'), import('../../store.ts')]);
+  [X, L] = await Promise.all([import('./novidades.ts'), import('../../store/index.ts')]);
   const F = await import('./fidelidade.ts');
   F.ligarFidelidade({ sessao: () => sessao, rpc: async () => ({ error: 'x' }), ler });
   X.ligarNovidadesPedidos({ repintarPedidos: repintar, opiniaoEntrega: opiniao });

@@ -1,7 +1,7 @@
 // The customer's order news: every new tracking row and state change of their orders told once, by
 // the highest tracking-row id seen on this device per account. An account's first look on a device
 // only stores where the history stands, so old updates never flood in.
-import { gravar, ler, utilizadorAtual } from '../../store.ts';
+import { gravar, ler, utilizadorAtual } from '../../store/index.ts';
 import { $, toast } from '../shell/utilidades.ts';
 import { backendFidelidade } from './fidelidade.ts';
 

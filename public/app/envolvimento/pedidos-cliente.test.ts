@@ -10,7 +10,7 @@ vi.mock('../shell/abas.ts', () => ({ novaTab: (url: string) => novaTab(url) }));
 
 type P = typeof import('./pedidos-cliente.ts');
 let X: P;
-let L: typeof import('../../store.ts');
+let L: typeof import('../../store/index.ts');
 let F: typeof import('../../fila.ts');
 let C: typeof import('../carrinho/index.ts');
 
@@ -41,7 +41,7 @@ beforeEach(async () => {
   localStorage.clear();
   document.body.innerHTML = '<aside id="drawer" class="oculto"><h2 id="drawerTitulo"></h2><div id="drawerConteudo"></div></aside>';
   vi.resetModules();
-  [X, L, F, C] = await Promise.all([import('./pedidos-cliente.ts'), import('../../store.ts'), import('../../fila.ts'), import('../carrinho/index.ts')]);
+  [X, L, F, C] = await Promise.all([import('./pedidos-cliente.ts'), import('../../store/index.ts'), import('../../fila.ts'), import('../carrinho/index.ts')]);
   const S = await import('../contas/sessao.ts');
   S.guardarSupaSessao({ token: 'tok', email: EMAIL });
   L.entrarComEmail({ email: EMAIL, nome: 'Ana' } as Parameters<typeof L.entrarComEmail>[0]);

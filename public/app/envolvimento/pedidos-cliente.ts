@@ -2,7 +2,7 @@
 // its stages or the stopped banner, the tracking follow-up and history, the products by store and
 // the delivery line. Without the backend the device's own copies show, and an order still waiting
 // in the sync queue is always there, so a purchase never looks lost.
-import { getPedidos, utilizadorAtual } from '../../store.ts';
+import { getPedidos, utilizadorAtual } from '../../store/index.ts';
 import { listaPendentes, type RegistoFila } from '../../fila.ts';
 import { formatarKz } from '../../pricing.ts';
 import { $, escapar, rotuloEstado, rotuloEstadoUser, vazio } from '../shell/utilidades.ts';

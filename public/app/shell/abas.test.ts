@@ -10,7 +10,7 @@ import { teclaAtalho } from './atalhos.ts';
 import { idOpacoDaConta } from '../contas/index.ts';
 import { pintarCardDaAba } from '../cartao/aba-ativa.ts';
 import { novaTabHome } from './inicio.ts';
-import { getHistoricoUrl, setRestricoes } from '../../store.ts';
+import { getHistoricoUrl, setRestricoes } from '../../store/index.ts';
 
 let wvs: WebviewFalso[];
 aoAtivarAba(pintarCardDaAba);

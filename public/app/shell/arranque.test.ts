@@ -14,7 +14,7 @@ import { carregarSessao, ecraAtual, precisaDeRefinar } from './arranque.ts';
 import { carrinho, definirCarrinho, type Artigo } from '../cartao/index.ts';
 import { _reiniciarAbas, novaTab } from './abas.ts';
 import { novaTabHome } from './inicio.ts';
-import { entrarComEmail, setCarrinho, utilizadorAtual } from '../../store.ts';
+import { entrarComEmail, setCarrinho, utilizadorAtual } from '../../store/index.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

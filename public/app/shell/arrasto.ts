@@ -1,6 +1,6 @@
 // Dragging of floating elements (a short press stays a click) and the unread-message badges.
-import { escrever } from '../../store.ts';
-import { msgUnreadUser, utilizadorAtual } from '../../store.ts';
+import { escrever } from '../../store/index.ts';
+import { msgUnreadUser, utilizadorAtual } from '../../store/index.ts';
 import { sincronizarCard } from '../cartao/index.ts';
 
 export const LIMIAR_ARRASTO = 4;

@@ -2,8 +2,8 @@
 // WhatsApp button and the support links (WhatsApp chat, pre-filled e-mail in a webmail page).
 import { toast } from './utilidades.ts';
 import { getConfigOverrides, utilizadorAtual } from './dados.ts';
-import { ler } from '../../store.ts';
-import { DEFINICOES } from '../../definicoes.ts';
+import { ler } from '../../store/index.ts';
+import { DEFINICOES } from '../../comum/definicoes.ts';
 import { novaTab } from './abas.ts';
 import { CHAVE_WELCOME } from './eventos.ts';
 import { ligarArrasto } from './arrasto.ts';

@@ -3,5 +3,5 @@ export {
   utilizadorAtual, limparSenhasLocais, getCarrinho, getHistoricoUrl, addHistoricoUrl, limparHistorico, getUltimaAba,
   setUltimaAba, limparUltimaAba, urlPermitido, getConfigOverrides, eFavorito, toggleFavorito,
   type Utilizador, type EntradaHistorico, type Favorito,
-} from '../../store.ts';
+} from '../../store/index.ts';
 export { CATEGORIAS_SITE, MARCAS, faviconDe, CONFIG, type MarcaDiretorio } from '../../config.ts';

@@ -8,7 +8,7 @@ import {
   urlDeEntrada,
 } from './endereco.ts';
 import { urlPesquisa } from './prefs.ts';
-import { addHistoricoUrl, entrarComEmail, getFavoritos, setRestricoes } from '../../store.ts';
+import { addHistoricoUrl, entrarComEmail, getFavoritos, setRestricoes } from '../../store/index.ts';
 
 let wvs: WebviewFalso[];
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // The address bar: typed text to an address or a search, suggestions from the history, the
 // connection icon, the favourites star and compatible mode per site.
 import { $, escapar, falhaEm, registarFalha, toast } from './utilidades.ts';
-import { ler, escrever } from '../../store.ts';
+import { ler, escrever } from '../../store/index.ts';
 import { eFavorito, getHistoricoUrl, setUltimaAba, toggleFavorito, urlPermitido, utilizadorAtual } from './dados.ts';
 import { urlPesquisa } from './prefs.ts';
 import { ativa, novaTab, podeAvancar, podeVoltar } from './abas.ts';

@@ -1,6 +1,6 @@
 // Page-wide wiring of the fixed controls, once at start-up, and the translation button.
 import { $, falhaEm, registarFalha, toast } from './utilidades.ts';
-import { DEFINICOES } from '../../definicoes.ts';
+import { DEFINICOES } from '../../comum/definicoes.ts';
 import { ativa, novaTab, tabs } from './abas.ts';
 import { ligarBarraEndereco, ligarBotoesNavegacao, ligarFavorito } from './endereco.ts';
 import { ligarPesquisaHome } from './inicio.ts';

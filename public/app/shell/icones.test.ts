@@ -5,7 +5,7 @@ import { _esquecerSondaIcones, sondarServicoIcones } from './icones.ts';
 import { _reiniciarAbas, novaTab, renderTabs } from './abas.ts';
 import { cardMarcaHTML } from './inicio.ts';
 import { ligarFalhasDeImagem } from './utilidades.ts';
-import { DEFINICOES } from '../../definicoes.ts';
+import { DEFINICOES } from '../../comum/definicoes.ts';
 
 beforeEach(() => {
   localStorage.clear();

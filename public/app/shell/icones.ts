@@ -1,7 +1,7 @@
 // Store icons from the outside icon services only once those services are known to answer, so a
 // device without internet (or behind a filter) draws the letter marks without a failed request
 // per page; the directory's own logos and a store's own icon are always drawn.
-import { DEFINICOES } from '../../definicoes.ts';
+import { DEFINICOES } from '../../comum/definicoes.ts';
 
 export const SONDA_ICONES_MS = 4000;
 

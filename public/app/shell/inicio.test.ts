@@ -6,7 +6,7 @@ import {
   _reiniciarInicio, abrirComRestauro, abrirInicial, escolherHomeCat, ligarPesquisaHome, mostrarHome, novaTabHome,
 } from './inicio.ts';
 import { CATEGORIAS_SITE, MARCAS } from '../../config.ts';
-import { setConfigOverrides, setRestricoes, setUltimaAba } from '../../store.ts';
+import { setConfigOverrides, setRestricoes, setUltimaAba } from '../../store/index.ts';
 
 let wvs: WebviewFalso[];
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { novaTabHome } from './inicio.ts';
 import { renderDefinicoes } from './painel-definicoes.ts';
 import { PREFS_PADRAO, prefs, rotuloZoom, NIVEIS_ZOOM } from './prefs.ts';
 import { abrirDrawer } from '../carrinho/index.ts';
-import { addHistoricoUrl, getHistoricoUrl } from '../../store.ts';
+import { addHistoricoUrl, getHistoricoUrl } from '../../store/index.ts';
 
 let wvs: WebviewFalso[];
 beforeEach(() => {

@@ -17,7 +17,7 @@ import { abrirSuporteEmail, abrirSuporteWhats, configurarWhats, mostrarWelcome }
 import { atualizarBadges, ligarArrasto, LIMIAR_ARRASTO } from './arrasto.ts';
 import {
   addMensagem, entrarComEmail, marcarMsgsVistas, sair, setConfigOverrides, toggleFavorito,
-} from '../../store.ts';
+} from '../../store/index.ts';
 
 const z = () => (globalThis as unknown as { zavo: Record<string, unknown> }).zavo;
 const abertas = () => vi.mocked(novaTab).mock.calls.map((c) => c[0]);

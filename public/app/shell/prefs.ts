@@ -1,7 +1,7 @@
 // The device's browsing preferences ("zavo.prefs"): search engine, first zoom of a tab,
 // restoring the last store and whether downloads ask where to save.
-import { DEFINICOES } from '../../definicoes.ts';
-import { ler, escrever } from '../../store.ts';
+import { DEFINICOES } from '../../comum/definicoes.ts';
+import { ler, escrever } from '../../store/index.ts';
 
 export const CHAVE_PREFS = 'zavo.prefs';
 

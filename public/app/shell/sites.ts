@@ -1,7 +1,7 @@
 // The drawer sections "Os meus sites" (the start page's store directory) and "Lojas favoritas".
 import { $, escapar, vazio } from './utilidades.ts';
 import { CATEGORIAS_SITE } from './dados.ts';
-import { getFavoritos } from '../../store.ts';
+import { getFavoritos } from '../../store/index.ts';
 import { cardMarcaHTML, filtrarMarcas, ligarFaixa, setasFaixa } from './inicio.ts';
 import { novaTab } from './abas.ts';
 import { fecharDrawer } from '../carrinho/index.ts';

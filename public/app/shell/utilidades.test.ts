@@ -4,7 +4,7 @@ import {
   escapar, faviconComLetra, flashGuardado, ler, ligarFalhasDeImagem, proximoFavicon,
   rotuloEstado, rotuloEstadoUser, seguro, toast, truncar, vazio, ESTADOS,
 } from './utilidades.ts';
-import { DEFINICOES } from '../../definicoes.ts';
+import { DEFINICOES } from '../../comum/definicoes.ts';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="toast" class="toast oculto"></div><button id="b">Guardar</button>';

@@ -1,9 +1,9 @@
 // Small page-wide helpers every screen uses: notice, escaping, truncation, empty state,
 // save confirmation, order-state labels and the recovery of images that fail to load.
-import { DEFINICOES } from '../../definicoes.ts';
+import { DEFINICOES } from '../../comum/definicoes.ts';
 import { iconeFinal, lembrarDesfechoIcone, servicoIconesAlcancavel } from './icones.ts';
 
-export { ler } from '../../store.ts';
+export { ler } from '../../store/index.ts';
 
 export const TOAST_MS = 2600;
 export const GUARDADO_MS = 1600;
