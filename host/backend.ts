@@ -2,7 +2,7 @@
 // phone build makes, sent from Node. Google sign-in opens the provider in a window of its own.
 import { criarMembrosBackend } from '../public/movel/ponte-backend.ts';
 import type { ZavoLoja } from '../public/movel/zavo-loja.ts';
-import type { Membro } from './membros.ts';
+import type { Membro } from './membro.ts';
 
 export interface ContextoBackendHost {
   googleIdIos: string;

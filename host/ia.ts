@@ -4,7 +4,7 @@ import { criarCanais, criarMembrosPagina } from '../public/movel/ponte-membros.t
 import { VIA_WORKER } from '../public/movel/contrato.ts';
 import { chamarProvedor, novaSaude, perguntarCadeia, resumoSaude, BASE_PADRAO, type ProvedorIA, type PedidoIA } from '../worker/ia.ts';
 import type { Desvio } from '../worker/rede.ts';
-import type { Membro } from './membros.ts';
+import type { Membro } from './membro.ts';
 
 const obj = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 const texto = (v: unknown, padrao = '') => (typeof v === 'string' ? v : padrao);

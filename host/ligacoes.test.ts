@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { BINDING_LOJA } from './init.ts';
 import { ligarLigacoes } from './ligacoes.ts';
-import type { Membro } from './membros.ts';
+import type { Membro } from './membro.ts';
 import type { Permissoes } from './permissoes.ts';
 import type { ScriptsLoja } from './scripts-loja.ts';
 import type { ServicoLocal } from './servico-local.ts';

@@ -5,7 +5,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { BINDING_APP, BINDING_LOJA } from './init.ts';
 import { mensagemErro } from './erros.ts';
 import { sinalAtual, type Vista } from './ciclo-vista.ts';
-import type { Membro } from './membros.ts';
+import type { Membro } from './membro.ts';
 import type { Permissoes } from './permissoes.ts';
 import type { ServicoLocal } from './servico-local.ts';
 import type { Telemovel } from './telemovel.ts';

@@ -14,15 +14,9 @@ import type { Desvio } from '../worker/rede.ts';
 import type { Host } from './tipos.ts';
 import { mensagemErro, registarFalha } from './erros.ts';
 import type { ScriptsLoja } from './scripts-loja.ts';
+import type { Membro, OpsVistas } from './membro.ts';
 
-export type Membro = (arg: unknown) => unknown;
-
-export interface OpsVistas {
-  registar(id: string, anonimo: boolean): void;
-  carregar(id: string, url: string): boolean;
-  fechar(id: string): void;
-  operar(id: string, op: string): Promise<void>;
-}
+export type { Membro, OpsVistas } from './membro.ts';
 
 export interface ContextoMembros {
   host: Host;

@@ -1,7 +1,7 @@
 // Stand-in of the phone shell (--telemovel): the Node side of the `ZavoLoja` plugin whose page side
 // is pagina/telemovel.pagina.ts. Native pages are store views like the desktop's, so their events,
 // scripts and engine come from the same machinery; only what reaches the page differs.
-import type { Membro, OpsVistas } from './membros.ts';
+import type { Membro, OpsVistas } from './membro.ts';
 import { semWww } from '../public/comum/host.ts';
 
 export interface Telemovel {

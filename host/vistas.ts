@@ -5,7 +5,7 @@ import type { Frame, Page, Request } from 'playwright-core';
 import { ehHostEntrada } from './membros-lista.ts';
 import { novaVista, passoVista, REGRAS_VISTA, type EventoVista, type RegrasVista, type Vista } from './ciclo-vista.ts';
 import { comLimite, mensagemErro, registarFalha } from './erros.ts';
-import type { OpsVistas } from './membros.ts';
+import type { OpsVistas } from './membro.ts';
 import type { ScriptsLoja } from './scripts-loja.ts';
 import type { Telemovel } from './telemovel.ts';
 import { semWww } from '../public/comum/host.ts';

@@ -1,20 +1,18 @@
 // The main module's areas keep their imports one way: a façade imports only leaves, an area's
-// code reaches another area only through its façade (or a leaf), and no import cycle forms
-// beyond the shell's own, which may only shrink.
+// code reaches another area only through its façade (or a leaf), a module folder is entered only
+// by its index.ts, and no import cycle forms anywhere in the page or the host, type imports included.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 const PUBLIC = path.resolve(import.meta.dirname, '..');
+const HOST = path.resolve(PUBLIC, '..', 'host');
 const AREAS_COM_FACHADA = ['cartao', 'contas', 'carrinho', 'envolvimento', 'admin'];
 const FACHADAS = new Set(AREAS_COM_FACHADA.map((a) => `app/${a}/index.ts`));
 
-// the shell screens that still import each other in a ring; a file may leave it, none may join
-const CICLO_DA_SHELL = new Set([
-  'app/shell/abas.ts', 'app/shell/boas-vindas.ts', 'app/shell/endereco.ts', 'app/shell/eventos.ts', 'app/shell/inicio.ts',
-  'app/shell/marca.ts', 'app/shell/periferia.ts', 'app/shell/progresso.ts', 'app/shell/sites.ts', 'app/shell/transferencias.ts',
-]);
+// module folders of the page whose index.ts is their only door
+const PASTAS_COM_PORTA = ['store', 'conferencia', 'leitor-estado', 'leitor-linhas', 'leitor-extras', 'leitor-servico', 'leitor-tipo'];
 
 type Grafo = Map<string, string[]>;
 
@@ -32,9 +30,10 @@ function ficheiros(dir: string): string[] {
 const soTipos = (nomes: ts.NamedImportBindings | ts.NamedExportBindings | undefined) =>
   !!nomes && (ts.isNamedImports(nomes) || ts.isNamedExports(nomes)) && nomes.elements.length > 0 && nomes.elements.every((e) => e.isTypeOnly);
 
-/** The static value imports of each file (type-only ones, bundled script texts and packages left out). */
-function lerGrafo(): Grafo {
-  const todos = ficheiros(PUBLIC);
+/** The static imports of each file under `raiz` (bundled script texts and packages left out); type-only
+ * ones too when `comTipos`. Names are relative to `raiz`. */
+function lerGrafo(raiz = PUBLIC, comTipos = false): Grafo {
+  const todos = ficheiros(raiz);
   const existe = new Set(todos);
   const g: Grafo = new Map();
   for (const f of todos) {
@@ -44,18 +43,18 @@ function lerGrafo(): Grafo {
       let esp: string | null = null;
       if (ts.isImportDeclaration(s) && ts.isStringLiteral(s.moduleSpecifier)) {
         const c = s.importClause;
-        if (c && (c.isTypeOnly || (!c.name && soTipos(c.namedBindings)))) continue;
+        if (!comTipos && c && (c.isTypeOnly || (!c.name && soTipos(c.namedBindings)))) continue;
         esp = s.moduleSpecifier.text;
       } else if (ts.isExportDeclaration(s) && s.moduleSpecifier && ts.isStringLiteral(s.moduleSpecifier)) {
-        if (s.isTypeOnly || soTipos(s.exportClause)) continue;
+        if (!comTipos && (s.isTypeOnly || soTipos(s.exportClause))) continue;
         esp = s.moduleSpecifier.text;
       }
       // a "?script" import is a text the bundler builds, not a module the page loads
       if (!esp || !esp.startsWith('.') || esp.includes('?')) continue;
       const alvo = path.resolve(path.dirname(f), esp);
-      if (existe.has(alvo)) alvos.push(path.relative(PUBLIC, alvo).split(path.sep).join('/'));
+      if (existe.has(alvo)) alvos.push(path.relative(raiz, alvo).split(path.sep).join('/'));
     }
-    g.set(path.relative(PUBLIC, f).split(path.sep).join('/'), alvos);
+    g.set(path.relative(raiz, f).split(path.sep).join('/'), alvos);
   }
   return g;
 }
@@ -96,7 +95,7 @@ function ciclos(g: Grafo): string[][] {
 const areaDe = (f: string) => /^app\/([^/]+)\//.exec(f)?.[1] ?? null;
 
 /** Every broken rule, one line each. */
-function violacoes(g: Grafo, fachadas: Set<string>, cicloPermitido: Set<string>): string[] {
+function violacoes(g: Grafo, fachadas: Set<string>): string[] {
   const emCiclo = new Set(ciclos(g).flat());
   const folhas = new Map<string, boolean>();
   const folha = (f: string): boolean => {
@@ -115,17 +114,42 @@ function violacoes(g: Grafo, fachadas: Set<string>, cicloPermitido: Set<string>)
       if (deOutraArea && !fachadas.has(t) && !folha(t)) r.push(`${f} importa ${t} sem passar pela fachada de ${b}`);
     }
   }
-  for (const c of ciclos(g)) if (!c.every((f) => cicloPermitido.has(f))) r.push('ciclo de importações: ' + c.join(' → '));
+  for (const c of ciclos(g)) r.push('ciclo de importações: ' + c.join(' → '));
+  return r;
+}
+
+/** Imports that enter a module folder by another file than its index.ts. */
+function portasForcadas(g: Grafo, pastas: string[]): string[] {
+  const r: string[] = [];
+  for (const [f, alvos] of g) {
+    for (const t of alvos) {
+      const p = pastas.find((x) => t.startsWith(x + '/'));
+      if (p && !f.startsWith(p + '/') && t !== `${p}/index.ts`) r.push(`${f} entra em ${p} por ${t}`);
+    }
+  }
   return r;
 }
 
 describe('the import graph of the page', () => {
-  it('keeps every façade on leaves, areas behind their façades, and no cycle but the shrinking shell ring', () => {
+  it('keeps every façade on leaves, areas behind their façades, and module folders behind their index', () => {
     const g = lerGrafo();
     // the reader sees the tree: the façades and their known importers are there
     expect([...FACHADAS].every((f) => g.has(f))).toBe(true);
     expect(g.get('app/index.ts')).toContain('app/cartao/index.ts');
-    expect(violacoes(g, FACHADAS, CICLO_DA_SHELL)).toEqual([]);
+    expect(violacoes(g, FACHADAS)).toEqual([]);
+    const comTipos = lerGrafo(PUBLIC, true);
+    expect(PASTAS_COM_PORTA.every((p) => comTipos.has(`${p}/index.ts`))).toBe(true);
+    expect(portasForcadas(comTipos, PASTAS_COM_PORTA)).toEqual([]);
+  });
+
+  it('has no import cycle in the page or the host, type imports included', () => {
+    const pagina = lerGrafo(PUBLIC, true);
+    const host = lerGrafo(HOST, true);
+    // type imports are read: the card's façade names the shell's tab record as a type only
+    expect(pagina.get('app/cartao/index.ts')).toContain('app/shell/aba.ts');
+    expect(host.size).toBeGreaterThan(10);
+    expect(ciclos(pagina)).toEqual([]);
+    expect(ciclos(host)).toEqual([]);
   });
 
   const grafo = (arestas: Record<string, string[]>): Grafo => new Map(Object.entries(arestas));
@@ -139,8 +163,20 @@ describe('the import graph of the page', () => {
     ['an area file on another area\'s screen', { 'app/cartao/loop.ts': ['app/carrinho/drawer.ts', 'app/carrinho/index.ts'], 'app/carrinho/drawer.ts': ['app/carrinho/index.ts'], 'app/carrinho/index.ts': [] },
       ['app/cartao/loop.ts importa app/carrinho/drawer.ts sem passar pela fachada de carrinho']],
     ['an area file on another area\'s leaf', { 'app/cartao/loop.ts': ['app/carrinho/estado.ts'], 'app/carrinho/estado.ts': [] }, []],
-    ['a ring outside the shell', { 'a.ts': ['b.ts'], 'b.ts': ['a.ts'] }, ['ciclo de importações: a.ts → b.ts']],
+    ['a ring of two files', { 'a.ts': ['b.ts'], 'b.ts': ['a.ts'] }, ['ciclo de importações: a.ts → b.ts']],
+    ['a ring inside the shell', { 'app/shell/abas.ts': ['app/shell/inicio.ts'], 'app/shell/inicio.ts': ['app/shell/abas.ts'] },
+      ['ciclo de importações: app/shell/abas.ts → app/shell/inicio.ts']],
   ])('%s', (_n, arestas, esperado) => {
-    expect(violacoes(grafo(arestas), FACH, new Set(['app/shell/abas.ts']))).toEqual(esperado);
+    expect(violacoes(grafo(arestas), FACH)).toEqual(esperado);
+  });
+});
+
+describe('the doors of module folders', () => {
+  it.each([
+    ['through the index', { 'app/x.ts': ['store/index.ts'], 'store/index.ts': ['store/armazem.ts'] }, []],
+    ['inside the folder', { 'store/contas.ts': ['store/armazem.ts'] }, []],
+    ['past the index', { 'app/x.ts': ['store/armazem.ts'] }, ['app/x.ts entra em store por store/armazem.ts']],
+  ])('%s', (_n, arestas, esperado) => {
+    expect(portasForcadas(new Map(Object.entries(arestas)), ['store'])).toEqual(esperado);
   });
 });

@@ -3,6 +3,7 @@ import { ligarFalhasDeImagem, seguro } from './shell/utilidades.ts';
 import { atualizarBadges } from './shell/arrasto.ts';
 import { ponte } from './shell/ponte.ts';
 import { aoAtivarAba, ativa, ligarAbaAnonimaDoHost, ligarNovaAbaDoHost } from './shell/abas.ts';
+import { ligarEcrasDasAbas } from './shell/ecras-abas.ts';
 import { ligarAtalhos } from './shell/atalhos.ts';
 import { ligarMenuAbas } from './shell/menu-aba.ts';
 import { entregarSitesCompativeis } from './shell/endereco.ts';
@@ -79,6 +80,7 @@ document.addEventListener('click', (e) => {
   if ((e.target as Element | null)?.closest?.('[data-abrir-zvp]')) abrirRegrasZvp();
 });
 setInterval(seguro('carregarCambiosOnline', carregarCambiosOnline), 3 * 60 * 60 * 1000);
+ligarEcrasDasAbas();
 ligarAtalhos();
 ligarMenuAbas();
 ligarAbaAtiva(() => ativa);

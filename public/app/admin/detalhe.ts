@@ -6,7 +6,7 @@ import { novaTab } from '../shell/abas.ts';
 import { escapar, rotuloEstado, toast } from '../shell/utilidades.ts';
 import { dataPt, metaComprovativo, type PedidoDocumento } from '../../documentos.ts';
 import { abrirPdfComprovativo, abrirPdfNota, agruparPorLoja, enviarComprovativoPago, htmlTituloGrupoLoja } from '../carrinho/index.ts';
-import { htmlConfirmarTipoAdmin, ligarConfirmarTipoAdmin, type PedidoAdmin, type ProdutoPedido } from '../tipo-compra-admin.ts';
+import { htmlConfirmarTipoAdmin, ligarConfirmarTipoAdmin, type PedidoAdmin, type ProdutoPedido } from './tipo-compra.ts';
 import {
   admEmail, backendAdmin, conteudoAdmin, dataHoraPt, fecharAdmin, ligarDetalhePedidoSupa, moradaTexto,
 } from './index.ts';

@@ -4,7 +4,7 @@ import { formatarKz } from '../../pricing.ts';
 import { logAdmin } from '../../store/index.ts';
 import { novaTab } from '../shell/abas.ts';
 import { ESTADOS, escapar, rotuloEstado, toast } from '../shell/utilidades.ts';
-import { pedidoComTipoAConfirmar, type PedidoAdmin } from '../tipo-compra-admin.ts';
+import { pedidoComTipoAConfirmar, type PedidoAdmin } from './tipo-compra.ts';
 import { supaSessao } from '../contas/index.ts';
 import { enviarComprovativoPago } from '../carrinho/index.ts';
 import { seloVerificacao } from './espelho.ts';

@@ -15,6 +15,7 @@ export { dispensarArtigo, estaDispensado, esquecerDispensa, limparDispensasDaLoj
 export { entregaCfg, entregamosEm, provinciasServidas, taxaProvincia } from './entrega.ts';
 export { agruparPorLoja, htmlTituloGrupoLoja, type GrupoLoja } from './grupos.ts';
 export { htmlFichaItem, htmlSecoes, limparParDetalhe, secoesProduto, secoesReserva } from './detalhes.ts';
+export { trocaDeTipo, type DadosServico, type ProdutoPedido } from './tipos.ts';
 
 export interface SecaoDrawer {
   titulo: string;

@@ -17,44 +17,15 @@ import { fid, nivelDe, pontosGanhos } from '../envolvimento/fidelidade.ts';
 import { abrirDrawer } from './index.ts';
 import { calcCarrinhoAtual, carrinho, definirDescontoAtivo, descontoAtivo, destinoAtual, nomePrazoAtual, persistirCarrinho, prazoIdxAtual, soServicos } from './estado.ts';
 import { taxaProvincia } from './entrega.ts';
-import { dadosServico, type DadosServico } from './servicos.ts';
+import { dadosServico } from './servicos.ts';
+import type { DadosServico, ProdutoPedido } from './tipos.ts';
+
+export type { ProdutoPedido } from './tipos.ts';
 import { creditoNoCheckout, estadoCheckout, novaRefPagamento, renderCheckout, totalCheckout, type DadosEnvio, type MetodoPag } from './checkout-estado.ts';
 import { definirPassoPedido, fecharCheckout } from './checkout.ts';
 import { ligarCriacaoPedido, PAGAMENTO, type PagamentoConfirmado } from './pagamento.ts';
 import { abrirPdfNota, somSucesso } from './pedido-documentos.ts';
 
-/** One order line, copied from a cart article; orders read back from the backend may lack any member. */
-export interface ProdutoPedido {
-  nome?: string;
-  variante?: string;
-  variantes?: ParVariante[];
-  ref?: string;
-  ficha?: [string, string][];
-  extras?: Record<string, unknown>[];
-  extrasLoja?: Record<string, unknown>[];
-  preco?: number;
-  moeda?: string;
-  quantidade?: number;
-  url?: string;
-  urlProduto?: boolean;
-  restricoes?: RestricaoEnvio[];
-  precoFonte?: string;
-  precoPorque?: string;
-  tipo?: string;
-  peso?: number;
-  pesoFonte?: string;
-  pesoDetalhe?: string;
-  tabela?: string;
-  digital?: boolean;
-  servico?: unknown;
-  rotuloServico?: string;
-  dadosServico?: DadosServico;
-  tipoManual?: string | null;
-  tipoAuto?: string;
-  tipoDecisao?: DecisaoTipo;
-  tipoContestado?: boolean;
-  [outro: string]: unknown;
-}
 
 export interface CustosPedido {
   cupao?: { codigo: string; rotulo: string; valor: number };

@@ -2,7 +2,7 @@
 // customer's block of a reservation made.
 import { describe, expect, it } from 'vitest';
 import { htmlDadosServicoAdmin, htmlDocumentosCliente } from './servicos.ts';
-import type { ProdutoPedido } from '../tipo-compra-admin.ts';
+import type { ProdutoPedido } from './tipos.ts';
 
 const texto = (html: string) => html.replace(/<br>/g, '\n').replace(/<[^>]+>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
 const linhas = (html: string) => [...html.matchAll(/<div class="sv-admin-linha">([\s\S]*?)<\/div>(?=<div class="sv-admin-linha">|<\/div>$)/g)].map((m) => texto(m[1]));

@@ -6,31 +6,13 @@ import { utilizadorAtual } from '../../store/index.ts';
 import { escapar } from '../shell/utilidades.ts';
 import { carrinho, ehServico } from './estado.ts';
 import { emailValido } from './checkout-estado.ts';
-import { trocaDeTipo, type ProdutoPedido } from '../tipo-compra-admin.ts';
+import { trocaDeTipo, type DadosServico, type EspecieServico, type Passageiro, type ProdutoPedido } from './tipos.ts';
 
-export type EspecieServico = 'subscricao' | 'digital' | 'carro' | 'bilhete' | 'voo' | 'hospedagem';
+export type { DadosServico, EspecieServico, Passageiro } from './tipos.ts';
 
-export interface Passageiro {
-  nome: string;
-  nascimento: string;
-  passaporte: string;
-}
 
-/** One service article's data; the fields present are those of its kind. */
-export interface DadosServico {
-  especie: EspecieServico;
-  conta?: string;
-  ativacao?: 'existente' | 'nova';
-  membros?: string;
-  detalhes?: string;
-  condutor?: string;
-  nascimento?: string;
-  carta?: string;
-  titular?: string;
-  passageiros?: Passageiro[];
-  hospede?: string;
-  pedidos?: string;
-}
+
+
 
 type Reserva = { tipo?: unknown; passageiros?: unknown; contas?: unknown; nomesSite?: unknown; pedidosEspeciais?: unknown };
 

@@ -1,6 +1,6 @@
 // The price card when a store tab becomes active: in a cart or checkout only that tab's own store
 // total, never one another tab left behind; elsewhere the free card.
-import type { Aba } from '../shell/abas.ts';
+import type { Aba } from '../shell/aba.ts';
 import { $, truncar } from '../shell/utilidades.ts';
 import { PORQUE_TOTAL_LOJA, RE_CHECKOUT, estadoCard, olharAConfirmar, pintarCard, recalcularCard } from './index.ts';
 import { temCambio } from '../cambios.ts';

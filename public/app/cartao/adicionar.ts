@@ -18,7 +18,7 @@ import { LER_PESO_VIVO, LER_VARIANTE } from './leituras-produto.ts';
 import { jsRapido, type VistaLoja } from './pagina.ts';
 import { sincronizarCarrinhoDaLoja } from './rajada.ts';
 import { aplicarDadosCarrinho, esquecerUltimaLeitura } from './importar.ts';
-import type { AbaLeitura } from './index.ts';
+import type { AbaLeitura } from './tipos.ts';
 
 export const TENTATIVAS = 3;
 export const ENTRE_TENTATIVAS_MS = 700;

@@ -1,7 +1,7 @@
 // The price card's own state, one set for the app, and the active tab as the card sees it. A leaf:
 // the shell and the card's painters both read it, and the shell hands over the active tab at start.
 import type { ParVariante } from '../../zavoriaxxp/tipos.ts';
-import type { AbaLeitura } from './index.ts';
+import type { AbaLeitura } from './tipos.ts';
 
 export const PORQUE_TOTAL_LOJA = 'Total lido do resumo da loja (com envio/taxas)';
 

@@ -4,7 +4,7 @@ import LER_FICHA from './ficha-pagina.pagina.ts?script';
 import NOME_PAGINA from './nome-pagina.pagina.ts?script';
 import { LER_EXTRAS, LER_MARKETPLACE, type ExtraEscolhido } from '../../leitor-extras/index.ts';
 import { guardarFichaLida, type LeituraFicha } from './fichas.ts';
-import type { AbaLeitura } from './index.ts';
+import type { AbaLeitura } from './tipos.ts';
 
 /** Evaluates, in a store page, to a `LeituraFicha` or null. */
 export const LER_FICHA_PAGINA: string = LER_FICHA;

@@ -25,7 +25,8 @@ import {
   LOG, comVariante, juntarDuplicados, precoValido, quantidadeDaLinha, reconciliarComListaProvada,
   sincronizarRemocoes, varianteDaLinha,
 } from './reconciliar.ts';
-import { escreverTotalNoCard, pintarCard, type AbaLeitura } from './index.ts';
+import { escreverTotalNoCard, pintarCard } from './index.ts';
+import type { AbaLeitura } from './tipos.ts';
 
 export const RESUMO_PAGINA_MS = 120_000;
 export const PASSO_CLASSIFICACAO_MS = 120;

@@ -2,7 +2,7 @@
 // reading loops, page detection and the card's add action are wired in by the main module at start
 // (`ligarLeituras`); until then they do nothing. The store keys and the matching rules live in the
 // pure `conferencia` module.
-import type { Aba } from '../shell/abas.ts';
+import type { Aba } from '../shell/aba.ts';
 
 export { RE_CHECKOUT, RE_PAG_SERVICO, hostDe, lojaDe } from '../../conferencia/index.ts';
 export type { LeituraLoja, LinhaLeitura, ResumoTotais } from '../../conferencia/index.ts';
@@ -13,59 +13,7 @@ export { lerVersaoApp, registarFalhaLeitura, reportarFalha, versaoConhecida } fr
 export { guardarProvaLoja } from './provas.ts';
 export { guardarResumoLoja, htmlResumoLoja, ligarResumoLoja, organizarResumoLoja, resumosLoja, type ResumoLoja } from './resumo-loja.ts';
 
-export interface ProdutoPagina {
-  preco?: number | null;
-  [campo: string]: unknown;
-}
-
-/** The last store total written to the card for a tab, restored when the tab comes back to the front. */
-export interface TotalLojaAba {
-  total: number | null;
-  moeda?: string;
-  nome?: string;
-}
-
-/** What the card and the store-cart reading keep on each tab; all absent on a new tab, nothing persisted. */
-export interface CamposAbaLeitura {
-  eCheckout?: boolean;
-  produto?: ProdutoPagina | null;
-  resumoLoja?: TotalLojaAba | null;
-  _fichaTimer?: ReturnType<typeof setInterval> | null;
-  _proxLeitura?: number;
-  _proxUrl?: string;
-  _ritmoAssin?: string;
-  _ritmoUrl?: string;
-  _ritmoFim?: number;
-  _ritmoDur?: number;
-  _urlPagina?: string;
-  _paginaDesde?: number;
-  _semTotal?: boolean;
-  _pesadosEm?: number;
-  _pesadosUrl?: string;
-  _srvUltUrl?: string;
-  _srvUlt?: unknown;
-  _tpUlt?: unknown;
-  _extrasUlt?: unknown[];
-  _resLojaUlt?: [string, string][];
-  _resLojaUrl?: string;
-  _ultimaLeitura?: { pag: unknown; url: string; em: number } | null;
-  /** The address the checkout class was given for: a later page of the tab is not a checkout until detected so. */
-  _checkoutDe?: string;
-  _servico?: { art: unknown; url: string } | null;
-  _ultimaEscolha?: unknown;
-  _lojaVazia?: boolean;
-  _soServico?: boolean;
-  _cardEspera?: ReturnType<typeof setTimeout> | null;
-  _cardPend?: { fn: () => void } | null;
-  _cardProvadoUrl?: string;
-  _cardProvadoEm?: number;
-  _cardUltimoProvado?: { total: number; em: number } | null;
-  _cardItensN?: number;
-  _cardItensUrl?: string;
-}
-
-/** A browser tab with the fields the card and the reading add to it. */
-export type AbaLeitura = Aba & CamposAbaLeitura;
+export type { AbaLeitura, CamposAbaLeitura, ProdutoPagina, TotalLojaAba } from './tipos.ts';
 
 export { estadoCard, ligarAbaAtiva, MINIMO_LOJA, PORQUE_TOTAL_LOJA } from './estado-card.ts';
 export {

@@ -27,7 +27,7 @@ import { montarTotais } from './totais-leitura.ts';
 import { carrinhoDaLojaVazio } from './importar.ts';
 import { guardarProvaLoja } from './provas.ts';
 import { registarFalhaLeitura } from './falhas.ts';
-import type { AbaLeitura } from './index.ts';
+import type { AbaLeitura } from './tipos.ts';
 
 export const LIMITE_LEITOR_MS = 6000;
 export const PESADOS_MS = 8000;

@@ -17,7 +17,7 @@ import { VIGIA } from './leituras-produto.ts';
 import { jsComLimite, type VistaLoja } from './pagina.ts';
 import { rajadaSincronizarCarrinho, sincronizarCarrinhoDaLoja } from './rajada.ts';
 import { aplicarDadosCarrinho } from './importar.ts';
-import type { AbaLeitura } from './index.ts';
+import type { AbaLeitura } from './tipos.ts';
 import type { EscolhaLeitura } from '../../conferencia/index.ts';
 
 export const TOTAL_LIMITE_MS = 6000;

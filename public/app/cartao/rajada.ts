@@ -9,7 +9,7 @@ import { abaAtiva } from './estado-card.ts';
 import { executarNaPagina, type VistaLoja } from './pagina.ts';
 import { getTesseractWorker, motorOcr, totalDeTextoOcr } from './ocr.ts';
 import { aplicarDadosCarrinho } from './importar.ts';
-import type { AbaLeitura } from './index.ts';
+import type { AbaLeitura } from './tipos.ts';
 
 export const RAJADA_VEZES = 5;
 export const RAJADA_INTERVALO_MS = 350;

@@ -10,7 +10,7 @@ import { nomeLoja } from '../carrinho/estado.ts';
 import { $, truncar } from '../shell/utilidades.ts';
 import { pintarItensCard, recalcularCard, suavizarMudanca } from './card.ts';
 import { PORQUE_TOTAL_LOJA, abaAtiva, estadoCard } from './estado-card.ts';
-import type { AbaLeitura } from './index.ts';
+import type { AbaLeitura } from './tipos.ts';
 
 export const GUARDA_PROVADA_MS = 60_000;
 export const ESPERA_MS = 1200;

@@ -11,6 +11,9 @@ import { idOpacoDaConta } from '../contas/index.ts';
 import { pintarCardDaAba } from '../cartao/aba-ativa.ts';
 import { novaTabHome } from './inicio.ts';
 import { getHistoricoUrl, setRestricoes } from '../../store/index.ts';
+import { ligarEcrasDasAbas } from './ecras-abas.ts';
+
+ligarEcrasDasAbas();
 
 let wvs: WebviewFalso[];
 aoAtivarAba(pintarCardDaAba);

@@ -6,44 +6,17 @@ import { PAGINA_GOOGLE, prefs } from './prefs.ts';
 import type { EventoLoja, WebviewLoja } from './ponte.ts';
 import { ponte } from './ponte.ts';
 import {
-  completarBarraProgresso, esconderVeu, limparBarraProgTimers, limparVeu, mostrarBarraProgresso, veuNaNavegacao,
+  completarBarraProgresso, esconderVeu, limparBarraProgTimers, limparVeu, mostrarBarraProgresso, veuDaAbaAtiva, veuNaNavegacao,
 } from './progresso.ts';
-import { aoNavegar } from './endereco.ts';
-import { abrirInicial, mostrarHome } from './inicio.ts';
-import { logoAtual } from './periferia.ts';
 import { pintarFaixa } from './faixa-abas.ts';
 import { limparFalhaCarga, mostrarFalhaCarga } from './falha-carga.ts';
-import { detetarPagina, hostDe, type ProdutoPagina, type TotalLojaAba } from '../cartao/index.ts';
+import { detetarPagina, hostDe } from '../cartao/index.ts';
+import type { Aba } from './aba.ts';
+
+export type { Aba } from './aba.ts';
 import { idOpacoDaConta } from '../contas/index.ts';
 import { AVISO_SITE_BLOQUEADO } from '../../comum/avisos.ts';
 
-export interface Aba {
-  id: string;
-  wv: WebviewLoja;
-  titulo: string;
-  url: string;
-  pronto: boolean;
-  anonimo: boolean;
-  home: boolean;
-  faviconHome: boolean;
-  favicon: string | null;
-  carregando: boolean;
-  fixa: boolean;
-  veu: HTMLElement | null;
-  _veuT: ReturnType<typeof setTimeout> | null;
-  _veuMsgs: ReturnType<typeof setTimeout>[];
-  _jaPintou: boolean;
-  _zoomInicial: boolean;
-  /** The page being loaded has announced its title (hosts may do so before or after the navigation). */
-  _tituloDaCarga?: boolean;
-  /** The notice over a page that could not be reached. */
-  _falha?: HTMLElement | null;
-  // written by the price card's page detection
-  eCheckout?: boolean;
-  produto?: ProdutoPagina | null;
-  resumoLoja?: TotalLojaAba;
-  [campo: string]: unknown;
-}
 
 export const PARTICAO_NORMAL = 'persist:zavobrowser';
 export const PARTICAO_ANONIMA = 'zavobrowser-anonimo';
@@ -52,8 +25,34 @@ export const MAX_FECHADAS = 25;
 /** Open tabs in creation order; pinned ones are drawn first but keep their place here. */
 export const tabs: Aba[] = [];
 export let ativa: Aba | null = null;
+veuDaAbaAtiva(() => ativa);
 /** Closed tabs that can be reopened, most recent last. */
 export const _abasFechadas: { url: string; anonimo: boolean }[] = [];
+
+/** The screens the tabs drive. They import the tabs, so the main module hands them in at start
+ * (`ligarEcrasAbas`) instead of the tabs importing them; until then they do nothing. */
+export interface EcrasAbas {
+  /** The address bar and the navigation buttons follow the active tab. */
+  aoNavegar(): void;
+  /** Opens the start tab (a new tab on the start page). */
+  abrirInicial(): unknown;
+  /** Shows or hides the start page over the web views. */
+  mostrarHome(mostrar: boolean): void;
+  /** The logo drawn for the start tab. */
+  logoAtual(): string;
+}
+
+const _ecras: EcrasAbas = { aoNavegar: () => {}, abrirInicial: () => undefined, mostrarHome: () => {}, logoAtual: () => '' };
+
+export function ligarEcrasAbas(e: Partial<EcrasAbas>): void {
+  Object.assign(_ecras, e);
+}
+
+const aoNavegar = (): void => _ecras.aoNavegar();
+const abrirInicial = (): unknown => _ecras.abrirInicial();
+const logoAtual = (): string => _ecras.logoAtual();
+/** The start page shown or hidden, for the screens that cannot import it. */
+export const mostrarHome = (mostrar: boolean): void => _ecras.mostrarHome(mostrar);
 
 type AoAtivar = (aba: Aba) => void;
 const _aoAtivar: AoAtivar[] = [];

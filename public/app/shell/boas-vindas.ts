@@ -5,8 +5,10 @@ import { getConfigOverrides, utilizadorAtual } from './dados.ts';
 import { ler } from '../../store/index.ts';
 import { DEFINICOES } from '../../comum/definicoes.ts';
 import { novaTab } from './abas.ts';
-import { CHAVE_WELCOME } from './eventos.ts';
 import { ligarArrasto } from './arrasto.ts';
+
+/** The day the welcome was last shown (or dismissed). */
+export const CHAVE_WELCOME = 'zavo.welcome';
 
 export const CHAVE_WHATS_POS = 'zavo.whatsPos';
 

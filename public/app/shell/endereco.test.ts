@@ -9,6 +9,9 @@ import {
 } from './endereco.ts';
 import { urlPesquisa } from './prefs.ts';
 import { addHistoricoUrl, entrarComEmail, getFavoritos, setRestricoes } from '../../store/index.ts';
+import { ligarEcrasDasAbas } from './ecras-abas.ts';
+
+ligarEcrasDasAbas();
 
 let wvs: WebviewFalso[];
 beforeEach(() => {

@@ -2,6 +2,7 @@
 import { $, falhaEm, registarFalha, toast } from './utilidades.ts';
 import { DEFINICOES } from '../../comum/definicoes.ts';
 import { ativa, novaTab, tabs } from './abas.ts';
+import { CHAVE_WELCOME } from './boas-vindas.ts';
 import { ligarBarraEndereco, ligarBotoesNavegacao, ligarFavorito } from './endereco.ts';
 import { ligarPesquisaHome } from './inicio.ts';
 import { PAGINA_GOOGLE } from './prefs.ts';
@@ -13,7 +14,6 @@ import { abrirCheckout, abrirDrawer, fecharDrawer } from '../carrinho/index.ts';
 import { adminIr, fecharAdmin } from '../admin/index.ts';
 import { abrirLegal } from '../envolvimento/index.ts';
 
-export const CHAVE_WELCOME = 'zavo.welcome';
 export const LINGUAS_TRADUCAO = 'pt,en,es,fr,zh-CN,de,it';
 export const TRADUCAO_PT_MS = 900;
 

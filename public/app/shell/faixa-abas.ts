@@ -4,7 +4,7 @@ import { escapar, htmlIconeLoja } from './utilidades.ts';
 import { iconeFinal } from './icones.ts';
 import { hostDe } from '../cartao/index.ts';
 import type { WebviewLoja } from './ponte.ts';
-import type { Aba } from './abas.ts';
+import type { Aba } from './aba.ts';
 
 export interface AcoesFaixa {
   ativar(id: string): void;

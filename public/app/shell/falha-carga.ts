@@ -1,7 +1,7 @@
 // A store page that could not be reached: over its tab, a notice naming the address and a way to
 // try again, instead of the web view's bare error page.
 import { $, escapar } from './utilidades.ts';
-import type { Aba } from './abas.ts';
+import type { Aba } from './aba.ts';
 
 const eHttp = (url: string) => /^https?:/i.test(url);
 

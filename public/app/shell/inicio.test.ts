@@ -7,6 +7,9 @@ import {
 } from './inicio.ts';
 import { CATEGORIAS_SITE, MARCAS } from '../../config.ts';
 import { setConfigOverrides, setRestricoes, setUltimaAba } from '../../store/index.ts';
+import { ligarEcrasDasAbas } from './ecras-abas.ts';
+
+ligarEcrasDasAbas();
 
 let wvs: WebviewFalso[];
 beforeEach(() => {

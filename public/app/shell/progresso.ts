@@ -3,9 +3,14 @@
 import { $, escapar, htmlIconeLoja } from './utilidades.ts';
 import { hostDe } from '../../comum/host.ts';
 import { MARCAS, faviconDe } from './dados.ts';
-import type { Aba } from './abas.ts';
-import { ativa } from './abas.ts';
+import type { Aba } from './aba.ts';
 import type { EventoLoja } from './ponte.ts';
+
+// the tabs tell which tab is in front (they import this file, so it cannot import them)
+let _ativa: () => Aba | null = () => null;
+export function veuDaAbaAtiva(f: () => Aba | null): void {
+  _ativa = f;
+}
 
 export const PASSOS_BARRA: readonly [number, number][] = [
   [300, 55],
@@ -120,7 +125,7 @@ export function mostrarVeu(aba: Aba, host: string, url: string): void {
       $('#webviews')?.append(aba.veu);
     }
     const veu = aba.veu;
-    veu.classList.toggle('esconde', aba !== ativa);
+    veu.classList.toggle('esconde', aba !== _ativa());
     veu.innerHTML = htmlVeu(nomeDaLoja(host), url);
     veu.querySelector('.veu-recarregar')!.addEventListener('click', () => {
       try {

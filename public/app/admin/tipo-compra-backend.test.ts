@@ -2,13 +2,13 @@
 // The administrator's confirmation and the cart's learned rows against the backend stand-in,
 // through the phone bridge's own REST member.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ADMIN, criarAmbiente, type Ambiente } from '../../backend/teste/ambiente.ts';
-import { criarMembrosBackend } from '../movel/ponte-backend.ts';
-import { confirmarTipoAdmin, type PedidoAdmin } from './tipo-compra-admin.ts';
-import { aprendidosDe, aprendidosPorLoja, atualizarDecisoesTipo, type ArtigoCarrinho } from './tipo-compra.ts';
-import { carrinho, definirCarrinho } from './cartao/index.ts';
-import { guardarSupaSessao } from './contas/index.ts';
-import { entrarComEmail, setSupabase } from '../store/index.ts';
+import { ADMIN, criarAmbiente, type Ambiente } from '../../../backend/teste/ambiente.ts';
+import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
+import { confirmarTipoAdmin, type PedidoAdmin } from './tipo-compra.ts';
+import { aprendidosDe, aprendidosPorLoja, atualizarDecisoesTipo, type ArtigoCarrinho } from '../tipo-compra.ts';
+import { carrinho, definirCarrinho } from '../cartao/index.ts';
+import { guardarSupaSessao } from '../contas/index.ts';
+import { entrarComEmail, setSupabase } from '../../store/index.ts';
 
 let amb: Ambiente;
 let tokenAdmin: string;

@@ -1,19 +1,19 @@
 // The administrator confirms, per order line, whether it really was a physical product or a
 // service: stored in the order's verification, taught to the backend for the store's pattern, and
 // what to charge or refund shown when it differs from what the customer paid.
-import { calcularCarrinho, formatarKz } from '../pricing.ts';
-import { logAdmin } from '../store/index.ts';
-import { hostDe } from '../comum/host.ts';
-import type { TipoConfirmado, Verificacao } from '../conferencia/index.ts';
-import { padraoDoArtigo, tipoPagoDe, type DecisaoTipo, type Lado } from '../tipo-compra.ts';
-import { detetarTipo, pesoDoTipo } from '../tipos.ts';
-import { admEmail, admPedidoDetalheSupa } from './admin/index.ts';
-import { supaDB } from './contas/index.ts';
-import { escapar, toast } from './shell/utilidades.ts';
-import { aprendidosPorLoja } from './tipo-compra.ts';
-import type { ProdutoPedido } from './carrinho/pedido.ts';
+import { calcularCarrinho, formatarKz } from '../../pricing.ts';
+import { logAdmin } from '../../store/index.ts';
+import { hostDe } from '../../comum/host.ts';
+import type { TipoConfirmado, Verificacao } from '../../conferencia/index.ts';
+import { padraoDoArtigo, tipoPagoDe, type DecisaoTipo, type Lado } from '../../tipo-compra.ts';
+import { detetarTipo, pesoDoTipo } from '../../tipos.ts';
+import { admEmail, admPedidoDetalheSupa } from './index.ts';
+import { supaDB } from '../contas/index.ts';
+import { escapar, toast } from '../shell/utilidades.ts';
+import { aprendidosPorLoja } from '../tipo-compra.ts';
+import { trocaDeTipo, type ProdutoPedido } from '../carrinho/index.ts';
 
-export { tipoPagoDe };
+export { tipoPagoDe, trocaDeTipo };
 
 export type { ProdutoPedido };
 export type { TipoConfirmado, Verificacao };
@@ -38,11 +38,6 @@ const objeto = (v: unknown): v is Record<string, unknown> => !!v && typeof v ===
 function confirmacaoDe(p: PedidoAdmin, idx: number): TipoConfirmado | null {
   const c = objeto(p?.verificacao) && objeto(p.verificacao.tiposConfirmados) ? p.verificacao.tiposConfirmados[String(idx)] : undefined;
   return objeto(c) && (c.tipo === 'fisico' || c.tipo === 'servico') ? c : null;
-}
-
-/** The customer changed the line by hand from what the app had made of it. */
-export function trocaDeTipo(x: ProdutoPedido | null | undefined): boolean {
-  return !!x?.tipoManual && !!x.tipoAuto && x.tipoManual !== x.tipoAuto;
 }
 
 /** An order with an unconfirmed line that was changed by hand, contested, or not decided with "alta". */

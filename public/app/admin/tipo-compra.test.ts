@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   confirmarTipoAdmin, envioEstimadoArtigo, htmlConfirmarTipoAdmin, ligarConfirmarTipoAdmin, pedidoComTipoAConfirmar, trocaDeTipo,
   type PedidoAdmin, type ProdutoPedido,
-} from './tipo-compra-admin.ts';
-import { aprendidosPorLoja } from './tipo-compra.ts';
-import { ligarDetalhePedidoSupa } from './admin/index.ts';
-import { guardarSupaSessao } from './contas/index.ts';
-import { entrarComEmail, getAuditLog } from '../store/index.ts';
-import { calcularCarrinho, formatarKz } from '../pricing.ts';
+} from './tipo-compra.ts';
+import { aprendidosPorLoja } from '../tipo-compra.ts';
+import { ligarDetalhePedidoSupa } from './index.ts';
+import { guardarSupaSessao } from '../contas/index.ts';
+import { entrarComEmail, getAuditLog } from '../../store/index.ts';
+import { calcularCarrinho, formatarKz } from '../../pricing.ts';
 
 type Chamada = { method: string; path: string; body?: unknown; prefer?: string };
 let chamadas: Chamada[];
