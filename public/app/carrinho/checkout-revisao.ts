@@ -6,7 +6,7 @@ import { CONFIG, MOEDAS } from '../../config.ts';
 import { conferirCarrinho } from '../../conferencia/index.ts';
 import { hostDe, lojaDe } from '../../conferencia/index.ts';
 import { formatarKz, persuasaoCarrinho, type LinhaCalculada } from '../../pricing.ts';
-import { escapar, toast } from '../shell/utilidades.ts';
+import { escapar, falhaEm, toast } from '../shell/utilidades.ts';
 import { ehArtigoTotal } from '../cartao/index.ts';
 import { fid, creditoResgateDisponivel, linhaDescontoEnvioNivel, linhaGanharZvp, preencherPrevisaoZvp } from '../envolvimento/fidelidade.ts';
 import {
@@ -195,7 +195,7 @@ export function htmlResumoCheckout1(): string {
 export function ligarResumoCheckout1(): void {
   const r = document.getElementById('resumoCo1');
   if (!r) return;
-  if (document.getElementById('zvpGanharCo')) void preencherPrevisaoZvp(Number(r.dataset.total), 'zvpGanharCo').catch(() => {});
+  if (document.getElementById('zvpGanharCo')) void preencherPrevisaoZvp(Number(r.dataset.total), 'zvpGanharCo').catch(falhaEm('checkout: previsão de ZavoPontos'));
   const caixa = document.getElementById('coUsarCredito') as HTMLInputElement | null;
   caixa?.addEventListener('change', () => {
     estadoCheckout.usarCredito = caixa.checked;

@@ -1,7 +1,7 @@
 // The checkout overlay: opening it for the signed-in customer's cart, the three steps and the move
 // between them, and the wiring of each step's controls after it is painted.
 import { getPerfil, utilizadorAtual } from '../../store/index.ts';
-import { $, toast } from '../shell/utilidades.ts';
+import { $, falhaEm, toast } from '../shell/utilidades.ts';
 import { atualizarDecisoesTipo } from '../tipo-compra.ts';
 import { abrirAuth } from '../contas/index.ts';
 import { atualizarDadosZvp } from '../envolvimento/index.ts';
@@ -93,7 +93,7 @@ export function abrirCheckoutAgora(): void {
     () => {
       if (checkoutVisivel() && estadoCheckout.passoCheckout === 1) pintarCheckout();
     },
-    () => {},
+    falhaEm('checkout: ZavoPontos'),
   );
 }
 

@@ -4,7 +4,7 @@ import { CONFIG, PRAZOS, marcaDoEndereco, type Cupao } from '../../config.ts';
 import { calcularCarrinho, formatarKz, prazoPortugal, prazosDisponiveis, type Artigo, type CalculoCarrinho } from '../../pricing.ts';
 import { escrever, ler, setCarrinho, utilizadorAtual } from '../../store/index.ts';
 import { hostDe } from '../../conferencia/index.ts';
-import { $ } from '../shell/utilidades.ts';
+import { $, registarFalha } from '../shell/utilidades.ts';
 import { descontoEnvioDoNivel } from '../envolvimento/fidelidade.ts';
 
 /** The in-memory cart of the signed-in account; one list for the page's life, refilled in place. */
@@ -56,8 +56,9 @@ export function renderContagem(): void {
       total = '';
     }
     _lembretes.reagendar(carrinho, utilizadorAtual()?.nome ?? '', total);
-  } catch {
+  } catch (e) {
     // a reminder never stops a change of the cart
+    registarFalha('carrinho: lembretes', e);
   }
 }
 

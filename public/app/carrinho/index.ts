@@ -1,7 +1,7 @@
 // Cart, checkout and orders: the side drawer and the cart as the shell and the other areas use
 // them. The cart screen registers its painter and hooks at start; the drawer's other sections are
 // registered by the screens that paint them.
-import { $, toast } from '../shell/utilidades.ts';
+import { $, falhaEm, registarFalha, toast } from '../shell/utilidades.ts';
 import { pintarCorpoDrawer } from '../shell/corpo-drawer.ts';
 import { carrinho, persistirCarrinho } from './estado.ts';
 import type { ComprovativoPago, PedidoDocumento } from '../../documentos.ts';
@@ -88,8 +88,9 @@ export function abrirDrawer(secao: string): void {
   secaoDrawer = secao;
   try {
     if (_previa?.ativa()) _previa.terminar(secao);
-  } catch {
+  } catch (e) {
     // the preview's end never keeps the section from opening
+    registarFalha('gaveta: fim da pré-visualização', e);
   }
   drawer.classList.remove('oculto');
   const titulo = $('#drawerTitulo');
@@ -104,12 +105,13 @@ export function abrirDrawer(secao: string): void {
         () => {
           if (drawerVisivel() && tituloDrawer() === 'A minha conta') repintarSecaoDrawer('perfil');
         },
-        () => {},
+        falhaEm('gaveta: ZavoPontos'),
       );
     }
     if (secao === 'assistente') _ligacao.marcarMensagensVistas?.();
-  } catch {
+  } catch (e) {
     // a side step of the opening never keeps the section from showing
+    registarFalha('gaveta ' + secao, e);
   }
   // the cart opens over the browser, so the browser's button stays marked with it
   for (const b of document.querySelectorAll<HTMLElement>('.rail-btn[data-sec]'))

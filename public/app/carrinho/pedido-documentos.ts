@@ -6,7 +6,7 @@ import {
 } from '../../documentos.ts';
 import { tocarTons } from '../../comum/som.ts';
 import { ponte } from '../shell/ponte.ts';
-import { toast } from '../shell/utilidades.ts';
+import { registarFalha, toast } from '../shell/utilidades.ts';
 import { LOGO_ORIGINAL } from '../shell/periferia.ts';
 import { supaDB, supaSessao } from '../contas/index.ts';
 import { admEmail } from '../admin/index.ts';
@@ -29,7 +29,8 @@ export async function gerarPdfDoc(html: string, nome: string, botao?: Botao): Pr
   let r: { ok?: boolean; error?: string } | null = null;
   try {
     r = (await z.gerarPdf({ html, nome })) as { ok?: boolean; error?: string } | null;
-  } catch {
+  } catch (e) {
+    registarFalha('pedido: PDF', e);
     r = null;
   }
   desativar(botao, false);

@@ -9,7 +9,7 @@ import { conferirCarrinho, type Verificacao } from '../../conferencia/index.ts';
 import { lojaDoEndereco, type ParVariante } from '../../conferencia/index.ts';
 import type { Artigo } from '../../pricing.ts';
 import type { DecisaoTipo } from '../../tipo-compra.ts';
-import { escapar, toast } from '../shell/utilidades.ts';
+import { escapar, falhaEm, toast } from '../shell/utilidades.ts';
 import { ativa } from '../shell/abas.ts';
 import { pareceProduto, resumosLoja } from '../cartao/index.ts';
 import { atualizarDadosZvp, pedirOpiniaoCompra } from '../envolvimento/index.ts';
@@ -268,7 +268,7 @@ export async function registarPedido(c: Confirmacao): Promise<Pedido> {
     definirDescontoAtivo(null);
     ec.usarCredito = false;
     persistirCarrinho();
-    void atualizarDadosZvp().catch(() => {});
+    void atualizarDadosZvp().catch(falhaEm('pedido: ZavoPontos'));
     return pedido;
   } finally {
     ec.processandoPedido = false;

@@ -3,7 +3,7 @@
 // for a choice made here. The checkout's first step reuses the selector pieces.
 import { CONFIG } from '../../config.ts';
 import { formatarKz, persuasaoCarrinho } from '../../pricing.ts';
-import { escapar } from '../shell/utilidades.ts';
+import { escapar, falhaEm } from '../shell/utilidades.ts';
 import { fid, linhaDescontoEnvioNivel, linhaGanharZvp, preencherPrevisaoZvp } from '../envolvimento/fidelidade.ts';
 import {
   abrirCheckout, calcCarrinhoAtual, carrinho, definirDestino, definirPrazoAtual, descontoAtivo, destinoAtual, portugalAtivo,
@@ -184,7 +184,7 @@ export function htmlResumoCarrinho(c = calcCarrinhoAtual()): string {
 export function ligarResumoCarrinho(): void {
   const r = document.getElementById('resumoCar');
   if (!r) return;
-  if (document.getElementById('zvpGanharCar')) void preencherPrevisaoZvp(Number(r.dataset.total), 'zvpGanharCar').catch(() => {});
+  if (document.getElementById('zvpGanharCar')) void preencherPrevisaoZvp(Number(r.dataset.total), 'zvpGanharCar').catch(falhaEm('carrinho: previsão de ZavoPontos'));
   document.getElementById('irCheckout')?.addEventListener('click', () => abrirCheckout());
 }
 
