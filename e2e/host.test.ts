@@ -78,6 +78,22 @@ describe('the app window', { timeout: 120_000 }, () => {
     expect(await zavo('versaoApp')).toMatch(/\d/);
   });
 
+  it('speaks Portuguese in the engine itself: a date field reads day, month, year', async () => {
+    await host.page.evaluate(() => {
+      const i = document.createElement('input');
+      i.type = 'date';
+      i.id = 'sondaData';
+      document.body.append(i);
+    });
+    const cdp = await host.page.context().newCDPSession(host.page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { role?: { value?: string }; name?: { value?: string } }[] };
+    const campos = nodes.filter((n) => n.role?.value === 'spinbutton').map((n) => String(n.name?.value ?? '').split(' ')[0]);
+    await cdp.detach();
+    await host.page.evaluate(() => document.getElementById('sondaData')?.remove());
+    expect(campos.slice(0, 3)).toEqual(['Dia', 'Mês', 'Ano']);
+    expect(await host.page.evaluate(() => navigator.language)).toBe('pt-PT');
+  });
+
   it('keeps remembered credentials encrypted and refuses a store page that calls the host', async () => {
     expect(await zavo('credLer')).toBeNull();
     await zavo('credGuardar', { email: 'ana@exemplo.ao', password: 'palavra-passe-1' });

@@ -40,6 +40,8 @@ export function argumentosChromium(o: OpcoesChromium): string[] {
     '--disable-quic',
     '--no-first-run',
     '--disable-features=Translate,MediaRouter',
+    '--lang=pt-PT',
+    '--accept-lang=pt-PT,pt',
   ];
   if (o.portaLojas) {
     const destino = `127.0.0.1:${o.portaLojas}`;
@@ -56,11 +58,24 @@ export function argumentosChromium(o: OpcoesChromium): string[] {
   return [...args, ...(o.argumentos ?? [])];
 }
 
+/**
+ * The engine's own interface in Portuguese (Portugal), whatever the machine's language: date fields
+ * read dd/mm/aaaa and its own windows and bubbles speak Portuguese. On Linux the engine takes its
+ * interface language from the environment, not from the flag; both are given.
+ */
+export function ambienteChromium(base: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(base)) if (v !== undefined) env[k] = v;
+  env.LANGUAGE = 'pt_PT:pt';
+  return env;
+}
+
 export async function lancarChromium(o: OpcoesChromium = {}, extra: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: caminhoChromium(),
     headless: o.headless ?? true,
     args: argumentosChromium(o),
+    env: ambienteChromium(),
     ...extra,
   });
 }

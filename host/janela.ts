@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { join } from 'node:path';
-import { argumentosChromium, caminhoChromium, lancarChromium, prepararPerfil } from './chromium.ts';
+import { ambienteChromium, argumentosChromium, caminhoChromium, lancarChromium, prepararPerfil } from './chromium.ts';
 
 export interface OpcoesJanela {
   urlApp: string;
@@ -34,7 +34,7 @@ export async function abrirJanela(o: OpcoesJanela): Promise<{ context: BrowserCo
   if (o.persistente) {
     const perfil = join(o.pasta, o.telemovel ? 'perfil-telemovel' : 'perfil');
     prepararPerfil(perfil);
-    const context = await chromium.launchPersistentContext(perfil, { executablePath: caminhoChromium(), headless: o.headless, args, ...opcoesContexto });
+    const context = await chromium.launchPersistentContext(perfil, { executablePath: caminhoChromium(), headless: o.headless, args, env: ambienteChromium(), ...opcoesContexto });
     return { context, browser: null };
   }
   const browser = await lancarChromium({ portaLojas: o.portaLojas, spkiLojas: o.spkiLojas, headless: o.headless }, { args });

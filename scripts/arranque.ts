@@ -93,7 +93,12 @@ async function principal() {
   });
   parar.push(() => host.fechar());
   host.context.on('close', () => void fechar());
-  console.log(`[arranque] janela ${TELEMOVEL ? 'de telemóvel ' : ''}aberta; serviço local em ${host.servico.url}. Ctrl-C para parar.`);
+  const forma = TELEMOVEL ? 'de telemóvel ' : '';
+  console.log(
+    ecra
+      ? `[arranque] janela ${forma}aberta; serviço local em ${host.servico.url}. Ctrl-C para parar.`
+      : `[arranque] nenhuma janela aberta (sem ecrã): a app ${forma}corre sem janela, com o serviço local em ${host.servico.url}. Ctrl-C para parar.`,
+  );
 }
 
 principal().catch((e) => {

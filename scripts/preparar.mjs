@@ -26,6 +26,8 @@ function temPostgres() {
 function pacotesEmFalta() {
   const falta = [];
   if (!(process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) && !temComando('chromium')) falta.push('chromium');
+  // Debian's engine speaks only English without its translations: date fields would read mm/dd/yyyy
+  if (temComando('chromium') && existsSync('/usr/lib/chromium/locales') && !existsSync('/usr/lib/chromium/locales/pt-PT.pak')) falta.push('chromium-l10n');
   if (!temTessdataPor()) falta.push('tesseract-ocr-por');
   if (!temComando('openssl')) falta.push('openssl');
   if (paraTestes && !temPostgres()) falta.push('postgresql');
