@@ -94,9 +94,18 @@ describe.each([
 describe('a checkout whose total is only a picture, in the desktop host', () => {
   it('takes the total the OCR reads on the page\'s picture, and the store\'s lines from its page data', async () => {
     const page = await abrir(false);
+    // the engine is fetched by the OCR step, not at start
+    const motor = () =>
+      page.evaluate(() => ({
+        carregado: typeof (window as { Tesseract?: unknown }).Tesseract !== 'undefined',
+        pedidos: performance.getEntriesByType('resource').filter((e) => /tesseract/i.test(e.name)).length,
+      }));
+    await page.waitForFunction(() => document.readyState === 'complete');
+    expect(await motor()).toEqual({ carregado: false, pedidos: 0 });
     await irPara(page, 'https://www.modaleve.pt/checkout/confirmar');
     await expect.poll(() => card(page), { timeout: 60_000 }).toMatchObject({ visivel: true, tag: 'Checkout', preco: '89.97' });
     await expect.poll(() => page.textContent('#contagem'), { timeout: 15_000 }).toBe('2');
+    expect(await motor()).toMatchObject({ carregado: true });
   }, 150_000);
 });
 

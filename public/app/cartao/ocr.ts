@@ -1,6 +1,7 @@
 // The order total from a picture of the checkout, the very last resort: the page's OCR engine with
 // its Portuguese model, one worker for the whole run, everything from the app's own assets (the
-// engine otherwise reaches for a public CDN). And the rule that finds the total in the text.
+// engine otherwise reaches for a public CDN). The engine's script is fetched the first time the
+// step runs, never at start. And the rule that finds the total in the text.
 import { DEFINICOES } from '../../comum/definicoes.ts';
 
 export const PASTA_OCR = 'vendor/tesseract';
@@ -13,6 +14,8 @@ interface MotorOcr {
   createWorker(idioma: string, modo: number, opcoes: Record<string, unknown>): Promise<TrabalhadorOcr>;
 }
 
+export const SCRIPT_OCR = 'vendor/tesseract.min.js';
+
 /** The engine's page script, when it loaded. */
 export function motorOcr(): MotorOcr | null {
   const t = (globalThis as { Tesseract?: Partial<MotorOcr> }).Tesseract;
@@ -20,6 +23,35 @@ export function motorOcr(): MotorOcr | null {
 }
 
 const absoluto = (caminho: string) => new URL(caminho, document.baseURI).href;
+
+let motorPromise: Promise<MotorOcr> | null = null;
+
+/** The engine, its script added to the page on first need; a failed load is tried again next time. */
+export function carregarMotorOcr(): Promise<MotorOcr> {
+  const pronto = motorOcr();
+  if (pronto) return Promise.resolve(pronto);
+  if (motorPromise) return motorPromise;
+  const p = new Promise<MotorOcr>((resolver, rejeitar) => {
+    const script = document.createElement('script');
+    script.src = absoluto(SCRIPT_OCR);
+    script.async = true;
+    script.addEventListener('load', () => {
+      const motor = motorOcr();
+      if (motor) resolver(motor);
+      else rejeitar(new Error(`motor de OCR não carregado: ${SCRIPT_OCR} sem Tesseract`));
+    });
+    script.addEventListener('error', () => {
+      script.remove();
+      rejeitar(new Error(`motor de OCR não carregado: ${SCRIPT_OCR}`));
+    });
+    document.head.appendChild(script);
+  });
+  motorPromise = p;
+  p.catch(() => {
+    if (motorPromise === p) motorPromise = null;
+  });
+  return p;
+}
 
 /** Where the language model is read from: the setting, else the app's own folder. */
 export function pastaIdiomas(): string {
@@ -32,19 +64,19 @@ let tesseractWorkerPromise: Promise<TrabalhadorOcr> | null = null;
 /** The shared OCR worker: "por", the LSTM recogniser only; a failed start is tried again next time. */
 export function getTesseractWorker(): Promise<TrabalhadorOcr> {
   if (tesseractWorkerPromise) return tesseractWorkerPromise;
-  const motor = motorOcr();
-  if (!motor) return Promise.reject(new Error('motor de OCR não carregado'));
   const p = new Promise<TrabalhadorOcr>((resolver, rejeitar) => {
     // a language that fails to load does not reject the creation by itself
-    motor
-      .createWorker('por', 1, {
-        workerPath: absoluto(`${PASTA_OCR}/worker.min.js`),
-        corePath: absoluto(`${PASTA_OCR}/core`),
-        langPath: pastaIdiomas(),
-        gzip: false,
-        cacheMethod: 'none',
-        errorHandler: (e: unknown) => rejeitar(e instanceof Error ? e : new Error(String(e))),
-      })
+    carregarMotorOcr()
+      .then((motor) =>
+        motor.createWorker('por', 1, {
+          workerPath: absoluto(`${PASTA_OCR}/worker.min.js`),
+          corePath: absoluto(`${PASTA_OCR}/core`),
+          langPath: pastaIdiomas(),
+          gzip: false,
+          cacheMethod: 'none',
+          errorHandler: (e: unknown) => rejeitar(e instanceof Error ? e : new Error(String(e))),
+        }),
+      )
       .then(resolver, rejeitar);
   });
   tesseractWorkerPromise = p;
@@ -54,9 +86,10 @@ export function getTesseractWorker(): Promise<TrabalhadorOcr> {
   return p;
 }
 
-/** Forgets the worker (tests). */
+/** Forgets the worker and the engine's load (tests). */
 export function _esquecerOcr(): void {
   tesseractWorkerPromise = null;
+  motorPromise = null;
 }
 
 const PARTES =

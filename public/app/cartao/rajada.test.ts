@@ -114,6 +114,33 @@ describe('the OCR step', () => {
     expect(createWorker).toHaveBeenCalledTimes(2);
   });
 
+  it('adds the engine\'s script only when first needed, and adds it again after a failed load', async () => {
+    const scripts: HTMLScriptElement[] = [];
+    // kept off the page: the test plays the script's load and error itself
+    vi.spyOn(document.head, 'appendChild').mockImplementation((n) => {
+      scripts.push(n as HTMLScriptElement);
+      return n;
+    });
+    const createWorker = vi.fn(async () => ({ recognize: vi.fn() }));
+    const primeira = getTesseractWorker();
+    const segunda = getTesseractWorker();
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0].src).toMatch(/\/vendor\/tesseract\.min\.js$/);
+    scripts[0].dispatchEvent(new Event('error'));
+    await expect(primeira).rejects.toThrow('motor de OCR não carregado');
+    await expect(segunda).rejects.toThrow('motor de OCR não carregado');
+    const terceira = getTesseractWorker();
+    expect(scripts).toHaveLength(2);
+    (globalThis as { Tesseract?: unknown }).Tesseract = { createWorker };
+    scripts[1].dispatchEvent(new Event('load'));
+    await terceira;
+    expect(createWorker).toHaveBeenCalledTimes(1);
+    // once loaded, the page's engine is used as it stands
+    _esquecerOcr();
+    await getTesseractWorker();
+    expect(scripts).toHaveLength(2);
+  });
+
   it('a language that fails to load ends the start instead of hanging', async () => {
     (globalThis as { Tesseract?: unknown }).Tesseract = {
       createWorker: (_l: string, _m: number, o: { errorHandler: (e: unknown) => void }) => {

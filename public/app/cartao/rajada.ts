@@ -7,7 +7,7 @@ import type { LeituraLoja } from '../../conferencia/index.ts';
 import { CAPTURAR_CARRINHO_LOJA } from './leituras-motor.ts';
 import { abaAtiva } from './estado-card.ts';
 import { executarNaPagina, type VistaLoja } from './pagina.ts';
-import { getTesseractWorker, motorOcr, totalDeTextoOcr } from './ocr.ts';
+import { getTesseractWorker, totalDeTextoOcr } from './ocr.ts';
 import { aplicarDadosCarrinho } from './importar.ts';
 import type { AbaLeitura } from './tipos.ts';
 
@@ -48,12 +48,12 @@ export async function rajadaSincronizarCarrinho(aba: AbaLeitura, vezes = RAJADA_
 
 /** The order total read from a picture of the page, applied as an unproven reading. */
 export async function tentarTotalPorOcr(aba: AbaLeitura): Promise<void> {
-  if (!motorOcr()) return;
   try {
+    const wv = aba.wv as unknown as VistaCaptura;
+    // checked first: the engine and its model are fetched only for a view that can give a picture
+    if (typeof wv?.capturePage !== 'function') throw new Error('a vista da loja não captura a página');
     const trabalhador = await getTesseractWorker();
     if (abaAtiva() !== aba) return;
-    const wv = aba.wv as unknown as VistaCaptura;
-    if (typeof wv?.capturePage !== 'function') throw new Error('a vista da loja não captura a página');
     const imagem = await wv.capturePage();
     if (abaAtiva() !== aba) return;
     const { data } = await trabalhador.recognize(imagem.toDataURL());
