@@ -42,6 +42,16 @@ describe.each([
     await expect.poll(() => titulos(page), { timeout: 30_000 }).toEqual(['Início']);
     expect(await campo(page)).toBe('');
   }, 150_000);
+
+  it('shows the demo stores first on the start page, and a tile opens its store', async () => {
+    const page = await abrir(telemovel);
+    const primeira = page.locator('#homeGrid .prateleira').first();
+    await expect.poll(() => primeira.locator('h3').textContent()).toBe('Lojas de demonstração 4');
+    expect(await primeira.locator('.marca-nome').allTextContents()).toEqual(['Tecido Raro', 'Faísca Tec', 'Horta da Serra', 'Casa das Gaivotas']);
+    await primeira.locator('.marca', { hasText: 'Casa das Gaivotas' }).click();
+    await expect.poll(() => titulos(page), { timeout: 30_000 }).toEqual(['Casa das Gaivotas — guest house junto ao mar, Albufeira']);
+    expect(await campo(page)).toBe('https://www.casadasgaivotas.pt/');
+  }, 150_000);
 });
 
 describe.each([

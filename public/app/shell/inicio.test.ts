@@ -44,7 +44,8 @@ describe('the directory', () => {
     const esperado = CATEGORIAS_SITE.slice(1)
       .map((c) => [c, MARCAS.filter((m) => m.cat === c || m.tambem?.includes(c)).length] as const)
       .filter(([, n]) => n > 0);
-    expect(prateleiras()).toEqual(esperado);
+    // the installation's demo stores come first
+    expect(prateleiras()).toEqual([['demo', 4], ...esperado]);
     // the sports stores that are also fashion stand on the fashion shelf
     expect(prateleiras().find(([c]) => c === 'Moda')![1]).toBe(43);
     expect(grid().querySelector('.prateleira[data-cat="Moda"]')!.textContent).toContain('Nike');

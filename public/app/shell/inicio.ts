@@ -3,6 +3,7 @@
 import { $, escapar, htmlIconeLoja } from './utilidades.ts';
 import { CATEGORIAS_SITE, MARCAS, faviconDe, getConfigOverrides, getUltimaAba, urlPermitido, type MarcaDiretorio } from './dados.ts';
 import { prefs } from './prefs.ts';
+import { DEFINICOES } from '../../comum/definicoes.ts';
 import { novaTab, renderTabs, type Aba } from './abas.ts';
 import { abrirNaAba, aoNavegar, urlDeEntrada } from './endereco.ts';
 import { hostDe, sincronizarCard } from '../cartao/index.ts';
@@ -108,13 +109,33 @@ export function cardMarcaHTML(m: MarcaDiretorio, mostrarCat = true): string {
   );
 }
 
+/** The installation's demo stores (the local store sites), shown first on the start page; none by default elsewhere. */
+export function lojasDemo(): MarcaDiretorio[] {
+  const l = DEFINICOES.lojasDemo;
+  if (!Array.isArray(l)) return [];
+  return l
+    .filter((m): m is MarcaDiretorio => !!m && typeof m === 'object' && typeof m.nome === 'string' && typeof m.url === 'string' && /^https?:\/\//i.test(m.url))
+    .map((m) => ({ nome: m.nome, url: m.url, cat: typeof m.cat === 'string' ? m.cat : '' }));
+}
+
+function htmlPrateleiraDemo(): string {
+  const lista = lojasDemo();
+  if (!lista.length) return '';
+  return (
+    `<section class="prateleira prateleira-demo" data-cat="demo"><header class="prateleira-topo">` +
+    `<h3>Lojas de demonstração <span class="prateleira-n">${lista.length}</span></h3></header>` +
+    `<div class="faixa-caixa"><div class="faixa prateleira-faixa">${lista.map((m) => cardMarcaHTML(m, false)).join('')}</div>${SETAS_FAIXA}</div>` +
+    '</section>'
+  );
+}
+
 export function renderHomeGrid(): void {
   const grid = $('#homeGrid');
   if (!grid) return;
   const prateleiras = homeCat === 'Todas' && !homeTermo;
   grid.classList.toggle('prateleiras', prateleiras);
   if (prateleiras) {
-    grid.innerHTML = CATEGORIAS_SITE.filter((c) => c !== 'Todas')
+    grid.innerHTML = htmlPrateleiraDemo() + CATEGORIAS_SITE.filter((c) => c !== 'Todas')
       .map((c) => [c, filtrarMarcas(c, '')] as const)
       .filter(([, lista]) => lista.length)
       .map(
