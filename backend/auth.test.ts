@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as OTPAuth from 'otpauth';
 import { emitirTokenCaptcha } from '../worker/captcha.ts';
 import { assinar } from './chaves.ts';
+import { textoConfirmacao } from './auth.ts';
 import { ADMIN, MOTORES, criarAmbiente, type Ambiente } from './teste/ambiente.ts';
 
 const claims = (t: string) => JSON.parse(Buffer.from(t.split('.')[1], 'base64url').toString('utf8'));
@@ -387,9 +388,18 @@ describe.each(MOTORES)('contas do dono que não se deixam tomar (%s)', (motor) =
 
 describe.each(MOTORES)('confirmação de email ligada e o endereço do dono (%s)', (motor) => {
   let amb: Ambiente;
+  const SOCIA = 'socia@zavoria.ao';
+  const DONA = 'dona@zavoria.ao';
+  const CODIGO_INVALIDO = { status: 403, corpo: { code: 403, error_code: 'otp_expired', msg: 'Token has expired or is invalid' } };
+  const CREDENCIAIS = { status: 400, corpo: { code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' } };
+  const RLS_CONFIG = {
+    status: 403,
+    corpo: { code: '42501', message: 'new row violates row-level security policy for table "config"', details: null, hint: null },
+  };
   beforeAll(async () => {
-    amb = await criarAmbiente(motor, { confirmarEmail: true });
+    amb = await criarAmbiente(motor, { confirmarEmail: true, donos: [ADMIN, SOCIA, DONA] });
   });
+  const correio = async (email: string) => (await amb.pedir('GET', `/auth/v1/teste/correio?email=${encodeURIComponent(email)}`)).corpo as { texto: string; codigo: string }[];
   afterAll(() => amb?.fechar());
   const auth = (metodo: string, caminho: string, corpo?: unknown, token?: string) => amb.pedir(metodo, `/auth/v1/${caminho}`, { corpo, token });
 
@@ -404,11 +414,93 @@ describe.each(MOTORES)('confirmação de email ligada e o endereço do dono (%s)
     expect(entrada).toMatchObject({ status: 400, corpo: { error_code: 'invalid_credentials' } });
   });
 
-  it('o código enviado ao criar a conta confirma-a e guarda a palavra-passe escolhida', async () => {
+  it('o código de registo confirma só o registo: como código de entrada é recusado; confirmado, a palavra-passe escolhida entra', async () => {
     const email = 'nova@cliente.ao';
     await auth('POST', 'signup', { email, password: 'Minha#1234' });
-    expect((await auth('POST', 'verify', { email, token: await amb.codigo(email), type: 'email' })).status).toBe(200);
+    const codigo = await amb.codigo(email);
+    expect(await auth('POST', 'verify', { email, token: codigo, type: 'email' })).toEqual(CODIGO_INVALIDO);
+    const r = await auth('POST', 'verify', { email, token: codigo, type: 'signup' });
+    expect(r.status).toBe(200);
+    expect(claims(r.corpo.access_token)).toMatchObject({ email, amr: [expect.objectContaining({ method: 'otp' })] });
     expect((await auth('POST', 'token?grant_type=password', { email, password: 'Minha#1234' })).status).toBe(200);
+  });
+
+  // The whole attack: an intruder signs up an owner's address; the owner, held up by no wait, signs in with
+  // the code that reaches the mailbox, and the intruder's password and sessions are gone.
+  it('registo de um intruso com o endereço do dono: o código de registo não abre sessão e o do dono tira a conta ao intruso', async () => {
+    const registo = await auth('POST', 'signup', { email: DONA, password: 'Intruso#123' });
+    expect(registo).toEqual({
+      status: 200,
+      corpo: {
+        id: expect.any(String),
+        aud: 'authenticated',
+        role: 'authenticated',
+        email: DONA,
+        email_confirmed_at: null,
+        created_at: expect.any(String),
+        last_sign_in_at: null,
+        user_metadata: {},
+        app_metadata: { provider: 'email', providers: ['email'] },
+        factors: [],
+      },
+    });
+    const [carta] = await correio(DONA);
+    expect(carta.texto).toBe(textoConfirmacao(DONA, carta.codigo, `${amb.url}/auth/v1`));
+    expect(carta.texto).toMatch(/só confirma o registo: não serve para entrar/);
+    // typed into "Entrar com código", the sign-up code signs nobody in
+    expect(await auth('POST', 'verify', { email: DONA, token: carta.codigo, type: 'email' })).toEqual(CODIGO_INVALIDO);
+    // the owner's own code is sent at once, whatever sign-up code is pending; a second one waits
+    expect(await auth('POST', 'otp', { email: DONA })).toEqual({ status: 200, corpo: {} });
+    const espera = await auth('POST', 'otp', { email: DONA });
+    expect(espera).toEqual({ status: 429, corpo: { code: 429, error_code: 'over_email_send_rate_limit', msg: expect.stringMatching(/^For security purposes, you can only request this after \d+ seconds\.$/) } });
+    const entrada = (await correio(DONA)).at(-1)!;
+    expect(entrada.texto).toBe(`O teu código Zavoria é ${entrada.codigo}. É válido durante 10 minutos.`);
+    // the sign-up code is void now, under either type
+    expect(await auth('POST', 'verify', { email: DONA, token: carta.codigo, type: 'signup' })).toEqual(CODIGO_INVALIDO);
+    const dono = await auth('POST', 'verify', { email: DONA, token: entrada.codigo, type: 'email' });
+    expect(dono.status).toBe(200);
+    expect(claims(dono.corpo.access_token).app_metadata).toEqual({ provider: 'email', zavo_admin: true, email_verified: true });
+    expect(await auth('POST', 'token?grant_type=password', { email: DONA, password: 'Intruso#123' })).toEqual(CREDENCIAIS);
+  });
+
+  it('um registo confirmado pela ligação entra com a sua palavra-passe mas nunca como equipa; o código de entrada do dono apaga-a e termina as sessões', async () => {
+    const registo = await auth('POST', 'signup', { email: SOCIA, password: 'Intruso#123' });
+    expect(registo.status).toBe(200);
+    const [carta] = await correio(SOCIA);
+    const ligacao = /abre (\S+) /.exec(carta.texto)![1];
+    const aberta = await fetch(ligacao);
+    expect([aberta.status, await aberta.text()]).toEqual([200, expect.stringContaining('<h1>Registo confirmado</h1>')]);
+    const outraVez = await fetch(ligacao);
+    expect([outraVez.status, await outraVez.text()]).toEqual([400, expect.stringContaining('<h1>Ligação expirada</h1>')]);
+
+    const intruso = await auth('POST', 'token?grant_type=password', { email: SOCIA, password: 'Intruso#123' });
+    expect(intruso.status).toBe(200);
+    expect(claims(intruso.corpo.access_token).app_metadata).toEqual({ provider: 'email', zavo_admin: false, email_verified: true });
+    // a new password chosen from that session is no better
+    expect((await auth('PUT', 'user', { password: 'Outra#1234' }, intruso.corpo.access_token)).status).toBe(200);
+    const outra = await auth('POST', 'token?grant_type=password', { email: SOCIA, password: 'Outra#1234' });
+    for (const t of [intruso.corpo.access_token, outra.corpo.access_token]) {
+      expect(claims(t).app_metadata.zavo_admin).toBe(false);
+      expect((await auth('GET', 'user', undefined, t)).corpo.app_metadata).toEqual({ provider: 'email', providers: ['email'], zavo_admin: false });
+      expect(await amb.rest(t, 'POST', 'config', { id: 1, data: { overrides: { supaUrl: 'https://mau.example' } } }, 'resolution=merge-duplicates,return=minimal')).toEqual(
+        RLS_CONFIG,
+      );
+      expect(await amb.rest(t, 'POST', 'rpc/admin_zvp_resumo', {})).toEqual({ status: 403, corpo: expect.objectContaining({ code: '42501' }) });
+    }
+
+    expect((await auth('POST', 'otp', { email: SOCIA })).status).toBe(200);
+    const dono = await auth('POST', 'verify', { email: SOCIA, token: await amb.codigo(SOCIA), type: 'email' });
+    expect(claims(dono.corpo.access_token).app_metadata.zavo_admin).toBe(true);
+    expect((await amb.rest(dono.corpo.access_token, 'POST', 'rpc/admin_zvp_resumo', {})).status).toBe(200);
+    expect(await auth('POST', 'token?grant_type=password', { email: SOCIA, password: 'Outra#1234' })).toEqual(CREDENCIAIS);
+    expect(await auth('POST', 'token?grant_type=refresh_token', { refresh_token: outra.corpo.refresh_token })).toEqual({
+      status: 400,
+      corpo: { code: 400, error_code: 'session_not_found', msg: 'Invalid Refresh Token: Session revoked' },
+    });
+    expect(await auth('GET', 'user', undefined, intruso.corpo.access_token)).toEqual({
+      status: 403,
+      corpo: { code: 403, error_code: 'session_not_found', msg: 'Session from session_id claim in JWT does not exist' },
+    });
   });
 });
 

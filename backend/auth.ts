@@ -52,6 +52,21 @@ export async function confereHash(password: string, guardado: string | null): Pr
 const resumo = (t: string) => createHash('sha256').update(t).digest('hex');
 const emailValido = (e: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(e);
 
+/** The mail of a sign-in code. */
+export function textoEntrada(codigo: string): string {
+  return `O teu código Zavoria é ${codigo}. É válido durante 10 minutos.`;
+}
+
+/** The mail of a sign-up confirmation code: it says what it confirms and that it signs nobody in. */
+export function textoConfirmacao(email: string, codigo: string, base: string): string {
+  const ligacao = `${base}/verify?type=signup&email=${encodeURIComponent(email)}&token=${codigo}`;
+  return (
+    `Alguém criou uma conta Zavoria com este email e uma password. Para confirmar esse registo, abre ${ligacao} ` +
+    `(código de confirmação de registo ${codigo}, válido durante 10 minutos). Este código só confirma o registo: ` +
+    `não serve para entrar. Se não foste tu, não abras a ligação; para entrar, pede um código de acesso na Zavoria.`
+  );
+}
+
 function normalEmail(v: unknown): string {
   return typeof v === 'string' ? v.trim().toLowerCase() : '';
 }
@@ -88,9 +103,9 @@ export function rotasAuth(ctx: Contexto) {
     if (!novo.length) throw new ErroAuth(400, 'captcha_failed', 'captcha protection: request disallowed (token already used)');
   }
 
-  /** The team: an owner address in admins, and the mailbox proved. */
-  async function ehAdmin(u: Linha): Promise<boolean> {
-    if (!u.email_confirmado_em) return false;
+  /** The team: an owner address in admins, the mailbox proved, and a session not opened with a password set before that proof. */
+  async function ehAdmin(u: Linha, sessao: Linha): Promise<boolean> {
+    if (!u.email_confirmado_em || sessao.sem_equipa) return false;
     return (await q('select 1 from public.admins where email = $1', [u.email])).length > 0;
   }
 
@@ -120,7 +135,7 @@ export function rotasAuth(ctx: Contexto) {
   }
 
   async function tokenAcesso(u: Linha, sessao: Linha): Promise<string> {
-    const admin = await ehAdmin(u);
+    const admin = await ehAdmin(u, sessao);
     return assinar(
       ctx.chaves.segredo,
       {
@@ -164,7 +179,12 @@ export function rotasAuth(ctx: Contexto) {
 
   async function novaSessao(u: Linha, metodo: string) {
     const amr: Metodo[] = [{ method: metodo, timestamp: Math.floor(Date.now() / 1000) }];
-    const [s] = await q('insert into zavo_auth.sessoes (utilizador, amr) values ($1, $2::jsonb) returning *', [u.id, JSON.stringify(amr)]);
+    const semEquipa = metodo === 'password' && !!u.senha_antes_prova;
+    const [s] = await q('insert into zavo_auth.sessoes (utilizador, amr, sem_equipa) values ($1, $2::jsonb, $3) returning *', [
+      u.id,
+      JSON.stringify(amr),
+      semEquipa,
+    ]);
     return respostaSessao(u, s);
   }
 
@@ -189,21 +209,28 @@ export function rotasAuth(ctx: Contexto) {
     return { u, s, claims: v.claims };
   }
 
-  async function enviarCodigo(email: string, finalidade: string) {
+  /**
+   * Mails a code. A sign-in code ('email') waits only for an earlier sign-in code and voids every earlier
+   * code; a sign-up confirmation code ('signup') waits for and voids only earlier confirmation codes, so
+   * a pending sign-up never holds up the mailbox owner's own sign-in code.
+   */
+  async function enviarCodigo(email: string, finalidade: 'email' | 'signup', base: string) {
     const [ultimo] = await q(
       `select extract(epoch from (now() - criado_em))::float as idade from zavo_auth.codigos
-       where email = $1 order by criado_em desc limit 1`,
-      [email],
+       where email = $1 and finalidade = $2 order by criado_em desc limit 1`,
+      [email, finalidade],
     );
     if (ultimo && ultimo.idade < ESPERA_CODIGO_S) {
       const falta = Math.max(1, Math.ceil(ESPERA_CODIGO_S - ultimo.idade));
       throw new ErroAuth(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${falta} seconds.`);
     }
     const codigo = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    // a new code voids every earlier one
-    await q('update zavo_auth.codigos set usado = true where email = $1 and not usado', [email]);
+    await q(
+      `update zavo_auth.codigos set usado = true where email = $1 and not usado and ($2 = 'email' or finalidade = 'signup')`,
+      [email, finalidade],
+    );
     await q('insert into zavo_auth.codigos (email, resumo, finalidade) values ($1, $2, $3)', [email, resumo(codigo), finalidade]);
-    ctx.correio.entregar(email, `O teu código Zavoria é ${codigo}. É válido durante 10 minutos.`, codigo);
+    ctx.correio.entregar(email, finalidade === 'signup' ? textoConfirmacao(email, codigo, base) : textoEntrada(codigo), codigo);
   }
 
   async function validarPassword(password: unknown) {
@@ -214,6 +241,11 @@ export function rotasAuth(ctx: Contexto) {
   }
 
   // ── sign-up, codes, grants ──────────────────────────────────────────────
+
+  /** Where the mailbox's confirmation link points: this service, as the request reached it. */
+  function baseDoPedido(c: Context): string {
+    return new URL(c.req.url).origin + '/auth/v1';
+  }
 
   app.post('/signup', async (c) => {
     const b = await corpo(c);
@@ -228,22 +260,23 @@ export function rotasAuth(ctx: Contexto) {
     const nome = typeof b.data?.name === 'string' ? b.data.name.trim().slice(0, 200) : null;
     const hash = await hashPassword(b.password, ctx.opcoes.custoScrypt);
     const confirmado = !ctx.opcoes.confirmarEmail;
+    // a password chosen at sign-up is set before any proof of the mailbox (an account that exists here has
+    // neither a password nor a confirmation, so its mailbox was never proved either)
     const [u] = existente
-      ? await q('update zavo_auth.utilizadores set hash = $2, nome = coalesce($3, nome), confirmado = $4 where id = $1 returning *', [
-          existente.id,
-          hash,
-          nome,
-          confirmado,
-        ])
+      ? await q(
+          'update zavo_auth.utilizadores set hash = $2, nome = coalesce($3, nome), confirmado = $4, senha_antes_prova = true where id = $1 returning *',
+          [existente.id, hash, nome, confirmado],
+        )
       : await q(
-          'insert into zavo_auth.utilizadores (email, hash, nome, confirmado) values ($1, $2, $3, $4) on conflict (email) do nothing returning *',
+          `insert into zavo_auth.utilizadores (email, hash, nome, confirmado, senha_antes_prova) values ($1, $2, $3, $4, true)
+           on conflict (email) do nothing returning *`,
           [email, hash, nome, confirmado],
         );
     // a parallel sign-up of the same address got there first
     if (!u) throw new ErroAuth(422, 'user_already_exists', 'User already registered');
     if (!confirmado) {
       // the account stands without its code (a new one can be asked); the reason is named, never the address
-      await enviarCodigo(email, 'signup').catch((e) =>
+      await enviarCodigo(email, 'signup', baseDoPedido(c)).catch((e) =>
         console.warn('[backend] auth: código de registo por enviar:', e instanceof ErroAuth ? e.codigoErro : ((e as { code?: string })?.code ?? (e as Error)?.name)),
       );
       return c.json(utilizadorJson(u), 200);
@@ -260,21 +293,25 @@ export function rotasAuth(ctx: Contexto) {
       if (b.create_user === false) throw new ErroAuth(422, 'otp_disabled', 'Signups not allowed for otp');
       await q('insert into zavo_auth.utilizadores (email) values ($1) on conflict (email) do nothing', [email]);
     }
-    await enviarCodigo(email, 'email');
+    await enviarCodigo(email, 'email', baseDoPedido(c));
     return c.json({}, 200);
   });
 
-  app.post('/verify', async (c) => {
-    const b = await corpo(c);
-    const email = normalEmail(b.email);
-    const codigo = typeof b.token === 'string' ? b.token.replace(/\s+/g, '') : '';
+  /**
+   * Spends the latest live code of its kind: a sign-up confirmation code only under type "signup", a
+   * sign-in code under any other type. Answers the account, or throws the hosted service's refusal.
+   */
+  async function gastarCodigo(email: string, codigoBruto: unknown, tipo: unknown): Promise<{ u: Linha; registo: boolean }> {
+    const codigo = typeof codigoBruto === 'string' ? codigoBruto.replace(/\s+/g, '') : '';
+    const registo = tipo === 'signup';
     const invalido = () => new ErroAuth(403, 'otp_expired', 'Token has expired or is invalid');
     const u = await utilizadorPorEmail(email);
     if (!u || !codigo) throw invalido();
     const [atual] = await q(
       `select * from zavo_auth.codigos where email = $1 and not usado and criado_em > now() - make_interval(secs => $2::int)
+         and (finalidade = 'signup') = $3
        order by criado_em desc limit 1`,
-      [email, VALIDADE_CODIGO_MS / 1000],
+      [email, VALIDADE_CODIGO_MS / 1000, registo],
     );
     if (!atual) throw invalido();
     if (atual.resumo !== resumo(codigo)) {
@@ -287,26 +324,63 @@ export function rotasAuth(ctx: Contexto) {
     // spent in the same statement that checks it was still unspent: two parallel requests get one session
     const [gasto] = await q('update zavo_auth.codigos set usado = true where id = $1 and not usado returning id', [atual.id]);
     if (!gasto) throw invalido();
-    // a sign-in code proves the mailbox; a password chosen before any proof (by whoever typed the address)
-    // is not the mailbox owner's, so it goes, and so does every session opened with it
-    const conf = await provarEmail(u, atual.finalidade !== 'signup');
+    return { u, registo };
+  }
+
+  app.post('/verify', async (c) => {
+    const b = await corpo(c);
+    const { u, registo } = await gastarCodigo(normalEmail(b.email), b.token, b.type);
+    const conf = registo ? await confirmarRegisto(u) : await provarPorEntrada(u);
     return c.json(await novaSessao(conf, 'otp'), 200);
   });
 
-  /** Marks the mailbox proved; the first proof ends every earlier session and, unless asked to keep it, the password. */
-  async function provarEmail(u: Linha, limparPassword: boolean): Promise<Linha> {
-    if (u.email_confirmado_em) {
+  // The link of a sign-up confirmation mail, opened in a browser: no key, no session, a short page.
+  app.get('/verify', async (c) => {
+    const pagina = (titulo: string, texto: string, estado: 200 | 400) =>
+      c.html(`<!doctype html><html lang="pt"><meta charset="utf-8"><title>Zavoria</title><h1>${titulo}</h1><p>${texto}</p></html>`, estado);
+    if (c.req.query('type') !== 'signup') return pagina('Ligação inválida', 'Esta ligação não confirma nenhum registo.', 400);
+    try {
+      const { u } = await gastarCodigo(normalEmail(c.req.query('email')), c.req.query('token'), 'signup');
+      await confirmarRegisto(u);
+      return pagina('Registo confirmado', 'O teu email está confirmado. Já podes entrar na Zavoria com a tua password.', 200);
+    } catch (e) {
+      if (!(e instanceof ErroAuth)) throw e;
+      return pagina('Ligação expirada', 'Esta ligação já não é válida. Entra na Zavoria com um código enviado para o teu email.', 400);
+    }
+  });
+
+  /**
+   * A sign-in code proves the mailbox. A password set before that proof (by whoever typed the address) is
+   * not the owner's: it goes, and so does every session opened until now.
+   */
+  async function provarPorEntrada(u: Linha): Promise<Linha> {
+    if (u.email_confirmado_em && !u.senha_antes_prova) {
       const [mesmo] = await q('update zavo_auth.utilizadores set confirmado = true where id = $1 returning *', [u.id]);
       return mesmo;
     }
     const [conf] = await q(
       `update zavo_auth.utilizadores set confirmado = true, email_confirmado_em = coalesce(email_confirmado_em, now()),
-         hash = case when $2::boolean then null else hash end
+         hash = null, senha_antes_prova = false
        where id = $1 returning *`,
-      [u.id, limparPassword],
+      [u.id],
     );
-    await q('update zavo_auth.sessoes set revogada = true where utilizador = $1 and not revogada', [u.id]);
+    await revogarSessoes(u.id);
     return conf;
+  }
+
+  /** A sign-up confirmed from the mailbox: its password signs in, and still counts as set before the proof. */
+  async function confirmarRegisto(u: Linha): Promise<Linha> {
+    const primeira = !u.email_confirmado_em;
+    const [conf] = await q(
+      'update zavo_auth.utilizadores set confirmado = true, email_confirmado_em = coalesce(email_confirmado_em, now()) where id = $1 returning *',
+      [u.id],
+    );
+    if (primeira) await revogarSessoes(u.id);
+    return conf;
+  }
+
+  async function revogarSessoes(utilizador: string) {
+    await q('update zavo_auth.sessoes set revogada = true where utilizador = $1 and not revogada', [utilizador]);
   }
 
   /**
@@ -425,20 +499,20 @@ export function rotasAuth(ctx: Contexto) {
       [email, nome],
     );
     // the provider vouches for the mailbox: the same proof as a sign-in code
-    return novaSessao(await provarEmail(u, true), 'oauth');
+    return novaSessao(await provarPorEntrada(u), 'oauth');
   }
 
   // ── the signed-in user ─────────────────────────────────────────────────
 
   app.get('/user', async (c) => {
-    const { u } = await sessaoDoPedido(c);
+    const { u, s } = await sessaoDoPedido(c);
     const j = utilizadorJson(u, await fatoresDe(u.id));
-    const admin = await ehAdmin(u);
+    const admin = await ehAdmin(u, s);
     return c.json({ ...j, app_metadata: { ...j.app_metadata, zavo_admin: admin } }, 200);
   });
 
   app.put('/user', async (c) => {
-    const { u } = await sessaoDoPedido(c);
+    const { u, s } = await sessaoDoPedido(c);
     const b = await corpo(c);
     let atual = u;
     if (b.password !== undefined) {
@@ -446,7 +520,13 @@ export function rotasAuth(ctx: Contexto) {
       if (u.hash && (await confereHash(b.password, u.hash))) {
         throw new ErroAuth(422, 'same_password', 'New password should be different from the old password.');
       }
-      [atual] = await q('update zavo_auth.utilizadores set hash = $2 where id = $1 returning *', [u.id, await hashPassword(b.password, ctx.opcoes.custoScrypt)]);
+      // a password set from a session that itself rests on an unproved password is no better than that one
+      const antesProva = !u.email_confirmado_em || !!s.sem_equipa;
+      [atual] = await q('update zavo_auth.utilizadores set hash = $2, senha_antes_prova = $3 where id = $1 returning *', [
+        u.id,
+        await hashPassword(b.password, ctx.opcoes.custoScrypt),
+        antesProva,
+      ]);
     }
     if (b.data && typeof b.data === 'object' && typeof b.data.name === 'string') {
       [atual] = await q('update zavo_auth.utilizadores set nome = $2 where id = $1 returning *', [u.id, b.data.name.trim().slice(0, 200)]);

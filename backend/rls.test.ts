@@ -163,7 +163,7 @@ describe.each(MOTORES)('segurança por linha (%s)', (motor) => {
   async function comoEquipa(tabela: string, linha: Record<string, unknown>): Promise<Record<string, any>> {
     const cols = Object.keys(linha);
     return amb.b.bd.transacao(async (q) => {
-      await q(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify({ email: ADMIN, role: 'authenticated', app_metadata: { email_verified: true } })]);
+      await q(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify({ email: ADMIN, role: 'authenticated', app_metadata: { email_verified: true, zavo_admin: true } })]);
       const [r] = await q(
         `insert into public.${tabela} (${cols.join(', ')}) select ${cols.join(', ')} from json_populate_record(null::public.${tabela}, $1::json) returning to_json(${tabela}.*) as r`,
         [JSON.stringify(linha)],

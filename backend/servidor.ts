@@ -102,6 +102,8 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
   // The public key travels as "apikey" on every request except public objects.
   app.use('*', async (c, next) => {
     if (c.req.method === 'GET' && c.req.path.startsWith('/storage/v1/object/public/')) return next();
+    // the link of a sign-up confirmation mail is opened from the mailbox, without a key
+    if (c.req.method === 'GET' && c.req.path === '/auth/v1/verify') return next();
     const chave = c.req.header('apikey') ?? '';
     const v = chave ? await verificar(chaves.segredo, chave) : null;
     if (!v?.ok || !['anon', 'service_role'].includes(v.claims.role)) {
@@ -238,7 +240,7 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
     const admin =
       papel.role === 'service_role' ||
       (papel.role === 'authenticated' &&
-        papel.claims.app_metadata?.email_verified === true &&
+        papel.claims.app_metadata?.zavo_admin === true &&
         (await bd.consultar('select 1 from public.admins where email = $1', [String(papel.claims.email ?? '').toLowerCase()])).length > 0);
     if (!admin) {
       return c.json({ statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' }, 403);

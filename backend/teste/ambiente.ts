@@ -69,7 +69,7 @@ export interface Ambiente {
   rest(token: string | undefined, metodo: string, caminho: string, corpo?: unknown, prefer?: string): Promise<Resposta>;
   /** Signs up (or signs in) with a password and answers the session. */
   entrar(email: string, password?: string): Promise<{ access_token: string; refresh_token: string; user: any }>;
-  /** Marks the mailbox proved, as an owner's code sign-in once did (their password kept). */
+  /** Marks the mailbox proved and the password as the owner's own (set from a proved session). */
   provarEmail(email: string): Promise<void>;
   /** Latest code the local mailbox holds for the e-mail. */
   codigo(email: string): Promise<string>;
@@ -92,9 +92,10 @@ export async function criarAmbiente(motor: Motor, extra: Partial<OpcoesBackend> 
   const anon = b.chaves.anonima;
   const donos = new Set((extra.donos ?? [ADMIN]).map((e) => e.trim().toLowerCase()));
   const provarEmail = async (email: string) => {
-    await b.bd.consultar('update zavo_auth.utilizadores set email_confirmado_em = coalesce(email_confirmado_em, now()) where email = $1', [
-      email.trim().toLowerCase(),
-    ]);
+    await b.bd.consultar(
+      'update zavo_auth.utilizadores set email_confirmado_em = coalesce(email_confirmado_em, now()), senha_antes_prova = false where email = $1',
+      [email.trim().toLowerCase()],
+    );
   };
 
   async function pedir(metodo: string, caminho: string, op: { token?: string; corpo?: unknown; prefer?: string; cabecalhos?: Record<string, string> } = {}) {
