@@ -6,6 +6,7 @@ import {
 } from '../../store/index.ts';
 import type { TabelaEnvio } from '../../config.ts';
 import { ponte } from '../shell/ponte.ts';
+import { falhaEm, registarFalha } from '../shell/utilidades.ts';
 import { CHAVES_PRIVADAS, ehAdminAtual } from './servicos.ts';
 import { supaDB, supaSessao } from './sessao.ts';
 
@@ -59,7 +60,7 @@ export function empurrarConfigCentral(): void {
   if (_empurrarTimer) clearTimeout(_empurrarTimer);
   _empurrarTimer = setTimeout(() => {
     _empurrarTimer = null;
-    void enviarConfigCentral().catch(() => {});
+    void enviarConfigCentral().catch(falhaEm('configuração central: envio'));
   }, ESPERA_EMPURRAR_MS);
 }
 
@@ -79,8 +80,9 @@ export async function puxarConfigCentral(): Promise<boolean> {
   }
   try {
     _aplicar?.();
-  } catch {
-    /* the settings are stored; the next repaint shows them */
+  } catch (e) {
+    // the settings are stored; the next repaint shows them
+    registarFalha('configuração central: repintar', e);
   }
   return true;
 }
@@ -124,14 +126,14 @@ export function purgarSegredosLocais(): void {
   if (workerConfigurado()) removerConfigOverrides([...PURGADAS_COM_WORKER]);
 }
 
-/** Hands the worker settings to the host; failures are ignored. */
+/** Hands the worker settings to the host; a refusal is named and the host keeps what it had. */
 export function sincronizarWorkerComMain(): void {
   const z = ponte();
   if (typeof z?.iaWorkerDefinir !== 'function') return;
   try {
-    Promise.resolve(z.iaWorkerDefinir(getIAWorkerCfg())).catch(() => {});
-  } catch {
-    /* the host keeps what it had */
+    Promise.resolve(z.iaWorkerDefinir(getIAWorkerCfg())).catch(falhaEm('worker de IA: entregar ao anfitrião'));
+  } catch (e) {
+    registarFalha('worker de IA: entregar ao anfitrião', e);
   }
 }
 
@@ -142,8 +144,9 @@ export async function sincronizarWorkerIA(): Promise<void> {
     try {
       const a = await z.iaWorkerLer();
       if (a && typeof a.url === 'string' && a.url && typeof a.token === 'string' && a.token) setIAWorkerCfg({ url: a.url, token: a.token });
-    } catch {
-      /* no settings from the host */
+    } catch (e) {
+      // no settings from the host: the device's own stand
+      registarFalha('worker de IA: ler do anfitrião', e);
     }
   }
   sincronizarWorkerComMain();

@@ -4,7 +4,7 @@
 import { entrarComEmail, getSupabase, utilizadorAtual } from '../../store/index.ts';
 import type { ResultadoSignup } from '../../movel/contrato.ts';
 import { ponte, type Ponte } from '../shell/ponte.ts';
-import { $, escapar, falhaEm, toast } from '../shell/utilidades.ts';
+import { $, escapar, falhaEm, registarFalha, toast } from '../shell/utilidades.ts';
 import { srcLogo, srcLogoPadrao } from '../shell/marca.ts';
 import { carregarSessao } from '../shell/arranque.ts';
 import { guardarSupaSessao, supaSessao } from './sessao.ts';
@@ -190,7 +190,9 @@ async function oferecerLembradas(): Promise<void> {
   let c: { email?: string; password?: string } | null = null;
   try {
     c = await z.credLer();
-  } catch {
+  } catch (e) {
+    // the form stays as the customer fills it
+    registarFalha('entrada: credenciais lembradas', e);
     return;
   }
   const e = campo('aEmail');
@@ -287,8 +289,9 @@ export async function lembrarCredenciais(email: string, password: string): Promi
   try {
     if (sim) await z.credGuardar?.({ email, password });
     else await z.credApagar?.();
-  } catch {
-    /* the host keeps nothing; the sign-in goes on */
+  } catch (e) {
+    // the host keeps nothing; the sign-in goes on
+    registarFalha('entrada: lembrar credenciais', e);
   }
 }
 

@@ -82,6 +82,18 @@ describe('empurrarPerfilCloudDireto', () => {
     expect(await N.empurrarPerfilCloudDireto({ email: '  ' })).toBeUndefined();
     expect(supaRest).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, () => RespostaRest | Promise<RespostaRest>]>([
+    ['a backend that refuses', () => ({ error: 'HTTP 500' })],
+    ['a bridge that throws', () => Promise.reject(new Error('sem rede'))],
+  ])('the push nobody awaits names %s in the console', async (_caso, resposta) => {
+    comSessao();
+    respostas = resposta;
+    const avisos = vi.mocked(console.warn);
+    avisos.mockClear();
+    N.empurrarPerfilCloud(EMAIL);
+    await vi.waitFor(() => expect(avisos).toHaveBeenCalledWith('[nuvem: perfil] falhou:', expect.stringMatching(/HTTP 500|sem rede/)));
+  });
 });
 
 describe('verificarSessaoRestaurada', () => {

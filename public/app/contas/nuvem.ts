@@ -2,7 +2,7 @@
 // start of a restored session (block check, profile push, one visit event).
 import { enfileirar } from '../../fila.ts';
 import { sair, todosUtilizadores, utilizadorAtual } from '../../store/index.ts';
-import { TOAST_MS, toast } from '../shell/utilidades.ts';
+import { falhaEm, registarFalha, TOAST_MS, toast } from '../shell/utilidades.ts';
 import { guardarSupaSessao, supaDB, supaSessao } from './sessao.ts';
 import type { RespostaRest } from '../../movel/contrato.ts';
 import type { GeoAproximada } from '../../../worker/config.ts';
@@ -31,7 +31,8 @@ export async function verificarBloqueioCloud(email: string): Promise<boolean | n
   let r: RespostaRest;
   try {
     r = await supaDB('GET', 'perfis?select=dados&email=eq.' + encodeURIComponent(String(email ?? '').trim().toLowerCase()) + '&limit=1');
-  } catch {
+  } catch (e) {
+    registarFalha('nuvem: bloqueio da conta', e);
     return null;
   }
   if (!r?.ok || !Array.isArray(r.data)) {
@@ -62,11 +63,13 @@ export async function empurrarPerfilCloudDireto(p: PerfilParaNuvem): Promise<Res
   );
 }
 
-/** Pushes the local account with this e-mail, when there is one; not awaited, failures ignored. */
+/** Pushes the local account with this e-mail, when there is one; not awaited, a failure named. */
 export function empurrarPerfilCloud(email: string): void {
   const u = todosUtilizadores().find((x) => x.email === email);
   if (!u) return;
-  empurrarPerfilCloudDireto({ email: u.email, nome: u.nome, bloqueado: u.bloqueado, pontos: u.dados?.pontos }).catch(() => {});
+  empurrarPerfilCloudDireto({ email: u.email, nome: u.nome, bloqueado: u.bloqueado, pontos: u.dados?.pontos }).then((r) => {
+    if (r && !r.ok && r.error !== 'sem-sessao') registarFalha('nuvem: perfil', r.error);
+  }, falhaEm('nuvem: perfil'));
 }
 
 const textoGeo = (v: unknown, max: number) => (typeof v === 'string' && v.trim() ? v.trim().slice(0, max) : null);
@@ -102,7 +105,7 @@ export async function verificarSessaoRestaurada(): Promise<void> {
         'online',
         () => {
           _esperaLigacao = false;
-          void verificarSessaoRestaurada().catch(() => {});
+          void verificarSessaoRestaurada().catch(falhaEm('nuvem: sessão restaurada'));
         },
         { once: true },
       );
@@ -114,7 +117,8 @@ export async function verificarSessaoRestaurada(): Promise<void> {
   let g: GeoAproximada;
   try {
     g = ((await _ganchos.geo()) ?? {}) as GeoAproximada;
-  } catch {
+  } catch (e) {
+    registarFalha('nuvem: lugar aproximado', e);
     return;
   }
   // the session may have ended while the worker answered
@@ -129,7 +133,8 @@ export async function verificarSessaoRestaurada(): Promise<void> {
       pais: typeof g.pais === 'string' && /^[a-z]{2}$/i.test(g.pais.trim()) ? g.pais.trim().toUpperCase() : null,
       cidade: textoGeo(g.cidade, 120),
     });
-  } catch {
-    /* a visit is not worth an error */
+  } catch (e) {
+    // a visit is never worth a notice to the customer
+    registarFalha('nuvem: visita', e);
   }
 }

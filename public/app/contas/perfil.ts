@@ -4,7 +4,7 @@
 import { CONFIG, MOEDAS, PROVINCIAS } from '../../config.ts';
 import { atualizarNome, getPedidos, getPerfil, getPontos, isAdmin, sair, setPerfil, utilizadorAtual, type Utilizador } from '../../store/index.ts';
 import { ponte } from '../shell/ponte.ts';
-import { $, escapar, toast, vazio } from '../shell/utilidades.ts';
+import { $, escapar, falhaEm, registarFalha, toast, vazio } from '../shell/utilidades.ts';
 import { cambioOrigem } from '../dados/cambios.ts';
 import { definirCarrinho, fecharDrawer, renderContagem } from '../carrinho/index.ts';
 import { abrirAdmin } from '../admin/index.ts';
@@ -221,14 +221,14 @@ export async function pedirResgatePerfil(b: HTMLButtonElement): Promise<void> {
     return;
   }
   toast('Resgate pedido ✓ os pontos ficam reservados até a equipa decidir');
-  await atualizarDadosZvp().catch(() => {});
+  await atualizarDadosZvp().catch(falhaEm('perfil: ZavoPontos'));
   repintarSeAberto();
 }
 
 async function confirmarIdentidadeResgate(b: HTMLButtonElement): Promise<void> {
   b.disabled = true;
   if (await confirmarSessaoMfa('Confirma que és tu para trocar pontos.')) {
-    await atualizarDadosZvp().catch(() => {});
+    await atualizarDadosZvp().catch(falhaEm('perfil: ZavoPontos'));
     repintarSeAberto();
   } else b.disabled = false;
 }
@@ -309,8 +309,9 @@ export function apagarMinhaConta(): void {
     d.fechar();
     try {
       await ponte()?.credApagar?.();
-    } catch {
-      /* the host keeps nothing more; the sign-out goes on */
+    } catch (e) {
+      // the sign-out goes on; the host's copy is named so it can be cleared by hand
+      registarFalha('perfil: apagar credenciais', e);
     }
     sairDeTudo();
     fecharDrawer();

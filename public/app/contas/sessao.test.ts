@@ -77,6 +77,18 @@ describe('stored session', () => {
     S.guardarSupaSessao({ token: 't1', refresh: 'r1' });
     expect(S.supaSessao?.token).toBe('t1');
   });
+
+  it('a session key the device refuses to remove is named: it would sign the account in again at the next start', () => {
+    const recusa = { getItem: () => null, setItem: () => {}, removeItem: () => { throw new DOMException('bloqueado', 'SecurityError'); } };
+    vi.stubGlobal('localStorage', recusa);
+    try {
+      S.guardarSupaSessao(null);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(S.supaSessao).toBeNull();
+    expect(console.warn).toHaveBeenCalledWith('[sessão: esquecer a sessão guardada] falhou:', 'bloqueado');
+  });
 });
 
 describe('supaDB', () => {

@@ -3,7 +3,7 @@
 // client keeps it (access and refresh token in local storage); no token is ever logged.
 import { escrever, getSupabase, ler } from '../../store/index.ts';
 import { ponte } from '../shell/ponte.ts';
-import { toast } from '../shell/utilidades.ts';
+import { falhaEm, registarFalha, toast } from '../shell/utilidades.ts';
 import type { RespostaRest } from '../../movel/contrato.ts';
 
 export interface SupaSessao {
@@ -60,16 +60,18 @@ export function guardarSupaSessao(s: SupaSessao | null): void {
   else {
     try {
       localStorage.removeItem(CHAVE_SESSAO);
-    } catch {
-      /* nothing stored to forget */
+    } catch (e) {
+      // the session ends in memory; a key left behind would sign the account in at the next start
+      registarFalha('sessão: esquecer a sessão guardada', e);
     }
   }
   if (supaSessao) {
     setTimeout(() => {
       try {
-        Promise.resolve(_ganchos.aposGuardar?.()).catch(() => {});
-      } catch {
-        /* the next save refreshes again */
+        Promise.resolve(_ganchos.aposGuardar?.()).catch(falhaEm('sessão: depois de guardar'));
+      } catch (e) {
+        // the next save refreshes again
+        registarFalha('sessão: depois de guardar', e);
       }
     }, 0);
   }
