@@ -168,7 +168,7 @@ describe('the owner configures the business', { timeout: 120_000 }, () => {
     expect(servido.status).toBe(200);
     const bytes = Buffer.from(await servido.arrayBuffer());
     expect(bytes.readUInt32BE(16)).toBe(512);
-    expect(await page.getAttribute('.rail-logo img', 'src')).toBe('icon.png');
+    expect(await page.getAttribute('.rail-logo img', 'src')).toBe('icon.svg');
   });
 
   it('a customer can write none of it', async () => {

@@ -38,7 +38,11 @@ describe('welcome screen', () => {
     await page.waitForSelector('#welcome:not(.oculto)');
     expect(await page.$eval('#welcome', (w) => w.classList.contains('sem-shader'))).toBe(true);
     expect(await page.$('#welcome canvas')).toBeNull();
-    expect(await page.getAttribute('#welcomeLogo img', 'src')).toBe('icon.png');
+    expect(await page.getAttribute('#welcomeLogo img', 'src')).toBe('icon.svg');
+    // the brand mark is drawn, not a broken image: the welcome, the rail and the start page show it
+    await expect
+      .poll(() => page.$$eval('#welcomeLogo img, .rail-logo img, .home-logo img', (is) => is.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true, true]);
     await page.click('#welcomeBtn');
     expect(await page.isVisible('#welcome')).toBe(false);
     const hoje = new Date().toISOString().slice(0, 10);

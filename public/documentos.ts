@@ -258,8 +258,10 @@ export async function logoDataUrl(preferido: string | null | undefined, fallback
       img.src = fallback;
     });
     const c = document.createElement('canvas');
-    c.width = img.naturalWidth || 256;
-    c.height = img.naturalHeight || 256;
+    // a drawn mark has no pixels of its own: it is rendered large enough for print
+    const vetor = /\.svg(\?|#|$)/i.test(fallback);
+    c.width = vetor ? 256 : img.naturalWidth || 256;
+    c.height = vetor ? 256 : img.naturalHeight || 256;
     const ctx = c.getContext('2d');
     if (!ctx) return '';
     ctx.drawImage(img, 0, 0, c.width, c.height);

@@ -63,6 +63,7 @@ function ficheirosEstaticos(raizProjeto: string): Record<string, string> {
   };
   for (const pasta of ['logos', 'fontes']) percorrer(pasta);
   mapa['icon.png'] = join(publico, 'icon.png');
+  mapa['icon.svg'] = join(publico, 'icon.svg');
   return mapa;
 }
 

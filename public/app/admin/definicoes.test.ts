@@ -17,7 +17,7 @@ vi.mock('../contas/index.ts', () => contas);
 vi.mock('../cartao/index.ts', () => ({ recalcularCard: vi.fn() }));
 vi.mock('../shell/inicio.ts', () => ({ aplicarCoresHome: vi.fn() }));
 vi.mock('../shell/periferia.ts', () => ({
-  configurarWhats: vi.fn(), aplicarMarca: vi.fn(), LOGO_ORIGINAL: 'icon.png', imagemParaPngQuadrado: vi.fn(),
+  configurarWhats: vi.fn(), aplicarMarca: vi.fn(), LOGO_ORIGINAL: 'icon.svg', imagemParaPngQuadrado: vi.fn(),
 }));
 
 let D: typeof import('./definicoes.ts');

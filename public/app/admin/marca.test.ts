@@ -6,7 +6,7 @@ import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 const sessao = vi.hoisted(() => ({ supaSessao: { token: 'tok' } as null | { token: string } }));
 vi.mock('../contas/index.ts', () => sessao);
-const periferia = vi.hoisted(() => ({ aplicarMarca: vi.fn(), LOGO_ORIGINAL: 'icon.png', imagemParaPngQuadrado: vi.fn() }));
+const periferia = vi.hoisted(() => ({ aplicarMarca: vi.fn(), LOGO_ORIGINAL: 'icon.svg', imagemParaPngQuadrado: vi.fn() }));
 vi.mock('../shell/periferia.ts', () => periferia);
 
 let M: typeof import('./marca.ts');

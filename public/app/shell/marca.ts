@@ -4,7 +4,8 @@ import { ponte } from './ponte.ts';
 import { falhaEm, registarFalha } from './utilidades.ts';
 import { renderTabs } from './abas.ts';
 
-export const LOGO_ORIGINAL = 'icon.png';
+/** The brand mark, drawn as a vector so every place gets it sharp at its own size. */
+export const LOGO_ORIGINAL = 'icon.svg';
 export const CHAVE_MARCA = 'zavo.marca';
 export const ERRO_IMAGEM = 'Não consegui ler esta imagem.';
 

@@ -267,12 +267,12 @@ describe('brand logo', () => {
     localStorage.setItem('zavo.marca', 'data:image/png;base64,yy');
     aplicarMarca();
     expect(localStorage.getItem('zavo.marca')).toBeNull();
-    expect(icones).toEqual(['icon.png']);
+    expect(icones).toEqual(['icon.svg']);
     for (const el of document.querySelectorAll('.rail-logo, .home-logo, #welcomeLogo')) {
       expect(el.classList.contains('com-imagem')).toBe(true);
-      expect(el.querySelector('img.logo-img')!.getAttribute('src')).toBe('icon.png');
+      expect(el.querySelector('img.logo-img')!.getAttribute('src')).toBe('icon.svg');
     }
-    expect(document.querySelector('link[rel="icon"]')!.getAttribute('href')).toBe('icon.png');
+    expect(document.querySelector('link[rel="icon"]')!.getAttribute('href')).toBe('icon.svg');
   });
 });
 
