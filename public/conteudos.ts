@@ -239,8 +239,9 @@ export function guardarConteudoLocal(chave: ChaveConteudo, dados: ConteudoFaq | 
   try {
     const c = lerCache();
     localStorage.setItem(CHAVE_CONTEUDOS, JSON.stringify({ ...c, [chave]: dados }));
-  } catch {
-    /* the next start brings it from the backend */
+  } catch (e) {
+    // the next start brings it from the backend
+    console.warn('[conteúdos] não consegui guardar a cópia local:', (e as Error)?.message ?? String(e));
   }
 }
 
@@ -260,7 +261,8 @@ export async function atualizarConteudos(ler?: LeitorConteudo): Promise<boolean>
     }
     localStorage.setItem(CHAVE_CONTEUDOS, JSON.stringify(c));
     return true;
-  } catch {
+  } catch (e) {
+    console.warn('[conteúdos] não consegui atualizar a cópia local:', (e as Error)?.message ?? String(e));
     return false;
   }
 }

@@ -73,11 +73,11 @@ describe('text helpers', () => {
 });
 
 describe('heartbeat', () => {
-  const preparar = (o: { utilizador?: () => unknown; geo?: () => Promise<unknown> } = {}) => {
+  const preparar = (o: { utilizador?: () => unknown; geo?: () => Promise<unknown>; resposta?: () => RespostaRest } = {}) => {
     const chamadas: { caminho: string; corpo: unknown }[] = [];
     const supaDB = vi.fn(async (_m: string, caminho: string, corpo?: unknown): Promise<RespostaRest> => {
       chamadas.push({ caminho, corpo });
-      return { ok: true, data: null };
+      return o.resposta?.() ?? { ok: true, data: null };
     });
     G.iniciarPresenca({
       supaDB,
@@ -120,6 +120,24 @@ describe('heartbeat', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     dispatchEvent(new Event('pagehide'));
     expect(chamadas).toHaveLength(1);
+  });
+
+  it('names a refused signal once, stays quiet while the refusals go on, and names the next one after a signal went through', async () => {
+    vi.useFakeTimers();
+    const avisos = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let resposta: RespostaRest = { error: 'HTTP 503' };
+    const chamadas = preparar({ resposta: () => resposta });
+    await vi.advanceTimersByTimeAsync(5_000 + 60_000);
+    expect(chamadas).toHaveLength(2);
+    expect(avisos.mock.calls).toEqual([['[presença] o sinal não foi aceite:', 'HTTP 503']]);
+    resposta = { ok: true, data: null };
+    await vi.advanceTimersByTimeAsync(60_000);
+    resposta = { error: 'sem-sessao' };
+    await vi.advanceTimersByTimeAsync(60_000);
+    resposta = { error: 'HTTP 500' };
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(avisos.mock.calls.map((c) => c[1])).toEqual(['HTTP 503', 'HTTP 500']);
+    avisos.mockRestore();
   });
 
   it('sends the leaving signal on unload only while signed in', async () => {

@@ -60,13 +60,26 @@ export function argumentosSinal(geo: unknown, nome: unknown, ecra: string, versa
   };
 }
 
+// the signal goes every minute: its first failure is named, then it stays quiet until one goes through
+let _sinalEmFalha = false;
+function resultadoSinal(r: { ok?: boolean; error?: unknown } | null | undefined): void {
+  if (r?.ok) _sinalEmFalha = false;
+  // no backend session yet: nothing was refused
+  else if (r?.error !== 'sem-sessao') sinalFalhou(r?.error ?? 'sem resposta');
+}
+function sinalFalhou(e: unknown): void {
+  if (_sinalEmFalha) return;
+  _sinalEmFalha = true;
+  console.warn('[presença] o sinal não foi aceite:', e instanceof Error ? e.message : String(e));
+}
+
 async function enviarSinal(saiu: boolean): Promise<void> {
   const d = _deps;
   if (!d) return;
   const u = d.utilizador();
   if (!u) return;
   if (saiu) {
-    void d.supaDB('POST', 'rpc/presenca_sinal', { p_saiu: true }).catch(() => undefined);
+    void d.supaDB('POST', 'rpc/presenca_sinal', { p_saiu: true }).then(resultadoSinal, sinalFalhou);
     return;
   }
   const [geo, versao] = await Promise.all([d.geo().catch(() => null), d.versao().catch(() => '')]);
@@ -76,14 +89,15 @@ async function enviarSinal(saiu: boolean): Promise<void> {
   } catch {
     ecra = '';
   }
-  await d.supaDB('POST', 'rpc/presenca_sinal', argumentosSinal(geo, u.nome, ecra, String(versao ?? '')));
+  resultadoSinal(await d.supaDB('POST', 'rpc/presenca_sinal', argumentosSinal(geo, u.nome, ecra, String(versao ?? ''))));
 }
 
 const sinalSeguro = (saiu: boolean) => () => {
   try {
-    void enviarSinal(saiu).catch(() => undefined);
-  } catch {
-    /* the next period sends again */
+    void enviarSinal(saiu).catch(sinalFalhou);
+  } catch (e) {
+    // the next period sends again
+    sinalFalhou(e);
   }
 };
 
@@ -592,7 +606,7 @@ export async function desenharAdminAoVivo(area: HTMLElement, aindaAqui: () => bo
       (fica) => {
         if (!fica) clearInterval(t);
       },
-      () => undefined,
+      (e: unknown) => console.warn('[presença] o mapa não se atualizou:', e instanceof Error ? e.message : String(e)),
     );
   }, ATUALIZAR_MS);
 }

@@ -33,8 +33,9 @@ function ler(): RegistoNotif {
 function guardar(r: RegistoNotif): void {
   try {
     localStorage.setItem(CHAVE_NOTIF, JSON.stringify(r));
-  } catch {
-    /* a device that cannot write keeps no reminder settings */
+  } catch (e) {
+    // a device that cannot write keeps no reminder settings
+    console.warn('[notif] não consegui guardar as definições', e instanceof Error ? e.message : String(e));
   }
 }
 
@@ -117,7 +118,7 @@ export function cancelarCarrinho(): Promise<void> {
     .then(() => p.cancel({ notifications }))
     .then(
       () => undefined,
-      () => undefined,
+      (e: unknown) => console.warn('[notif] não consegui cancelar', e instanceof Error ? e.message : String(e)),
     );
 }
 
@@ -261,12 +262,15 @@ export function ligarToques(aoAbrir: (extra: Record<string, unknown>) => unknown
       guardar({ ...r, stats: { agendadas: r.stats?.agendadas ?? 0, abertas: (r.stats?.abertas ?? 0) + 1 } });
       const extra = a?.notification?.extra;
       try {
-        void Promise.resolve(aoAbrir(extra && typeof extra === 'object' ? extra : {})).catch(() => undefined);
-      } catch {
-        /* the screen may not be ready yet */
+        void Promise.resolve(aoAbrir(extra && typeof extra === 'object' ? extra : {})).catch((e: unknown) =>
+          console.warn('[notif] o toque não abriu o ecrã', e instanceof Error ? e.message : String(e)),
+        );
+      } catch (e) {
+        // the screen may not be ready yet
+        console.warn('[notif] o toque não abriu o ecrã', e instanceof Error ? e.message : String(e));
       }
     });
   } catch {
-    /* no tap handler: the reminders still fire */
+    /* an optional plugin feature: without the tap handler the reminders still fire */
   }
 }

@@ -200,6 +200,19 @@ describe('pending opinions', () => {
     await reenvio;
     expect(pendentes().map((x: any) => x.comentario)).toEqual(['durante']);
   });
+
+  it('an opinion that can neither go nor wait on a full device is not thanked: the customer is told and the console names it', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    (localStorage as unknown as { cheio: boolean }).cheio = true;
+    resposta = () => ({ error: 'offline' });
+    expect(await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'perdida' })).toBe(false);
+    expect(toasts).toEqual([O.AVISO_OPINIAO_PERDIDA]);
+    expect(aviso).toHaveBeenCalledWith('[opiniões] não consegui guardar', 'zavo.opinioes.pendentes', expect.stringContaining('quota'));
+    (localStorage as unknown as { cheio: boolean }).cheio = false;
+    resposta = () => ({ ok: true });
+    expect(await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'enviada' })).toBe(true);
+    aviso.mockRestore();
+  });
 });
 
 describe('NPS and means', () => {

@@ -75,6 +75,7 @@ let _deps: DependenciasOpinioes | null = null;
 const esc = (v: unknown): string =>
   _deps ? _deps.escapar(v) : String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const aviso = (t: string) => _deps?.toast(t);
+export const AVISO_OPINIAO_PERDIDA = 'Não consegui enviar nem guardar a tua opinião. Tenta de novo mais tarde.';
 const gateway = (): Gateway | null => (typeof _deps?.supaDB === 'function' ? (_deps.supaDB as Gateway) : null);
 
 /** The e-mail of the current customer (signed in with a backend session), or null. */
@@ -93,11 +94,14 @@ function lerJson(chave: string): unknown {
     return null;
   }
 }
-function gravarJson(chave: string, v: unknown): void {
+/** False, and named, when the device refused the write (full or blocked storage). */
+function gravarJson(chave: string, v: unknown): boolean {
   try {
     localStorage.setItem(chave, JSON.stringify(v));
-  } catch {
-    // storage full or unavailable: skipped
+    return true;
+  } catch (e) {
+    console.warn('[opiniões] não consegui guardar', chave, erroTexto(e));
+    return false;
   }
 }
 
@@ -141,9 +145,9 @@ export function lerPendentes(): Opiniao[] {
 let _reenvio: Promise<void> | null = null;
 let _novasDuranteReenvio: Opiniao[] = [];
 
-function juntarPendente(o: Opiniao): void {
+function juntarPendente(o: Opiniao): boolean {
   if (_reenvio) _novasDuranteReenvio.push(o);
-  gravarJson(CH_PENDENTES, [...lerPendentes(), o].slice(-MAX_PENDENTES));
+  return gravarJson(CH_PENDENTES, [...lerPendentes(), o].slice(-MAX_PENDENTES));
 }
 
 async function publicar(o: Opiniao): Promise<boolean> {
@@ -157,7 +161,7 @@ async function publicar(o: Opiniao): Promise<boolean> {
   }
 }
 
-/** Completes the row with the customer and the context and sends it; one the backend did not take waits on the device. False only without a customer. */
+/** Completes the row with the customer and the context and sends it; one the backend did not take waits on the device. False without a customer, or when the row could neither go nor wait. */
 export async function enviarOpiniao(o: Opiniao): Promise<boolean> {
   const cliente = clienteAtual();
   if (!cliente) {
@@ -172,7 +176,10 @@ export async function enviarOpiniao(o: Opiniao): Promise<boolean> {
   }
   const idioma = typeof navigator !== 'undefined' && typeof navigator.language === 'string' ? navigator.language : '';
   const linha: Opiniao = { ...o, cliente, contexto: { plataforma: 'pc', versao, ecra: o.area, idioma } };
-  if (!(await publicar(linha))) juntarPendente(linha);
+  if (!(await publicar(linha)) && !juntarPendente(linha)) {
+    aviso(AVISO_OPINIAO_PERDIDA);
+    return false;
+  }
   return true;
 }
 
@@ -195,7 +202,7 @@ export function enviarPendentes(): Promise<void> {
 
 export function iniciarOpinioes(deps: DependenciasOpinioes): void {
   _deps = deps;
-  void enviarPendentes().catch(() => {});
+  void enviarPendentes().catch((e) => console.warn('[opiniões] reenvio das pendentes:', erroTexto(e)));
 }
 
 // ── The card ─────────────────────────────────────────────────────────────

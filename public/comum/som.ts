@@ -31,7 +31,7 @@ export function tocarTons(t: Toque): void {
       o.start(s);
       o.stop(s + t.fim);
     }
-    if (t.libertarMs) setTimeout(() => void ctx.close().catch(() => {}), t.libertarMs);
+    if (t.libertarMs) setTimeout(() => void ctx.close().catch(() => { /* already closed: nothing to free */ }), t.libertarMs);
   } catch {
     // no sound on this device
   }
@@ -80,7 +80,7 @@ export function somCaixa(): void {
       nota(ctx, 'sine', f, t0 + at, 0.22, 0.005, 0.9, 0.95);
       nota(ctx, 'sine', f * 2.76, t0 + at, 0.05, 0.005, 0.9, 0.95);
     }
-    setTimeout(() => void ctx.close().catch(() => {}), 1600);
+    setTimeout(() => void ctx.close().catch(() => { /* already closed: nothing to free */ }), 1600);
   } catch {
     // no sound on this device
   }
@@ -92,7 +92,7 @@ export function somNotificacaoAdmin(): void {
     const ctx = novoContexto();
     if (!ctx) return;
     [784, 988, 1319].forEach((f, i) => nota(ctx, 'triangle', f, ctx.currentTime + 0.02 + i * 0.11, 0.2, 0.012, 0.35, 0.4));
-    setTimeout(() => void ctx.close().catch(() => {}), 1200);
+    setTimeout(() => void ctx.close().catch(() => { /* already closed: nothing to free */ }), 1200);
   } catch {
     // no sound on this device
   }
