@@ -144,6 +144,30 @@ describe('purchase and delivery cards', () => {
   });
 });
 
+describe('a session that ends', () => {
+  it.each([
+    ['closes the card on screen', true],
+    ['keeps a card still due from showing', false],
+  ])('%s', (_n, jaMostrado) => {
+    vi.useFakeTimers();
+    O.pedirOpiniaoCompra('ZV-3');
+    if (jaMostrado) vi.advanceTimersByTime(4000);
+    expect(!!cartao()).toBe(jaMostrado);
+    O.fecharOpinioes();
+    sessao = false;
+    vi.advanceTimersByTime(4000);
+    expect(cartao()).toBeNull();
+  });
+
+  it('never shows the buyer\'s card to the next account', () => {
+    vi.useFakeTimers();
+    O.pedirOpiniaoCompra('ZV-4');
+    sessao = false;
+    vi.advanceTimersByTime(4000);
+    expect(cartao()).toBeNull();
+  });
+});
+
 describe('the customer form', () => {
   it('a comment of 4 characters is refused; the chosen star pressed again is cleared; the row goes with kind and area', async () => {
     O.abrirOpiniaoArea('desconhecida');

@@ -303,13 +303,26 @@ function mostrarCartao(p: PedidoCartao): boolean {
 
 const perguntaEstrelas = (mal: string, bem: string) => (v: number) => (v <= 3 ? mal : bem);
 
+let _perguntasPendentes: ReturnType<typeof setTimeout>[] = [];
+
+/** The session ended: its open card and form close, and a card still due for it never shows. */
+export function fecharOpinioes(): void {
+  for (const t of _perguntasPendentes) clearTimeout(t);
+  _perguntasPendentes = [];
+  document.getElementById(ID_CARTAO)?.remove();
+  for (const m of document.querySelectorAll('.opiniao-modal')) m.remove();
+}
+
 /** The stars asked after a purchase, 4 s later, once per order. */
 export function pedirOpiniaoCompra(ref: string): void {
   const email = clienteAtual();
   if (!email || !ref) return;
   const chave = 'compra:' + ref;
   if (lerMemoria(email).refs.includes(chave)) return;
-  setTimeout(() => {
+  const t = setTimeout(() => {
+    _perguntasPendentes = _perguntasPendentes.filter((x) => x !== t);
+    // another account may have signed in meanwhile: the card is only for the buyer
+    if (clienteAtual() !== email) return;
     mostrarCartao({
       titulo: 'Como foi fazer esta compra?',
       texto: 'Do carrinho ao pagamento.',
@@ -322,6 +335,7 @@ export function pedirOpiniaoCompra(ref: string): void {
       pergunta: perguntaEstrelas('O que correu mal ou foi difícil?', 'O que podíamos fazer ainda melhor?'),
     });
   }, REGRAS.atrasoCompraMs);
+  _perguntasPendentes.push(t);
 }
 
 /** The stars asked when an order's tracking reports it delivered, once per order. */

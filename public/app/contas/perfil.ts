@@ -13,6 +13,7 @@ import { guardarSupaSessao, supaDB } from './sessao.ts';
 import { confirmarSessaoMfa, pintarCartaoMfa } from './mfa.ts';
 import { abrirAuth } from './entrada.ts';
 import { abrirDialogo } from './verificacao.ts';
+import { fecharOpinioes } from '../../opinioes.ts';
 
 export type AbaPerfil = 'pontos' | 'dados' | 'pref';
 
@@ -241,6 +242,7 @@ function repintarSeAberto(): void {
 /** Ends the local and the backend session and empties the cart in memory. */
 function sairDeTudo(): void {
   sair();
+  fecharOpinioes();
   guardarSupaSessao(null);
   definirCarrinho([]);
   renderContagem();
