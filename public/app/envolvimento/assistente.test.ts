@@ -2,7 +2,7 @@
 // The drawer's assistant as the customer meets it: the order of the intent rules, what the AI is
 // sent and from where it answers, and team mode writing into the conversation with the staff.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { intencao } from './assistente.ts';
+import { intencao, perguntaSobrePedidos, respostaPedidos } from './assistente.ts';
 import { mensagensParaIA } from './chat.ts';
 
 type A = typeof import('./assistente.ts');
@@ -226,7 +226,12 @@ describe('the chat', () => {
     zavo.supaRest.mockResolvedValue({ ok: true, data: [{ de: 'admin', texto: 'Olá Ana, em que ajudamos?', criado_at: '2026-12-01T10:00:00Z' }] });
     abrir();
     // unread staff messages: the chat opens on the conversation instead of a greeting
-    await vi.waitFor(() => expect(bolhas()).toEqual([['bot', 'Olá Ana, em que ajudamos?']]));
+    await vi.waitFor(() =>
+      expect(bolhas()).toEqual([
+        ['bot', 'Olá Ana, em que ajudamos?'],
+        ['bot', 'Estás a falar com a equipa Zavoria: o que escreveres aqui vai para a nossa equipa. (Escreve "assistente" para voltar ao bot.)'],
+      ]),
+    );
     expect(X.emModoEquipa()).toBe(true);
     expect(L.msgUnreadUser(EMAIL)).toBe(0);
     await escolher('img', new File([PNG], 'foto.png', { type: 'image/png' }));
@@ -245,5 +250,52 @@ describe('the chat', () => {
     escrever('Obrigada');
     await vi.waitFor(() => expect(ultima()![1]).toBe('O teu pedido QX1 está pago.'));
     expect(fila).not.toHaveBeenCalled();
+  });
+
+  it('entered because the staff wrote: the notice\'s chip goes back to the assistant, and an attached document can be opened', async () => {
+    const abrir = await carregar();
+    L.addMensagem(EMAIL, 'sistema', 'Nota de encomenda QX7 em anexo.', { tipo: 'nota_encomenda', ref: 'QX7' });
+    L.addMensagem(EMAIL, 'admin', 'Já vimos o teu pagamento.');
+    zavo.supaRest.mockResolvedValue({ ok: false, error: 'rede' });
+    abrir();
+    await vi.waitFor(() => expect(ultima()![1]).toMatch(/^Estás a falar com a equipa Zavoria/));
+    const doc = document.querySelector<HTMLElement>('#chatMsgs .chat-msg.bot .cx-doc');
+    expect(doc?.textContent).toBe('descriptionNota de encomendaRef. QX7 · PDFAbrir');
+    document.querySelector<HTMLElement>('#chatMsgs .chat-chip:last-of-type')!.click();
+    await vi.waitFor(() => expect(ultima()![1]).toBe('Voltámos ao assistente automático. Em que ajudo?'));
+    expect(X.emModoEquipa()).toBe(false);
+    expect(zavo.iaChatCliente).not.toHaveBeenCalled();
+  });
+});
+
+describe('where my order is, with no AI to answer', () => {
+  const pedido = (ref: string, estado: string, total: number) => ({ ref, estado, total, data: '2026-12-01T10:00:00Z', produtos: [] });
+  it.each([
+    ['no AI configured', { sessao: false }],
+    ['every AI failing', { nome: 'Ana Luanda' }],
+  ])('%s: the customer\'s own orders answer', async (_n, op) => {
+    const abrir = await carregar(op);
+    zavo.iaChatCliente.mockResolvedValue({ error: 'HTTP 502', estado: 502 });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    L.addPedido(pedido('QX1', 'pendente', 1000) as never);
+    L.addPedido(pedido('QX2', 'pago', 250000) as never);
+    abrir();
+    escrever('Onde está o meu pedido?');
+    await vi.waitFor(() => expect(ultima()![1]).toMatch(/^O teu pedido mais recente é o QX\d — /));
+    expect(ultima()![1]).toContain('Vês todos em "Os meus pedidos".');
+  });
+
+  it.each([
+    ['Onde está o meu pedido?', true],
+    ['qual o estado da minha encomenda', true],
+    ['quando chega a encomenda?', true],
+    ['quanto custa o envio?', false],
+    ['como funciona?', false],
+  ])('"%s" asks about orders: %s', (t, esperado) => {
+    expect(perguntaSobrePedidos(t)).toBe(esperado);
+  });
+
+  it('says so when there is no order yet', () => {
+    expect(respostaPedidos([])).toBe('Ainda não tens pedidos. Quando fizeres um, digo-te aqui em que estado está.');
   });
 });

@@ -17,7 +17,7 @@ import { abrirCheckout } from '../carrinho/index.ts';
 import { responderIAAdmin } from '../admin/index.ts';
 import { htmlBotoesAnexo, limparAnexos, montarBarraAnexos, pintarAnexosEl, type Anexo, type EstadoAnexos } from './anexos.ts';
 import { botDiz, chatHist, euDigo, ligarPintorChat, mensagensParaIA, type EntradaChat, type MensagemIA } from './chat.ts';
-import { definirAbaIa, htmlAbasAssistente, ligarAbasAssistente, trazerConversa } from './mensagens.ts';
+import { botaoDocumentoMsg, definirAbaIa, htmlAbasAssistente, ligarAbasAssistente, trazerConversa } from './mensagens.ts';
 
 let modoEquipa = false;
 let anexosUser: EstadoAnexos = { anexos: [], rec: null, chunks: [] };
@@ -60,6 +60,11 @@ export function intencao(p: string, artigosNoCarrinho: number): Intencao {
 }
 
 export function responder(p: string): void {
+  // in team mode a chip that says so goes back to the assistant, as the typed word does
+  if (modoEquipa && RE_SAIR_EQUIPA.test(String(p ?? '').trim())) {
+    sairModoEquipa();
+    return;
+  }
   switch (intencao(p, carrinho.length)) {
     case 'whatsapp':
       abrirSuporteWhats();
@@ -160,6 +165,12 @@ export function renderAbaIa(): void {
 // ── Sending ──────────────────────────────────────────────────────────────
 
 const RE_SAIR_EQUIPA = /^(?:assistente|voltar)/i;
+const VOLTAR_ASSISTENTE = 'Voltar ao assistente';
+
+function sairModoEquipa(): void {
+  modoEquipa = false;
+  setTimeout(() => botDiz('Voltámos ao assistente automático. Em que ajudo?', ['Como funciona?', 'Onde está o meu pedido?']), 150);
+}
 
 export function enviarChat(): void {
   const input = $<HTMLInputElement>('#chatInput');
@@ -171,8 +182,7 @@ export function enviarChat(): void {
   limparAnexos(anexosUser, 'chatAnexoPv');
   if (modoEquipa) {
     if (RE_SAIR_EQUIPA.test(texto)) {
-      modoEquipa = false;
-      setTimeout(() => botDiz('Voltámos ao assistente automático. Em que ajudo?', ['Como funciona?', 'Onde está o meu pedido?']), 150);
+      sairModoEquipa();
       return;
     }
     const u = utilizadorAtual();
@@ -211,8 +221,14 @@ export async function entrarModoEquipa(mostrarAviso: boolean): Promise<void> {
     return;
   }
   modoEquipa = true;
+  // what the device holds is painted when the backend cannot be read
   await trazerConversa(u.email).catch(() => null);
-  for (const m of getMensagens(u.email)) pintarMsg(m.de === 'user' ? 'eu' : 'bot', String(m.texto ?? ''));
+  for (const m of getMensagens(u.email)) {
+    const b = pintarMsg(m.de === 'user' ? 'eu' : 'bot', String(m.texto ?? ''));
+    // a message that says a document is attached carries it, as in the messages tab
+    const doc = botaoDocumentoMsg(m);
+    if (b && doc) b.appendChild(doc);
+  }
   marcarMsgsVistas(u.email);
   atualizarBadges();
   if (mostrarAviso) {
@@ -220,7 +236,31 @@ export async function entrarModoEquipa(mostrarAviso: boolean): Promise<void> {
       'Estás agora a falar com a nossa equipa Zavoria. Escreve aqui, ou usa o WhatsApp/email. (Escreve "assistente" para voltar ao bot.)',
       ['WhatsApp', 'Enviar email'],
     );
+  } else {
+    // entered because the staff wrote: the customer is told where the next words go, and the way back
+    botDiz('Estás a falar com a equipa Zavoria: o que escreveres aqui vai para a nossa equipa. (Escreve "assistente" para voltar ao bot.)', [VOLTAR_ASSISTENTE]);
   }
+}
+
+// ── Orders, answered from the customer's own list ────────────────────────
+
+const RE_PERGUNTA_PEDIDO = /(?:onde|estado|quando|chega|meus?|minhas?)[^?]*\b(?:pedidos?|encomendas?)\b|\b(?:pedidos?|encomendas?)\b[^?]*(?:onde|estado|chega)/i;
+
+export function perguntaSobrePedidos(p: string): boolean {
+  return RE_PERGUNTA_PEDIDO.test(String(p ?? ''));
+}
+
+/** Where the customer's orders stand, from the orders on the device; for when no AI answers. */
+export function respostaPedidos(pedidos: { ref?: unknown; estado?: unknown; total?: unknown }[]): string {
+  const lista = pedidos.filter((x) => x && txt(x.ref));
+  if (!lista.length) return 'Ainda não tens pedidos. Quando fizeres um, digo-te aqui em que estado está.';
+  const linha = (x: (typeof lista)[number]) => `${txt(x.ref)} — ${rotuloEstado(txt(x.estado))}, ${formatarKz(Number(x.total) || 0)}`;
+  const [ultimo, ...outros] = lista;
+  return (
+    `O teu pedido mais recente é o ${linha(ultimo)}.` +
+    (outros.length ? ` Os anteriores: ${outros.slice(0, 2).map(linha).join('; ')}.` : '') +
+    ' Vês todos em "Os meus pedidos".'
+  );
 }
 
 // ── The AI answer ────────────────────────────────────────────────────────
@@ -313,8 +353,12 @@ export async function responderIA(p: string): Promise<void> {
   const claude = getClaudeKey();
   const gemini = getGeminiCfg();
   const servidor = !!supaSessao?.token && typeof z?.iaChatCliente === 'function';
+  const u = utilizadorAtual();
+  // a question about the customer's own orders needs no AI: the device knows them
+  const pedidosLocais = () => (u ? (getPedidos() as DadosContexto['pedidos']) : []);
   if (!servidor && !claude && !gemini.key) {
-    botDiz('Para conversar com o assistente, entra na tua conta. Entretanto posso pôr-te a falar com a nossa equipa.', [EQUIPA]);
+    if (u && perguntaSobrePedidos(p)) botDiz(respostaPedidos(pedidosLocais()), [EQUIPA]);
+    else botDiz('Para conversar com o assistente, entra na tua conta. Entretanto posso pôr-te a falar com a nossa equipa.', [EQUIPA]);
     return;
   }
   let espera: HTMLElement | null = null;
@@ -349,6 +393,7 @@ export async function responderIA(p: string): Promise<void> {
     }
     espera?.remove();
     if (texto) botDiz(texto, [EQUIPA]);
+    else if (u && perguntaSobrePedidos(p)) botDiz(respostaPedidos(pedidosLocais()), CHIPS_AJUDA);
     else botDiz('Não consegui responder agora. Queres falar com a nossa equipa? ', CHIPS_AJUDA);
   } catch (e) {
     console.warn('[Zavoria assistente]', e);

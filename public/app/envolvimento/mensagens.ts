@@ -89,6 +89,20 @@ function metaDocumento(m: Mensagem): { tipo: string; ref: string } | null {
   return { tipo: meta.tipo, ref: meta.ref == null ? '' : String(meta.ref) };
 }
 
+/** The document button of a message that carries one (the assistant's team mode paints it too). */
+export function botaoDocumentoMsg(m: Mensagem): HTMLElement | null {
+  const doc = metaDocumento(m);
+  if (!doc) return null;
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'cx-doc';
+  b.innerHTML =
+    '<span class="material-symbols-rounded" aria-hidden="true">description</span>' +
+    `<span class="cx-doc-txt"><b>${escapar(DOCUMENTO[doc.tipo])}</b><small>Ref. ${escapar(doc.ref)} · PDF</small></span><span class="cx-doc-abrir">Abrir</span>`;
+  b.addEventListener('click', () => void abrirDocumentoMsg(m.meta, b));
+  return b;
+}
+
 function htmlMensagem(m: Mensagem, i: number): string {
   const lado = m.de === 'user' ? 'cx-msg-eu' : 'cx-msg-equipa';
   const quem = Object.hasOwn(QUEM, m.de) ? QUEM[m.de] : 'Equipa Zavoria';
