@@ -63,7 +63,7 @@ describe('the owner reads the business', { timeout: 120_000 }, () => {
     expect(await form.locator('.opiniao-area').inputValue()).toBe('perfil');
     await form.locator('textarea').fill('abc');
     await form.getByRole('button', { name: 'Enviar' }).click();
-    expect(await form.locator('.opiniao-erro').textContent()).toBe('Escreve o teu comentário.');
+    await expect.poll(() => form.locator('.opiniao-erro').textContent()).toBe('Escreve o teu comentário.');
     await form.getByRole('button', { name: 'Problema' }).click();
     await form.getByRole('button', { name: 'Mau', exact: true }).click();
     await form.locator('textarea').fill('Os pontos <b>não</b> aparecem');
@@ -108,8 +108,8 @@ describe('the owner reads the business', { timeout: 120_000 }, () => {
     expect(await nuvem.getByRole('button', { name: 'Desbloquear' }).count()).toBe(1);
     // the block is the backend's: the customer's own device reads it at its next sign-in
     const admin = await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.supa.sessao') ?? '{}').token as string);
-    const perfil = (await amb.rest(admin, 'GET', `perfis?select=dados&email=eq.${encodeURIComponent(CURIOSO)}`)).corpo as { dados: { bloqueado: boolean } }[];
-    expect(perfil).toEqual([{ dados: expect.objectContaining({ bloqueado: true }) }]);
+    const perfil = async () => (await amb.rest(admin, 'GET', `perfis?select=dados&email=eq.${encodeURIComponent(CURIOSO)}`)).corpo as { dados: { bloqueado: boolean } }[];
+    await expect.poll(perfil).toEqual([{ dados: expect.objectContaining({ bloqueado: true }) }]);
 
     await page.click('#admin [data-asec="opinioes"]');
     const opiniao = page.locator('#adminConteudo .admin-opiniao');
@@ -121,8 +121,8 @@ describe('the owner reads the business', { timeout: 120_000 }, () => {
     await expect.poll(() => page.textContent('#toast')).toBe('Nota guardada');
     await opiniao.getByRole('button', { name: 'Resolvida' }).click();
     await page.locator('#adminConteudo', { hasText: 'Nada com estes filtros.' }).waitFor();
-    const gravada = (await amb.rest(admin, 'GET', 'opinioes?select=momento,area,tipo,nota,comentario,cliente,estado,nota_admin')).corpo;
-    expect(gravada).toEqual([
+    const gravada = async () => (await amb.rest(admin, 'GET', 'opinioes?select=momento,area,tipo,nota,comentario,cliente,estado,nota_admin')).corpo;
+    await expect.poll(gravada).toEqual([
       { momento: 'area', area: 'perfil', tipo: 'problema', nota: 2, comentario: 'Os pontos <b>não</b> aparecem', cliente: DONO, estado: 'resolvido', nota_admin: 'Ver o saldo no servidor' },
     ]);
 

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Host } from '../host/host.ts';
 import type { Ambiente } from '../backend/teste/ambiente.ts';
-import { DONO, abrirAdministracao, entrarComCodigo, iniciarNuvem, recomecar, type Nuvem } from './ambiente.ts';
+import { DONO, abrirAdministracao, entrarComCodigo, iniciarNuvem, recomecar, textosVistos, type Nuvem } from './ambiente.ts';
 
 const CLIENTE = 'cliente.huambo@exemplo.ao';
 const SEGREDO = 'captcha-do-teste-calculos';
@@ -66,14 +66,16 @@ describe('the shipping tables editor', { timeout: 120_000 }, () => {
     await card.locator('button[data-acao="coluna"]').click();
     await expect.poll(() => card.locator('[data-col]').count()).toBe(4);
     expect(await card.locator('tr[data-li="0"] [data-cel="0"]').inputValue()).toBe('47.96');
-    // "Repor valores originais" asks first, and without a second press nothing is restored
+    // "Repor valores originais" asks first, and without a second press nothing is restored; the
+    // question and the "Guardado ✓" stand a moment only, so what the buttons said is kept as it shows
+    const repor = await textosVistos(page, 'button[data-acao="repor-tabelas"]');
     await page.click('button[data-acao="repor-tabelas"]');
-    expect(await page.textContent('button[data-acao="repor-tabelas"]')).toBe('Confirmar reposição?');
-    await expect.poll(() => page.textContent('button[data-acao="repor-tabelas"]'), { timeout: 10_000 }).toBe('Repor valores originais');
+    await expect.poll(repor, { timeout: 10_000 }).toEqual(['Repor valores originais', 'Confirmar reposição?', 'Repor valores originais']);
     expect(await card.locator('[data-col]').count()).toBe(4);
+    const guardar = await textosVistos(page, 'button[data-acao="guardar-tudo"]');
     await page.click('button[data-acao="guardar-tudo"]');
     await expect.poll(() => page.textContent('#toast')).toBe('Tabelas guardadas e aplicadas ao sistema');
-    expect(await page.textContent('button[data-acao="guardar-tudo"]')).toBe('Guardado ✓');
+    await expect.poll(guardar).toContain('Guardado ✓');
 
     // the central configuration holds the table once the push has run
     const noBackend = async () => {
@@ -143,8 +145,8 @@ describe('the admin assistant', { timeout: 120_000 }, () => {
     await page.fill('#admChatInput', 'taxa de serviço 12');
     await page.press('#admChatInput', 'Enter');
     await expect.poll(ultima).toMatch(/^Taxa de serviço definida para 12%\./);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.config') ?? '{}').taxaServico)).toBe(0.12);
-    expect(await page.inputValue('#admChatInput')).toBe('');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zavo.config') ?? '{}').taxaServico)).toBe(0.12);
+    await expect.poll(() => page.inputValue('#admChatInput')).toBe('');
 
     await page.fill('#admChatInput', 'quantos pedidos');
     await page.click('#admChatEnviar');
@@ -159,7 +161,7 @@ describe('the admin assistant', { timeout: 120_000 }, () => {
     const doAdmin = page.locator('#admChatMsgs .chat-msg.eu').last();
     expect(await doAdmin.locator('.chat-msg-texto').textContent()).toBe('(anexo)');
     expect(await doAdmin.locator('img').getAttribute('alt')).toBe('tabela-transportadora.png');
-    expect(await page.locator('#admAnexoPv .anexo-chip').count()).toBe(0);
+    await expect.poll(() => page.locator('#admAnexoPv .anexo-chip').count()).toBe(0);
 
     // a question no rule takes, a text that looks like markup: the worker has no AI keys, so the rules' help stands
     await page.fill('#admChatInput', 'como estão as margens? <img src=x onerror="document.title=1">');

@@ -137,8 +137,8 @@ describe('the owner configures the business', { timeout: 120_000 }, () => {
       document.getElementById('dGemGuardar')!.click();
     });
     await expect.poll(() => page.textContent('#toast')).toBe('Classificador guardado (chave na nuvem ✓)');
-    const segredos = await amb.b.bd.consultar('select chave, valor from zavo_privado.segredos order by chave', []);
-    expect(segredos).toEqual([
+    const segredos = () => amb.b.bd.consultar('select chave, valor from zavo_privado.segredos order by chave', []);
+    await expect.poll(segredos).toEqual([
       { chave: 'anthropicKey', valor: CHAVE_CLAUDE },
       { chave: 'geminiKey', valor: 'AIza-chave-gemini-0002' },
     ]);
@@ -162,8 +162,9 @@ describe('the owner configures the business', { timeout: 120_000 }, () => {
     await page.waitForSelector('#mcGuardar:not([disabled])');
     await page.click('#mcGuardar');
     await expect.poll(() => page.textContent('#mcEstado')).toBe('Logótipo guardado. Os outros aparelhos recebem-no quando abrirem a app.');
-    const logo = await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.config') ?? '{}').marca?.logo as string);
-    expect(logo).toMatch(new RegExp(`^${amb.url}/storage/v1/object/public/marca/logo-\\d+\\.png$`));
+    const logoGuardado = () => page.evaluate(() => JSON.parse(localStorage.getItem('zavo.config') ?? '{}').marca?.logo as string | undefined);
+    await expect.poll(logoGuardado).toMatch(new RegExp(`^${amb.url}/storage/v1/object/public/marca/logo-\\d+\\.png$`));
+    const logo = (await logoGuardado())!;
     const servido = await fetch(logo);
     expect(servido.status).toBe(200);
     const bytes = Buffer.from(await servido.arrayBuffer());

@@ -51,7 +51,7 @@ describe('the owner works an order', { timeout: 120_000 }, () => {
     await expect.poll(() => campo.evaluate((el) => el === document.activeElement)).toBe(true);
     await campo.fill('BAI');
     await page.click('.admin-modal .admin-modal-confirmar');
-    expect(await page.textContent('.admin-modal .admin-modal-erro')).toBe('Escreve o motivo (mín. 5 caracteres).');
+    await expect.poll(() => page.textContent('.admin-modal .admin-modal-erro')).toBe('Escreve o motivo (mín. 5 caracteres).');
     await campo.fill('transferência BAI recebida, comprovativo #123');
     await campo.press('Enter');
     await page.waitForSelector('#alertaEstado:not(.oculto)');

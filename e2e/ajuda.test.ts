@@ -31,11 +31,19 @@ afterAll(async () => {
 describe('legal texts', { timeout: 120_000 }, () => {
   it('each footer link opens its text, with the deadline names and the support contacts filled in', async () => {
     const page = cliente.page;
+    const TITULOS: Record<string, string> = {
+      'Termos & Condições': 'Termos & Condições',
+      Privacidade: 'Política de Privacidade',
+      'Prazos & Envio': 'Prazos & Envio',
+      FAQ: 'Perguntas Frequentes',
+      'Sobre nós': 'Sobre nós',
+    };
     const vistos: Record<string, string> = {};
     for (const b of await page.locator('.rodape-legal [data-legal]').all()) {
       const rotulo = (await b.textContent()) ?? '';
       await b.click();
       await page.waitForSelector('#modalLegal', { state: 'visible' });
+      await expect.poll(() => page.textContent('#legalTitulo')).toBe(TITULOS[rotulo] ?? rotulo);
       vistos[rotulo] = (await page.textContent('#legalTitulo')) ?? '';
       const corpo = (await page.textContent('#legalConteudo')) ?? '';
       expect(corpo).not.toContain('{{');
@@ -48,13 +56,7 @@ describe('legal texts', { timeout: 120_000 }, () => {
       await page.click('#legalFechar');
       await page.waitForSelector('#modalLegal', { state: 'hidden' });
     }
-    expect(vistos).toEqual({
-      'Termos & Condições': 'Termos & Condições',
-      Privacidade: 'Política de Privacidade',
-      'Prazos & Envio': 'Prazos & Envio',
-      FAQ: 'Perguntas Frequentes',
-      'Sobre nós': 'Sobre nós',
-    });
+    expect(vistos).toEqual(TITULOS);
   });
 });
 
@@ -66,7 +68,7 @@ describe('help content', { timeout: 120_000 }, () => {
     await pc.fill('#drawerConteudo .aj-pesquisa', 'preco final');
     await expect.poll(() => pc.locator('.aj-item:visible summary').allTextContents()).toEqual(['Como é calculado o preço final?']);
     await pc.locator('[data-aj-pol="privacidade"]').click();
-    expect(await pc.textContent('.aj-pag-titulo')).toBe('Privacidade');
+    await expect.poll(() => pc.textContent('.aj-pag-titulo')).toBe('Privacidade');
 
     const page = dono.page;
     await entrarComCodigo(dono, DONO, (e) => amb.codigo(e));
@@ -74,26 +76,26 @@ describe('help content', { timeout: 120_000 }, () => {
     await page.click('#admin [data-asec="conteudos"]');
     await page.waitForSelector('#contEditor');
     expect(await page.textContent('#adminTitulo')).toBe('Ajuda & Políticas');
-    expect(await page.textContent('.cont-estado')).toBe('Os clientes veem o texto padrão da app (ainda nada publicado)');
+    await expect.poll(() => page.textContent('.cont-estado')).toBe('Os clientes veem o texto padrão da app (ainda nada publicado)');
 
     const TITULO = 'Como <b>funciona</b> <img src=x onerror="document.title=1">';
     await page.fill('#contEditor [data-campo="grupo"][data-g="0"]', TITULO);
-    expect(await page.textContent('[data-cont-aba="faq"]')).toBe('Perguntas frequentes •');
+    await expect.poll(() => page.textContent('[data-cont-aba="faq"]')).toBe('Perguntas frequentes •');
 
     // the preview: the draft as a customer sees it, then back to the editor with nothing kept
     await page.click('[data-cont-previa]');
     await page.waitForSelector('#admin', { state: 'hidden' });
-    expect(await page.textContent('#drawerTitulo')).toBe('Pré-visualização (não publicado)');
+    await expect.poll(() => page.textContent('#drawerTitulo')).toBe('Pré-visualização (não publicado)');
     expect(await page.textContent('#drawerConteudo .aj-previa')).toContain('Pré-visualização — ainda não publicado');
     expect(await page.locator('#drawerConteudo .aj-faq h3').first().textContent()).toBe(TITULO);
     await page.click('[data-aj-sair-previa]');
     await page.waitForSelector('#admin', { state: 'visible' });
-    expect(await page.isVisible('#drawer')).toBe(false);
+    await expect.poll(() => page.isVisible('#drawer')).toBe(false);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.conteudos') ?? '{}'))).toEqual({});
 
     await page.click('[data-cont-publicar]');
     await expect.poll(() => page.textContent('#toast')).toBe('FAQ publicada — os clientes já veem a nova versão');
-    expect(await page.textContent('.cont-estado')).toMatch(/^Publicado \d{2}\/\d{2}\/\d{4}/);
+    await expect.poll(() => page.textContent('.cont-estado')).toMatch(/^Publicado \d{2}\/\d{2}\/\d{4}/);
     const publicado = (await amb.rest(undefined, 'GET', 'conteudos_publicos?select=chave,dados')).corpo as { chave: string; dados: any }[];
     expect(publicado.map((r) => [r.chave, r.dados.grupos[0].titulo])).toEqual([['faq', TITULO]]);
 
@@ -114,6 +116,6 @@ describe('help content', { timeout: 120_000 }, () => {
     expect(await pc.title()).not.toBe('1');
     // the policies nobody published are still the app's own
     await pc.locator('[data-aj-pol="termos"]').click();
-    expect(await pc.textContent('.aj-pag-titulo')).toBe('Termos de utilização');
+    await expect.poll(() => pc.textContent('.aj-pag-titulo')).toBe('Termos de utilização');
   });
 });

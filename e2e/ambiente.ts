@@ -65,6 +65,28 @@ export async function passarIntroZvp(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Keeps, from now on, every text the element matching `seletor` shows, however briefly: a button's
+ * "Guardado ✓" for a moment, a countdown's first second. A busy machine may come to read the page
+ * only once such a text is gone. The function returned reads the texts seen so far, in order.
+ */
+export async function textosVistos(page: Page, seletor: string): Promise<() => Promise<string[]>> {
+  const chave = await page.evaluate((s) => {
+    const w = window as unknown as { __textosVistos?: Record<string, string[]> };
+    const todos = (w.__textosVistos ??= {});
+    const k = `${Object.keys(todos).length}:${s}`;
+    const vistos: string[] = (todos[k] = []);
+    const ler = () => {
+      const t = document.querySelector(s)?.textContent;
+      if (t != null && vistos.at(-1) !== t) vistos.push(t);
+    };
+    ler();
+    new MutationObserver(ler).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+    return k;
+  }, seletor);
+  return () => page.evaluate((k) => (window as unknown as { __textosVistos: Record<string, string[]> }).__textosVistos[k], chave);
+}
+
 /** A fresh context and page of `browser`, as `novaPagina` opens them; the page's errors gather in `erros`. */
 export async function abrirPaginaApp(
   browser: Browser,

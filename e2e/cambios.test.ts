@@ -30,8 +30,8 @@ describe('exchange rates at start', () => {
     const linha = await abrirEsperarCambio(page, /^\[Zavoria câmbio\] BNA/);
     expect(linha).toContain('BNA (referência oficial) de 2026-01-02');
     expect(linha).toContain('USD 912.45 · EUR 1063.18 · GBP 1228.7');
-    const cache = await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.cambioAuto') ?? 'null'));
-    expect(cache).toMatchObject({ fonte: 'BNA (referência oficial)', data: '2026-01-02', taxas: { USD: 912.45, EUR: 1063.18 } });
+    const cache = () => page.evaluate(() => JSON.parse(localStorage.getItem('zavo.cambioAuto') ?? 'null'));
+    await expect.poll(cache).toMatchObject({ fonte: 'BNA (referência oficial)', data: '2026-01-02', taxas: { USD: 912.45, EUR: 1063.18 } });
     expect(erros).toEqual([]);
   });
 

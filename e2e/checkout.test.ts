@@ -3,7 +3,7 @@
 // reference, the copy steps and the countdown; once with the mouse, once with the keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import { iniciarAmbiente, textosVistos, type Ambiente } from './ambiente.ts';
 import DUPLO_HOST from './fixtures/duplo-host.pagina.ts?script';
 
 let amb: Ambiente;
@@ -53,19 +53,19 @@ describe('checkout in the browser', () => {
     await page.click('#btnCarrinho');
     await page.click('#irCheckout');
     await expect.poll(() => titulo(page)).toBe('Revisão da compra');
-    expect(await page.isVisible('#drawer')).toBe(false);
+    await expect.poll(() => page.isVisible('#drawer')).toBe(false);
 
     // two lines show; the third, of another store, waits behind the toggle with its header
     expect(await page.locator('#revLista .rev-item:visible').count()).toBe(2);
     expect(await page.isVisible('text=Electroforte')).toBe(false);
     await page.click('#revToggle');
-    expect(await page.locator('#revLista .rev-item:visible').count()).toBe(3);
-    expect(await page.textContent('#revToggle')).toContain('Mostrar menos');
+    await expect.poll(() => page.locator('#revLista .rev-item:visible').count()).toBe(3);
+    await expect.poll(() => page.textContent('#revToggle')).toContain('Mostrar menos');
 
     // "Continuar" without the tick puts the focus on it
     await page.click('text=Continuar');
     await expect.poll(() => toast(page).textContent()).toBe('Confirma que os artigos, tamanhos/cores e quantidades estão certos');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('coConfirmo');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('coConfirmo');
     await page.click('.conf-confirmo');
     await page.click('text=Continuar');
     await expect.poll(() => titulo(page)).toBe('Envio para Angola');
@@ -80,25 +80,26 @@ describe('checkout in the browser', () => {
     await expect.poll(() => page.textContent('#coCupaoInfo')).toBe('✓ 10% de desconto');
     // the coupon did not repaint the form
     expect(await page.inputValue('#coMorada')).toBe('Bairro da Restinga, Rua 3');
+    // the countdown's seconds, each one seen however late the test comes to look
+    let tempo = await textosVistos(page, '#pagTimer');
     await page.click('text=Ir para pagamento');
     await expect.poll(() => titulo(page)).toBe('Pagamento');
 
     const ref = (await page.textContent('#pagRef')) ?? '';
     expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
-    expect(await page.textContent('#pagTimer')).toBe('30:00');
-    await page.waitForFunction(() => document.getElementById('pagTimer')?.textContent === '29:59');
+    await expect.poll(async () => (await tempo()).slice(0, 2)).toEqual(['30:00', '29:59']);
     expect(await page.isDisabled('[data-co="confirmar"]')).toBe(true);
     expect(await page.isVisible('.pag-dica')).toBe(true);
 
     await page.click('.pag-tab[data-metodo-tab="iban"]');
-    expect(await page.isEnabled('[data-co="confirmar"]')).toBe(true);
+    await expect.poll(() => page.isEnabled('[data-co="confirmar"]')).toBe(true);
     const iban = page.locator('.pag-slide[data-metodo="iban"] .pag-passo').first();
     const mostrado = (await iban.locator('b').first().textContent()) ?? '';
     expect(mostrado).toMatch(/^(\S{4} )+\S{1,4}$/);
     await iban.locator('.pag-copiar').click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(mostrado.replace(/ /g, ''));
     await expect.poll(() => toast(page).textContent()).toBe('Copiado: ' + mostrado.replace(/ /g, ''));
-    expect(await iban.locator('.pag-copiar').textContent()).toBe('Copiado ✓');
+    await expect.poll(() => iban.locator('.pag-copiar').textContent()).toBe('Copiado ✓');
     const montante = page.locator('.pag-slide[data-metodo="iban"] .pag-passo').nth(1);
     await montante.locator('.pag-copiar').click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^\d+$/);
@@ -107,9 +108,10 @@ describe('checkout in the browser', () => {
     await page.click('text=Voltar');
     await expect.poll(() => titulo(page)).toBe('Envio para Angola');
     expect(await page.inputValue('#coProvincia')).toBe('Benguela');
+    tempo = await textosVistos(page, '#pagTimer');
     await page.click('text=Ir para pagamento');
     await expect.poll(() => page.textContent('#pagRef')).toBe(ref);
-    expect(await page.textContent('#pagTimer')).toBe('30:00');
+    await expect.poll(tempo).toContain('30:00');
     expect(erros).toEqual([]);
   });
 
@@ -130,14 +132,14 @@ describe('checkout in the browser', () => {
     await page.focus('#seletorPrazoWrapCo [data-destino][aria-checked="true"]');
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => page.getAttribute('#seletorPrazoWrapCo [data-destino="PT"]', 'aria-checked')).toBe('true');
-    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.destino)).toBe('PT');
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.destino)).toBe('PT');
     // Portugal has one fixed deadline
     expect(await page.isVisible('#seletorPrazoWrapCo .prazo-fixo')).toBe(true);
     expect(await page.locator('#seletorPrazoWrapCo [data-prazo]').count()).toBe(0);
 
     await page.focus('#coConfirmo');
     await page.keyboard.press('Space');
-    expect(await page.isChecked('#coConfirmo')).toBe(true);
+    await expect.poll(() => page.isChecked('#coConfirmo')).toBe(true);
     await page.focus('[data-co="avancar"]');
     await page.keyboard.press('Enter');
     await expect.poll(() => titulo(page)).toBe('Receber em Portugal');
@@ -146,7 +148,7 @@ describe('checkout in the browser', () => {
     await page.focus('#ptTel');
     await page.keyboard.type('94 123 4567');
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('ptEmail');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('ptEmail');
     await page.focus('#ptCodigoPostal');
     await page.keyboard.type('1100048');
     await page.focus('[data-co="avancar"]');
@@ -166,7 +168,7 @@ describe('checkout in the browser', () => {
     await page.focus('.pag-tab[data-metodo-tab="express"]');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.isVisible('#pagTelExpresso')).toBe(true);
-    expect(await page.isEnabled('[data-co="confirmar"]')).toBe(true);
+    await expect.poll(() => page.isEnabled('[data-co="confirmar"]')).toBe(true);
     await page.fill('#pagTelExpresso', '');
     await page.focus('[data-co="confirmar"]');
     await page.keyboard.press('Enter');
@@ -202,7 +204,7 @@ describe('checkout in the browser', () => {
     await page.click('.conf-confirmo');
     await page.click('text=Continuar');
     await expect.poll(() => toast(page).textContent()).toBe('Indica o email da conta onde vamos ativar/entregar o serviço');
-    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.campo)).toBe('conta');
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.campo)).toBe('conta');
     await page.keyboard.type('gamer@exemplo.ao');
     await page.click('text=Continuar');
     await expect.poll(() => titulo(page)).toBe('Os teus contactos');

@@ -35,10 +35,10 @@ describe('signing up as a new customer', () => {
     await page.fill('#aWhats', '923 000 111');
     await page.fill('#aEmail', 'ana.nova@cliente.ao');
     await page.fill('#aPass', 'kwanza');
-    expect(await page.textContent('#forcaSenha .forca-rotulo')).toBe('Senha fraca');
+    await expect.poll(() => page.textContent('#forcaSenha .forca-rotulo')).toBe('Senha fraca');
     await page.fill('#aPass', 'Kwanza#2026!');
-    expect(await page.textContent('#forcaSenha .forca-rotulo')).toBe('Senha segura');
-    expect(await page.$$eval('#reqSenha li.ok', (l) => l.length)).toBe(5);
+    await expect.poll(() => page.textContent('#forcaSenha .forca-rotulo')).toBe('Senha segura');
+    await expect.poll(() => page.$$eval('#reqSenha li.ok', (l) => l.length)).toBe(5);
     await page.fill('#aPass2', 'Kwanza#2026!');
 
     const [janela] = await Promise.all([host.context.waitForEvent('page'), page.click(`${corpo} button:has-text("Criar conta")`)]);
@@ -46,7 +46,7 @@ describe('signing up as a new customer', () => {
 
     await page.waitForSelector(modal, { state: 'hidden' });
     await expect.poll(() => page.textContent('#toast')).toBe('Conta criada. Bem-vindo, Ana Silva');
-    expect(await page.textContent('.rail-btn[data-sec="perfil"] .rail-avatar')).toBe('A');
+    await expect.poll(() => page.textContent('.rail-btn[data-sec="perfil"] .rail-avatar')).toBe('A');
 
     await page.click('.rail-btn[data-sec="perfil"]');
     await page.waitForSelector('#drawerConteudo .perfil-topo');

@@ -88,7 +88,7 @@ describe('backend sync from the app', { timeout: 120_000 }, () => {
       .toEqual([{ tipo: 'visita', cliente: email, cliente_nome: 'Cliente Luanda', ip: expect.any(String) }]);
     await expect.poll(() => host.page.evaluate(() => localStorage.getItem('zavo.fila.sync')), { timeout: 30_000 }).toBe('[]');
     // the profile row follows the device
-    expect(await linhas('perfis?select=email,nome&email=eq.' + encodeURIComponent(email))).toEqual([{ email, nome: 'Cliente Luanda' }]);
+    await expect.poll(() => linhas('perfis?select=email,nome&email=eq.' + encodeURIComponent(email)), { timeout: 30_000 }).toEqual([{ email, nome: 'Cliente Luanda' }]);
   });
 
   it('an account the team blocked is signed out at start with the notice', async () => {

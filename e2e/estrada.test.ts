@@ -110,7 +110,7 @@ describe.each([
     await expect.poll(() => loja().locator('#aviso').textContent()).toBe('Escolhe um tamanho.');
     await tocar(loja().locator('label', { hasText: 'Oliva' }));
     await loja().locator('#tamanho').selectOption('M', { force: telemovel });
-    expect(await loja().locator('#fotoPrincipal').getAttribute('src')).toBe('/img/vestido-oliva.svg');
+    await expect.poll(() => loja().locator('#fotoPrincipal').getAttribute('src')).toBe('/img/vestido-oliva.svg');
     await tocar(loja().locator('#adicionar'));
     // the store's own drawer opens with the dress in it
     await esperar(loja().locator('#saco .mini-cart__title', { hasText: 'Vestido de Linho Midi' }));
@@ -135,12 +135,11 @@ describe.each([
       .toBe(true);
     await expect.poll(() => page.inputValue('#apPreco'), { timeout: 30_000 }).toBe('64.85');
     expect(await page.inputValue('#apMoeda')).toBe('EUR');
-    const kz = await page.textContent('#apKz');
-    expect(kz).toMatch(/^\d{1,3}(?:[\s.\u00a0\u202f]\d{3})* Kz$/);
-    expect(kz).not.toBe('0 Kz');
+    // the amount in Kz follows the price once the day's rates are in
+    await expect.poll(() => page.textContent('#apKz')).toMatch(/^(?!0 Kz$)\d{1,3}(?:[\s.\u00a0\u202f]\d{3})* Kz$/);
     // the same total the store's own summary shows
     await esperar(loja().locator('#resumo .total'));
-    expect(await loja().locator('#total').textContent()).toBe('64,85 €');
+    await expect.poll(() => loja().locator('#total').textContent()).toBe('64,85 €');
   });
 
   it('the app\'s cart holds the dress with its variant, its shipping table and its weight', async () => {
@@ -150,7 +149,7 @@ describe.each([
     await artigo.waitFor();
     expect(await artigo.locator('.car-item-nome').textContent()).toBe('Vestido de Linho Midi');
     expect(await artigo.locator('.car-item-variante').textContent()).toMatch(/Oliva.*M/);
-    expect((await artigo.locator('.car-chip').textContent())?.trim()).not.toBe('');
+    await expect.poll(async () => (await artigo.locator('.car-chip').textContent())?.trim()).not.toBe('');
     expect(await artigo.locator('.car-item-meta').textContent()).toMatch(/^€59\.9 EUR · .*\b0\.\d+kg$/);
     expect(await artigo.locator('.car-item-total').textContent()).toMatch(/^\d[\d\s\u00a0\u202f.]* Kz$/);
   });
@@ -308,8 +307,9 @@ describe('the demo stores, as the capture engine reads them', () => {
     await page.click('button.adicionar');
     await page.click('#adicionado a');
     await page.click('a.checkout');
+    await page.waitForURL('https://www.faiscatec.pt/checkout/');
     await page.check('input[value="expresso"]');
-    expect(await page.textContent('#total')).toBe('267,99 €');
+    await expect.poll(() => page.textContent('#total')).toBe('267,99 €');
     await abrirComMotor(page, page.url());
     expect(await capturar(page)).toMatchObject({
       itens: [{ nome: 'Auscultadores Nuvem ANC', preco: 129, quantidade: 2, totalLinha: 258, variantes: [{ t: 'Cor', v: 'Gelo' }] }],
@@ -317,7 +317,7 @@ describe('the demo stores, as the capture engine reads them', () => {
     });
     // the delivery form asks for what is missing, and the cart is left as it was
     await page.click('button[type="submit"]');
-    expect(await page.textContent('#avisoCheckout')).toBe('Preenche todos os campos da entrega.');
+    await expect.poll(() => page.textContent('#avisoCheckout')).toBe('Preenche todos os campos da entrega.');
     expect(await page.textContent('[data-contador]')).toBe('2');
   });
 
@@ -325,11 +325,17 @@ describe('the demo stores, as the capture engine reads them', () => {
     await page.goto('https://www.hortadaserra.pt/produto/mel-urze');
     await page.selectOption('#variante', '250 g');
     await page.click('#adicionar');
+    // the store keeps its cart in the tab's session as the press draws the counter
+    await expect.poll(() => page.textContent('#contador')).toBe('1');
     await page.goto('https://www.hortadaserra.pt/');
     await page.click('.frasco:has-text("Compota") button');
+    await expect.poll(() => page.textContent('#contador')).toBe('2');
     await page.click('a.cesto');
+    await page.waitForURL('https://www.hortadaserra.pt/cesto');
     await page.click('a.checkout');
-    expect(await page.title()).toBe('Finalizar compra | Horta da Serra');
+    // the page draws its title from its own state once its script has run
+    await page.waitForURL('https://www.hortadaserra.pt/checkout');
+    await expect.poll(() => page.title()).toBe('Finalizar compra | Horta da Serra');
     expect(await page.evaluate(() => (window as unknown as { __INITIAL_STATE__: { cart: unknown } }).__INITIAL_STATE__.cart)).toEqual({
       items: [
         expect.objectContaining({ name: 'Mel de Urze da Serra 500 g', variant: '250 g', price: 5.34, quantity: 1 }),
@@ -348,7 +354,7 @@ describe('the demo stores, as the capture engine reads them', () => {
     await page.fill('input[name="entrada"]', '2027-08-10');
     await page.fill('input[name="saida"]', '2027-08-08');
     await page.click('button.botao');
-    expect(await page.textContent('#avisoDatas')).toBe('A data de saída tem de ser depois da data de entrada.');
+    await expect.poll(() => page.textContent('#avisoDatas')).toBe('A data de saída tem de ser depois da data de entrada.');
     await page.fill('input[name="saida"]', '2027-08-14');
     await Promise.all([page.waitForURL(/\/reserva\?/), page.click('button.botao')]);
     await page.waitForSelector('#resumoReserva .total');
