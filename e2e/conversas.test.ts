@@ -84,7 +84,7 @@ describe('the assistant in the drawer', { timeout: 120_000 }, () => {
     await page.fill('#chatInput', 'Onde está o meu pedido?');
     await page.press('#chatInput', 'Enter');
     await expect.poll(() => ultimaBolha(page), { timeout: 15_000 }).toBe(RESPOSTA);
-    expect(await page.locator('.chat-espera').count()).toBe(0);
+    await expect.poll(() => page.locator('.chat-espera').count()).toBe(0);
     const [pedido] = pedidosIA(lojas.memoria, 'api.anthropic.com');
     const corpo = JSON.stringify(pedido.corpo);
     expect(corpo).toContain('Onde está o meu pedido?');
@@ -108,7 +108,7 @@ describe('the assistant in the drawer', { timeout: 120_000 }, () => {
     await expect.poll(() => page.textContent('#toast')).toBe('A gravar… clica no microfone para parar');
     await mic.click();
     await expect.poll(() => page.locator('#chatAnexoPv .anexo-chip').allTextContents()).toEqual(['talao-de-pagamento…×', 'gravacao.webm×']);
-    expect(await mic.getAttribute('class')).not.toContain('gravando');
+    await expect.poll(() => mic.getAttribute('class')).not.toContain('gravando');
 
     await page.click('#chatEnviar');
     const bolha = page.locator('#chatMsgs .chat-msg.eu').last();
@@ -164,11 +164,10 @@ describe('the owner answers and decides redemptions', { timeout: 120_000 }, () =
     await page.click('#admin [data-asec="mensagens"]');
 
     const entrada = page.locator(`.adm-conversa[data-email="${CLIENTE}"]`);
-    await entrada.waitFor();
-    expect(await entrada.textContent()).toBe(`${CLIENTE} 2 resgates por decidirPedi dois resgates <b>hoje</b>1 msg`);
+    await expect.poll(() => entrada.textContent()).toBe(`${CLIENTE} 2 resgates por decidirPedi dois resgates <b>hoje</b>1 msg`);
     await entrada.click();
     await page.waitForSelector('.adm-voltar');
-    expect(await page.locator('.adm-msg').allTextContents()).toEqual(['Pedi dois resgates <b>hoje</b>']);
+    await expect.poll(() => page.locator('.adm-msg').allTextContents()).toEqual(['Pedi dois resgates <b>hoje</b>']);
 
     await page.fill('#admResposta', 'Olá Maria, vamos ver já.');
     await page.press('#admResposta', 'Enter');
@@ -180,21 +179,21 @@ describe('the owner answers and decides redemptions', { timeout: 120_000 }, () =
     await expect.poll(() => aprovar.textContent()).toBe('Confirmar aprovação');
     await aprovar.click();
     await expect.poll(() => page.textContent('#toast')).toBe('Resgate aprovado ✓ o cliente foi notificado');
-    expect(await estado(901)).toEqual({ estado: 'aprovado', motivo: null, decidido_por: DONO });
+    await expect.poll(() => estado(901)).toEqual({ estado: 'aprovado', motivo: null, decidido_por: DONO });
     await expect.poll(() => page.locator('[data-resgate="901"] .adm-resgate-decisao').textContent()).toMatch(new RegExp(`^Decidido em .* por ${DONO.replace(/\./g, '\\.')}$`));
 
     await page.click('[data-resgate="902"] .adm-rejeitar');
     const campo = page.locator('.admin-modal .admin-modal-texto');
     await campo.fill('curt');
     await page.click('.admin-modal .admin-modal-confirmar');
-    expect(await page.textContent('.admin-modal .admin-modal-erro')).toBe('Escreve o motivo (mín. 5 caracteres).');
+    await expect.poll(() => page.textContent('.admin-modal .admin-modal-erro')).toBe('Escreve o motivo (mín. 5 caracteres).');
     expect((await estado(902)).estado).toBe('pendente');
     await campo.fill('Conta em verificação');
     await page.click('.admin-modal .admin-modal-confirmar');
     await expect.poll(() => page.textContent('#toast')).toBe('Resgate rejeitado ✓ pontos devolvidos e cliente notificado');
-    expect(await estado(902)).toEqual({ estado: 'rejeitado', motivo: 'Conta em verificação', decidido_por: DONO });
-    const devolvidos = await amb.b.bd.consultar(`select pontos from public.pontos_ledger where cliente = $1 and tipo = 'libertacao'`, [CLIENTE]);
-    expect(devolvidos).toEqual([{ pontos: 1000 }]);
+    await expect.poll(() => estado(902)).toEqual({ estado: 'rejeitado', motivo: 'Conta em verificação', decidido_por: DONO });
+    const devolvidos = () => amb.b.bd.consultar(`select pontos from public.pontos_ledger where cliente = $1 and tipo = 'libertacao'`, [CLIENTE]);
+    await expect.poll(devolvidos).toEqual([{ pontos: 1000 }]);
 
     // the reply waits in the sync queue as the staff's; the queue's next run (here: the connection
     // coming back) delivers it, and the customer reads it beside the backend's two notices

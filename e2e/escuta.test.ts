@@ -33,8 +33,32 @@ async function paginaComEscuta(canal: 'funcao' | 'ios' | 'android' | 'nenhum' = 
 
 async function esperarRecebidos(page: Page, n: number) {
   await page.waitForFunction((k) => (window as unknown as Janela).__recebidos.length >= k, n, { timeout: 5000 });
-  await page.waitForTimeout(300);
   return page.evaluate(() => (window as unknown as Janela).__recebidos);
+}
+
+/**
+ * What the listener reported of every answer the page had before now: one more cart answer is
+ * asked for now (`caminho` with a mark of its own) and, as the listener reads the answers in the
+ * order they came, once that one is reported the earlier ones have all been read.
+ */
+async function recebidosAteAgora(page: Page, caminho: string, porXhr = false) {
+  const marca = await page.evaluate(
+    async ([c, xhr]) => {
+      const u = new URL(c + '?ate-agora', location.href).href;
+      if (xhr)
+        await new Promise((r) => {
+          const x = new XMLHttpRequest();
+          x.open('GET', u);
+          x.onloadend = r;
+          x.send();
+        });
+      else await fetch(u).then((r) => r.text());
+      return u;
+    },
+    [caminho, porXhr] as const,
+  );
+  await page.waitForFunction((u) => (window as unknown as Janela).__recebidos.some((r) => r.url === u), marca, { timeout: 5000 });
+  return (await page.evaluate(() => (window as unknown as Janela).__recebidos)).filter((r) => !r.url.endsWith('?ate-agora'));
 }
 
 describe('network cart listener', () => {
@@ -44,7 +68,7 @@ describe('network cart listener', () => {
     // the store's own code works as without the listener, the failed update included
     expect(await page.evaluate(() => (window as unknown as Janela).lojaPronta)).toEqual({ linhas: 2, recomendados: 2, falhou: true });
     expect(await page.textContent('#linhas')).toBe('1 × Casaco impermeável, 2 × Gorro de lã');
-    const recebidos = await esperarRecebidos(page, 2);
+    const recebidos = await recebidosAteAgora(page, '/cart.json');
     expect(recebidos).toHaveLength(2);
     const [carrinho, semItens] = recebidos;
     expect(carrinho).toMatchObject({
@@ -61,15 +85,14 @@ describe('network cart listener', () => {
     expect(semItens).toMatchObject({ host: 'loja.ventobom.com', itens: [], semItens: true, chaves: '[2]{title,price,url}' });
     // the same list again from the same path is not reported twice
     await page.evaluate(() => fetch('/cart/recommendations.json').then((r) => r.json()));
-    await page.waitForTimeout(400);
-    expect(await page.evaluate(() => (window as unknown as Janela).__recebidos.length)).toBe(2);
+    expect(await recebidosAteAgora(page, '/cart/guarded.json')).toEqual(recebidos);
   });
 
   it('reads the XMLHttpRequest text body of decimals and leaves an arraybuffer alone', async () => {
     const { page } = await paginaComEscuta();
     await page.goto('https://www.casadobairro.pt/checkout');
     expect(await page.evaluate(() => (window as unknown as Janela).lojaPronta)).toEqual({ total: 64.85, bytes: expect.any(Number) });
-    const recebidos = await esperarRecebidos(page, 1);
+    const recebidos = await recebidosAteAgora(page, '/checkout/resumo.json', true);
     expect(recebidos).toHaveLength(1);
     expect(recebidos[0]).toMatchObject({
       url: 'https://www.casadobairro.pt/checkout/resumo.json',

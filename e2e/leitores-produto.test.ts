@@ -72,7 +72,7 @@ describe('change watcher and choice recorder', () => {
     await page.evaluate(() => ((window as unknown as { __zavoDirty: boolean }).__zavoDirty = false));
     await page.click('text=EU 49.5');
     await page.click('text=EU 48.5');
-    expect(await escolhas(page)).toEqual({ Tamanho: 'EU 48.5' });
+    await expect.poll(() => escolhas(page)).toEqual({ Tamanho: 'EU 48.5' });
     // the burst keeps marking after the click, as the store answers later
     await page.evaluate(() => ((window as unknown as { __zavoDirty: boolean }).__zavoDirty = false));
     await page.waitForFunction(() => (window as unknown as { __zavoDirty: boolean }).__zavoDirty === true);
@@ -99,7 +99,7 @@ describe('change watcher and choice recorder', () => {
     await pagina(page, html);
     await page.evaluate(VIGIA);
     await page.click(alvo);
-    expect(await escolhas(page)).toEqual(esperado);
+    await expect.poll(() => escolhas(page)).toEqual(esperado);
   });
 
   it('a price redrawn after a choice marks the page dirty', async () => {
@@ -130,7 +130,7 @@ describe('selected-variant reader', () => {
     await abrirComMotor(page, 'https://www.vestebem.pt/produto/casaco-linho');
     await page.evaluate(VIGIA);
     await page.click('button:text-is("Preto")');
-    expect(await variante(page)).toEqual([
+    await expect.poll(() => variante(page)).toEqual([
       { t: 'Cor', v: 'Preto' },
       { t: 'Tamanho', v: '38' },
       { t: 'Comprimento', v: 'Regular' },

@@ -75,7 +75,7 @@ describe('the customer follows their orders', { timeout: 120_000 }, () => {
   it('sees each order with its stages, the booking with four and no shipping', async () => {
     await abrirPedidos();
     expect(await page.textContent('#drawerTitulo')).toBe('Os meus pedidos');
-    expect(await page.locator('.ped-card').evaluateAll((c) => c.map((x) => (x as HTMLElement).dataset.ref))).toEqual(['ZV-E2E-HOTEL', 'ZV-E2E-VESTIDO']);
+    await expect.poll(() => page.locator('.ped-card').evaluateAll((c) => c.map((x) => (x as HTMLElement).dataset.ref))).toEqual(['ZV-E2E-HOTEL', 'ZV-E2E-VESTIDO']);
     expect(await cartao('ZV-E2E-VESTIDO').locator('.ped-estado').textContent()).toBe('Confirmado ✓');
     expect(await etapas('ZV-E2E-VESTIDO')).toEqual(['Recebido ←', 'Pago', 'Comprado', 'Em trânsito', 'Entregue']);
     expect(await cartao('ZV-E2E-VESTIDO').locator('.ped-linha').first().textContent()).toBe('Vestido <i>linho</i> (Azul · M)×2');
@@ -98,9 +98,9 @@ describe('the customer follows their orders', { timeout: 120_000 }, () => {
     await page.click('.rail-btn[data-sec="perfil"]');
     await expect.poll(avisosDePedidos, { timeout: 20_000 }).toEqual(['Encomenda ZV-E2E-VESTIDO: Pagamento confirmado']);
     // the backend credited the paid order: the same refresh told it, and the tile shows it
-    expect(await page.evaluate(() => (window as unknown as { avisos: string[] }).avisos)).toContain('ZavoPontos: +150 ZVP creditados');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { avisos: string[] }).avisos)).toContain('ZavoPontos: +150 ZVP creditados');
     await expect.poll(() => page.textContent('#drawerConteudo .zvp-saldo')).toBe('150 ZVP');
-    expect(await page.textContent('#drawerConteudo .zvp-historico .zvp-mov span')).toBe('Compra paga · ZV-E2E-VESTIDO');
+    await expect.poll(() => page.textContent('#drawerConteudo .zvp-historico .zvp-mov span')).toBe('Compra paga · ZV-E2E-VESTIDO');
     await abrirPedidos();
     await expect.poll(() => etapas('ZV-E2E-VESTIDO')).toEqual(['Recebido ✓', 'Pago ←', 'Comprado', 'Em trânsito', 'Entregue']);
     expect(await cartao('ZV-E2E-VESTIDO').locator('.ped-estado').textContent()).toBe('Confirmado ✓');

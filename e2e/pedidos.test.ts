@@ -58,8 +58,9 @@ describe('an order in the desktop host', { timeout: 120_000 }, () => {
     await expect.poll(titulo, { timeout: 15_000 }).toBe('Pedido confirmado!');
     expect(await page.textContent('#checkoutCaixa')).toContain('Referência ' + ref);
     await expect.poll(() => page.textContent('#contagem')).toBe('0');
-    const total = await page.evaluate((e) => JSON.parse(localStorage.getItem('zavo.dados.' + e) ?? '{}').pedidos?.[0]?.total as number, EMAIL);
-    expect(total).toBeGreaterThan(0);
+    const totalGuardado = () => page.evaluate((e) => JSON.parse(localStorage.getItem('zavo.dados.' + e) ?? '{}').pedidos?.[0]?.total as number | undefined, EMAIL);
+    await expect.poll(totalGuardado).toBeGreaterThan(0);
+    const total = (await totalGuardado())!;
 
     await page.click('#coNotaPdf');
     await expect.poll(() => page.textContent('#toast'), { timeout: 20_000 }).toBe('PDF guardado em Transferências > Zavoria');
@@ -76,7 +77,7 @@ describe('an order in the desktop host', { timeout: 120_000 }, () => {
     await page.click('.assist-aba[data-aba="mensagens"]');
     const doc = page.locator('#cxLista .cx-doc');
     await expect.poll(() => doc.count()).toBe(1);
-    expect(await doc.textContent()).toContain(`Ref. ${ref} · PDF`);
+    await expect.poll(() => doc.textContent()).toContain(`Ref. ${ref} · PDF`);
     expect(await page.textContent('#cxLista .cx-msg-topo')).toMatch(/^Zavoria · \d\d\/\d\d, \d\d:\d\d$/);
   });
 });

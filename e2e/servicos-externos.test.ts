@@ -130,7 +130,7 @@ describe('outside services seen from the app page', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.className), { timeout: 5000 }).toContain('translated-ltr');
     const opcoes = await page.$$eval('#zavo_trad .goog-te-combo option', (os) => os.map((o) => (o as HTMLOptionElement).value));
     expect(opcoes).toEqual(['', 'pt', 'en', 'es', 'fr', 'zh-CN', 'de', 'it']);
-    expect(await page.getAttribute('html', 'lang')).toBe('pt');
+    await expect.poll(() => page.getAttribute('html', 'lang')).toBe('pt');
     expect(erros).toEqual([]);
   });
 });

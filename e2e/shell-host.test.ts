@@ -40,7 +40,7 @@ describe.each([
     await expect.poll(() => campo(page), { timeout: 30_000 }).toBe('https://www.modaexpress.pt/');
     await page.click('#tabstrip .tab .tab-fechar');
     await expect.poll(() => titulos(page), { timeout: 30_000 }).toEqual(['Início']);
-    expect(await campo(page)).toBe('');
+    await expect.poll(() => campo(page)).toBe('');
   }, 150_000);
 
   it('shows the demo stores first on the start page, and a tile opens its store', async () => {
@@ -72,15 +72,15 @@ describe.each([
     await page.press('#endereco', 'Enter');
     await page.waitForSelector('#webviews .falha-carga:not(.esconde)', { timeout: 30_000 });
     expect(await campo(page)).toBe(url);
-    expect(await page.textContent('#webviews .falha-carga')).toContain(`127.0.0.1:${porta} não respondeu`);
-    expect(await titulos(page)).toEqual(['127.0.0.1']);
+    await expect.poll(() => page.textContent('#webviews .falha-carga')).toContain(`127.0.0.1:${porta} não respondeu`);
+    await expect.poll(() => titulos(page)).toEqual(['127.0.0.1']);
 
     const loja = createServer((_req, res) => res.end('<!doctype html><title>Loja de volta</title><p>Olá</p>'));
     await new Promise<void>((r) => loja.listen(porta, '127.0.0.1', r));
     try {
       await page.click('#webviews .falha-carga .falha-tentar');
       await expect.poll(() => titulos(page), { timeout: 30_000 }).toEqual(['Loja de volta']);
-      expect(await page.$$('#webviews .falha-carga')).toHaveLength(0);
+      await expect.poll(async () => (await page.$$('#webviews .falha-carga')).length).toBe(0);
       expect(await campo(page)).toBe(url);
     } finally {
       await new Promise((r) => loja.close(r));
