@@ -197,6 +197,20 @@ describe('password sign-in', () => {
   });
 });
 
+describe('remembered credentials that arrive late', () => {
+  it.each([['criar'], ['recuperar']])('never fill the "%s" screen the customer moved to meanwhile', async (aba) => {
+    let responder: (v: unknown) => void = () => {};
+    zavo.credLer.mockImplementation(() => new Promise((r) => (responder = r)));
+    abrirAuth();
+    await esperar(() => expect(zavo.credLer).toHaveBeenCalledTimes(1));
+    document.querySelector<HTMLElement>(`#authCaixa [data-aba="${aba}"]`)!.click();
+    responder({ email: 'lembrada@cliente.ao', password: 'Kwanza#2026' });
+    await new Promise((r) => setTimeout(r, 0));
+    const valores = [...document.querySelectorAll<HTMLInputElement>('#authCaixa input:not([type="checkbox"]):not([type="radio"])')].map((i) => [i.id, i.value]);
+    expect(valores.filter(([, v]) => v !== '')).toEqual([]);
+  });
+});
+
 describe('the anti-robot gate', () => {
   it('asks the check when the setting is absent, and shows the message when the sheet is closed', async () => {
     zavo.obterCaptcha.mockResolvedValueOnce({ error: 'cancelado' });

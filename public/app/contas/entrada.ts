@@ -187,6 +187,8 @@ export function renderAuth(erro?: string): void {
 async function oferecerLembradas(): Promise<void> {
   const z = bridge();
   if (typeof z.credLer !== 'function') return;
+  // the fields of the sign-in screen as painted now: a screen painted meanwhile has fields of its own
+  const campoAntes = campo('aEmail');
   let c: { email?: string; password?: string } | null = null;
   try {
     c = await z.credLer();
@@ -197,6 +199,9 @@ async function oferecerLembradas(): Promise<void> {
   }
   const e = campo('aEmail');
   const p = campo('aPass');
+  // the customer moved to "Criar conta", "Recuperar" or the code while the host answered
+  const s = estadoAuth;
+  if (e !== campoAntes || s.authAba !== 'entrar' || s.authEntrarModo !== 'password' || s.authNovaPass || s.authOtpEtapa === 'codigo') return;
   if (!c || !e || typeof c.email !== 'string') return;
   if (!e.value) e.value = c.email;
   if (p && !p.value && typeof c.password === 'string' && e.value.trim().toLowerCase() === c.email.toLowerCase()) p.value = c.password;
