@@ -86,7 +86,7 @@ describe.each([
     const totalVestido = kz(await page.textContent('.car-item[data-id="101"] .car-item-total'));
     await page.click('.car-item[data-id="101"] [data-qtd="1"]');
     await expect.poll(() => page.textContent('.car-item[data-id="101"] .car-qtd-n')).toBe('2');
-    expect(await page.textContent('#carCab .car-contagem')).toBe('5 produto(s)');
+    await expect.poll(() => page.textContent('#carCab .car-contagem')).toBe('5 produto(s)');
     expect(Math.abs(kz(await page.textContent('.car-item[data-id="101"] .car-item-total')) - totalVestido * 2)).toBeLessThanOrEqual(1);
     expect(await page.getAttribute('.car-lista', 'data-marca')).toBe('a mesma');
     const comDois = await confereSoma(page);
@@ -110,7 +110,7 @@ describe.each([
       'Tirado do Zavoria. Continua no carrinho da Electroforte — tira-o lá também se não o queres.',
     );
     expect(await page.$$('.car-grupo')).toHaveLength(2);
-    expect(await page.textContent('#contagem')).toBe('2');
+    await expect.poll(() => page.textContent('#contagem')).toBe('2');
     await confereSoma(page);
   }, 150_000);
 });

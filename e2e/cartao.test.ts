@@ -158,15 +158,14 @@ describe('in the desktop host', () => {
     // the store's own checkout button opens it, with a swell to catch the eye
     await premir(page, 'button.checkout');
     await page.waitForSelector('#cardZavoria.pulso', { state: 'visible', timeout: 30_000 });
-    expect(await page.isVisible('#apBolha')).toBe(false);
+    await expect.poll(() => page.isVisible('#apBolha')).toBe(false);
     await expect.poll(() => page.inputValue('#apPreco'), { timeout: 30_000 }).toBe('28.8');
-    expect(await page.textContent('#apTag')).toBe('Checkout');
-    expect(await page.textContent('#apNome')).toBe('Urso de Peluche Castanho 40 cm');
+    await expect.poll(() => page.textContent('#apTag')).toBe('Checkout');
+    await expect.poll(() => page.textContent('#apNome')).toBe('Urso de Peluche Castanho 40 cm');
     expect(await page.inputValue('#apMoeda')).toBe('EUR');
     expect(await page.isEditable('#apPreco')).toBe(false);
-    const kz = await page.textContent('#apKz');
-    expect(kz).toMatch(/^\d{1,3}(?:[\s.\u00a0\u202f]\d{3})* Kz$/);
-    expect(kz).not.toBe('0 Kz');
+    // the amount in Kz follows the price once the day's rates are in
+    await expect.poll(() => page.textContent('#apKz')).toMatch(/^(?!0 Kz$)\d{1,3}(?:[\s.\u00a0\u202f]\d{3})* Kz$/);
     // the customer minimises it and opens it again from the bubble
     await page.click('#apMin');
     await page.waitForSelector('#apBolha', { state: 'visible' });

@@ -83,9 +83,8 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
       )
       .toBe(true);
     await expect.poll(() => page.inputValue('#apPreco'), { timeout: 30_000 }).toBe(preco);
-    const kz = (await page.textContent('#apKz')) ?? '';
-    expect(kz).toMatch(KZ);
-    expect(kz).not.toBe('0 Kz');
+    // the amount in Kz follows the price once the day's rates are in
+    await expect.poll(() => page.textContent('#apKz')).toMatch(new RegExp('^(?!0 Kz$)' + KZ.source.slice(1)));
   }
 
   /** The amount of a Kz line, as a number. */
@@ -247,7 +246,7 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     expect(estadia).toMatchObject({ nome: 'Casa das Gaivotas — Suite com terraço', variante: expect.stringContaining('4 noites · 2 adultos') });
     // no weight and no shipping table: a booking pays its price and the service fee
     expect(estadia.meta).toBe('€592 EUR · Reserva de alojamento · sem envio');
-    expect(await page.textContent('#drawerConteudo .car-item .car-chip')).toBe('Reserva de alojamento');
+    await expect.poll(() => page.textContent('#drawerConteudo .car-item .car-chip')).toBe('Reserva de alojamento');
     // the reservation the review page carries, read by the store-cart loop, fixes the type
     const tipo = page.locator('#drawerConteudo .tipo-compra[data-host="casadasgaivotas.pt"]');
     await expect.poll(() => tipo.locator('.tc-nota').textContent(), { timeout: 30_000 }).toMatch(/^Definido automaticamente: a página traz uma reserva\. /);
@@ -287,11 +286,13 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
   /** Empties the app's cart from the drawer, one "Remover" at a time. */
   async function esvaziarCarrinho() {
     await page.click('#btnCarrinho');
-    while ((await page.textContent('#contagem')) !== '0') {
-      const antes = await page.locator('#drawerConteudo .car-item').count();
+    const artigos = page.locator('#drawerConteudo .car-item');
+    await artigos.first().waitFor();
+    for (let antes = await artigos.count(); antes > 0; antes = await artigos.count()) {
       await page.locator('#drawerConteudo .car-remover').first().click();
-      await expect.poll(() => page.locator('#drawerConteudo .car-item').count()).toBeLessThan(antes);
+      await expect.poll(() => artigos.count()).toBeLessThan(antes);
     }
+    await expect.poll(() => page.textContent('#contagem')).toBe('0');
     await page.click('#drawerFechar');
   }
 
@@ -401,18 +402,18 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     await expect.poll(() => page.textContent('#toast')).toBe('Tipo confirmado — há uma diferença a tratar com o cliente');
     await page.locator('#admProdutos .tc-admin[data-linha="0"] .tc-diferenca').waitFor();
     expect(await page.textContent('#admProdutos .tc-admin[data-linha="0"] .tc-diferenca')).toMatch(/^Diferença a tratar: O cliente pagou SEM envio e este artigo é físico: cobra o envio antes de comprar/);
-    expect(await page.getAttribute('#admProdutos .tc-admin[data-linha="0"] [data-confirmar-tipo="fisico"]', 'class')).toContain('ativo');
-    const [{ verificacao }] = await backend.bd.consultar('select verificacao from pedidos where id = $1', [pedidoId]);
-    expect(verificacao).toMatchObject({ tiposConfirmados: { 0: { tipo: 'fisico', por: DONO } } });
-    expect(await backend.bd.consultar('select host, tipo from tipos_aprendidos')).toEqual([expect.objectContaining({ host: 'faiscatec.pt', tipo: 'fisico' })]);
+    await expect.poll(() => page.getAttribute('#admProdutos .tc-admin[data-linha="0"] [data-confirmar-tipo="fisico"]', 'class')).toContain('ativo');
+    const verificacao = async () => (await backend.bd.consultar('select verificacao from pedidos where id = $1', [pedidoId]))[0]?.verificacao;
+    await expect.poll(verificacao).toMatchObject({ tiposConfirmados: { 0: { tipo: 'fisico', por: DONO } } });
+    await expect.poll(() => backend.bd.consultar('select host, tipo from tipos_aprendidos')).toEqual([expect.objectContaining({ host: 'faiscatec.pt', tipo: 'fisico' })]);
 
     // the owner sets today's euro by hand: back in the browser, the card over the store's checkout
     // (which still holds the charger) prices the same total at the new rate
     await page.click('#admin [data-asec="definicoes"]');
     const euro = page.locator('#cardCambios [data-taxa="EUR"]');
     await euro.waitFor();
+    await expect.poll(async () => Number(await euro.inputValue())).toBeGreaterThan(0);
     const taxa = Number(await euro.inputValue());
-    expect(taxa).toBeGreaterThan(0);
     const nova = Math.round(taxa * 1.1 * 100) / 100;
     await euro.fill(String(nova));
     await page.click('#cbManual');

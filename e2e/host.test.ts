@@ -153,11 +153,13 @@ describe('store view', { timeout: 120_000 }, () => {
     expect(dentro[0].url).toBe('https://www.modaexpress.pt/produto/vestido-linho?cor=azul');
     expect((await v.chamar('getURL')).valor).toBe('https://www.modaexpress.pt/produto/vestido-linho?cor=azul');
     expect((await v.chamar('canGoBack')).valor).toBe(true);
-    expect((await v.chamar('executeJavaScript', 'window.__zavoTesteMotor')).valor).toBe(1);
+    // the engine goes in as each document is ready, however late its script comes back
+    const motor = async () => (await v.chamar('executeJavaScript', 'window.__zavoTesteMotor')).valor;
+    await expect.poll(motor).toBe(1);
 
     await v.chamar('loadURL', 'https://www.modaexpress.pt/');
     await v.esperar('did-stop-loading', 2);
-    expect((await v.chamar('executeJavaScript', 'window.__zavoTesteMotor')).valor).toBe(1);
+    await expect.poll(motor).toBe(1);
     expect((await v.chamar('executeJavaScript', 'location.pathname')).valor).toBe('/');
   });
 

@@ -67,7 +67,8 @@ describe('engine install', () => {
       document.body.append(f);
     });
     const loja = await (await page.waitForSelector('iframe')).contentFrame();
-    await loja!.waitForLoadState();
+    // the frame is an empty document until the store's page has come into it
+    await loja!.waitForURL('https://www.electroforte.pt/carrinho');
     expect(await loja!.evaluate(ZAVORIAXXP)).toBe(true);
     const c = (await loja!.evaluate(CAPTURAR_CARRINHO_LOJA)) as { itens: { nome: string }[]; url: string };
     expect([c.itens.length, c.url]).toEqual([3, 'https://www.electroforte.pt/carrinho']);

@@ -198,8 +198,8 @@ describe('click interceptor', () => {
     page.on('console', (m) => avisos.push(m.text()));
     await page.evaluate(() => ((window as unknown as { __zavoUserId: string }).__zavoUserId = 'u-7f3a'));
     await page.click('#comprar-agora');
+    await expect.poll(async () => (await fila(page)).map((x) => x.tipo)).toEqual(['checkout_click', 'produto_add']);
     const q = await fila(page);
-    expect(q.map((x) => x.tipo)).toEqual(['checkout_click', 'produto_add']);
     expect(q[0]).toMatchObject({ loja: 'vestebem', url: 'https://www.vestebem.pt/produto/casaco-linho', itens: [] });
     expect(await page.evaluate(() => (window as unknown as { __zavoCheckoutClicado: boolean }).__zavoCheckoutClicado)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __zavoCheckoutPayload: { url: string } }).__zavoCheckoutPayload.url)).toBe(
@@ -218,8 +218,10 @@ describe('click interceptor', () => {
     });
     await abrirComMotor(page, 'https://www.vestebem.pt/produto/casaco-linho');
     await page.evaluate(() => document.querySelectorAll<HTMLInputElement>('input[name="tam"]').forEach((i) => (i.checked = false)));
+    // the engine says it refused the scan once it is done with the press
+    const recusado = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('⚠️ Specs inválidos') });
     await page.click('#adicionar');
-    await page.waitForTimeout(200);
+    await recusado;
     expect([await fila(page), pedidos]).toEqual([[], 0]);
   });
 
@@ -249,8 +251,8 @@ describe('click interceptor', () => {
     });
     await page.evaluate((await import('../public/zavoriaxxp/index.ts')).ZAVORIAXXP);
     await page.click('#adicionar');
-    const recebido = await page.evaluate(() => (window as unknown as { recebido: [string, { product_name: string }][] }).recebido);
-    expect(recebido.map(([c, d]) => [c, d.product_name])).toEqual([['zavoria-add-cart', 'Casaco de Linho Oversize']]);
+    const recebido = () => page.evaluate(() => (window as unknown as { recebido: [string, { product_name: string }][] }).recebido.map(([c, d]) => [c, d.product_name]));
+    await expect.poll(recebido).toEqual([['zavoria-add-cart', 'Casaco de Linho Oversize']]);
     expect(http).toBe(0);
   });
 
@@ -281,6 +283,7 @@ describe('click interceptor', () => {
     await abrirComMotor(page, 'https://www.electroforte.pt/carrinho');
     await page.evaluate(() => ((window as unknown as { __zavoUserId: string }).__zavoUserId = 'u-7f3a'));
     await page.click('button.checkout');
+    await expect.poll(async () => (await fila(page)).length).toBe(1);
     const [r] = await fila(page);
     expect(r.tipo).toBe('checkout_click');
     expect((r.itens as unknown[]).length).toBe(3);
@@ -295,7 +298,7 @@ describe('click interceptor', () => {
     await page.evaluate((await import('../public/zavoriaxxp/index.ts')).ZAVORIAXXP);
     await page.evaluate(() => history.pushState(null, '', '/produto/casaco-linho-preto'));
     await page.click('#adicionar');
-    expect((await fila(page))[0]).toMatchObject({ tipo: 'produto_add', url: 'https://www.vestebem.pt/produto/casaco-linho-preto' });
+    await expect.poll(async () => (await fila(page))[0]).toMatchObject({ tipo: 'produto_add', url: 'https://www.vestebem.pt/produto/casaco-linho-preto' });
   });
 
   it('a page without a name or a price still queues its choice, as "Produto" at 0 EUR', async () => {
@@ -303,6 +306,6 @@ describe('click interceptor', () => {
     await contexto.route('http://127.0.0.1:3001/**', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
     await paginaComMotor(page, '<div role="radiogroup" aria-label="Size"><label><input type="radio" name="t" checked> M</label></div><button type="button">Add to cart</button>');
     await page.click('button');
-    expect((await fila(page))[0]).toMatchObject({ tipo: 'produto_add', produto_nome: 'Produto', preco: 0, moeda: 'EUR', variantes: { Tamanho: 'M' }, produto_imagem: null });
+    await expect.poll(async () => (await fila(page))[0]).toMatchObject({ tipo: 'produto_add', produto_nome: 'Produto', preco: 0, moeda: 'EUR', variantes: { Tamanho: 'M' }, produto_imagem: null });
   });
 });

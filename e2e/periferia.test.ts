@@ -44,9 +44,9 @@ describe('welcome screen', () => {
       .poll(() => page.$$eval('#welcomeLogo img, .rail-logo img, .home-logo img', (is) => is.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
       .toEqual([true, true, true]);
     await page.click('#welcomeBtn');
-    expect(await page.isVisible('#welcome')).toBe(false);
+    await expect.poll(() => page.isVisible('#welcome')).toBe(false);
     const hoje = new Date().toISOString().slice(0, 10);
-    expect(await page.evaluate(() => localStorage.getItem('zavo.welcome'))).toBe(hoje);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavo.welcome'))).toBe(hoje);
     await page.reload();
     await page.waitForSelector('#tabstrip .tab');
     expect(await page.isVisible('#welcome')).toBe(false);
@@ -128,7 +128,7 @@ describe('permission cards and downloads over the desktop host', () => {
     expect(await page.textContent('#permCartao .perm-texto')).toBe('quer saber a tua localização.');
     await page.click('#permSim');
     await expect.poll(() => page.textContent('#permCartao .perm-texto')).toBe('quer mostrar notificações.');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('permNao');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('permNao');
     await page.uncheck('#permLembrar');
     await page.click('#permNao');
     await expect.poll(() => page.$('#permCartao')).toBeNull();
@@ -190,10 +190,10 @@ describe('start page motion and the admin menu', () => {
       h.scrollTop = 0;
       h.dispatchEvent(new Event('scroll'));
     });
-    expect(await leituraAdmin(page)).toEqual(MENU);
+    await expect.poll(() => leituraAdmin(page)).toEqual(MENU);
     await contarOndas(page);
     await page.click('.home-cat:nth-child(2)');
-    expect(await ondas(page)).toBe(1);
+    await expect.poll(() => ondas(page)).toBe(1);
     // a pill opens its store as a typed address would
     const url = await page.$eval('.pm-pill', (b) => {
       (b as HTMLElement).click();
@@ -218,7 +218,7 @@ describe('start page motion and the admin menu', () => {
     await contarOndas(page);
     await page.click('.home-cat:nth-child(2)');
     expect(await ondas(page)).toBe(0);
-    expect(await leituraAdmin(page)).toEqual(MENU);
+    await expect.poll(() => leituraAdmin(page)).toEqual(MENU);
     expect(erros).toEqual([]);
   });
 });
@@ -251,12 +251,12 @@ describe('floating WhatsApp button', () => {
     await page.mouse.move(centro.x + 600, centro.y - 100, { steps: 4 });
     await page.mouse.move(5000, centro.y - 100, { steps: 2 });
     await page.mouse.up();
-    const pos = JSON.parse((await page.evaluate(() => localStorage.getItem('zavo.whatsPos')))!);
-    expect(pos).toEqual({ left: 1280 - 54 - 4, top: caixa.y - 100 });
+    const pos = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('zavo.whatsPos'))) ?? 'null');
+    await expect.poll(pos).toEqual({ left: 1280 - 54 - 4, top: caixa.y - 100 });
     expect(await page.$$eval('#tabstrip .tab', (t) => t.length)).toBe(2);
     await page.reload();
     await page.waitForSelector('#btnWhats:not(.oculto)');
-    expect(await page.$eval('#btnWhats', (b) => Math.round(b.getBoundingClientRect().left))).toBe(1280 - 54 - 4);
+    await expect.poll(() => page.$eval('#btnWhats', (b) => Math.round(b.getBoundingClientRect().left))).toBe(1280 - 54 - 4);
     expect(erros).toEqual([]);
   });
 });

@@ -72,10 +72,10 @@ describe('live presence', { timeout: 120_000 }, () => {
     await page.click('#perfilAdmin');
     await page.waitForSelector('#admin', { state: 'visible' });
     await page.click('#admin [data-asec="aovivo"]');
-    expect(await page.textContent('#adminTitulo')).toBe('Ao vivo — quem está na app agora');
+    await expect.poll(() => page.textContent('#adminTitulo')).toBe('Ao vivo — quem está na app agora');
     await expect.poll(() => page.locator('#avQuem .av-pessoa').count(), { timeout: 20_000 }).toBe(4);
-    expect(await page.textContent('#avVivos')).toBe('4');
-    expect(await page.textContent('#avPaisesVivos')).toBe('2');
+    await expect.poll(() => page.textContent('#avVivos')).toBe('4');
+    await expect.poll(() => page.textContent('#avPaisesVivos')).toBe('2');
 
     const ana = page.locator('#avQuem .av-pessoa', { hasText: 'Ana <b>Luanda</b>' });
     expect(await ana.textContent()).toContain('Luanda, Angola');
@@ -83,7 +83,7 @@ describe('live presence', { timeout: 120_000 }, () => {
     expect(await ana.textContent()).toMatch(/em www\.tecidoraro\.pt · há (menos de 1|\d+) min na app/);
     expect(await page.locator('#avQuem .av-pessoa', { hasText: 'Sem Sítio' }).textContent()).toContain('Desconhecido');
     // most people first, ties in the order first met
-    expect(await page.locator('#avPorPais .av-pais').allTextContents()).toEqual(['Angola2', 'Portugal1', 'Desconhecido1']);
+    await expect.poll(() => page.locator('#avPorPais .av-pais').allTextContents()).toEqual(['Angola2', 'Portugal1', 'Desconhecido1']);
     // the flags come from the app's own files
     await expect.poll(() => ana.locator('img.av-bandeira').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
 
@@ -100,7 +100,7 @@ describe('live presence', { timeout: 120_000 }, () => {
     const s = await amb.entrar(CLIENTES[0].email);
     await amb.rest(s.access_token, 'POST', 'rpc/presenca_sinal', { p_saiu: true });
     await expect.poll(() => page.locator('#avQuem .av-pessoa').count(), { timeout: 30_000 }).toBe(3);
-    expect(await page.locator('#avPorPais .av-pais').allTextContents()).toEqual(['Portugal1', 'Desconhecido1', 'Angola1']);
+    await expect.poll(() => page.locator('#avPorPais .av-pais').allTextContents()).toEqual(['Portugal1', 'Desconhecido1', 'Angola1']);
   });
 });
 
@@ -155,12 +155,12 @@ describe('cart reminders on the phone', { timeout: 120_000 }, () => {
     // the cart's repaints plan the reminders again (all cancelled, then scheduled): tap once it is there
     await expect.poll(() => tel.telemovel!.tocarNotificacao(7102).then(() => true, () => false), { timeout: 15_000 }).toBe(true);
     await page.waitForSelector('#drawer', { state: 'visible' });
-    expect(await page.textContent('#drawerTitulo')).toBe('Carrinho');
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.notif') ?? '{}').stats?.abertas)).toBe(1);
+    await expect.poll(() => page.textContent('#drawerTitulo')).toBe('Carrinho');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zavo.notif') ?? '{}').stats?.abertas)).toBe(1);
 
     // switched off in the settings: the next planning leaves nothing in the phone
     await page.click('.rail-btn[data-sec="definicoes"]');
-    expect(await page.textContent('#defPermNotif')).toBe('Ativada');
+    await expect.poll(() => page.textContent('#defPermNotif')).toBe('Ativada');
     await page.locator('#defLembretes').uncheck();
     await expect.poll(() => tel.telemovel!.notificacoes(), { timeout: 15_000 }).toEqual([]);
   });
@@ -169,6 +169,7 @@ describe('cart reminders on the phone', { timeout: 120_000 }, () => {
 describe('anonymous session recording', { timeout: 120_000 }, () => {
   let lojas: ServidorLojas;
   let app: Host;
+  let configPedida: Promise<unknown>;
   const CHAVE = 'phc_' + 'Zx9Yw8Vu7Ts6Rq5Po4Nm3Lk2';
 
   beforeAll(async () => {
@@ -189,6 +190,10 @@ describe('anonymous session recording', { timeout: 120_000 }, () => {
       Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false, configurable: true });
       Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => undefined, configurable: true });
     });
+    // the package starts 10 s after start at an idle moment, and asks the service for the project's
+    // settings: heard from the start on, however long the rest takes to come to it
+    configPedida = app.page.waitForResponse((r) => /\/array\/phc_\w+\/config$/.test(r.url()), { timeout: 60_000 });
+    configPedida.catch(() => {});
     await recomecar(app.page);
   });
   afterAll(async () => {
@@ -200,8 +205,7 @@ describe('anonymous session recording', { timeout: 120_000 }, () => {
     const page = app.page;
     const recebidos = () => (lojas.memoria.get(MEMORIA_EVENTOS) as EventoRecebido[] | undefined) ?? [];
     const tipos = () => new Set(recebidos().map((r) => String(r.evento.event)));
-    // the package starts 10 s after start at an idle moment, and asks the service for the project's settings
-    await page.waitForResponse((r) => /\/array\/phc_\w+\/config$/.test(r.url()), { timeout: 60_000 });
+    await configPedida;
     if (await page.isVisible('#welcomeBtn')) await page.click('#welcomeBtn');
     await page.fill('#endereco', 'vestido azul de linho');
     await page.click('#btnCarrinho');

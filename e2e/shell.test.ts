@@ -42,9 +42,9 @@ describe('browser shell in the desktop host', () => {
     await page.fill('#homeUrl', 'www.modaexpress.pt');
     await page.press('#homeUrl', 'Enter');
     await expect.poll(() => titulos(page)).toEqual(['ModaExpress — Moda online']);
-    expect(await page.isVisible('#home')).toBe(false);
-    expect(await campo(page)).toBe('https://www.modaexpress.pt/');
-    expect(await page.getAttribute('#formEndereco', 'title')).toBe('Ligação cifrada (HTTPS)');
+    await expect.poll(() => page.isVisible('#home')).toBe(false);
+    await expect.poll(() => campo(page)).toBe('https://www.modaexpress.pt/');
+    await expect.poll(() => page.getAttribute('#formEndereco', 'title')).toBe('Ligação cifrada (HTTPS)');
 
     const loja = page.frameLocator('#webviews iframe');
     await loja.locator('a[href="/produto/vestido-linho"]').click();
@@ -59,9 +59,9 @@ describe('browser shell in the desktop host', () => {
     // closing the only tab forgets the page and opens a start tab
     await page.click('#tabstrip .tab .tab-fechar');
     await expect.poll(() => titulos(page)).toEqual(['Início']);
-    expect(await page.isVisible('#home')).toBe(true);
-    expect(await campo(page)).toBe('');
-    expect(await page.evaluate(() => localStorage.getItem('zavo.ultimaAba'))).toBeNull();
+    await expect.poll(() => page.isVisible('#home')).toBe(true);
+    await expect.poll(() => campo(page)).toBe('');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavo.ultimaAba'))).toBeNull();
     expect(erros).toEqual([]);
   });
 
@@ -107,27 +107,29 @@ describe('browser shell in the desktop host', () => {
     expect(await page.$$eval('#tabstrip .tab', (t) => t.map((e) => e.classList.contains('anonima')))).toEqual([false, false, true]);
     expect(await page.getAttribute('#tabstrip .tab.anonima', 'title')).toBe('Anónima · ModaExpress — Moda online');
     // the anonymous page left no history behind
-    const historico = await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.hist') ?? '[]').map((h: { url: string }) => h.url));
-    expect(historico).toEqual(['https://www.modaexpress.pt/produto/vestido-linho']);
+    const historico = () => page.evaluate(() => JSON.parse(localStorage.getItem('zavo.hist') ?? '[]').map((h: { url: string }) => h.url));
+    await expect.poll(historico).toEqual(['https://www.modaexpress.pt/produto/vestido-linho']);
   });
 
   it('places the tab menu at the pointer, kept 8 px inside the window, and a press outside removes it', async () => {
     const { page } = await abrirApp();
     await page.click('#tabstrip .tab', { button: 'right' });
-    const caixa = await page.$eval('.menu-aba', (m) => m.getBoundingClientRect().toJSON());
-    expect(caixa.width).toBeGreaterThan(100);
+    const caixa = () => page.$eval('.menu-aba', (m) => m.getBoundingClientRect().toJSON()).catch(() => null);
+    await expect.poll(async () => (await caixa())?.width).toBeGreaterThan(100);
     await page.evaluate(() => {
       const aba = document.querySelector('#tabstrip .tab')!;
       aba.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 1270, clientY: 790 }));
     });
-    const r = await page.$eval('.menu-aba', (m) => m.getBoundingClientRect().toJSON());
+    // placed near the pointer, then kept inside the window
+    await expect.poll(async () => (await caixa())?.x).toBeGreaterThan(600);
+    const r = (await caixa())!;
     expect(r.right).toBeLessThanOrEqual(1280 - 8 + 0.5);
     expect(r.bottom).toBeLessThanOrEqual(800 - 8 + 0.5);
     expect(await page.$$('.menu-aba')).toHaveLength(1);
     // a press outside counts once the menu listens for it
     await page.waitForSelector('.menu-aba[data-pronto]');
     await page.mouse.click(600, 400);
-    expect(await page.$$('.menu-aba')).toHaveLength(0);
+    await expect.poll(async () => (await page.$$('.menu-aba')).length).toBe(0);
   });
 
   it('slides the directory strips: arrows only where there is more to see, the wheel scrolls sideways', async () => {
@@ -201,8 +203,8 @@ describe('side drawer', () => {
       if (sec === anterior) continue;
       await page.click(`.rail-btn[data-sec="${sec}"]`);
       await expect.poll(() => page.getAttribute(`.rail-btn[data-sec="${sec}"]`, 'class')).toContain('ativo');
+      await expect.poll(async () => [anterior, sec, await corpoMostra(page)]).toEqual([anterior, sec, [proprio(sec)]]);
       titulos[sec] = (await page.textContent('#drawerTitulo')) ?? '';
-      expect([anterior, sec, await corpoMostra(page)]).toEqual([anterior, sec, [proprio(sec)]]);
       anterior = sec;
     }
     expect(titulos).toMatchObject({ ajuda: 'Ajuda e políticas', assistente: 'Assistente Zavoria', definicoes: 'Definições' });

@@ -138,9 +138,8 @@ describe('zavo-webview', () => {
     expect(await chamadasDe(page, id)).toEqual([['criar', { id, anonimo: false }]]);
     await page.evaluate((i) => (window as unknown as Janela).__criar[i](), id);
     expect(await page.evaluate(() => (window as unknown as { __js: Promise<unknown> }).__js)).toBe('eco:document.title');
-    await frames(page, 2);
+    await expect.poll(async () => (await chamadasDe(page, id)).map((c) => c[0])).toEqual(['criar', 'abrir', 'recarregar', 'executar', 'posicionar']);
     const feitas = await chamadasDe(page, id);
-    expect(feitas.map((c) => c[0])).toEqual(['criar', 'abrir', 'recarregar', 'executar', 'posicionar']);
     expect(feitas[1][1]).toEqual({ id, url: 'https://www.modaexpress.pt/' });
     expect(feitas[4][1]).toEqual({ id, visivel: true, x: 40, y: 80, largura: 300, altura: 400 });
     // The same address again does nothing; a script error rejects with the plugin's text.
@@ -180,8 +179,7 @@ describe('zavo-webview', () => {
     await contarPassos(page);
     await irParaApp(page);
     const { id } = await criarAba(page, '');
-    await frames(page, 3);
-    expect((await chamadasDe(page, id, 'posicionar')).length).toBe(1);
+    await expect.poll(async () => (await chamadasDe(page, id, 'posicionar')).length).toBe(1);
     await page.evaluate(() => {
       for (let i = 0; i < 20; i++) window.dispatchEvent(new Event('resize'));
       document.body.dispatchEvent(new Event('scroll'));
@@ -194,7 +192,8 @@ describe('zavo-webview', () => {
       c.style.width = '200.4px';
       for (let i = 0; i < 5; i++) window.dispatchEvent(new Event('resize'));
     });
-    await frames(page, 3);
+    await expect.poll(async () => (await chamadasDe(page, id, 'posicionar')).length).toBe(2);
+    await doisPassos(page);
     const p = await chamadasDe(page, id, 'posicionar');
     expect(p.length).toBe(2);
     expect(p[1][1]).toMatchObject({ visivel: true, x: 40, y: 80, altura: 400 });
@@ -213,6 +212,7 @@ describe('zavo-webview', () => {
       b.style.cssText = 'position:fixed;left:44px;top:84px;width:40px;height:40px;z-index:2147483000';
       document.body.appendChild(b);
     });
+    await expect.poll(visiveis).toEqual([true]);
     await frames(page, 3);
     expect(await visiveis()).toEqual([true]);
     await page.evaluate(() => {
@@ -221,11 +221,9 @@ describe('zavo-webview', () => {
       m.style.cssText = 'position:fixed;left:60px;top:260px;width:260px;height:60px;z-index:2147483000;background:#fff';
       document.body.appendChild(m);
     });
-    await frames(page, 3);
-    expect(await visiveis()).toEqual([true, false]);
+    await expect.poll(visiveis).toEqual([true, false]);
     await page.evaluate(() => document.getElementById('janelaTeste')!.remove());
-    await frames(page, 3);
-    expect(await visiveis()).toEqual([true, false, true]);
+    await expect.poll(visiveis).toEqual([true, false, true]);
   });
 
   it('reports a tab marked "esconde" hidden once, and closes the native page when the element leaves', async () => {
@@ -235,13 +233,12 @@ describe('zavo-webview', () => {
     const { id } = await criarAba(page, '');
     await frames(page, 3);
     await page.evaluate(() => document.querySelector('#caixaTeste zavo-webview')!.classList.add('esconde'));
-    await frames(page, 3);
+    const visiveis = async () => (await chamadasDe(page, id, 'posicionar')).map((c) => c[1].visivel);
+    await expect.poll(visiveis).toEqual([true, false]);
     await doisPassos(page);
-    const p = await chamadasDe(page, id, 'posicionar');
-    expect(p.map((c) => c[1].visivel)).toEqual([true, false]);
+    expect(await visiveis()).toEqual([true, false]);
     await page.evaluate(() => document.getElementById('caixaTeste')!.remove());
-    await frames(page, 2);
-    expect((await chamadasDe(page, id, 'fechar')).length).toBe(1);
+    await expect.poll(async () => (await chamadasDe(page, id, 'fechar')).length).toBe(1);
     // A native event for an id that is no longer registered changes nothing.
     const eventos = await page.evaluate((i) => {
       (window as unknown as Janela).__disparar('evento', { id: i, tipo: 'did-navigate', url: 'https://x.test/' });
@@ -398,21 +395,24 @@ describe('phone screen', () => {
     expect(await page.evaluate(() => (window as unknown as Janela).__voltar())).toBe(false);
     expect(await aberto()).toBe(false);
     await page.click('.adm-menu-btn');
-    expect(await aberto()).toBe(true);
-    expect(await page.getAttribute('.adm-menu-btn', 'aria-expanded')).toBe('true');
+    await expect.poll(aberto).toBe(true);
+    await expect.poll(() => page.getAttribute('.adm-menu-btn', 'aria-expanded')).toBe('true');
     expect(await page.evaluate(() => (window as unknown as Janela).__voltar())).toBe(true);
-    expect(await aberto()).toBe(false);
+    await expect.poll(aberto).toBe(false);
     expect(await page.evaluate(() => (window as unknown as Janela).__voltar())).toBe(false);
     // Choosing a section, the veil and Escape close it too.
     await page.click('.adm-menu-btn');
+    await expect.poll(aberto).toBe(true);
     await page.click('.admin-navbtn[data-asec="pedidos"]');
-    expect(await aberto()).toBe(false);
+    await expect.poll(aberto).toBe(false);
     await page.click('.adm-menu-btn');
+    await expect.poll(aberto).toBe(true);
     await page.mouse.click(380, 400);
-    expect(await aberto()).toBe(false);
+    await expect.poll(aberto).toBe(false);
     await page.click('.adm-menu-btn');
+    await expect.poll(aberto).toBe(true);
     await page.keyboard.press('Escape');
-    expect(await aberto()).toBe(false);
+    await expect.poll(aberto).toBe(false);
     expect(await page.locator('.adm-menu-btn').count()).toBe(1);
   });
 });
@@ -420,6 +420,16 @@ describe('phone screen', () => {
 describe('new-version notice (Android)', () => {
   async function comSite(resposta: Record<string, unknown>) {
     const { page } = await abrirTelemovel({ plataforma: 'android' });
+    // the site's answer, once the page has read it (what it decides follows at once)
+    await page.addInitScript(() => {
+      const json = Response.prototype.json;
+      Response.prototype.json = function (this: Response) {
+        return json.call(this).then((v: unknown) => {
+          if (v && typeof v === 'object' && 'codigo' in v) (window as unknown as { __versaoLida?: boolean }).__versaoLida = true;
+          return v;
+        });
+      };
+    });
     const pedidos: string[] = [];
     await page.route('https://transferir.zavoria.ao/android.json*', (rota) => {
       pedidos.push(rota.request().url());
@@ -436,7 +446,7 @@ describe('new-version notice (Android)', () => {
     expect(await page.textContent('#zavoVersaoNova h2')).toBe('Há uma versão nova da Zavoria');
     expect(await page.textContent('#zavoVersaoNova p')).toBe('Já está disponível a versão 1.9. A tua conta e os teus pedidos mantêm-se.');
     await page.click('text=Mais tarde');
-    expect(await page.$('#zavoVersaoNova')).toBeNull();
+    await expect.poll(() => page.$('#zavoVersaoNova')).toBeNull();
   });
 
   it('makes it mandatory when the package is below the minimum, and sends the window to the installer page', async () => {
@@ -451,7 +461,7 @@ describe('new-version notice (Android)', () => {
   it('shows nothing when the site holds the same build', async () => {
     const { page, pedidos } = await comSite({ codigo: 9, nome: '1.8', minimo: 9 });
     await expect.poll(() => pedidos.length, { timeout: 20_000 }).toBe(1);
-    await page.waitForTimeout(500); // the answer has been read by now
+    await page.waitForFunction(() => (window as unknown as { __versaoLida?: boolean }).__versaoLida === true, undefined, { timeout: 20_000 });
     expect(pedidos).toHaveLength(1);
     expect(await page.$('#zavoVersaoNova')).toBeNull();
   });
