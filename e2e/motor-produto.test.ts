@@ -98,7 +98,14 @@ describe('product scan', () => {
     expect(await ler('<span class="price">$1,299.00</span>')).toEqual([1299, 'USD', null]);
     expect(await ler('<span class="price">12,00 € 15,00 €</span>')).toEqual([12, 'EUR', null]);
     expect(await ler('<span class="price">R$ 50,00</span>')).toEqual([50, 'BRL', null]);
-    expect(await ler('<span class="price">Grátis</span><span class="product-price">30</span>')).toEqual([30, 'EUR', null]);
+    // a price without a sign is in the page's currency, and no currency is invented for a page without one
+    expect(await ler('<span class="price">Grátis</span><span class="product-price">30</span>')).toEqual([30, null, null]);
+    expect(await ler('<p>Alle Preise in CHF inkl. MwSt.</p><span class="price">30</span>')).toEqual([30, 'CHF', null]);
+    expect(await ler('<div itemscope><h1>Sofá</h1><meta itemprop="price" content="1.299,90"><meta itemprop="priceCurrency" content="brl"></div>')).toEqual([1299.9, 'BRL', null]);
+    expect(
+      await ler('<h1>Lampe</h1><script type="application/ld+json">{"@type":"Product","offers":{"price":"49.90"}}</script><p>Preise in CHF</p>'),
+    ).toEqual([49.9, 'CHF', null]);
+    expect(await ler('<h1>Lamp</h1><meta property="og:price:currency" content="GBP"><script type="application/ld+json">{"@type":"Product","offers":{"price":12}}</script>')).toEqual([12, 'GBP', null]);
     expect(await ler('<span data-sku="AB-1"></span>')).toEqual([null, null, 'AB-1']);
     expect(await ler('<p>nada</p>', '/p?asin=B0TEST')).toEqual([null, null, 'B0TEST']);
   });

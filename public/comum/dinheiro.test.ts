@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ehSoDinheiro, lerDinheiro, lerMontante, lerMoeda, lerValor } from './dinheiro.ts';
+import { casasDecimais, codigoMoeda, ehSoDinheiro, lerDinheiro, lerMontante, lerMoeda, lerValor } from './dinheiro.ts';
 
 const NBSP = '\u00a0';
 const FINO = '\u202f';
@@ -85,14 +85,78 @@ describe('value and currency of a price text, as stores write them', () => {
     // a screen-reader copy beside the visible one is one price
     ['121,98 €121,98€', 121.98, 'EUR'],
     ['Preço atual 12,00 € 12,00 €', 12, 'EUR'],
+    // free, in words, is 0; an amount beside the word is still the amount
+    ['Grátis', 0, null],
+    ['Free', 0, null],
+    ['FREE', 0, null],
+    ['Gratuit', 0, null],
+    ['Gratuite', 0, null],
+    ['Kostenlos', 0, null],
+    ['Gratis', 0, null],
+    ['Gratuita', 0, null],
+    ['免费', 0, null],
+    ['Frete grátis acima de R$ 199,00', 199, 'BRL'],
+    // a minus keeps its sign: a discount
+    ['−5,00 €', -5, 'EUR'],
+    ['− 5,00 €', -5, 'EUR'],
+    ['-$15.00', -15, 'USD'],
+    ['-15,00 €', -15, 'EUR'],
+    ['Rabatt -12,50 €', -12.5, 'EUR'],
+    ['€-3,00', -3, 'EUR'],
+    ['-CHF 10.00', -10, 'CHF'],
+    // a dash between words and a range are no minus
+    ['Camisola - 19,99 €', 19.99, 'EUR'],
+    ['10-20 €', 10, 'EUR'],
+    // the cents one blank away from the integer
+    ['R$ 1.299 ,90', 1299.9, 'BRL'],
+    ['1.149 ,00 €', 1149, 'EUR'],
+    // of a was/now pair, the current price
+    ['De 59,99 € por 39,99 €', 39.99, 'EUR'],
+    ['De R$ 89,90 por R$ 69,90', 69.9, 'BRL'],
+    ['Antes 49,99 € Ahora 29,99 €', 29.99, 'EUR'],
+    ['UVP 129,00 € 99,00 €', 99, 'EUR'],
+    ['statt 24,99 € nur 19,99 €', 19.99, 'EUR'],
+    ['Was £20 Now £15', 15, 'GBP'],
+    ['Was: £20.00 Now: £15.00', 15, 'GBP'],
+    ['Reg. $49.99 Sale $39.99', 39.99, 'USD'],
+    ['Prix conseillé 89,00 € 69,00 €', 69, 'EUR'],
+    ['van €29,99 voor €19,99', 19.99, 'EUR'],
+    ['Prezzo consigliato 59,90 € 44,90 €', 44.9, 'EUR'],
+    // a was-label alone, or "de" without its now-label, leaves the one price
+    ['UVP 129,00 €', 129, 'EUR'],
+    ['A partir de 12,00 €', 12, 'EUR'],
+    // the price among other numbers: a percentage, a model code, a capacity, a pack size
+    ['Desconto 12,50 % · 39,90 €', 39.9, 'EUR'],
+    ['Galaxy S24 256GB 799 €', 799, 'EUR'],
+    ['iPhone 15 Pro 128 GB 1.229,00 €', 1229, 'EUR'],
+    ['6 x 330 ml 8,99 €', 8.99, 'EUR'],
+    ['Sie sparen 20 % 79,99 €', 79.99, 'EUR'],
+    // the page's region names a bare dollar
+    ['$24.99', 24.99, 'CAD', 'en-CA'],
+    ['24,99 $', 24.99, 'CAD', 'fr-CA'],
+    ['$24.99', 24.99, 'USD', 'en-US'],
+    ['$24.99', 24.99, 'USD', 'en'],
+    ['Total $1,149.00', 1149, 'CAD', 'en-CA'],
+    ['US$ 24.99', 24.99, 'USD', 'en-CA'],
+    // Swiss francs, Brazilian reais, Chinese yuan
+    ['Fr. 12.50', 12.5, 'CHF'],
+    ['SFr. 12.50', 12.5, 'CHF'],
+    ['CHF 1’249.50', 1249.5, 'CHF'],
+    ['12.50 CHF', 12.5, 'CHF'],
+    ['CHF 49.–', 49, 'CHF'],
+    ['R$ 49,90', 49.9, 'BRL'],
+    ['¥1,299.00', 1299, 'CNY', 'zh-CN'],
+    ['RMB 1,299', 1299, 'CNY'],
+    ['1299.00元', 1299, 'CNY'],
     // nothing to read
-    ['Grátis', null, null],
     ['', null, null],
     ['€', null, 'EUR'],
-    ['0,00 €', null, 'EUR'],
+    ['0,00 €', 0, 'EUR'],
     ['20 EUROS', 20, null],
-  ])('%j → %s %s', (texto, valor, moeda, lingua) => {
-    expect(lerValor(texto)).toBe(valor);
+  ])('%j → %s %s', (texto, montante, moeda, lingua) => {
+    expect(lerMontante(texto)).toBe(montante);
+    // a price is the amount above 0
+    expect(lerValor(texto)).toBe(montante !== null && montante > 0 ? montante : null);
     expect(lerMoeda(texto, lingua)).toBe(moeda);
   });
 
@@ -112,6 +176,11 @@ describe('value and currency of a price text, as stores write them', () => {
     expect(lerDinheiro('8,24 €')).toEqual({ valor: 8.24, moeda: 'EUR' });
     expect(lerDinheiro('$12.99')).toEqual({ valor: 12.99, moeda: 'USD' });
     expect(lerDinheiro('12,00')).toEqual({ valor: 12, moeda: null });
+  });
+
+  it('knows each currency\'s decimals and its code from the platform\'s own currency data', () => {
+    expect([casasDecimais('EUR'), casasDecimais('jpy'), casasDecimais('KWD'), casasDecimais('CNY'), casasDecimais(null), casasDecimais('euro')]).toEqual([2, 0, 3, 2, 2, 2]);
+    expect([codigoMoeda(' brl '), codigoMoeda('CHF'), codigoMoeda('euros'), codigoMoeda(12), codigoMoeda('')]).toEqual(['BRL', 'CHF', null, null, null]);
   });
 
   it('a word in a sentence is no currency code', () => {

@@ -48,7 +48,9 @@ export const CODIGOS_MOEDA = [
 const qualquerCaixa = (c: string) => c.replace(/[A-Z]/g, (l) => `[${l}${l.toLowerCase()}]`);
 // The common codes in any case ("20 chf"); the others only in capitals, so "try" or "ron" in a
 // sentence is no currency.
-const CODIGOS_QUALQUER_CAIXA = ['EUR', 'USD', 'GBP', 'CNY', 'AOA', 'BRL', 'CAD', 'CHF', 'KZ'];
+const CODIGOS_QUALQUER_CAIXA = ['EUR', 'USD', 'GBP', 'CNY', 'AOA', 'BRL', 'CAD', 'CHF', 'KZ', 'RMB'];
+// words that name a currency without being its code
+const CODIGO_DE_PALAVRA: Record<string, string> = { KZ: 'AOA', RMB: 'CNY' };
 const RE_CODIGO = new RegExp(
   `(?<![A-Za-z_])(${CODIGOS_QUALQUER_CAIXA.map(qualquerCaixa).join('|')}|${CODIGOS_MOEDA.join('|')})(?![A-Za-z_])`,
   'g',
@@ -59,20 +61,32 @@ function codigoDoIene(lingua: string): string {
   return /^ja/i.test(lingua) ? 'JPY' : 'CNY';
 }
 
+// A bare "$" is the dollar of the page's region ("en-CA" writes Canadian dollars as "$").
+const DOLAR_DA_REGIAO: Record<string, string> = {
+  CA: 'CAD', AU: 'AUD', NZ: 'NZD', HK: 'HKD', SG: 'SGD', MX: 'MXN', TW: 'TWD', BR: 'BRL',
+};
+function dolarDaLingua(lingua: string): string {
+  const regiao = /^[a-z]{2,3}[-_]([A-Za-z]{2})\b/.exec(lingua)?.[1]?.toUpperCase() ?? '';
+  return DOLAR_DA_REGIAO[regiao] ?? 'USD';
+}
+
 interface Achado {
   pos: number;
   codigo: string | null;
 }
 
-function primeiroDolar(t: string): Achado | null {
+function primeiroDolar(t: string, lingua: string): Achado | null {
   const pos = t.indexOf('$');
   if (pos < 0) return null;
   // letters glued before the sign, themselves not the end of a longer word ("Subtotal$45" is USD)
   const m = /(?<![A-Za-z])([A-Za-z]{1,3})$/.exec(t.slice(Math.max(0, pos - 4), pos));
   const prefixo = m ? m[1].toUpperCase() : '';
-  if (!prefixo) return { pos, codigo: 'USD' };
+  if (!prefixo) return { pos, codigo: dolarDaLingua(lingua) };
   return { pos: pos - prefixo.length, codigo: prefixo in DOLARES ? DOLARES[prefixo] : 'USD' };
 }
+
+// The Swiss franc's own abbreviations before an amount ("Fr. 12.50", "SFr. 12.50").
+const RE_FRANCO = /(?<![A-Za-z])S?Fr\.\s?(?=\d)/;
 
 // The commonest price text, one amount of up to three digits with two decimals and at most a
 // sign on each side ("8,24 €", "€ 8,24", "$12.99"): the full readings find that one amount
@@ -91,10 +105,12 @@ export function lerMoeda(texto: string | null | undefined, lingua = ''): string 
   const simples = RE_PRECO_SIMPLES.exec(t);
   if (simples) {
     const sinal = simples[1] ?? simples[4];
-    return sinal ? MOEDA_SIMPLES[sinal] : null;
+    return !sinal ? null : sinal === '$' ? dolarDaLingua(lingua) : MOEDA_SIMPLES[sinal];
   }
   // the earliest sign wins; on the same place, the one asked first
-  let melhor: Achado | null = primeiroDolar(t);
+  let melhor: Achado | null = primeiroDolar(t, lingua);
+  const franco = RE_FRANCO.exec(t);
+  if (franco && (!melhor || franco.index < melhor.pos)) melhor = { pos: franco.index, codigo: 'CHF' };
   for (let i = 0; i < SINAIS.length; i++) {
     const pos = t.indexOf(SINAIS[i][0]);
     if (pos >= 0 && (!melhor || pos < melhor.pos)) melhor = { pos, codigo: SINAIS[i][1] };
@@ -105,7 +121,7 @@ export function lerMoeda(texto: string | null | undefined, lingua = ''): string 
   if (posIene >= 0 && (!melhor || posIene < melhor.pos)) melhor = { pos: posIene, codigo: codigoDoIene(lingua) };
   RE_CODIGO.lastIndex = 0;
   const m = RE_CODIGO.exec(t);
-  if (m && (!melhor || m.index < melhor.pos)) melhor = { pos: m.index, codigo: /^kz$/i.test(m[1]) ? 'AOA' : m[1].toUpperCase() };
+  if (m && (!melhor || m.index < melhor.pos)) melhor = { pos: m.index, codigo: CODIGO_DE_PALAVRA[m[1].toUpperCase()] ?? m[1].toUpperCase() };
   return melhor?.codigo ?? null;
 }
 
@@ -156,6 +172,11 @@ interface Candidato {
   pos: number;
   junto: boolean;
   decimais: boolean;
+  negativo: boolean;
+  /** a was-price's label before it ("UVP", "Antes", "Was") */
+  antigo: boolean;
+  /** a now-price's label before it ("por", "Ahora", "Now") */
+  atual: boolean;
 }
 
 /** An ASCII letter's code (NaN, before the text's start, is none). */
@@ -172,10 +193,32 @@ function comDecimais(m: string): boolean {
   return n >= 2 && (ehMarca(m.charCodeAt(n - 2)) || (n >= 3 && ehDigito(m.charCodeAt(n - 2)) && ehMarca(m.charCodeAt(n - 3))));
 }
 
+// What may stand between a label or a minus and its amount: a currency sign or code, blanks, ":".
+const SINAL_ANTES = `(?:(?:[A-Za-z]{0,3}\\$|[€£¥￥₹₽₩]|${CODIGOS_MOEDA.join('|')}|Kz|S?Fr\\.)\\s?)?`;
+// a minus glued to the amount or to its sign ("-5,00 €", "-$15.00"); the typographic minus may
+// stand one blank away ("− 5,00 €"); after a digit or a letter a hyphen is a range or a word's
+const RE_MENOS = new RegExp(`(?:^|[^A-Za-z0-9_.,])(?:-|\u2212\\s?)${SINAL_ANTES}$`);
+// the labels of a was/now pair, in the languages of the stores customers use
+const RE_ATUAL = new RegExp(
+  `${ANTES}(?:por|ahora|agora|now|jetzt|nur|maintenant|ora|adesso|nu|voor|sale|sale price|oferta|angebot|prix actuel|preço atual|precio actual)\\s*:?\\s*${SINAL_ANTES}$`,
+  'i',
+);
+// "de" alone is too common a word to be a was-label unless a now-label follows
+const RE_DE_SO = /^de$/i;
+const RE_ANTIGO = new RegExp(
+  `${ANTES}(antes|was|uvp|rrp|msrp|statt|era|avant|prima|van|vorher|originalpreis|list price|regular price|reg\\.|prix conseill[ée]|prezzo consigliato|de)\\s*:?\\s*${SINAL_ANTES}$`,
+  'i',
+);
+// a cents part one blank away from its integer ("R$ 1.299 ,90")
+const RE_DECIMAIS_SOLTOS = /(\d)[ \u00a0]+([.,]\d{2})(?!\d)/g;
+// a free line or shipping said in words
+const RE_GRATIS = new RegExp(`${ANTES}(?:gr[áa]tis|gratuit[eo]?s?|gratuita|free|kostenlos|umsonst|offert|omaggio|gratuito)${DEPOIS}|免费`, 'i');
+
 function candidatos(texto: string): Candidato[] {
   // dates, times and percentages blanked out in place (positions kept), each only when it can occur
   let t = texto;
   const branco = (d: string) => ' '.repeat(d.length);
+  if (/\d[ \u00a0]+[.,]\d/.test(t)) t = t.replace(RE_DECIMAIS_SOLTOS, '$1$2');
   if (/\d[./-]\d/.test(t)) t = t.replace(RE_DATA, branco);
   if (/\d[:h]\d/.test(t)) t = t.replace(RE_HORA, branco);
   if (t.indexOf('%') >= 0) t = t.replace(RE_PERCENTAGEM, branco);
@@ -185,44 +228,62 @@ function candidatos(texto: string): Candidato[] {
     // "X2", "A55", "iPhone15": digits glued to letters name a model, not an amount, unless the
     // letters are a currency ("EUR15", "Kz500")
     const letras = letraAscii(t.charCodeAt(m.index - 1)) ? /([A-Za-z]{1,8})$/.exec(t.slice(Math.max(0, m.index - 8), m.index)) : null;
-    if (letras && !RE_CODIGO_SO.test(letras[1])) continue;
+    if (letras && !RE_CODIGO_SO.test(letras[1]) && !/^S?Fr$/.test(letras[1])) continue;
     const fim = m.index + m[0].length;
     const perto = t.slice(Math.max(0, m.index - 5), m.index) + ' ' + t.slice(fim, fim + 5);
+    const antes = t.slice(Math.max(0, m.index - 30), m.index);
     r.push({
       texto: m[0].trim(),
       pos: m.index,
-      junto: RE_SINAL_PERTO.test(perto),
+      junto: RE_SINAL_PERTO.test(perto) || RE_FRANCO.test(t.slice(Math.max(0, m.index - 6), fim)),
       decimais: comDecimais(m[0]),
+      negativo: RE_MENOS.test(antes),
+      antigo: RE_ANTIGO.test(antes),
+      atual: RE_ATUAL.test(antes),
     });
   }
+  // a lone "de" is a was-label only in a pair whose now-label follows ("De 59,99 € por 39,99 €")
+  if (!r.some((c) => c.atual)) for (const c of r) if (c.antigo && RE_DE_SO.test(RE_ANTIGO.exec(t.slice(Math.max(0, c.pos - 30), c.pos))?.[1] ?? '')) c.antigo = false;
   return r;
 }
+
+const nota = (c: Candidato) => (c.junto ? 2 : 0) + (c.decimais ? 1 : 0);
 
 /**
  * The amount of a price text, 0 included, or null when it holds none. The amount written beside
  * a currency sign or code wins over bare numbers (a capacity or a count); then one with a
- * decimal part; then the leftmost. A text with the same price twice (a screen-reader copy beside
- * the visible one) gives that one price.
+ * decimal part; then the leftmost. Of a was/now pair the current price is the amount. A minus
+ * keeps its sign (a discount); "Grátis", "Free", "Gratuit" with no amount are 0. A text with the
+ * same price twice (a screen-reader copy beside the visible one) gives that one price.
  */
 export function lerMontante(texto: string | null | undefined): number | null {
   const simples = RE_PRECO_SIMPLES.exec(texto ?? '');
   if (simples) return Math.round(Number(simples[2] + '.' + simples[3]) * 100) / 100;
-  const lista = candidatos(texto ?? '');
-  if (!lista.length) return null;
+  let lista = candidatos(texto ?? '');
+  if (!lista.length) return RE_GRATIS.test(texto ?? '') ? 0 : null;
+  const atuais = lista.filter((c) => c.atual);
+  if (atuais.length) lista = atuais;
+  else {
+    // a was-price gives way to a price beside it
+    const outros = lista.filter((c) => !c.antigo && nota(c) > 0);
+    if (outros.length && outros.length < lista.length) lista = outros;
+  }
   let melhor = lista[0];
-  let notaMelhor = (melhor.junto ? 2 : 0) + (melhor.decimais ? 1 : 0);
+  let notaMelhor = nota(melhor);
   for (let i = 1; i < lista.length; i++) {
-    const nota = (lista[i].junto ? 2 : 0) + (lista[i].decimais ? 1 : 0);
-    if (nota > notaMelhor) {
+    const n = nota(lista[i]);
+    if (n > notaMelhor) {
       melhor = lista[i];
-      notaMelhor = nota;
+      notaMelhor = n;
     }
   }
   const v = numeroDoMontante(melhor.texto);
-  return Number.isFinite(v) && v >= 0 ? Math.round(v * 100) / 100 : null;
+  if (!Number.isFinite(v) || v < 0) return null;
+  const arredondado = Math.round(v * 100) / 100;
+  return melhor.negativo && arredondado > 0 ? -arredondado : arredondado;
 }
 
-/** A price: the amount above 0, rounded to 2 decimals, or null (a text of 0,00 € included). */
+/** A price: the amount above 0, rounded to 2 decimals, or null (0,00 €, "Grátis" and a discount included). */
 export function lerValor(texto: string | null | undefined): number | null {
   const v = lerMontante(texto);
   return v !== null && v > 0 ? v : null;
@@ -247,4 +308,31 @@ const RE_SO_DINHEIRO = new RegExp(
 export function ehSoDinheiro(texto: string | null | undefined): boolean {
   const t = (texto ?? '').trim();
   return !!t && t.length <= 30 && RE_SO_DINHEIRO.test(t);
+}
+
+/**
+ * The decimals a currency's amounts have (ISO 4217 minor units, from the platform's own data):
+ * 2 for the euro, 0 for the yen, 3 for the dinar; 2 for a code it does not know.
+ */
+export function casasDecimais(moeda: string | null | undefined): number {
+  const c = String(moeda ?? '').trim().toUpperCase();
+  if (!/^[A-Z]{3}$/.test(c)) return 2;
+  try {
+    return new Intl.NumberFormat('en', { style: 'currency', currency: c }).resolvedOptions().maximumFractionDigits ?? 2;
+  } catch {
+    return 2;
+  }
+}
+
+/** A currency code as an ISO code in capitals ("eur", " BRL ") or null ("euros", ""). */
+export function codigoMoeda(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const c = v.trim().toUpperCase();
+  if (!/^[A-Z]{3}$/.test(c)) return null;
+  try {
+    new Intl.NumberFormat('en', { style: 'currency', currency: c });
+    return c;
+  } catch {
+    return null;
+  }
 }

@@ -121,11 +121,12 @@ function numero(v: unknown): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'string') {
+    // the rule keeps a minus glued to the amount or its sign; a state's "- 5.00" is a minus too
     const m = lerMontante(v);
     if (m === null) return null;
     const digito = v.search(/\d/);
     const menos = v.search(/[-−]/);
-    return menos >= 0 && menos < digito ? -m : m;
+    return m > 0 && menos >= 0 && menos < digito ? -m : m;
   }
   if (ehObj(v)) {
     for (const k of K_PRECO_OBJ) {

@@ -2,6 +2,7 @@
 // Only reads; a style or query the page refuses counts as "visible, not struck, nothing found".
 
 import { caixaSeVisivel, elementoVisivel } from '../comum/visivel.ts';
+import { codigoMoeda, lerMoeda } from '../comum/dinheiro.ts';
 import { ehDinheiroNu, limpo } from './texto.ts';
 
 /** querySelectorAll that answers [] when the selector is refused. */
@@ -21,6 +22,28 @@ export function linguaDaPagina(): string {
     return document.documentElement.lang || '';
   } catch {
     return '';
+  }
+}
+
+/**
+ * The currency the page sells in, or null: the one its structured data names (microdata, the
+ * price meta tags, JSON-LD offers), else the first currency its text shows.
+ */
+export function moedaDaPagina(): string | null {
+  try {
+    const el = document.querySelector(
+      '[itemprop="priceCurrency"], meta[property="og:price:currency"], meta[property="product:price:currency"], meta[name="currency"]',
+    );
+    const dado = codigoMoeda(el?.getAttribute('content') ?? el?.textContent ?? '');
+    if (dado) return dado;
+    for (const s of Array.from(document.querySelectorAll('script[type="application/ld+json"]')).slice(0, 20)) {
+      const m = /"priceCurrency"\s*:\s*"([A-Za-z]{3})"/.exec((s.textContent ?? '').slice(0, 200_000));
+      const c = codigoMoeda(m?.[1]);
+      if (c) return c;
+    }
+    return lerMoeda((document.body?.textContent ?? '').slice(0, 4000), linguaDaPagina());
+  } catch {
+    return null;
   }
 }
 

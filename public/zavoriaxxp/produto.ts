@@ -2,7 +2,8 @@
 // the five strategies, cleans and validates their specs, and reads price, code and image from the
 // same panel, so a recommended product's price or picture is never taken.
 
-import { consultar, elementoVisivel, linguaDaPagina, novaLeitura, pareceRiscado, textoAcessivel } from './pagina.ts';
+import { codigoMoeda, lerValor } from '../comum/dinheiro.ts';
+import { consultar, elementoVisivel, linguaDaPagina, moedaDaPagina, novaLeitura, pareceRiscado, textoAcessivel } from './pagina.ts';
 import { detetarMoeda, extrairValorMonetario, limpo } from './texto.ts';
 import { limparSpecsFinal, type SpecVariante } from './variantes.ts';
 import {
@@ -20,7 +21,8 @@ import type { ParVariante } from './tipos.ts';
 export interface PrecoProduto {
   valor: number;
   texto: string;
-  moeda: string;
+  /** the price's own currency, else the page's; null when neither is known */
+  moeda: string | null;
 }
 
 export interface PayloadSpecs {
@@ -68,8 +70,10 @@ const RE_BLOCO_MAU = /review|comment|avaliac|rating|follow|seguidor|carousel|sli
 
 const MAX_NOS_JSONLD = 300;
 
-function textoCodigoMoeda(v: unknown): string | null {
-  return typeof v === 'string' && /^[A-Z]{3}$/.test(v.trim()) ? v.trim() : null;
+/** A structured price ("1299.90", 1299.9, "1.299,90") by the one money rule; a number as it stands. */
+function valorEstruturado(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) && v > 0 ? Math.round(v * 100) / 100 : null;
+  return typeof v === 'string' ? lerValor(v) : null;
 }
 
 /** The microdata price of the main product (the item that holds the page's title), or null. */
@@ -83,12 +87,12 @@ function precoDeMicrodados(container: Element): PrecoProduto | null {
     }) ?? candidatos.find((c) => container.contains(c));
   if (!el) return null;
   const conteudo = el.getAttribute('content') ?? '';
-  const valor = Number(conteudo.replace(',', '.'));
-  if (!Number.isFinite(valor) || valor <= 0) return null;
+  const valor = valorEstruturado(conteudo);
+  if (valor === null) return null;
   const item = el.closest('[itemscope]') ?? document;
   const moedaEl = item.querySelector('[itemprop="priceCurrency"]');
-  const moeda = textoCodigoMoeda(moedaEl?.getAttribute('content') ?? moedaEl?.textContent ?? '') ?? 'EUR';
-  return { valor: Math.round(valor * 100) / 100, texto: conteudo, moeda };
+  const moeda = codigoMoeda(moedaEl?.getAttribute('content') ?? moedaEl?.textContent ?? '') ?? moedaDaPagina();
+  return { valor, texto: conteudo, moeda };
 }
 
 type No = Record<string, unknown>;
@@ -131,13 +135,13 @@ function precoDeJsonLd(sku: string | null): PrecoProduto | null {
   const lista: { valor: number; moeda: string | null; sku: unknown }[] = [];
   for (const o of ofertas) {
     const p = o.price ?? o.lowPrice ?? (ehNo(o.priceSpecification) ? o.priceSpecification.price : undefined);
-    const valor = typeof p === 'number' ? p : typeof p === 'string' ? Number(p.replace(',', '.')) : NaN;
-    if (Number.isFinite(valor) && valor > 0) lista.push({ valor, moeda: textoCodigoMoeda(o.priceCurrency), sku: o.sku });
+    const valor = valorEstruturado(p);
+    if (valor !== null) lista.push({ valor, moeda: codigoMoeda(o.priceCurrency), sku: o.sku });
   }
   if (!lista.length) return null;
   const escolhida = (sku ? lista.find((o) => String(o.sku ?? '') === sku) : undefined) ?? (lista.every((o) => o.valor === lista[0].valor) ? lista[0] : undefined);
   if (!escolhida) return null;
-  return { valor: Math.round(escolhida.valor * 100) / 100, texto: String(escolhida.valor), moeda: escolhida.moeda ?? 'EUR' };
+  return { valor: escolhida.valor, texto: String(escolhida.valor), moeda: escolhida.moeda ?? moedaDaPagina() };
 }
 
 const visto = (el: Element) => ((el as HTMLElement).innerText ?? el.textContent ?? '');
@@ -325,9 +329,9 @@ export class ZavoWalletSpecsCapture {
     return valor !== null && valor > 0 ? { valor: Math.round(valor * 100) / 100, texto: texto.trim(), moeda: this.detectarMoeda(texto) } : null;
   }
 
-  /** The currency a price text shows; euro when it shows none. */
-  detectarMoeda(texto: string): string {
-    return detetarMoeda(texto, linguaDaPagina()) ?? 'EUR';
+  /** The currency a price text shows; the page's when it shows none. */
+  detectarMoeda(texto: string): string | null {
+    return detetarMoeda(texto, linguaDaPagina()) ?? moedaDaPagina();
   }
 
   extrairSKU(container: Element): void {

@@ -22,10 +22,14 @@ describe('the total in recognised text', () => {
     expect(extrairTotalDeTextoOcr(texto)).toBe(esperado);
   });
 
-  it('takes the currency from the sign beside the amount, else EUR', () => {
+  it('takes the currency from the sign or code beside the amount, else the page\'s, never a euro by default', () => {
     expect(totalDeTextoOcr('Order total $ 59.90')).toEqual({ total: 59.9, moeda: 'USD' });
     expect(totalDeTextoOcr('Total £12.00')).toEqual({ total: 12, moeda: 'GBP' });
     expect(totalDeTextoOcr('Total 12,00 €')).toEqual({ total: 12, moeda: 'EUR' });
-    expect(totalDeTextoOcr('Total 12,00')).toEqual({ total: 12, moeda: 'EUR' });
+    expect(totalDeTextoOcr('Total CHF 1’249.50'.replace('’', "'"))).toEqual({ total: 1249.5, moeda: 'CHF' });
+    expect(totalDeTextoOcr('Total R$ 1.299,90')).toEqual({ total: 1299.9, moeda: 'BRL' });
+    expect(totalDeTextoOcr('Total $ 59.90', null, 'en-CA')).toEqual({ total: 59.9, moeda: 'CAD' });
+    expect(totalDeTextoOcr('Total 12,00')).toEqual({ total: 12, moeda: null });
+    expect(totalDeTextoOcr('Total 12,00', 'BRL')).toEqual({ total: 12, moeda: 'BRL' });
   });
 });

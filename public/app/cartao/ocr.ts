@@ -3,6 +3,7 @@
 // engine otherwise reaches for a public CDN). The engine's script is fetched the first time the
 // step runs, never at start. And the rule that finds the total in the text.
 import { DEFINICOES } from '../../comum/definicoes.ts';
+import { lerMoeda, lerMontante } from '../../comum/dinheiro.ts';
 
 export const PASTA_OCR = 'vendor/tesseract';
 
@@ -94,26 +95,21 @@ export function _esquecerOcr(): void {
 
 const PARTES =
   /(?<![A-Za-z0-9_])(?:envio|frete|portes|shipping|delivery|entrega|iva|taxas?|vat|tax|imposto|desconto|discount|artigos?|items?|produtos?)\s*(?:\(?total\)?\s*)?\(?$/i;
-const RE_QUANTIA = /[€$£¥]?\s?\d[\d.,]*\s?[€$£¥]?/;
-
-/** The number an OCR amount shows: "1.234,56" is 1234.56, "12,99" is 12.99, "1.234" is 1234. */
-function numeroOcr(quantia: string): number | null {
-  const t = quantia.replace(/[^\d.,]/g, '').replace(/,/g, '.').replace(/\.+$/, '');
-  const partes = t.split('.');
-  // money has two decimals: one separator before exactly three digits groups thousands
-  if (partes.length === 2 && partes[1].length === 3) return Number(partes.join(''));
-  const n = partes.length >= 3 ? Number(partes.slice(0, -1).join('') + '.' + partes[partes.length - 1]) : Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+// an amount with its sign or code, Swiss apostrophes and blank thousands groups included
+const RE_QUANTIA = /(?:[A-Z]{0,3}\$|[€£¥]|[A-Z]{3}\s)?\s?\d(?:[\d.,'’]|\s(?=\d{3}(?!\d)))*(?:\s?(?:[€£¥]|[A-Z]{3}(?![A-Za-z])))?/;
 
 export interface TotalOcr {
   total: number;
-  /** from the sign beside the amount: "$" USD, "£" GBP; "€" or none EUR */
-  moeda: string;
+  /** from the sign or code beside the amount; none shown is the page's currency, if known */
+  moeda: string | null;
 }
 
-/** The order's total in recognised text with its currency: the last "total" with an amount close after it that is not a part's total. */
-export function totalDeTextoOcr(texto: unknown): TotalOcr | null {
+/**
+ * The order's total in recognised text with its currency: the last "total" with an amount close
+ * after it that is not a part's total. `moedaPagina` is the currency the page reads in (a bare
+ * amount is in it), `lingua` the page's language (a bare "$" in Canada is the Canadian dollar).
+ */
+export function totalDeTextoOcr(texto: unknown, moedaPagina: string | null = null, lingua = ''): TotalOcr | null {
   const t = String(texto ?? '').replace(/[ \t]+/g, ' ');
   const re = /(?<![A-Za-z0-9_])total(?![A-Za-z0-9_])/gi;
   let ultimo: TotalOcr | null = null;
@@ -123,10 +119,10 @@ export function totalDeTextoOcr(texto: unknown): TotalOcr | null {
     const depois = t.slice(m.index + m[0].length, m.index + m[0].length + 30);
     const q = RE_QUANTIA.exec(depois);
     if (!q) continue;
-    const n = numeroOcr(q[0]);
+    // a trailing full stop is the end of the recognised line, not a decimal mark
+    const n = lerMontante(q[0].replace(/[.,]+$/, ''));
     if (n == null || !(n > 0)) continue;
-    const moeda = q[0].includes('$') ? 'USD' : q[0].includes('£') ? 'GBP' : 'EUR';
-    ultimo = { total: Math.round(n * 100) / 100, moeda };
+    ultimo = { total: n, moeda: lerMoeda(q[0], lingua) ?? moedaPagina };
   }
   return ultimo;
 }

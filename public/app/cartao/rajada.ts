@@ -58,7 +58,9 @@ export async function tentarTotalPorOcr(aba: AbaLeitura): Promise<void> {
     if (abaAtiva() !== aba) return;
     const { data } = await trabalhador.recognize(imagem.toDataURL());
     if (abaAtiva() !== aba) return;
-    const lido = totalDeTextoOcr(data?.text);
+    // a bare amount in the picture is in the currency the page was already read in
+    const lida = (aba._ultimaLeitura?.pag as { resumo?: { moeda?: unknown } } | null | undefined)?.resumo?.moeda;
+    const lido = totalDeTextoOcr(data?.text, typeof lida === 'string' && lida ? lida : aba.resumoLoja?.moeda || null);
     if (!lido) return;
     const { total, moeda } = lido;
     console.log(`[Zavoria OCR] Total lido por OCR (${aba.url}): ${total}`);

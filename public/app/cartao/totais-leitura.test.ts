@@ -29,7 +29,11 @@ describe('an order-detail row value', () => {
     ['€ 1 234.56', 1234.56],
     ['US$ 1,299.00', 1299],
     ['-5,00 €', -5],
-    ['Grátis', null],
+    ['Grátis', 0],
+    ['Free', 0],
+    ['R$ 1.299 ,90', 1299.9],
+    ['De 59,99 € por 39,99 €', 39.99],
+    ['n/d', null],
     ['12 €', 12],
     ['1.299 €', 1299],
   ])('%s → %s', (texto, esperado) => {
@@ -47,6 +51,11 @@ describe('the order-detail rows', () => {
         ['TOTAL', '44,90 EUR'],
       ]),
     ).toEqual({ total: 44.9, envio: 4.9, subtotal: 40, moeda: 'EUR' });
+  });
+  it('take the currency the values show, and none when they show none', () => {
+    expect(totaisDasLinhasResumo([['Subtotal', 'CHF 80.00'], ['Versand', 'Kostenlos'], ['Total', 'CHF 80.00']])).toEqual({ total: 80, envio: 0, subtotal: 80, moeda: 'CHF' });
+    expect(totaisDasLinhasResumo([['Subtotal', 'R$ 1.299,90'], ['Total', 'R$ 1.299,90']])?.moeda).toBe('BRL');
+    expect(totaisDasLinhasResumo([['Subtotal', '80,00'], ['Total', '80,00']])?.moeda).toBeNull();
   });
   it('give nothing without a total row above 0', () => {
     expect(totaisDasLinhasResumo([['Subtotal', '40,00 €'], ['Total', '0,00 €']])).toBeNull();

@@ -6,6 +6,8 @@ import { centimos, conhecido, ehNaoProduto, mesmoArtigo, perto, quantidadeDe, ty
 import { resolverPrecosLinhas } from '../../conferencia/index.ts';
 import type { LeituraEstado, LinhaEstado } from '../../leitor-estado/index.ts';
 import type { LeituraLinhas } from '../../leitor-linhas/index.ts';
+import { lerMoeda, lerMontante } from '../../comum/dinheiro.ts';
+import { ROTULOS_ENVIO } from '../../comum/vocabulario.ts';
 
 type Totais = Partial<ResumoTotais>;
 
@@ -34,22 +36,12 @@ export interface TotaisLidos {
 const temTotal = (r: Totais) => conhecido(r.total) && r.total > 0;
 const vazio = (v: unknown) => v === null || v === undefined;
 
-// comma groups too: a "US$ 1,299.00" row is 1299, not 1.29
-const RE_VALOR = /-?(?:(?:\d{1,3}(?:[., ]\d{3})*|\d+)[.,]\d{2}(?!\d)|\d{1,3}(?:[., ]\d{3})+|\d+)/;
-
-/** The number an order-detail row's value shows ("1.234,56 €", "44,90 EUR", "-5,00"), or null. */
+/** The amount an order-detail row's value shows ("1.234,56 €", "44,90 EUR", "-5,00", "Grátis"), or null. */
 export function valorDaLinhaResumo(texto: unknown): number | null {
-  const m = RE_VALOR.exec(String(texto ?? ''));
-  if (!m) return null;
-  let t = m[0].replace(/ /g, '');
-  if (/,\d{2}$/.test(t)) t = t.replace(/\./g, '').replace(',', '.');
-  else if (/\.\d{2}$/.test(t)) t = t.replace(/,/g, '');
-  else t = t.replace(/[.,]/g, '');
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return lerMontante(String(texto ?? ''));
 }
 
-const comeca = (rotulo: string, palavras: string[]) => {
+const comeca = (rotulo: string, palavras: readonly string[]) => {
   const r = rotulo.trim().toLowerCase();
   return palavras.some((p) => r.startsWith(p) && !/[a-z0-9_]/.test(r.charAt(p.length)));
 };
@@ -70,11 +62,12 @@ export function totaisDasLinhasResumo(linhas: [string, string][] | null | undefi
     return v;
   };
   const tudo = pares.map(([r, v]) => r + ' ' + v).join('\n');
-  const moeda = /EUR|€/.test(tudo) ? 'EUR' : /US\$|\$/.test(tudo) ? 'USD' : /£|GBP/.test(tudo) ? 'GBP' : null;
+  // the first currency the rows show; none shown is none known, the page's own is asked elsewhere
+  const moeda = lerMoeda(pares.map(([, v]) => v).join('\n')) ?? lerMoeda(tudo);
   return {
     total: totais[totais.length - 1],
-    envio: ultimo(['envio', 'portes', 'shipping', 'entrega'], false),
-    subtotal: ultimo(['subtotal', 'sub-total'], true),
+    envio: ultimo(ROTULOS_ENVIO, false),
+    subtotal: ultimo(['subtotal', 'sub-total', 'zwischensumme', 'sous-total', 'subtotale', 'subtotaal'], true),
     moeda,
   };
 }
