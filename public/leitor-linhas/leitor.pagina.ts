@@ -128,7 +128,9 @@ const RE_POR_MEDIDA = /^\s*\/\s*\d*\s*(?:ml|cl|l|g|kg|m|cm|unid|un|pcs|pc|lb|oz)
 const RE_PRECO_REFERENCIA = /(?<![A-Za-z])(?:rrp|uvp|pvp|msrp|statt|antes|was|era|recomendado|recommended)\s*[:.]?\s*$/i;
 const RE_RISCADO_CLASSE = /(?:^|[-_])(?:old|was|strike|striked|strikethrough|before|original|crossed|line-through)(?:$|[-_])/i;
 const RE_ROTULO =
-  /^(?:(?:nombre del|nome da|nome do)\s+)?(?:(?:tamanho|tamaño|size|talla|taille|grösse|größe|cor|color|colour|couleur|farbe|capacidade|capacidad|volume)\s*[:：]|(?:sabor|flavor|flavour|saveur|geschmack)\s*:?)$/i;
+  /^(?:(?:nombre del|nome da|nome do)\s+)?(?:(?:tamanho|tamaño|size|talla|taille|pointure|grösse|größe|taglia|misura|maat|cor|color|colour|couleur|farbe|colore|kleur|capacidade|capacidad|volume|ausführung|variante|variant|modell|modèle|modello|formaat)\s*[:：]|(?:sabor|flavor|flavour|saveur|geschmack|taglia|colore|kleur|maat|farbe|größe|couleur|taille)\s*:?)$/i;
+// options after a name in the same cell: "… Kleur: Groen"
+const RE_RESTO_OPCOES = /\s[A-Za-zÀ-ÿ][A-Za-zÀ-ÿ ]{1,20}\s*[:：]\s*\S/;
 
 // ---- shared functions ----
 
@@ -406,7 +408,8 @@ function lerLinhasDom(): LeituraLinhas | null {
   function lerNome(bloco: Element, linhas: string[]): string {
     let nome = '';
     const candidatos = bloco.querySelectorAll('a[href], h2, h3, h4, h5, [class*="name" i], [class*="title" i], [data-testid*="name" i], [data-testid*="title" i]');
-    for (const c of Array.from(candidatos)) {
+    const lista = Array.from(candidatos);
+    for (const c of lista) {
       let t = umaVez(txt(c));
       if (t.length > 200) {
         const primeira = colapsar(renderizado(c).split('\n').find((l) => l.trim()) ?? '');
@@ -414,6 +417,12 @@ function lerLinhasDom(): LeituraLinhas | null {
       }
       if (recusado(t)) continue;
       if (c.localName === 'a' && RE_LINK_NAO_PRODUTO.test((c.getAttribute('href') ?? '').split('?')[0])) continue;
+      // a name cell that holds the name's link and then the options ("Kleur: Groen") is not the name
+      if (
+        RE_RESTO_OPCOES.test(t) &&
+        lista.some((d) => d !== c && c.contains(d) && (d.localName === 'a' || /^h[2-5]$/.test(d.localName)) && umaVez(txt(d)).length >= 8 && t.startsWith(umaVez(txt(d))))
+      )
+        continue;
       if (t.length > nome.length) nome = t;
     }
     if (nome) return nome;
@@ -594,7 +603,7 @@ function lerLinhasDom(): LeituraLinhas | null {
       /^(\d{1,2}(?:[.,]5)?(?:-\d{1,2})?[MAYT]?|\d{1,2}\/\d{1,2}|XXS|XS|S|M|L|XL|XXL|XXXL)(?:\s+|(?=[A-ZÀ-Ý][a-zà-ÿ]))([A-Za-zÀ-ÿ][A-Za-zÀ-ÿ .'-]{2,24})$/;
     // a label word stands alone: "Cor: Azul", "Tamanho 42", never the start of "Cortiça"
     const RE_OPCAO =
-      /^(?:(?:nombre del|nome da|nome do)\s+)?(?:tamanho|tamaño|size|talla|taille|grösse|größe|cor|color|colour|couleur|farbe|capacidade|capacidad|volume|sabor|flavor|flavour|saveur|geschmack)(?![A-Za-zÀ-ÿ])\s*[:：]?\s*(.{1,25})$/i;
+      /^(?:(?:nombre del|nome da|nome do)\s+)?(?:tamanho|tamaño|size|talla|taille|pointure|grösse|größe|taglia|misura|maat|cor|color|colour|couleur|farbe|colore|kleur|capacidade|capacidad|volume|sabor|flavor|flavour|saveur|geschmack|gusto|smaak|ausführung|variante|variant|modell|modèle|modello|formaat)(?![A-Za-zÀ-ÿ])\s*[:：]?\s*(.{1,25})$/i;
     const RE_COR_MODA = /^[A-Za-zÀ-ÿ .'-]{2,}(?:\/[A-Za-zÀ-ÿ .'-]{2,})+$/;
     const RE_MEDIDA = /(?:^|,)\s*(\d+(?:[.,]\d+)?\s?(?:ml|cl|kg|g|l))$/i;
     const noNome = (f: string) => !!nome && (f === nome || nome.includes(f));

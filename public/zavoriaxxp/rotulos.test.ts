@@ -31,6 +31,14 @@ describe('labelled order total', () => {
     ['Order total: 50.00', 50],
     ['Grand Total 1,219.98', 1219.98],
     ['Total 3 avaliações', null],
+    // the total's word in the stores' other languages
+    ['Zwischensumme 1.174,80 € Versandkosten 4,95 € Gesamtsumme 1.179,75 €', 1179.75],
+    ['Gesamtnettosumme 991,39 €', null],
+    ['Sous-total 58,40 € Livraison Gratuit Total TTC 58,40 €', 58.4],
+    ['Subtotale 80,00 € Totale ordine 86,90 €', 86.9],
+    ['Subtotaal € 45,00 Totaal € 49,95', 49.95],
+    ['商品总额 ¥1,280.00 运费 ¥0.00 合计 ¥1,280.00', 1280],
+    ['Total CHF 1’249.50', 1249.5],
   ])('%j → %s', (texto, total) => {
     expect(lerTotalPorRotulo(texto)).toBe(total);
   });
@@ -52,6 +60,15 @@ describe('subtotal, shipping and fees', () => {
     ['inkl. MwSt. 19 %', null, null, null],
     ['Taxas: 2,50 €', null, null, 2.5],
     ['IVA 23,00 €', null, null, 23],
+    // the same rows in German, French, Italian, Dutch, English as North America writes it, Brazilian Portuguese and Chinese
+    ['Zwischensumme 1.174,80 € Versandkosten 4,95 € inkl. 19 % MwSt. 188,36 €', 1174.8, 4.95, null],
+    ['Sous-total 58,40 € Frais de livraison 5,90 € dont TVA 10,72 €', 58.4, 5.9, null],
+    ['Subtotale 80,00 € Spese di spedizione 6,90 € IVA inclusa', 80, 6.9, null],
+    ['Subtotaal € 45,00 Verzendkosten € 4,95 Inclusief btw', 45, 4.95, null],
+    ['Subtotal $212.00 Shipping FREE Estimated GST/HST $27.56', 212, 0, 27.56],
+    ['Subtotal: R$ 1.299,90 Frete: Grátis', 1299.9, 0, null],
+    ['小计 ¥1,280.00 运费 ¥12.00', 1280, 12, null],
+    ['MwSt. 7,70 CHF enthalten', null, null, null],
   ])('%j', (texto, subtotal, envio, taxas) => {
     expect({ subtotal: lerSubtotal(texto), envio: lerEnvio(texto), taxas: lerTaxas(texto) }).toEqual({ subtotal, envio, taxas });
   });

@@ -9,11 +9,11 @@ const MINUSCULA = /[a-zà-ÿ]/;
 
 // Words that make the "total" after them a partial one ("Envio total", "IVA (total)").
 const NAO_E_TOTAL_GERAL =
-  /(?:envio|frete|portes|shipping|delivery|entrega|expedi[cç][aã]o|iva|taxa|taxas|vat|tax|imposto|desconto|discount|poupan[cç]a|savings|artigo|artigos|item|items|produto|produtos)\s*(?:total|\(total\))?\s*$/i;
+  /(?:envio|frete|portes|shipping|delivery|entrega|expedi[cç][aã]o|versand|livraison|spedizione|verzending|iva|taxa|taxas|vat|tax|mwst|tva|btw|gst|hst|imposto|desconto|discount|rabatt|remise|sconto|korting|poupan[cç]a|savings|artigo|artigos|item|items|produto|produtos|artikel|articles|articoli)\s*(?:total|\(total\))?\s*$/i;
 
 // In the window after "total" (blanks removed): a free word, or an amount with its symbol.
-const RE_JANELA = /gr[aá]tis|free|gratuito|[€$£¥]\d[\d.,]*|\d[\d.,]*[€$£¥]/i;
-const RE_GRATIS = /gr[aá]tis|free|gratuito|kostenlos/i;
+const RE_JANELA = /gr[aá]tis|free|gratuito|gratuit|kostenlos|(?:[€$£¥]|CHF|R\$)\d[\d.,'’]*|\d[\d.,'’]*(?:[€$£¥元]|CHF)/i;
+const RE_GRATIS = /gr[aá]tis|free|gratuito|gratuit|kostenlos|gratis/i;
 // Words that turn the amount after them into a threshold ("acima de 40,00 €", "orders over $50").
 const RE_LIMIAR = /acima|superior|apartirde|partir|m[ií]nim|over|above|from|desde|faltam|para(?:ter|obter)|m[aá]sde|ab(?:\d|$)|sup[ée]rieur|spend/i;
 const RE_TOTAL_GERAL = /(?:order|grand)\s*total[:\s]*[€$£¥]?\s?(\d[\d.,]*)/i;
@@ -21,17 +21,19 @@ const RE_TOTAL_GERAL = /(?:order|grand)\s*total[:\s]*[€$£¥]?\s?(\d[\d.,]*)/i
 /** The labelled order total of a text, 0 for "Total: Grátis", or null. */
 export function lerTotalPorRotulo(texto: string): number | null {
   let ultimo: number | null = null;
-  const re = /total/gi;
+  // the total's word in the languages of the stores ("Gesamtsumme", "Totale", "Totaal", "合计")
+  const re = /gesamtsumme|gesamtbetrag|endbetrag|totaalbedrag|totaal|totale|total|te betalen|合计|总计|实付款/gi;
   for (let m = re.exec(texto); m; m = re.exec(texto)) {
     const i = m.index;
     const antes = texto[i - 1] ?? '';
     // "subtotal" is not the total, but two labels glued together ("cupomTotal") still are.
-    if (antes && LETRA.test(antes) && texto[i] === 't') continue;
-    const depois = texto[i + 5] ?? '';
+    if (antes && LETRA.test(antes) && (texto[i] === 't' || texto[i] === 'g' || texto[i] === 'e')) continue;
+    const fimPalavra = i + m[0].length;
+    const depois = texto[fimPalavra] ?? '';
     if (depois && MINUSCULA.test(depois)) continue;
     if (NAO_E_TOTAL_GERAL.test(texto.slice(Math.max(0, i - 25), i))) continue;
     // Blanks removed, so a price split over lines ("€", "3.433", ",", "33") is read whole.
-    const janela = texto.slice(i + 5, i + 65).replace(/\s+/g, '');
+    const janela = texto.slice(fimPalavra, fimPalavra + 60).replace(/\s+/g, '');
     const achado = RE_JANELA.exec(janela);
     if (!achado) continue;
     // "total acima de 50,00 €": a threshold in a notice, not an amount to pay
@@ -46,9 +48,9 @@ export function lerTotalPorRotulo(texto: string): number | null {
 
 const UNIDADES =
   'produtos|produto|artigos|artigo|itens|items|item|artículos|articulos|artículo|articulo|productos|producto|articles|article|peças|pecas|peça|peca|unidades|unidade|units|unit|stk';
-const VALOR_SUBTOTAL = `[€$£¥]\\s?\\d[\\d.,]*|\\d[\\d.,]*[.,]\\d{2}(?!\\d)(?:\\s?(?:€|EUR|\\$|£))?|\\d[\\d.,]*\\s?(?:€|EUR|\\$|£)`;
+const VALOR_SUBTOTAL = `(?:[€$£¥]|CHF|R\\$)\\s?\\d[\\d.,'’]*|\\d[\\d.,'’]*[.,]\\d{2}(?!\\d)(?:\\s?(?:€|EUR|\\$|£|CHF|元))?|\\d[\\d.,]*\\s?(?:€|EUR|\\$|£|CHF|元)`;
 const RE_SUBTOTAL = new RegExp(
-  `sub-?total(?:\\s+(?:do|da|dos|de|del|of|the)?\\s*(?:carrinho|cesta|encomenda|pedido|cart|order|bag|saco|basket|produtos|artigos))?(?:\\s*\\(?\\s*\\d{1,3}\\s*(?:${UNIDADES})${DEPOIS}\\s*\\)?)?[:\\s]*(${VALOR_SUBTOTAL})`,
+  `(?:sub-?total(?:e)?|zwischensumme|sous-total|subtotaal|totale parziale|小计|商品总额)(?:\\s+(?:do|da|dos|de|del|of|the)?\\s*(?:carrinho|cesta|encomenda|pedido|cart|order|bag|saco|basket|produtos|artigos))?(?:\\s*\\(?\\s*\\d{1,3}\\s*(?:${UNIDADES})${DEPOIS}\\s*\\)?)?[:\\s]*(${VALOR_SUBTOTAL})`,
   'i',
 );
 function valorDoPadrao(re: RegExp, texto: string): number | null {
@@ -72,7 +74,7 @@ const RE_DEPOIS_AVISO = /^\s*(?:(?:em|nas?|on|en|para|for)\s+)?(?:a\s+partir|aci
 // What a shipping method's name cannot hold: it would be the next row.
 const RE_NAO_METODO = /total|(?<![A-Za-z])(?:iva|vat|tax|taxes)(?![A-Za-z])|impost|calcul|seguinte|next|checkout|finaliza|desconto|discount/i;
 const RE_ENVIO_TODOS = new RegExp(
-  `(?:(?:custos?|gastos|costes?)\\s+(?:de\\s+)?)?(?:envio|envío|frete|portes|shipping|expedi[cç][aã]o|versand)(?:\\s*(?:costs?|fees?|kosten))?([^\\d€$£¥]{0,40}?)[:\\s]*(gr[aá]tis|free|kostenlos|[€$£¥]?\\s?\\d[\\d.,]*(?:\\s?(?:€|EUR|\\$|£))?)`,
+  `(?:(?:custos?|gastos|costes?|frais|spese)\\s+(?:de\\s+|di\\s+)?)?(?:envio|envío|frete|portes|shipping|expedi[cç][aã]o|versand|livraison|port|spedizione|verzending|verzendkosten|bezorging|postage|运费)(?:\\s*(?:costs?|fees?|kosten|&\\s*handling|& packing))?([^\\d€$£¥]{0,40}?)[:\\s]*(gr[aá]tis|free|kostenlos|gratuite?|gratuita|gratis|(?:[€$£¥]|CHF|R\\$)?\\s?\\d[\\d.,'’]*(?:\\s?(?:€|EUR|\\$|£|CHF|元))?)`,
   'gi',
 );
 
@@ -98,22 +100,26 @@ export function lerEnvio(texto: string): number | null {
 // A tax to add: its word, an optional rate ("IVA (23%)"), its amount. "Inclui 12,99 € IVA",
 // "IVA incluído" and "incl. VAT" are taxes already in the prices.
 const RE_TAXAS_TODAS = new RegExp(
-  `(?<![A-Za-z])(?:iva|taxas|taxa|vat|mwst|taxes|tax|imposto|impostos)(?![A-Za-z])(\\s*\\(?\\s*\\d{1,2}(?:[.,]\\d{1,2})?\\s*%\\s*\\)?)?[:\\s]*([€$£¥]?\\s?\\d[\\d.,]*)`,
+  `(?<![A-Za-z])(?:iva|taxas|taxa|vat|mwst|ust|tva|btw|gst|hst|pst|qst|gst/hst|taxes|tax|imposto|impostos|icms|税费)(?![A-Za-z])\\.?(\\s*\\(?\\s*\\d{1,2}(?:[.,]\\d{1,3})?\\s*%\\s*\\)?)?[:\\s]*((?:[€$£¥]|CHF|R\\$)?\\s?\\d[\\d.,'’]*)`,
   'gi',
 );
-const RE_INCLUIDO_ANTES = /(?:incl|inkl|inclu[ií]d[oa]s?|including|incluye|inclus|incluso|inclusa|inclui|includes|contains|cont[ée]m)\.?[^.\n]{0,18}$/i;
+const RE_INCLUIDO_ANTES = /(?:incl|inkl|inclu[ií]d[oa]s?|including|incluye|inclus|incluso|inclusa|inclui|includes|contains|cont[ée]m|enthalten|dont|di cui|waarvan|compris)\.?[^.\n]{0,18}$/i;
+// "MwSt. enthalten", "IVA inclusa", "incl. btw" after the amount: a tax already in the prices
+const RE_INCLUIDO_DEPOIS = /^[^\n\d]{0,6}(?:incl|inkl|inclu|enthalten|compris|inbegrepen)/i;
 
 export function lerTaxas(texto: string): number | null {
   RE_TAXAS_TODAS.lastIndex = 0;
   for (let m = RE_TAXAS_TODAS.exec(texto); m; m = RE_TAXAS_TODAS.exec(texto)) {
     if (RE_INCLUIDO_ANTES.test(texto.slice(Math.max(0, m.index - 30), m.index))) continue;
+    const fim = m.index + m[0].length;
+    if (RE_INCLUIDO_DEPOIS.test(texto.slice(fim, fim + 20))) continue;
     // "Taxa fixa" is a shipping method's name, "taxa de envio" is shipping
     return extrairValorMonetario(m[2]);
   }
   return null;
 }
 
-const RE_DESCONTO = /(?:desconto|discount|descuento|cup[ãa]o|coupon|poupan[çc]a|savings|promo[çc][ãa]o)[^\d€$£¥\n]{0,30}?[-−–]?\s?([€$£¥]?\s?\d[\d.,]*\s?[€$£¥]?)/i;
+const RE_DESCONTO = /(?:desconto|discount|descuento|cup[ãa]o|cupom|coupon|poupan[çc]a|savings|promo[çc][ãa]o|rabatt|gutschein|remise|r[ée]duction|sconto|korting)[^\d€$£¥\n]{0,30}?[-−–]?\s?([€$£¥]?\s?\d[\d.,]*\s?[€$£¥]?)/i;
 
 /** A discount taken off the order, as a positive amount, or null. */
 export function lerDesconto(texto: string): number | null {

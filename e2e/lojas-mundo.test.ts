@@ -1,0 +1,172 @@
+// The stores customers in Luanda buy from abroad, each cart or checkout built as its platform
+// writes them, read through the whole reading pass in the desktop host: the card shows the
+// store's own total in its own currency, and the list the pass proves against that total holds
+// every line as a person reads it (name, options, unit price, quantity) with the summary's
+// subtotal, shipping and taxes.
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abrirHost, type Host } from '../host/host.ts';
+import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
+import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { PASTA_DIST } from './ambiente.ts';
+
+/** One line as a person reads it: name, options, unit price, quantity. */
+type Linha = [nome: string, variante: string, preco: number, quantidade: number];
+
+interface Loja {
+  nome: string;
+  url: string;
+  moeda: string;
+  total: number;
+  subtotal: number | null;
+  envio: number | null;
+  taxas: number | null;
+  linhas: Linha[];
+}
+
+const LOJAS: Loja[] = [
+  {
+    nome: 'a German checkout: quantity in an unnamed select, the integer and the cents in two spans, a pack size in a name, VAT in the prices',
+    url: 'https://www.kaufhaus-linde.de/checkout/confirm',
+    moeda: 'EUR',
+    total: 1179.75,
+    subtotal: 1174.8,
+    envio: 4.95,
+    taxas: null,
+    linhas: [
+      ['Espressomaschine Barista Pro', 'Edelstahl', 1149, 1],
+      ['Kaffeebohnen Hausmischung 6 x 250 g', 'Ganze Bohne', 12.9, 2],
+    ],
+  },
+  {
+    nome: 'a French cart: quantity in a stepper, a struck price and its percentage beside the current one, free delivery in words, taxes included',
+    url: 'https://www.maison-capucine.fr/panier?action=show',
+    moeda: 'EUR',
+    total: 58.4,
+    subtotal: 58.4,
+    envio: 0,
+    taxas: null,
+    linhas: [
+      ['Pull marin en coton', 'M · Bleu marine', 39.2, 1],
+      ['Bougie parfumée Figuier', '', 9.6, 2],
+    ],
+  },
+  {
+    nome: 'an Italian cart: quantity in an input, a VAT column beside each price, a pack size in a name',
+    url: 'https://www.bottega-ulivo.it/checkout/cart/',
+    moeda: 'EUR',
+    total: 193.9,
+    subtotal: 187,
+    envio: 6.9,
+    taxas: null,
+    linhas: [
+      ['Olio extravergine di oliva 6 x 500 ml', '', 54, 2],
+      ['Scarpe da ginnastica Corsa', '42 · Bianco', 79, 1],
+    ],
+  },
+  {
+    nome: 'a Dutch cart: quantity in a stepper, the sign apart from the amount, VAT included after the total',
+    url: 'https://www.groenhuis-tuin.nl/winkelwagen/',
+    moeda: 'EUR',
+    total: 44.8,
+    subtotal: 39.85,
+    envio: 4.95,
+    taxas: null,
+    linhas: [
+      ['Plantenbak Terracotta - Groen', 'Groen', 14.95, 2],
+      ['Tuinhandschoenen Leer - L', 'L', 9.95, 1],
+    ],
+  },
+];
+
+let lojas: ServidorLojas;
+let pagina: ServidorEstatico;
+let host: Host;
+let page: Page;
+let pasta: string;
+
+beforeAll(async () => {
+  [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
+  pasta = mkdtempSync(join(tmpdir(), 'lojas-mundo-'));
+  host = await abrirHost({
+    urlApp: pagina.url,
+    headless: true,
+    telemovel: false,
+    portaLojas: lojas.porta,
+    spkiLojas: lojas.spki,
+    portaServico: 0,
+    pastaDados: pasta,
+    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
+  });
+  page = host.page;
+  await page.waitForSelector('#tabstrip .tab');
+  // a customer who signed in on this device before
+  await page.evaluate((email) => {
+    localStorage.setItem('zavo.users', JSON.stringify({ [email]: { email, nome: 'Cliente Luanda', criadoEm: new Date().toISOString() } }));
+    localStorage.setItem('zavo.sessao', JSON.stringify(email));
+  }, 'cliente.mundo@luanda.ao');
+  await page.reload();
+  await page.waitForSelector('#tabstrip .tab');
+  if (await page.isVisible('#welcomeBtn')) {
+    await page.click('#welcomeBtn');
+    await page.waitForSelector('#welcome', { state: 'hidden' });
+  }
+}, 120_000);
+afterAll(async () => {
+  await host?.fechar().catch(() => {});
+  await Promise.all([lojas?.fechar(), pagina?.fechar()]);
+});
+
+async function irPara(url: string): Promise<void> {
+  await page.fill('#endereco', url);
+  await page.press('#endereco', 'Enter');
+}
+
+const cartao = () =>
+  page.evaluate(() => ({
+    // minimised, the card is its bubble
+    visivel: !document.getElementById('cardZavoria')!.classList.contains('oculto') || !document.getElementById('apBolha')!.classList.contains('oculto'),
+    preco: (document.getElementById('apPreco') as HTMLInputElement).value,
+    moeda: (document.getElementById('apMoeda') as HTMLSelectElement).value,
+  }));
+
+interface Prova {
+  pagina: string;
+  resumo: { total: number | null; subtotal: number | null; envio: number | null; taxas: number | null; moeda: string | null };
+  esperado: { itens: { nome: string; variante: string; preco: number | null; quantidade: number }[] };
+}
+
+/** The latest list the pass proved for a page, as the host keeps it. */
+function provaDe(url: string): Prova | null {
+  const f = join(pasta, 'provas.jsonl');
+  if (!existsSync(f)) return null;
+  const alvo = new URL(url);
+  const provas = readFileSync(f, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => (JSON.parse(l) as { prova: Prova }).prova)
+    .filter((p) => p.pagina === alvo.origin + alvo.pathname);
+  return provas.at(-1) ?? null;
+}
+
+const lida = (p: Prova | null) =>
+  p && {
+    resumo: { total: p.resumo.total, subtotal: p.resumo.subtotal, envio: p.resumo.envio, taxas: p.resumo.taxas, moeda: p.resumo.moeda },
+    linhas: p.esperado.itens.map((l) => [l.nome, l.variante, l.preco, l.quantidade]),
+  };
+
+describe('the stores of the world, in the desktop host', { timeout: 120_000 }, () => {
+  it.each(LOJAS.map((l) => [l.nome, l] as const))('%s', async (_n, loja) => {
+    await irPara(loja.url);
+    await expect.poll(cartao, { timeout: 45_000 }).toMatchObject({ visivel: true, preco: String(loja.total), moeda: loja.moeda });
+    await expect
+      .poll(() => lida(provaDe(loja.url)), { timeout: 20_000 })
+      .toEqual({
+        resumo: { total: loja.total, subtotal: loja.subtotal, envio: loja.envio, taxas: loja.taxas, moeda: loja.moeda },
+        linhas: loja.linhas,
+      });
+  });
+});
