@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { scriptsPagina } from './vite-plugins/scripts-pagina.ts';
 import { vendor } from './vite-plugins/vendor.ts';
 import { definicoes } from './vite-plugins/definicoes.ts';
+import { simbolos } from './vite-plugins/simbolos.ts';
 
 const raiz = import.meta.dirname;
 const publico = join(raiz, 'public');
@@ -19,6 +20,7 @@ export default defineConfig({
       textos: { 'zavoriaxxp/zavoriaxxp.pagina.ts': ['zavoriaxxp.js', 'movel/zavoriaxxp.js'] },
     }),
     vendor(raiz),
+    simbolos(raiz),
     definicoes(),
   ],
   build: {

@@ -3,6 +3,7 @@
 // every delivery form carries. The app never sees the customer's bank data.
 import { procurarCupao } from '../../config.ts';
 import { DEFINICOES } from '../../comum/definicoes.ts';
+import { htmlSimbolo } from '../../comum/simbolos.ts';
 import { formatarKz } from '../../pricing.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 import { suavizarMudanca } from '../cartao/index.ts';
@@ -41,8 +42,8 @@ export const PAGAMENTO: Record<MetodoPag, MetodoPagamento> = {
 export const PAGAMENTO_MINUTOS = 30;
 
 const SLIDES: { metodo: MetodoPag; titulo: string; icone: string }[] = [
-  { metodo: 'iban', titulo: 'Transferência bancária', icone: 'account_balance' },
-  { metodo: 'express', titulo: 'Multicaixa Express', icone: 'smartphone' },
+  { metodo: 'iban', titulo: 'Transferência bancária', icone: htmlSimbolo('account_balance') },
+  { metodo: 'express', titulo: 'Multicaixa Express', icone: htmlSimbolo('smartphone') },
 ];
 
 /** A number read in groups of four: no white space, a blank after every four characters. */
@@ -94,7 +95,7 @@ function htmlSlide(metodo: MetodoPag, titulo: string, icone: string, total: numb
   const remetente = d.telExpresso || d.whats || d.tel || '';
   return (
     `<div class="pag-slide" data-metodo="${metodo}" hidden><div class="pag-slide-topo">` +
-    `<span class="material-symbols-rounded" aria-hidden="true">${icone}</span><h4>${escapar(titulo)}</h4></div>` +
+    `${icone}<h4>${escapar(titulo)}</h4></div>` +
     passo(1, m.label, metodo === 'iban' ? agrupar4(m.destino) : m.destino, m.destino, titular) +
     passo(2, 'Montante (valor exato)', formatarKz(total), String(Math.round(total))) +
     passo(3, 'Descritivo / notas (código de referência)', ref, ref) +

@@ -1,6 +1,7 @@
 // The attachment bar both chats share: images and PDF files chosen on the device, voice recordings
 // from the microphone, the removable preview of what is pending, and the attachments under a bubble.
 // Nothing is uploaded: attachments live in memory as data URLs for the life of the chat.
+import { htmlSimbolo } from '../../comum/simbolos.ts';
 import { escapar, toast, truncar } from '../shell/utilidades.ts';
 
 export interface Anexo {
@@ -74,9 +75,12 @@ export async function lerFicheiro(f: File): Promise<Anexo> {
 /** The bar's three buttons, for a chat that paints its own bar. */
 export function htmlBotoesAnexo(): string {
   const b = (k: TipoBotaoAnexo, titulo: string, icone: string) =>
-    `<button type="button" class="anexo-botao" data-anexo="${k}" title="${titulo}" aria-label="${titulo}">` +
-    `<span class="material-symbols-rounded" aria-hidden="true">${icone}</span></button>`;
-  return b('img', 'Enviar imagem', 'image') + b('pdf', 'Enviar PDF', 'picture_as_pdf') + b('audio', 'Gravar áudio', 'mic');
+    `<button type="button" class="anexo-botao" data-anexo="${k}" title="${titulo}" aria-label="${titulo}">${icone}</button>`;
+  return (
+    b('img', 'Enviar imagem', htmlSimbolo('image')) +
+    b('pdf', 'Enviar PDF', htmlSimbolo('picture_as_pdf')) +
+    b('audio', 'Gravar áudio', htmlSimbolo('mic'))
+  );
 }
 
 // the recording of a bar that a repaint replaced: stopped and its microphone released, nothing kept
