@@ -34,8 +34,17 @@ export interface PedidoDocumento {
   envio?: { nome?: unknown; email?: unknown; provincia?: unknown } | null;
   prazo?: { nome?: unknown } | null;
   produtos?: LinhaDocumento[] | null;
-  custos?: { provincia?: unknown; cupao?: { codigo?: unknown; rotulo?: unknown; valor?: unknown } | null } | null;
-  pagamento?: { metodo?: unknown; destino?: unknown } | null;
+  custos?: {
+    provincia?: unknown;
+    cupao?: { codigo?: unknown; rotulo?: unknown; valor?: unknown } | null;
+    produtos?: unknown;
+    servico?: unknown;
+    envio?: unknown;
+    descontoEnvioNivel?: unknown;
+    descontoEnvioPct?: unknown;
+    nivelZvp?: unknown;
+  } | null;
+  pagamento?: { metodo?: unknown; destino?: unknown; credito_zvp?: { valor?: unknown } | null } | null;
   total?: unknown;
 }
 
@@ -151,13 +160,29 @@ export function htmlNotaEncomenda(
   const produtos = Array.isArray(p?.produtos) ? p.produtos : [];
   const custos = p?.custos ?? {};
   const totais: string[] = [];
-  if (num(custos.provincia) !== 0) totais.push(`<div><span>Taxa da província</span><span>${kzDoc(custos.provincia)}</span></div>`);
+  const fila = (rotulo: string, valor: string) => totais.push(`<div><span>${rotulo}</span><span>${valor}</span></div>`);
+  // an order that kept its summary rows shows them all, so the total reads as their sum
+  const comRows = typeof custos.produtos === 'number';
+  if (comRows) {
+    const so = produtos.length > 0 && produtos.every((l) => !!(l as { servico?: unknown; digital?: unknown })?.servico || (l as { digital?: unknown })?.digital === true);
+    fila(so ? 'Serviços' : 'Produtos', kzDoc(custos.produtos));
+    if (num(custos.servico) !== 0) fila('Serviço Zavoria', kzDoc(custos.servico));
+    if (num(custos.envio) !== 0) fila(pt ? 'Envio em Portugal' : 'Envio para Angola', kzDoc(custos.envio));
+    if (num(custos.descontoEnvioNivel) !== 0)
+      fila(
+        `Desconto de envio (nível ${escapar(custos.nivelZvp)}, ${Math.round(num(custos.descontoEnvioPct) * 100)}%)`,
+        `−${kzDoc(custos.descontoEnvioNivel)}`,
+      );
+  }
+  if (num(custos.provincia) !== 0) fila('Taxa da província', kzDoc(custos.provincia));
   const cupao = custos.cupao;
   if (cupao && typeof cupao === 'object') {
     const valor = num(cupao.valor);
     const lado = valor !== 0 ? `−${kzDoc(valor)}` : escapar(cupao.rotulo);
     totais.push(`<div><span>Desconto · cupão <b>${escapar(cupao.codigo)}</b></span><span>${lado}</span></div>`);
   }
+  const credito = num(p?.pagamento?.credito_zvp?.valor);
+  if (comRows && credito !== 0) fila('Crédito ZavoPontos', `−${kzDoc(credito)}`);
   totais.push(`<div class="total"><span>Total a pagar</span><span>${kzDoc(p?.total)}</span></div>`);
   const metodo = txt(p?.pagamento?.metodo);
   const linha = op.pagamento && Object.hasOwn(op.pagamento, metodo) ? op.pagamento[metodo] : undefined;

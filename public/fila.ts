@@ -138,6 +138,42 @@ export function enfileirar(tipo: string, payload: unknown, etiqueta = ''): strin
   return null;
 }
 
+/**
+ * Queues a record only when the device stores it: when it refuses, `libertar` frees what it can and
+ * the write is tried once more; still refused, nothing is queued (not even in memory) and the answer
+ * is null, so the caller can say the record was not made.
+ */
+export function enfileirarDuravel(tipo: string, payload: unknown, etiqueta: string, libertar: () => unknown): string | null {
+  const agora = Date.now();
+  const registo: RegistoFila = {
+    id: 'f' + agora.toString(36) + aleatorio36(5),
+    tipo,
+    payload,
+    etiqueta: etiqueta || '',
+    criado: agora,
+    tentativas: 0,
+    proxima: 0,
+    ultimoErro: '',
+  };
+  const antes = _sombra;
+  const lista = [...lerFila(), registo];
+  if (gravar(CHAVE_FILA, lista).ok) {
+    _sombra = null;
+    return registo.id;
+  }
+  try {
+    libertar();
+  } catch (e) {
+    console.warn('[fila] libertar espaço falhou:', e);
+  }
+  if (gravar(CHAVE_FILA, lista).ok) {
+    _sombra = null;
+    return registo.id;
+  }
+  _sombra = antes;
+  return null;
+}
+
 /** One delivery run; a run already under way (or no sender) answers at once. */
 export async function processarFila(op: { forcar?: boolean } = {}): Promise<ResultadoFila> {
   if (_aCorrer || !_remetente) return { enviados: 0, falhas: 0, pendentes: lerFila().length };

@@ -174,6 +174,10 @@ describe('row of an article outside per-kg tables', () => {
     ['perfumes', 'the variant beats the name', { nome: 'Perfume 100 ml', variante: '30 ml' }, '15ml a 45ml'],
     ['perfumes', 'the agent row wins', { nome: 'Perfume 30 ml', linhaAgente: 'Coffrets' }, 'Coffrets'],
     ['telefones', '99.50 EUR rises to the next band', { preco: 99.5 }, '100€ a 399€'],
+    ['perfumes', 'exactly 45 ml stays in its band', { nome: 'Perfume 45 ml' }, '15ml a 45ml'],
+    ['perfumes', 'exactly 10 ml stays in its band', { nome: 'Perfume 10ml' }, '1ml a 10ml'],
+    ['telefones', 'exactly 99 EUR stays in its band', { preco: 99 }, '1€ a 99€'],
+    ['telefones', 'exactly 399 EUR stays in its band', { preco: 399 }, '100€ a 399€'],
     ['telefones', '1200 EUR', { preco: 1200 }, '+1000€'],
     ['telefones', 'per unit: two of 500 EUR', { preco: 500, quantidade: 2 }, '400€ a 699€'],
     ['telefones', 'a currency without rate: lowest band', { preco: 5000, moeda: 'XYZ' }, '1€ a 99€'],
@@ -184,6 +188,15 @@ describe('row of an article outside per-kg tables', () => {
     ['playstation', 'no model', { nome: 'Consola retro' }, 'PS3'],
   ])('%s: %s', (id, _, x, rotulo) => {
     expect(linhaNaoPeso(tabela(id), art(x))?.r).toBe(rotulo);
+  });
+
+  it.each([
+    [399, 3, 900.37, '100€ a 399€'],
+    [399, 5, 901.11, '100€ a 399€'],
+    [99, 5, 901.48, '1€ a 99€'],
+  ])('a price at a band top stays in it whatever the rate: %s EUR × %s at %s Kz', (preco, quantidade, eur, rotulo) => {
+    const cfg = { ...CONFIG, cambio: { ...CONFIG.cambio, EUR: eur } };
+    expect(linhaNaoPeso(tabela('telefones'), art({ preco, quantidade }), cfg)?.r).toBe(rotulo);
   });
 
   it('a matrix takes its first row, a table without rows none', () => {
@@ -252,6 +265,19 @@ describe('calcularCarrinho', () => {
   it('adds lines, fee and freight; a percent coupon takes its share of the gross', () => {
     const c = calcularCarrinho(carrinho(), { tipo: 'percent', valor: 10, rotulo: '' });
     expect([c.subtotalProdutos, c.envioTotal, c.abatimento, c.total]).toEqual([11000, 20000, 3100, 27900]);
+  });
+
+  it('with a coupon the rows add up to the total: the reduction is taken rounded, as it is shown', () => {
+    CONFIG.tabelasEnvio = copiaTabelasSeed();
+    CONFIG.cambio = { ...CONFIG.cambio, EUR: 1050.16 };
+    const cupoes: Cupao[] = [{ tipo: 'percent', valor: 10, rotulo: '' }, { tipo: 'percent', valor: 15, rotulo: '' }, { tipo: 'fixo', valor: 2500.5, rotulo: '' }];
+    for (const cupao of cupoes)
+      for (let i = 1; i <= 400; i++) {
+        const c = calcularCarrinho([art({ preco: i * 0.37, tabelaId: 'roupas', peso: 0.3 })], cupao);
+        const bruto = c.subtotalProdutos + c.servicoEncomenda + c.envioTotal + c.envioPT - c.descontoEnvioNivel;
+        expect(c.total + c.abatimento, `${i * 0.37} EUR`).toBe(bruto);
+        expect(Number.isInteger(c.abatimento)).toBe(true);
+      }
   });
 
   it('a fixed coupon above the gross makes the total 0 and takes exactly the gross', () => {

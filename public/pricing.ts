@@ -485,8 +485,12 @@ export function linhaNaoPeso(t: TabelaEnvio, a: Artigo, cfg: Config = CONFIG): L
   const variante = String(a.variante ?? '');
   const texto = `${nome} ${variante}`;
   switch (t.tipo) {
-    case 'valor_aquisicao':
-      return linhaPorFaixa(linhas, valorLinhaEUR(a, cfg) / quantidadeDe(a));
+    case 'valor_aquisicao': {
+      // one unit's price in EUR, to the cent: a price at a band's top must not rise by a float's last digit
+      const eur = taxaDe('EUR', cfg);
+      const unidade = eur > 0 ? (num(a.preco) * taxaDe(a.moeda, cfg)) / eur : 0;
+      return linhaPorFaixa(linhas, Math.round(unidade * 100) / 100);
+    }
     case 'ml': {
       if (a.tipo === 'coffret' || RE_COFFRET.test(texto)) {
         const l = linhas.find((x) => /coffret|estojo|gift/i.test(String(x.r)));
@@ -709,8 +713,9 @@ export function calcularCarrinho(
     else if (cupao.tipo === 'fixo') abate = valor;
     else if (cupao.tipo === 'envio') abate = envioTotal + envioPT;
   }
-  abate = Math.max(0, Math.min(abate, bruto));
-  const total = Math.round(bruto - abate);
+  // the reduction is shown rounded, so the total is taken from the rounded figure: the rows add up
+  abate = Math.round(Math.max(0, Math.min(abate, bruto)));
+  const total = bruto - abate;
   const porPonto = num(cfg.pontosPorKz) > 0 ? num(cfg.pontosPorKz) : 1000;
 
   return {
@@ -722,7 +727,7 @@ export function calcularCarrinho(
     destino: pt ? 'PT' : 'AO',
     poupancaEnvio: envio?.poupancaEnvio ?? 0,
     gruposEnvio: envio?.grupos ?? [],
-    abatimento: Math.round(abate),
+    abatimento: abate,
     descontoEnvioNivel,
     descontoEnvioPct: descontoEnvioNivel !== 0 ? fracao : 0,
     total,

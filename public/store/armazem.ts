@@ -60,3 +60,26 @@ export const normEmail = (e: unknown) => String(e ?? '').trim().toLowerCase();
 export const ERRO_ARMAZENAMENTO = 'Não foi possível guardar neste dispositivo (armazenamento cheio).';
 
 export type Resultado<T> = { ok: true; data: T } | { ok?: false; error: string };
+
+/**
+ * What the app keeps only to be quicker or to remember the way back, and fetches or builds again:
+ * product sheets seen, the help texts, the browsing history. Freed when the device is full and an
+ * order must be kept.
+ */
+export const CHAVES_CACHE = ['zavo.fichas', 'zavo.conteudos', 'zavo.hist'] as const;
+
+/** Frees the app's own caches; the number of keys removed. */
+export function libertarCaches(): number {
+  let n = 0;
+  for (const k of CHAVES_CACHE) {
+    try {
+      if (localStorage.getItem(k) === null) continue;
+      localStorage.removeItem(k);
+      n++;
+    } catch {
+      // a blocked store frees nothing
+    }
+  }
+  if (n) console.info(`[store] ${n} cache(s) da app libertada(s) para guardar uma encomenda`);
+  return n;
+}

@@ -1,6 +1,6 @@
 // Local persistence, one module for every caller: each concern lives in its own store-*.ts file and
 // is re-exported here, so nobody imports those files directly.
-export { ERRO_ARMAZENAMENTO, escrever, gravar, ler, type Resultado } from './armazem.ts';
+export { CHAVES_CACHE, ERRO_ARMAZENAMENTO, escrever, gravar, ler, libertarCaches, type Resultado } from './armazem.ts';
 export {
   addPedido, atualizarNome, eFavorito, eliminarUtilizador, entrarComEmail, getCarrinho, getFavoritos, getPedidos, getPerfil,
   getPontos, limparSenhasLocais, sair, setBloqueado, setCarrinho, setPerfil, setPontosBoasVindas, setSaldoServidor,

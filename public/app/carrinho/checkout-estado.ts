@@ -2,9 +2,10 @@
 // and the order read, and the payment reference. Held in memory only; the steps paint from here.
 import { getPedidos, ler, escrever } from '../../store/index.ts';
 import { listaPendentes } from '../../fila.ts';
-import { fid, creditoResgateDisponivel, type Resgate } from '../envolvimento/fidelidade.ts';
-import { calcCarrinhoAtual, destinoAtual, soServicos } from './estado.ts';
-import { taxaProvincia } from './entrega.ts';
+import { creditoResgateDisponivel, type Resgate } from '../envolvimento/fidelidade.ts';
+import { cotacaoAtual, type Cotacao } from './cotacao.ts';
+
+export { capCredito } from './cotacao.ts';
 
 /** Delivery and contact data of one checkout; every text trimmed. */
 export interface DadosEnvio {
@@ -53,6 +54,10 @@ export const estadoCheckout = {
   metodoPag: null as MetodoPag | null,
   refPagamento: '',
   usarCredito: false,
+  /** the quote the payment step shows; the order records exactly this one */
+  cotacao: null as Cotacao | null,
+  /** why the payment step shows a new amount, until the customer confirms it */
+  avisoCotacao: '',
   timerPag: null as ReturnType<typeof setInterval> | null,
   processandoPedido: false,
   ultimoPedidoServico: false,
@@ -88,33 +93,29 @@ export function emailValido(texto: unknown): boolean {
 
 // ── Totals ────────────────────────────────────────────────────────────────
 
-/** The cart's total plus the province's delivery fee, for an Angolan delivery with something to deliver. */
-export function totalCheckoutBruto(): number {
-  const c = calcCarrinhoAtual();
-  const prov = destinoAtual() === 'AO' && !soServicos() ? taxaProvincia(estadoCheckout.dadosEnvio.provincia) : 0;
-  return Math.round(c.total + prov);
+/** The quote of the cart and this checkout's province and credit choice, as they are now. */
+export function cotacaoCheckout(): Cotacao {
+  return cotacaoAtual({ provincia: estadoCheckout.dadosEnvio.provincia, usarCredito: estadoCheckout.usarCredito });
 }
 
-/** The credit one redemption may give: its remainder, never above the whole Kz just below the ceiling. */
-export function capCredito(bruto: number, maxPct: number, resto: number): number {
-  const cap = Math.floor(maxPct * bruto - 0.000001);
-  return Math.max(0, Math.min(resto, cap));
+/** The cart's total plus the province's delivery fee, for an Angolan delivery with something to deliver. */
+export function totalCheckoutBruto(): number {
+  return cotacaoCheckout().bruto;
 }
 
 export function creditoNoCheckout(): { valor: number; resgate: Resgate | null } {
   if (!estadoCheckout.usarCredito) return { valor: 0, resgate: null };
   const r = creditoResgateDisponivel().resgates[0];
   if (!r) return { valor: 0, resgate: null };
-  const resto = (Number(r.valor_kz) || 0) - (Number(r.valor_usado) || 0);
-  return { valor: capCredito(totalCheckoutBruto(), Number(fid().maxDescontoPct) || 0, resto), resgate: r };
+  return { valor: cotacaoCheckout().credito.valor, resgate: r };
 }
 
 export function descontoPontos(): number {
-  return creditoNoCheckout().valor;
+  return cotacaoCheckout().credito.valor;
 }
 
 export function totalCheckout(): number {
-  return Math.max(0, totalCheckoutBruto() - descontoPontos());
+  return cotacaoCheckout().apagar;
 }
 
 // ── Payment reference ─────────────────────────────────────────────────────

@@ -19,7 +19,7 @@ import { htmlFichaItem, limparParDetalhe } from './detalhes.ts';
 import {
   htmlSeletorDestino, ligarSeletorPrazoDestino, linha, opcao, rotuloPrazoHTML, substituir, textoPeso,
 } from './resumo.ts';
-import { descontoPontos, estadoCheckout, renderCheckout, totalCheckout } from './checkout-estado.ts';
+import { cotacaoCheckout, estadoCheckout, renderCheckout } from './checkout-estado.ts';
 import { TOAST_FALTA_SERVICO, faltaDadosServico, htmlDadosServico, primeiroCampoServico, soReservas } from './servicos.ts';
 import { avisoSemCambio } from './pagamento.ts';
 
@@ -160,21 +160,16 @@ export function atualizarDestinoCheckout1(destino: 'AO' | 'PT'): void {
 // ── Summary ───────────────────────────────────────────────────────────────
 
 export function htmlResumoCheckout1(): string {
-  const c = calcCarrinhoAtual();
-  const so = soServicos();
+  const q = cotacaoCheckout();
+  const so = q.soServicos;
   const kz = (v: number) => escapar(formatarKz(v));
-  const produtos = c.linhas.reduce((s, l) => s + (l.calculo?.valorProduto ?? 0), 0);
-  const servico = c.linhas.reduce((s, l) => s + (l.calculo?.servico ?? 0), 0) + (c.servicoEncomenda || 0);
-  let h = linha(so ? 'Serviços' : 'Produtos', kz(produtos));
-  if (Math.round(servico) !== 0) h += linha('Serviço Zavoria', kz(servico));
-  if (c.destino === 'PT') {
-    if (Math.round(c.envioPT) !== 0) h += linha('Envio em Portugal', kz(c.envioPT));
-  } else if (Math.round(c.envioTotal) !== 0) h += linha('Envio para Angola', kz(c.envioTotal));
-  h += linhaDescontoEnvioNivel(c);
+  let h = linha(so ? 'Serviços' : 'Produtos', kz(q.produtos));
+  if (q.servico !== 0) h += linha('Serviço Zavoria', kz(q.servico));
+  if (q.envio !== 0) h += linha(q.destino === 'PT' ? 'Envio em Portugal' : 'Envio para Angola', kz(q.envio));
+  h += linhaDescontoEnvioNivel({ descontoEnvioNivel: q.descontoEnvioNivel, descontoEnvioPct: q.descontoEnvioPct });
   const cupao = descontoAtivo;
-  if (cupao) h += linha('Desconto' + (cupao.codigo ? ' · cupão ' + escapar(cupao.codigo.toUpperCase()) : ''), '−' + kz(c.abatimento), 'desconto');
-  const prov = estadoCheckout.dadosEnvio.provincia;
-  if (c.destino === 'AO' && !so && taxaProvincia(prov) > 0) h += linha('Entrega — ' + escapar(prov), kz(taxaProvincia(prov)));
+  if (cupao) h += linha('Desconto' + (cupao.codigo ? ' · cupão ' + escapar(cupao.codigo.toUpperCase()) : ''), '−' + kz(q.cupao), 'desconto');
+  if (q.provincia > 0) h += linha('Entrega — ' + escapar(q.nomeProvincia), kz(q.provincia));
   const disp = creditoResgateDisponivel().total;
   if (disp > 0) {
     const pct = Math.round((Number(fid().maxDescontoPct) || 0) * 100);
@@ -182,9 +177,8 @@ export function htmlResumoCheckout1(): string {
       `<label class="resumo-credito"><input type="checkbox" id="coUsarCredito"${estadoCheckout.usarCredito ? ' checked' : ''}> ` +
       `Usar crédito ZavoPontos <small>(${kz(disp)} disponível · até ${pct}% da encomenda)</small></label>`;
   }
-  const credito = descontoPontos();
-  if (credito > 0) h += linha('Crédito ZavoPontos', '−' + kz(credito), 'desconto');
-  const total = totalCheckout();
+  if (q.credito.valor > 0) h += linha('Crédito ZavoPontos', '−' + kz(q.credito.valor), 'desconto');
+  const total = q.apagar;
   h += `<div class="resumo-linha total"><span>Total</span><b id="coTotal">${kz(total)}</b></div>`;
   h += linhaGanharZvp(total, 'zvpGanharCo');
   const semCambio = avisoSemCambio();

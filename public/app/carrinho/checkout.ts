@@ -85,6 +85,8 @@ export function abrirCheckoutAgora(): void {
   ec.metodoPag = null;
   ec.refPagamento = '';
   ec.usarCredito = false;
+  ec.cotacao = null;
+  ec.avisoCotacao = '';
   pararTimer();
   $('#checkout')?.classList.remove('oculto');
   pintarCheckout(true);
@@ -173,6 +175,9 @@ export function voltarCheckout(): void {
   pararTimer();
   const ec = estadoCheckout;
   if (ec.passoCheckout === 2 || ec.passoCheckout === 3) {
+    // the payment step quotes again when it is reached again
+    ec.cotacao = null;
+    ec.avisoCotacao = '';
     ec.passoCheckout -= 1;
     pintarCheckout(true);
   }
@@ -189,6 +194,8 @@ export function avancarCheckout(): void {
       return;
     }
     if (!ec.refPagamento) ec.refPagamento = novaRefPagamento();
+    ec.cotacao = null;
+    ec.avisoCotacao = '';
   } else return;
   ec.passoCheckout += 1;
   pintarCheckout(true);

@@ -217,6 +217,42 @@ describe('a repaint over the cart on screen', () => {
     expect($$('.car-grupo')).toHaveLength(1);
   });
 
+  const LOJAS = ['https://www.lojaum.pt/p/', 'https://www.lojadois.pt/p/', 'https://www.lojatres.pt/p/', 'https://www.lojaquatro.pt/p/'];
+  const hosts = () => $$('.car-grupo').map((g) => g.dataset.host);
+  const ids = () => $$('.car-grupo').map((g) => $$(`.car-grupo[data-host="${g.dataset.host}"] .car-item`).map((c) => c.dataset.id).join(','));
+
+  it.each([2, 3, 4])('%s new stores in one repaint each show their own group and articles', (n) => {
+    for (let i = 0; i < n; i++) carrinho.push(loja({ id: 10 + i, nome: 'Artigo ' + i, preco: 10 + i, url: LOJAS[i] + i }));
+    renderCarrinho();
+    expect(hosts()).toEqual(['modaexpress.pt', 'electroforte.pt', ...LOJAS.slice(0, n).map((u) => new URL(u).host.replace(/^www\./, ''))]);
+    expect(ids()).toEqual(['1', '2', ...Array.from({ length: n }, (_, i) => String(10 + i))]);
+    expect($$('.car-item')).toHaveLength(2 + n);
+  });
+
+  it('one new store beside a changed one: both are shown, each with its own articles', () => {
+    const [moda] = $$('.car-grupo');
+    qtd(2, 4);
+    carrinho.push(loja({ id: 20, nome: 'Perfume', preco: 40, url: LOJAS[0] + 'x' }));
+    renderCarrinho();
+    expect($$('.car-grupo')[0]).toBe(moda);
+    expect(hosts()).toEqual(['modaexpress.pt', 'electroforte.pt', 'lojaum.pt']);
+    expect(ids()).toEqual(['1', '2', '20']);
+    expect(texto('.car-item[data-id="2"] .car-qtd-n')).toBe('4');
+  });
+
+  it('after "+" the summary is priced for the deadline then offered, not for one the cart no longer offers', () => {
+    CONFIG.tabelasEnvio.find((t) => t.id === 'telefones')!.prazosAtivos = [true, true, false];
+    definirCarrinho([loja({ id: 1, nome: 'Camisola', preco: 20, url: 'https://www.modaexpress.pt/p/1' })]);
+    abrirDrawer('carrinho');
+    clicar('[data-prazo="2"]');
+    // a phone arrives behind the drawer: its table lacks the fastest column
+    carrinho.push(loja({ id: 2, nome: 'Telefone', preco: 150, tabelaId: 'telefones', url: 'https://www.electroforte.pt/p/2' }));
+    clicar('.car-item[data-id="1"] [data-qtd="1"]');
+    expect(prazoIdxAtual()).toBe(0);
+    expect(linhasResumo().at(-1)).toEqual(['Total a pagar', formatarKz(calcCarrinhoAtual().total)]);
+    expect($('#resumoCar')!.dataset.total).toBe(String(calcCarrinhoAtual().total));
+  });
+
   it('a store changed in place is never put back as it was first painted', () => {
     clicar('.car-item[data-id="1"] [data-qtd="1"]');
     qtd(1, 1);

@@ -11,7 +11,7 @@ import { abrirOpiniaoArea, atualizarDadosZvp, notif } from '../envolvimento/inde
 import { htmlResumoLoja, resumosLoja } from '../cartao/index.ts';
 import {
   agruparPorLoja, artigoPorId, calcCarrinhoAtual, carrinho, dispensarArtigo, esquecerDispensa, htmlFichaItem, htmlTituloGrupoLoja,
-  ligarCarrinho, ligarLembretesCarrinho, lojaDoArtigo, nomeLoja, persistirCarrinho, registarSecaoDrawer, renderContagem,
+  ligarCarrinho, ligarLembretesCarrinho, lojaDoArtigo, nomeLoja, persistirCarrinho, prazosDoDestino, registarSecaoDrawer, renderContagem,
   type GrupoLoja,
 } from './index.ts';
 import {
@@ -186,7 +186,13 @@ function repintarNoLugar(c: HTMLElement, raiz: HTMLElement, htmls: string[], sel
   const nova = molde.firstElementChild;
   const novosGrupos = nova && listaDe(nova);
   if (!nova || !novosGrupos || novosGrupos.childElementCount !== porLer.length) return false;
-  for (let i = 0; i < grupos.length; i++) if (!grupos[i]) grupos[i] = novosGrupos.firstElementChild;
+  // the parsed groups stand, in their order, for the slots no kept element fills
+  let lido = novosGrupos.firstElementChild;
+  for (let i = 0; i < grupos.length; i++) {
+    if (grupos[i]) continue;
+    grupos[i] = lido;
+    lido = lido?.nextElementSibling ?? null;
+  }
   for (const g of grupos) if (g!.parentElement === novosGrupos) g!.remove();
   // the blocks before and after the list are new; anything else in the body goes, as a full paint would
   for (const n of [...c.childNodes]) if (n !== raiz) n.remove();
@@ -286,16 +292,17 @@ export function atualizarCabecalhoCarrinho(): void {
 /** What every in-place change refreshes below and above the list. */
 function atualizarBlocos(): void {
   atualizarCabecalhoCarrinho();
+  // the selector first: it settles the deadline the cart now offers, which the summary is priced for
+  const sel = document.getElementById('seletorPrazoWrap');
+  if (sel) {
+    sel.outerHTML = htmlSeletorPrazoCarrinho();
+    ligarSeletorPrazoCarrinho();
+  } else prazosDoDestino(carrinho);
   atualizarResumoCarrinho();
   const bar = document.getElementById('persuasaoWrap');
   if (bar) {
     bar.outerHTML = htmlPersuasaoCarrinho();
     ligarPersuasaoCarrinho();
-  }
-  const sel = document.getElementById('seletorPrazoWrap');
-  if (sel) {
-    sel.outerHTML = htmlSeletorPrazoCarrinho();
-    ligarSeletorPrazoCarrinho();
   }
 }
 

@@ -7,8 +7,10 @@ import { htmlSimbolo } from '../../comum/simbolos.ts';
 import { formatarKz } from '../../pricing.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 import { suavizarMudanca } from '../cartao/index.ts';
-import { calcCarrinhoAtual, definirDescontoAtivo, descontoAtivo } from './estado.ts';
-import { estadoCheckout, pararTimer, totalCheckout, type DadosEnvio, type MetodoPag } from './checkout-estado.ts';
+import type { Artigo } from '../../pricing.ts';
+import { calcCarrinhoAtual, carrinho, definirDescontoAtivo, descontoAtivo } from './estado.ts';
+import { cotacaoCheckout, estadoCheckout, pararTimer, renderCheckout, type DadosEnvio, type MetodoPag } from './checkout-estado.ts';
+import { mesmaCotacao, type Cotacao } from './cotacao.ts';
 
 export interface MetodoPagamento {
   nome: string;
@@ -108,8 +110,15 @@ function htmlSlide(metodo: MetodoPag, titulo: string, icone: string, total: numb
   );
 }
 
+/** The quote this payment step shows: taken when the step is first painted, kept until the customer leaves it. */
+export function cotacaoDoPagamento(): Cotacao {
+  estadoCheckout.cotacao ??= cotacaoCheckout();
+  return estadoCheckout.cotacao;
+}
+
 export function corpoPagamento(): string {
-  const total = totalCheckout();
+  const total = cotacaoDoPagamento().apagar;
+  const aviso = estadoCheckout.avisoCotacao;
   const metodo = estadoCheckout.metodoPag;
   const tabs = SLIDES.map(
     (s) =>
@@ -118,6 +127,7 @@ export function corpoPagamento(): string {
   ).join('');
   return (
     '<h3 class="co-titulo">Pagamento</h3>' +
+    (aviso ? `<p id="pagMudou" class="co-aviso" role="alert">${escapar(aviso)}</p>` : '') +
     `<div class="pag-total"><span>Total a pagar</span><b id="pagTotal">${escapar(formatarKz(total))}</b>` +
     `<span class="pag-tempo">Tempo para pagar: <b id="pagTimer">${textoTempo(PAGAMENTO_MINUTOS * 60)}</b></span></div>` +
     '<div class="pag-ref"><span>Código de referência <b>(obrigatório)</b></span>' +
@@ -231,6 +241,10 @@ export function iniciarTimer(): void {
 
 /** What the customer confirmed at the payment step, for the order to be built from. */
 export interface PagamentoConfirmado {
+  /** the quote the customer saw and confirmed */
+  cotacao: Cotacao;
+  /** the cart as it stood when he pressed */
+  artigos: Artigo[];
   refPagamento: string;
   metodoPag: MetodoPag;
   dadosEnvio: DadosEnvio;
@@ -244,6 +258,15 @@ let _criarPedido: ((c: PagamentoConfirmado) => void) | null = null;
 /** The order creation takes over after the payment checks. */
 export function ligarCriacaoPedido(f: (c: PagamentoConfirmado) => void): void {
   _criarPedido = f;
+}
+
+/** A copy of the articles no later change of the cart reaches. */
+function copiaArtigos(lista: Artigo[]): Artigo[] {
+  try {
+    return structuredClone(lista);
+  } catch {
+    return JSON.parse(JSON.stringify(lista)) as Artigo[];
+  }
 }
 
 /** A cart priced without a rate for some currency has a short total: it cannot be paid as shown. */
@@ -274,8 +297,24 @@ export function confirmarPagamento(): void {
     toast(semCambio);
     return;
   }
+  // the amount shown is the one recorded: when anything changed it since, the customer sees the new one first
+  const mostrada = cotacaoDoPagamento();
+  const agora = cotacaoCheckout();
+  if (!mesmaCotacao(mostrada, agora)) {
+    ec.cotacao = agora;
+    ec.avisoCotacao =
+      agora.apagar !== mostrada.apagar
+        ? `O valor a pagar mudou: agora são ${formatarKz(agora.apagar)} (eram ${formatarKz(mostrada.apagar)}). Confirma o novo valor para fazer a encomenda.`
+        : 'Os valores da encomenda mudaram. Revê o resumo e confirma de novo para fazer a encomenda.';
+    toast(ec.avisoCotacao);
+    renderCheckout();
+    return;
+  }
+  ec.avisoCotacao = '';
   pararTimer();
   _criarPedido?.({
+    cotacao: mostrada,
+    artigos: copiaArtigos(carrinho),
     refPagamento: ec.refPagamento,
     metodoPag: ec.metodoPag,
     dadosEnvio: { ...ec.dadosEnvio },

@@ -9,7 +9,8 @@ import type { RespostaRest } from '../../movel/contrato.ts';
 import { enfileirar, listaPendentes, processarFila } from '../../fila.ts';
 import { entrarComEmail, getMensagens, sair, setSupabase } from '../../store/index.ts';
 import { configurarFilaBackend, guardarSupaSessao, ligarFilaMensagens } from '../contas/index.ts';
-import { calcCarrinhoAtual, definirCarrinho, definirDestino } from './index.ts';
+import { carrinho, definirCarrinho, definirDestino } from './index.ts';
+import { cotacaoCheckout } from './checkout-estado.ts';
 import { construirPedido, linhaPedidos, registarPedido, type Confirmacao } from './pedido.ts';
 import { enviarComprovativoPago } from './pedido-documentos.ts';
 import { sincronizarConversa } from '../envolvimento/mensagens.ts';
@@ -60,7 +61,7 @@ async function linhas(tabela: string, filtro: string) {
 const confirmar = (ref: string): Confirmacao => ({
   refPagamento: ref, metodoPag: 'iban', listaConfirmada: true, notasCliente: { 'modaexpress.pt': 'as duas' }, usarCredito: false,
   dadosEnvio: { nome: 'Ana', tel: '923111222', whats: '', email: CLIENTE, notif: true, provincia: 'Luanda', municipio: 'Talatona', morada: 'Rua 1', codigoPostal: '', ref: '' },
-  total: calcCarrinhoAtual().total, credito: { valor: 0, resgate: null },
+  cotacao: cotacaoCheckout(), artigos: carrinho.slice(),
 });
 
 describe('orders in the backend', () => {
@@ -73,11 +74,14 @@ describe('orders in the backend', () => {
     ]);
     const ref = 'QXOFF' + Date.now().toString(36).toUpperCase().slice(-5);
     rede = false;
-    const p = await registarPedido(confirmar(ref));
+    const p = registarPedido(construirPedido(confirmar(ref)));
     expect(listaPendentes().map((r) => r.etiqueta)).toContain('Pedido ' + ref);
     rede = true;
-    for (let i = 0; i < 5 && listaPendentes().length; i++) await processarFila({ forcar: true });
-    expect(listaPendentes()).toEqual([]);
+    // the order's own push runs in the background: the next rounds deliver once it is done
+    await vi.waitFor(async () => {
+      await processarFila({ forcar: true });
+      expect(listaPendentes()).toEqual([]);
+    });
     const rows = await linhas('pedidos', 'ref=eq.' + ref);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ ref, cliente: CLIENTE, cliente_nome: 'Ana Luanda', itens: 2, estado: 'pendente', total: p.total });

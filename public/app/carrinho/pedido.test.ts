@@ -2,7 +2,8 @@
 // The order as the checkout records it: the customer presses "Já paguei" and, 1700 ms later, the
 // order is on the device, in the queue for the backend with exactly the table's columns, announced
 // in the messages, the cart empty and the success screen shown, with or without network.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 import { CONFIG, configPadrao, copiaTabelasSeed, DESCONTOS } from '../../config.ts';
 import { configurarFila, listaPendentes, processarFila } from '../../fila.ts';
 import { entrarComEmail, getCarrinho, getMensagens, getPedidos, ligarFilaMensagens } from '../../store/index.ts';
@@ -12,9 +13,10 @@ import { definirEstadoZvp } from '../envolvimento/fidelidade.ts';
 import { abrirCheckout, calcCarrinhoAtual, carrinho, definirCarrinho, definirDescontoAtivo, definirDestino, definirPrazoAtual, descontoAtivo, ligarFormulariosCheckout } from './index.ts';
 import { ligarCheckoutAoArranque } from './checkout.ts';
 import { $, art, botao, escrever, titulo } from './teste-checkout.ts';
-import { estadoCheckout, totalCheckout } from './checkout-estado.ts';
+import { cotacaoCheckout, estadoCheckout, totalCheckout } from './checkout-estado.ts';
 import { dadosServico } from './servicos.ts';
-import { construirPedido, copiaLocal, ligarPedidos, linhaPedidos, PRAZO_SERVICOS, type Confirmacao } from './pedido.ts';
+import { AVISO_NAO_FEITA, construirPedido, copiaLocal, ligarPedidos, linhaPedidos, PRAZO_SERVICOS, type Confirmacao } from './pedido.ts';
+import { formatarKz } from '../../pricing.ts';
 
 const voo = (id: number) =>
   art({ id, nome: 'Voo Luanda–Lisboa', preco: 400, url: 'https://www.voos.pt/r/' + id, servico: { tipo: 'voo', passageiros: 2, detalhes: [] } });
@@ -152,11 +154,103 @@ describe('confirming the payment', () => {
   });
 });
 
+describe('one quote from the payment step to the order', () => {
+  it('a rate moved after the amount was shown: no order, the new amount on screen; the next press records exactly it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    CONFIG.entregaProvincias = { taxaPadrao: 0, excepcoes: { Luanda: 0, Benguela: 3750 }, semEntrega: [] };
+    irAtePagamento();
+    const prov = $<HTMLSelectElement>('#coProvincia');
+    expect(prov).toBeNull();
+    botao('voltar').click();
+    const sel = $<HTMLSelectElement>('#coProvincia')!;
+    sel.value = 'Benguela';
+    sel.dispatchEvent(new Event('change', { bubbles: true }));
+    botao('avancar').click();
+    $('[data-metodo-tab="iban"]')!.click();
+    const kz = (t: string | null | undefined) => Number(String(t ?? '').replace(/\D/g, ''));
+    const mostrado = kz($('#pagTotal')!.textContent);
+    expect(mostrado).toBe(calcCarrinhoAtual().total + 3750);
+
+    // a rate refresh while the customer pays in his bank
+    CONFIG.cambio = { ...CONFIG.cambio, EUR: CONFIG.cambio.EUR * 1.01 };
+    botao('confirmar').click();
+    expect(titulo()).toBe('Pagamento');
+    const novo = calcCarrinhoAtual().total + 3750;
+    expect(novo).not.toBe(mostrado);
+    expect($('#pagMudou')!.textContent).toContain(formatarKz(novo));
+    expect(kz($('#pagTotal')!.textContent)).toBe(novo);
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(getPedidos()).toHaveLength(0);
+    expect(enviados).toHaveLength(0);
+
+    // the rate moves again after the new amount is shown, and back: what is shown is what is recorded
+    $('[data-metodo-tab="iban"]')!.click();
+    botao('confirmar').click();
+    expect(titulo()).toBe('A processar a tua encomenda…');
+    CONFIG.cambio = { ...CONFIG.cambio, EUR: CONFIG.cambio.EUR * 1.05 };
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(titulo()).toBe('Pedido confirmado!');
+    const p = getPedidos()[0]!;
+    expect(p.total).toBe(novo);
+    expect(p.custos.provincia).toBe(3750);
+    expect(enviados.find((e) => e.tipo === 'pedido')!.payload.total).toBe(novo);
+  });
+
+  it('the order is built from the cart as it stood at the press: an article the store adds meanwhile stays in the cart', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    irAtePagamento();
+    botao('confirmar').click();
+    carrinho[0]!.quantidade = 9;
+    carrinho.push(art({ id: 3, nome: 'Meias', preco: 5, url: 'https://www.modaexpress.pt/p/3' }));
+    await vi.advanceTimersByTimeAsync(1700);
+    const p = getPedidos()[0]!;
+    expect(p.produtos.map((x: { nome: string; quantidade: number }) => [x.nome, x.quantidade])).toEqual([['Camisola', 3], ['Calças', 3]]);
+    expect(carrinho.map((a) => a.nome)).toEqual(['Meias']);
+    expect(getCarrinho().map((a) => a.nome)).toEqual(['Meias']);
+  });
+
+  it('a full device frees the app\'s caches to keep the order; when even that fails the order is not made and the cart stays', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    rede = false;
+    const real = globalThis.localStorage;
+    const falso = instalarArmazenamentoFalso();
+    for (let i = 0; i < real.length; i++) falso.setItem(real.key(i)!, real.getItem(real.key(i)!)!);
+    falso.setItem('zavo.fichas', JSON.stringify([{ url: 'x', nome: 'y' }]));
+    // the device is full while the product-sheet cache takes its room
+    const escrever = falso.setItem.bind(falso);
+    let nadaCabe = false;
+    falso.setItem = (k: string, v: string) => {
+      if (nadaCabe || (falso.getItem('zavo.fichas') !== null && k === 'zavo.fila.sync')) throw new DOMException('quota', 'QuotaExceededError');
+      escrever(k, v);
+    };
+    onTestFinished(() => void Object.defineProperty(globalThis, 'localStorage', { value: real, configurable: true, writable: true }));
+    irAtePagamento();
+    botao('confirmar').click();
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(titulo()).toBe('Pedido confirmado!');
+    expect(localStorage.getItem('zavo.fichas')).toBeNull();
+    expect(JSON.parse(localStorage.getItem('zavo.fila.sync')!).map((r: { tipo: string }) => r.tipo)).toContain('pedido');
+
+    // now nothing can be written at all
+    nadaCabe = true;
+    definirCarrinho([art({ id: 5, nome: 'Casaco', preco: 80 })]);
+    irAtePagamento();
+    botao('confirmar').click();
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(titulo()).toBe('Pagamento');
+    expect($('#toast')!.textContent).toBe(AVISO_NAO_FEITA);
+    expect($('#pagMudou')!.textContent).toBe(AVISO_NAO_FEITA);
+    expect(carrinho.map((a) => a.nome)).toEqual(['Casaco']);
+    expect(listaPendentes().filter((r) => r.tipo === 'pedido')).toHaveLength(1);
+    expect(getPedidos().map((p) => p.produtos[0]!.nome)).toEqual(['Camisola']);
+  });
+});
+
 describe('the order record', () => {
   const confirmar = (x: Partial<Confirmacao> = {}): Confirmacao => ({
     refPagamento: 'QX0000TEST', metodoPag: 'iban', listaConfirmada: true, notasCliente: {}, usarCredito: false,
     dadosEnvio: { nome: 'Ana', tel: '923', whats: '', email: 'ana@exemplo.ao', notif: false, provincia: 'Huíla', municipio: 'Lubango', morada: 'Rua 1', codigoPostal: '', ref: '' },
-    total: calcCarrinhoAtual().total, credito: { valor: 0, resgate: null }, ...x,
+    cotacao: cotacaoCheckout(), artigos: carrinho.slice(), ...x,
   });
 
   it('a flight keeps its passengers\' birth dates and passports only in the queued row', () => {
@@ -194,7 +288,8 @@ describe('the order record', () => {
   });
 
   it('a credit carries its redemption; without one there is no such key; the sender number goes with Express', () => {
-    const com = construirPedido(confirmar({ metodoPag: 'express', dadosEnvio: { ...confirmar().dadosEnvio, telExpresso: '923000999' }, credito: { valor: 3000, resgate: { id: 'r-42' } } }));
+    const cotacao = { ...cotacaoCheckout(), credito: { valor: 3000, resgate_id: 'r-42' } };
+    const com = construirPedido(confirmar({ metodoPag: 'express', dadosEnvio: { ...confirmar().dadosEnvio, telExpresso: '923000999' }, cotacao }));
     expect(com.pagamento).toMatchObject({ metodo: 'express', origem: '923000999', credito_zvp: { resgate_id: 'r-42', valor: 3000 } });
     const sem = construirPedido(confirmar());
     expect(sem.pagamento).not.toHaveProperty('credito_zvp');

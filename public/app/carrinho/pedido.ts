@@ -1,9 +1,8 @@
 // The order the checkout records when the customer says he has paid: built from the cart and what
 // he confirmed, kept on the device, queued for the backend and pushed at once, announced with the
 // order note in his messages; then the cart is emptied and the success screen shows.
-import { addMensagem, addPedido, utilizadorAtual, type Utilizador } from '../../store/index.ts';
-import { enfileirar, estaPendente, listaPendentes, processarFila } from '../../fila.ts';
-import { PRAZOS } from '../../config.ts';
+import { addMensagem, addPedido, libertarCaches, utilizadorAtual, type Utilizador } from '../../store/index.ts';
+import { enfileirarDuravel, estaPendente, processarFila } from '../../fila.ts';
 import { restricoesDe, type RestricaoEnvio } from '../../restricoes.ts';
 import { conferirCarrinho, type Verificacao } from '../../conferencia/index.ts';
 import { lojaDoEndereco, type ParVariante } from '../../conferencia/index.ts';
@@ -13,15 +12,14 @@ import { escapar, falhaEm, toast } from '../shell/utilidades.ts';
 import { ativa } from '../shell/abas.ts';
 import { pareceProduto, resumosLoja } from '../cartao/index.ts';
 import { atualizarDadosZvp, pedirOpiniaoCompra } from '../envolvimento/index.ts';
-import { fid, nivelDe, pontosGanhos } from '../envolvimento/fidelidade.ts';
 import { abrirDrawer } from './index.ts';
-import { calcCarrinhoAtual, carrinho, definirDescontoAtivo, descontoAtivo, destinoAtual, nomePrazoAtual, persistirCarrinho, prazoIdxAtual, soServicos } from './estado.ts';
-import { taxaProvincia } from './entrega.ts';
+import { carrinho, definirDescontoAtivo, persistirCarrinho } from './estado.ts';
 import { dadosServico } from './servicos.ts';
+import { PRAZO_SERVICOS } from './cotacao.ts';
 import type { DadosServico, ProdutoPedido } from './tipos.ts';
 
 export type { ProdutoPedido } from './tipos.ts';
-import { creditoNoCheckout, estadoCheckout, novaRefPagamento, renderCheckout, totalCheckout, type DadosEnvio, type MetodoPag } from './checkout-estado.ts';
+import { estadoCheckout, novaRefPagamento, renderCheckout, type DadosEnvio, type MetodoPag } from './checkout-estado.ts';
 import { definirPassoPedido, fecharCheckout } from './checkout.ts';
 import { ligarCriacaoPedido, PAGAMENTO, type PagamentoConfirmado } from './pagamento.ts';
 import { abrirPdfNota, somSucesso } from './pedido-documentos.ts';
@@ -29,6 +27,10 @@ import { abrirPdfNota, somSucesso } from './pedido-documentos.ts';
 
 export interface CustosPedido {
   cupao?: { codigo: string; rotulo: string; valor: number };
+  /** the summary's rows as the customer saw them: products, service fee, shipping */
+  produtos?: number;
+  servico?: number;
+  envio?: number;
   envioLoja: 0;
   outras: 0;
   prazo: 0;
@@ -72,7 +74,7 @@ export type LinhaPedidos = Pick<
   'ref' | 'itens' | 'produtos' | 'origens' | 'prazo' | 'custos' | 'pagamento' | 'total' | 'pontos' | 'estado' | 'envio' | 'destino' | 'verificacao'
 > & { cliente: string; cliente_nome: string };
 
-export const PRAZO_SERVICOS = 'Serviço — sem envio';
+export { PRAZO_SERVICOS };
 export const PORQUE_REPARTIDO = 'Parte do total da loja (a página não deu o preço do artigo) — confirmar na loja';
 export const ESPERA_PEDIDO_MS = 1700;
 
@@ -136,40 +138,36 @@ export function origensDe(artigos: Artigo[]): string[] {
   return r;
 }
 
-/** What the customer confirmed, with the amount and the credit as the payment screen showed them. */
-export interface Confirmacao extends PagamentoConfirmado {
-  total: number;
-  credito: { valor: number; resgate: { id?: unknown } | null };
-}
+/** What the customer confirmed at the payment step: the quote he saw and the cart as he pressed. */
+export type Confirmacao = PagamentoConfirmado;
 
-/** The order from the cart as it is now and what the customer confirmed. */
+/** The order from what the customer confirmed: the cart as he pressed and the quote he was shown. */
 export function construirPedido(c: Confirmacao, agora = new Date()): Pedido {
-  const artigos = carrinho.slice();
-  const servicos = soServicos(artigos);
-  const destino = destinoAtual();
-  const calc = calcCarrinhoAtual();
+  const artigos = c.artigos;
+  const q = c.cotacao;
   const envio: DadosEnvio = { ...c.dadosEnvio };
   const custos: CustosPedido = {
+    produtos: q.produtos,
+    servico: q.servico,
+    envio: q.envio,
     envioLoja: 0,
     outras: 0,
     prazo: 0,
-    provincia: destino === 'AO' && !servicos ? taxaProvincia(envio.provincia) : 0,
+    provincia: q.provincia,
   };
-  const cupao = descontoAtivo;
-  if (cupao?.codigo) custos.cupao = { codigo: cupao.codigo.toUpperCase(), rotulo: txt(cupao.rotulo), valor: Math.round(Number(calc.abatimento) || 0) };
-  if (destino === 'PT') custos.envioPT = calc.envioPT;
-  if (calc.descontoEnvioNivel > 0) {
-    custos.descontoEnvioNivel = calc.descontoEnvioNivel;
-    custos.descontoEnvioPct = calc.descontoEnvioPct;
+  if (q.cupaoAtivo) custos.cupao = { ...q.cupaoAtivo };
+  if (q.destino === 'PT') custos.envioPT = q.envio;
+  if (q.descontoEnvioNivel > 0) {
+    custos.descontoEnvioNivel = q.descontoEnvioNivel;
+    custos.descontoEnvioPct = q.descontoEnvioPct;
   }
-  if (fid().ativo) {
-    const nivel = nivelDe().atual;
-    custos.nivelZvp = nivel.nome;
-    if (nivel.prioritario) custos.prioritario = true;
+  if (q.nivelZvp !== null) {
+    custos.nivelZvp = q.nivelZvp;
+    if (q.prioritario) custos.prioritario = true;
   }
   const pagamento: PagamentoPedido = { metodo: c.metodoPag, destino: PAGAMENTO[c.metodoPag]?.destino ?? '' };
   if (envio.telExpresso) pagamento.origem = envio.telExpresso;
-  if (c.credito.valor > 0) pagamento.credito_zvp = { resgate_id: c.credito.resgate?.id ?? null, valor: c.credito.valor };
+  if (q.credito.valor > 0) pagamento.credito_zvp = { resgate_id: q.credito.resgate_id ?? null, valor: q.credito.valor };
   const verificacao: Verificacao = {
     ...conferirCarrinho(artigos),
     confirmadoCliente: c.listaConfirmada,
@@ -190,14 +188,14 @@ export function construirPedido(c: Confirmacao, agora = new Date()): Pedido {
     itens: artigos.length,
     produtos: artigos.map((a) => produtoPedido(a, dadosServico.get(String(a.id)))),
     origens: origensDe(artigos),
-    prazo: servicos ? { nome: PRAZO_SERVICOS, idx: 0 } : { nome: nomePrazoAtual() || PRAZOS[0] || '', idx: prazoIdxAtual() },
+    prazo: { ...q.prazo },
     custos,
     pagamento,
-    total: Math.round(c.total),
-    pontos: pontosGanhos(c.total),
+    total: q.apagar,
+    pontos: q.pontos,
     estado: 'pendente',
     envio,
-    destino,
+    destino: q.destino,
     pontosUsados: 0,
     descontoPontos: 0,
     verificacao,
@@ -245,34 +243,56 @@ export const textoMensagemNota = (ref: string) =>
 /** The order just recorded, for the success screen. */
 let _ultimo: { ref: string; notif: boolean; whats: boolean } | null = null;
 
-/** Records the order; the success screen waits for the queue's first push only. */
-export async function registarPedido(c: Confirmacao): Promise<Pedido> {
+/** The order could not be kept on the device: nothing was made and the cart stays. */
+export const AVISO_NAO_FEITA =
+  'A encomenda não foi feita: este dispositivo não tem espaço para a guardar. O teu carrinho continua igual — liberta espaço no telemóvel e tenta de novo.';
+
+export class EncomendaNaoFeita extends Error {
+  constructor() {
+    super(AVISO_NAO_FEITA);
+  }
+}
+
+/**
+ * Records the order: durably in the sync queue first (the app's own caches freed when the device is
+ * full), then its device copy and the order note; delivery goes on in the background. Throws
+ * `EncomendaNaoFeita`, having changed nothing, when the device cannot keep it.
+ */
+export function registarPedido(pedido: Pedido): Pedido {
   const ec = estadoCheckout;
   try {
-    const pedido = construirPedido(c);
     const ref = pedido.ref;
     const u = utilizadorAtual();
-    const guardadoLocal = addPedido(copiaLocal(pedido)) !== null;
-    const id = enfileirar('pedido', linhaPedidos(pedido, u), 'Pedido ' + ref);
-    await processarFila({ forcar: true });
+    const id = enfileirarDuravel('pedido', linhaPedidos(pedido, u), 'Pedido ' + ref, libertarCaches);
+    if (!id) throw new EncomendaNaoFeita();
+    if (addPedido(copiaLocal(pedido)) === null) {
+      libertarCaches();
+      if (addPedido(copiaLocal(pedido)) === null) console.warn(`[pedido] ${ref}: a cópia do dispositivo não ficou guardada; a encomenda está na fila`);
+    }
     if (u) addMensagem(u.email, 'sistema', textoMensagemNota(ref), { tipo: 'nota_encomenda', ref });
-    const naFila = id ? estaPendente(id) : listaPendentes().some((r) => r.tipo === 'pedido' && (r.payload as { ref?: unknown })?.ref === ref);
-    if (naFila) console.warn(`[pedido] ${ref} ficou na fila — será reenviado automaticamente`);
-    // the device refused to store it and it has not reached the backend yet: only this run holds it
-    if (naFila && (!id || !guardadoLocal))
-      toast(`A encomenda ${ref} ainda não ficou guardada neste dispositivo: mantém a app aberta com ligação até ela aparecer em «Os meus pedidos».`);
+    // delivery never holds the customer: the loyalty data follow once the backend has the order
+    void processarFila({ forcar: true })
+      .then(() => {
+        if (estaPendente(id)) console.warn(`[pedido] ${ref} ficou na fila — será reenviado automaticamente`);
+        return atualizarDadosZvp();
+      })
+      .catch(falhaEm('pedido: ZavoPontos'));
     ec.ultimoPedidoServico = pedido.produtos.some((x) => !!x.servico);
     _ultimo = { ref, notif: !!pedido.envio.notif, whats: !!txt(pedido.envio.whats).trim() };
-    carrinho.splice(0, carrinho.length);
-    dadosServico.clear();
-    definirDescontoAtivo(null);
-    ec.usarCredito = false;
-    persistirCarrinho();
-    void atualizarDadosZvp().catch(falhaEm('pedido: ZavoPontos'));
     return pedido;
   } finally {
     ec.processandoPedido = false;
   }
+}
+
+/** After the order: the articles it took leave the cart; one the store added meanwhile stays. */
+function tirarDoCarrinho(artigos: readonly { id?: unknown }[]): void {
+  const ids = new Set(artigos.map((a) => Number(a.id)));
+  for (let i = carrinho.length - 1; i >= 0; i--) if (ids.has(Number(carrinho[i].id))) carrinho.splice(i, 1);
+  for (const id of ids) dadosServico.delete(String(id));
+  definirDescontoAtivo(null);
+  estadoCheckout.usarCredito = false;
+  persistirCarrinho();
 }
 
 function recarregarLoja(): void {
@@ -283,33 +303,43 @@ function recarregarLoja(): void {
   }
 }
 
-/** The customer pressed "Já paguei": the processing screen at once, the order 1700 ms later. */
+/** The customer pressed "Já paguei": the order is built now, from what he saw; recorded 1700 ms later. */
 export function criarPedido(c: PagamentoConfirmado): void {
   const ec = estadoCheckout;
   if (ec.processandoPedido) return;
-  // the amount and the credit as the payment screen showed them, before a new checkout could reset the choice
-  const conf: Confirmacao = { ...c, total: totalCheckout(), credito: creditoNoCheckout() };
+  // built before a new checkout or the store's cart import could change what it is built from
+  let pedido: Pedido;
+  try {
+    pedido = construirPedido(c);
+  } catch (e) {
+    console.error('[pedido] a encomenda não foi construída', e);
+    toast('Não consegui registar a encomenda. Tenta de novo.');
+    return;
+  }
   ec.processandoPedido = true;
   ec.passoCheckout = 5;
   renderCheckout();
   setTimeout(() => {
-    void registarPedido(conf).then(
-      (p) => {
-        if (estadoCheckout.passoCheckout !== 5) return;
+    let p: Pedido;
+    try {
+      p = registarPedido(pedido);
+    } catch (e) {
+      const naoFeita = e instanceof EncomendaNaoFeita;
+      if (!naoFeita) console.error('[pedido] a encomenda não foi registada', e);
+      toast(naoFeita ? AVISO_NAO_FEITA : 'Não consegui registar a encomenda. Tenta de novo.');
+      if (estadoCheckout.passoCheckout === 5) {
+        estadoCheckout.passoCheckout = 3;
+        estadoCheckout.avisoCotacao = naoFeita ? AVISO_NAO_FEITA : '';
         renderCheckout();
-        somSucesso();
-        pedirOpiniaoCompra(p.ref);
-        recarregarLoja();
-      },
-      (e) => {
-        console.error('[pedido] a encomenda não foi registada', e);
-        toast('Não consegui registar a encomenda. Tenta de novo.');
-        if (estadoCheckout.passoCheckout === 5) {
-          estadoCheckout.passoCheckout = 3;
-          renderCheckout();
-        }
-      },
-    );
+      }
+      return;
+    }
+    tirarDoCarrinho(c.artigos);
+    if (estadoCheckout.passoCheckout !== 5) return;
+    renderCheckout();
+    somSucesso();
+    pedirOpiniaoCompra(p.ref);
+    recarregarLoja();
   }, ESPERA_PEDIDO_MS);
 }
 

@@ -10,6 +10,7 @@ import {
   prazosDoDestino, renderCarrinho, soServicos,
 } from './index.ts';
 import { provinciasServidas, taxaProvincia } from './entrega.ts';
+import { figurasCarrinho } from './cotacao.ts';
 
 /**
  * A line's service fee as it enters its total: the total less the product value, so that the
@@ -164,17 +165,15 @@ export const linha = (rotulo: string, valor: string, classe = '') =>
 export function htmlResumoCarrinho(c = calcCarrinhoAtual()): string {
   const so = soServicos();
   const qtd = carrinho.reduce((s, a) => s + (Number(a.quantidade) || 1), 0);
-  const produtos = c.linhas.reduce((s, l) => s + (l.calculo?.valorProduto ?? 0), 0);
-  const servico = c.linhas.reduce((s, l) => s + servicoDaLinha(l), 0) + (c.servicoEncomenda || 0);
-  const envio = c.destino === 'PT' ? c.envioPT : c.envioTotal;
+  const f = figurasCarrinho(c);
   const cupao = descontoAtivo as ({ codigo?: string } & typeof descontoAtivo) | null;
-  let h = linha(`${so ? 'SERVIÇOS' : 'PRODUTOS'} (${qtd})`, escapar(formatarKz(produtos)));
-  if (Math.round(servico) !== 0) h += linha('Serviço Zavoria', escapar(formatarKz(servico)));
-  if (Math.round(envio) !== 0) h += linha(c.destino === 'PT' ? 'Envio em Portugal' : 'Envio para Angola', escapar(formatarKz(envio)));
+  let h = linha(`${so ? 'SERVIÇOS' : 'PRODUTOS'} (${qtd})`, escapar(formatarKz(f.produtos)));
+  if (f.servico !== 0) h += linha('Serviço Zavoria', escapar(formatarKz(f.servico)));
+  if (f.envio !== 0) h += linha(c.destino === 'PT' ? 'Envio em Portugal' : 'Envio para Angola', escapar(formatarKz(f.envio)));
   if (!so) h += linha('Peso total', escapar(textoPeso(c.pesoTotal)));
   h += linhaDescontoEnvioNivel(c);
-  if (cupao) h += linha('Desconto' + (cupao.codigo ? ' · cupão ' + escapar(String(cupao.codigo).toUpperCase()) : ''), '−' + escapar(formatarKz(c.abatimento)), 'desconto');
-  h += linha('Total a pagar', escapar(formatarKz(c.total)), 'total');
+  if (cupao) h += linha('Desconto' + (cupao.codigo ? ' · cupão ' + escapar(String(cupao.codigo).toUpperCase()) : ''), '−' + escapar(formatarKz(f.cupao)), 'desconto');
+  h += linha('Total a pagar', escapar(formatarKz(f.total)), 'total');
   h += linhaGanharZvp(c.total, 'zvpGanharCar');
   h += '<button type="button" id="irCheckout" class="btn-checkout">Finalizar com Zavoria</button>';
   if (fid().ativo) h += '<button type="button" class="link-zvp" data-abrir-zvp>ZavoPontos: regras e benefícios</button>';
