@@ -1,6 +1,7 @@
 // The main module's areas keep their imports one way: a façade imports only leaves, an area's
 // code reaches another area only through its façade (or a leaf), a module folder is entered only
 // by its index.ts, and no import cycle forms anywhere in the page or the host, type imports included.
+// The administration's screens and the globe are reached only by the start-up's dynamic import.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -57,6 +58,65 @@ function lerGrafo(raiz = PUBLIC, comTipos = false): Grafo {
     g.set(path.relative(raiz, f).split(path.sep).join('/'), alvos);
   }
   return g;
+}
+
+/** The dynamic `import('./…')` calls of each file under `raiz`, names relative to `raiz`. */
+function lerDinamicos(raiz = PUBLIC): Grafo {
+  const todos = ficheiros(raiz);
+  const existe = new Set(todos);
+  const g: Grafo = new Map();
+  for (const f of todos) {
+    const sf = ts.createSourceFile(f, readFileSync(f, 'utf8'), ts.ScriptTarget.Latest, false);
+    const alvos: string[] = [];
+    const visitar = (n: ts.Node) => {
+      if (ts.isCallExpression(n) && n.expression.kind === ts.SyntaxKind.ImportKeyword) {
+        const a = n.arguments[0];
+        if (a && ts.isStringLiteralLike(a) && a.text.startsWith('.')) {
+          const alvo = path.resolve(path.dirname(f), a.text);
+          if (existe.has(alvo)) alvos.push(path.relative(raiz, alvo).split(path.sep).join('/'));
+        }
+      }
+      ts.forEachChild(n, visitar);
+    };
+    visitar(sf);
+    if (alvos.length) g.set(path.relative(raiz, f).split(path.sep).join('/'), alvos);
+  }
+  return g;
+}
+
+/** Every file reached by static imports from `inicio`, itself included. */
+function alcance(g: Grafo, inicio: string[]): Set<string> {
+  const vistos = new Set<string>();
+  const pilha = [...inicio];
+  while (pilha.length) {
+    const f = pilha.pop()!;
+    if (vistos.has(f)) continue;
+    vistos.add(f);
+    pilha.push(...(g.get(f) ?? []));
+  }
+  return vistos;
+}
+
+/** The module scripts index.html loads at start, relative to public/. */
+function entradasDaPagina(): string[] {
+  const html = readFileSync(path.join(PUBLIC, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*type="module"[^>]*src="([^"]+\.ts)"/g)].map((m) => m[1]);
+}
+
+const ADMIN = 'app/admin/';
+const ENTRADA_ADMIN = 'app/admin/ecras.ts';
+const GLOBO = 'globo.ts';
+
+/** Static imports that reach into the administration's own chunk from outside it, type imports included. */
+function entradasNoAdmin(g: Grafo): string[] {
+  const r: string[] = [];
+  for (const [f, alvos] of g) {
+    if (f.startsWith(ADMIN)) continue;
+    for (const t of alvos) {
+      if ((t.startsWith(ADMIN) && t !== `${ADMIN}index.ts`) || t === GLOBO) r.push(`${f} importa ${t}`);
+    }
+  }
+  return r;
 }
 
 /** Strongly connected groups of more than one file, or a file that imports itself. */
@@ -150,6 +210,35 @@ describe('the import graph of the page', () => {
     expect(host.size).toBeGreaterThan(10);
     expect(ciclos(pagina)).toEqual([]);
     expect(ciclos(host)).toEqual([]);
+  });
+
+  it('keeps the administration out of the start-up: its screens and the globe come only by a dynamic import', () => {
+    const comTipos = lerGrafo(PUBLIC, true);
+    expect(entradasNoAdmin(comTipos)).toEqual([]);
+    // the one way in: the start-up's loader
+    const dinamicos = lerDinamicos();
+    expect([...dinamicos].filter(([, alvos]) => alvos.includes(ENTRADA_ADMIN)).map(([f]) => f)).toEqual(['app/index.ts']);
+    const g = lerGrafo();
+    const entradas = entradasDaPagina();
+    expect(entradas).toContain('app/index.ts');
+    const arranque = alcance(g, entradas);
+    const ecras = alcance(g, [ENTRADA_ADMIN]);
+    // the screens the entry wires, the type confirmation and the globe are all in the chunk, none at start
+    for (const f of ['app/admin/pedidos.ts', 'app/admin/detalhe.ts', 'app/admin/tipo-compra.ts', 'app/admin/aovivo.ts', GLOBO]) expect(ecras).toContain(f);
+    const noArranque = [...ecras].filter((f) => (f.startsWith(ADMIN) || f === GLOBO) && arranque.has(f));
+    // what the customer side shares with the screens is the façade and the leaves it stands on
+    const fachada = alcance(g, [`${ADMIN}index.ts`]);
+    expect(noArranque.filter((f) => !fachada.has(f))).toEqual([]);
+    expect(arranque.has(ENTRADA_ADMIN) || arranque.has(GLOBO)).toBe(false);
+  });
+
+  it.each([
+    ['the façade from a customer screen', { 'app/contas/perfil.ts': ['app/admin/index.ts'] }, []],
+    ['a screen from the start-up', { 'app/index.ts': ['app/admin/pedidos.ts'] }, ['app/index.ts importa app/admin/pedidos.ts']],
+    ['the globe from outside the administration', { 'app/shell/arranque.ts': ['globo.ts'] }, ['app/shell/arranque.ts importa globo.ts']],
+    ['a screen and the globe among themselves', { 'app/admin/ecras.ts': ['app/admin/aovivo.ts'], 'app/admin/aovivo.ts': ['globo.ts'] }, []],
+  ])('admin door: %s', (_n, arestas, esperado) => {
+    expect(entradasNoAdmin(new Map(Object.entries(arestas)))).toEqual(esperado);
   });
 
   const grafo = (arestas: Record<string, string[]>): Grafo => new Map(Object.entries(arestas));

@@ -45,23 +45,8 @@ import {
 import { ligarEcrasContas } from './contas/ecras.ts';
 import { semearDadosLocais } from '../store/index.ts';
 import {
-  drenarCapturasLoja, ligarBackendAdmin, ligarGravacaoSessoes, obterGeo, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin,
+  drenarCapturasLoja, ligarAdmin, ligarBackendAdmin, ligarGravacaoSessoes, obterGeo, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin,
 } from './admin/index.ts';
-import { ligarPedidosAdmin } from './admin/pedidos.ts';
-import { ligarCalculosAdmin } from './admin/calculos.ts';
-import { ligarMensagensAdmin } from './admin/mensagens.ts';
-import { ligarConteudosAdmin } from './admin/conteudos.ts';
-import { ligarAssistenteAdmin } from './admin/assistente.ts';
-import { ligarDetalheAdmin } from './admin/detalhe.ts';
-import { ligarCapturasAdmin } from './admin/capturas.ts';
-import { ligarClientesAdmin } from './admin/clientes.ts';
-import { ligarDefinicoesAdmin } from './admin/definicoes.ts';
-import { ligarFidelizacaoAdmin } from './admin/fidelizacao.ts';
-import { ligarCRMAdmin } from './admin/crm.ts';
-import { ligarResumoAdmin } from './admin/resumo.ts';
-import { ligarQualidadeAdmin } from './admin/qualidade.ts';
-import { ligarAoVivoAdmin } from './admin/aovivo.ts';
-import { ligarOpinioesAdmin } from './admin/opinioes.ts';
 import { htmlDadosServicoAdmin, htmlDocumentosCliente } from './carrinho/servicos.ts';
 
 // the seed tables and administrators are stored here, once, so no reader has to write
@@ -144,21 +129,8 @@ ligarFilaMensagens();
 seguro('verificarSessaoRestaurada', verificarSessaoRestaurada)();
 setInterval(seguro('drenarCapturasLoja', drenarCapturasLoja), 1_000);
 ligarBackendAdmin(supaDB, () => !!supaSessao?.token);
-ligarPedidosAdmin();
-ligarCalculosAdmin();
-ligarMensagensAdmin();
-ligarConteudosAdmin();
-ligarAssistenteAdmin();
-ligarDetalheAdmin({ htmlDadosServico: htmlDadosServicoAdmin });
-ligarCapturasAdmin();
-ligarClientesAdmin();
-ligarDefinicoesAdmin();
-ligarFidelizacaoAdmin();
-ligarCRMAdmin();
-ligarResumoAdmin();
-ligarQualidadeAdmin();
-ligarAoVivoAdmin();
-ligarOpinioesAdmin();
+// the admin screens are their own chunk: a team account's first opening of the administration loads them
+ligarAdmin({ carregar: async () => (await import('./admin/ecras.ts')).ligarEcrasAdmin({ htmlDadosServico: htmlDadosServicoAdmin }) });
 ligarPushConfig();
 ligarAplicacaoMarca(aplicarMarca);
 ligarFalhasDeImagem();

@@ -1,5 +1,6 @@
 // Administration as the start-up and the shell call it: watches, presence, capture drain,
-// session recording and the admin area's router. Each comes with the admin's own work.
+// session recording and the admin area's router. The screens themselves are a chunk of their own,
+// loaded the first time a team account opens the administration: nothing here pulls them in.
 import type { RespostaRest } from '../../movel/contrato.ts';
 import { adminUnread, escrever, getIAWorkerCfg, isAdmin, ler, todosPedidos, utilizadorAtual } from '../../store/index.ts';
 import { formatarKz } from '../../pricing.ts';
@@ -10,7 +11,7 @@ export { drenarCapturasLoja } from './capturas-loja.ts';
 
 export { ligarGravacaoSessoes } from '../gravacao.ts';
 
-export { iniciarPresenca, type DependenciasPresenca } from '../../globo.ts';
+export { iniciarPresenca, type DependenciasPresenca } from '../../presenca.ts';
 const GEO_LIMITE_MS = 15_000;
 let _geo: Promise<unknown> | null = null;
 
@@ -226,6 +227,38 @@ export function historicoNivel(email: string): { gasto: number; encomendas: numb
   return { gasto, encomendas };
 }
 
+// ── The screens' chunk ───────────────────────────────────────────────────
+
+let _carregarEcras: (() => Promise<unknown>) | null = null;
+let _ecras: Promise<boolean> | null = null;
+
+/** The start-up hands over how the admin screens are loaded and wired (a dynamic import). */
+export function ligarAdmin(o: { carregar: () => Promise<unknown> }): void {
+  _carregarEcras = o.carregar;
+  _ecras = null;
+}
+
+/**
+ * Loads and wires the admin screens once; true when they are in. A failed load (a lost connection)
+ * answers false and lets the next call try again. Without a loader the screens register themselves.
+ */
+export function carregarEcrasAdmin(): Promise<boolean> {
+  if (_ecras) return _ecras;
+  if (!_carregarEcras) return Promise.resolve(true);
+  const p = _carregarEcras().then(
+    () => true,
+    (e: unknown) => {
+      console.error('[Zavoria admin] não carregou os ecrãs da administração:', e);
+      return false;
+    },
+  );
+  _ecras = p;
+  void p.then((ok) => {
+    if (!ok && _ecras === p) _ecras = null;
+  });
+  return p;
+}
+
 let _portao: () => Promise<boolean> = async () => true;
 
 /** The accounts area hands over the second-factor gate that opening the administration awaits. */
@@ -250,9 +283,15 @@ export async function abrirAdmin(): Promise<void> {
     toast('Sem acesso à administração');
     return;
   }
+  // the screens download while the second factor and the backend are asked
+  const ecras = carregarEcrasAdmin();
   if (!(await _portao())) return;
   if (!(await adminNoBackend(u.email))) {
     toast('Sem acesso à administração');
+    return;
+  }
+  if (!(await ecras)) {
+    toast('Não consegui abrir a administração — verifica a ligação e tenta de novo');
     return;
   }
   document.getElementById('drawer')?.classList.add('oculto');
@@ -278,7 +317,14 @@ export function ligarRespostaIAAdmin(f: ((p: string) => Promise<boolean>) | null
  * answered. Without the admin assistant, the customer's assistant keeps the turn.
  */
 export async function responderIAAdmin(p: string): Promise<boolean> {
+  // a team account asks before ever opening the administration: its assistant comes with the screens
+  if (!_respostaAdmin && ehEquipa()) await carregarEcrasAdmin();
   return _respostaAdmin ? _respostaAdmin(p) : false;
+}
+
+function ehEquipa(): boolean {
+  const u = utilizadorAtual();
+  return !!u && isAdmin(u.email);
 }
 
 export function fecharAdmin(): void {

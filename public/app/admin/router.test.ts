@@ -88,6 +88,68 @@ describe('abrirAdmin', () => {
   });
 });
 
+describe('the screens\' chunk', () => {
+  const admins = (c: string) => (c.startsWith('admins?') ? { ok: true, data: [{ email: EMAIL }] } : { ok: true, data: [] }) as any;
+
+  it('is loaded once, by a team account opening the administration, and the Summary it registers is painted', async () => {
+    entrarLocal(EMAIL);
+    localStorage.setItem('zavo.admins', JSON.stringify([EMAIL]));
+    A.ligarBackendAdmin(vi.fn(async (_m: string, c: string) => admins(c)));
+    const resumo = vi.fn();
+    const carregar = vi.fn(async () => A.registarSecaoAdmin('resumo', resumo));
+    A.ligarAdmin({ carregar });
+    await A.abrirAdmin();
+    A.fecharAdmin();
+    await A.abrirAdmin();
+    expect(carregar).toHaveBeenCalledTimes(1);
+    expect(resumo).toHaveBeenCalledTimes(2);
+    expect(document.getElementById('admin')!.classList.contains('oculto')).toBe(false);
+  });
+
+  it.each([
+    ['nobody signed in', null],
+    ['a customer', 'cliente@x.ao'],
+  ])('%s never downloads it, by the door nor by the assistant', async (_c, quem) => {
+    if (quem) entrarLocal(quem);
+    localStorage.setItem('zavo.admins', JSON.stringify([EMAIL]));
+    A.ligarBackendAdmin(vi.fn(async (_m: string, c: string) => admins(c)));
+    const carregar = vi.fn(async () => undefined);
+    A.ligarAdmin({ carregar });
+    await A.abrirAdmin();
+    expect(await A.responderIAAdmin('quantas encomendas hoje?')).toBe(false);
+    expect(carregar).not.toHaveBeenCalled();
+  });
+
+  it('a failed download keeps the overlay shut with a notice, and the next opening tries again', async () => {
+    entrarLocal(EMAIL);
+    localStorage.setItem('zavo.admins', JSON.stringify([EMAIL]));
+    A.ligarBackendAdmin(vi.fn(async (_m: string, c: string) => admins(c)));
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const resumo = vi.fn();
+    const carregar = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockImplementation(async () => A.registarSecaoAdmin('resumo', resumo));
+    A.ligarAdmin({ carregar });
+    await A.abrirAdmin();
+    expect(document.getElementById('admin')!.classList.contains('oculto')).toBe(true);
+    expect(document.getElementById('toast')!.textContent).toBe('Não consegui abrir a administração — verifica a ligação e tenta de novo');
+    expect(erro.mock.calls[0][0]).toContain('[Zavoria admin]');
+    await A.abrirAdmin();
+    expect(document.getElementById('admin')!.classList.contains('oculto')).toBe(false);
+    expect(resumo).toHaveBeenCalledTimes(1);
+    erro.mockRestore();
+  });
+
+  it('the drawer assistant of a team account that never opened the administration loads the admin assistant and answers with it', async () => {
+    entrarLocal(EMAIL);
+    localStorage.setItem('zavo.admins', JSON.stringify([EMAIL]));
+    const resposta = vi.fn(async () => true);
+    const carregar = vi.fn(async () => A.ligarRespostaIAAdmin(resposta));
+    A.ligarAdmin({ carregar });
+    expect(await A.responderIAAdmin('quantas encomendas hoje?')).toBe(true);
+    expect(resposta).toHaveBeenCalledWith('quantas encomendas hoje?');
+    expect(carregar).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('adminIr', () => {
   it('moving on before the central read returns: the Summary is not painted again over the Orders', async () => {
     mostrar();
