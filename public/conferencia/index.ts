@@ -3,5 +3,6 @@ export * from './regras.ts';
 export * from './escolha.ts';
 export * from './espelho.ts';
 export * from './precos.ts';
+export * from './prova.ts';
 export * from './rede.ts';
 export * from './verificacao.ts';

@@ -1,6 +1,8 @@
 // Which of the money values printed in each screen cart line is its unit price: the one reading
 // rule, the same for every line, under which the lines add up to a store total. Pure.
-import { centimos, conhecido, ehNaoProduto, limparNomeArtigo, normNome, perto, quantidadeDe, type ResumoTotais } from './regras.ts';
+import {
+  bateAoCentimo, centimos, conhecido, ehNaoProduto, limparNomeArtigo, medidasCompativeis, normNome, quantidadeDe, type ResumoTotais,
+} from './regras.ts';
 import type { LinhaEstado } from '../leitor-estado/index.ts';
 import type { LinhaEcra, LinhaResumo } from '../leitor-linhas/index.ts';
 
@@ -41,7 +43,7 @@ const REGRAS: ((v: number[], q: number) => number)[] = [
   (v) => Math.min(...v),
 ];
 
-/** Subtotal; total less shipping and fees; total: each only when known and above 0. */
+/** Subtotal; total less shipping and fees; total (without shipping or fees read): each only when known and above 0. */
 export function basesDe(resumo: Totais): number[] {
   const r = resumo ?? {};
   const bases: number[] = [];
@@ -49,7 +51,9 @@ export function basesDe(resumo: Totais): number[] {
   if (conhecido(r.total)) {
     const liquido = r.total - (conhecido(r.envio) ? r.envio : 0) - (conhecido(r.taxas) ? r.taxas : 0);
     if (liquido > 0) bases.push(liquido);
-    if (r.total > 0) bases.push(r.total);
+    // the total alone only while no shipping or fee above 0 was read
+    const comPartes = (conhecido(r.envio) && r.envio > 0) || (conhecido(r.taxas) && r.taxas > 0);
+    if (r.total > 0 && !comPartes) bases.push(r.total);
   }
   return bases;
 }
@@ -85,11 +89,11 @@ export function resolverPrecosLinhas(linhas: readonly LinhaLida[] | null | undef
   const qs = kept.map(quantidadeDe);
   const valores = kept.map((l) => (l.valores as unknown[]).map(numero));
   const precosPorRegra = REGRAS.map((regra) => valores.map((v, k) => centimos(regra(v, qs[k]))));
-  const parcelas = precosPorRegra.map((ps) => ps.map((p, k) => p * qs[k]));
+  const parcelas = precosPorRegra.map((ps) => ps.map((p, k) => centimos(p * qs[k])));
 
   for (const base of bases) {
     for (let r = 0; r < REGRAS.length; r++) {
-      if (perto(parcelas[r].reduce((s, x) => s + x, 0), base)) {
+      if (bateAoCentimo(parcelas[r].reduce((s, x) => s + x, 0), base, kept.length)) {
         return { validado: true, itens: kept.map((l, k) => resolvida(l, precosPorRegra[r][k])) };
       }
     }
@@ -114,7 +118,7 @@ export function resolverPrecosLinhas(linhas: readonly LinhaLida[] | null | undef
           // each subset's sum is the sum of a smaller subset plus its lowest line
           const k = 31 - Math.clz32(m & -m);
           somas[m] = somas[m & (m - 1)] + p[k];
-          if (!perto(somas[m], base)) continue;
+          if (!bateAoCentimo(somas[m], base, Math.floor(pontos[m] / 100))) continue;
           if (!melhor || pontos[m] > pontos[melhor]) {
             melhor = m;
             empate = false;
@@ -135,6 +139,7 @@ const nomeComparavel = (t: unknown) => normNome(limparNomeArtigo(t));
 export function nomesEncaixam(a: string, b: string): boolean {
   if (!a || !b) return false;
   if (a === b) return true;
+  if (!medidasCompativeis(a, b)) return false;
   const [curto, longo] = a.length <= b.length ? [a, b] : [b, a];
   return curto.length >= 10 && longo.includes(curto);
 }
@@ -158,6 +163,8 @@ export function corrigirQtdPorUnitario<L extends { nome?: unknown; preco?: numbe
     if (!par) return l;
     const k = l.preco / par.preco;
     const inteiro = Math.round(k);
-    return k >= 1.99 && Math.abs(k - inteiro) <= 0.01 + 1e-9 ? { ...l, quantidade: inteiro, preco: par.preco } : l;
+    // a whole multiple, and to the cent: 2.5 times a price is no quantity, nor is 3 times it less a euro
+    const exato = bateAoCentimo(l.preco, centimos(inteiro * par.preco));
+    return k >= 1.99 && Math.abs(k - inteiro) <= 0.01 + 1e-9 && exato ? { ...l, quantidade: inteiro, preco: par.preco } : l;
   });
 }

@@ -50,6 +50,11 @@ describe('prices of the store list', () => {
     ['no totals and plain prices: the store’s prices', [{ preco: 19.99 }, { preco: 5 }], {}, false, [19.99, 5]],
     ['a complete list keeps its prices against a total that includes shipping', [{ preco: 10 }, { preco: 5 }], { total: 19.95 }, true, [10, 5]],
     ['an incomplete list against such a total: no price', [{ preco: 10 }, { preco: 5 }], { total: 19.95 }, false, [undefined, undefined]],
+    ['the shipping read comes off the total', [{ preco: 10 }, { preco: 5 }], { total: 19.95, envio: 4.95 }, false, [10, 5]],
+    ['the shipping and the fees read come off the total', [{ preco: 10 }, { preco: 5 }], { total: 21.95, envio: 4.95, taxas: 2 }, false, [10, 5]],
+    ['the fees forgotten would prove 500 € as 5 €: whole prices that make the total as they stand stay', [{ preco: 300 }, { preco: 200 }], { total: 500 }, false, [300, 200]],
+    ['whole numbers are cents only when that makes the total', [{ preco: 300 }, { preco: 200 }], { total: 5 }, false, [3, 2]],
+    ['prices that miss the base by two cents are not proven', [{ preco: 10 }, { preco: 5.03 }], { subtotal: 15 }, false, [undefined, undefined]],
   ])('%s', (_porque, linhas, t, completo, esperado) => {
     expect(precosDaRede(linhas.map((l, k) => ({ nome: 'Artigo ' + k, ...l })) as LinhaLeitura[], t as Partial<ResumoTotais>, completo)).toEqual(esperado);
   });
@@ -109,6 +114,35 @@ describe('the proof memory', () => {
     expect(completarComRede(leitura({ subtotal: 81 }, lista.slice(0, 9)))!.provado).toBeUndefined();
   });
 
+  it.each([
+    // the store's list changed after the proof: nothing of the old proof may be lent to it
+    ['a quantity changed', [{ nome: 'Whey Protein 1 kg', preco: 19.99, quantidade: 2 }, { nome: 'Creatina 300 g', preco: 14.9 }]],
+    ['a line left', [{ nome: 'Whey Protein 1 kg', preco: 19.99 }]],
+    ['a price changed', [{ nome: 'Whey Protein 1 kg', preco: 17.99 }, { nome: 'Creatina 300 g', preco: 14.9 }]],
+  ])('a remembered proof is never given to a list that has changed: %s', (_porque, nova) => {
+    ouvir([{ nome: 'Whey Protein 1 kg', preco: 19.99 }, { nome: 'Creatina 300 g', preco: 14.9 }]);
+    expect(completarComRede(leitura({ subtotal: 34.89, total: 38.84, envio: 3.95 }))!.provado).toBe(true);
+    ouvir(nova);
+    // a screen total of something else: the old totals must not come back
+    const r = completarComRede(leitura({ total: 10, confianca: 'baixa', fonte: 'ocr' }))!;
+    expect(r.provado).toBeFalsy();
+    expect(r.resumo.total).toBe(10);
+    expect(r.fonteItens).not.toMatch(/provada/);
+  });
+
+  it('a total the page now shows is never replaced by the one that proved the list', () => {
+    ouvir([{ nome: 'Whey Protein 1 kg', preco: 19.99 }, { nome: 'Creatina 300 g', preco: 14.9 }]);
+    expect(completarComRede(leitura({ subtotal: 34.89, total: 38.84, envio: 3.95 }))!.provado).toBe(true);
+    // the customer chose express delivery: the page shows a new total and no subtotal or shipping
+    const r = completarComRede(leitura({ total: 44.84 }))!;
+    expect(r.resumo.total).toBe(44.84);
+    expect(r.fonteItens).not.toMatch(/provada/);
+    expect(r.provado).toBeFalsy();
+    // the same total as the proof's keeps the proof
+    const s = completarComRede(leitura({ total: 38.84 }))!;
+    expect([s.provado, s.fonteItens, s.resumo.subtotal]).toEqual([true, 'rede (provada)', 34.89]);
+  });
+
   it('the proof stops counting when the list is older than 30 minutes', () => {
     ouvir(lista);
     completarComRede(leitura({ subtotal: somaLista }));
@@ -131,6 +165,22 @@ describe('the store summary’s own totals', () => {
     expect(r.resumo).toMatchObject({ subtotal: 74.87, total: 78.82, confianca: 'media', fonte: 'dom+total-da-pagina' });
     expect(r.totaisPagina).toBeUndefined();
     expect(vista(r)).toEqual([['Whey Protein 1 kg', 3, 19.99], ['Creatina 300 g', 1, 14.9]]);
+  });
+
+  it('unread shipping is no 0: the summary’s subtotal never becomes the total unless the page shows that total', () => {
+    ouvir([{ nome: 'Whey Protein 1 kg', preco: 19.99, quantidade: 3 }, { nome: 'Creatina 300 g', preco: 14.9 }]);
+    // rows "Subtotal 74,87" and "Total 89,82" (delivery, assembly and a fee not read)
+    const r = completarComRede(leitura({ total: 58.83, fonte: 'dom' }, [], [74.87, 89.82]))!;
+    expect(r.resumo).toMatchObject({ subtotal: 74.87, total: 89.82 });
+    expect(r.totalDerivado).toBeUndefined();
+    // no total row beyond the articles' own, and no shipping read: the total is made, and says so
+    const m = completarComRede(leitura({ total: 58.83, fonte: 'dom', envio: 2 }, [], [74.87]))!;
+    expect(m.resumo).toMatchObject({ subtotal: 74.87, total: 76.87 });
+    expect(m.totalDerivado).toBe(true);
+    // with the shipping read and the page's total equal to the parts, the total is the page's
+    const s = completarComRede(leitura({ total: 58.83, envio: 3.95, fonte: 'dom' }, [], [74.87, 78.82]))!;
+    expect(s.resumo).toMatchObject({ subtotal: 74.87, total: 78.82 });
+    expect(s.totalDerivado).toBeUndefined();
   });
 
   it('a total divided by a quantity never proves a one-line list', () => {

@@ -3,8 +3,8 @@
 // when it is not, and gives the articles the screen missed their share of what the total leaves
 // over. A list proven once is remembered by its signature. The reading given is never modified.
 import {
-  REDE_FRESCA_MS, centimos, conhecido, ehNaoProduto, ehNomeDaLoja, guardarRedeProvada, leiturasAtuais, limparNomeArtigo,
-  lojaDoEndereco, normNome, perto, quantidadeDe, type LeituraLoja, type LinhaLeitura, type ParVariante, type RegistoLeituras,
+  REDE_FRESCA_MS, bateAoCentimo, centimos, conhecido, ehNaoProduto, ehNomeDaLoja, guardarRedeProvada, leiturasAtuais, limparNomeArtigo,
+  lojaDoEndereco, medidasCompativeis, normNome, quantidadeDe, somaAoCentimo, type LeituraLoja, type LinhaLeitura, type ParVariante, type RegistoLeituras,
   type ResumoTotais,
 } from './regras.ts';
 
@@ -35,7 +35,9 @@ export function acharPar(item: { nome?: unknown } | null | undefined, lista: { n
   const nomes = lista.map((l) => normNome(l?.nome));
   const igual = nomes.findIndex((m, k) => !usados.has(k) && m === n);
   if (igual >= 0) return igual;
-  return nomes.findIndex((m, k) => !usados.has(k) && m.length >= 8 && n.length >= 8 && (m.includes(n) || n.includes(m)));
+  return nomes.findIndex(
+    (m, k) => !usados.has(k) && m.length >= 8 && n.length >= 8 && (m.includes(n) || n.includes(m)) && medidasCompativeis(item?.nome, lista[k]?.nome),
+  );
 }
 
 const fresca = (r: Rede | undefined): r is Rede => !!r && Date.now() - r.em <= REDE_FRESCA_MS;
@@ -47,22 +49,27 @@ const linhasDeArtigo = (linhas: LinhaLeitura[], endereco: unknown) =>
   );
 
 const soma = (linhas: { preco?: number | null; quantidade?: number }[], precos: (number | undefined)[] = linhas.map((l) => l.preco ?? undefined)) =>
-  linhas.reduce((s, l, k) => s + (precos[k] as number) * quantidadeDe(l), 0);
+  somaAoCentimo(linhas.map((l, k) => ({ preco: precos[k], quantidade: quantidadeDe(l) })));
+
+/** The lines add up to the base to the cent (one cent per line). */
+const bate = (linhas: { preco?: number | null; quantidade?: number }[], base: number, precos?: (number | undefined)[]) =>
+  bateAoCentimo(soma(linhas, precos), base, linhas.length);
 
 /** Unit prices of the store's list, confirmed against the reading's totals; one entry per line, absent when unproven. */
 export function precosDaRede(linhas: LinhaLeitura[], resumo: Totais, completo: boolean): (number | undefined)[] {
   const r = resumo ?? {};
-  const base = conhecido(r.subtotal) ? r.subtotal : conhecido(r.total) ? r.total : null;
+  // shipping and fees read are never part of the articles' base
+  const base = baseDa(r);
   const todos = linhas.every((l) => conhecido(l.preco));
   if (base != null && todos) {
-    if (perto(soma(linhas), base)) return linhas.map((l) => l.preco as number);
-    // a store that sends whole cents
+    if (bate(linhas, base)) return linhas.map((l) => l.preco as number);
+    // whole numbers are cents only where that reading makes the store's own total
     const emCentimos = linhas.map((l) => Math.round(l.preco as number) / 100);
-    if (perto(soma(linhas, emCentimos), base)) return emCentimos;
+    if (linhas.every((l) => Number.isInteger(l.preco)) && bate(linhas, base, emCentimos)) return emCentimos;
   }
   if (linhas.length === 1 && conhecido(r.subtotal) && r.subtotal > 0) {
     const liquido = conhecido(r.total) ? r.total - (r.envio ?? 0) - (r.taxas ?? 0) : null;
-    if (r.confianca !== 'baixa' || (liquido != null && perto(r.subtotal, liquido))) return [centimos(r.subtotal / quantidadeDe(linhas[0]))];
+    if (r.confianca !== 'baixa' || (liquido != null && bateAoCentimo(r.subtotal, liquido))) return [centimos(r.subtotal / quantidadeDe(linhas[0]))];
   }
   if ((base == null || completo) && todos && !linhas.some((l) => l.precoPodeSerCentimos === true)) return linhas.map((l) => l.preco as number);
   return linhas.map(() => undefined);
@@ -115,8 +122,10 @@ function totaisDaProva(r: Totais): Totais {
   return t as Totais;
 }
 
-const baseDa = (r: Totais): number | null =>
-  conhecido(r.subtotal) ? r.subtotal : conhecido(r.total) ? r.total - (r.envio ?? 0) - (r.taxas ?? 0) : null;
+/** The articles' base: the subtotal, else the total less the shipping and fees read. */
+function baseDa(r: Totais): number | null {
+  return conhecido(r.subtotal) ? r.subtotal : conhecido(r.total) ? r.total - (r.envio ?? 0) - (r.taxas ?? 0) : null;
+}
 
 const temVariantes = (l: LinhaLeitura) => Array.isArray(l.variantes) && l.variantes.length > 0;
 
@@ -133,12 +142,14 @@ export function completarComRede(leitura: LeituraLoja | null | undefined): Leitu
 
   const precos = precosDaRede(linhas, resumo, rede.completo);
   const base = baseDa(resumo);
-  const provadaAgora = base != null && precos.every(conhecido) && perto(soma(linhas, precos), base);
+  const provadaAgora = base != null && precos.every(conhecido) && bate(linhas, base, precos);
 
-  // a screen drawing fewer lines, or a total of something else, does not undo a proven list
-  // while the store has not sent another one
+  // a screen drawing fewer lines does not undo a proven list while the store has not sent another
+  // one; but a total the page now shows is never replaced by the one that proved the list
   const memoria = entrada!.redeProvada;
-  if (!provadaAgora && memoria && memoria.sig === sig) {
+  const totalForte = conhecido(resumo.total) && resumo.total > 0 && resumo.confianca !== 'baixa' && resumo.fonte !== 'ocr';
+  const totalNovo = totalForte && !(conhecido(memoria?.resumo.total) && bateAoCentimo(resumo.total as number, memoria!.resumo.total as number));
+  if (!provadaAgora && memoria && memoria.sig === sig && !totalNovo) {
     const lembrados = precosDaRede(linhas, memoria.resumo, rede.completo);
     if (lembrados.every(conhecido)) {
       const moeda = memoria.resumo.moeda || resumo.moeda;
@@ -157,15 +168,24 @@ export function completarComRede(leitura: LeituraLoja | null | undefined): Leitu
   const candidatos = (Array.isArray(leitura.totaisPagina) ? leitura.totaisPagina : []).filter((t) => conhecido(t) && t > 0);
   if (candidatos.length && !provadaAgora && linhas.every((l) => conhecido(l.preco))) {
     const bruto = soma(linhas);
-    const c = candidatos.find((t) => perto(bruto, t) || perto(bruto / 100, t));
+    const emCentimos = linhas.every((l) => Number.isInteger(l.preco));
+    const c = candidatos.find((t) => bateAoCentimo(bruto, t, linhas.length) || (emCentimos && bateAoCentimo(bruto / 100, t, linhas.length)));
     if (c !== undefined) {
       const { totaisPagina: _fora, ...semTotais } = leitura;
+      // the total is one the page shows: a larger total row below the articles' means parts not
+      // read (shipping, a service, a fee), never 0; without one, the articles with the parts read,
+      // and when the page shows no such total either it is made from them and proves nothing
+      const feito = centimos(c + (resumo.envio ?? 0) + (resumo.taxas ?? 0));
+      const maior = Math.max(...candidatos.slice(candidatos.indexOf(c) + 1), 0);
+      const mostrado = maior > feito + 0.01 ? maior : [...candidatos, resumo.total].find((t) => conhecido(t) && bateAoCentimo(t, feito));
+      const total = mostrado ?? feito;
       return completarComRede({
         ...semTotais,
+        ...(mostrado === undefined ? { totalDerivado: true } : {}),
         resumo: {
           ...resumo,
           subtotal: c,
-          total: centimos(c + (resumo.envio ?? 0) + (resumo.taxas ?? 0)),
+          total,
           confianca: 'media',
           fonte: (resumo.fonte || 'dom') + '+total-da-pagina',
         },
@@ -180,14 +200,14 @@ export function completarComRede(leitura: LeituraLoja | null | undefined): Leitu
     .filter((l) => l.nome !== '' && !ehNaoProduto(l.nome));
 
   const confiavel = resumo.confianca !== 'baixa' || conhecido(resumo.subtotal);
-  const bate = base != null && convertidas.every((l) => conhecido(l.preco)) && perto(soma(convertidas), base);
-  if (bate) guardarRedeProvada(leitura.url, sig, totaisDaProva(resumo));
+  const bateBase = base != null && convertidas.every((l) => conhecido(l.preco)) && bate(convertidas, base);
+  if (bateBase) guardarRedeProvada(leitura.url, sig, totaisDaProva(resumo));
   // proven means it adds up: a list complete by its own reading but contradicted by this
   // reading's base is applied, yet not reported as proven
-  const provado = bate || (rede.completo && base == null);
+  const provado = bateBase || (rede.completo && base == null);
 
   if (!ecra.length) {
-    if (!rede.completo && !bate && base != null && base > 0 && confiavel && !convertidas.some((l) => conhecido(l.preco))) {
+    if (!rede.completo && !bateBase && base != null && base > 0 && confiavel && !convertidas.some((l) => conhecido(l.preco))) {
       const bruto = linhas.every((l) => conhecido(l.preco) && l.preco > 0) ? soma(linhas) : NaN;
       // up to 40% of tax or discount between the store's prices and its total; beyond, the total is not this cart's
       if (Number.isFinite(bruto) && bruto > 0 && base / bruto >= 0.6 && base / bruto <= 1.4) {
@@ -202,7 +222,7 @@ export function completarComRede(leitura: LeituraLoja | null | undefined): Leitu
     return { ...leitura, itens: convertidas, fonteItens: rede.fonte, provado };
   }
 
-  if (rede.completo || bate) {
+  if (rede.completo || bateBase) {
     // screen names may be spoilt and lines missing: only the screen's prices are borrowed
     const usados = new Set<number>();
     const itens = convertidas.map((l) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   REDE_FRESCA_MS, RE_CHECKOUT, _limparLeituras, artigosAusentes, categoriaDaRede, corDoNome, ePaginaServico, ehNaoProduto, ehNomeDaLoja,
-  hostDe, juntarVariantes, leituraCompleta, leiturasAtuais, limparNomeArtigo, lojaDe, mesmoArtigo, normNome, nucleoNome, perto,
+  hostDe, juntarVariantes, leituraCompleta, medidasDoNome, emparelharArtigos, bateAoCentimo, somaAoCentimo, leiturasAtuais, limparNomeArtigo, lojaDe, mesmoArtigo, normNome, nucleoNome, perto,
   redeRecente, registarLeituraLoja, registarLeituraRede, somaBateComTotal, totaisDaRede, varianteComCor, varianteLista, varianteTexto,
   variantesCompativeis,
 } from './regras.ts';
@@ -294,8 +294,22 @@ describe('matching articles and lines', () => {
     ['the same product in two stores stays two', A('Mochila urbana', '', 'https://www.loja.pt/p'), { nome: 'Mochila urbana', url: 'https://outra.es/p' }, false],
     ['a subdomain of the same store is the same store', A('Mochila urbana'), { nome: 'Mochila urbana', url: 'https://m.loja.pt/carrinho' }, true],
     ['50 ml and 50ml are one variant', A('Perfume', '50 ml'), { nome: 'Perfume', variante: '50ml' }, true],
+    // a measure in the name is part of the article
+    ['two sizes of one cream are two articles', A('Sérum Calmante Creme 50 ml'), { nome: 'Sérum Calmante Creme 150 ml' }, false],
+    ['half a litre and a litre and a half', A('Azeite Virgem Extra Serrano 0,5 L'), { nome: 'Azeite Virgem Extra Serrano 1,5 L' }, false],
+    ['250 g and 1 kg', A('Café em grão Torra Escura 250 g'), { nome: 'Café em grão Torra Escura 1 kg' }, false],
+    ['the same measure written apart or together', A('Sérum Calmante Creme 50 ml'), { nome: 'Sérum Calmante Creme 50ml' }, true],
+    ['a long name with its measure beside the same name cut before it', A('Sérum Calmante Creme Noite Reparador 50 ml'), { nome: 'Sérum Calmante Creme Noite Reparador…' }, true],
+    ['a cut name inside a longer one with another measure', A('Sérum Calmante Creme Noite Reparador 150 ml'), { nome: 'Sérum Calmante Creme Noite Reparador 50…' }, false],
+    ['a short name inside the longer name of a sibling', A('Creme de mãos'), { nome: 'Creme de mãos e unhas' }, false],
   ])('%s', (_n, a, i, sim) => {
     expect(mesmoArtigo(a, i)).toBe(sim);
+  });
+
+  it('medidasDoNome reads every measure as one token, whatever its writing', () => {
+    expect(medidasDoNome('Pack 6 un. de água 1,5 L')).toEqual(['1.5l', '6un']);
+    expect(medidasDoNome('Creme 50ML')).toEqual(['50ml']);
+    expect(medidasDoNome('Camisola de lã')).toEqual([]);
   });
 
   it.each([
@@ -329,6 +343,11 @@ describe('complete readings', () => {
     ['lines against total less shipping', { itens: [l('A', 10)], resumo: { total: 14.99, envio: 4.99 } }, true],
     ['a line without a price', { itens: [l('A', 10), l('B', null)], resumo: { subtotal: 10 } }, false],
     ['a sum off by more than 1%', { itens: [l('A', 10)], resumo: { subtotal: 11 } }, false],
+    ['a sum off by 2 cents on one line', { itens: [l('A', 10)], resumo: { subtotal: 10.02 } }, false],
+    ['two prices that offset within 1% of the subtotal', { itens: [l('A', 60.4), l('B', 39.1)], resumo: { subtotal: 100 } }, false],
+    ['total less shipping and fees', { itens: [l('A', 40)], resumo: { total: 49.5, envio: 4.95, taxas: 4.55 } }, true],
+    ['total less shipping, the fees left in the base', { itens: [l('A', 44.55)], resumo: { total: 49.5, envio: 4.95, taxas: 4.55 } }, false],
+    ['total less fees, the shipping left in the base', { itens: [l('A', 44.95)], resumo: { total: 49.5, envio: 4.95, taxas: 4.55 } }, false],
   ])('leituraCompleta: %s', (_n, dados, sim) => {
     expect(leituraCompleta(dados)).toBe(sim);
   });
@@ -340,12 +359,49 @@ describe('complete readings', () => {
     expect(artigosAusentes(arts, dados).map((a) => a.id)).toEqual([3, 4]);
   });
 
+  it('artigosAusentes pairs as the import does: the exact name and variant first, so no article steals its sibling’s line', () => {
+    // a cut line name is the same article as the first one by its name alone; the second article is
+    // written exactly as the other line, and must keep it
+    const arts = [
+      { id: 1, nome: 'Casaco impermeável de montanha com capuz', variante: '' },
+      { id: 2, nome: 'Casaco impermeável de montanha', variante: 'Azul' },
+    ];
+    const dados = {
+      itens: [l('Casaco impermeável de montanha', 80, 1, { variantes: [{ t: 'Cor', v: 'Azul' }] }), l('Casaco impermeável de montanha com capuz', 90)],
+      resumo: { subtotal: 170 },
+    };
+    expect(artigosAusentes(arts, dados)).toEqual([]);
+    expect([...emparelharArtigos(arts, dados.itens)].map(([a, k]) => [a.id, k])).toEqual([[1, 1], [2, 0]]);
+  });
+
+  it.each([
+    // [sum, base, lines, proven]
+    [100.01, 100, 1, true],
+    [100.02, 100, 1, false],
+    [99.97, 100, 3, true],
+    [99.96, 100, 3, false],
+    [NaN, 100, 1, false],
+  ])('bateAoCentimo(%s, %s, %s lines) is %s', (soma, base, n, sim) => {
+    expect(bateAoCentimo(soma, base, n)).toBe(sim);
+  });
+
+  it('somaAoCentimo rounds each line on its own', () => {
+    expect(somaAoCentimo([{ preco: 3.333, quantidade: 3 }, { preco: 0.005, quantidade: 1 }])).toBe(10.01);
+  });
+
   it.each([
     ['a priced gift-wrap add-on counts', [l('Mochila', 20), l('Embrulho para presente', 2, 1, { adendo: true })], { total: 22 }, true],
     ['the same without the add-on flag does not', [l('Mochila', 20), l('Embrulho para presente', 2)], { total: 22 }, false],
     ['a total of 0 never matches', [l('Brinde', 0, 1, { adendo: true })], { total: 0 }, false],
-    ['within 1%', [l('Mochila', 99.2)], { total: 100 }, true],
+    ['within one cent', [l('Mochila', 99.99)], { total: 100 }, true],
+    ['a share of 1% is no proof', [l('Mochila', 99.2)], { total: 100 }, false],
+    ['two lines may be two cents off, not three', [l('Mochila', 49.99), l('Gorro', 49.99)], { subtotal: 100 }, true],
+    ['three cents off two lines', [l('Mochila', 49.99), l('Gorro', 49.98)], { subtotal: 100 }, false],
     ['against total less fees', [l('Mochila', 50)], { total: 53, taxas: 3 }, true],
+    ['total less shipping and fees: both come off', [l('Mochila', 42)], { total: 50, envio: 5, taxas: 3 }, true],
+    ['total less shipping only, the fees forgotten', [l('Mochila', 45)], { total: 50, envio: 5, taxas: 3 }, false],
+    ['the whole total of a cart that charges shipping', [l('Mochila', 50)], { total: 50, envio: 5 }, false],
+    ['a quantity of three', [l('Mochila', 3.33, 3)], { subtotal: 9.99 }, true],
   ])('somaBateComTotal: %s', (_n, itens, resumo, sim) => {
     expect(somaBateComTotal(itens, resumo)).toBe(sim);
   });

@@ -33,15 +33,23 @@ export interface LinhaLeitura {
   [outro: string]: unknown;
 }
 
+/** What the order's verification and the card's seal say of a store's cart. */
+export type EstadoVerificacao = 'confere' | 'rever' | 'nao_conferido';
+
+/** A reading's totals: the store's own, and the discounts its summary shows (to take from the total). */
+export type TotaisLeitura = Partial<ResumoTotais> & { desconto?: number | null };
+
 /** One reading of a store cart as the import receives it. */
 export interface LeituraLoja {
   url: string;
   itens: LinhaLeitura[];
-  resumo: Partial<ResumoTotais>;
+  resumo: TotaisLeitura;
   provado?: boolean;
   servico?: boolean;
   fonteItens?: string;
   totaisPagina?: number[];
+  /** the total was not read but made from the subtotal and the parts read: it proves nothing */
+  totalDerivado?: boolean;
 }
 
 // ── Page patterns ────────────────────────────────────────────────────────
@@ -87,6 +95,25 @@ export function perto(a: number, b: number): boolean {
   if (typeof a !== 'number' || typeof b !== 'number' || !Number.isFinite(a) || !Number.isFinite(b)) return false;
   // the margin absorbs binary rounding, so an amount exactly at the limit counts as near
   return Math.abs(a - b) <= Math.max(0.05, 0.01 * Math.abs(b)) + 1e-9;
+}
+
+/** What a line adds to a cart: its unit price times its quantity, rounded to the cent as the store rounds it. */
+export function parcela(l: { preco?: unknown; quantidade?: unknown }): number {
+  return typeof l.preco === 'number' && Number.isFinite(l.preco) ? centimos(l.preco * quantidadeDe(l)) : NaN;
+}
+
+/** The sum of the lines' amounts, each rounded to the cent on its own. */
+export function somaAoCentimo(linhas: readonly { preco?: unknown; quantidade?: unknown }[]): number {
+  return centimos(linhas.reduce((s, l) => s + parcela(l), 0));
+}
+
+/**
+ * A sum of lines against a store amount: equal within one cent per line (each line is rounded on its
+ * own), never a share of the amount, so two wrong prices cannot cancel out nor a small fee hide.
+ */
+export function bateAoCentimo(soma: number, base: number, linhas = 1): boolean {
+  if (typeof soma !== 'number' || typeof base !== 'number' || !Number.isFinite(soma) || !Number.isFinite(base)) return false;
+  return Math.abs(soma - base) <= 0.01 * Math.max(1, Math.floor(linhas)) + 1e-9;
 }
 
 /** Lower case without any diacritic: every character with the Unicode property goes, not only the combining marks. */
@@ -179,6 +206,8 @@ export interface RegistoLeituras {
   categorias?: Map<string, string>;
   redeTotais?: TotaisRede & { itens: LinhaLeitura[]; em: number };
   redeProvada?: { sig: string; resumo: Partial<ResumoTotais> };
+  /** what the price card last showed of this store's total */
+  selo?: { estado: EstadoVerificacao; total: number; moeda: string; em: number };
 }
 
 export interface ListaLoja {
@@ -262,6 +291,13 @@ export function redeRecente(endereco: unknown): boolean {
 /** The proof memory of the address's store: the signature of a list proven against a total, and those totals. */
 export function guardarRedeProvada(endereco: unknown, sig: string, resumo: Partial<ResumoTotais>): void {
   entrada(lojaDoEndereco(endereco)).redeProvada = { sig, resumo };
+}
+
+/** The seal the price card shows beside this store's total: the order's verification never says more. */
+export function registarSelo(endereco: unknown, estado: EstadoVerificacao, total: number, moeda: string): void {
+  const chave = lojaDoEndereco(endereco);
+  if (!chave) return;
+  entrada(chave).selo = { estado, total, moeda, em: Date.now() };
 }
 
 /** The registry itself, for readers only. */
@@ -454,6 +490,22 @@ export function varianteComCor(nome: unknown, variante: unknown): string {
 
 const RE_MEDIDA = /\b\d+(?:[.,]\d+)?\s?(?:unid\.|unid|und\.|und|un\.|un|pcs|pc|ml|cl|kg|gr|g|l)(?=\s|$|[.,;)])/gi;
 
+/** The measures a name writes ("50 ml", "1,5 L", "250 g", "6 un"), each as one token ("50ml", "1.5l"), sorted. */
+export function medidasDoNome(nome: unknown): string[] {
+  const achadas = String(nome ?? '').match(RE_MEDIDA) ?? [];
+  return achadas.map((m) => m.toLowerCase().replace(/\s+/g, '').replace(',', '.').replace(/\.$/, '')).sort();
+}
+
+/**
+ * Two names may be one article as far as their measures go: a measure is part of the article, so
+ * "Creme 50 ml" and "Creme 150 ml" are two; a name written without its measure says nothing.
+ */
+export function medidasCompativeis(a: unknown, b: unknown): boolean {
+  const ma = medidasDoNome(a);
+  const mb = medidasDoNome(b);
+  return !ma.length || !mb.length || ma.join(' ') === mb.join(' ');
+}
+
 /** The name's core: without a short brand in front and without measures, normalised. */
 export function nucleoNome(nome: unknown): string {
   let t = limparNomeArtigo(nome);
@@ -520,6 +572,7 @@ export function mesmoArtigo(a: ArtigoComparavel | null | undefined, i: ArtigoCom
   const la = lojaDoEndereco(a.url);
   const li = lojaDoEndereco(i.url);
   if (la && li && la !== li) return false;
+  if (!medidasCompativeis(a.nome, i.nome)) return false;
   const [curto, cru] = na.length <= ni.length ? [na, a.nome] : [ni, i.nome];
   const corte = cortado(cru) || curto.length >= 25;
   const ca = nucleoNome(a.nome);
@@ -532,8 +585,6 @@ export function mesmoArtigo(a: ArtigoComparavel | null | undefined, i: ArtigoCom
 
 type Resumo = Partial<Pick<ResumoTotais, 'total' | 'subtotal' | 'envio' | 'taxas'>> | null | undefined;
 export const conhecido = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
-const qtd = (l: LinhaLeitura) => (conhecido(l.quantidade) ? l.quantidade : 1);
-const somaLinhas = (ls: LinhaLeitura[]) => ls.reduce((s, l) => s + (l.preco as number) * qtd(l), 0);
 const comNome = (ls: unknown) => (Array.isArray(ls) ? ls : []).filter((l): l is LinhaLeitura => !!l && typeof l.nome === 'string' && l.nome !== '');
 
 /** The reading provably holds the whole cart: its priced lines add up to the store's articles total. */
@@ -546,32 +597,53 @@ export function leituraCompleta(dados: { itens?: unknown; resumo?: Resumo } | nu
   if (conhecido(r.subtotal)) base = r.subtotal;
   else if (conhecido(r.total) && (conhecido(r.envio) || conhecido(r.taxas))) base = r.total - (r.envio ?? 0) - (r.taxas ?? 0);
   if (base == null || itens.some((l) => !conhecido(l.preco))) return false;
-  return perto(somaLinhas(itens), base);
+  return bateAoCentimo(somaAoCentimo(itens), base, itens.length);
 }
 
 /** The imported articles that a complete reading no longer holds; each store line covers one article. */
 export function artigosAusentes<A extends ArtigoComparavel>(artigos: A[], dados: { itens?: unknown; resumo?: Resumo } | null | undefined): A[] {
   if (!leituraCompleta(dados)) return [];
-  const linhas = comNome(dados!.itens);
+  const pares = emparelharArtigos(Array.isArray(artigos) ? artigos : [], comNome(dados!.itens));
+  return (Array.isArray(artigos) ? artigos : []).filter((a) => !pares.has(a));
+}
+
+/** A line's variant as an article imported from it writes it: the name's colour first, a capacity last. */
+const varianteImportada = (l: LinhaLeitura) => varianteComCor(l.nome, varianteTexto(l.variantes ?? []) || l.variante || '');
+
+/**
+ * Which store line each article stands for, by the identity the import gives them: first the same
+ * name and variant as written, then `mesmoArtigo`; each line stands for one article only.
+ */
+export function emparelharArtigos<A extends ArtigoComparavel>(artigos: readonly A[], linhas: readonly LinhaLeitura[]): Map<A, number> {
+  const pares = new Map<A, number>();
   const usadas = new Set<number>();
-  return (Array.isArray(artigos) ? artigos : []).filter((a) => {
-    const k = linhas.findIndex((l, j) => !usadas.has(j) && mesmoArtigo(a, l));
-    if (k < 0) return true;
-    usadas.add(k);
-    return false;
-  });
+  const passo = (serve: (a: A, l: LinhaLeitura) => boolean) => {
+    for (const a of artigos) {
+      if (!a || pares.has(a)) continue;
+      const k = linhas.findIndex((l, j) => !usadas.has(j) && serve(a, l));
+      if (k < 0) continue;
+      usadas.add(k);
+      pares.set(a, k);
+    }
+  };
+  passo((a, l) => String(a.nome ?? '') === limparNomeArtigo(l.nome) && String(a.variante ?? '') === varianteImportada({ ...l, nome: limparNomeArtigo(l.nome) }));
+  passo((a, l) => mesmoArtigo(a, l));
+  return pares;
 }
 
 /** The product lines (paid add-ons included) add up to the articles total, the total less extras, or the total. */
 export function somaBateComTotal(itens: unknown, resumo: Resumo): boolean {
   const ls = comNome(itens).filter((l) => l.adendo === true || !ehNaoProduto(l.nome));
   if (!ls.length || ls.some((l) => !conhecido(l.preco))) return false;
-  const soma = somaLinhas(ls);
+  const soma = somaAoCentimo(ls);
   const r = resumo ?? {};
+  // the total itself is a base only while no shipping or fee above 0 was read: a list that makes
+  // the total of a cart that also charges delivery is not that cart
+  const comPartes = (conhecido(r.envio) && r.envio > 0) || (conhecido(r.taxas) && r.taxas > 0);
   const bases = [
     r.subtotal,
     conhecido(r.total) ? r.total - (r.envio ?? 0) - (r.taxas ?? 0) : null,
-    r.total,
+    comPartes ? null : r.total,
   ];
-  return bases.some((b) => conhecido(b) && b > 0 && perto(soma, b));
+  return bases.some((b) => conhecido(b) && b > 0 && bateAoCentimo(soma, b, ls.length));
 }

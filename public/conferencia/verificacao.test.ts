@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { VALIDADE_MS, registarLeituraLoja, registarLeituraRede, type LinhaLeitura, type ResumoTotais } from './regras.ts';
+import { VALIDADE_MS, registarLeituraLoja, registarSelo, registarLeituraRede, type LinhaLeitura, type ResumoTotais } from './regras.ts';
 import { comRelogioEmRegistoVazio } from './casos.ts';
 import {
-  AVISO_MOEDAS, AVISO_SEM_LEITURA, AVISO_SEM_SUBTOTAL, AVISO_TOTAL_SEM_LINHAS, MOTIVO_SO_TOTAL, ROTULO_VERIFICACAO, conferirCarrinho,
+  AVISO_CARD_NAO_CONFERIDO, AVISO_MOEDAS, AVISO_SEM_LEITURA, MOTIVO_CARD_REVER, AVISO_SEM_SUBTOTAL, AVISO_TOTAL_SEM_LINHAS, MOTIVO_SO_TOTAL, ROTULO_VERIFICACAO, conferirCarrinho,
 } from './verificacao.ts';
 import type { Artigo } from '../pricing.ts';
 
@@ -79,7 +79,9 @@ describe('order verification: articles against the store’s lines', () => {
       ['"Envio Standard" está no carrinho da loja mas não no pedido.']],
     ['a sum of 101.10 against a subtotal of 100', [artigo('Mala tiracolo', 101.1)], [{ nome: 'Mala tiracolo' }], { subtotal: 100 },
       ['Soma dos artigos (101.10) ≠ subtotal da loja (100.00).']],
-    ['a sum of 100.90 against a subtotal of 100 passes', [artigo('Mala tiracolo', 100.9)], [{ nome: 'Mala tiracolo' }], { subtotal: 100 }, []],
+    ['a sum of 100.90 against a subtotal of 100: 1% is no proof', [artigo('Mala tiracolo', 100.9)], [{ nome: 'Mala tiracolo' }], { subtotal: 100 },
+      ['Soma dos artigos (100.90) ≠ subtotal da loja (100.00).']],
+    ['a sum of 100.01 against a subtotal of 100 passes', [artigo('Mala tiracolo', 100.01)], [{ nome: 'Mala tiracolo' }], { subtotal: 100 }, []],
     ['the base is the total less shipping when no subtotal is read', [artigo('Mala tiracolo', 30)], [{ nome: 'Mala tiracolo' }], { total: 33.95, envio: 3.95 }, []],
   ])('%s', (_porque, carrinho, linhas, resumo, motivos) => {
     pagina(linhas, resumo);
@@ -127,5 +129,26 @@ describe('order verification: the store list in shadow', () => {
     const s = loja0([{ ...COLAR, quantidade: 5 }]);
     expect(s.avisos).toEqual([AVISO_SEM_SUBTOTAL]);
     expect(s.motivos).toEqual(['"Colar Corrente Fina": quantidade no pedido 5, na loja 4.']);
+  });
+});
+
+describe('order verification: the card’s seal', () => {
+  it.each([
+    // [seal the card showed, the order's state, what it adds]
+    ['confere', 'confere', []],
+    ['nao_conferido', 'nao_conferido', [AVISO_CARD_NAO_CONFERIDO]],
+    ['rever', 'rever', [MOTIVO_CARD_REVER]],
+  ] as const)('a card that showed %s: the order says %s', (selo, estado, notas) => {
+    pagina([{ nome: COLAR.nome, preco: 9.99 }], { subtotal: 9.99, total: 13.94 });
+    registarSelo(LOJA, selo, 13.94, 'EUR');
+    const r = loja0([COLAR]);
+    expect(r.estado).toBe(estado);
+    expect([...r.motivos, ...r.avisos]).toEqual(notas);
+  });
+
+  it('a seal never mends an order that differs from the store', () => {
+    pagina([{ nome: COLAR.nome, preco: 9.99, quantidade: 2 }], { subtotal: 19.98 });
+    registarSelo(LOJA, 'confere', 19.98, 'EUR');
+    expect(loja0([COLAR]).estado).toBe('rever');
   });
 });

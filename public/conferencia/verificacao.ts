@@ -2,14 +2,13 @@
 // showed in its cart: every article there, in the same quantity, and the sum against the store's
 // subtotal. It only reads the registry and gives a value; nothing is decided silently.
 import {
-  VALIDADE_MS, centimos, conhecido, hostDe, leiturasAtuais, lojaDe, perto, quantidadeDe, type LinhaLeitura, type RegistoLeituras,
+  VALIDADE_MS, bateAoCentimo, centimos, conhecido, hostDe, leiturasAtuais, lojaDe, quantidadeDe, type EstadoVerificacao, type LinhaLeitura,
+  type RegistoLeituras,
 } from './regras.ts';
 import { acharPar } from './rede.ts';
 import type { ComparacaoEspelho } from './espelho.ts';
 import type { Artigo } from '../pricing.ts';
 import type { Lado } from '../tipo-compra.ts';
-
-export type EstadoVerificacao = 'confere' | 'rever' | 'nao_conferido';
 
 export interface VerificacaoLoja {
   loja: string;
@@ -57,6 +56,8 @@ export const AVISO_SEM_LEITURA = 'Sem leitura recente do carrinho desta loja —
 export const AVISO_TOTAL_SEM_LINHAS = 'A loja mostrou o total mas não a lista de artigos.';
 export const AVISO_MOEDAS = 'Moedas diferentes entre o pedido e a loja — soma não comparada.';
 export const AVISO_SEM_SUBTOTAL = 'Subtotal da loja não lido — soma não comparada.';
+export const AVISO_CARD_NAO_CONFERIDO = 'O cartão mostrou o total da loja como não conferido — o total não foi provado com a loja.';
+export const MOTIVO_CARD_REVER = 'O cartão mostrou o total da loja para rever — as leituras da loja não batem entre si.';
 
 const aspas = (nome: unknown) => `"${String(nome ?? '')}"`;
 export const motivoFalta = (nome: unknown) => `${aspas(nome)} não aparece no carrinho da loja.`;
@@ -133,7 +134,7 @@ export function conferirLoja(loja: string, artigos: ArtigoConferido[], agora: nu
   if (base != null) {
     r.subtotalLoja = centimos(base);
     if (moedas.length > 1 || (moedaLoja && moedas.length && moedas[0] !== moedaLoja)) r.avisos.push(AVISO_MOEDAS);
-    else if (!perto(r.somaApp, base)) r.motivos.push(motivoSoma(r.somaApp, r.subtotalLoja));
+    else if (!bateAoCentimo(r.somaApp, base, resto.length)) r.motivos.push(motivoSoma(r.somaApp, r.subtotalLoja));
   } else r.avisos.push(AVISO_SEM_SUBTOTAL);
 
   if (pagina && rede && pagina.itens.length) {
@@ -141,7 +142,14 @@ export function conferirLoja(loja: string, artigos: ArtigoConferido[], agora: nu
     const nR = unidades(rede.itens);
     if (nP !== nR) r.avisos.push(avisoUnidades(nP, nR));
   }
+  // the order never says more than the card showed beside the store's total
+  const selo = e.selo && conta(e.selo.em) ? e.selo : undefined;
+  if (selo?.estado === 'rever') r.motivos.push(MOTIVO_CARD_REVER);
   r.estado = r.motivos.length ? 'rever' : 'confere';
+  if (r.estado === 'confere' && selo?.estado === 'nao_conferido') {
+    r.avisos.push(AVISO_CARD_NAO_CONFERIDO);
+    r.estado = 'nao_conferido';
+  }
   return r;
 }
 

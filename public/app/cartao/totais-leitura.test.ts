@@ -80,9 +80,19 @@ describe('the totals chain', () => {
     ['a subtotal the screen lines confirm', { motor: { subtotal: 59.98 }, linhas: ecra(['Camisa', [29.99]], ['Calças', [29.99]]) }, { total: 59.98 }],
     ['a subtotal one euro off the lines stays a subtotal', { motor: { subtotal: 59.98 }, estado: est(['Camisa', 29.99], ['Calças', 30.99]) }, { total: undefined }],
     [
-      'network total 500 with lines 200 and 300, no unit flag: cents',
+      'network total 500 with lines 200 and 300, no unit flag and nothing on the page to say cents: as they stand',
       { rede: rede(500, [['Vestido', 200], ['Saia', 300]]) },
-      { total: 5, moeda: 'EUR', fonte: 'rede', confianca: 'rede' },
+      { total: 500, moeda: 'EUR', fonte: 'rede', confianca: 'rede' },
+    ],
+    [
+      'the same when the page’s subtotal says 5: cents',
+      { motor: { subtotal: 5 }, rede: rede(500, [['Vestido', 200], ['Saia', 300]]) },
+      { total: 5, fonte: 'rede' },
+    ],
+    [
+      'the same when the page’s own prices make 500: as they stand',
+      { rede: rede(500, [['Vestido', 200], ['Saia', 300]]), estado: est(['Vestido', 200], ['Saia', 300]) },
+      { total: 500 },
     ],
     [
       'network total in units when the record says so',
@@ -91,7 +101,7 @@ describe('the totals chain', () => {
     ],
     [
       'network total for the same articles on the screen',
-      { rede: rede(4990, [['Vestido de linho', 4990]]), estado: est(['Vestido de linho', null]) },
+      { rede: rede(4990, [['Vestido de linho', 4990]]), estado: est(['Vestido de linho', 49.9]) },
       { total: 49.9, fonte: 'rede' },
     ],
     [
@@ -107,7 +117,8 @@ describe('the totals chain', () => {
   });
 
   it('says when the network total was taken in assumed cents', () => {
-    expect(montarTotais(entrada({ rede: rede(500, [['Vestido', 200], ['Saia', 300]]) })).rede).toEqual({ centimos: true, presumido: true });
+    expect(montarTotais(entrada({ motor: { subtotal: 5 }, rede: rede(500, [['Vestido', 200], ['Saia', 300]]) })).rede).toEqual({ centimos: true, presumido: true });
+    expect(montarTotais(entrada({ rede: rede(500, [['Vestido', 200], ['Saia', 300]]) })).rede).toEqual({ centimos: false, presumido: false });
     expect(montarTotais(entrada({ rede: rede(5, [['Vestido', 2], ['Saia', 3]]) })).rede).toEqual({ centimos: false, presumido: false });
   });
 

@@ -2,7 +2,9 @@
 // fallbacks: the engine's totals, the screen's summary card, the store's order-detail rows, the
 // totals the store sent to its server, a lone subtotal the lines confirm, and page-state prices
 // held in cents. Pure: no DOM, no timers; the caller logs and reports from the flags it returns.
-import { centimos, conhecido, ehNaoProduto, mesmoArtigo, perto, quantidadeDe, type LinhaLeitura, type ResumoTotais, type TotaisRede } from '../../conferencia/index.ts';
+import {
+  bateAoCentimo, centimos, conhecido, ehNaoProduto, mesmoArtigo, perto, quantidadeDe, somaAoCentimo, type LinhaLeitura, type ResumoTotais, type TotaisRede,
+} from '../../conferencia/index.ts';
 import { resolverPrecosLinhas } from '../../conferencia/index.ts';
 import type { LeituraEstado, LinhaEstado } from '../../leitor-estado/index.ts';
 import type { LeituraLinhas } from '../../leitor-linhas/index.ts';
@@ -78,6 +80,14 @@ function linhasAtuais(est: LeituraEstado | null | undefined, lin: LeituraLinhas 
   return fonte.filter((l) => l && typeof l.nome === 'string' && l.nome !== '' && !ehNaoProduto(l.nome));
 }
 
+/** What the page itself shows the articles cost: its subtotal, else the sum of its page-state prices; null when it shows neither. */
+function montantePagina(e: EntradaTotais): number | null {
+  if (conhecido(e.motor?.subtotal) && (e.motor?.subtotal as number) > 0) return e.motor!.subtotal as number;
+  const est = (Array.isArray(e.estado?.itens) ? e.estado.itens : []).filter((l) => l && typeof l.nome === 'string' && l.nome !== '' && !ehNaoProduto(l.nome));
+  if (est.length && est.every((l) => conhecido(l.preco) && l.preco > 0)) return somaAoCentimo(est);
+  return null;
+}
+
 /** The network's totals when they belong to the cart on the screen; null otherwise. */
 export function totaisDaRedeCoerentes(e: EntradaTotais): { resumo: Totais; centimos: boolean; presumido: boolean } | null {
   const r = e.rede;
@@ -85,9 +95,13 @@ export function totaisDaRedeCoerentes(e: EntradaTotais): { resumo: Totais; centi
   const precos = r.itens.map((l) => l?.preco);
   const inteiros = precos.every((p) => conhecido(p) && Number.isInteger(p)) && Number.isInteger(r.total);
   const presumido = r.centimos !== true && r.centimos !== false;
-  const emCentimos = r.centimos === true || (presumido && inteiros && r.total >= 100);
   if (precos.some((p) => !conhecido(p) || p <= 0)) return null;
   const soma = r.itens.reduce((s, l) => s + (l.preco as number) * (Number(l.quantidade) > 0 ? Number(l.quantidade) : 1), 0);
+  // whole numbers are cents only where the source says so, or where the page's own amounts agree
+  // with that reading: a 500 € cart is never 5 €
+  const naPagina = montantePagina(e);
+  const emCentimos =
+    r.centimos === true || (presumido && inteiros && naPagina != null && bateAoCentimo(centimos(soma / 100), naPagina, r.itens.length));
   const envio = conhecido(r.envio) ? r.envio : 0;
   const base = conhecido(r.subtotal) && r.subtotal > 0 ? r.subtotal : r.total - envio;
   const atuais = linhasAtuais(e.estado, e.linhas);

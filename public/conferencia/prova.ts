@@ -1,0 +1,62 @@
+// The seal beside the store's total on the price card: a total is proven only when the lines make
+// the store's subtotal to the cent and the total is that subtotal with the shipping, fees and
+// discounts the page shows, every one of them read. A total made from the subtotal, an OCR total,
+// or a total with a part left unread is shown but never proven. Pure.
+import {
+  bateAoCentimo, conhecido, ehNaoProduto, leituraCompleta, somaAoCentimo, type EstadoVerificacao, type LeituraLoja, type LinhaLeitura, type TotaisLeitura,
+} from './regras.ts';
+
+/** The source of a total read from a capture of the page. */
+export const FONTE_OCR = 'ocr';
+
+/** A total the reconciliation made from the subtotal and the parts read, not one the page showed. */
+export function totalDerivado(leitura: Pick<LeituraLoja, 'resumo' | 'totalDerivado'>): boolean {
+  const fonte = String(leitura.resumo?.fonte ?? '');
+  return leitura.totalDerivado === true || /\+subtotal$/.test(fonte);
+}
+
+/** The lines a cart total is made of: named products, paid add-ons and free gifts; no shipping or fee rows. */
+export function linhasDaProva(itens: readonly LinhaLeitura[] | null | undefined): LinhaLeitura[] {
+  return (Array.isArray(itens) ? itens : []).filter(
+    (l) => !!l && typeof l.nome === 'string' && l.nome.trim() !== '' && !l.servico && (l.adendo === true || l.brinde === true || !ehNaoProduto(l.nome)),
+  );
+}
+
+/** subtotal + shipping + fees − discounts against the total, to the cent; the absent parts are the page's own absence. */
+export function totalExplicado(r: TotaisLeitura, subtotal: number): boolean {
+  if (!conhecido(r.total)) return false;
+  const parte = (v: unknown) => (conhecido(v) ? v : 0);
+  const esperado = subtotal + parte(r.envio) + parte(r.taxas) - Math.abs(parte(r.desconto));
+  return bateAoCentimo(esperado, r.total);
+}
+
+export interface Selo {
+  estado: EstadoVerificacao;
+  /** why, for the console and the tests */
+  porque: string;
+}
+
+/**
+ * The seal of the total a completed reading shows. "confere": a proven list whose lines make the
+ * subtotal within one cent per line, and a total the page showed that the subtotal and its parts
+ * make within one cent. "rever": priced lines that contradict the subtotal read. Anything else is
+ * "nao_conferido".
+ */
+export function seloDaLeitura(leitura: LeituraLoja | null | undefined): Selo {
+  const r: TotaisLeitura = leitura?.resumo ?? {};
+  if (!leitura || !conhecido(r.total) || !(r.total > 0)) return { estado: 'nao_conferido', porque: 'sem total' };
+  if (r.fonte === FONTE_OCR || r.confianca === 'baixa') return { estado: 'nao_conferido', porque: 'total lido da imagem' };
+  const linhas = linhasDaProva(leitura.itens);
+  if (!linhas.length) return { estado: 'nao_conferido', porque: 'sem linhas' };
+  const precos = linhas.every((l) => conhecido(l.preco) && !l.precoRepartido);
+  if (!precos) return { estado: 'nao_conferido', porque: 'linhas sem preço da loja' };
+  const soma = somaAoCentimo(linhas);
+  if (conhecido(r.subtotal) && !bateAoCentimo(soma, r.subtotal, linhas.length)) {
+    return { estado: 'rever', porque: `linhas ${soma} ≠ subtotal ${r.subtotal}` };
+  }
+  if (leitura.provado !== true && !leituraCompleta(leitura)) return { estado: 'nao_conferido', porque: 'lista por provar' };
+  if (totalDerivado(leitura)) return { estado: 'nao_conferido', porque: 'total feito do subtotal' };
+  const subtotal = conhecido(r.subtotal) ? r.subtotal : soma;
+  if (!totalExplicado(r, subtotal)) return { estado: 'nao_conferido', porque: 'envio, taxas ou descontos por ler' };
+  return { estado: 'confere', porque: 'linhas e total ao cêntimo' };
+}
