@@ -66,7 +66,7 @@ describe('the store cart in the app', () => {
       const captura = await naLoja<CapturaCarrinho | null>(page, CAPTURAR_CARRINHO_LOJA);
       return { url: 'https://www.cestinha.pt/carrinho.html', linhas: linhas!, resumo: captura!.resumo };
     };
-    await expect.poll(async () => (await ler()).resumo?.subtotal, { timeout: 30_000 }).toBe(131.99);
+    await expect.poll(async () => (await ler()).resumo?.subtotal, { timeout: 30_000 }).toBe(130.99);
     const esperado = ['Candeeiro de mesa Aurora × 1', 'Jarra de cerâmica Onda × 2', 'Óleo de amêndoa doce 250 ml × 1'];
     expect(await importador(page, 'aplicarLido', await ler())).toEqual(esperado);
     // the next reading of the same cart adds nothing

@@ -3,6 +3,7 @@
 import type { Aba } from '../shell/aba.ts';
 import { $, truncar } from '../shell/utilidades.ts';
 import { PORQUE_TOTAL_LOJA, RE_CHECKOUT, estadoCard, olharAConfirmar, pintarCard, recalcularCard } from './index.ts';
+import { pintarSelo } from './card.ts';
 import { temCambio } from '../cambios.ts';
 
 function pintarTotalDaAba(aba: Aba): void {
@@ -21,7 +22,9 @@ function pintarTotalDaAba(aba: Aba): void {
     estadoCard.cardPrecoPorque = PORQUE_TOTAL_LOJA;
     estadoCard.cardNome = r.nome || 'Total da encomenda';
     estadoCard.cardUrl = aba.url;
+    pintarSelo(r.verificacao ?? 'nao_conferido', r.origem ?? '');
   } else {
+    pintarSelo(null);
     if (nome) nome.textContent = 'A confirmar total…';
     if (preco) preco.value = '';
     Object.assign(estadoCard, { cardPrecoFonte: '', cardPrecoPorque: '', cardNome: '', cardUrl: '' });

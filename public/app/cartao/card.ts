@@ -3,8 +3,8 @@
 // checkout shows (name, list, total) is written by the store-total write; this module paints.
 import { CONFIG, NORMALIZAR_MOEDA, margemCambio } from '../../config.ts';
 import { formatarKz } from '../../pricing.ts';
-import { hostDe, varianteTexto } from '../../conferencia/index.ts';
-import type { LinhaLeitura } from '../../conferencia/index.ts';
+import { ROTULO_VERIFICACAO, hostDe, varianteTexto } from '../../conferencia/index.ts';
+import type { EstadoVerificacao, LinhaLeitura } from '../../conferencia/index.ts';
 import { $, escapar } from '../shell/utilidades.ts';
 import { MINIMO_LOJA, abaAtiva, estadoCard } from './estado-card.ts';
 
@@ -96,6 +96,24 @@ export function suavizarMudanca(el: Element | null | undefined): void {
   el.classList.add('ap-mudou');
 }
 
+/**
+ * The seal beside the store's total, for as long as the total is shown: its label, the state key
+ * in `data-verificacao`, and where the total came from when that matters. Null hides it.
+ */
+export function pintarSelo(estado: EstadoVerificacao | null | undefined, origem = ''): void {
+  const el = $('#apSelo');
+  if (!el) return;
+  if (!estado) {
+    el.classList.add('oculto');
+    el.textContent = '';
+    delete el.dataset.verificacao;
+    return;
+  }
+  el.dataset.verificacao = estado;
+  el.innerHTML = escapar(ROTULO_VERIFICACAO[estado]) + (origem ? ` <span class="ap-selo-origem">· ${escapar(origem)}</span>` : '');
+  el.classList.remove('oculto');
+}
+
 /** Variants are kept on the card's state and the article, never shown. */
 export function pintarVariantes(): void {
   const el = $('#apVariantes');
@@ -109,6 +127,7 @@ export function pintarCard(modo: 'livre' | 'produto' | 'checkout', _produto?: un
   const aba = abaAtiva();
   if (modo !== 'checkout') {
     pintarItensCard([], '');
+    pintarSelo(null);
     if (aba) aba._cardItensN = 0;
   }
   const tag = $('#apTag');

@@ -12,12 +12,16 @@ import type { AbaLeitura } from './index.ts';
 const el = (id: string) => document.getElementById(id)!;
 const preco = () => (el('apPreco') as HTMLInputElement).value;
 const aConfirmar = () => el('apPreco').classList.contains('ap-a-confirmar');
+const seal = () => [el('apSelo').dataset.verificacao, el('apSelo').textContent];
 const URL_A = 'https://www.modaexpress.pt/checkout';
 const URL_B = 'https://www.modaexpress.pt/checkout/pagamento';
 const linha = (nome: string, extra: Partial<LinhaLeitura> = {}): LinhaLeitura => ({ nome, preco: 10, quantidade: 1, ...extra });
-const leitura = (total: number, provado: boolean, url = URL_A, itens = [linha('Vestido')]): LeituraLoja => ({
+// one line that makes the total: a proven reading of it is the store's total to the cent
+const leitura = (total: number, provado: boolean, url = URL_A, itens = [linha('Vestido', { preco: total })]): LeituraLoja => ({
   url, itens, resumo: { total, moeda: '€', fonte: 'dom' }, provado,
 });
+/** A total the page does not show as such (a picture's reading): it never ends a hold. */
+const fraca = (total: number): LeituraLoja => ({ ...leitura(total, false), resumo: { total, moeda: '€', fonte: 'ocr', confianca: 'baixa' } });
 
 let aba: AbaLeitura;
 let ativa: AbaLeitura | null;
@@ -106,10 +110,10 @@ describe('writing the store total', () => {
     expect([preco(), aConfirmar()]).toEqual(['25', false]);
   });
 
-  it('a proven page holds for 60 s; after it an unproven total waits 1.2 s, or 10 s after a heard list', () => {
+  it('a proven page holds for 60 s against a weak total; after it an unproven total waits 1.2 s, or 10 s after a heard list', () => {
     escreverTotalNoCard(leitura(80, true), aba);
     vi.advanceTimersByTime(30_000);
-    escreverTotalNoCard(leitura(70, false), aba);
+    escreverTotalNoCard(fraca(70), aba);
     vi.advanceTimersByTime(5000);
     expect([preco(), aba._cardPend ?? null]).toEqual(['80', null]);
     vi.advanceTimersByTime(25_000);
@@ -130,12 +134,65 @@ describe('writing the store total', () => {
     escreverTotalNoCard(leitura(80, true), aba);
     const heard = [linha('Vestido', { preco: 80 })];
     registarLeituraRede({ host: 'www.modaexpress.pt', itens: heard, em: Date.now() });
-    escreverTotalNoCard(leitura(70, false), aba);
+    escreverTotalNoCard(fraca(70), aba);
     expect([preco(), aConfirmar()]).toEqual(['80', true]);
     guardarRedeProvada(URL_A, assinaturaRede(heard), { total: 80 });
     escreverTotalNoCard(leitura(80, true), aba);
-    escreverTotalNoCard(leitura(70, false), aba);
+    escreverTotalNoCard(fraca(70), aba);
     expect([preco(), aConfirmar()]).toEqual(['80', false]);
+  });
+
+  it('the hold never keeps a figure the page no longer shows: the customer changes the delivery, the card follows within a reading', () => {
+    escreverTotalNoCard(leitura(80, true), aba);
+    expect(seal()).toEqual(['confere', '✅ Confere com a loja']);
+    vi.advanceTimersByTime(5000);
+    // the page now shows 86.90 (express delivery), its lines not yet proven against it
+    escreverTotalNoCard(leitura(86.9, false), aba);
+    vi.advanceTimersByTime(1200);
+    expect(preco()).toBe('86.9');
+    expect(seal()).toEqual(['nao_conferido', '◻️ Não conferido']);
+    // the same figure as the proven one stays proven
+    escreverTotalNoCard(leitura(86.9, true), aba);
+    escreverTotalNoCard(leitura(86.9, false), aba);
+    expect([preco(), seal()[0]]).toEqual(['86.9', 'confere']);
+  });
+
+  it('old line names never stay beside a new total', () => {
+    const tres = [linha('Vestido', { preco: 30 }), linha('Cinto', { preco: 20 }), linha('Mala', { preco: 50 })];
+    escreverTotalNoCard(leitura(100, true, URL_A, tres), aba);
+    expect(el('apNome').textContent).toBe('3 artigos — Modaexpress');
+    aba._cardProvadoEm = Date.now() - 61_000;
+    // fewer lines and the same total: a list still drawing, the names stay
+    escreverTotalNoCard(leitura(100, false, URL_A, tres.slice(0, 2)), aba);
+    vi.advanceTimersByTime(1200);
+    expect(el('apNome').textContent).toBe('3 artigos — Modaexpress');
+    // fewer lines and another total: the cart changed, the names follow
+    escreverTotalNoCard(leitura(50, false, URL_A, tres.slice(0, 2)), aba);
+    vi.advanceTimersByTime(1200);
+    expect([preco(), el('apNome').textContent]).toEqual(['50', '2 artigos — Modaexpress']);
+  });
+
+  it.each([
+    ['a total of 0', 0],
+    ['a negative total', -5],
+    ['no number', Number.NaN],
+  ])('%s is never written to the card, nor remembered for the tab', (_n, total) => {
+    escreverTotalNoCard(leitura(45, true), aba);
+    escreverTotalNoCard(leitura(total, true), aba);
+    vi.advanceTimersByTime(30_000);
+    expect([preco(), aba.resumoLoja?.total, seal()[0]]).toEqual(['45', 45, 'confere']);
+  });
+
+  it('the seal follows the proof: a list that makes the subtotal but leaves the fees unread is never proven', () => {
+    const sofa = [linha('Sofá Lisboa', { preco: 499 })];
+    escreverTotalNoCard({ url: URL_A, itens: sofa, resumo: { subtotal: 499, total: 548, envio: 29, moeda: 'EUR', fonte: 'dom' }, provado: true }, aba);
+    expect([preco(), seal()[0]]).toEqual(['548', 'nao_conferido']);
+    escreverTotalNoCard({ url: URL_A, itens: sofa, resumo: { subtotal: 499, total: 548, envio: 29, taxas: 20, moeda: 'EUR', fonte: 'dom' }, provado: true }, aba);
+    expect([preco(), seal()[0], aba.resumoLoja?.verificacao]).toEqual(['548', 'confere', 'confere']);
+    // a total read from a picture of the next page: shown, with its source, never proven
+    escreverTotalNoCard({ url: URL_B, itens: [], resumo: { total: 548, moeda: 'EUR', fonte: 'ocr', confianca: 'baixa' } }, aba);
+    vi.advanceTimersByTime(1200);
+    expect(el('apSelo').textContent).toBe('◻️ Não conferido · lido da imagem');
   });
 
   it('a replacement keeps the first deadline, and the newest reading is the one written', () => {
@@ -162,7 +219,7 @@ describe('writing the store total', () => {
   it('another tab only remembers its total, and a write waiting when the customer leaves writes nothing', () => {
     const outra = abaDeTeste({ id: 't2', url: 'https://loja.ventobom.com/cart', eCheckout: true });
     escreverTotalNoCard({ url: outra.url, itens: [linha('Casaco')], resumo: { total: 99, moeda: 'US$' } }, outra);
-    expect(outra.resumoLoja).toEqual({ total: 99, moeda: 'USD', nome: 'Casaco' });
+    expect(outra.resumoLoja).toEqual({ total: 99, moeda: 'USD', nome: 'Casaco', verificacao: 'nao_conferido' });
     expect(preco()).toBe('');
     escreverTotalNoCard(leitura(50, true), aba);
     aba._cardProvadoEm = Date.now() - 61_000;
@@ -213,7 +270,7 @@ describe('writing the store total', () => {
   });
 
   it('one line: its variant goes to the card state, the currency to the selector, the Kz line follows', () => {
-    const l = linha('Vestido', { variantes: [{ t: 'Cor', v: 'Azul' }] });
+    const l = linha('Vestido', { preco: 12.5, variantes: [{ t: 'Cor', v: 'Azul' }] });
     escreverTotalNoCard(leitura(12.5, true, URL_A, [l]), aba);
     expect([estadoCard.cardVariante, estadoCard.cardVariantes, estadoCard.cardUrl]).toEqual(['Azul', [{ t: 'Cor', v: 'Azul' }], URL_A]);
     expect([el('apNome').textContent, (el('apMoeda') as HTMLSelectElement).value, el('apKz').textContent]).toEqual([

@@ -3,12 +3,12 @@
 // while the store's proof is on its way, longest for a total far below the last proven one) with
 // the card in its "a confirmar" look. A write only ever lands in the card of the tab it belongs to.
 import { CONFIG, NORMALIZAR_MOEDA } from '../../config.ts';
-import { ehNaoProduto, hostDe, lojaDe, redeRecente, varianteLista, varianteTexto } from '../../conferencia/index.ts';
+import { FONTE_OCR, ehNaoProduto, hostDe, lojaDe, redeRecente, registarSelo, seloDaLeitura, totalDerivado, varianteLista, varianteTexto } from '../../conferencia/index.ts';
 import { redeProvadaAtual } from '../../conferencia/index.ts';
-import type { LeituraLoja, LinhaLeitura } from '../../conferencia/index.ts';
+import type { LeituraLoja, LinhaLeitura, Selo } from '../../conferencia/index.ts';
 import { nomeLoja } from '../carrinho/estado.ts';
 import { $, truncar } from '../shell/utilidades.ts';
-import { pintarItensCard, recalcularCard, suavizarMudanca } from './card.ts';
+import { pintarItensCard, pintarSelo, recalcularCard, suavizarMudanca } from './card.ts';
 import { PORQUE_TOTAL_LOJA, abaAtiva, estadoCard } from './estado-card.ts';
 import type { AbaLeitura } from './tipos.ts';
 
@@ -19,6 +19,18 @@ export const ESPERA_SUSPEITA_MS = 20_000;
 export const JANELA_SUSPEITA_MS = 600_000;
 export const FRACAO_SUSPEITA = 0.3;
 export const CLASSE_A_CONFIRMAR = 'ap-a-confirmar';
+/** What the seal adds when the total was read from a picture of the page. */
+export const ORIGEM_OCR = 'lido da imagem';
+
+/** Where a total came from, when the seal should say it. */
+export const origemDoTotal = (dados: Pick<LeituraLoja, 'resumo'>): string => (dados.resumo?.fonte === FONTE_OCR ? ORIGEM_OCR : '');
+
+/** A total the page itself showed and the readers read: not from a picture, not made from the subtotal. */
+export const totalForte = (dados: LeituraLoja): boolean =>
+  dados.resumo?.fonte !== FONTE_OCR && dados.resumo?.confianca !== 'baixa' && !totalDerivado(dados);
+
+/** Two amounts a card shows as the same figure. */
+const mesmoValor = (a: number, b: number) => Number.isFinite(a) && Number.isFinite(b) && Math.abs(a - b) < 0.005;
 
 const temTotal = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t) && t > 0;
 const codigoMoeda = (m: unknown): string => {
@@ -65,13 +77,17 @@ export interface Situacao {
   ultimoProvado?: { total: number; em: number } | null;
   redeRecente: boolean;
   redeProvada: boolean;
+  /** the new total is one the page shows (see `totalForte`); only such a total ends a hold */
+  forte?: boolean;
 }
 
 /** The write rule, without the card: now, hold, or wait how long. */
 export function decidirEscrita(s: Situacao): Decisao {
   if (s.provado || s.precoCampo === '') return { acao: 'agora' };
   if (s.provadoUrl === s.url && s.provadoEm != null && s.agora - s.provadoEm < GUARDA_PROVADA_MS) {
-    return { acao: 'manter', confirmar: s.redeRecente && !s.redeProvada };
+    // the hold never keeps a figure the page no longer shows: a new total of the page is followed
+    if (s.forte !== true || mesmoValor(parseFloat(s.precoCampo), s.total)) return { acao: 'manter', confirmar: s.redeRecente && !s.redeProvada };
+    return { acao: 'esperar', ms: ESPERA_MS };
   }
   if (!s.espera && parseFloat(s.precoCampo) === s.total) return { acao: 'agora' };
   const u = s.ultimoProvado;
@@ -92,11 +108,11 @@ function cancelarEspera(aba: AbaLeitura): void {
 
 const emCheckoutAtivo = (aba: AbaLeitura) => abaAtiva() === aba && estadoCard.cardModo === 'checkout';
 
-function escreverCard(dados: LeituraLoja, aba: AbaLeitura, linhas: LinhaLeitura[], nome: string): void {
+function escreverCard(dados: LeituraLoja, aba: AbaLeitura, linhas: LinhaLeitura[], nome: string, selo: Selo): void {
   const total = dados.resumo?.total;
   if (!emCheckoutAtivo(aba) || !temTotal(total)) return;
   const agora = Date.now();
-  const provado = dados.provado === true;
+  const provado = selo.estado === 'confere';
   if (provado) {
     aba._cardProvadoEm = agora;
     aba._cardProvadoUrl = dados.url;
@@ -110,8 +126,11 @@ function escreverCard(dados: LeituraLoja, aba: AbaLeitura, linhas: LinhaLeitura[
   estadoCard.cardPrecoFonte = 'carrinho_loja';
   estadoCard.cardPrecoPorque = PORQUE_TOTAL_LOJA;
   const moeda = codigoMoeda(dados.resumo?.moeda);
-  // a page still loading, or a list drawn while scrolling, shows fewer lines: the names stay
-  const encolheu = !provado && aba._cardItensUrl === dados.url && linhas.length < (aba._cardItensN ?? 0);
+  // a page still loading, or a list drawn while scrolling, shows fewer lines: the names stay, but
+  // only beside the total they were shown with
+  const campoAntes = parseFloat($<HTMLInputElement>('#apPreco')?.value ?? '');
+  const encolheu =
+    !provado && aba._cardItensUrl === dados.url && linhas.length < (aba._cardItensN ?? 0) && mesmoValor(campoAntes, total);
   if (!encolheu) {
     const el = $('#apNome');
     if (el) {
@@ -140,6 +159,10 @@ function escreverCard(dados: LeituraLoja, aba: AbaLeitura, linhas: LinhaLeitura[
     campo.value = novo;
     campo.readOnly = true;
   }
+  const origem = origemDoTotal(dados);
+  pintarSelo(selo.estado, origem);
+  aba.resumoLoja = { total, moeda, nome, verificacao: selo.estado, ...(origem ? { origem } : {}) };
+  registarSelo(dados.url, selo.estado, total, moeda);
   const sel = $<HTMLSelectElement>('#apMoeda');
   if (sel && moeda && Number(CONFIG.cambio[moeda]) > 0 && Object.hasOwn(CONFIG.cambio, moeda)) sel.value = moeda;
   recalcularCard();
@@ -156,14 +179,17 @@ export function escreverTotalNoCard(dados: LeituraLoja | null | undefined, aba: 
   const total = dados.resumo?.total;
   const linhas = linhasDoCard(dados, aba);
   const nome = nomeDoCard(linhas, dados.url);
+  const selo = seloDaLeitura(dados);
   if (temTotal(total)) {
     const bruta = String(dados.resumo?.moeda ?? '');
-    aba.resumoLoja = { total, moeda: codigoMoeda(bruta), nome };
+    const origem = origemDoTotal(dados);
+    aba.resumoLoja = { total, moeda: codigoMoeda(bruta), nome, verificacao: selo.estado, ...(origem ? { origem } : {}) };
   }
   if (!emCheckoutAtivo(aba) || !temTotal(total)) return;
   const rede = redeRecente(dados.url);
   const d = decidirEscrita({
-    provado: dados.provado === true,
+    forte: totalForte(dados),
+    provado: selo.estado === 'confere',
     total,
     url: dados.url,
     agora: Date.now(),
@@ -175,7 +201,7 @@ export function escreverTotalNoCard(dados: LeituraLoja | null | undefined, aba: 
     redeRecente: rede,
     redeProvada: rede && (opcoes.redeProvadaAtual ?? redeProvadaAtual)(dados.url),
   });
-  const escrever = () => escreverCard(dados, aba, linhas, nome);
+  const escrever = () => escreverCard(dados, aba, linhas, nome, selo);
   if (d.acao === 'agora') {
     cancelarEspera(aba);
     olharAConfirmar(false);

@@ -12,6 +12,10 @@ export interface TotalLojaAba {
   total: number | null;
   moeda?: string;
   nome?: string;
+  /** the seal shown beside the total: "confere", "rever" or "nao_conferido" */
+  verificacao?: 'confere' | 'rever' | 'nao_conferido';
+  /** where the total was read from, when the seal names it ("lido da imagem") */
+  origem?: string;
 }
 
 export interface Aba {
