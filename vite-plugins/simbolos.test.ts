@@ -79,5 +79,8 @@ describe('the cut icon font', () => {
     expect([...(await glifosDosNomes(cortada, ['local_mall'])).values()][0]).toHaveLength(1);
     expect(code).toMatch(/font-weight: 400;/);
     expect(code).toContain('.material-symbols-rounded {');
+    // the whole font by another door stops the build
+    await expect(transformar.call({}, "@import url('material-symbols/outlined.css');", css)).rejects.toThrow('entra só por');
+    await expect(transformar.call({}, '', join(RAIZ, 'node_modules', 'material-symbols', 'index.css'))).rejects.toThrow('entra só por');
   });
 });

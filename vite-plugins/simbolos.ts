@@ -193,7 +193,12 @@ export function simbolos(raizProjeto: string): Plugin {
     enforce: 'pre',
     async transform(codigo, id) {
       const caminho = id.split('?')[0];
-      if (!caminho.endsWith('.css') || !IMPORTACAO.test(codigo)) return null;
+      if (!caminho.endsWith('.css')) return null;
+      // any other way in would ship the whole font
+      if (caminho.includes('/node_modules/material-symbols/') || (!IMPORTACAO.test(codigo) && /material-symbols\//.test(codigo))) {
+        throw new Error(`${caminho}: a fonte dos ícones entra só por @import 'material-symbols/rounded.css'`);
+      }
+      if (!IMPORTACAO.test(codigo)) return null;
       feito ??= preparar();
       feito.catch(() => (feito = null));
       const { ficheiro, fixos } = await feito;
