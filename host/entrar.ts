@@ -26,7 +26,9 @@ export async function esperarRedirecao(contexto: BrowserContext, url: string, al
       feito = true;
       clearTimeout(relogio);
       resolve(r);
-      void p.close().catch(() => {});
+      void p.close().catch(() => {
+        /* the window closed itself first */
+      });
     };
     const relogio = setTimeout(() => acabar({ error: 'tempo esgotado' }), LIMITE_MS);
     const ver = (u: string | undefined | null) => {
@@ -44,7 +46,9 @@ export async function esperarRedirecao(contexto: BrowserContext, url: string, al
     });
     p.on('framenavigated', (f) => ver(f.url()));
     p.on('close', () => acabar({ error: 'cancelado' }));
-    p.goto(url).catch(() => {});
+    p.goto(url).catch(() => {
+      /* a page that does not load shows its error in the window; the close or the time limit answers */
+    });
   });
 }
 

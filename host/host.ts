@@ -111,8 +111,13 @@ export async function abrirHost(o: OpcoesHost): Promise<Host> {
     frameDe: v.frameDe,
     async fechar() {
       await membros.fechar?.();
-      await context.close().catch(() => {});
-      await browser?.close().catch(() => {});
+      // at the end, an engine already gone has nothing left to close
+      await context.close().catch(() => {
+        /* already closed */
+      });
+      await browser?.close().catch(() => {
+        /* already closed */
+      });
       await servico.fechar();
     },
   };

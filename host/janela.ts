@@ -51,7 +51,9 @@ export function ligarJanelas(context: BrowserContext, app: Page, c: { abrirTab(u
         const r = await p.waitForRequest((x) => x.isNavigationRequest(), { timeout: 5000 }).catch(() => null);
         url = r?.url() ?? '';
       }
-      await p.close().catch(() => {});
+      await p.close().catch(() => {
+        /* the window closed itself first */
+      });
       if (/^https?:/i.test(url)) await c.abrirTab(url);
     } catch {
       /* the window closed itself first */
@@ -61,7 +63,9 @@ export function ligarJanelas(context: BrowserContext, app: Page, c: { abrirTab(u
   // closed, and the app opens one of its tabs in its place.
   context.on('page', (p) => {
     if (p === app || !/^chrome:\/\/(newtab|new-tab-page)/.test(p.url())) return;
-    void p.close().catch(() => {});
+    void p.close().catch(() => {
+      /* the window closed itself first */
+    });
     void c.novaTab();
   });
 }

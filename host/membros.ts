@@ -133,18 +133,22 @@ export function criarMembros(c: ContextoMembros) {
         const el = await page.waitForSelector(`iframe[data-zavo-fundo="${n}"]`, { state: 'attached', timeout: 20_000 });
         const f = await el.contentFrame();
         if (!f) return { __erro: 'sem-frame' };
-        await f.waitForURL((u) => u.href !== 'about:blank', { timeout: 20_000 }).catch(() => {});
+        await f.waitForURL((u) => u.href !== 'about:blank', { timeout: 20_000 }).catch(() => {
+          /* a frame that stays blank fails the load wait below */
+        });
         await f.waitForLoadState('domcontentloaded', { timeout: 20_000 });
         if (f.url().startsWith('chrome-error:')) return { __erro: 'a página não abriu' };
         // the phone's plugin is handed the engine's text; the desktop host uses its own
-        if (typeof leitor === 'string' && leitor) await f.evaluate(leitor).catch(() => {});
+        if (typeof leitor === 'string' && leitor) await f.evaluate(leitor).catch((e) => registarFalha('membros', 'leitor na ficha em fundo', e));
         else await c.injetarMotor(f);
         const texto = String(codigo ?? '') || 'null';
         return await executar(f, texto, 120);
       } catch (e) {
         return { __erro: mensagemErro(e).slice(0, 120) || 'erro' };
       } finally {
-        await page.evaluate((id) => document.querySelector(`iframe[data-zavo-fundo="${id}"]`)?.remove(), n).catch(() => {});
+        await page.evaluate((id) => document.querySelector(`iframe[data-zavo-fundo="${id}"]`)?.remove(), n).catch(() => {
+          /* the app's page went away, and its frame with it */
+        });
       }
     },
 
@@ -203,10 +207,13 @@ export function criarMembros(c: ContextoMembros) {
         const siteApp = `${app.protocol}//${app.hostname}`;
         for (const origin of origens) {
           if (origin === c.origemApp) continue;
-          await s.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' }).catch(() => {});
-          await s.send('Storage.clearDataForStorageKey', { storageKey: `${origin}/^0${siteApp}`, storageTypes: 'all' }).catch(() => {});
+          // a store whose data stays is no success: its failure ends the clearing
+          await s.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+          await s.send('Storage.clearDataForStorageKey', { storageKey: `${origin}/^0${siteApp}`, storageTypes: 'all' });
         }
-        await s.detach().catch(() => {});
+        await s.detach().catch(() => {
+          /* the session ends with the page anyway */
+        });
       } catch (e) {
         // the cookies are gone but the stores' other data is not: that is no success
         registarFalha('membros', 'apagar os dados das lojas', e);
@@ -311,7 +318,9 @@ export function criarMembros(c: ContextoMembros) {
       return icone;
     },
     async fechar() {
-      if (pdfBrowser) await (await pdfBrowser).close().catch(() => {});
+      if (pdfBrowser) await (await pdfBrowser).close().catch(() => {
+        /* already closed */
+      });
     },
   };
 }

@@ -98,7 +98,7 @@ export class Permissoes {
   async esquecer() {
     this.lembradas = {};
     writeFileSync(this.ficheiro, '{}');
-    await this.contexto.clearPermissions().catch(() => {});
+    await this.contexto.clearPermissions().catch((e) => registarFalha('permissoes', 'esquecer as concedidas', e));
     await this.base();
   }
 }

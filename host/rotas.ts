@@ -94,7 +94,9 @@ export async function ligarRotas(context: BrowserContext, c: ContextoRotas): Pro
     } catch (e) {
       // a document neither fetched nor failed would leave its view loading for ever
       registarFalha('host', 'documento de loja', e);
-      await r.abort('failed').catch(() => {});
+      await r.abort('failed').catch(() => {
+        /* the view went away: nobody waits for the document */
+      });
     }
   });
 }
@@ -115,7 +117,10 @@ async function buscarDocumento(r: Route, u: URL, desvio: Desvio | null): Promise
     maxBytes: 64 * 1024 * 1024,
     desvio,
   });
-  if (!resposta.ok) return r.abort(motivoFalha(resposta.error)).catch(() => {});
+  // a request whose view went away can be neither failed nor answered: nobody waits for it
+  if (!resposta.ok) return r.abort(motivoFalha(resposta.error)).catch(() => {
+    /* the view went away */
+  });
   const planos: Record<string, string> = {};
   for (const [k, v] of Object.entries(resposta.cabecalhos)) {
     if (v === undefined || ['content-length', 'transfer-encoding', 'connection', 'keep-alive', 'set-cookie'].includes(k)) continue;
@@ -125,5 +130,7 @@ async function buscarDocumento(r: Route, u: URL, desvio: Desvio | null): Promise
   const cookies = resposta.cabecalhos['set-cookie'] ?? [];
   // several cookies travel as one value split by line breaks
   if (cookies.length) cabecalhos['set-cookie'] = (u.protocol === 'https:' ? cookiesParaMoldura(cookies) : cookies).join('\n');
-  return r.fulfill({ status: resposta.estado, headers: cabecalhos, body: resposta.corpo }).catch(() => {});
+  return r.fulfill({ status: resposta.estado, headers: cabecalhos, body: resposta.corpo }).catch(() => {
+    /* the view went away */
+  });
 }

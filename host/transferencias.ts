@@ -90,7 +90,7 @@ export class Transferencias {
 
   cancelar(id: string) {
     const r = this.registos.find((x) => x.id === id);
-    if (r?.download && r.estado === 'a transferir') void r.download.cancel().catch(() => {});
+    if (r?.download && r.estado === 'a transferir') void r.download.cancel().catch((e) => registarFalha('transferencias', 'cancelar uma transferência', e));
     return null;
   }
 

@@ -113,7 +113,9 @@ export function criarVistas(c: ContextoVistas) {
       else if ('motor' in s) {
         if (f) await injetarMotor(f);
       } else if ('lerTitulo' in s) await aplicar(id, { tipo: 'titulo-dom', titulo: f ? await f.title().catch(() => '') : '' }, f);
-      else if ('ir' in s) await f?.evaluate((u) => location.replace(u), s.ir).catch(() => {});
+      else if ('ir' in s) await f?.evaluate((u) => location.replace(u), s.ir).catch(() => {
+        /* the navigation it starts ends the call's document: no answer comes back */
+      });
       else if ('esperar' in s) setTimeout(() => emOrdem(() => aplicar(id, s.depois, f)), s.esperar);
     }
   };
@@ -172,8 +174,14 @@ export function criarVistas(c: ContextoVistas) {
     async operar(id, op) {
       const f = await frameDe(id);
       if (!vistas.has(id) || !f) return;
-      if (op === 'recarregar') await f.evaluate(() => location.reload()).catch(() => {});
-      else if (op === 'parar') await f.evaluate(() => window.stop()).catch(() => {});
+      // the navigation a reload starts (or one under way) ends the call's document, so no answer
+      // comes back; the view's own load events tell the page what happened
+      if (op === 'recarregar') await f.evaluate(() => location.reload()).catch(() => {
+        /* see above */
+      });
+      else if (op === 'parar') await f.evaluate(() => window.stop()).catch(() => {
+        /* see above */
+      });
       else if (op === 'voltar' || op === 'avancar') await aplicar(id, { tipo: op }, f);
     },
   };

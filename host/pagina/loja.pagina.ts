@@ -21,7 +21,12 @@ export default function instalar(cfg: ConfigLoja) {
       return Promise.reject(e);
     }
   };
-  const sinal = (tipo: string) => void enviar('sinal', { tipo, url: location.href }).catch(() => {});
+  // nothing of ours may throw into the store's page: a signal the host cannot take (the view is
+  // closing) is dropped, as are the channel's and the shortcut's below
+  const sinal = (tipo: string) =>
+    void enviar('sinal', { tipo, url: location.href }).catch(() => {
+      /* see above */
+    });
   const definir = (nome: string, valor: unknown) => {
     try {
       Object.defineProperty(w, nome, { value: valor, enumerable: false, configurable: true });
@@ -46,10 +51,18 @@ export default function instalar(cfg: ConfigLoja) {
   if (cfg.modo === 'desktop') {
     definir('__zavoCanalHost', {
       invoke: (canal: string, dados: unknown) => enviar('invoke', { canal: String(canal), dados }),
-      send: (canal: string, dados: unknown) => void enviar('send', { canal: String(canal), dados }).catch(() => {}),
+      send: (canal: string, dados: unknown) =>
+        void enviar('send', { canal: String(canal), dados }).catch(() => {
+          /* never into the store page */
+        }),
     });
   } else {
-    definir('ZavoriaRede', { postMessage: (texto: string) => void enviar('rede', String(texto)).catch(() => {}) });
+    definir('ZavoriaRede', {
+      postMessage: (texto: string) =>
+        void enviar('rede', String(texto)).catch(() => {
+          /* never into the store page */
+        }),
+    });
   }
 
   // ---- the app's new-tab shortcut ----
@@ -61,7 +74,9 @@ export default function instalar(cfg: ConfigLoja) {
       (e) => {
         if (!(e.ctrlKey || e.metaKey) || e.shiftKey || e.altKey || (e.key !== 't' && e.key !== 'T')) return;
         e.preventDefault();
-        void enviar('tecla', { key: e.key, ctrlKey: e.ctrlKey, metaKey: e.metaKey }).catch(() => {});
+        void enviar('tecla', { key: e.key, ctrlKey: e.ctrlKey, metaKey: e.metaKey }).catch(() => {
+          /* never into the store page */
+        });
       },
       true,
     );
@@ -71,7 +86,7 @@ export default function instalar(cfg: ConfigLoja) {
     try {
       Object.defineProperty(f, 'toString', { value: () => String(original), enumerable: false });
     } catch {
-      /* keep going */
+      /* a frozen function keeps its own text; the wrapper still works */
     }
     return f;
   };
@@ -110,7 +125,7 @@ export default function instalar(cfg: ConfigLoja) {
         if (real != null) largar(real);
       }, Geolocation.prototype.clearWatch);
     } catch {
-      /* leave the engine's own */
+      /* a page that froze the object keeps the engine's own prompt */
     }
   }
 
@@ -124,7 +139,7 @@ export default function instalar(cfg: ConfigLoja) {
         return r;
       }, original) as typeof N.requestPermission;
     } catch {
-      /* leave it */
+      /* a page that froze the object keeps the engine's own prompt */
     }
   }
 
@@ -137,7 +152,7 @@ export default function instalar(cfg: ConfigLoja) {
         return pedir('media', texto).then((sim) => (sim ? original(c) : Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))));
       }, MediaDevices.prototype.getUserMedia) as typeof md.getUserMedia;
     } catch {
-      /* leave it */
+      /* a page that froze the object keeps the engine's own prompt */
     }
   }
 }
