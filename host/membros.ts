@@ -206,10 +206,13 @@ export function criarMembros(c: ContextoMembros) {
         const app = new URL(c.origemApp);
         const siteApp = `${app.protocol}//${app.hostname}`;
         for (const origin of origens) {
-          if (origin === c.origemApp) continue;
-          // a store whose data stays is no success: its failure ends the clearing
+          // only web pages keep store data; a store whose data stays is no success, so a
+          // refusal ends the clearing
+          if (origin === c.origemApp || !/^https?:\/\//.test(origin)) continue;
           await s.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
-          await s.send('Storage.clearDataForStorageKey', { storageKey: `${origin}/^0${siteApp}`, storageTypes: 'all' });
+          // a page of the app's own site is not partitioned: it has no key of that form
+          if (new URL(origin).hostname !== app.hostname)
+            await s.send('Storage.clearDataForStorageKey', { storageKey: `${origin}/^0${siteApp}`, storageTypes: 'all' });
         }
         await s.detach().catch(() => {
           /* the session ends with the page anyway */
