@@ -80,4 +80,16 @@ describe('the chain list', () => {
     linhas()[0].querySelector<HTMLButtonElement>('.cad-testar')!.click();
     await vi.waitFor(() => expect(document.getElementById('toast')!.textContent).toBe('Claude falhou — HTTP 401, tempo'));
   });
+
+  it.each([
+    ['the host clears the health', async () => ({}), 'Saúde reiniciada — todos voltam a ser tentados'],
+    ['the host fails', async () => Promise.reject(new Error('sem anfitrião')), 'Não consegui reiniciar a saúde dos fornecedores'],
+  ])('resetting the health says so only when %s', async (_caso, limpar, aviso) => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="iaCadeiaSaude">Reiniciar</button>');
+    (globalThis as any).zavo.iaLimparSaude = vi.fn(limpar);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    C.ligarCadeiaIA();
+    document.getElementById('iaCadeiaSaude')!.click();
+    await vi.waitFor(() => expect(document.getElementById('toast')!.textContent).toBe(aviso));
+  });
 });

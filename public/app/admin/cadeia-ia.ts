@@ -5,7 +5,7 @@ import { cadeiaIA, guardarCadeia, type ProvedorIA } from '../../cerebro.ts';
 import type { SaudeProvedor } from '../../movel/contrato.ts';
 import { getConfigOverrides, logAdmin } from '../../store/index.ts';
 import { ponte } from '../shell/ponte.ts';
-import { escapar, toast } from '../shell/utilidades.ts';
+import { escapar, registarFalha, toast } from '../shell/utilidades.ts';
 import { confirmarBotao } from './confirmar.ts';
 import { admEmail } from './index.ts';
 
@@ -92,7 +92,8 @@ async function saudeIA(): Promise<Record<string, SaudeProvedor>> {
   try {
     const s = await z.iaSaude();
     return s && typeof s === 'object' ? s : {};
-  } catch {
+  } catch (e) {
+    registarFalha('IA: saúde dos fornecedores', e);
     return {};
   }
 }
@@ -167,8 +168,10 @@ export function ligarCadeiaIA(): void {
     const z = ponte();
     try {
       if (typeof z?.iaLimparSaude === 'function') await z.iaLimparSaude({});
-    } catch {
-      /* the answer is not needed */
+    } catch (e) {
+      registarFalha('IA: reiniciar a saúde', e);
+      toast('Não consegui reiniciar a saúde dos fornecedores');
+      return;
     }
     toast('Saúde reiniciada — todos voltam a ser tentados');
     void pintarCadeia();

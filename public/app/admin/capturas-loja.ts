@@ -97,6 +97,7 @@ export async function drenarCapturasLoja(): Promise<void> {
   try {
     tomadas = await wv.executeJavaScript(DRENAR_CAPTURAS_LOJA, true);
   } catch {
+    // a page that went away or is reloading: what it still held is taken at the next drain, or went with it
     return;
   }
   if (!Array.isArray(tomadas) || !tomadas.length) return;

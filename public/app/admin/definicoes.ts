@@ -11,7 +11,7 @@ import { enviarEmailGmail, marcarSegredos, reiniciarAutoLogout } from '../contas
 import { aplicarCoresHome } from '../shell/inicio.ts';
 import { configurarWhats } from '../shell/periferia.ts';
 import { ponte } from '../shell/ponte.ts';
-import { escapar, flashGuardado, toast } from '../shell/utilidades.ts';
+import { escapar, falhaEm, flashGuardado, toast } from '../shell/utilidades.ts';
 import { ligarCadeiaIA, pintarCadeia } from './cadeia-ia.ts';
 import { htmlCardCambios, ligarCardCambios } from './cambios.ts';
 import { confirmarBotao } from './confirmar.ts';
@@ -235,7 +235,7 @@ export function admDefinicoes(): void {
   ligarCardsEntrega();
   ligarCardsInternos();
   ligarCadeiaIA();
-  void marcarSegredos().catch(() => {});
+  void marcarSegredos().catch(falhaEm('definições: chaves guardadas'));
   void pintarCadeia();
 }
 

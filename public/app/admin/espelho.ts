@@ -6,7 +6,7 @@ import { compararEspelho, type ComparacaoEspelho } from '../../conferencia/index
 import { ROTULO_VERIFICACAO, type EstadoVerificacao } from '../../conferencia/index.ts';
 import { logAdmin } from '../../store/index.ts';
 import { novaTab } from '../shell/abas.ts';
-import { escapar, toast } from '../shell/utilidades.ts';
+import { escapar, registarFalha, toast } from '../shell/utilidades.ts';
 import { nomeLoja } from '../carrinho/index.ts';
 import { htmlResumoLoja } from '../cartao/index.ts';
 import { admEmail, backendAdmin, dataHoraPt, fecharAdmin } from './index.ts';
@@ -160,8 +160,9 @@ export async function compararEspelhoAgora(): Promise<void> {
     if (lido.ok && Array.isArray(lido.data) && lido.data[0] && typeof obj(lido.data[0]).verificacao === 'object') {
       base = obj(obj(lido.data[0]).verificacao);
     }
-  } catch {
-    /* the copy in memory stands in */
+  } catch (e) {
+    // the copy in memory stands in
+    registarFalha('espelho: verificação do backend', e);
   }
   const atual = base && Object.keys(base).length ? base : obj(p.verificacao);
   const nova = { ...atual, espelho: { ...obj(atual.espelho), [e.loja]: { ...r, por: admEmail() } } };

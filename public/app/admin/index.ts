@@ -5,7 +5,7 @@ import type { RespostaRest } from '../../movel/contrato.ts';
 import { adminUnread, escrever, getIAWorkerCfg, isAdmin, ler, todosPedidos, utilizadorAtual } from '../../store/index.ts';
 import { formatarKz } from '../../pricing.ts';
 import { somCaixa, somNotificacaoAdmin } from '../../comum/som.ts';
-import { escapar, toast } from '../shell/utilidades.ts';
+import { escapar, registarFalha, toast } from '../shell/utilidades.ts';
 
 export { drenarCapturasLoja } from './capturas-loja.ts';
 
@@ -177,9 +177,10 @@ export async function carregarPedidosCentral(): Promise<PedidoCentral[] | null> 
     if (r.ok && Array.isArray(r.data)) {
       _pedsCentral = r.data.filter(objeto).map(normalizarPedidoCentral);
       _pedsCentralQuando = Date.now();
-    }
-  } catch {
-    /* the previous copy stays */
+    } else registarFalha('administração: pedidos do backend', r.error ?? 'resposta inesperada');
+  } catch (e) {
+    // the previous copy stays
+    registarFalha('administração: pedidos do backend', e);
   }
   return _pedsCentral;
 }
@@ -271,7 +272,8 @@ async function adminNoBackend(email: string): Promise<boolean> {
   try {
     const r = await backendAdmin('GET', 'admins?select=email&email=eq.' + encodeURIComponent(email.trim().toLowerCase()));
     return !!r.ok && Array.isArray(r.data) && r.data.length > 0;
-  } catch {
+  } catch (e) {
+    registarFalha('administração: conta no backend', e);
     return false;
   }
 }
@@ -401,7 +403,8 @@ async function lerLista(caminho: string): Promise<Record<string, unknown>[] | nu
   try {
     const r = await backendAdmin('GET', caminho);
     return r.ok && Array.isArray(r.data) ? r.data.filter(objeto) : null;
-  } catch {
+  } catch (e) {
+    registarFalha('administração: ler ' + caminho.split('?')[0], e);
     return null;
   }
 }

@@ -3,7 +3,7 @@
 // backend's own procedure checks, records and tells the customer about.
 import { formatarKz } from '../../pricing.ts';
 import { addMensagem, logAdmin, todasConversas, type Mensagem } from '../../store/index.ts';
-import { escapar, toast, truncar } from '../shell/utilidades.ts';
+import { escapar, registarFalha, toast, truncar } from '../shell/utilidades.ts';
 import { admEmail, backendAdmin, conteudoAdmin, dataHoraPt, registarSecaoAdmin, secaoAdminAtiva } from './index.ts';
 import { pedirTextoObrigatorio } from './pedidos.ts';
 
@@ -169,7 +169,8 @@ async function lerBackend(caminho: string): Promise<unknown[] | null> {
   try {
     const r = await backendAdmin('GET', caminho);
     return r?.ok && Array.isArray(r.data) ? r.data : null;
-  } catch {
+  } catch (e) {
+    registarFalha('mensagens: ler ' + caminho.split('?')[0], e);
     return null;
   }
 }

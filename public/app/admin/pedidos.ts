@@ -3,7 +3,7 @@
 import { formatarKz } from '../../pricing.ts';
 import { logAdmin } from '../../store/index.ts';
 import { novaTab } from '../shell/abas.ts';
-import { ESTADOS, escapar, rotuloEstado, toast } from '../shell/utilidades.ts';
+import { ESTADOS, escapar, falhaEm, rotuloEstado, toast } from '../shell/utilidades.ts';
 import { pedidoComTipoAConfirmar, type PedidoAdmin } from './tipo-compra.ts';
 import { supaSessao } from '../contas/index.ts';
 import { enviarComprovativoPago } from '../carrinho/index.ts';
@@ -305,8 +305,8 @@ async function mudarEstado(sel: HTMLSelectElement, p: LinhaPedido | undefined): 
   alertaEstado(
     `✓ Pedido ${String(p.ref ?? '')}: ${rotuloEstado(anterior)} → ${rotuloEstado(novo)} · registado em ${dataHoraPt(new Date().toISOString())}`,
   );
-  // the receipt goes out on its own; it stays silent when already sent or when it cannot be
-  if (novo === 'pago') void enviarComprovativoPago({ ...p, estado: novo }, true).catch(() => {});
+  // the receipt goes out on its own; it speaks on screen only when sent, the console says why not
+  if (novo === 'pago') void enviarComprovativoPago({ ...p, estado: novo }, true).catch(falhaEm('pedidos: comprovativo automático'));
   if (secaoAdminAtiva('pedidos')) await admPedidos();
 }
 

@@ -2,7 +2,7 @@
 // last orders, and the stores where the customers' devices failed to read the store cart.
 import { formatarKz } from '../../pricing.ts';
 import { todasConversas, todosUtilizadores } from '../../store/index.ts';
-import { escapar } from '../shell/utilidades.ts';
+import { escapar, registarFalha } from '../shell/utilidades.ts';
 import { avisoDadosLocais, backendAdmin, conteudoAdmin, dataHoraPt, pedidosAdmin, pedidosSoLocais, registarSecaoAdmin } from './index.ts';
 import { ESTADOS_SEM_RECEITA, htmlEstadoPedido, objeto, totalDe, type Linha } from './analise-comum.ts';
 
@@ -95,8 +95,10 @@ export async function pintarFalhasResumo(): Promise<void> {
   try {
     const r = await backendAdmin('GET', 'falhas_leitura?select=loja,em,total,moeda,fontes,url,tipo,versao&order=em.desc&limit=500');
     if (r.ok && Array.isArray(r.data)) linhas = (r.data as unknown[]).filter(objeto);
-  } catch {
-    /* counts as no rows */
+    else registarFalha('resumo: falhas de leitura', r.error ?? 'resposta inesperada');
+  } catch (e) {
+    // counts as no rows
+    registarFalha('resumo: falhas de leitura', e);
   }
   // a later Summary paint replaces the card: the answer fills whichever card is there now
   const cartao = document.getElementById('cartaoFalhas');

@@ -98,10 +98,11 @@ export interface LinhaPedidoAdmin {
   produtos?: unknown;
 }
 
-/** Sends the receipt message of a paid order, at most once; an automatic send speaks only when it succeeds. */
+/** Sends the receipt message of a paid order, at most once; an automatic send speaks on screen only when it succeeds, in the console always. */
 export async function enviarComprovativoPago(row: LinhaPedidoAdmin | null | undefined, auto = false): Promise<boolean> {
   const avisar = (t: string) => {
     if (!auto) toast(t);
+    else console.warn('[comprovativo automático] ' + (row?.ref == null ? '' : String(row.ref) + ': ') + t);
   };
   const cliente = typeof row?.cliente === 'string' ? row.cliente : '';
   const ref = row?.ref == null ? '' : String(row.ref);

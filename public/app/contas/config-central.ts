@@ -112,7 +112,9 @@ export async function gravarSegredoNuvem(novos: Record<string, unknown>): Promis
 
 /** Marks the settings fields whose key the cloud already holds; the value is never shown nor copied. */
 export async function marcarSegredos(): Promise<void> {
-  const lido = await lerPrivada().catch(() => ({ error: 'falha' }) as const);
+  const lido = await lerPrivada().catch((e: unknown) => ({ error: e instanceof Error ? e.message : String(e) }) as const);
+  // unmarked fields would read as keys never saved: the console says they are unknown, not absent
+  if ('error' in lido) registarFalha('configuração privada: ler', lido.error);
   const data = 'error' in lido ? {} : lido.data;
   for (const [campo, chave] of CAMPOS_SEGREDO) {
     const el = document.getElementById(campo) as HTMLInputElement | null;
