@@ -7,7 +7,7 @@ import { classificar, estimarPeso, type Categoria } from '../../config.ts';
 import { RE_CHECKOUT, hostDe, leiturasAtuais, lojaDe, varianteLista, varianteTexto } from '../../conferencia/index.ts';
 import { extrairUnidades } from '../../agente.ts';
 import { afinarClassificacao } from '../classificacao.ts';
-import { $, toast } from '../shell/utilidades.ts';
+import { $, falhaEm, toast } from '../shell/utilidades.ts';
 import { carrinho, persistirCarrinho } from '../carrinho/estado.ts';
 import { abrirDrawer, esquecerDispensa, limparDispensasDaLoja, renderCarrinhoFundo, secaoDrawer } from '../carrinho/index.ts';
 import { PORQUE_TOTAL, type Artigo } from './artigo.ts';
@@ -211,7 +211,7 @@ async function adicionarArtigoDoCard(preco: number, abrir: boolean): Promise<boo
   );
   if (abrir) abrirDrawer('carrinho');
   if (novo) {
-    void afinarClassificacao(novo).catch(() => {});
+    void afinarClassificacao(novo).catch(falhaEm('cartão: classificação do artigo'));
     if (corrigir && aba) void corrigirNomeEmSegundoPlano(novo, aba, url);
   }
   return true;

@@ -66,6 +66,7 @@ function tabelaDe(): ContextoBruto['tabela'] {
       try {
         valor = JSON.parse(s.textContent ?? '');
       } catch {
+        // a broken block of the store's says nothing; the next one may
         continue;
       }
       const fila: unknown[] = [valor];

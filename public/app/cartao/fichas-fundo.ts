@@ -3,6 +3,7 @@
 // product reader, one request every 3.5 s. An article that left the cart meanwhile is never written.
 import { hostDe } from '../../conferencia/index.ts';
 import { ponte } from '../shell/ponte.ts';
+import { falhaEm, registarFalha } from '../shell/utilidades.ts';
 import { carrinho, persistirCarrinho } from '../carrinho/estado.ts';
 import { renderCarrinhoFundo } from '../carrinho/index.ts';
 import { LER_FICHA_PAGINA } from './ficha-da-pagina.ts';
@@ -27,7 +28,7 @@ export function agendarFichasEmFundo(): void {
   if (_fichaFundoAgendada) clearTimeout(_fichaFundoAgendada);
   _fichaFundoAgendada = setTimeout(() => {
     _fichaFundoAgendada = null;
-    void completarFichasEmFundo().catch(() => {});
+    void completarFichasEmFundo().catch(falhaEm('cartão: fichas em fundo'));
   }, FUNDO_ATRASO_MS);
 }
 
@@ -45,8 +46,9 @@ export async function completarFichasEmFundo(): Promise<void> {
     let r: Resposta = null;
     try {
       r = (await z.fichaEmFundo({ url, codigo: LER_FICHA_PAGINA })) as Resposta;
-    } catch {
-      r = null;
+    } catch (e) {
+      // named in the line below, as the host's own refusals are
+      r = { __erro: 'o anfitrião falhou: ' + String((e as Error)?.message ?? e).slice(0, 120) };
     }
     const valor = r?.valor as { ficha?: unknown } | null | undefined;
     const linhas = linhasValidas(valor?.ficha);
@@ -89,7 +91,8 @@ export async function correrFilaDetalhes(): Promise<void> {
       let r: Resposta = null;
       try {
         r = (await ponte()?.lerProdutoServidor?.({ url })) as Resposta;
-      } catch {
+      } catch (e) {
+        registarFalha('cartão: ficha pelo servidor', e);
         r = null;
       }
       const atual = porId(id);

@@ -7,6 +7,7 @@ import { LER_ESTADO_CARRINHO } from '../../leitor-estado/index.ts';
 import { LER_LINHAS_DOM } from '../../leitor-linhas/index.ts';
 import { LER_SERVICO } from '../../leitor-servico/index.ts';
 import { eTelemovel } from '../shell/ponte.ts';
+import { falhaEm } from '../shell/utilidades.ts';
 import { pintarCard, pulsarCard } from './card.ts';
 import { abaAtiva } from './estado-card.ts';
 import { guardarFichaDaPagina } from './ficha-da-pagina.ts';
@@ -55,7 +56,9 @@ const totalDe = (l: unknown) => Number((l as { resumo?: { total?: unknown } } | 
 /** The view's own script execution, a failure as nothing. */
 function correr(aba: AbaLeitura, codigo: string): Promise<unknown> {
   try {
-    return Promise.resolve(vista(aba)!.executeJavaScript(codigo, true)).catch(() => undefined);
+    return Promise.resolve(vista(aba)!.executeJavaScript(codigo, true)).catch(() => {
+      /* a page navigating or gone answers nothing; the next pass asks again */
+    });
   } catch {
     return Promise.resolve(undefined);
   }
@@ -135,7 +138,7 @@ export async function detetarPagina(): Promise<void> {
   if (!checkout) {
     aba.produto = null;
     pintarCard('livre', null);
-    void guardarFichaDaPagina(aba).catch(() => {});
+    void guardarFichaDaPagina(aba).catch(falhaEm('cartão: ficha da página'));
     pararFicha(aba);
     const t = setInterval(() => {
       if (aba.url !== url || aba.eCheckout === true || !temVista(aba)) {
@@ -143,7 +146,7 @@ export async function detetarPagina(): Promise<void> {
         if (aba._fichaTimer === t) aba._fichaTimer = null;
         return;
       }
-      if (abaAtiva() === aba) void guardarFichaDaPagina(aba).catch(() => {});
+      if (abaAtiva() === aba) void guardarFichaDaPagina(aba).catch(falhaEm('cartão: ficha da página'));
     }, FICHA_MS);
     aba._fichaTimer = t;
     return;
@@ -151,7 +154,7 @@ export async function detetarPagina(): Promise<void> {
   void correr(aba, VIGIA);
   aba.produto = null;
   pintarCard('checkout', null);
-  void rajadaSincronizarCarrinho(aba).catch(() => {});
+  void rajadaSincronizarCarrinho(aba).catch(falhaEm('cartão: carrinho da loja no checkout'));
 }
 
 /** True while reads sent to the tab's page are still unanswered; 30 s of silence resets the count. */

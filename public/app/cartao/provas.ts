@@ -3,6 +3,7 @@
 // any error ends here quietly.
 import { leiturasAtuais, lojaDoEndereco, type ResumoTotais } from '../../conferencia/index.ts';
 import { ponte } from '../shell/ponte.ts';
+import { falhaEm, registarFalha } from '../shell/utilidades.ts';
 import { versaoConhecida } from './falhas.ts';
 
 /** A reader's line as the proof keeps it. */
@@ -109,9 +110,10 @@ export function guardarProvaLoja(
       servico: servico ? { tipo: texto(servico.tipo), nome: texto(servico.nome), variante: texto(servico.variante) } : null,
       esperado: { fonte: texto(escolha?.fonte), itens: esperados },
     };
-    Promise.resolve(z.guardarProva({ loja, prova })).catch(() => {});
-  } catch {
-    /* a proof never fails the reading */
+    Promise.resolve(z.guardarProva({ loja, prova })).catch(falhaEm('cartão: guardar a prova'));
+  } catch (e) {
+    // a proof never fails the reading
+    registarFalha('cartão: guardar a prova', e);
   }
 }
 

@@ -26,6 +26,7 @@ export async function sincronizarCarrinhoDaLoja(aba: AbaLeitura | null | undefin
   try {
     captura = await executarNaPagina(wv, CAPTURAR_CARRINHO_LOJA);
   } catch {
+    // a page navigating or gone has no cart to give; the burst asks again
     return;
   }
   if (!captura || typeof captura !== 'object' || abaAtiva() !== aba) return;
