@@ -176,6 +176,21 @@ export async function confirmarComCodigo(janelaApp: JanelaApp, email: string, co
   await page.waitForSelector('#aCodigo');
   await page.fill('#aCodigo', await codigo(email));
   await page.click('#modalAuth [data-acao="confirmarCodigo"]');
+  await passarPedidoDeNome(page);
+}
+
+/**
+ * After a code sign-in a new account without a name is asked for one; the tests' accounts keep
+ * their address as the name ("Agora não"), as they always did. Ends with the sign-in closed.
+ */
+export async function passarPedidoDeNome(page: Page): Promise<void> {
+  const nome = page.locator('#modalAuth [data-acao="semNome"]');
+  // whichever comes first; the other wait settles on its own and is never left to reject unheard
+  const qual = await Promise.race([
+    page.waitForSelector('#modalAuth', { state: 'hidden' }).then(() => 'fechado', () => 'fechado'),
+    nome.waitFor({ state: 'visible' }).then(() => 'nome', () => 'fechado'),
+  ]);
+  if (qual === 'nome') await nome.click();
   await page.waitForSelector('#modalAuth', { state: 'hidden' });
 }
 

@@ -23,7 +23,7 @@ import { lerDefinicoes } from '../scripts/definicoes.mjs';
 import type { Backend } from '../backend/servidor.ts';
 import { abrirComMotor, capturar } from './motor.ts';
 import { textoPdf } from './pdf-texto.ts';
-import { DONO, PASTA_DIST, abrirHostDaInstalacao, codigoDoCorreio, passarVerificacao } from './ambiente.ts';
+import { DONO, PASTA_DIST, abrirHostDaInstalacao, codigoDoCorreio, passarPedidoDeNome, passarVerificacao } from './ambiente.ts';
 
 
 let dados: string;
@@ -93,7 +93,7 @@ describe.each([
     await page.waitForSelector('#aCodigo');
     await page.fill('#aCodigo', await codigo(EMAIL));
     await page.click('#authCaixa [data-acao="confirmarCodigo"]');
-    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+    await passarPedidoDeNome(page);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.sessao') ?? 'null'))).toBe(EMAIL);
   });
 
@@ -232,7 +232,7 @@ describe.each([
     await page.waitForSelector('#aCodigo');
     await page.fill('#aCodigo', await codigo(email));
     await page.click('#authCaixa [data-acao="confirmarCodigo"]');
-    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+    await passarPedidoDeNome(page);
   }
 
   it('the owner signs in with the mailed code, finds the order in the administration and moves its state with a reason', async () => {

@@ -249,11 +249,42 @@ describe('e-mail code sign-in', () => {
     await esperar(() => expect(erro()).toBe(mensagemErroCodigo({ error: 'Token has expired or is invalid' })));
     escrever('aCodigo', ` ${codigo} `);
     clicar('Confirmar código');
+    // a new account made by a code has no name yet: it is asked once, before the app opens
+    await esperar(() => expect(document.getElementById('aNomeConta')).not.toBeNull());
+    expect(aberto()).toBe(true);
+    clicar('Continuar');
+    await esperar(() => expect(erro()).toBe('Escreve o teu nome.'));
+    escrever('aNomeConta', '  Bento   Neto ');
+    clicar('Continuar');
     await esperar(() => expect(aberto()).toBe(false));
-    expect(aviso()).toBe('Bem-vindo, codigo-novo');
-    expect(utilizadorAtual()?.email).toBe(email);
+    expect(aviso()).toBe('Bem-vindo, Bento Neto');
+    expect(utilizadorAtual()).toMatchObject({ email, nome: 'Bento Neto' });
+    expect(getPerfil()).toMatchObject({ nome: 'Bento', apelido: 'Neto' });
     expect(estadoAuth.authOtpEtapa).toBe('email');
     expect(zavo.credGuardar).not.toHaveBeenCalled();
+  });
+
+  it('"Agora não" keeps the address as the name and does not ask again at the next code sign-in', async () => {
+    const email = 'agora-nao@cliente.ao';
+    for (const vez of [1, 2]) {
+      abrirAuth();
+      clicar('Entrar com código no email');
+      escrever('aEmail', email);
+      // a code asked for this address a moment ago may still be waiting its turn
+      if (vez === 2) await amb.b.bd.consultar("update zavo_auth.codigos set criado_em = criado_em - interval '5 minutes' where email = $1", [email]);
+      clicar('Enviar código de acesso');
+      await esperar(() => expect(document.getElementById('aCodigo')).not.toBeNull());
+      escrever('aCodigo', await amb.codigo(email));
+      clicar('Confirmar código');
+      if (vez === 1) {
+        await esperar(() => expect(document.getElementById('aNomeConta')).not.toBeNull());
+        clicar('Agora não');
+      }
+      await esperar(() => expect(aberto()).toBe(false));
+      expect(aviso()).toBe('Bem-vindo, agora-nao');
+      sair();
+      guardarSupaSessao(null);
+    }
   });
 
   it('asks for a code when the field is empty and goes back to the e-mail step', async () => {

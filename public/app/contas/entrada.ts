@@ -1,7 +1,7 @@
 // The sign-in screen: a modal with three tabs (sign in, create account, recover), the code and the
 // new-password screens, and the flows behind them — password, e-mail code, social sign-in on an
 // iPhone — each ending in the same fixed tail of steps after its first factor.
-import { entrarComEmail, getSupabase, utilizadorAtual } from '../../store/index.ts';
+import { atualizarNome, entrarComEmail, getSupabase, setPerfil, utilizadorAtual } from '../../store/index.ts';
 import type { ResultadoSignup } from '../../movel/contrato.ts';
 import { ponte, type Ponte } from '../shell/ponte.ts';
 import { $, escapar, falhaEm, registarFalha, toast } from '../shell/utilidades.ts';
@@ -24,6 +24,8 @@ export const estadoAuth = {
   authEntrarModo: 'password' as 'password' | 'codigo',
   authRecuperando: false,
   authNovaPass: false,
+  /** A sign-in by code made an account with no name: it is asked once before the app opens. */
+  authNome: false,
 };
 
 const PADRAO = { ...estadoAuth };
@@ -94,6 +96,14 @@ function htmlCorpo(): string {
       '<button type="button" class="btn-prim btn-largo" data-acao="gravarPass" data-primario>Guardar nova password</button>'
     );
   }
+  if (s.authNome) {
+    return (
+      htmlCampo('Como te chamas?', 'aNomeConta', 'autocomplete="name" maxlength="80" placeholder="Nome e apelido"') +
+      '<p class="auth-nota">É o nome que a equipa Zavoria vê nas tuas encomendas.</p>' +
+      '<button type="button" class="btn-prim btn-largo" data-acao="gravarNome" data-primario>Continuar</button>' +
+      '<div class="auth-links"><button type="button" class="link" data-acao="semNome">Agora não</button></div>'
+    );
+  }
   if (s.authOtpEtapa === 'codigo') {
     return (
       '<label class="auth-campo"><span>Insere o código que enviámos para o teu email</span>' +
@@ -159,7 +169,7 @@ export function renderAuth(erro?: string): void {
   const caixa = document.getElementById('authCaixa');
   if (!caixa) return;
   const s = estadoAuth;
-  const comAbas = !s.authNovaPass && s.authOtpEtapa !== 'codigo';
+  const comAbas = !s.authNovaPass && !s.authNome && s.authOtpEtapa !== 'codigo';
   const social =
     comAbas && (s.authAba === 'entrar' || s.authAba === 'criar') && typeof bridge().supaLoginSocial === 'function' && eIPhone();
   caixa.innerHTML =
@@ -267,6 +277,11 @@ async function acao(nome: string): Promise<void> {
       return renderAuth();
     case 'confirmarCodigo':
       return confirmarOTP();
+    case 'gravarNome':
+      return gravarNomeConta();
+    case 'semNome':
+      adiarNome();
+      return terminarEntrada();
     case 'entrar':
       return entrarComPassword();
     case 'criar':
@@ -560,10 +575,59 @@ export async function confirmarOTP(): Promise<void> {
       estadoAuth.authNovaPass = true;
       return renderAuth();
     }
+    if (semNomeProprio(emailSessao)) {
+      estadoAuth.authNome = true;
+      return renderAuth();
+    }
     terminarEntrada();
   } catch {
     renderAuth(MSG_CODIGO_SEM_LIGACAO);
   }
+}
+
+const CHAVE_NOME_ADIADO = 'zavo.nomeAdiado';
+
+function nomesAdiados(): string[] {
+  try {
+    const l = JSON.parse(localStorage.getItem(CHAVE_NOME_ADIADO) ?? '[]');
+    return Array.isArray(l) ? l.filter((x) => typeof x === 'string') : [];
+  } catch {
+    // an unreadable mark asks again, which is harmless
+    return [];
+  }
+}
+
+/** The account was made by a code and kept the address as its name, and the customer was not asked yet. */
+function semNomeProprio(email: string): boolean {
+  const u = utilizadorAtual();
+  if (!u) return false;
+  const nome = String(u.nome ?? '').trim().toLowerCase();
+  const semNome = !nome || nome === email.toLowerCase() || nome === antesDaArroba(email).toLowerCase();
+  return semNome && !nomesAdiados().includes(email.toLowerCase());
+}
+
+function adiarNome(): void {
+  estadoAuth.authNome = false;
+  const u = utilizadorAtual();
+  if (!u?.email) return;
+  try {
+    localStorage.setItem(CHAVE_NOME_ADIADO, JSON.stringify([...new Set([...nomesAdiados(), u.email.toLowerCase()])]));
+  } catch (e) {
+    // not remembered: the name is asked again at the next sign-in by code
+    registarFalha('entrada: nome adiado', e);
+  }
+}
+
+async function gravarNomeConta(): Promise<void> {
+  const nome = valor('aNomeConta').replace(/\s+/g, ' ').trim().slice(0, 80);
+  if (!nome) return renderAuth('Escreve o teu nome.');
+  const u = utilizadorAtual();
+  if (!u?.email || !atualizarNome(nome)) return renderAuth('Não consegui guardar o nome neste dispositivo. Tenta de novo.');
+  const [primeiro, ...resto] = nome.split(' ');
+  setPerfil({ nome: primeiro, apelido: resto.join(' ') });
+  estadoAuth.authNome = false;
+  void Promise.resolve(empurrarPerfilCloud(u.email)).catch(falhaEm('entrada: perfil'));
+  terminarEntrada();
 }
 
 const NOME_FORNECEDOR: Record<string, [string, string]> = { apple: ['a Apple', 'Apple'], google: ['o Google', 'Google'] };
