@@ -184,6 +184,9 @@ describe.each([
     expect(nota).toContain(ref);
     expect(nota).toMatch(/Total a pagar [\d\s\u00a0\u202f.]+ Kz/);
     expect(nota).toContain('Vestido de Linho Midi');
+    // the store is named as it names itself, not by its host
+    expect(nota).toContain('Tecido Raro');
+    expect(nota).not.toContain('Tecidoraro');
     if (telemovel) {
       expect(await page.evaluate(() => localStorage.getItem('zavo.fila.sync'))).toContain(ref);
       backend = await iniciarBackendLocal({ porta, pasta: join(dados, 'backend') });

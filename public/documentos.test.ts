@@ -93,6 +93,18 @@ describe('order note', () => {
     ['Angola without a province', { envio: { nome: 'Rui', email: 'r@x.pt' } }, 'Entrega Angola Prazo'],
   ])('delivery: %s', (_n, x, esperado) => expect(texto(htmlNotaEncomenda(pedido(x as Partial<PedidoDocumento>)))).toContain(esperado));
 
+  it('names each line\'s store as the cart does, and nothing for a line without an address', () => {
+    const p = pedido({
+      produtos: [
+        { nome: 'Vestido', variante: 'Cor: Oliva', quantidade: 1, preco: 59.9, moeda: 'EUR', url: 'https://www.tecidoraro.pt/produto/vestido-linho' },
+        { nome: 'Sem endereço', quantidade: 1, preco: 1, moeda: 'EUR', url: 'javascript:alert(1)' },
+      ],
+    });
+    const t = texto(htmlNotaEncomenda(p, { nomeLoja: (u) => (u.includes('tecidoraro') ? 'Tecido <Raro>' : 'Outra') }));
+    expect(t).toContain('Vestido Tecido &lt;Raro&gt; · Cor: Oliva 1 59.9 EUR');
+    expect(t).toContain('Sem endereço 1 1 EUR');
+  });
+
   it('totals: the province fee, a coupon by its value or, at 0, by its label', () => {
     const t = texto(htmlNotaEncomenda(pedido({ custos: { provincia: 5000, cupao: { codigo: 'ZAV10', rotulo: '10%', valor: 12000 } } })));
     expect(t).toContain('Taxa da província 5000 Kz Desconto · cupão ZAV10 −12 000 Kz Total a pagar 125 400 Kz');

@@ -12,7 +12,12 @@ export interface LinhaDocumento {
   moeda?: unknown;
   digital?: unknown;
   rotuloServico?: unknown;
+  /** The product's address: its store is named under the line when the caller says how. */
+  url?: unknown;
 }
+
+/** The store's own name for an address, as the cart shows it. */
+export type NomeDaLoja = (url: string) => string;
 
 /** The meta of a receipt message, from which the receipt is made. */
 export interface ComprovativoPago {
@@ -81,12 +86,14 @@ export function nomeMetodo(metodo: unknown, tabela?: TabelaPagamento): string {
   return m === 'express' ? 'Multicaixa Express' : 'Transferência bancária';
 }
 
-function htmlTabelaArtigos(linhas: LinhaDocumento[] | null | undefined): string {
+function htmlTabelaArtigos(linhas: LinhaDocumento[] | null | undefined, nomeLoja?: NomeDaLoja): string {
   const lista = Array.isArray(linhas) ? linhas : [];
   const corpo = lista.length
     ? lista
         .map((x) => {
           const sub: string[] = [];
+          const url = txt(x?.url);
+          if (nomeLoja && /^https?:\/\//i.test(url)) sub.push(escapar(nomeLoja(url)));
           if (txt(x?.variante)) sub.push(escapar(x.variante));
           if (x?.digital) sub.push(`${escapar(txt(x.rotuloServico) || 'Serviço')} · sem envio`);
           const preco = x?.preco == null || x.preco === '' ? '' : `${escapar(x.preco)} ${escapar(x.moeda)}`.trim();
@@ -149,7 +156,7 @@ function pagina(titulo: string, cabecalho: string, corpo: string, logo: string, 
 
 export function htmlNotaEncomenda(
   p: PedidoDocumento,
-  op: { logo?: string; pagamento?: TabelaPagamento; cliente?: { nome?: unknown; email?: unknown } | null } = {},
+  op: { logo?: string; pagamento?: TabelaPagamento; cliente?: { nome?: unknown; email?: unknown } | null; nomeLoja?: NomeDaLoja } = {},
 ): string {
   const ref = txt(p?.ref);
   const envio = p?.envio ?? {};
@@ -195,7 +202,7 @@ export function htmlNotaEncomenda(
   const corpo =
     `<div class="colunas"><div><h2>Cliente</h2><div>${escapar(nome)}</div><div>${escapar(email)}</div></div>` +
     `<div><h2>Entrega</h2><div>${entrega}</div><div>Prazo: ${escapar(p?.prazo?.nome)}</div></div></div>` +
-    `<h2>Artigos (${produtos.length})</h2>${htmlTabelaArtigos(produtos)}` +
+    `<h2>Artigos (${produtos.length})</h2>${htmlTabelaArtigos(produtos, op.nomeLoja)}` +
     `<div class="totais">${totais.join('')}</div>` +
     `<h2>Como finalizar a compra</h2><div class="caixa"><div>Código de referência <b>(obrigatório)</b></div>` +
     `<div class="grande">${escapar(ref)}</div><ol>` +

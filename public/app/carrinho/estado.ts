@@ -6,6 +6,7 @@ import { escrever, ler, setCarrinho, utilizadorAtual } from '../../store/index.t
 import { hostDe } from '../../conferencia/index.ts';
 import { $, registarFalha } from '../shell/utilidades.ts';
 import { descontoEnvioDoNivel } from '../envolvimento/fidelidade.ts';
+import { nomeAprendido } from './nomes-loja.ts';
 
 /** The in-memory cart of the signed-in account; one list for the page's life, refilled in place. */
 export const carrinho: Artigo[] = [];
@@ -154,12 +155,14 @@ export function calcCarrinhoAtual(): CalculoCarrinho {
 
 const PRIMEIROS_GENERICOS = /^(?:[a-z]{2}|www\d+|m|shop|store|loja|app|eu|us|uk)$/;
 
-/** The store's display name: the directory's, else the host's telling label with a capital. */
+/** The store's display name: the directory's, else the one its pages gave, else the host's telling label with a capital. */
 export function nomeLoja(endereco: unknown): string {
   const rotulos = hostDe(endereco).split('.').filter(Boolean);
   if (!rotulos.length) return 'Loja';
   const marca = marcaDoEndereco(String(endereco));
   if (marca) return marca.nome;
+  const proprio = nomeAprendido(endereco);
+  if (proprio) return proprio;
   const r = rotulos.length > 2 && PRIMEIROS_GENERICOS.test(rotulos[0]) ? rotulos[1] : rotulos[0];
   return r.charAt(0).toUpperCase() + r.slice(1);
 }

@@ -11,6 +11,7 @@ import { LOGO_ORIGINAL } from '../shell/periferia.ts';
 import { supaDB, supaSessao } from '../contas/index.ts';
 import { admEmail } from '../admin/index.ts';
 import { PAGAMENTO } from './pagamento.ts';
+import { nomeLoja } from './estado.ts';
 import { ligarDocumentos } from './index.ts';
 
 type Botao = HTMLButtonElement | HTMLElement | null | undefined;
@@ -72,7 +73,7 @@ export async function abrirPdfNota(
   }
   const u = utilizadorAtual();
   const quem = cliente ?? (u ? { nome: u.nome ?? '', email: u.email } : null);
-  const html = htmlNotaEncomenda(p, { logo: await logo(), pagamento: PAGAMENTO, cliente: quem });
+  const html = htmlNotaEncomenda(p, { logo: await logo(), pagamento: PAGAMENTO, cliente: quem, nomeLoja });
   return gerarPdfDoc(html, `Zavoria - Nota de encomenda ${String(p.ref ?? ref)}`, botao);
 }
 

@@ -16,6 +16,7 @@ import type { Aba } from './aba.ts';
 export type { Aba } from './aba.ts';
 import { idOpacoDaConta } from '../contas/index.ts';
 import { AVISO_SITE_BLOQUEADO } from '../../comum/avisos.ts';
+import { aprenderNomeLoja } from '../carrinho/nomes-loja.ts';
 
 
 export const PARTICAO_NORMAL = 'persist:zavobrowser';
@@ -146,7 +147,11 @@ function ouvintesDaAba(aba: Aba): Record<string, (e: EventoLoja) => void> {
       if (aba.home) return;
       aba.titulo = String(e.title ?? '').trim() || tituloSemNome(aba.url);
       aba._tituloDaCarga = true;
-      if (!aba.anonimo) addHistoricoUrl(aba.url, aba.titulo);
+      if (!aba.anonimo) {
+        addHistoricoUrl(aba.url, aba.titulo);
+        // the cart and the orders name the store as its pages do
+        aprenderNomeLoja(aba.url, e.title);
+      }
       pedirFaixa();
     },
     'page-favicon-updated': (e) => {
