@@ -1,4 +1,5 @@
-// Runs every bench/*.bench.ts and prints one table: what was measured, the budget, the result.
+// Runs every bench/*.bench.ts and prints one table: what was measured, the budget, the result
+// (times in ms, weights in KB).
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -6,9 +7,11 @@ import { pathToFileURL } from 'node:url';
 /** A benchmark file default-exports a list of these. */
 export interface Medicao {
   nome: string;
-  /** Budget in milliseconds for the median. */
+  /** Budget for the median: milliseconds, or kilobytes when `unidade` is 'KB'. */
   orcamentoMs: number;
-  /** Runs once and answers the time it took, in milliseconds. */
+  /** What `medir` answers: a time in milliseconds (the default) or a weight in kilobytes (1 KB = 1,000 bytes). */
+  unidade?: 'ms' | 'KB';
+  /** Runs once and answers the time it took, in milliseconds (or the weight it measured, in kilobytes). */
   medir(): Promise<number> | number;
   repeticoes?: number;
   preparar?(): Promise<void> | void;
@@ -35,7 +38,8 @@ async function principal() {
       const med = mediana(tempos);
       const ok = med <= m.orcamentoMs;
       if (!ok) acimaDoOrcamento++;
-      linhas.push([m.nome, `${m.orcamentoMs} ms`, `${med.toFixed(2)} ms`, `${Math.max(...tempos).toFixed(2)} ms`, ok ? 'ok' : 'ACIMA']);
+      const u = m.unidade ?? 'ms';
+      linhas.push([m.nome, `${m.orcamentoMs} ${u}`, `${med.toFixed(2)} ${u}`, `${Math.max(...tempos).toFixed(2)} ${u}`, ok ? 'ok' : 'ACIMA']);
     }
   }
   if (!linhas.length) {
