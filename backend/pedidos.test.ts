@@ -108,13 +108,14 @@ describe.each(MOTORES)('encomendas, pontos e resgates (%s)', (motor) => {
       const s = await amb.entrar('capta@cliente.ao');
       const captura = (url: string) => ({ cliente: 'capta@cliente.ao', tipo: 'produto_add', loja: 'loja', url, capturado_em: new Date().toISOString() });
       await amb.rest(s.access_token, 'POST', 'capturas_loja', [captura('https://www.loja.pt/p/1'), captura('https://outra.pt/p/2')], 'return=minimal');
-      await amb.rest((await amb.entrar('intruso@cliente.ao')).access_token, 'POST', 'capturas_loja', { ...captura('https://loja.pt/p/3') }, 'return=minimal');
+      // a capture naming this customer from another account is refused outright
+      const intrusa = await amb.rest((await amb.entrar('intruso@cliente.ao')).access_token, 'POST', 'capturas_loja', { ...captura('https://loja.pt/p/3') }, 'return=minimal');
+      expect(intrusa.status).toBe(403);
       const p = await novoPedido(s.access_token, 'capta@cliente.ao', { origens: ['https://loja.pt/p/1'] });
       const cap = (await amb.rest(admin, 'GET', 'capturas_loja?select=url,pedido_id,enviado_por&order=id.asc')).corpo.filter((c: any) => c.url.includes('/p/'));
       expect(cap.map((c: any) => [c.url, c.pedido_id])).toEqual([
         ['https://www.loja.pt/p/1', p.id],
         ['https://outra.pt/p/2', null],
-        ['https://loja.pt/p/3', null],
       ]);
     });
 

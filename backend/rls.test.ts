@@ -271,20 +271,15 @@ describe.each(MOTORES)('segurança por linha (%s)', (motor) => {
       expect(p.custos.prioritario).toBeUndefined();
     });
 
-    it('um registo da fila entregue com a sessão de outra conta fica para a equipa e não aparece a ninguém', async () => {
+    it('um registo em nome de outra conta é recusado e não fica para ninguém', async () => {
       const ref = `QX${n()}`;
       const r = await amb.rest(tokens.B, 'POST', 'pedidos', { ref, cliente: EMAIL.A, total: 10 }, 'return=minimal');
-      expect(r.status).toBe(201);
-      for (const q of ['A', 'B'] as Quem[]) {
-        expect((await amb.rest(tokens[q], 'GET', `pedidos?select=ref&ref=eq.${ref}`)).corpo).toEqual([]);
-        expect((await amb.rest(tokens[q], 'GET', `pedidos_rastreio?select=ref&ref=eq.${ref}`)).corpo).toEqual([]);
-      }
-      const [daEquipa] = (await amb.rest(tokens.admin, 'GET', `pedidos?select=cliente,enviado_por,confiavel&ref=eq.${ref}`)).corpo;
-      expect(daEquipa).toEqual({ cliente: EMAIL.A, enviado_por: EMAIL.B, confiavel: false });
+      expect(r).toEqual({ status: 403, corpo: { code: '42501', message: 'new row violates row-level security policy for table "pedidos"', details: null, hint: null } });
+      expect((await amb.rest(tokens.admin, 'GET', `pedidos?select=ref&ref=eq.${ref}`)).corpo).toEqual([]);
+      expect((await amb.rest(tokens.admin, 'GET', `pedidos_rastreio?select=ref&ref=eq.${ref}`)).corpo).toEqual([]);
       const m = await amb.rest(tokens.B, 'POST', 'mensagens', { cliente: EMAIL.A, de: 'sistema', texto: 'Encomenda falsa' }, 'return=minimal');
-      expect(m.status).toBe(201);
-      const deA = await amb.rest(tokens.A, 'GET', `mensagens?select=texto&texto=eq.${encodeURIComponent('Encomenda falsa')}`);
-      expect(deA.corpo).toEqual([]);
+      expect(m.status).toBe(403);
+      expect((await amb.rest(tokens.admin, 'GET', `mensagens?select=texto&texto=eq.${encodeURIComponent('Encomenda falsa')}`)).corpo).toEqual([]);
     });
 
     it('os segredos privados nunca voltam a ser lidos: a linha mostra só que existem', async () => {

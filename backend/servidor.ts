@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { abrirBd, migrar, type Bd } from './bd.ts';
-import { lerCatalogo } from './catalogo.ts';
+import { ident, lerCatalogo } from './catalogo.ts';
 import { criarChaves, lerSegredo, verificar, type Chaves } from './chaves.ts';
 import { rotasAuth } from './auth.ts';
 import { ErroRest, estadoDoErro, planear } from './rest.ts';
@@ -161,13 +161,39 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
     });
   }
 
+  /**
+   * A unique violation on an insert of queued records that carry their keys: the same record arriving again
+   * (every key already stored for this sender) says "duplicate key" on its key, which the queue takes as
+   * delivered; any other row it collided with is named by nothing, and the text does not read as delivered.
+   */
+  async function conflitoDaFila(caminho: string, corpo: unknown, papel: Papel | undefined) {
+    const t = ctx.catalogo.tabelas.get(caminho);
+    if (!t?.colunas.has('chave_idem') || papel?.role !== 'authenticated') return null;
+    const chaves = (Array.isArray(corpo) ? corpo : [corpo]).map((l) => (l && typeof l === 'object' ? (l as Record<string, unknown>).chave_idem : undefined));
+    if (!chaves.length || !chaves.every((k): k is string => typeof k === 'string' && k !== '')) return null;
+    const unicas = [...new Set(chaves)];
+    const [r] = await bd.consultar(`select count(*)::int as n from public.${ident(t.nome)} where enviado_por = $1 and chave_idem = any($2::text[])`, [
+      String(papel.claims.email ?? '').trim().toLowerCase(),
+      unicas,
+    ]);
+    if (r.n === unicas.length) {
+      return {
+        code: '23505',
+        message: `duplicate key value violates unique constraint "${t.nome}_chave_idem"`,
+        details: `Key (chave_idem)=(${unicas.join(', ')}) already exists.`,
+        hint: null,
+      };
+    }
+    return { code: '23505', message: 'Conflito com outro registo: este não foi gravado.', details: null, hint: 'outro-registo' };
+  }
+
   app.all('/rest/v1/*', async (c) => {
     let papel: Papel | undefined;
+    const caminho = c.req.path.slice('/rest/v1/'.length);
+    let corpo: unknown;
     try {
       papel = await papelDe(c);
-      const caminho = c.req.path.slice('/rest/v1/'.length);
       const url = new URL(c.req.url);
-      let corpo: unknown;
       if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && c.req.method !== 'DELETE') {
         const texto = textoDoPedido(c);
         if (profundidadeJson(texto) > MAX_PROFUNDIDADE_JSON) {
@@ -200,6 +226,10 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
     } catch (e) {
       if (e instanceof ErroRest) return erroJson(c, e);
       const pgErro = e as { code?: string; message?: string; detail?: string; hint?: string };
+      if (pgErro?.code === '23505' && c.req.method === 'POST') {
+        const conflito = await conflitoDaFila(caminho, corpo, papel);
+        if (conflito) return c.json(conflito, 409);
+      }
       if (pgErro && typeof pgErro.code === 'string') {
         return c.json(
           { code: pgErro.code, message: pgErro.message ?? 'erro', details: pgErro.detail ?? null, hint: pgErro.hint ?? null },

@@ -86,7 +86,7 @@ describe('checkout in the browser', () => {
     await expect.poll(() => titulo(page)).toBe('Pagamento');
 
     const ref = (await page.textContent('#pagRef')) ?? '';
-    expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
+    expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{13}$/);
     await expect.poll(async () => (await tempo()).slice(0, 2)).toEqual(['30:00', '29:59']);
     expect(await page.isDisabled('[data-co="confirmar"]')).toBe(true);
     expect(await page.isVisible('.pag-dica')).toBe(true);
@@ -163,7 +163,7 @@ describe('checkout in the browser', () => {
     await page.focus('[data-co="avancar"]');
     await page.keyboard.press('Enter');
     await expect.poll(() => titulo(page)).toBe('Pagamento');
-    expect(await page.textContent('#pagRef')).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
+    expect(await page.textContent('#pagRef')).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{13}$/);
 
     await page.focus('.pag-tab[data-metodo-tab="express"]');
     await page.keyboard.press('Enter');
@@ -216,7 +216,7 @@ describe('checkout in the browser', () => {
     await page.click('text=Continuar');
     await page.click('text=Ir para pagamento');
     await expect.poll(() => titulo(page)).toBe('Pagamento');
-    expect(await page.textContent('#pagRef')).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
+    expect(await page.textContent('#pagRef')).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{13}$/);
     expect(erros).toEqual([]);
   });
 });

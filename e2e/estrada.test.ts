@@ -168,7 +168,7 @@ describe.each([
     await page.click('text=Ir para pagamento');
     await expect.poll(titulo).toBe('Pagamento');
     const ref = (await page.textContent('#pagRef')) ?? '';
-    expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
+    expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{13}$/);
     await page.click('.pag-tab[data-metodo-tab="iban"]');
     // on the phone the customer pays with no way to the backend: the order waits on the device
     const porta = Number(new URL(backend.url).port);

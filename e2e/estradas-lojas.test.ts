@@ -125,7 +125,7 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
   async function pagarEConfirmar(): Promise<string> {
     await expect.poll(titulo).toBe('Pagamento');
     const ref = (await page.textContent('#pagRef')) ?? '';
-    expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
+    expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{13}$/);
     await page.click('.pag-tab[data-metodo-tab="iban"]');
     await page.click('[data-co="confirmar"]');
     await expect.poll(titulo, { timeout: 15_000 }).toBe('Pedido confirmado!');

@@ -25,7 +25,7 @@ const resgate = (o: Partial<Resgate> = {}): Resgate => ({
   nivel: 'Prata', saldo_apos: 120, criado_em: '2026-12-01T10:00:00Z', decidido_em: null, decidido_por: null, ...o,
 });
 
-let linhas: ReturnType<typeof msg>[];
+let linhas: (ReturnType<typeof msg> & { enviado_por?: string })[];
 let resgates: Resgate[];
 let rpc: (corpo: unknown) => RespostaRest;
 let gateway: ReturnType<typeof vi.fn>;
@@ -82,6 +82,22 @@ describe('joining this device with the backend', () => {
   });
 });
 
+describe('who sent a row', () => {
+  it('a row the team wrote in a customer\'s name shows its sender; the customer\'s own rows and the team\'s replies show none', async () => {
+    linhas = [
+      { ...msg(ANA, 'user', 'Pedido feito por telefone', '2026-12-01T10:00:00Z'), enviado_por: 'Equipa@Zavoria.ao' },
+      { ...msg(ANA, 'user', 'Obrigada', '2026-12-01T11:00:00Z'), enviado_por: ANA },
+      { ...msg(ANA, 'admin', 'De nada', '2026-12-01T12:00:00Z'), enviado_por: 'equipa@zavoria.ao' },
+    ];
+    await abrirConversa(ANA);
+    expect(bolhas()).toEqual([
+      ['cliente', 'Pedido feito por telefoneEnviada por equipa@zavoria.ao'],
+      ['cliente', 'Obrigada'],
+      ['equipa', 'De nada'],
+    ]);
+  });
+});
+
 describe('the list', () => {
   it('one entry per conversation with its pending redemptions; a customer with only a redemption is not listed', async () => {
     linhas = [msg(ANA, 'user', 'Quero trocar os meus pontos por desconto na próxima compra de roupa para o Natal', '2026-12-01T10:00:00Z'), msg(RUI, 'user', '<b>oi</b>', '2026-12-01T09:00:00Z')];
@@ -94,7 +110,7 @@ describe('the list', () => {
     ]);
     expect($('.adm-conversa b b')).toBeNull();
     // every message of every customer, and only the 200 newest redemptions
-    expect(gateway.mock.calls.map((c) => c[1]).sort()).toEqual(['mensagens?select=cliente,de,texto,criado_at&order=criado_at.asc', 'resgates?select=*&order=criado_em.desc&limit=200']);
+    expect(gateway.mock.calls.map((c) => c[1]).sort()).toEqual(['mensagens?select=cliente,de,texto,criado_at,enviado_por&order=criado_at.asc', 'resgates?select=*&order=criado_em.desc&limit=200']);
     resgates = [resgate()];
     await abrir();
     expect($('.adm-conversa')!.textContent).toContain('1 resgate por decidir');

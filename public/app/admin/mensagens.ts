@@ -7,9 +7,12 @@ import { escapar, registarFalha, toast, truncar } from '../shell/utilidades.ts';
 import { admEmail, backendAdmin, conteudoAdmin, dataHoraPt, registarSecaoAdmin, secaoAdminAtiva } from './index.ts';
 import { pedirTextoObrigatorio } from './pedidos.ts';
 
+/** A message as the team reads it: a row the team wrote in a customer's name says who sent it. */
+export type MensagemEquipa = Mensagem & { enviadoPor?: string };
+
 export interface Conversa {
   email: string;
-  mensagens: Mensagem[];
+  mensagens: MensagemEquipa[];
 }
 
 export interface LinhaMensagem {
@@ -17,6 +20,7 @@ export interface LinhaMensagem {
   de?: unknown;
   texto?: unknown;
   criado_at?: unknown;
+  enviado_por?: unknown;
 }
 
 export interface Resgate {
@@ -66,7 +70,7 @@ export function juntarConversas(locais: readonly Conversa[], linhas: readonly Li
     atual.mensagens.push(...(Array.isArray(c.mensagens) ? c.mensagens.filter((m) => m && typeof m === 'object').map((m) => ({ ...m })) : []));
     porEmail.set(k, atual);
   }
-  const casadas = new Set<Mensagem>();
+  const casadas = new Set<MensagemEquipa>();
   const ordenadas = [...linhas].filter((l) => l && typeof l === 'object').sort((a, b) => quando(a.criado_at) - quando(b.criado_at));
   for (const l of ordenadas) {
     const k = chave(l.cliente);
@@ -78,9 +82,13 @@ export function juntarConversas(locais: readonly Conversa[], linhas: readonly Li
     const igual = conv.mensagens.find((m) => !casadas.has(m) && m.de === de && m.texto === texto);
     if (igual) {
       casadas.add(igual);
+      const por = chave(l.enviado_por);
+      if (por && por !== k && de !== 'admin') igual.enviadoPor = por;
       continue;
     }
-    const m: Mensagem = { de, texto, data: String(l.criado_at ?? '') };
+    const m: MensagemEquipa = { de, texto, data: String(l.criado_at ?? '') };
+    const por = chave(l.enviado_por);
+    if (por && por !== k && de !== 'admin') m.enviadoPor = por;
     casadas.add(m);
     conv.mensagens.push(m);
   }
@@ -149,7 +157,14 @@ export function htmlResgate(r: Resgate): string {
 function htmlConversa(email: string, conv: Conversa | undefined, resgates: Resgate[], aviso: string): string {
   const msgs = conv?.mensagens ?? [];
   const bolhas = msgs.length
-    ? msgs.map((m) => `<div class="adm-msg${m.de === 'admin' ? ' equipa' : ''}">${escapar(m.texto)}</div>`).join('')
+    ? msgs
+        .map(
+          (m) =>
+            `<div class="adm-msg${m.de === 'admin' ? ' equipa' : ''}">${escapar(m.texto)}` +
+            (m.enviadoPor ? `<div class="admin-sub">Enviada por ${escapar(m.enviadoPor)}</div>` : '') +
+            '</div>',
+        )
+        .join('')
     : '<p class="admin-vazio">Sem mensagens.</p>';
   const k = chave(email);
   const deste = resgates.filter((r) => chave(r.cliente) === k).sort((a, b) => quando(b.criado_em) - quando(a.criado_em));
@@ -181,7 +196,7 @@ export async function admMensagens(): Promise<void> {
   c.innerHTML = '<p class="admin-vazio">A carregar conversas…</p>';
   const locais = todasConversas();
   const [linhas, resgatesLidos] = await Promise.all([
-    lerBackend('mensagens?select=cliente,de,texto,criado_at&order=criado_at.asc'),
+    lerBackend('mensagens?select=cliente,de,texto,criado_at,enviado_por&order=criado_at.asc'),
     lerBackend('resgates?select=*&order=criado_em.desc&limit=200'),
   ]);
   // a slow answer for a section the administrator has left paints nothing

@@ -120,14 +120,15 @@ export function totalCheckout(): number {
 
 // ── Payment reference ─────────────────────────────────────────────────────
 
-// "QX" and eight characters of the time in ms since 2025 in base 32 without I, L, O and U (no
-// letter to mistake for a digit when typed into a bank's description): it does not come round
-// again before 2059, as eight decimal digits of the clock did about every 28 hours, while the
-// backend keeps one order per customer and reference; and later references sort later as text.
+// "QX", eight characters of the time in ms since 2025 and five random ones, in base 32 without I, L, O
+// and U (no letter to mistake for a digit when typed into a bank's description): the time part does not
+// come round again before 2059 and sorts later references later as text; the random part makes a
+// reference nobody can foretell from the clock.
 export const CHAVE_ULTIMA_REF = 'zavo.refPagamento.ultima';
 
 const ALFABETO_REF = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 const EPOCA_REF = Date.UTC(2025, 0, 1);
+const ALEATORIOS_REF = 5;
 
 function refDe(ms: number): string {
   let n = Math.max(0, ms - EPOCA_REF);
@@ -139,11 +140,24 @@ function refDe(ms: number): string {
   return 'QX' + s;
 }
 
+/** Five characters from the system's random source (256 is a multiple of 32: every character as likely). */
+function parteAleatoria(): string {
+  const b = new Uint8Array(ALEATORIOS_REF);
+  crypto.getRandomValues(b);
+  return Array.from(b, (x) => ALFABETO_REF[x % 32]).join('');
+}
+
 /** The next reference: a later instant than the last one made on this device, and none already used. */
-export function proximaRefPagamento(agora: number, ultimaMs: number, usada: (ref: string) => boolean): { ref: string; ms: number } {
+export function proximaRefPagamento(
+  agora: number,
+  ultimaMs: number,
+  usada: (ref: string) => boolean,
+  aleatoria: () => string = parteAleatoria,
+): { ref: string; ms: number } {
   let ms = Math.max(Math.floor(agora), Math.floor(ultimaMs) + 1);
-  while (usada(refDe(ms))) ms++;
-  return { ref: refDe(ms), ms };
+  let ref = refDe(ms) + aleatoria();
+  while (usada(ref)) ref = refDe(++ms) + aleatoria();
+  return { ref, ms };
 }
 
 /** Makes this checkout's reference, remembered on the device so the next one is later. */

@@ -114,7 +114,7 @@ describe('the step machine', () => {
     botao('avancar').click();
     expect(titulo()).toBe('Pagamento');
     const ref = estadoCheckout.refPagamento;
-    expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
+    expect(ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{13}$/);
     expect($('#pagRef')!.textContent).toBe(ref);
     // what a valid form saved comes back next time, the name apart
     expect(getPerfil()).toMatchObject({ tel: '923 111 222', whats: '923111222', municipio: 'Talatona', provincia: 'Luanda' });
@@ -142,7 +142,7 @@ describe('the step machine', () => {
   it.each([
     ['Portugal', () => definirDestino('PT'), 'Receber em Portugal'],
     ['services only', () => definirCarrinho([art({ id: 9, nome: 'Chave de jogo', preco: 30, digital: true })]), 'Os teus contactos'],
-  ])('the %s form also leads to the payment with a ten-character QX reference', (_caso, preparar, tituloForm) => {
+  ])('the %s form also leads to the payment with a fifteen-character QX reference', (_caso, preparar, tituloForm) => {
     preparar();
     abrirCheckout();
     passarRevisao();
@@ -159,7 +159,7 @@ describe('the step machine', () => {
     }
     botao('avancar').click();
     expect(titulo()).toBe('Pagamento');
-    expect(estadoCheckout.refPagamento).toHaveLength(10);
+    expect(estadoCheckout.refPagamento).toHaveLength(15);
     expect(estadoCheckout.refPagamento.startsWith('QX')).toBe(true);
     if (tituloForm === 'Receber em Portugal') {
       expect(estadoCheckout.dadosEnvio).toMatchObject({ destino: 'PT', pais: 'PT', codigoPostal: '1100-048', municipio: 'Lisboa', localidade: 'Lisboa', whats: '' });
@@ -375,12 +375,24 @@ describe('the payment reference', () => {
     const usada = new Set([proximaRefPagamento(1_900_000_000_000, 0, () => false).ref]);
     const d = proximaRefPagamento(1_900_000_000_000, 0, (r) => usada.has(r));
     expect(new Set([a.ref, b.ref, c.ref, d.ref, ...usada]).size).toBe(5);
-    for (const r of [a, b, c, d]) expect(r.ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{8}$/);
+    for (const r of [a, b, c, d]) expect(r.ref).toMatch(/^QX[0-9A-HJKMNP-TV-Z]{13}$/);
     // later references read later as text, so a list sorted by reference stays in time order
     expect([c.ref, a.ref, b.ref].sort()).toEqual([a.ref, b.ref, c.ref]);
     // 28 hours apart, where eight decimal digits of the clock came round again
     const t = 1_800_000_000_000;
     expect(proximaRefPagamento(t, 0, () => false).ref).not.toBe(proximaRefPagamento(t + 1e8, 0, () => false).ref);
+  });
+
+  it('the reference ends in five random characters: two devices at one instant make two references, and a used one is skipped', () => {
+    const a = proximaRefPagamento(1_800_000_000_000, 0, () => false);
+    const b = proximaRefPagamento(1_800_000_000_000, 0, () => false);
+    expect(a.ref.slice(0, 10)).toBe(b.ref.slice(0, 10));
+    expect(a.ref).not.toBe(b.ref);
+    const fixa = () => 'AAAAA';
+    const usada = proximaRefPagamento(1_800_000_000_000, 0, () => false, fixa).ref;
+    const c = proximaRefPagamento(1_800_000_000_000, 0, (r) => r === usada, fixa);
+    expect(c).toEqual({ ref: expect.stringMatching(/AAAAA$/), ms: 1_800_000_000_001 });
+    expect(c.ref).not.toBe(usada);
   });
 
   it('two orders of one customer made at the same instant get two references', () => {
