@@ -336,8 +336,10 @@ describe.each(MOTORES)('contas do dono que não se deixam tomar (%s)', (motor) =
     const intruso = await auth('POST', 'signup', { email: ADMIN, password: 'Intruso#123' });
     expect(intruso.status).toBe(200);
     expect(claims(intruso.corpo.access_token).app_metadata).toMatchObject({ zavo_admin: false, email_verified: false });
-    const semEquipa = async (token: string) => {
-      expect((await amb.rest(token, 'GET', 'pedidos?select=ref')).corpo).toEqual([]);
+    const semEquipa = async (token: string, terminada = false) => {
+      const lidas = await amb.rest(token, 'GET', 'pedidos?select=ref');
+      // once the session has ended it reads nothing at all
+      expect(lidas.corpo).toEqual(terminada ? { code: 'PGRST301', message: 'invalid JWT: the session has ended', details: null, hint: null } : []);
       expect((await auth('GET', 'user', undefined, token)).corpo.app_metadata?.zavo_admin).not.toBe(true);
       expect((await amb.rest(token, 'POST', 'config', { id: 1, data: { overrides: { supaUrl: 'https://mau.example' } } }, 'resolution=merge-duplicates,return=minimal')).status).toBeOneOf([401, 403]);
     };
@@ -354,7 +356,7 @@ describe.each(MOTORES)('contas do dono que não se deixam tomar (%s)', (motor) =
     const entrada = await auth('POST', 'token?grant_type=password', { email: ADMIN, password: 'Intruso#123' });
     expect(entrada).toMatchObject({ status: 400, corpo: { msg: 'Invalid login credentials' } });
     expect((await auth('POST', 'token?grant_type=refresh_token', { refresh_token: intruso.corpo.refresh_token })).status).toBe(400);
-    await semEquipa(intruso.corpo.access_token);
+    await semEquipa(intruso.corpo.access_token, true);
 
     // a password the owner sets afterwards, from the proved session, is theirs and stays
     expect((await auth('PUT', 'user', { password: 'DoDono#123' }, dono.corpo.access_token)).status).toBe(200);

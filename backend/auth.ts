@@ -24,6 +24,9 @@ export const REUSO_REFRESH_S = 10;
 /** Failed password sign-ins allowed per account and per client address in one window. */
 export const LIMITE_PASSWORD = { porConta: 5, porEndereco: 30, janelaS: 15 * 60 };
 
+/** What a blocked account hears, from the auth service and from every write. */
+export const TEXTO_BLOQUEADA = 'Esta conta está bloqueada. Contacta o suporte.';
+
 /** An auth error in the hosted service's shape: {code, error_code, msg}. */
 export class ErroAuth extends Error {
   constructor(
@@ -49,6 +52,7 @@ export async function confereHash(password: string, guardado: string | null): Pr
   return timingSafeEqual(h, esperado);
 }
 
+const contaBloqueada = () => new ErroAuth(403, 'user_banned', TEXTO_BLOQUEADA);
 const resumo = (t: string) => createHash('sha256').update(t).digest('hex');
 const emailValido = (e: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(e);
 
@@ -178,6 +182,7 @@ export function rotasAuth(ctx: Contexto) {
   }
 
   async function novaSessao(u: Linha, metodo: string) {
+    if (u.bloqueado) throw contaBloqueada();
     const amr: Metodo[] = [{ method: metodo, timestamp: Math.floor(Date.now() / 1000) }];
     const semEquipa = metodo === 'password' && !!u.senha_antes_prova;
     const [s] = await q('insert into zavo_auth.sessoes (utilizador, amr, sem_equipa) values ($1, $2::jsonb, $3) returning *', [
@@ -330,6 +335,8 @@ export function rotasAuth(ctx: Contexto) {
   app.post('/verify', async (c) => {
     const b = await corpo(c);
     const { u, registo } = await gastarCodigo(normalEmail(b.email), b.token, b.type);
+    // a blocked account is told so before anything of it changes
+    if (u.bloqueado) throw contaBloqueada();
     const conf = registo ? await confirmarRegisto(u) : await provarPorEntrada(u);
     return c.json(await novaSessao(conf, 'otp'), 200);
   });
@@ -381,6 +388,7 @@ export function rotasAuth(ctx: Contexto) {
 
   async function revogarSessoes(utilizador: string) {
     await q('update zavo_auth.sessoes set revogada = true where utilizador = $1 and not revogada', [utilizador]);
+    ctx.sessoesMudaram?.();
   }
 
   /**
@@ -461,6 +469,7 @@ export function rotasAuth(ctx: Contexto) {
           }
           // any other second use of one refresh token ends the whole session
           await tx('update zavo_auth.sessoes set revogada = true where id = $1', [s.id]);
+          ctx.sessoesMudaram?.();
           return { reutilizado: true as const };
         }
         await tx('update zavo_auth.refresh set usado = true, usado_em = now() where resumo = $1', [r.resumo]);
@@ -471,6 +480,7 @@ export function rotasAuth(ctx: Contexto) {
       if (resposta.reutilizado) throw new ErroAuth(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
       const [u] = await q('select * from zavo_auth.utilizadores where id = $1', [resposta.s.utilizador]);
       if (!u) throw new ErroAuth(400, 'user_not_found', 'Invalid Refresh Token: User Not Found');
+      if (u.bloqueado) throw contaBloqueada();
       return c.json(await respostaSessao(u, resposta.s, resposta.refresh), 200);
     }
     if (tipo === 'id_token') {
@@ -498,6 +508,7 @@ export function rotasAuth(ctx: Contexto) {
        on conflict (email) do update set nome = coalesce(zavo_auth.utilizadores.nome, excluded.nome) returning *`,
       [email, nome],
     );
+    if (u.bloqueado) throw contaBloqueada();
     // the provider vouches for the mailbox: the same proof as a sign-in code
     return novaSessao(await provarPorEntrada(u), 'oauth');
   }
@@ -538,6 +549,7 @@ export function rotasAuth(ctx: Contexto) {
     const { s, u } = await sessaoDoPedido(c);
     if (c.req.query('scope') === 'global') await q('update zavo_auth.sessoes set revogada = true where utilizador = $1', [u.id]);
     else await q('update zavo_auth.sessoes set revogada = true where id = $1', [s.id]);
+    ctx.sessoesMudaram?.();
     return c.body(null, 204);
   });
 

@@ -40,6 +40,8 @@ export interface OpcoesBackend {
   maxObjeto?: Record<string, number>;
   /** Rows one REST insert may carry (1000). */
   maxLinhas?: number;
+  /** How long a read may rely on a session seen live, in ms (2000). */
+  cacheSessaoMs?: number;
   /** scrypt cost of new password hashes (16384; tests lower it to spare a shared machine). */
   custoScrypt?: number;
 }
@@ -77,4 +79,6 @@ export interface Contexto {
   chaves: Chaves;
   opcoes: OpcoesBackend;
   correio: Correio;
+  /** Told whenever sessions end, so whatever remembers them forgets. */
+  sessoesMudaram?: () => void;
 }

@@ -7,7 +7,8 @@ import { dirname, join } from 'node:path';
 import { abrirBd, migrar, type Bd } from './bd.ts';
 import { ident, lerCatalogo } from './catalogo.ts';
 import { criarChaves, lerSegredo, verificar, type Chaves } from './chaves.ts';
-import { rotasAuth } from './auth.ts';
+import { rotasAuth, TEXTO_BLOQUEADA } from './auth.ts';
+import type { Linha } from './bd.ts';
 import { ErroRest, estadoDoErro, planear } from './rest.ts';
 import { Correio, type Contexto, type OpcoesBackend } from './contexto.ts';
 import { classificarProduto } from './funcoes.ts';
@@ -33,6 +34,8 @@ const CABECALHOS_CORS = [
 ].join(', ');
 /** Bodies of REST, auth and function requests. */
 export const MAX_CORPO_PADRAO = 1024 * 1024;
+/** How long a read may rely on a session seen live (ms). */
+export const CACHE_SESSAO_MS = 2000;
 /** Uploads, per bucket. */
 export const MAX_OBJETO_PADRAO: Record<string, number> = { marca: 1024 * 1024 };
 /** Nesting of a JSON body: what the page sends stays under ten levels. */
@@ -138,16 +141,34 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
     return { role, claims: v.claims };
   }
 
-  // Writes come only from a live session (a sign-out or a deleted account ends it at once, not at the token's
-  // expiry), and accounts with an authenticator factor write only from a session that passed it.
-  async function exigirSessaoParaEscrever(papel: Papel) {
+  // Every request of a session needs it live (a sign-out or a deleted account ends it at once, not at the
+  // token's expiry). Reads may lean on what was seen in the last moments, forgotten whenever a session
+  // ends or anything is written; writes always ask, and also need an account that is not blocked and,
+  // where it has an authenticator factor, a session that passed it.
+  const vistas = new Map<string, { ate: number; s: Linha | undefined }>();
+  ctx.sessoesMudaram = () => vistas.clear();
+  const validadeVista = opcoes.cacheSessaoMs ?? CACHE_SESSAO_MS;
+
+  async function sessaoViva(papel: Papel, escrita: boolean) {
     if (papel.role !== 'authenticated') return;
-    const [s] = await bd.consultar(
-      `select s.revogada, exists (select 1 from zavo_auth.fatores f where f.utilizador = s.utilizador and f.estado = 'verified') as fator
-       from zavo_auth.sessoes s where s.id::text = $1`,
-      [String(papel.claims.session_id ?? '')],
-    );
+    const id = String(papel.claims.session_id ?? '');
+    const vista = escrita ? undefined : vistas.get(id);
+    let s = vista && vista.ate > Date.now() ? vista.s : undefined;
+    if (!s) {
+      [s] = await bd.consultar(
+        `select s.revogada, u.bloqueado,
+           exists (select 1 from zavo_auth.fatores f where f.utilizador = s.utilizador and f.estado = 'verified') as fator
+         from zavo_auth.sessoes s join zavo_auth.utilizadores u on u.id = s.utilizador where s.id::text = $1`,
+        [id],
+      );
+      if (s && !s.revogada) {
+        if (vistas.size > 10_000) vistas.clear();
+        vistas.set(id, { ate: Date.now() + validadeVista, s });
+      }
+    }
     if (!s || s.revogada) throw new ErroRest(401, 'PGRST301', 'invalid JWT: the session has ended');
+    if (!escrita) return;
+    if (s.bloqueado) throw new ErroRest(403, '42501', TEXTO_BLOQUEADA, null, 'conta-bloqueada');
     if (s.fator && papel.claims.aal !== 'aal2') {
       throw new ErroRest(403, '42501', 'Esta conta tem verificação em 2 passos: confirma o código da app para continuar.', null, 'aal2');
     }
@@ -212,8 +233,10 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
         { metodo: c.req.method, caminho, query: url.searchParams, corpo, prefer: c.req.header('prefer') ?? '' },
         opcoes.maxLinhas,
       );
-      if (c.req.method !== 'GET' && c.req.method !== 'HEAD') await exigirSessaoParaEscrever(papel);
+      const escrita = c.req.method !== 'GET' && c.req.method !== 'HEAD';
+      await sessaoViva(papel, escrita);
       const r = await comoPapel<unknown>(papel, plano.sql, plano.params);
+      if (escrita) vistas.clear();
       if (!plano.devolve) return c.body(null, plano.estado as any);
       if (!plano.valor && /application\/vnd\.pgrst\.object\+json/.test(c.req.header('accept') ?? '')) {
         const linhas = r as unknown[];

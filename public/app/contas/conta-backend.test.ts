@@ -60,8 +60,10 @@ describe('what a customer session may not do', () => {
     expect(JSON.stringify((await linhaConfig()) ?? {})).not.toContain('outro.exemplo');
     expect(await supaDB('GET', 'config_privada?id=eq.1&select=data')).toEqual({ ok: true, data: [] });
     expect(await gravarSegredoNuvem({ geminiKey: 'x' })).toMatchObject({ error: expect.any(String) });
-    // its own profile push cannot undo the block
-    expect(await empurrarPerfilCloudDireto({ email: 'bloq@cliente.ao', nome: 'B', bloqueado: false, pontos: 99 })).toMatchObject({ ok: true });
+    // its own profile push cannot undo the block: a blocked account writes nothing
+    expect(await empurrarPerfilCloudDireto({ email: 'bloq@cliente.ao', nome: 'B', bloqueado: false, pontos: 99 })).toMatchObject({
+      error: 'Esta conta está bloqueada. Contacta o suporte.',
+    });
     expect(await verificarBloqueioCloud('bloq@cliente.ao')).toBe(true);
   });
 

@@ -388,5 +388,7 @@ describe('error wording', () => {
     [{ error: 'Falhou', codigo: 'otp_expired' }, 'Este código não é válido. Usa o código do email MAIS RECENTE — cada vez que pedes um novo, os anteriores deixam de funcionar.'],
     [{ error: 'Too many requests' }, 'Muitas tentativas seguidas. Espera um minuto e tenta de novo.'],
     [{ error: 'Outra coisa' }, 'Não consegui confirmar o código. Tenta de novo.'],
+    [{ error: 'Esta conta está bloqueada. Contacta o suporte.', codigo: 'user_banned' }, 'Esta conta está bloqueada. Contacta o suporte.'],
+    [{ error: 'User is banned', codigo: 'user_banned' }, 'Esta conta está bloqueada. Contacta o suporte.'],
   ])('code check: %j', (r, m) => expect(mensagemErroCodigo(r)).toBe(m));
 });

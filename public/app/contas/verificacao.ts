@@ -43,6 +43,8 @@ export const MSG_CODIGO_SEM_LIGACAO =
 export function mensagemErroCodigo(r: { error?: unknown; codigo?: unknown } | null | undefined): string {
   const erro = texto(r?.error);
   if (erro === 'sem-ligacao' || /fetch failed|network|ECONN|ETIMEDOUT/i.test(erro)) return MSG_CODIGO_SEM_LIGACAO;
+  // the backend refuses a blocked account's sign-in after the code was right
+  if (texto(r?.codigo) === 'user_banned') return 'Esta conta está bloqueada. Contacta o suporte.';
   if (/otp_expired|expired|invalid/i.test(erro + ' ' + texto(r?.codigo))) {
     return 'Este código não é válido. Usa o código do email MAIS RECENTE — cada vez que pedes um novo, os anteriores deixam de funcionar.';
   }
