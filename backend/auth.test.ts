@@ -535,6 +535,21 @@ describe.each(MOTORES)('limite de tentativas de palavra-passe (%s)', (motor) => 
     await passarJanela();
   });
 
+  it('uma rajada de entradas certas do mesmo endereço entra toda: só as falhas contam', async () => {
+    await passarJanela();
+    const contas = Array.from({ length: 20 }, (_, i) => `honesta${i}@cliente.ao`);
+    for (const e of contas) await amb.entrar(e, 'Certa#1234');
+    const rs = await Promise.all([...contas, ...contas].map((e) => entrar(e, 'Certa#1234')));
+    expect(rs.map((r) => r.status)).toEqual(Array(40).fill(200));
+    expect(rs.map((r) => claims(r.corpo.access_token).email).sort()).toEqual([...contas, ...contas].sort());
+    const naJanela = `desde > now() - interval '900 seconds'`;
+    expect(await amb.b.bd.consultar(`select chave, falhas from zavo_auth.tentativas where falhas > 0 and ${naJanela}`)).toEqual([]);
+    // a failure from the same address still counts
+    expect(await entrar(contas[0], 'Errada#1')).toEqual({ status: 400, corpo: { code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' } });
+    expect((await amb.b.bd.consultar(`select falhas from zavo_auth.tentativas where chave like 'endereco:%' and ${naJanela}`)).map((l) => l.falhas)).toEqual([1]);
+    await passarJanela();
+  });
+
   it('por endereço: muitas contas tentadas do mesmo endereço param-no, até passar a espera', async () => {
     await amb.entrar('depois@cliente.ao', 'Certa#1234');
     await passarJanela();

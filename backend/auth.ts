@@ -21,7 +21,7 @@ const VALIDADE_DESAFIO_MS = 5 * 60_000;
 const RE_ID = /^[0-9a-f-]{36}$/i;
 /** Seconds in which a rotated refresh token still answers its session (a renewal retried after a lost answer). */
 export const REUSO_REFRESH_S = 10;
-/** Failed password sign-ins allowed per account and per client address in one window. */
+/** Password sign-ins allowed per account (attempts under way or failed) and per client address (failures only) in one window. */
 export const LIMITE_PASSWORD = { porConta: 5, porEndereco: 30, janelaS: 15 * 60 };
 
 /** What a blocked account hears, from the auth service and from every write. */
@@ -391,12 +391,15 @@ export function rotasAuth(ctx: Contexto) {
     ctx.sessoesMudaram?.();
   }
 
+  const janelaTentativas = () => ctx.opcoes.limitePassword?.janelaS ?? LIMITE_PASSWORD.janelaS;
+
   /**
-   * Counts one password attempt under `chave` before the hash is checked, so parallel guesses count too.
-   * Answers the seconds still to wait when the window's allowance is spent, else null.
+   * Counts one attempt under `chave` and answers the seconds still to wait when the window's allowance is
+   * spent (this attempt included), else null. Counted before the hash is checked, so parallel guesses
+   * count too; a right password takes its count back.
    */
   async function contarTentativa(chave: string, limite: number): Promise<number | null> {
-    const janela = ctx.opcoes.limitePassword?.janelaS ?? LIMITE_PASSWORD.janelaS;
+    const janela = janelaTentativas();
     const [l] = await q(
       `insert into zavo_auth.tentativas as t (chave, falhas, desde) values ($1, 1, now())
        on conflict (chave) do update set
@@ -410,6 +413,16 @@ export function rotasAuth(ctx: Contexto) {
       await q('delete from zavo_auth.tentativas where desde <= now() - make_interval(secs => $1::int)', [janela]).catch(() => {});
     }
     return l.falhas > limite ? Math.max(1, Math.ceil(l.falta)) : null;
+  }
+
+  /** The seconds still to wait when `chave` already holds `limite` failures in its window, else null; counts nothing. */
+  async function esperaPorFalhas(chave: string, limite: number): Promise<number | null> {
+    const [l] = await q(
+      `select falhas, extract(epoch from (desde + make_interval(secs => $2::int) - now()))::float as falta
+       from zavo_auth.tentativas where chave = $1 and desde > now() - make_interval(secs => $2::int)`,
+      [chave, janelaTentativas()],
+    );
+    return l && l.falhas >= limite ? Math.max(1, Math.ceil(l.falta)) : null;
   }
 
   function enderecoDe(c: Context): string {
@@ -429,17 +442,21 @@ export function rotasAuth(ctx: Contexto) {
       const limites = { ...LIMITE_PASSWORD, ...(ctx.opcoes.limitePassword ?? {}) };
       const chaveEndereco = `endereco:${enderecoDe(c)}`;
       const chaveConta = `conta:${email}`;
-      const esperaEndereco = await contarTentativa(chaveEndereco, limites.porEndereco);
+      // an address (many customers behind one carrier) is held up by its failures only; an account by every
+      // attempt under way, so parallel guesses at one account count as they arrive
+      const esperaEndereco = await esperaPorFalhas(chaveEndereco, limites.porEndereco);
       const esperaConta = esperaEndereco === null ? await contarTentativa(chaveConta, limites.porConta) : null;
       if (esperaEndereco !== null || esperaConta !== null) {
         throw new ErroAuth(429, 'over_request_rate_limit', 'Request rate limit reached');
       }
       const u = email ? await utilizadorPorEmail(email) : undefined;
       const certo = u && typeof b.password === 'string' ? await confereHash(b.password, u.hash) : false;
-      if (!u || !certo) throw new ErroAuth(400, 'invalid_credentials', 'Invalid login credentials');
+      if (!u || !certo) {
+        await contarTentativa(chaveEndereco, limites.porEndereco);
+        throw new ErroAuth(400, 'invalid_credentials', 'Invalid login credentials');
+      }
       // a right password gives back what it counted
       await q('delete from zavo_auth.tentativas where chave = $1', [chaveConta]);
-      await q('update zavo_auth.tentativas set falhas = greatest(falhas - 1, 0) where chave = $1', [chaveEndereco]);
       if (!u.confirmado) throw new ErroAuth(400, 'email_not_confirmed', 'Email not confirmed');
       return c.json(await novaSessao(u, 'password'), 200);
     }
