@@ -166,10 +166,11 @@ export function ligarGravacaoSessoes(o: OpcoesGravacao = {}): void {
           ph.init(chave, configuracaoGravacao(sorteado, pagina));
           ph.register({ app_versao: versao });
           if (sorteado && typeof ph.startSessionRecording === 'function') ph.startSessionRecording();
-        })().catch(() => undefined);
+        })().catch((e: unknown) => console.warn('[gravação] não arrancou:', e instanceof Error ? e.message : String(e)));
       });
     }, ESPERA_MS);
-  } catch {
-    /* recording never stops the app */
+  } catch (e) {
+    // recording never stops the app
+    console.warn('[gravação] não arrancou:', e instanceof Error ? e.message : String(e));
   }
 }

@@ -2,7 +2,7 @@
 // cart line that came without a link can be given its exact product page.
 import { ehNomeDaLoja, hostDe, limparNomeArtigo, lojaDe, mesmoArtigo } from '../../conferencia/index.ts';
 import { ler } from '../../store/index.ts';
-import { gravar } from '../../store/index.ts';
+import { escrever } from '../../store/index.ts';
 import { VALIDADE_FICHA_MS, fichaPara, normNomeProduto, pareceProduto, semFragmento } from './fichas.ts';
 
 export interface AdicaoRecente {
@@ -47,7 +47,7 @@ export function guardarAdicao(captura: { url?: unknown; produto_nome?: unknown; 
     variantes: variantesDe(captura?.variantes),
     em: agora,
   });
-  gravar(ADICOES_CHAVE, registos.slice(-MAX_ADICOES));
+  escrever(ADICOES_CHAVE, registos.slice(-MAX_ADICOES));
 }
 
 /** The exact product page of a cart line without a link, by a recent add or a saved sheet; '' without proof. */

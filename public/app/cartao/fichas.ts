@@ -6,7 +6,7 @@ import type { ExtraEscolhido } from '../../leitor-extras/index.ts';
 import { RE_CHECKOUT, hostDe, varianteTexto } from '../../conferencia/index.ts';
 import { semAcento } from '../../comum/texto.ts';
 import { ler } from '../../store/index.ts';
-import { gravar } from '../../store/index.ts';
+import { escrever } from '../../store/index.ts';
 import type { Artigo } from './artigo.ts';
 
 /** The app's sheet of one article: [label, value] rows, no label twice (case aside), at most 40. */
@@ -176,7 +176,7 @@ export async function guardarFichaLida(p: PaginaLida, agora = Date.now()): Promi
   for (const [k, f] of todas) novo[k] = f;
   _fichasVistas = novo;
   // a full device keeps the sheets for this run only
-  gravar(FICHAS_CHAVE, novo);
+  escrever(FICHAS_CHAVE, novo);
   return entrada;
 }
 

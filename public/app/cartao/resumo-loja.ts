@@ -2,7 +2,7 @@
 // summary reader last saw them, grouped into fixed sections and drawn as the collapsible
 // "Detalhes da encomenda na loja" block. They are kept per account: an order copies them, so one
 // account's pick-up slot or coupon must never reach another account's order on a shared device.
-import { gravar, ler, utilizadorAtual } from '../../store/index.ts';
+import { escrever, ler, utilizadorAtual } from '../../store/index.ts';
 import { lojaDoEndereco } from '../../conferencia/index.ts';
 import { escapar } from '../shell/utilidades.ts';
 
@@ -58,7 +58,7 @@ export function guardarResumoLoja(url: string, linhas: unknown): void {
   if (JSON.stringify(novas) === JSON.stringify(antes)) return;
   resumos[loja] = { linhas: novas, em: Date.now() };
   // a full storage keeps the memory copy for this run
-  gravar(chaveDaConta(_conta ?? ''), resumos);
+  escrever(chaveDaConta(_conta ?? ''), resumos);
   console.log(`[Zavoria resumo-loja] ${loja}: ` + novas.map(([r, v]) => `${r}: ${v}`).join(' | ').slice(0, 400));
   _repintarFundo();
 }

@@ -3,7 +3,7 @@
 // and where the rates in use came from. Runs at start and every 3 hours.
 import { CONFIG, MOEDAS } from '../../config.ts';
 import { DEFINICOES } from '../../comum/definicoes.ts';
-import { getConfigOverrides, gravar, ler, setConfigOverrides, type ConfigOverrides } from '../../store/index.ts';
+import { escrever, getConfigOverrides, ler, setConfigOverrides, type ConfigOverrides } from '../../store/index.ts';
 import { ehAdminAtual } from '../contas/servicos.ts';
 
 export const MOEDAS_AUTO = ['USD', 'EUR', 'GBP', 'CNY', 'CAD', 'BRL'] as const;
@@ -99,6 +99,7 @@ async function pedirJson(url: string): Promise<unknown> {
     if (!res.ok) return null;
     return await comLimite(res.json() as Promise<unknown>, LIMITE_PEDIDO_MS);
   } catch {
+    // one source's silence is one null among several; the run names the case where none answered
     ctrl?.abort();
     return null;
   }
@@ -230,7 +231,7 @@ export async function carregarCambiosOnline(): Promise<boolean> {
     aceites[codigo] = taxa;
   }
   Object.assign(CONFIG.cambio, aceites);
-  gravar(CHAVE_CAMBIO_AUTO, { taxas: aceites, fonte: resultado.fonte, data: resultado.data, em: agora });
+  escrever(CHAVE_CAMBIO_AUTO, { taxas: aceites, fonte: resultado.fonte, data: resultado.data, em: agora });
 
   if (resultado.fonte.startsWith('BNA') && ehAdminAtual()) {
     const reserva = taxasValidas(getConfigOverrides().cambioReserva);

@@ -3,7 +3,7 @@
 // Each piece is replaced only by its own good answer. What changed since the last look is told
 // once (an account's first look on a device only stores), and the introduction opens once.
 import { formatarKz } from '../../pricing.ts';
-import { gravar, ler, mesclarMensagensCloud, setSaldoServidor, utilizadorAtual } from '../../store/index.ts';
+import { escrever, ler, mesclarMensagensCloud, setSaldoServidor, utilizadorAtual } from '../../store/index.ts';
 import { toast } from '../shell/utilidades.ts';
 import {
   aExpirar, backendFidelidade, dataCurta, definirEstadoZvp, esquecerPrevisaoZvp, fid, historicoZvp, nivelDe, zvpTxt, type EstadoResgate, type MovimentoPontos,
@@ -126,7 +126,7 @@ async function refrescar(): Promise<void> {
     const chave = CHAVE_RESGATES_VISTOS + email;
     const vistos = objeto(ler<unknown>(chave));
     avisos.push(...novidadesResgates(vistos, lista));
-    gravar(chave, Object.fromEntries(lista.map((x) => [String(x?.id), x?.estado])));
+    escrever(chave, Object.fromEntries(lista.map((x) => [String(x?.id), x?.estado])));
   }
   if (bom(mensagens) && Array.isArray(mensagens.data)) {
     mesclarMensagensCloud(email, mensagens.data);
@@ -139,7 +139,7 @@ async function refrescar(): Promise<void> {
   const chaveZvp = CHAVE_ZVP_VISTOS + email;
   const visto = objeto(ler<unknown>(chaveZvp)) as VistosZvp | null;
   const { mensagens: novas, guardar } = novidadesPontos(visto, { ledger: historicoZvp, nivel: nivelDe().atual.nome, aExpirar });
-  gravar(chaveZvp, guardar);
+  escrever(chaveZvp, guardar);
   for (const a of avisos) toast(a);
   if (novas.length) toast('ZavoPontos: ' + novas.join(' · '));
   abrirIntroUmaVez(email);

@@ -3,6 +3,7 @@
 // every new tracking row but the new-order one gives one notice, oldest first, a delivery asks for
 // an opinion 3 s later, and the open order list is painted again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 const avisos: string[] = [];
 // every notice, though the page shows one at a time
@@ -124,5 +125,28 @@ describe('the order-news watcher', () => {
     resposta = { ok: true, data: [linha(2, 'ZV-A', 'Pago')] };
     await Promise.all([X.verificarNovidadesPedidos(), X.verificarNovidadesPedidos()]);
     expect(aviso()).toEqual(['Encomenda ZV-A: Pago']);
+  });
+
+  it('a mark the device refuses to store is named in the console (its rows would be told again), and a failing repaint too', async () => {
+    const consola = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    document.getElementById('drawer')!.classList.remove('oculto');
+    document.getElementById('drawerTitulo')!.textContent = 'Os meus pedidos';
+    repintar.mockImplementation(() => Promise.reject(new Error('lista fora do ecrã')));
+    const armazenamento = instalarArmazenamentoFalso();
+    L.entrarComEmail({ email: EMAIL, nome: 'Ana' } as Parameters<typeof L.entrarComEmail>[0]);
+    localStorage.setItem(MARCA, '1');
+    armazenamento.cheio = true;
+    resposta = { ok: true, data: [linha(2, 'ZV-A', 'Pago')] };
+    await X.verificarNovidadesPedidos();
+    expect(aviso()).toEqual(['Encomenda ZV-A: Pago']);
+    await vi.waitFor(() =>
+      expect(consola.mock.calls).toEqual(
+        expect.arrayContaining([
+          ['[store] não foi possível guardar', MARCA, 'The quota has been exceeded.'],
+          ['[novidades: repintar os pedidos] falhou:', 'lista fora do ecrã'],
+        ]),
+      ),
+    );
+    vi.restoreAllMocks();
   });
 });

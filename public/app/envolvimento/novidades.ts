@@ -1,8 +1,8 @@
 // The customer's order news: every new tracking row and state change of their orders told once, by
 // the highest tracking-row id seen on this device per account. An account's first look on a device
 // only stores where the history stands, so old updates never flood in.
-import { gravar, ler, utilizadorAtual } from '../../store/index.ts';
-import { $, toast } from '../shell/utilidades.ts';
+import { escrever, ler, utilizadorAtual } from '../../store/index.ts';
+import { $, falhaEm, toast } from '../shell/utilidades.ts';
 import { backendFidelidade } from './fidelidade.ts';
 
 export const CHAVE_RASTREIO_VISTO = 'zavo.rastvisto.';
@@ -62,8 +62,8 @@ async function umaVista(): Promise<void> {
     const ref = String(entregue.ref ?? '');
     setTimeout(() => _lig.opiniaoEntrega(ref), ESPERA_OPINIAO_ENTREGA_MS);
   }
-  if (novas.length && mostraPedidos()) void Promise.resolve(_lig.repintarPedidos()).catch(() => {});
-  gravar(chave, nova);
+  if (novas.length && mostraPedidos()) void Promise.resolve(_lig.repintarPedidos()).catch(falhaEm('novidades: repintar os pedidos'));
+  escrever(chave, nova);
 }
 
 // runs one after the other, each against the mark the previous one stored, so none tells a row twice
@@ -71,6 +71,6 @@ let _ultima: Promise<void> = Promise.resolve();
 
 /** One look at the order news; resolves when done and never fails. */
 export function verificarNovidadesPedidos(): Promise<void> {
-  _ultima = _ultima.then(umaVista).catch(() => {});
+  _ultima = _ultima.then(umaVista).catch(falhaEm('novidades dos pedidos'));
   return _ultima;
 }

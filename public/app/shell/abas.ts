@@ -101,7 +101,9 @@ export function tituloSemNome(url: string): string {
 function escreverUtilizadorNaPagina(aba: Aba): void {
   const id = idOpacoDaConta(utilizadorAtual()?.email);
   try {
-    Promise.resolve(aba.wv.executeJavaScript(`window.__zavoUserId = ${JSON.stringify(id)};`, true)).catch(() => {});
+    Promise.resolve(aba.wv.executeJavaScript(`window.__zavoUserId = ${JSON.stringify(id)};`, true)).catch(() => {
+      /* a page that went away takes the global with it; the next page is told at its dom-ready */
+    });
   } catch {
     /* a page that refuses scripts has no such global */
   }

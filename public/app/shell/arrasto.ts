@@ -94,7 +94,7 @@ export function ligarArrastoCard(): void {
     try {
       localStorage.removeItem(k);
     } catch {
-      /* nothing stored */
+      /* an old place left behind is never read again */
     }
   }
   const card = document.getElementById('cardZavoria');

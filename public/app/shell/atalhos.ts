@@ -24,6 +24,7 @@ export function teclaAtalho(ev: KeyboardEvent): void {
   try {
     atual = Number(aba.wv.getZoomLevel());
   } catch {
+    // a view not attached yet has no zoom to change
     return;
   }
   if (!Number.isFinite(atual)) return;

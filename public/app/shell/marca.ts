@@ -58,8 +58,8 @@ export function pintarMarca(fonte?: string | null): void {
 export function aplicarMarca(): void {
   try {
     localStorage.removeItem(CHAVE_MARCA);
-  } catch {
-    /* nothing cached to drop */
+  } catch (e) {
+    registarFalha('marca: largar a cópia guardada', e);
   }
   pintarMarca(LOGO_ORIGINAL);
 }

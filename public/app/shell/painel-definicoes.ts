@@ -1,6 +1,6 @@
 // The settings drawer "Definições": browsing preferences, downloads, privacy, reminders,
 // keyboard shortcuts and the app's version and help links.
-import { $, escapar, registarFalha, toast } from './utilidades.ts';
+import { $, escapar, falhaEm, registarFalha, toast } from './utilidades.ts';
 import { limparHistorico } from './dados.ts';
 import { MOTORES, NIVEIS_ZOOM, prefs, rotuloZoom, setPrefs } from './prefs.ts';
 import { ativa, tabs } from './abas.ts';
@@ -134,16 +134,17 @@ function ligarDefinicoes(alvo: HTMLElement): void {
     const sim = (e.target as HTMLInputElement).checked;
     setPrefs({ perguntarGuardar: sim });
     try {
-      z?.perguntarOndeGuardar?.(sim);
-    } catch {
-      /* the host keeps its own choice */
+      Promise.resolve(z?.perguntarOndeGuardar?.(sim)).catch(falhaEm('definições: perguntar onde guardar'));
+    } catch (e) {
+      // the host keeps its own choice
+      registarFalha('definições: perguntar onde guardar', e);
     }
   });
   el('defPasta')?.addEventListener('click', () => {
     try {
-      z?.abrirPastaTransferencias?.();
-    } catch {
-      /* nothing to open */
+      Promise.resolve(z?.abrirPastaTransferencias?.()).catch(falhaEm('definições: abrir a pasta'));
+    } catch (e) {
+      registarFalha('definições: abrir a pasta', e);
     }
   });
   el('defHistorico')?.addEventListener('click', () => {
@@ -226,7 +227,7 @@ function ligarDefinicoes(alvo: HTMLElement): void {
       .then((v) => {
         if (v) versao.textContent = 'Versão ' + String(v);
       })
-      .catch(() => {});
+      .catch((e) => registarFalha('definições: versão da app', e));
   }
   for (const b of alvo.querySelectorAll<HTMLElement>('[data-def-link]')) {
     b.addEventListener('click', () => {
@@ -252,9 +253,10 @@ export function entregarPerguntarOndeGuardar(): void {
   const z = ponte();
   if (typeof z?.perguntarOndeGuardar !== 'function') return;
   try {
-    z.perguntarOndeGuardar(prefs().perguntarGuardar);
-  } catch {
-    /* the host keeps its own choice */
+    Promise.resolve(z.perguntarOndeGuardar(prefs().perguntarGuardar)).catch(falhaEm('definições: perguntar onde guardar'));
+  } catch (e) {
+    // the host keeps its own choice
+    registarFalha('definições: perguntar onde guardar', e);
   }
 }
 

@@ -153,9 +153,9 @@ export async function renderTransferencias(): Promise<void> {
   }
   $('#transfPasta', alvo)?.addEventListener('click', () => {
     try {
-      Promise.resolve(ponte()?.abrirPastaTransferencias?.()).catch(() => {});
-    } catch {
-      /* nothing to show */
+      Promise.resolve(ponte()?.abrirPastaTransferencias?.()).catch(falhaEm('transferências: abrir a pasta'));
+    } catch (e) {
+      registarFalha('transferências: abrir a pasta', e);
     }
   });
   $('#transfLimpar', alvo)?.addEventListener('click', async () => {
