@@ -40,6 +40,8 @@ export interface OpcoesBackend {
   maxObjeto?: Record<string, number>;
   /** Rows one REST insert may carry (1000). */
   maxLinhas?: number;
+  /** Rows one REST read answers at most (1000); more are read with Range, limit and offset. */
+  maxLeitura?: number;
   /** How long a read may rely on a session seen live, in ms (2000). */
   cacheSessaoMs?: number;
   /** scrypt cost of new password hashes (16384; tests lower it to spare a shared machine). */

@@ -21,6 +21,8 @@ export interface PedidoRest {
   query: URLSearchParams;
   corpo: unknown;
   prefer: string;
+  /** The request's Range header ("0-999", "1000-"), when it has one. */
+  range?: string;
 }
 
 export interface Plano {
@@ -32,7 +34,12 @@ export interface Plano {
   devolve: boolean;
   /** rpc: the single value, not a list. */
   valor?: boolean;
+  /** A read of rows: where its page starts, and the count of every row it filters when asked (count=exact). */
+  pagina?: { inicio: number; contagem?: { sql: string; params: unknown[] } };
 }
+
+/** Rows one read answers at most, as the hosted REST layer's own cap; more are read page by page. */
+export const MAX_LEITURA_PADRAO = 1000;
 
 const RESERVADOS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 const OPERADORES: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike' };
@@ -180,11 +187,31 @@ function ordem(t: Tabela, texto: string | null, p: Params): string {
   return ` order by ${itens.join(', ')}`;
 }
 
-function inteiro(q: URLSearchParams, nome: string, p: Params): string {
+function inteiro(q: URLSearchParams, nome: string): number | null {
   const v = q.get(nome);
-  if (v === null) return '';
+  if (v === null) return null;
   if (!/^\d{1,9}$/.test(v)) throw new ErroRest(400, 'PGRST100', `"${v}" is not a valid ${nome}`);
-  return ` ${nome} ${p.add(Number(v), 'bigint')}`;
+  return Number(v);
+}
+
+/** The rows a read answers: `offset`/`limit` of the query, else the Range header, never more than `maximo`. */
+export function intervaloLeitura(q: URLSearchParams, range: string | undefined, maximo: number): { inicio: number; quantos: number } {
+  let inicio = 0;
+  let quantos = maximo;
+  const r = range?.trim();
+  if (r) {
+    const m = /^(?:items=)?(\d{1,9})-(\d{0,9})$/.exec(r);
+    if (!m || (m[2] !== '' && Number(m[2]) < Number(m[1]))) {
+      throw new ErroRest(416, 'PGRST103', 'Requested range not satisfiable', `O intervalo "${r.slice(0, 40)}" não é válido.`);
+    }
+    inicio = Number(m[1]);
+    if (m[2] !== '') quantos = Number(m[2]) - inicio + 1;
+  }
+  const offset = inteiro(q, 'offset');
+  const limit = inteiro(q, 'limit');
+  if (offset !== null) inicio = offset;
+  if (limit !== null) quantos = limit;
+  return { inicio, quantos: Math.min(quantos, maximo) };
 }
 
 function preferencias(prefer: string): Map<string, string> {
@@ -221,7 +248,7 @@ function embrulhar(origem: string, sel: string): string {
 /** Rows one insert may carry. */
 export const MAX_LINHAS_PADRAO = 1000;
 
-export function planear(cat: Catalogo, ped: PedidoRest, maxLinhas = MAX_LINHAS_PADRAO): Plano {
+export function planear(cat: Catalogo, ped: PedidoRest, maxLinhas = MAX_LINHAS_PADRAO, maxLeitura = MAX_LEITURA_PADRAO): Plano {
   if (ped.caminho.startsWith('rpc/')) return planearRpc(cat, ped);
   const t = tabelaDe(cat, ped.caminho);
   const tab = `public.${ident(t.nome)}`;
@@ -238,14 +265,20 @@ export function planear(cat: Catalogo, ped: PedidoRest, maxLinhas = MAX_LINHAS_P
     case 'GET':
     case 'HEAD': {
       const sel = selecao(t, ped.query.get('select'), p);
+      const { inicio, quantos } = intervaloLeitura(ped.query, ped.range, maxLeitura);
+      const filtro = onde(t, ped.query, p);
       const sql =
         `select coalesce(json_agg(${LINHA}), '[]'::json) as r from (select ${sel} from ${tab}` +
-        onde(t, ped.query, p) +
+        filtro +
         ordem(t, ped.query.get('order'), p) +
-        inteiro(ped.query, 'limit', p) +
-        inteiro(ped.query, 'offset', p) +
+        ` limit ${p.add(quantos, 'bigint')} offset ${p.add(inicio, 'bigint')}` +
         `) ${LINHA}`;
-      return { sql, params: p.valores, estado: 200, devolve: true };
+      let contagem: { sql: string; params: unknown[] } | undefined;
+      if (preferencias(ped.prefer).get('count') === 'exact') {
+        const pc = new Params();
+        contagem = { sql: `select count(*)::bigint as r from ${tab}${onde(t, ped.query, pc)}`, params: pc.valores };
+      }
+      return { sql, params: p.valores, estado: 200, devolve: true, pagina: { inicio, contagem } };
     }
     case 'POST': {
       const linhas = Array.isArray(ped.corpo) ? ped.corpo : [ped.corpo];

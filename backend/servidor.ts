@@ -174,11 +174,13 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
     }
   }
 
-  async function comoPapel<T>(papel: Papel, sql: string, params: unknown[]): Promise<T> {
+  /** The statement as the request's role, and a second one (a count) in the same transaction when given. */
+  async function comoPapel<T>(papel: Papel, sql: string, params: unknown[], extra?: { sql: string; params: unknown[] }): Promise<[T, unknown]> {
     return bd.transacao(async (tx) => {
       await tx(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [papel.role, JSON.stringify(papel.claims)]);
       const linhas = await tx(sql, params);
-      return linhas[0]?.r as T;
+      const outra = extra ? (await tx(extra.sql, extra.params))[0]?.r : undefined;
+      return [linhas[0]?.r as T, outra];
     });
   }
 
@@ -230,13 +232,20 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
       }
       const plano = planear(
         ctx.catalogo,
-        { metodo: c.req.method, caminho, query: url.searchParams, corpo, prefer: c.req.header('prefer') ?? '' },
+        { metodo: c.req.method, caminho, query: url.searchParams, corpo, prefer: c.req.header('prefer') ?? '', range: c.req.header('range') },
         opcoes.maxLinhas,
+        opcoes.maxLeitura,
       );
       const escrita = c.req.method !== 'GET' && c.req.method !== 'HEAD';
       await sessaoViva(papel, escrita);
-      const r = await comoPapel<unknown>(papel, plano.sql, plano.params);
+      const [r, total] = await comoPapel<unknown>(papel, plano.sql, plano.params, plano.pagina?.contagem);
       if (escrita) vistas.clear();
+      if (plano.pagina && Array.isArray(r)) {
+        // which rows came, as the hosted REST layer says it: first-last/total ("*" when not counted)
+        const n = r.length;
+        const de = plano.pagina.inicio;
+        c.header('content-range', `${n ? `${de}-${de + n - 1}` : '*'}/${total === undefined ? '*' : Number(total)}`);
+      }
       if (!plano.devolve) return c.body(null, plano.estado as any);
       if (!plano.valor && /application\/vnd\.pgrst\.object\+json/.test(c.req.header('accept') ?? '')) {
         const linhas = r as unknown[];

@@ -110,7 +110,7 @@ describe('live section', () => {
     const { area, pedidos } = montar((c) => ({ ok: true, data: c.startsWith('presenca') ? linhas : eventos }));
     await G.desenharAdminAoVivo(area, () => true);
     expect(pedidos[0]).toBe(`presenca?select=*&visto_em=gte.${encodeURIComponent(new Date(AGORA - 180_000).toISOString())}&order=desde.asc`);
-    expect(pedidos[1]).toMatch(/^eventos\?select=cliente,pais&tipo=eq\.visita&criado_em=gte\.[^&]+&limit=5000$/);
+    expect(pedidos[1]).toMatch(/^eventos\?select=cliente,pais&tipo=eq\.visita&criado_em=gte\.[^&]+&order=id\.asc&limit=1000&offset=0$/);
     const txt = (id: string) => area.querySelector('#' + id)!.textContent;
     expect([txt('avVivos'), txt('avPaisesVivos'), txt('avVisitantesHoje'), txt('avPaisesHoje')]).toEqual(['4', '2', '2', '3']);
     const pessoas = [...area.querySelectorAll('.av-pessoa')];

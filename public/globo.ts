@@ -2,6 +2,7 @@
 // from the presence signals presenca.ts sends.
 import type { GeoPath, GeoPermissibleObjects, GeoProjection } from 'd3-geo';
 import type { RespostaRest } from './movel/contrato.ts';
+import { lerEmPaginas } from './comum/paginas.ts';
 import { dependenciasPresenca, type GatewayPresenca, type Presenca } from './presenca.ts';
 
 export const ATUALIZAR_MS = 15_000;
@@ -473,7 +474,7 @@ export async function desenharAdminAoVivo(area: HTMLElement, aindaAqui: () => bo
     const seguro = (p: Promise<RespostaRest>): Promise<RespostaRest> => p.catch((e: unknown) => ({ error: e instanceof Error ? e.message : '' }));
     const [pres, evs] = await Promise.all([
       seguro(gw('GET', `presenca?select=*&visto_em=gte.${encodeURIComponent(limite)}&order=desde.asc`)),
-      seguro(gw('GET', `eventos?select=cliente,pais&tipo=eq.visita&criado_em=gte.${encodeURIComponent(meiaNoite)}&limit=5000`)),
+      seguro(lerEmPaginas((c) => gw('GET', c), `eventos?select=cliente,pais&tipo=eq.visita&criado_em=gte.${encodeURIComponent(meiaNoite)}&order=id.asc&limit=5000`)),
     ]);
     if (!aqui()) return false;
     const quem = area.querySelector<HTMLElement>('#avQuem');

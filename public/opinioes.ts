@@ -3,6 +3,7 @@
 // did not take waits on the device. Also the administration's view of them. The main module hands
 // its services in once at start (`iniciarOpinioes`), so this module imports none of it.
 import { baixarCSV } from './comum/csv.ts';
+import { lerEmPaginas } from './comum/paginas.ts';
 import { logAdmin } from './store/index.ts';
 
 type RespostaRest = { ok?: boolean; data?: unknown; error?: unknown };
@@ -677,7 +678,7 @@ export async function desenharAdminOpinioes(el: HTMLElement | null, aberta: () =
   const g = gateway();
   let r: RespostaRest;
   try {
-    r = g ? await g('GET', 'opinioes?select=*&order=criado_em.desc&limit=2000') : { error: '' };
+    r = g ? await lerEmPaginas((c) => g('GET', c), 'opinioes?select=*&order=criado_em.desc,id.desc&limit=2000') : { error: '' };
   } catch (e) {
     r = { error: erroTexto(e) };
   }

@@ -2,6 +2,7 @@
 // never used this computer is listed too and a block reaches every device; and the operation figures.
 import { formatarKz } from '../../pricing.ts';
 import { CONFIG } from '../../config.ts';
+import { lerEmPaginas } from '../../comum/paginas.ts';
 import {
   addAdmin, eDono, eliminarUtilizador, getEventos, isAdmin, logAdmin, setBloqueado, todasConversas, todosUtilizadores,
   type DadosUtilizador, type EventoLocal, type Mensagem,
@@ -155,7 +156,7 @@ export async function admClientes(): Promise<void> {
   const locais = todosUtilizadores();
   let r;
   try {
-    r = await backendAdmin('GET', 'perfis?select=email,nome,dados');
+    r = await lerEmPaginas((caminho) => backendAdmin('GET', caminho), 'perfis?select=email,nome,dados&order=email.asc');
   } catch (e) {
     r = { error: textoErro(e) };
   }

@@ -158,7 +158,7 @@ describe('the section on screen', () => {
     const c = document.getElementById('adminConteudo')!;
     expect(c.textContent).toContain('⚠ Não consegui ligar à nuvem para carregar eventos/capturas — a mostrar só o que já estava na página.');
     expect(c.textContent).toContain('Ainda sem visitas registadas com cliente identificado');
-    expect(caminhos[1]).toMatch(/^capturas_loja\?select=cliente,cliente_nome,criado_em,preco,moeda,resumo,loja&criado_em=gte\.\d{4}-.*Z&criado_em=lte\..*&order=criado_em\.desc&limit=5000$/);
+    expect(caminhos[1]).toMatch(/^capturas_loja\?select=cliente,cliente_nome,criado_em,preco,moeda,resumo,loja&criado_em=gte\.\d{4}-.*Z&criado_em=lte\..*&order=criado_em\.desc&limit=1000&offset=0$/);
     expect(c.querySelector('.admin-filtro.ativo')!.textContent).toBe('30 dias');
     c.querySelector<HTMLElement>('[data-crm-dias=""]')!.click();
     await vi.waitFor(() => expect(document.querySelector('.admin-filtro.ativo')?.textContent).toBe('Todo o período'));

@@ -3,6 +3,7 @@
 import { formatarKz } from '../../pricing.ts';
 import { CONFIG } from '../../config.ts';
 import { baixarCSV } from '../../comum/csv.ts';
+import { lerEmPaginas } from '../../comum/paginas.ts';
 import { escapar } from '../shell/utilidades.ts';
 import { backendAdmin, conteudoAdmin, pedidosAdmin, registarSecaoAdmin, secaoAdminAtiva } from './index.ts';
 import { metricasOperacao } from './clientes.ts';
@@ -286,7 +287,7 @@ export async function admCRM(): Promise<void> {
   const l = limitesPeriodo(periodo);
   const de = encodeURIComponent(new Date(l.inicio).toISOString());
   const ate = encodeURIComponent(new Date(l.fim).toISOString());
-  const ler = (caminho: string): Promise<Resposta> => backendAdmin('GET', caminho).catch((e: unknown) => ({ error: e }));
+  const ler = (caminho: string): Promise<Resposta> => lerEmPaginas((c) => backendAdmin('GET', c), caminho).catch((e: unknown) => ({ error: e }));
   const [re, rc, rp] = await Promise.all([
     ler(`eventos?select=*&criado_em=gte.${de}&criado_em=lte.${ate}&order=criado_em.desc&limit=5000`),
     ler(`capturas_loja?select=cliente,cliente_nome,criado_em,preco,moeda,resumo,loja&criado_em=gte.${de}&criado_em=lte.${ate}&order=criado_em.desc&limit=5000`),

@@ -5,6 +5,7 @@ import type { RespostaRest } from '../../movel/contrato.ts';
 import { adminUnread, escrever, getIAWorkerCfg, isAdmin, ler, todosPedidos, utilizadorAtual } from '../../store/index.ts';
 import { formatarKz } from '../../pricing.ts';
 import { somCaixa, somNotificacaoAdmin } from '../../comum/som.ts';
+import { lerEmPaginas } from '../../comum/paginas.ts';
 import { escapar, registarFalha, toast } from '../shell/utilidades.ts';
 
 export { drenarCapturasLoja } from './capturas-loja.ts';
@@ -173,7 +174,7 @@ export function normalizarPedidoCentral(r: Record<string, unknown>): PedidoCentr
 export async function carregarPedidosCentral(): Promise<PedidoCentral[] | null> {
   if (_pedsCentral && Date.now() - _pedsCentralQuando < PEDS_TTL) return _pedsCentral;
   try {
-    const r = await backendAdmin('GET', 'pedidos?select=*&order=data.desc');
+    const r = await lerEmPaginas((c) => backendAdmin('GET', c), 'pedidos?select=*&order=data.desc,id.desc');
     if (r.ok && Array.isArray(r.data)) {
       _pedsCentral = r.data.filter(objeto).map(normalizarPedidoCentral);
       _pedsCentralQuando = Date.now();

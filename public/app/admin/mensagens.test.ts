@@ -110,7 +110,7 @@ describe('the list', () => {
     ]);
     expect($('.adm-conversa b b')).toBeNull();
     // every message of every customer, and only the 200 newest redemptions
-    expect(gateway.mock.calls.map((c) => c[1]).sort()).toEqual(['mensagens?select=cliente,de,texto,criado_at,enviado_por&order=criado_at.asc', 'resgates?select=*&order=criado_em.desc&limit=200']);
+    expect(gateway.mock.calls.map((c) => c[1]).sort()).toEqual(['mensagens?select=cliente,de,texto,criado_at,enviado_por&order=criado_at.asc,id.asc&limit=1000&offset=0', 'resgates?select=*&order=criado_em.desc&limit=200']);
     resgates = [resgate()];
     await abrir();
     expect($('.adm-conversa')!.textContent).toContain('1 resgate por decidir');

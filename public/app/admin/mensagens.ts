@@ -2,6 +2,7 @@
 // with the backend's rows), the staff's replies, and the decisions on points redemptions, which the
 // backend's own procedure checks, records and tells the customer about.
 import { formatarKz } from '../../pricing.ts';
+import { lerEmPaginas } from '../../comum/paginas.ts';
 import { addMensagem, logAdmin, todasConversas, type Mensagem } from '../../store/index.ts';
 import { escapar, registarFalha, toast, truncar } from '../shell/utilidades.ts';
 import { admEmail, backendAdmin, conteudoAdmin, dataHoraPt, registarSecaoAdmin, secaoAdminAtiva } from './index.ts';
@@ -182,7 +183,7 @@ function htmlConversa(email: string, conv: Conversa | undefined, resgates: Resga
 
 async function lerBackend(caminho: string): Promise<unknown[] | null> {
   try {
-    const r = await backendAdmin('GET', caminho);
+    const r = await lerEmPaginas((c) => backendAdmin('GET', c), caminho);
     return r?.ok && Array.isArray(r.data) ? r.data : null;
   } catch (e) {
     registarFalha('mensagens: ler ' + caminho.split('?')[0], e);
@@ -196,7 +197,7 @@ export async function admMensagens(): Promise<void> {
   c.innerHTML = '<p class="admin-vazio">A carregar conversas…</p>';
   const locais = todasConversas();
   const [linhas, resgatesLidos] = await Promise.all([
-    lerBackend('mensagens?select=cliente,de,texto,criado_at,enviado_por&order=criado_at.asc'),
+    lerBackend('mensagens?select=cliente,de,texto,criado_at,enviado_por&order=criado_at.asc,id.asc'),
     lerBackend('resgates?select=*&order=criado_em.desc&limit=200'),
   ]);
   // a slow answer for a section the administrator has left paints nothing

@@ -1,6 +1,7 @@
 // The Orders section: every backend order, the state moved with a reason the backend checks again,
 // and the prepared WhatsApp notice to the customer.
 import { formatarKz } from '../../pricing.ts';
+import { lerEmPaginas } from '../../comum/paginas.ts';
 import { logAdmin } from '../../store/index.ts';
 import { novaTab } from '../shell/abas.ts';
 import { ESTADOS, escapar, falhaEm, rotuloEstado, toast } from '../shell/utilidades.ts';
@@ -234,7 +235,7 @@ export async function admPedidos(): Promise<void> {
   c.innerHTML = '<p class="admin-carregar">A carregar pedidos da base de dados…</p>';
   let r;
   try {
-    r = await backendAdmin('GET', 'pedidos?select=*&order=data.desc');
+    r = await lerEmPaginas((caminho) => backendAdmin('GET', caminho), 'pedidos?select=*&order=data.desc,id.desc');
   } catch (e) {
     r = { error: textoErro(e) };
   }

@@ -2,6 +2,7 @@
 // against what the administrator confirmed when buying each line, by confidence and by store.
 import { calcularAcertoTipos, type AcertoTipos } from '../../tipo-compra.ts';
 import { semWww } from '../../comum/host.ts';
+import { lerEmPaginas } from '../../comum/paginas.ts';
 import { escapar } from '../shell/utilidades.ts';
 import { backendAdmin, conteudoAdmin, registarSecaoAdmin, secaoAdminAtiva } from './index.ts';
 import { numeroOuNulo, objeto, textoErro, type Linha } from './analise-comum.ts';
@@ -83,7 +84,7 @@ export async function admQualidade(): Promise<void> {
   const c = conteudoAdmin();
   if (!c) return;
   c.innerHTML = '<p class="admin-carregar">A calcular com os pedidos reais…</p>';
-  const ler = (caminho: string) => backendAdmin('GET', caminho).catch((e: unknown) => ({ error: textoErro(e) }) as { ok?: boolean; data?: unknown; error?: unknown });
+  const ler = (caminho: string) => lerEmPaginas((c) => backendAdmin('GET', c), caminho).catch((e: unknown) => ({ error: textoErro(e) }) as { ok?: boolean; data?: unknown; error?: unknown });
   const [rp, ra] = await Promise.all([ler('pedidos?select=ref,data,produtos,verificacao&order=data.desc&limit=2000'), ler('tipos_aprendidos?select=*')]);
   if (!secaoAdminAtiva('qualidade')) return;
   if (!rp.ok || !Array.isArray(rp.data)) {
