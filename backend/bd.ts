@@ -3,6 +3,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { statfs } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export type Linha = Record<string, any>;
@@ -30,12 +31,48 @@ export interface OpcoesBd {
   pasta?: string;
   /** PGlite: start from an exported data folder. */
   carregar?: Blob;
+  /** How PGlite is opened (tests stand in a failing one). */
+  criar?: (op: { dataDir?: string; loadDataDir?: Blob }) => Promise<PGlite>;
+  /** Free bytes where the data folder lives, or null when unknown (tests stand in a full disk). */
+  espacoLivre?: (pasta: string) => Promise<number | null>;
+}
+
+/** Below this many free bytes a data folder that fails to open is taken to have failed for want of room. */
+export const MIN_LIVRE_BYTES = 64 * 1024 * 1024;
+
+async function espacoLivreEm(pasta: string): Promise<number | null> {
+  try {
+    const s = await statfs(pasta);
+    return Number(s.bavail) * Number(s.bsize);
+  } catch {
+    return null;
+  }
+}
+
+/** What the operator reads when the data folder cannot be opened on a full disk. */
+export function textoDiscoCheio(pasta: string, livres: number | null): string {
+  const quanto = livres === null ? '' : ` (livres: ${(livres / (1024 * 1024)).toFixed(1).replace('.', ',')} MB)`;
+  return (
+    `O disco está cheio${quanto}: o backend não consegue abrir os dados na pasta ${pasta}. ` +
+    'Liberta espaço nesse disco e arranca outra vez; os dados guardados continuam nessa pasta.'
+  );
 }
 
 export async function abrirBd(op: OpcoesBd = {}): Promise<Bd> {
   if (op.url) return abrirPostgres(op.url);
   if (op.pasta) mkdirSync(op.pasta, { recursive: true });
-  const db = await PGlite.create({ dataDir: op.pasta, loadDataDir: op.carregar });
+  let db: PGlite;
+  try {
+    db = await (op.criar ?? ((o) => PGlite.create(o)))({ dataDir: op.pasta, loadDataDir: op.carregar });
+  } catch (e) {
+    // on a full disk the engine itself says only "Aborted()"
+    if (op.pasta) {
+      const livres = await (op.espacoLivre ?? espacoLivreEm)(op.pasta);
+      const semEspaco = /ENOSPC|no space left/i.test(String((e as Error)?.message ?? e));
+      if (semEspaco || (livres !== null && livres < MIN_LIVRE_BYTES)) throw new Error(textoDiscoCheio(op.pasta, livres), { cause: e });
+    }
+    throw e;
+  }
   return {
     motor: 'pglite',
     async transacao(fn) {

@@ -35,6 +35,7 @@ export function opcoesDoAmbiente(env = process.env) {
     maxCorpo: numero(env.ZAVO_MAX_CORPO),
     maxObjeto: numero(env.ZAVO_MAX_OBJETO_MARCA) ? { marca: numero(env.ZAVO_MAX_OBJETO_MARCA)! } : undefined,
     maxLinhas: numero(env.ZAVO_MAX_LINHAS),
+    maxLeitura: numero(env.ZAVO_MAX_LEITURA),
   };
 }
 
@@ -51,7 +52,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       process.on('SIGTERM', fechar);
     },
     (e) => {
-      console.error('[backend] não arrancou:', e);
+      // the reason first, in words, then the engine's own trace
+      console.error(`[backend] não arrancou: ${(e as Error)?.message ?? e}`);
+      console.error((e as Error)?.cause ?? e);
       process.exit(1);
     },
   );
