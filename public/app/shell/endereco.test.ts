@@ -326,6 +326,20 @@ describe('the favourites star', () => {
     expect(getFavoritos()).toEqual([]);
   });
 
+  it('keeps the store, not the page: a booking page saves the store\'s name and home, and lights on its other pages', () => {
+    entrarComEmail({ email: 'cliente@exemplo.ao', nome: 'Cliente' });
+    const aba = novaTab('https://www.casadasgaivotas.pt/quartos/duplo?chegada=2027-01-10&partida=2027-01-12')!;
+    aba.titulo = 'Quarto duplo, 10 a 12 jan — Casa das Gaivotas';
+    expect(premir()).toEqual(['Loja guardada nos favoritos', true]);
+    expect(getFavoritos()).toEqual([{ nome: 'Casa das Gaivotas', url: 'https://www.casadasgaivotas.pt/' }]);
+    const outra = novaTab('https://www.casadasgaivotas.pt/contactos')!;
+    outra.titulo = 'Contactos';
+    aoNavegar();
+    expect(estrela().classList.contains('ativo')).toBe(true);
+    expect(premir()).toEqual(['Removido dos favoritos', false]);
+    expect(getFavoritos()).toEqual([]);
+  });
+
   it('a save the device refuses is reported as failed, never as done', () => {
     entrarComEmail({ email: 'cliente@exemplo.ao', nome: 'Cliente' });
     novaTab('https://www.modaexpress.pt/');

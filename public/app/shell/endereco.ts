@@ -2,7 +2,9 @@
 // connection icon, the favourites star and compatible mode per site.
 import { $, escapar, falhaEm, registarFalha, toast } from './utilidades.ts';
 import { ler, escrever } from '../../store/index.ts';
-import { eFavorito, getHistoricoUrl, setUltimaAba, toggleFavorito, urlPermitido, utilizadorAtual } from './dados.ts';
+import { getFavoritos, getHistoricoUrl, setUltimaAba, toggleFavorito, urlPermitido, utilizadorAtual } from './dados.ts';
+import { nomeLoja } from '../carrinho/index.ts';
+import { aprenderNomeLoja } from '../carrinho/nomes-loja.ts';
 import { urlPesquisa } from './prefs.ts';
 import { ativa, mostrarHome, novaTab, podeAvancar, podeVoltar } from './abas.ts';
 import { ponte } from './ponte.ts';
@@ -91,8 +93,29 @@ export function aoNavegar(): void {
   if (campo && escrever) campo.value = aba.url;
   if (voltar) voltar.disabled = !podeVoltar(aba.wv);
   if (avancar) avancar.disabled = !podeAvancar(aba.wv);
-  fav?.classList.toggle('ativo', eFavorito(aba.url));
+  fav?.classList.toggle('ativo', !!favoritoDaLoja(aba.url));
   if (/^https?:/i.test(aba.url)) setUltimaAba(aba.url);
+}
+
+/** The saved favourite of the page's store, whichever of its pages was saved. */
+function favoritoDaLoja(url: string): { nome: string; url: string } | null {
+  const host = hostDe(url);
+  if (!host) return null;
+  return getFavoritos().find((f) => f && typeof f.url === 'string' && hostDe(f.url) === host) ?? null;
+}
+
+/** A favourite is the store: its own name and its home page, not the page open (a booking, a product). */
+function favoritoDaPagina(url: string, titulo: string): { nome: string; url: string } {
+  let inicio = url;
+  try {
+    const u = new URL(url);
+    if (/^https?:$/.test(u.protocol)) inicio = u.origin + '/';
+  } catch {
+    // not an address: kept as it is
+  }
+  aprenderNomeLoja(url, titulo);
+  const nome = hostDe(url) ? nomeLoja(url) : '';
+  return { nome: nome || titulo || hostDe(url), url: inicio };
 }
 
 export function pintarSeguranca(url: string): void {
@@ -342,9 +365,10 @@ export function ligarFavorito(): void {
       toast('Entra na tua conta para guardar lojas nos favoritos');
       return;
     }
-    const antes = eFavorito(aba.url);
-    toggleFavorito({ nome: aba.titulo || hostDe(aba.url), url: aba.url });
-    const agora = eFavorito(aba.url);
+    const guardado = favoritoDaLoja(aba.url);
+    const antes = !!guardado;
+    toggleFavorito(guardado ?? favoritoDaPagina(aba.url, aba.titulo));
+    const agora = !!favoritoDaLoja(aba.url);
     $('#btnFav')?.classList.toggle('ativo', agora);
     if (agora === antes) toast('Não consegui guardar a alteração dos favoritos');
     else toast(agora ? 'Loja guardada nos favoritos' : 'Removido dos favoritos');
