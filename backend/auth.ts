@@ -410,7 +410,9 @@ export function rotasAuth(ctx: Contexto) {
     );
     // pruning old attempts is housekeeping: a failed one is left to the next sign-in
     if (Math.random() < 0.01) {
-      await q('delete from zavo_auth.tentativas where desde <= now() - make_interval(secs => $1::int)', [janela]).catch(() => {});
+      await q('delete from zavo_auth.tentativas where desde <= now() - make_interval(secs => $1::int)', [janela]).catch((e) =>
+        console.warn('[backend] auth: limpeza das tentativas antigas:', (e as Error)?.message ?? String(e)),
+      );
     }
     return l.falhas > limite ? Math.max(1, Math.ceil(l.falta)) : null;
   }

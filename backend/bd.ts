@@ -102,16 +102,21 @@ async function abrirPostgres(url: string): Promise<Bd> {
     motor: 'postgres',
     async transacao(fn) {
       const c = await pool.connect();
+      let estragada: Error | undefined;
       try {
         await c.query('begin');
         const r = await fn(async (sql, params) => (await c.query(sql, params as any[])).rows);
         await c.query('commit');
         return r;
       } catch (e) {
-        await c.query('rollback').catch(() => {});
+        // the caller is told the first failure; a connection that cannot roll back is closed,
+        // never handed to the next caller halfway through a transaction
+        await c.query('rollback').catch((erro: Error) => {
+          estragada = erro;
+        });
         throw e;
       } finally {
-        c.release();
+        c.release(estragada);
       }
     },
     async consultar(sql, params) {
@@ -139,7 +144,9 @@ export async function migrar(bd: Bd, pasta = PASTA_SQL): Promise<string[]> {
     try {
       await bd.executar(`begin;\n${sql}\n;insert into zavo_meta.migracoes (nome) values ('${nome.replace(/'/g, "''")}');\ncommit;`);
     } catch (e) {
-      await bd.executar('rollback').catch(() => {});
+      await bd.executar('rollback').catch(() => {
+        /* the migration's own failure below is the one to tell */
+      });
       throw new Error(`migração ${nome} falhou: ${(e as Error).message}`);
     }
     aplicadas.push(nome);

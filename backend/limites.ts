@@ -22,7 +22,9 @@ export async function lerCorpo(pedido: Request, maximo: number): Promise<Uint8Ar
     if (done) break;
     total += value.length;
     if (total > maximo) {
-      await leitor.cancel().catch(() => {});
+      await leitor.cancel().catch(() => {
+        /* a client already gone has nothing to cancel; the refusal below is the answer */
+      });
       throw new CorpoGrande(maximo);
     }
     partes.push(value);

@@ -150,6 +150,7 @@ export const SCRIPT_CAPTCHA = `(() => {
   const erro = document.getElementById('erro');
   const entregar = (token) => {
     const msg = { tipo: 'zavo-captcha', token };
+    // each channel exists in one shell only; the address below reaches every one
     try { window.ZavoCaptcha && window.ZavoCaptcha.postMessage(token); } catch (e) {}
     try { window.webkit.messageHandlers.zavoCaptcha.postMessage(token); } catch (e) {}
     try { if (window.parent !== window) window.parent.postMessage(msg, '*'); } catch (e) {}

@@ -66,7 +66,9 @@ async function esperarLigacao(url: string, ms: number) {
       return;
     } catch (e) {
       ultimo = e;
-      await c.end().catch(() => {});
+      await c.end().catch(() => {
+        /* a client that never connected has nothing to end */
+      });
       await new Promise((r) => setTimeout(r, 150));
     }
   }

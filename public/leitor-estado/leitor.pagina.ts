@@ -304,12 +304,14 @@ function lerEstado(): LeituraEstado | null {
       if (!valor || typeof valor !== 'object' || valor === g) continue;
       if ((valor as Obj).window === valor || 'nodeType' in (valor as Obj) || valor === document) continue;
     } catch {
+      // a global the store guards with a throwing getter: never into its page, the next one
       continue;
     }
     const achados: Obj[] = [];
     try {
       visitar(valor, 0, achados, new Set());
     } catch {
+      // an object that throws as it is read says nothing; the next source may
       continue;
     }
     if (achados.length && (!melhor || achados.length > melhor.achados.length)) melhor = { fonte, achados };

@@ -209,6 +209,7 @@ function lerLinhasDom(): LeituraLinhas | null {
     try {
       els = raiz.querySelectorAll('*');
     } catch {
+      // a root that cannot be queried adds no rows, and nothing reaches the store page
       return;
     }
     for (const el of Array.from(els)) {
@@ -443,6 +444,7 @@ function lerLinhasDom(): LeituraLinhas | null {
       try {
         u = new URL(a.getAttribute('href') ?? '', a.ownerDocument.baseURI);
       } catch {
+        // no address in this link; the next one may be the article's
         continue;
       }
       const abs = u.href;

@@ -436,6 +436,7 @@ function lerServicoNaPagina(): LeituraServico {
       try {
         json = JSON.parse(s.textContent || '');
       } catch {
+        // a broken block of the store's says nothing; the next one may
         continue;
       }
       passo(() => visitarLd(json, 0));

@@ -56,6 +56,7 @@ export function lerTotalJsonLd(): TotalEstruturado | null {
     try {
       dados = JSON.parse(s.textContent ?? '');
     } catch {
+      // a broken block of the store's says nothing; the next one may
       continue;
     }
     // Only the block's own nodes: an Order nested in a graph or an offer is not the page's order.

@@ -196,6 +196,7 @@ function fontesDaPagina(ficha: Ficha): void {
     try {
       valor = JSON.parse(s.textContent ?? '');
     } catch {
+      // a broken block of the store's says nothing; the next one may
       continue;
     }
     for (const p of produtosJsonLd(valor)) for (const [l, v] of paresDoProduto(p)) adicionarPar(ficha, l, v);

@@ -111,6 +111,7 @@ function produtosJsonLd(): No[] {
     try {
       dados = JSON.parse(s.textContent ?? '');
     } catch {
+      // a broken block of the store's says nothing; the next one may
       continue;
     }
     const fila: unknown[] = [dados];

@@ -255,6 +255,7 @@ function destaques(raiz: Element, lista: Montante[], fora: Element[], naCaixa = 
     try {
       cs = getComputedStyle(el);
     } catch {
+      // an element of another window has no style here: not a line of this order
       continue;
     }
     const caixa = caixaSeVisivel(el);

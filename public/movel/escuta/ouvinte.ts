@@ -79,6 +79,7 @@ export function criarLeitor(envio: (r: CarrinhoRede) => void = enviar) {
       try {
         valor = JSON.parse(t);
       } catch {
+        // a body that is not JSON is no cart
         return;
       }
       if (valor === null || typeof valor !== 'object') return;
@@ -187,13 +188,17 @@ export function instalarEscuta(w: Janela = window as Janela): boolean {
                   .text()
                   .then(
                     (t) => depois(() => lerCorpo(final, t), w),
-                    () => {},
+                    () => {
+                      /* a body we cannot read is no cart, and the store never sees our failures */
+                    },
                   );
               } catch {
                 /* the store's own request goes on untouched */
               }
             },
-            () => {},
+            () => {
+              /* the store's own request failed: the store handles it, we have nothing to read */
+            },
           );
         }
       } catch {
@@ -219,6 +224,7 @@ export function instalarEscuta(w: Janela = window as Janela): boolean {
           try {
             corpo = JSON.stringify(this.response);
           } catch {
+            // an answer that cannot be written out is no cart
             return;
           }
         } else return;
