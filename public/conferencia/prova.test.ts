@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LeituraLoja, LinhaLeitura, TotaisLeitura } from './regras.ts';
-import { seloDaLeitura, totalExplicado } from './prova.ts';
+import { seloDaLeitura, totalExplicado, totalOcrPlausivel } from './prova.ts';
 
 const URL = 'https://www.casamoderna.es/es/cesta';
 const l = (nome: string, preco: number | null, quantidade = 1, resto: Partial<LinhaLeitura> = {}): LinhaLeitura => ({ nome, preco, quantidade, ...resto });
@@ -54,5 +54,21 @@ describe('the seal beside the store’s total', () => {
     [{}, 100, false],
   ])('totalExplicado(%o, %s) is %s', (r, sub, sim) => {
     expect(totalExplicado(r, sub)).toBe(sim);
+  });
+});
+
+describe('a total read from a picture', () => {
+  const linhas = [l('Garrafa térmica Trilho 750 ml', 58.95)];
+  it.each([
+    ['the lines’ own total', 58.95, { linhas }, true],
+    ['with shipping on top', 64.9, { linhas }, true],
+    ['the dollar sign read as a 4', 458.95, { linhas }, false],
+    ['against the subtotal the page showed', 458.95, { subtotal: 58.95 }, false],
+    ['below what the lines cost', 38.95, { linhas }, false],
+    ['nothing else read: it stands, unverified', 458.95, {}, true],
+    ['lines without prices say nothing', 458.95, { linhas: [l('Garrafa', null)] }, true],
+    ['no total', 0, {}, false],
+  ])('%s', (_porque, total, refs, sim) => {
+    expect(totalOcrPlausivel(total, refs)).toBe(sim);
   });
 });

@@ -60,3 +60,18 @@ export function seloDaLeitura(leitura: LeituraLoja | null | undefined): Selo {
   if (!totalExplicado(r, subtotal)) return { estado: 'nao_conferido', porque: 'envio, taxas ou descontos por ler' };
   return { estado: 'confere', porque: 'linhas e total ao cêntimo' };
 }
+
+/**
+ * Whether a total read from a picture can be this cart's: the amounts the page's other readings
+ * gave (its subtotal, its lines) bound it from below, and shipping, fees and taxes rarely more than
+ * double it. A currency sign read as a leading digit ("US $58.95" as 458.95) falls outside.
+ * Without any other reading the total stands, shown as not verified.
+ */
+export function totalOcrPlausivel(total: number, referencias: { subtotal?: unknown; linhas?: readonly LinhaLeitura[] | null }): boolean {
+  if (!conhecido(total) || !(total > 0)) return false;
+  const linhas = linhasDaProva(referencias.linhas ?? []);
+  const somaLinhas = linhas.length && linhas.every((l) => conhecido(l.preco) && (l.preco as number) > 0) ? somaAoCentimo(linhas) : null;
+  const base = conhecido(referencias.subtotal) && referencias.subtotal > 0 ? referencias.subtotal : somaLinhas;
+  if (base == null) return true;
+  return total >= base - 0.01 * Math.max(1, linhas.length) && total <= 2 * base + 1;
+}

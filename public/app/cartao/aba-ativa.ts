@@ -3,8 +3,7 @@
 import type { Aba } from '../shell/aba.ts';
 import { $, truncar } from '../shell/utilidades.ts';
 import { PORQUE_TOTAL_LOJA, RE_CHECKOUT, estadoCard, olharAConfirmar, pintarCard, recalcularCard } from './index.ts';
-import { pintarSelo } from './card.ts';
-import { temCambio } from '../cambios.ts';
+import { moedaDoCard, pintarSelo } from './card.ts';
 
 function pintarTotalDaAba(aba: Aba): void {
   const nome = $('#apNome');
@@ -17,7 +16,7 @@ function pintarTotalDaAba(aba: Aba): void {
       preco.value = String(r.total);
       preco.readOnly = true;
     }
-    if (moeda && r.moeda && temCambio(r.moeda)) moeda.value = r.moeda;
+    if (moeda && r.moeda) moedaDoCard(r.moeda);
     estadoCard.cardPrecoFonte = 'carrinho_loja';
     estadoCard.cardPrecoPorque = PORQUE_TOTAL_LOJA;
     estadoCard.cardNome = r.nome || 'Total da encomenda';

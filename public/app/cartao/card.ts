@@ -273,6 +273,23 @@ export function textoKz(preco: number, moeda: string, cfg = CONFIG): string {
   return formatarKz(kz);
 }
 
+/**
+ * The card's currency is the store's: a currency without a rate is added to the selector for this
+ * total, so the Kz line says "Sem câmbio para <moeda>" instead of using another currency's rate.
+ */
+export function moedaDoCard(moeda: string): void {
+  const sel = $<HTMLSelectElement>('#apMoeda');
+  if (!sel || !moeda) return;
+  if (![...sel.options].some((o) => o.value === moeda)) {
+    const o = document.createElement('option');
+    o.value = moeda;
+    o.textContent = moeda;
+    o.dataset.semCambio = '1';
+    sel.append(o);
+  }
+  sel.value = moeda;
+}
+
 export function recalcularCard(): void {
   const campo = $<HTMLInputElement>('#apPreco');
   const n = parseFloat(campo?.value ?? '');

@@ -333,3 +333,28 @@ describe('the proven cart for the administrator', () => {
     expect(capturas()).toEqual([]);
   });
 });
+
+describe('the store’s cart, line for line', () => {
+  const emMoeda = (itens: LinhaLeitura[], moeda: string): LeituraLoja => {
+    const c = completa(itens);
+    return { ...c, resumo: { ...c.resumo, moeda } };
+  };
+
+  it('the customer switches the store from EUR to USD: the articles are repriced in dollars, none kept in euros', () => {
+    aplicarDadosCarrinho(completa([linha('Vestido de linho', 49.9), linha('Cinto de couro', 19.9)]), aba);
+    aplicarDadosCarrinho(emMoeda([linha('Vestido de linho', 54.5), linha('Cinto de couro', 21.75)], 'USD'), aba);
+    expect(carrinho.map((a) => [a.nome, a.preco, a.moeda])).toEqual([['Vestido de linho', 54.5, 'USD'], ['Cinto de couro', 21.75, 'USD']]);
+  });
+
+  it.each([
+    ['two sizes of one cream', [linha('Sérum Calmante Creme 50 ml', 24.9), linha('Sérum Calmante Creme 150 ml', 54.9)]],
+    ['half a litre and a litre and a half', [linha('Azeite Virgem Extra Serrano 0,5 L', 6.49), linha('Azeite Virgem Extra Serrano 1,5 L', 16.99)]],
+    ['250 g and 1 kg', [linha('Café em grão Torra Escura 250 g', 5.2), linha('Café em grão Torra Escura 1 kg', 17.9)]],
+  ])('%s are two articles, and stay two over the next readings', (_porque, itens) => {
+    for (let k = 0; k < 3; k++) {
+      aplicarDadosCarrinho(completa(itens), aba);
+      vi.advanceTimersByTime(3000);
+    }
+    expect(carrinho.map((a) => [a.nome, a.preco, a.quantidade])).toEqual(itens.map((l) => [l.nome, l.preco, 1]));
+  });
+});

@@ -159,13 +159,14 @@ export async function lerCarrinhoDaLoja(aba: AbaLeitura): Promise<LeituraLoja | 
   let extras: ExtraEscolhido[] | null = (aba._extrasUlt as ExtraEscolhido[] | undefined) ?? null;
   if (pesado && Array.isArray(extrasLidos)) extras = aba._extrasUlt = extrasLidos as unknown as ExtraEscolhido[];
   let linhasResumo: [string, string][] | null = null;
+  // the rows belong to the page they were read on, though the tab may have moved since
   if (pesado && Array.isArray(resumoLido)) {
     aba._resLojaUlt = resumoLido;
-    aba._resLojaUrl = aba.url;
+    aba._resLojaUrl = urlLida;
     linhasResumo = resumoLido;
-  } else if (aba._resLojaUrl === aba.url && Array.isArray(aba._resLojaUlt)) linhasResumo = aba._resLojaUlt;
+  } else if (aba._resLojaUrl === urlLida && Array.isArray(aba._resLojaUlt)) linhasResumo = aba._resLojaUlt;
 
-  guardarResumoLoja(motor?.url || aba.url, pesado ? resumoLido : null);
+  guardarResumoLoja(motor?.url || urlLida, pesado ? resumoLido : null);
 
   const t = montarTotais({
     motor: motor?.resumo,

@@ -268,7 +268,7 @@ describe('page detection', () => {
 describe('the signal loop and the checkout trigger', () => {
   it('a checkout click classes the page, pulses the card and hands the cart taken at the click to the import', async () => {
     const { aba, corridas } = abaComPagina(
-      { sinais: { sujo: false, checkout: true, payload: motor(25, [['Blusa', 25]]) } },
+      { sinais: { sujo: false, checkout: true, payload: capturaMotor('https://www.modaexpress.pt/loja/x', 25, [['Blusa', 25]]) } },
       { url: 'https://www.modaexpress.pt/loja/x' },
     );
     ativa = aba;

@@ -16,7 +16,7 @@ import { lerCarrinhoDaLoja } from './leitura.ts';
 import { DIAG_CAPTURA_MOTOR, LER_SINAIS_MOTOR, SCROLL_QUIETO, TEM_TOTAL_ENCOMENDA, type SinaisMotor } from './leituras-motor.ts';
 import { VIGIA } from './leituras-produto.ts';
 import { jsComLimite, type VistaLoja } from './pagina.ts';
-import { rajadaSincronizarCarrinho, sincronizarCarrinhoDaLoja } from './rajada.ts';
+import { paginaDeCompra, rajadaSincronizarCarrinho, sincronizarCarrinhoDaLoja } from './rajada.ts';
 import { aplicarDadosCarrinho } from './importar.ts';
 import type { AbaLeitura } from './tipos.ts';
 import type { EscolhaLeitura } from '../../conferencia/index.ts';
@@ -194,7 +194,7 @@ export async function cicloLeituraLoja(): Promise<void> {
   if (_estadoALer || !aba || !aba.pronto || aba.home || !temVista(aba)) return;
   const url = aba.url;
   // a class left over from the tab's previous page must not make the new page's reading count as a checkout's
-  const compra = (aba.eCheckout === true && (aba._checkoutDe === undefined || aba._checkoutDe === aba.url)) || RE_CHECKOUT.test(aba.url);
+  const compra = paginaDeCompra(aba);
   const servico = !compra && RE_PAG_SERVICO.test(caminhoDe(aba.url));
   if (!compra && !servico) return;
   if (paginaOcupada(aba)) return;
@@ -235,6 +235,8 @@ export async function cicloLeituraLoja(): Promise<void> {
   }
 }
 
+const semFragmento = (u: unknown) => String(u ?? '').split('#')[0];
+
 /** The 150 ms signal loop: the engine's page-changed and checkout-click flags, read and reset in one call. */
 export async function cicloLeve(): Promise<void> {
   const aba = abaAtiva();
@@ -259,7 +261,9 @@ export async function cicloLeve(): Promise<void> {
         pintarCard('checkout', null);
       }
       pulsarCard();
-      if (s.payload && typeof s.payload === 'object') aplicarDadosCarrinho(s.payload as never, aba);
+      // the click's own reading belongs to the page it was made on
+      const payload = s.payload as { url?: unknown } | undefined;
+      if (payload && typeof payload === 'object' && (!payload.url || semFragmento(payload.url) === semFragmento(url))) aplicarDadosCarrinho(s.payload as never, aba);
     }
     if (s.sujo) {
       if (aba._proxLeitura != null) {

@@ -7,7 +7,7 @@ import { abaComPagina } from './teste-loja.ts';
 import { estadoCard, ligarAbaAtiva } from './estado-card.ts';
 import { _esquecerLeiturasAplicadas } from './importar.ts';
 import { _esquecerOcr, getTesseractWorker } from './ocr.ts';
-import { rajadaSincronizarCarrinho, tentarTotalPorOcr } from './rajada.ts';
+import { rajadaSincronizarCarrinho, sincronizarCarrinhoDaLoja, tentarTotalPorOcr } from './rajada.ts';
 import type { AbaLeitura } from './index.ts';
 
 const CHECKOUT = 'https://www.modaleve.pt/checkout/confirmar';
@@ -97,6 +97,22 @@ describe('the OCR step', () => {
     expect(aba.resumoLoja).toBeUndefined();
   });
 
+  it.each([
+    // the page's lines came to 58.95 dollars; its own total was never read
+    ['a dollar sign read as a leading 4 is dropped, not shown', 'Order total US 458.95', null],
+    ['the right figure is shown, in the page’s currency, not verified, with its source', 'Order total 58.95', ['58.95', 'USD', 'nao_conferido', '◻️ Não conferido · lido da imagem']],
+  ])('%s', async (_porque, texto, esperado) => {
+    const { aba } = vista(imagem);
+    aba._ultimaEscolha = { itens: [{ nome: 'Garrafa térmica Trilho 750 ml', preco: 58.95, quantidade: 1 }], completo: false, fonte: 'linhas' };
+    aba._ultimaLeitura = { pag: { url: CHECKOUT, itens: [], resumo: { moeda: 'USD' } }, url: CHECKOUT, em: Date.now() };
+    motorOcr(texto).arrancar();
+    await tentarTotalPorOcr(aba);
+    const selo = document.getElementById('apSelo')!;
+    const visto = aba.resumoLoja ? [preco(), aba.resumoLoja.moeda, selo.dataset.verificacao, selo.textContent] : null;
+    expect(visto).toEqual(esperado);
+    if (!esperado) expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('458.95 posto de lado'));
+  });
+
   it('on the phone, whose store view refuses a picture, ends with the warning and changes nothing', async () => {
     const { aba } = vista(() => Promise.reject(new Error('use capturarWebview')));
     motorOcr('Total 10,00 €').arrancar();
@@ -149,5 +165,35 @@ describe('the OCR step', () => {
       },
     };
     await expect(getTesseractWorker()).rejects.toThrow('por.traineddata');
+  });
+});
+
+describe('a reading stays with its page', () => {
+  const captura = (total: number) => ({ url: CHECKOUT, itens: [{ nome: 'Vestido de linho', preco: total, quantidade: 1 }], resumo: { total, subtotal: total, moeda: 'EUR', fonte: 'dom' } });
+
+  it.each([
+    ['the tab moved to a product page while the capture ran', (aba: AbaLeitura) => void (aba.url = 'https://www.modaleve.pt/produto/vestido')],
+    ['the customer went to another tab', () => void (ativa = null)],
+  ])('%s: nothing of it reaches the card', async (_porque, mover) => {
+    const { aba } = abaComPagina({ capturar: () => (mover(aba), captura(49.9)) }, { url: CHECKOUT, eCheckout: true, _checkoutDe: CHECKOUT });
+    ativa = aba;
+    await sincronizarCarrinhoDaLoja(aba);
+    expect(preco()).toBe('');
+    expect(aba.resumoLoja).toBeUndefined();
+  });
+
+  it('a tab that left its checkout for a product page keeps its class a moment: no capture is made there', async () => {
+    const { aba, corridas } = abaComPagina({ capturar: captura(49.9) }, { url: 'https://www.modaleve.pt/produto/vestido', eCheckout: true, _checkoutDe: CHECKOUT });
+    ativa = aba;
+    await sincronizarCarrinhoDaLoja(aba);
+    await rajadaSincronizarCarrinho(aba, 2, 0);
+    expect([corridas.capturar ?? 0, preco()]).toEqual([0, '']);
+  });
+
+  it('the same capture on the page it was made on is applied', async () => {
+    const { aba } = abaComPagina({ capturar: captura(49.9) }, { url: CHECKOUT, eCheckout: true, _checkoutDe: CHECKOUT });
+    ativa = aba;
+    await sincronizarCarrinhoDaLoja(aba);
+    expect(aba.resumoLoja?.total).toBe(49.9);
   });
 });

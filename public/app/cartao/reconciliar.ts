@@ -7,6 +7,7 @@ import {
   RE_CHECKOUT, artigosAusentes, ehNaoProduto, ehNomeDaLoja, limparNomeArtigo, lojaDoEndereco, mesmoArtigo, varianteComCor,
   varianteLista, varianteTexto, variantesCompativeis, type LeituraLoja, type LinhaLeitura,
 } from '../../conferencia/index.ts';
+import { normalizarMoeda } from '../../config.ts';
 import { aplicarTipoEPeso, type ArtigoClassificavel } from '../classificacao.ts';
 import { lojaDeReservas } from '../tipo-compra.ts';
 import { carrinho, persistirCarrinho } from '../carrinho/estado.ts';
@@ -126,6 +127,15 @@ export function reconciliarComListaProvada(dados: LeituraLoja): Alinhamento {
       mudou++;
     }
     const p = l.preco as number;
+    // the customer switched the store's currency: the article is repriced in the new one, never
+    // left with the old currency beside the new number
+    const moeda = normalizarMoeda(String(l.moeda || dados.resumo?.moeda || '').trim());
+    if (p > 0 && moeda && moeda !== a.moeda) {
+      console.log(`${LOG} moeda de ${a.nome}: ${a.preco} ${a.moeda} → ${p} ${moeda}`);
+      a.moeda = moeda;
+      a.preco = p;
+      mudou++;
+    }
     // a hair above 0.009 is the float's, not the store's
     if (p > 0 && Math.abs(p - (Number(a.preco) || 0)) > 0.009 + 1e-9) {
       a.preco = p;

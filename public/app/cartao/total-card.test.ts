@@ -183,6 +183,22 @@ describe('writing the store total', () => {
     expect([preco(), aba.resumoLoja?.total, seal()[0]]).toEqual(['45', 45, 'confere']);
   });
 
+  it.each([
+    ['a currency the selector lists without a rate', 'USD', ['USD', 'Sem câmbio para USD']],
+    ['a currency the selector does not list', 'BRL', ['BRL', 'Sem câmbio para BRL']],
+    ['a currency with a rate', 'EUR', ['EUR', `${(45_000).toLocaleString('pt-AO')} Kz`]],
+  ])('%s: the card shows the store’s currency, never another currency’s rate', (_n, moeda, esperado) => {
+    const antes = { ...CONFIG.cambio };
+    delete CONFIG.cambio.USD;
+    delete CONFIG.cambio.BRL;
+    try {
+      escreverTotalNoCard({ ...leitura(45, true), resumo: { total: 45, moeda, fonte: 'dom' } }, aba);
+      expect([(el('apMoeda') as HTMLSelectElement).value, el('apKz').textContent]).toEqual(esperado);
+    } finally {
+      Object.assign(CONFIG.cambio, antes);
+    }
+  });
+
   it('the seal follows the proof: a list that makes the subtotal but leaves the fees unread is never proven', () => {
     const sofa = [linha('Sofá Lisboa', { preco: 499 })];
     escreverTotalNoCard({ url: URL_A, itens: sofa, resumo: { subtotal: 499, total: 548, envio: 29, moeda: 'EUR', fonte: 'dom' }, provado: true }, aba);

@@ -2,13 +2,13 @@
 // proven list is written at once and then held for a minute; an unproven reading waits (longer
 // while the store's proof is on its way, longest for a total far below the last proven one) with
 // the card in its "a confirmar" look. A write only ever lands in the card of the tab it belongs to.
-import { CONFIG, NORMALIZAR_MOEDA } from '../../config.ts';
+import { NORMALIZAR_MOEDA } from '../../config.ts';
 import { FONTE_OCR, ehNaoProduto, hostDe, lojaDe, redeRecente, registarSelo, seloDaLeitura, totalDerivado, varianteLista, varianteTexto } from '../../conferencia/index.ts';
 import { redeProvadaAtual } from '../../conferencia/index.ts';
 import type { LeituraLoja, LinhaLeitura, Selo } from '../../conferencia/index.ts';
 import { nomeLoja } from '../carrinho/estado.ts';
 import { $, truncar } from '../shell/utilidades.ts';
-import { pintarItensCard, pintarSelo, recalcularCard, suavizarMudanca } from './card.ts';
+import { moedaDoCard, pintarItensCard, pintarSelo, recalcularCard, suavizarMudanca } from './card.ts';
 import { PORQUE_TOTAL_LOJA, abaAtiva, estadoCard } from './estado-card.ts';
 import type { AbaLeitura } from './tipos.ts';
 
@@ -163,8 +163,7 @@ function escreverCard(dados: LeituraLoja, aba: AbaLeitura, linhas: LinhaLeitura[
   pintarSelo(selo.estado, origem);
   aba.resumoLoja = { total, moeda, nome, verificacao: selo.estado, ...(origem ? { origem } : {}) };
   registarSelo(dados.url, selo.estado, total, moeda);
-  const sel = $<HTMLSelectElement>('#apMoeda');
-  if (sel && moeda && Number(CONFIG.cambio[moeda]) > 0 && Object.hasOwn(CONFIG.cambio, moeda)) sel.value = moeda;
+  moedaDoCard(moeda);
   recalcularCard();
 }
 
