@@ -74,6 +74,23 @@ describe('page-state cart reader: which global', () => {
     ]);
   });
 
+  it('what the app’s hosts put in the store’s frame is never the page’s state', async () => {
+    const { page, erros } = await abrir('global.html');
+    const antes = (await page.evaluate(LER_ESTADO_CARRINHO)) as LeituraEstado | null;
+    // the host's queue of add-to-cart captures and its bindings, richer than the store's own cart
+    await page.evaluate(() => {
+      const produto = (k: number) => ({ nome: `Artigo adicionado ${k}`, quantidade: 1, preco: 10 + k, titulo: `Artigo adicionado ${k}` });
+      const w = window as unknown as Record<string, unknown>;
+      w.__zavoCapturasLojaFila = [1, 2, 3, 4, 5].map(produto);
+      w.ZavoriaRede = { ultimo: { itens: [6, 7, 8, 9].map(produto) } };
+      w.zavo = { carrinho: [10, 11, 12].map(produto) };
+    });
+    const depois = (await page.evaluate(LER_ESTADO_CARRINHO)) as LeituraEstado | null;
+    expect(erros).toEqual([]);
+    expect(depois).toEqual(antes);
+    expect(depois?.fonte).toBe('estadoLoja');
+  });
+
   it('a page without cart lines in its state gives null', async () => {
     expect(await ler('')).toBeNull();
   });

@@ -18,6 +18,19 @@ describe('texts that are never an article name', () => {
     ['Vestido de linho com alças', false],
     ['Sapatilhas Sign Edition', false],
     ['Caneca "Login" de cerâmica', false],
+    // a line's own controls
+    ['Move to Wishlist', true],
+    ['Mover para a lista de desejos', true],
+    ['Save for later', true],
+    ['Enter Promo Code', true],
+    ['Tens um código promocional?', true],
+    ['Remover', true],
+    ['Remove item', true],
+    ['Qty 2', true],
+    ['Qtd: 3', true],
+    ['Removedor de maquilhagem bifásico', false],
+    ['Caderno Save the Date', false],
+    ['Quantity Surveyor mug', false],
   ])('%s', (texto, recusado) => {
     expect(re.test(texto)).toBe(recusado);
   });

@@ -25,9 +25,25 @@ const PADROES = [
 ];
 
 /**
+ * The texts of a cart line's own controls, which a reader may meet where the name should be: move
+ * to the wish list, save for later, enter a promotion code, remove, a bare quantity. Some are
+ * refused anywhere in a text, the short ones only as the whole text.
+ */
+export const ACOES_NAO_NOME: readonly string[] = [
+  'mo(?:ve|ver) (?:it |item )?(?:to|para) (?:(?:the|my|your|a|minha|tua|sua) )?(?:wish ?list|lista de desejos|favou?rites|favoritos|saved)',
+  'save (?:it |item )?for later', 'saved for later', 'guardar para (?:mais tarde|depois)', 'guardado para (?:mais tarde|depois)',
+  'guardar para m[áa]s tarde', 'add to (?:wish ?list|favou?rites)', 'adicionar (?:à|a|aos) (?:lista de desejos|favoritos)',
+  '(?:enter|apply|add|have) (?:a |an |your )?(?:promo(?:tion(?:al)?)?|discount|coupon|voucher|gift card) ?code',
+  '(?:introduz|introduzir|insere|inserir|aplicar|aplica|adicionar|tens um|tem um) (?:o |um )?c[óo]digo(?: promocional| de desconto| de cup[ãa]o)?',
+  'c[óo]digo (?:promocional|de desconto|de cup[ãa]o)', 'c[óo]digo promocional',
+  '^\\s*(?:remove|remover|eliminar|delete|excluir|apagar|retirar|quitar|supprimer|entfernen)(?: (?:item|artigo|produto|art[íi]culo))?\\s*$',
+  '^\\s*(?:qty|qtd|qt[ée]|quantidade|quantity|cantidad|cant|menge|quantit[ée])\\.?\\s*:?\\s*\\d{1,3}\\s*$',
+];
+
+/**
  * One case-insensitive pattern of every phrase (each through `dobrar`, which lets accented
  * letters also match their plain ones) and pattern, with a reader's own `mais` sources after.
  */
 export function reNaoNome(dobrar: (frase: string) => string, mais: readonly string[] = []): RegExp {
-  return new RegExp([...FRASES.map(dobrar), ...PADROES, ...mais].join('|'), 'i');
+  return new RegExp([...FRASES.map(dobrar), ...PADROES, ...ACOES_NAO_NOME, ...mais].join('|'), 'i');
 }

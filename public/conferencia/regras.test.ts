@@ -232,6 +232,12 @@ describe('names', () => {
     ['Mochila ' + 'x'.repeat(60) + ' inicia sessão ' + 'y'.repeat(5), false],
     ['Camisola de lã', false],
     ['', false],
+    ['Move to Wishlist', true],
+    ['Save for later', true],
+    ['Enter Promo Code', true],
+    ['Remover', true],
+    ['Qty 2', true],
+    ['Removedor de verniz', false],
   ])('ehNaoProduto(%s) is %s', (n, sim) => {
     expect(ehNaoProduto(n)).toBe(sim);
   });

@@ -3,6 +3,7 @@
 // the registry lives as long as the page.
 import { hostDe } from '../comum/host.ts';
 import { semAcento } from '../comum/texto.ts';
+import { ACOES_NAO_NOME } from '../comum/nao-nome.ts';
 import type { ParVariante, ResumoTotais } from '../zavoriaxxp/tipos.ts';
 
 export { hostDe };
@@ -400,6 +401,9 @@ const RE_NAO_PRODUTO_FRASE = rx(
   ].join('|'),
 );
 
+/** A line's own controls (move to the wish list, enter a promotion code, remove, a bare quantity). */
+const RE_ACAO = new RegExp(ACOES_NAO_NOME.join('|'), 'i');
+
 /** A cart line that is no product: payment, shipping, fee, coupon, bag, gift wrap, legal link, button or column label. */
 export const ehNaoProduto: (nome: unknown) => boolean = lembrada(
   (t) =>
@@ -408,6 +412,7 @@ export const ehNaoProduto: (nome: unknown) => boolean = lembrada(
       RE_SO_BOTAO.test(t) ||
       RE_SO_ROTULO.test(t) ||
       RE_NAO_PRODUTO.test(t) ||
+      RE_ACAO.test(t) ||
       (t.length <= 80 && RE_NAO_PRODUTO_FRASE.test(t))),
 );
 

@@ -24,6 +24,9 @@ export interface LeituraEstado {
 
 type Obj = Record<string, unknown>;
 
+/** Globals of the app's own hosts and engine in a store page: `__zavo…`, `zavo`, `Zavoria…`, `ZavoWallet…`. */
+const RE_DO_HOST = /^(?:__zavo|zavo$|zavo[A-Z_]|Zavo)/;
+
 const FIXOS = [
   'gbCheckoutSsrData', 'gbCartSsrData', 'gbRawData', '__NEXT_DATA__', '__NUXT__', '__INITIAL_STATE__',
   '__PRELOADED_STATE__', '__APOLLO_STATE__', '__STATE__', 'INITIAL_DATA', '__remixContext',
@@ -287,7 +290,8 @@ function lerEstado(): LeituraEstado | null {
   const g = window as unknown as Obj;
   const candidatos: string[] = [...FIXOS];
   try {
-    for (const k of Object.keys(g)) if (!candidatos.includes(k)) candidatos.push(k);
+    // what the app's hosts put in the store's frame (bindings, the capture queue) is no page state
+    for (const k of Object.keys(g)) if (!candidatos.includes(k) && !RE_DO_HOST.test(k)) candidatos.push(k);
   } catch {
     /* the known names alone */
   }

@@ -10,7 +10,7 @@ import type { Artigo } from '../../pricing.ts';
 import type { DecisaoTipo } from '../../tipo-compra.ts';
 import { escapar, falhaEm, toast } from '../shell/utilidades.ts';
 import { ativa } from '../shell/abas.ts';
-import { pareceProduto, resumosLoja } from '../cartao/index.ts';
+import { lembrarEncomendados, pareceProduto, resumosLoja } from '../cartao/index.ts';
 import { atualizarDadosZvp, pedirOpiniaoCompra } from '../envolvimento/index.ts';
 import { abrirDrawer } from './index.ts';
 import { carrinho, definirDescontoAtivo, persistirCarrinho } from './estado.ts';
@@ -288,6 +288,8 @@ export function registarPedido(pedido: Pedido): Pedido {
 /** After the order: the articles it took leave the cart; one the store added meanwhile stays. */
 function tirarDoCarrinho(artigos: readonly { id?: unknown }[]): void {
   const ids = new Set(artigos.map((a) => Number(a.id)));
+  // the store's own cart still holds them: its next readings must not bring them back
+  lembrarEncomendados(carrinho.filter((a) => ids.has(Number(a.id))));
   for (let i = carrinho.length - 1; i >= 0; i--) if (ids.has(Number(carrinho[i].id))) carrinho.splice(i, 1);
   for (const id of ids) dadosServico.delete(String(id));
   definirDescontoAtivo(null);

@@ -13,6 +13,7 @@ import { carrinho } from '../carrinho/estado.ts';
 import { dispensarArtigo } from '../carrinho/dispensas.ts';
 import { PORQUE_IMPORTADO, PORQUE_TOTAL, type Artigo } from './artigo.ts';
 import { _esquecerLeiturasAplicadas, aplicarDadosCarrinho, carrinhoDaLojaVazio, totaisDaPagina } from './importar.ts';
+import { _esquecerTodosEncomendados, lembrarEncomendados } from './encomendados.ts';
 import { _esquecerAusencias, juntarDuplicados, sincronizarRemocoes } from './reconciliar.ts';
 import { _esquecerCarrinhosRegistados, registarCarrinhoParaAdmin } from './carrinho-admin.ts';
 import { abaDeTeste, montarCard } from './teste-card.ts';
@@ -356,5 +357,36 @@ describe('the store’s cart, line for line', () => {
       vi.advanceTimersByTime(3000);
     }
     expect(carrinho.map((a) => [a.nome, a.preco, a.quantidade])).toEqual(itens.map((l) => [l.nome, l.preco, 1]));
+  });
+});
+
+describe('after an order', () => {
+  beforeEach(() => _esquecerTodosEncomendados());
+
+  it('the store’s next readings never bring the ordered articles back, until the store’s cart changes', () => {
+    const itens = [linha('Vestido de linho', 49.9, tam('M')), linha('Cinto de couro', 19.9)];
+    aplicarDadosCarrinho(completa(itens), aba);
+    expect(vista()).toEqual([['Vestido de linho', 'M', 1], ['Cinto de couro', '', 1]]);
+    // the order takes both; the store's page still shows them when the tab reloads
+    lembrarEncomendados(carrinho.splice(0));
+    _esquecerLeiturasAplicadas();
+    for (let k = 0; k < 2; k++) {
+      aplicarDadosCarrinho(completa(itens), aba);
+      vi.advanceTimersByTime(3000);
+    }
+    expect(vista()).toEqual([]);
+    // a new line comes in alone; a changed quantity is the customer's new choice
+    aplicarDadosCarrinho(completa([...itens, linha('Mala de palha', 35)]), aba);
+    expect(vista()).toEqual([['Mala de palha', '', 1]]);
+    aplicarDadosCarrinho(completa([itens[0], { ...itens[1], quantidade: 2 }, linha('Mala de palha', 35)]), aba);
+    expect(vista()).toEqual([['Mala de palha', '', 1], ['Cinto de couro', '', 2]]);
+  });
+
+  it('a store cart seen empty forgets the order: the same product bought again is imported', () => {
+    aplicarDadosCarrinho(completa([linha('Cinto de couro', 19.9)]), aba);
+    lembrarEncomendados(carrinho.splice(0));
+    carrinhoDaLojaVazio(aba, CHECKOUT);
+    aplicarDadosCarrinho(completa([linha('Cinto de couro', 19.9)]), aba);
+    expect(vista()).toEqual([['Cinto de couro', '', 1]]);
   });
 });

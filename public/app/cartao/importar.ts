@@ -21,6 +21,7 @@ import { urlProdutoPara } from './adicoes.ts';
 import { agendarFichasEmFundo, completarDetalhesArtigo } from './fichas-fundo.ts';
 import { resumosLoja } from './resumo-loja.ts';
 import { registarCarrinhoParaAdmin } from './carrinho-admin.ts';
+import { esquecerEncomendados, linhaEncomendada } from './encomendados.ts';
 import {
   LOG, comVariante, juntarDuplicados, precoValido, quantidadeDaLinha, reconciliarComListaProvada,
   sincronizarRemocoes, varianteDaLinha,
@@ -209,6 +210,7 @@ function importar(dados: LeituraLoja): void {
   let aImportar: LinhaLeitura[] = todas;
   if (dados.provado === true || leituraCompleta(dados)) {
     limparDispensasDaLoja(loja, todas);
+    esquecerEncomendados(loja, todas);
     const r = reconciliarComListaProvada(dados);
     mudou += r.mudou;
     // the articles the alignment paired already stand for their lines
@@ -230,6 +232,8 @@ function importar(dados: LeituraLoja): void {
     const reserva = ehReserva(l);
     if (!reserva && !l.adendo && (ehNaoProduto(l.nome) || ehNomeDaLoja(l.nome, dados.url))) continue;
     if (estaDispensado(loja, l)) continue;
+    // ordered already: the store still shows it until its cart changes
+    if (linhaEncomendada(loja, l)) continue;
     // at a store selling a booking, the page's own rows (nights at the nightly price) are no products
     if (!reserva && lojaDeReservas(loja, dados.url)) continue;
     const variante = reserva ? String(l.varianteServico ?? '') : varianteDaLinha(l);
@@ -315,6 +319,10 @@ export function aplicarDadosCarrinho(dados: LeituraLoja | null | undefined, tab?
 export function carrinhoDaLojaVazio(tab: AbaLeitura | null | undefined, url: string): void {
   const vazia: LeituraLoja = { url, itens: [], resumo: { total: 0, subtotal: 0 } };
   registarLeituraLoja(vazia);
+  const loja = lojaDoEndereco(url);
+  esquecerEncomendados(loja);
+  // the same lines added again after the empty cart are a new reading
+  for (const u of [...cartsLojaUltimaLeitura.keys()]) if (lojaDoEndereco(u) === loja) cartsLojaUltimaLeitura.delete(u);
   sincronizarRemocoes(vazia);
   if (!tab || tab._lojaVazia) return;
   tab._lojaVazia = true;

@@ -20,6 +20,7 @@ export {
   avisoMinimoLoja, pintarCard, pintarItensCard, pintarVariantes, pulsarCard, recalcularCard, sincronizarCard, suavizarMudanca,
 } from './card.ts';
 export { escreverTotalNoCard, olharAConfirmar, type OpcoesTotal } from './total-card.ts';
+export { lembrarEncomendados } from './encomendados.ts';
 export {
   FICHAS_CHAVE, chaveProduto, fichaPara, fichasVistas, juntarFicha, juntarLinhasFicha, normNomeProduto, pareceProduto,
   type FichaVista, type LeituraFicha, type LinhasFicha,

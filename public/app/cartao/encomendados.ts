@@ -1,0 +1,54 @@
+// The store lines an order took, per store: the store's own cart still shows them after the order
+// (the customer pays through the app, never at the store), so its next readings leave them out
+// until the store's cart itself changes. Kept for the app run.
+import { limparNomeArtigo, lojaDoEndereco, quantidadeDe, varianteComCor, varianteTexto, type LinhaLeitura } from '../../conferencia/index.ts';
+
+/** store key → line key → the quantity ordered */
+const encomendados = new Map<string, Map<string, number>>();
+
+const chave = (nome: unknown, variante: unknown) => limparNomeArtigo(nome).toLowerCase().replace(/\s+/g, ' ').trim() + '|' + String(variante ?? '').trim().toLowerCase();
+const varianteDaLinha = (l: LinhaLeitura) => varianteComCor(limparNomeArtigo(l.nome), varianteTexto(l.variantes ?? []) || l.variante || '');
+
+/** What an order took from each store's cart. */
+export function lembrarEncomendados(artigos: readonly { nome?: unknown; variante?: unknown; quantidade?: unknown; url?: unknown }[]): void {
+  for (const a of artigos) {
+    const loja = lojaDoEndereco(a?.url);
+    if (!loja || !a.nome) continue;
+    let m = encomendados.get(loja);
+    if (!m) encomendados.set(loja, (m = new Map()));
+    m.set(chave(a.nome, a.variante), quantidadeDe(a));
+  }
+}
+
+/**
+ * The store line is one the customer ordered, in the quantity ordered: it stays out of the app's
+ * cart. A line in another quantity is the customer's new choice: its record goes.
+ */
+export function linhaEncomendada(loja: string, l: LinhaLeitura): boolean {
+  const m = encomendados.get(loja);
+  if (!m) return false;
+  const k = chave(l.nome, varianteDaLinha(l));
+  const q = m.get(k);
+  if (q === undefined) return false;
+  if (q === quantidadeDe(l)) return true;
+  m.delete(k);
+  return false;
+}
+
+/** The store's cart was seen empty, or lost the ordered lines: nothing of the order is held back any more. */
+export function esquecerEncomendados(loja: string, linhasAtuais?: readonly LinhaLeitura[]): void {
+  const m = encomendados.get(loja);
+  if (!m) return;
+  if (!linhasAtuais) {
+    encomendados.delete(loja);
+    return;
+  }
+  const presentes = new Set(linhasAtuais.map((l) => chave(l.nome, varianteDaLinha(l))));
+  for (const k of [...m.keys()]) if (!presentes.has(k)) m.delete(k);
+  if (!m.size) encomendados.delete(loja);
+}
+
+/** Tests start with no order held back. */
+export function _esquecerTodosEncomendados(): void {
+  encomendados.clear();
+}
