@@ -35,6 +35,13 @@ describe.each(MOTORES)('armazenamento e função (%s)', (motor) => {
     expect((await (await fetch(`${amb.url}/storage/v1/object/public/marca/logo-1.png`)).arrayBuffer()).byteLength).toBe(outro.length);
   });
 
+  it('uma sessão da equipa que terminou já não envia nada', async () => {
+    const s = await amb.entrar(ADMIN);
+    expect((await amb.pedir('POST', '/auth/v1/logout', { token: s.access_token })).status).toBe(204);
+    const r = await enviar(s.access_token, 'marca/logo-saiu.png', PNG);
+    expect([r.status, await r.json()]).toEqual([401, { statusCode: '401', error: 'Unauthorized', message: 'invalid JWT: the session has ended' }]);
+  });
+
   it.each([
     ['um cliente', 'cliente', 'marca/logo-2.png', PNG, 'image/png', 403],
     ['sem sessão', 'anon', 'marca/logo-3.png', PNG, 'image/png', 403],

@@ -37,6 +37,8 @@ describe.each(MOTORES)('linhas só em nome próprio (%s)', (motor) => {
     expect(await inserir(ANA, 'pedidos', real)).toEqual(CRIADO);
     // its answer was lost: the queue sends it again and hears that this very record is stored
     expect(await inserir(ANA, 'pedidos', real)).toEqual(MESMO('pedidos', 'fANA-1'));
+    // squatting it now is refused before any conflict could tell that it exists
+    expect(await inserir(BRUNO, 'pedidos', { ...real, chave_idem: 'fBRUNO-1' })).toEqual(RLS('pedidos'));
     // another record that collides with it is not taken for it
     expect(await inserir(ANA, 'pedidos', { ...real, chave_idem: 'fANA-2' })).toEqual(OUTRO);
     expect(await daEquipa(`pedidos?select=ref,cliente,enviado_por,confiavel,chave_idem&ref=eq.${refs[7]}`)).toEqual([

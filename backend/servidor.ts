@@ -293,8 +293,11 @@ export async function iniciarBackend(parcial: Partial<OpcoesBackend> = {}): Prom
     let papel: Papel;
     try {
       papel = await papelDe(c);
+      // an upload is a write: a live session of an account that is not blocked
+      await sessaoViva(papel, true);
     } catch (e) {
-      return c.json({ statusCode: '401', error: 'Unauthorized', message: (e as Error).message }, 401);
+      const estado = e instanceof ErroRest ? e.estado : 401;
+      return c.json({ statusCode: String(estado), error: 'Unauthorized', message: (e as Error).message }, estado as 401 | 403);
     }
     const partes = c.req.path.slice('/storage/v1/object/'.length).split('/');
     const f = caminhoObjeto(partes);
