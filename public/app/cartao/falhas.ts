@@ -27,6 +27,7 @@ export async function lerVersaoApp(): Promise<void> {
     const v = await z.versaoApp();
     _versao = v == null || v === '' ? null : String(v).slice(0, 20);
   } catch {
+    // a host that cannot tell: the reports go without a version
     _versao = null;
   }
 }

@@ -98,7 +98,9 @@ export function renovarSessao(): Promise<boolean> {
     let r: { ok?: boolean; token?: string; refresh?: string; error?: unknown } | null | undefined;
     try {
       r = await z.supaRefresh!({ url, anonKey, refresh });
-    } catch {
+    } catch (e) {
+      // no answer: the session stays, named below as not renewed
+      registarFalha('sessão: renovar', e);
       r = null;
     }
     // a sign-out or another sign-in meanwhile wins: the old session's renewal is dropped

@@ -4,7 +4,7 @@
 // once (an account's first look on a device only stores), and the introduction opens once.
 import { formatarKz } from '../../pricing.ts';
 import { escrever, ler, mesclarMensagensCloud, setSaldoServidor, utilizadorAtual } from '../../store/index.ts';
-import { toast } from '../shell/utilidades.ts';
+import { registarFalha, toast } from '../shell/utilidades.ts';
 import {
   aExpirar, backendFidelidade, dataCurta, definirEstadoZvp, esquecerPrevisaoZvp, fid, historicoZvp, nivelDe, zvpTxt, type EstadoResgate, type MovimentoPontos,
   type Resgate, type RespostaBackend,
@@ -77,8 +77,9 @@ function abrirIntroUmaVez(email: string): void {
     const chave = CHAVE_INTRO_ZVP + email;
     if (localStorage.getItem(chave) !== null) return;
     localStorage.setItem(chave, '1');
-  } catch {
+  } catch (e) {
     // a device that cannot remember it would show it at every refresh
+    registarFalha('ZavoPontos: lembrar a introdução', e);
     return;
   }
   abrirIntroZvp();
