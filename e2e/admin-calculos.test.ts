@@ -141,12 +141,34 @@ describe('the admin assistant', { timeout: 120_000 }, () => {
     expect(await bolhas.first().textContent()).toMatch(/^Sou o teu assistente interno com IA de taxas\./);
     const ultima = () => bolhas.last().locator('.chat-msg-texto').textContent();
 
-    // a command, sent with Enter: the setting changes on the device and its reply is shown as text
-    await page.fill('#admChatInput', 'taxa de serviço 12');
+    const definicoes = () => page.evaluate(() => localStorage.getItem('zavo.config') ?? '{}');
+    // questions that name a setting and a year change nothing, on this device or any other
+    const antes = await definicoes();
+    for (const pergunta of [
+      'quanto ganhei com o serviço em 2025?',
+      'mostra as encomendas de 2025',
+      'qual foi o envio mais caro de 2024?',
+      'quanto paguei de alfândega em 2025?',
+    ]) {
+      const n = await bolhas.count();
+      await page.fill('#admChatInput', pergunta);
+      await page.press('#admChatInput', 'Enter');
+      await expect.poll(() => bolhas.count(), { timeout: 40_000 }).toBe(n + 2);
+      expect(await ultima()).not.toMatch(/^Proposta|definid[oa] para/);
+      expect(await page.locator('#admChatMsgs [data-proposta]').count()).toBe(0);
+    }
+    expect(await definicoes()).toBe(antes);
+
+    // a command, sent with Enter: shown as a proposal; the setting changes only once it is confirmed
+    await page.fill('#admChatInput', 'põe a taxa de serviço em 12 %');
     await page.press('#admChatInput', 'Enter');
+    await expect.poll(ultima).toMatch(/^Proposta: taxa de serviço de \d+(,\d+)?% para 12%\./);
+    await expect.poll(() => page.inputValue('#admChatInput')).toBe('');
+    expect(await definicoes()).toBe(antes);
+    await page.click('#admChatMsgs [data-proposta="confirmar"]');
     await expect.poll(ultima).toMatch(/^Taxa de serviço definida para 12%\./);
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zavo.config') ?? '{}').taxaServico)).toBe(0.12);
-    await expect.poll(() => page.inputValue('#admChatInput')).toBe('');
+    expect(await page.locator('#admChatMsgs [data-proposta]').count()).toBe(0);
 
     await page.fill('#admChatInput', 'quantos pedidos');
     await page.click('#admChatEnviar');

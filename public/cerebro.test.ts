@@ -57,19 +57,20 @@ describe('business context', () => {
   it('with no orders the figures are zero and the states end in "—"', () => {
     const t = cerebroNegocio([]).split('\n');
     expect(t[0]).toBe('CONTEXTO DO NEGÓCIO — Zavoria / ZavoBrowser');
-    expect(t.at(-2)).toMatch(/^ {2}0 pedidos · receita não cancelada 0 Kz · ticket médio 0 Kz$/);
+    expect(t.at(-2)).toMatch(/^ {2}0 pedidos · receita ativa \(sem cancelados nem reembolsados\) 0 Kz · ticket médio 0 Kz$/);
     expect(t.at(-1)).toBe('  por estado: —');
   });
 
-  it('a cancelled order counts in the number and states but not in revenue', () => {
+  it('cancelled and refunded orders count in the number and states but not in revenue', () => {
     const t = cerebroNegocio([
       { estado: 'pago', total: 100000 },
       { estado: 'cancelado', total: 50000 },
+      { estado: 'reembolsado', total: 70000 },
       { estado: 'pago', total: 200000 },
     ]).split('\n');
-    expect(t.at(-2)).toContain('3 pedidos · receita não cancelada 300');
+    expect(t.at(-2)).toContain('4 pedidos · receita ativa (sem cancelados nem reembolsados) 300');
     expect(t.at(-2)).toMatch(/ticket médio 150.000 Kz$/);
-    expect(t.at(-1)).toBe('  por estado: pago=2, cancelado=1');
+    expect(t.at(-1)).toBe('  por estado: pago=2, cancelado=1, reembolsado=1');
   });
 
   it('shows fees as percentages and only the first 12 rows of a table', () => {

@@ -2,6 +2,7 @@
 // text with everything an assistant must know of the business.
 import { CONFIG, PRAZOS_ENVIO, PROVINCIAS } from './config.ts';
 import { DEFINICOES } from './comum/definicoes.ts';
+import { contaNaReceita, receitaDe } from './comum/receita.ts';
 import { formatarKz } from './pricing.ts';
 import { getConfigOverrides, getGeminiCfg, getIAWorkerCfg, setConfigOverrides, workerConfigurado, GEMINI_MODELO_PADRAO } from './store/index.ts';
 
@@ -121,8 +122,8 @@ export function blocoTabelas(): string {
 export function cerebroNegocio(pedidos: { estado?: string; total?: number }[] = []): string {
   const c = CONFIG;
   const lista = Array.isArray(pedidos) ? pedidos : [];
-  const validos = lista.filter((p) => p.estado !== 'cancelado');
-  const receita = validos.reduce((s, p) => s + (Number(p.total) || 0), 0);
+  const validos = lista.filter(contaNaReceita);
+  const receita = receitaDe(validos);
   const porEstado = new Map<string, number>();
   for (const p of lista) porEstado.set(String(p.estado), (porEstado.get(String(p.estado)) ?? 0) + 1);
   const cambio = Object.entries(c.cambio ?? {})
@@ -147,7 +148,7 @@ export function cerebroNegocio(pedidos: { estado?: string; total?: number }[] = 
     blocoTabelas(),
     '',
     'NÚMEROS REAIS AGORA:',
-    `  ${lista.length} pedidos · receita não cancelada ${kz(receita)} · ticket médio ${kz(validos.length ? receita / validos.length : 0)}`,
+    `  ${lista.length} pedidos · receita ativa (sem cancelados nem reembolsados) ${kz(receita)} · ticket médio ${kz(validos.length ? receita / validos.length : 0)}`,
     `  por estado: ${porEstado.size ? [...porEstado].map(([e, n]) => `${e}=${n}`).join(', ') : '—'}`,
   ].join('\n');
 }

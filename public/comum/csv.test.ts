@@ -21,6 +21,21 @@ describe('CSV text', () => {
     expect(lerCSV(textoCSV(linhas))).toEqual(linhas);
   });
 
+  it.each<[string, unknown, string]>([
+    ['a formula', '=HYPERLINK("http://x.io","Clica")', '"\'=HYPERLINK(""http://x.io"",""Clica"")"'],
+    ['a plus', '+244 923', '"\'+244 923"'],
+    ['a minus in a text', '-2+3', '"\'-2+3"'],
+    ['an at sign', '@SUM(A1)', '"\'@SUM(A1)"'],
+    ['a tab', '\t=1', '"\'\t=1"'],
+    ['a carriage return', '\r=1', '"\'\r=1"'],
+    ['a negative number stays a number', -5, '"-5"'],
+    ['a sign inside a text', 'Ténis - azul = 2', '"Ténis - azul = 2"'],
+  ])('a text a spreadsheet would run gets an apostrophe: %s', (_nome, valor, esperado) => {
+    const texto = textoCSV([[valor as string]]);
+    expect(texto).toBe(esperado);
+    expect(lerCSV(texto)).toEqual([[String(valor)]]);
+  });
+
   it.each<[string, string, string[][]]>([
     ['byte-order mark and blank ends trimmed', '\uFEFF  "a","b"\r\n"1","2"\n\n', [['a', 'b'], ['1', '2']]],
     ['plain cells, not trimmed', 'a, b ,c', [['a', ' b ', 'c']]],

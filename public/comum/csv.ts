@@ -1,11 +1,25 @@
 // The app's one CSV form, written and read: every cell quoted, inner quotes doubled, commas
 // between cells and CR LF between lines, no line end after the last and no byte-order mark.
+// Texts come from store pages and customers: a text cell a spreadsheet would read as a formula
+// gets an apostrophe in front, which spreadsheets take as "this is text", and reading drops it.
 
 export type CelulaCSV = string | number | boolean | null | undefined;
 
-function celula(valor: CelulaCSV): string {
-  return '"' + (valor == null ? '' : String(valor)).replace(/"/g, '""') + '"';
+/** First characters that make a spreadsheet run a cell as a formula (or split it into one). */
+const INICIO_FORMULA = /^[=+\-@\t\r]/;
+
+/** A text cell as a spreadsheet shows it and never runs it; numbers stay numbers. */
+export function celulaSegura(valor: CelulaCSV): string {
+  const t = valor == null ? '' : String(valor);
+  return typeof valor === 'string' && INICIO_FORMULA.test(t) ? "'" + t : t;
 }
+
+function celula(valor: CelulaCSV): string {
+  return '"' + celulaSegura(valor).replace(/"/g, '""') + '"';
+}
+
+/** The cell as it was before `celulaSegura`. */
+const semDefesa = (t: string): string => (t.startsWith("'") && INICIO_FORMULA.test(t.slice(1)) ? t.slice(1) : t);
 
 /** The file's text for these lines (a header is simply the first line). */
 export function textoCSV(linhas: readonly (readonly CelulaCSV[])[]): string {
@@ -25,11 +39,11 @@ export function lerLinhaCSV(linha: string): { celulas: string[]; aberta: boolean
         i++;
       } else aspas = !aspas;
     } else if (c === ',' && !aspas) {
-      celulas.push(atual);
+      celulas.push(semDefesa(atual));
       atual = '';
     } else atual += c;
   }
-  celulas.push(atual);
+  celulas.push(semDefesa(atual));
   return { celulas, aberta: aspas };
 }
 

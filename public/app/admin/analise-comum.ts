@@ -44,8 +44,7 @@ export function htmlEstadoPedido(estado: unknown): string {
   return `<span class="admin-badge admin-estado estado-${escapar(e.replace(/[^a-z]/g, ''))}">${escapar(rotuloEstado(e))}</span>`;
 }
 
-/** Revenue of orders still standing: cancelled and refunded ones brought nothing in. */
-export const ESTADOS_SEM_RECEITA: ReadonlySet<string> = new Set(['cancelado', 'reembolsado']);
+export { ESTADOS_SEM_RECEITA, receitaDe } from '../../comum/receita.ts';
 /** States in which the customer's payment has been confirmed and kept. */
 export const ESTADOS_RECEBIDOS: ReadonlySet<string> = new Set(['pago', 'comprado', 'transito', 'entregue']);
 

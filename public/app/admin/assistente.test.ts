@@ -52,11 +52,22 @@ describe('the admin assistant panel', () => {
     expect(M.admChat).toHaveLength(1);
   });
 
-  it('a command is answered by the rules and never reaches the AI', async () => {
+  it('a command is proposed by the rules, never reaches the AI, and its button makes the change once', async () => {
+    const S = await import('../../store/index.ts');
     await enviar('taxa de serviço 12');
-    expect(ultimoBot()).toMatch(/^Taxa de serviço definida para 12%\./);
+    expect(ultimoBot()).toMatch(/^Proposta: taxa de serviço de 10% para 12%\./);
     expect(ia.perguntar).not.toHaveBeenCalled();
     expect(bolhas().slice(-2)[0]).toBe('taxa de serviço 12');
+    expect(S.getConfigOverrides().taxaServico).toBeUndefined();
+    (document.querySelector('[data-proposta="confirmar"]') as HTMLElement).click();
+    expect(ultimoBot()).toMatch(/^Taxa de serviço definida para 12%\./);
+    expect(S.getConfigOverrides().taxaServico).toBe(0.12);
+    expect(document.querySelector('[data-proposta]')).toBeNull();
+    // a proposal left for another text loses its buttons and is never made
+    await enviar('alfândega 18');
+    await enviar('quantos pedidos');
+    expect(document.querySelector('[data-proposta]')).toBeNull();
+    expect(S.getConfigOverrides().taxaAduaneira).toBeUndefined();
   });
 
   it('without an AI, a question no rule takes gets exactly the rules’ help reply', async () => {

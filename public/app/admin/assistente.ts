@@ -8,13 +8,15 @@ import {
   type EstadoAnexos, type MensagemIA,
 } from '../envolvimento/index.ts';
 import { renovarSessao } from '../contas/index.ts';
-import { admBotResponder, INICIO_AJUDA } from './comandos.ts';
+import { admBotResponder, confirmarProposta, INICIO_AJUDA, PROPOSTA_CANCELADA, propostaPendente } from './comandos.ts';
 import { carregarPedidosCentral, conteudoAdmin, ligarRespostaIAAdmin, pedidosAdmin, pedidosSoLocais, registarSecaoAdmin } from './index.ts';
 
 export interface TurnoAdmin {
   a: 'eu' | 'bot';
   t: string;
   anexos?: Anexo[];
+  /** The change this reply proposes, confirmed by its buttons while it still waits. */
+  proposta?: number;
 }
 
 /** The panel's history for the life of the page: never stored, never trimmed. */
@@ -54,9 +56,29 @@ function pintarTurno(turno: TurnoAdmin): void {
   t.className = 'chat-msg-texto';
   t.textContent = turno.t;
   b.appendChild(t);
+  if (turno.proposta != null && propostaPendente()?.id === turno.proposta) b.appendChild(botoesProposta(turno.proposta));
   box.appendChild(b);
   pintarAnexosEl(box, turno.anexos);
   box.scrollTop = box.scrollHeight;
+}
+
+function botoesProposta(id: number): HTMLElement {
+  const barra = document.createElement('div');
+  barra.className = 'adm-proposta';
+  barra.innerHTML =
+    '<button type="button" data-proposta="confirmar">Confirmar</button>' +
+    '<button type="button" data-proposta="cancelar">Cancelar</button>';
+  barra.addEventListener('click', (e) => {
+    const acao = (e.target as HTMLElement).closest('[data-proposta]')?.getAttribute('data-proposta');
+    if (!acao) return;
+    for (const x of document.querySelectorAll('#admChatMsgs .adm-proposta')) x.remove();
+    if (acao === 'confirmar') dizer({ a: 'bot', t: confirmarProposta(id) });
+    else if (propostaPendente()?.id === id) {
+      admBotResponder('cancelar');
+      dizer({ a: 'bot', t: PROPOSTA_CANCELADA });
+    }
+  });
+  return barra;
 }
 
 /** Adds a turn to the history and paints it while the panel is open. */
@@ -189,12 +211,14 @@ async function enviar(): Promise<void> {
     dizer({ a: 'bot', t: RESPOSTA_ANEXO });
     return;
   }
+  for (const x of document.querySelectorAll('#admChatMsgs .adm-proposta')) x.remove();
   const resposta = admBotResponder(texto);
   if (resposta.startsWith(INICIO_AJUDA)) {
     await admResponderIA(texto, pintarTurno, resposta);
     return;
   }
-  dizer({ a: 'bot', t: resposta });
+  const proposta = propostaPendente();
+  dizer(proposta && proposta.texto === resposta ? { a: 'bot', t: resposta, proposta: proposta.id } : { a: 'bot', t: resposta });
 }
 
 export function admAssistente(): void {

@@ -7,7 +7,7 @@ import { lerEmPaginas } from '../../comum/paginas.ts';
 import { escapar } from '../shell/utilidades.ts';
 import { backendAdmin, conteudoAdmin, pedidosAdmin, registarSecaoAdmin, secaoAdminAtiva } from './index.ts';
 import { metricasOperacao } from './clientes.ts';
-import { DIA_MS, ESTADOS_SEM_RECEITA, hojeUTC, instante, numeroOuNulo, objeto, totalDe, type Linha } from './analise-comum.ts';
+import { DIA_MS, hojeUTC, receitaDe, instante, numeroOuNulo, objeto, totalDe, type Linha } from './analise-comum.ts';
 
 export interface PeriodoCRM {
   dias: number | null;
@@ -141,7 +141,7 @@ export function calcularCRM(entrada: { eventos: Linha[]; capturas: Linha[]; pedi
     .filter(([e]) => !compradores.has(e))
     .map(([e, t]) => ({ email: e, nome: t.nome || e, valor: t.valor }))
     .sort((a, b) => b.valor - a.valor);
-  const receita = entrada.pedidos.filter((p) => !ESTADOS_SEM_RECEITA.has(String(p?.estado ?? ''))).reduce((s, p) => s + totalDe(p), 0);
+  const receita = receitaDe(entrada.pedidos);
   const paises = new Map<string, number>();
   for (const v of visitas) {
     const p = typeof v.pais === 'string' && v.pais ? v.pais : '—';

@@ -4,7 +4,7 @@ import { formatarKz } from '../../pricing.ts';
 import { todasConversas, todosUtilizadores } from '../../store/index.ts';
 import { escapar, registarFalha } from '../shell/utilidades.ts';
 import { avisoDadosLocais, backendAdmin, conteudoAdmin, dataHoraPt, pedidosAdmin, pedidosSoLocais, registarSecaoAdmin } from './index.ts';
-import { ESTADOS_SEM_RECEITA, htmlEstadoPedido, objeto, totalDe, type Linha } from './analise-comum.ts';
+import { htmlEstadoPedido, objeto, receitaDe, totalDe, type Linha } from './analise-comum.ts';
 
 const POR_PROCESSAR = new Set(['aguarda', 'pago', 'pendente']);
 
@@ -13,7 +13,7 @@ export function contadoresResumo(e: { contas: { email?: string }[]; pedidos: Lin
   const emails = new Set<string>();
   for (const u of e.contas) if (u?.email) emails.add(u.email.trim().toLowerCase());
   for (const p of e.pedidos) if (typeof p?.cliente === 'string' && p.cliente.trim()) emails.add(p.cliente.trim().toLowerCase());
-  const receita = e.pedidos.filter((p) => !ESTADOS_SEM_RECEITA.has(String(p?.estado ?? ''))).reduce((s, p) => s + totalDe(p), 0);
+  const receita = receitaDe(e.pedidos);
   return [
     ['Clientes', String(e.soLocais ? e.contas.length : emails.size)],
     ['Pedidos', String(e.pedidos.length)],
