@@ -43,6 +43,7 @@ import {
   verificarNovidadesPedidos,
 } from './envolvimento/index.ts';
 import { ligarEcrasContas } from './contas/ecras.ts';
+import { lerEmPaginas } from '../comum/paginas.ts';
 import { semearDadosLocais } from '../store/index.ts';
 import {
   drenarCapturasLoja, ligarAdmin, ligarBackendAdmin, ligarGravacaoSessoes, obterGeo, vigiarAvisosAdmin, vigiarEncomendasNovasAdmin,
@@ -114,7 +115,8 @@ ligarEcraAjuda();
 ligarFidelidade({
   sessao: () => !!supaSessao?.token,
   rpc: (nome, corpo) => supaDB('POST', 'rpc/' + nome, corpo),
-  ler: (caminho) => supaDB('GET', caminho),
+  // whole lists come a page at a time (the backend answers 1000 rows at most per read)
+  ler: (caminho) => lerEmPaginas((c) => supaDB('GET', c), caminho),
   badges: atualizarBadges,
 });
 ligarPedidosCliente({ htmlDocumentos: htmlDocumentosCliente });

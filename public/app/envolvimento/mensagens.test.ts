@@ -133,7 +133,7 @@ describe('sync', () => {
   it('reads the account\'s rows in time order; the first run after a load never chimes, a later staff message does, once', async () => {
     linhas = [staff('Chegou enquanto estavas fora', '2026-12-01T10:00:00Z')];
     expect(await X.sincronizarConversa()).toBe(true);
-    expect(supaRest.mock.calls[0]![0].path).toBe('mensagens?select=de,texto,criado_at,meta&cliente=eq.ana%40x.ao&order=criado_at.asc');
+    expect(supaRest.mock.calls[0]![0].path).toBe('mensagens?select=de,texto,criado_at,meta&cliente=eq.ana%40x.ao&order=criado_at.asc,id.asc&limit=1000&offset=0');
     expect([badge().textContent, toques]).toEqual(['1', 0]);
     expect(await X.sincronizarConversa()).toBe(false);
     expect(toques).toBe(0);

@@ -7,6 +7,7 @@ import { atualizarBadges } from '../shell/arrasto.ts';
 import { supaDB, supaSessao } from '../contas/index.ts';
 import { abrirDocumentoMsg, registarSecaoDrawer, secaoDrawer } from '../carrinho/index.ts';
 import { tocarTons } from '../../comum/som.ts';
+import { lerEmPaginas } from '../../comum/paginas.ts';
 import { ligarSincronizacaoMensagens } from './index.ts';
 
 export type AbaAssistente = 'ia' | 'mensagens';
@@ -175,7 +176,7 @@ export async function trazerConversa(email: string): Promise<boolean | null> {
   if (!email || !supaSessao?.token) return null;
   let r;
   try {
-    r = await supaDB('GET', `mensagens?select=de,texto,criado_at,meta&cliente=eq.${encodeURIComponent(email)}&order=criado_at.asc`);
+    r = await lerEmPaginas((c) => supaDB('GET', c), `mensagens?select=de,texto,criado_at,meta&cliente=eq.${encodeURIComponent(email)}&order=criado_at.asc,id.asc`);
   } catch {
     return null;
   }

@@ -68,8 +68,8 @@ describe('the list of orders', () => {
     expect(refs()).toEqual(['ZV-Q1', 'ZV-Q2', 'ZV-ANTIGA']);
     // only the account's own rows, even for an account that may read everyone's
     expect(supaRest.mock.calls.map(([a]) => a.path)).toEqual([
-      'pedidos?select=*&cliente=eq.ana%40x.ao&order=data.desc',
-      'pedidos_rastreio?select=ref,estado,titulo,detalhe,transportadora,codigo,link,criado_em&cliente=eq.ana%40x.ao&order=criado_em.asc',
+      'pedidos?select=*&cliente=eq.ana%40x.ao&order=data.desc,id.desc&limit=1000&offset=0',
+      'pedidos_rastreio?select=ref,estado,titulo,detalhe,transportadora,codigo,link,criado_em&cliente=eq.ana%40x.ao&order=criado_em.asc,id.asc&limit=1000&offset=0',
     ]);
     expect(cartao('ZV-Q1').querySelector('.ped-estado')!.textContent).toBe('Confirmado ✓');
     expect(etapas('ZV-Q1')).toEqual(['Recebido ←', 'Pago', 'Comprado', 'Em trânsito', 'Entregue']);

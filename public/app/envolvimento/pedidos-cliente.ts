@@ -8,6 +8,7 @@ import { formatarKz } from '../../pricing.ts';
 import { $, escapar, rotuloEstado, rotuloEstadoUser, vazio } from '../shell/utilidades.ts';
 import { novaTab } from '../shell/abas.ts';
 import { supaDB } from '../contas/index.ts';
+import { lerEmPaginas } from '../../comum/paginas.ts';
 import { agruparPorLoja, fecharDrawer, htmlTituloGrupoLoja, registarSecaoDrawer, secaoDrawer } from '../carrinho/index.ts';
 import { dataHoraPt, moradaTexto } from '../admin/index.ts';
 import { ligarNovidadesPedidos } from './novidades.ts';
@@ -233,8 +234,8 @@ export async function renderPedidos(): Promise<void> {
   // an administrator may read every customer's rows: the list is only ever the account's own
   const meu = 'cliente=eq.' + encodeURIComponent(u.email.trim().toLowerCase());
   const [rp, rr] = await Promise.all([
-    supaDB('GET', `pedidos?select=*&${meu}&order=data.desc`).catch(() => null),
-    supaDB('GET', `pedidos_rastreio?select=ref,estado,titulo,detalhe,transportadora,codigo,link,criado_em&${meu}&order=criado_em.asc`).catch(() => null),
+    lerEmPaginas((c) => supaDB('GET', c), `pedidos?select=*&${meu}&order=data.desc,id.desc`).catch(() => null),
+    lerEmPaginas((c) => supaDB('GET', c), `pedidos_rastreio?select=ref,estado,titulo,detalhe,transportadora,codigo,link,criado_em&${meu}&order=criado_em.asc,id.asc`).catch(() => null),
   ]);
   const rastreio = new Map<string, RastreioCliente[]>();
   if (rr?.ok && Array.isArray(rr.data)) {
