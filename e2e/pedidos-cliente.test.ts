@@ -61,11 +61,15 @@ async function abrirPedidos() {
 }
 
 describe('the customer follows their orders', { timeout: 120_000 }, () => {
-  it('signs in with the mailed code and, opening the account, goes through the loyalty introduction', async () => {
+  it('signs in with the mailed code and, once the account drawer closes, goes through the loyalty introduction', async () => {
     await entrarComCodigo(host, CLIENTE, (e) => amb.codigo(e));
 
-    // the account drawer brings the loyalty data, and with the first of them the introduction
+    // the account drawer brings the loyalty data; the introduction never covers the drawer and
+    // waits for a calm moment
     await page.click('.rail-btn[data-sec="perfil"]');
+    await page.waitForSelector('#drawerConteudo .perfil, #drawerConteudo #perfilSair');
+    expect(await page.isVisible('#modalZvpIntro')).toBe(false);
+    await page.click('#drawerFechar');
     await page.waitForSelector('#modalZvpIntro', { state: 'visible' });
     expect(await page.textContent('#modalZvpIntro .zvp-intro-passo')).toBe('Passo 1 de 3');
     for (const botao of ['Seguinte', 'Seguinte', 'Começar']) await page.click(`#modalZvpIntro button:text-is("${botao}")`);

@@ -86,6 +86,33 @@ describe('the loyalty refresh', () => {
     expect(avisos).toEqual([]);
   });
 
+  it.each([
+    ['the checkout', '<div id="checkout" class="checkout"></div>'],
+    ['the administration', '<div id="admin" class="admin"></div>'],
+    ['the account drawer', '<aside id="drawer" class="drawer"></aside>'],
+  ])('waits while %s is open, then opens the introduction once it is calm', async (_n, html) => {
+    document.body.insertAdjacentHTML('beforeend', html);
+    vi.useFakeTimers();
+    try {
+      await D.atualizarDadosZvp();
+      expect(introAberta()).toBe(false);
+      vi.advanceTimersByTime(D.ESPERA_CALMA_MS);
+      expect(introAberta()).toBe(false);
+      document.body.lastElementChild!.classList.add('oculto');
+      vi.advanceTimersByTime(D.ESPERA_CALMA_MS);
+      expect(introAberta()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('never shows the introduction to the team', async () => {
+    L.addAdmin(EMAIL);
+    await D.atualizarDadosZvp();
+    expect(introAberta()).toBe(false);
+    expect(localStorage.getItem(D.CHAVE_INTRO_ZVP + EMAIL)).toBeNull();
+  });
+
   it('announces a decision on a redemption last seen pending, once; one decided unseen says nothing', async () => {
     respostas.resgates = ok([{ id: 'r1', estado: 'pendente', valor_kz: 5000 }]);
     await D.atualizarDadosZvp();

@@ -3,7 +3,7 @@
 // Each piece is replaced only by its own good answer. What changed since the last look is told
 // once (an account's first look on a device only stores), and the introduction opens once.
 import { formatarKz } from '../../pricing.ts';
-import { escrever, ler, mesclarMensagensCloud, setSaldoServidor, utilizadorAtual } from '../../store/index.ts';
+import { escrever, isAdmin, ler, mesclarMensagensCloud, setSaldoServidor, utilizadorAtual } from '../../store/index.ts';
 import { registarFalha, toast } from '../shell/utilidades.ts';
 import {
   aExpirar, backendFidelidade, dataCurta, definirEstadoZvp, esquecerPrevisaoZvp, fid, historicoZvp, nivelDe, zvpTxt, type EstadoResgate, type MovimentoPontos,
@@ -71,14 +71,48 @@ export function novidadesPontos(
   return { mensagens, guardar };
 }
 
+/**
+ * A calm moment for the introduction: nothing the customer is doing is covered (the checkout and its
+ * payment step, the administration, the sign-in, another window, the account drawer).
+ */
+export function momentoCalmo(): boolean {
+  const aberto = (id: string) => {
+    const el = document.getElementById(id);
+    return !!el && !el.classList.contains('oculto');
+  };
+  if (['checkout', 'admin', 'modalAuth', 'modalZvp', 'modalLegal'].some(aberto)) return false;
+  if (document.querySelector('.modal:not(.oculto):not(#modalZvpIntro), .opiniao-modal')) return false;
+  return !aberto('drawer');
+}
+
+export const ESPERA_CALMA_MS = 5000;
+let _esperaIntro: ReturnType<typeof setTimeout> | null = null;
+
+/** Shows the introduction once per account, never to the team, and only when it covers nothing. */
 function abrirIntroUmaVez(email: string): void {
-  if (!fid().ativo) return;
+  if (!fid().ativo || isAdmin(email)) return;
+  const chave = CHAVE_INTRO_ZVP + email;
   try {
-    const chave = CHAVE_INTRO_ZVP + email;
     if (localStorage.getItem(chave) !== null) return;
-    localStorage.setItem(chave, '1');
   } catch (e) {
     // a device that cannot remember it would show it at every refresh
+    registarFalha('ZavoPontos: lembrar a introdução', e);
+    return;
+  }
+  if (!momentoCalmo()) {
+    // asked again a little later, while the same account is the one signed in
+    if (_esperaIntro === null) {
+      _esperaIntro = setTimeout(() => {
+        _esperaIntro = null;
+        if (utilizadorAtual()?.email === email) abrirIntroUmaVez(email);
+      }, ESPERA_CALMA_MS);
+    }
+    return;
+  }
+  try {
+    localStorage.setItem(chave, '1');
+  } catch (e) {
+    // not remembered: it would show at every refresh
     registarFalha('ZavoPontos: lembrar a introdução', e);
     return;
   }
