@@ -25,6 +25,8 @@ interface Loja {
   envio: number | null;
   taxas: number | null;
   linhas: Linha[];
+  /** the card offers only the currencies the business prices in; one it lacks is not asked of it */
+  semMoedaNoCartao?: true;
 }
 
 const LOJAS: Loja[] = [
@@ -80,6 +82,85 @@ const LOJAS: Loja[] = [
       ['Tuinhandschoenen Leer - L', 'L', 9.95, 1],
     ],
   },
+  {
+    nome: 'a United States checkout: sales tax added, dollars, integer and cents in their own spans beside a screen-reader copy, a "2 x" before the name',
+    url: 'https://www.bestbuy.com/checkout/r/fast-track',
+    moeda: 'USD',
+    total: 1300.72,
+    subtotal: 1209.97,
+    envio: 0,
+    taxas: 90.75,
+    linhas: [
+      ['VistaView 55" Class 4K UHD Smart TV', '', 1149.99, 1],
+      ['Volt Wireless Charging Pad', 'Black', 29.99, 2],
+    ],
+  },
+  {
+    nome: 'a United Kingdom bag: a was/now price, quantity and size in selects, VAT included',
+    url: 'https://www.asos.com/bag',
+    moeda: 'GBP',
+    total: 66.5,
+    subtotal: 62,
+    envio: 4.5,
+    taxas: null,
+    linhas: [
+      ['Threadline oversized t-shirt in ecru', 'Ecru · M', 15, 2],
+      ['Threadline wide leg jeans in mid blue', 'Mid blue · W30 L32', 32, 1],
+    ],
+  },
+  {
+    nome: 'a Canadian bag at an address without a cart word: only line totals and a subtotal, the quantity written in the line, GST/HST added',
+    url: 'https://www.ssense.com/en-ca/shopping-bag',
+    moeda: 'CAD',
+    total: 1672.4,
+    subtotal: 1480,
+    envio: 0,
+    taxas: 192.4,
+    linhas: [
+      ['Grey Wool Overcoat', '48', 1290, 1],
+      ['Black Merino Beanie', 'One Size', 95, 2],
+    ],
+  },
+  {
+    nome: 'a Brazilian marketplace cart: lines grouped by seller, the integer with its thousands mark and the cents in separate spans, a summary without the word "total"',
+    url: 'https://www.mercadolivre.com.br/gz/cart',
+    moeda: 'BRL',
+    total: 1449.7,
+    subtotal: 1449.7,
+    envio: 0,
+    taxas: null,
+    linhas: [
+      ['Celular Nimbus X5 128 GB', 'Grafite', 1299.9, 1],
+      ['Jogo de Toalhas Algodão 4 Peças', 'Areia', 74.9, 2],
+    ],
+  },
+  {
+    nome: 'a Chinese cart in yuan: the quantity only in the page\'s data, unit price and line total on screen',
+    url: 'https://www.lanting-cha.cn/cart',
+    moeda: 'CNY',
+    total: 1536,
+    subtotal: 1536,
+    envio: 0,
+    taxas: null,
+    linhas: [
+      ['西湖龙井 明前特级', '250g 罐装', 128, 2],
+      ['紫砂茶壶 西施壶', '200ml', 1280, 1],
+    ],
+  },
+  {
+    nome: 'a Swiss checkout in francs that draws its lines 2.5 s after the page, at an address without a cart word',
+    url: 'https://www.velohaus-alpen.ch/kasse',
+    moeda: 'CHF',
+    semMoedaNoCartao: true,
+    total: 1409.3,
+    subtotal: 1409.3,
+    envio: 0,
+    taxas: null,
+    linhas: [
+      ['Gravelbike Aare', 'M · Gletscherblau', 1249.5, 1],
+      ['Faltschloss Bergfest', 'Schwarz', 79.9, 2],
+    ],
+  },
 ];
 
 let lojas: ServidorLojas;
@@ -102,6 +183,7 @@ beforeAll(async () => {
     desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
   });
   page = host.page;
+  if (process.env.ZAVO_DIAG) page.on('console', (m) => m.text().includes('[Zavoria') && console.log(m.text().slice(0, 600)));
   await page.waitForSelector('#tabstrip .tab');
   // a customer who signed in on this device before
   await page.evaluate((email) => {
@@ -161,7 +243,9 @@ const lida = (p: Prova | null) =>
 describe('the stores of the world, in the desktop host', { timeout: 120_000 }, () => {
   it.each(LOJAS.map((l) => [l.nome, l] as const))('%s', async (_n, loja) => {
     await irPara(loja.url);
-    await expect.poll(cartao, { timeout: 45_000 }).toMatchObject({ visivel: true, preco: String(loja.total), moeda: loja.moeda });
+    await expect
+      .poll(cartao, { timeout: 45_000 })
+      .toMatchObject({ visivel: true, preco: String(loja.total), ...(loja.semMoedaNoCartao ? {} : { moeda: loja.moeda }) });
     await expect
       .poll(() => lida(provaDe(loja.url)), { timeout: 20_000 })
       .toEqual({

@@ -45,7 +45,7 @@ const K_PRECO = [
   'amount', 'value',
 ];
 const K_VAR = [
-  'sku_sale_attr', 'tamanho', 'talla', 'taille', 'groesse', 'cor', 'color_name', 'couleur', 'variant_title', 'variantTitle',
+  'sku_sale_attr', 'goods_attr', 'spec_name', 'tamanho', 'talla', 'taille', 'groesse', 'cor', 'color_name', 'couleur', 'variant_title', 'variantTitle',
   'variantName', 'variationAttributes', 'variation_attributes', 'selectedOptions', 'selected_options', 'options_with_values',
   'attr_value_en', 'variant', 'size', 'sizeName', 'selectedSize', 'color', 'colorName', 'options', 'variation', 'attributes',
 ];

@@ -48,12 +48,13 @@ const ADENDOS_MAX = 6;
 
 // ---- patterns shared by the whole script ----
 
-// An integer part: groups of three after a dot, a comma or one blank (the no-break ones included).
-const INTEIRO = '\\d{1,3}(?:[.,\\s]\\d{3})*';
+// An integer part: groups of three after a dot, a comma, one blank (the no-break ones included)
+// or the apostrophe of Swiss prices.
+const INTEIRO = "\\d{1,3}(?:[.,\\s'’]\\d{3})*";
 // Besides the signs, the codes of the currencies customers here buy in, before or after the
 // amount ("USD 20.00", "19,90 GBP", "CHF 49.00"), and the yen or yuan sign.
-const ANTES_MOEDA = '€|EUR|US\\$|\\$|£|R\\$|Kz|AOA|USD|GBP|CHF|BRL|¥';
-const DEPOIS_MOEDA = '€|EUR|\\$|£|Kz|AOA|USD|GBP|CHF|BRL';
+const ANTES_MOEDA = '€|EUR|US\\$|C\\$|CA\\$|\\$|£|R\\$|Kz|AOA|USD|GBP|CHF|CAD|CNY|RMB|BRL|Fr\\.|¥|￥';
+const DEPOIS_MOEDA = '€|EUR|\\$|£|Kz|AOA|USD|GBP|CHF|CAD|CNY|BRL|元';
 const RE_DINHEIRO_FONTE =
   `(?:${ANTES_MOEDA})\\s?${INTEIRO}(?:[.,]\\d{2}|,-)?` +
   `|${INTEIRO}[.,]\\d{2}\\s?(?:${DEPOIS_MOEDA})` +
@@ -128,7 +129,13 @@ const RE_POR_MEDIDA = /^\s*\/\s*\d*\s*(?:ml|cl|l|g|kg|m|cm|unid|un|pcs|pc|lb|oz)
 const RE_PRECO_REFERENCIA = /(?<![A-Za-z])(?:rrp|uvp|pvp|msrp|statt|antes|was|era|recomendado|recommended)\s*[:.]?\s*$/i;
 const RE_RISCADO_CLASSE = /(?:^|[-_])(?:old|was|strike|striked|strikethrough|before|original|crossed|line-through)(?:$|[-_])/i;
 const RE_ROTULO =
-  /^(?:(?:nombre del|nome da|nome do)\s+)?(?:(?:tamanho|tamaño|size|talla|taille|pointure|grösse|größe|taglia|misura|maat|cor|color|colour|couleur|farbe|colore|kleur|capacidade|capacidad|volume|ausführung|variante|variant|modell|modèle|modello|formaat)\s*[:：]|(?:sabor|flavor|flavour|saveur|geschmack|taglia|colore|kleur|maat|farbe|größe|couleur|taille)\s*:?)$/i;
+  /^(?:(?:nombre del|nome da|nome do)\s+)?(?:(?:tamanho|tamaño|size|talla|taille|pointure|grösse|größe|rahmengrösse|rahmengröße|taglia|misura|maat|cor|color|colour|couleur|farbe|colore|kleur|capacidade|capacidad|volume|ausführung|variante|variant|modell|modèle|modello|formaat)\s*[:：]|(?:sabor|flavor|flavour|saveur|geschmack|taglia|colore|kleur|maat|farbe|größe|couleur|taille)\s*:?)$/i;
+// a count before a price or a name, never before a measure ("6 x 330 ml", "4 x 125 g")
+const RE_VEZES = /(?<![A-Za-z0-9_])(\d{1,3})\s*[x×]\s(?!\s*\d+(?:[.,]\d+)?\s?(?:ml|cl|dl|l|g|kg|mg|oz|lb|cm|mm|m|un|unid|pcs|stk|st)(?![A-Za-z0-9_]))/i;
+// a name that starts with its count ("2 x Carregador", "3× Caneca")
+const RE_PREFIXO_QTD = /^(\d{1,3})\s?[x×]\s+(?=[^\d\s])/i;
+const RE_CLASSE_OPCAO = /(?:^|[-_])(?:colou?r|size)(?:[-_]?(?:name|value))?$/i;
+const RE_OPCAO_ROTULO = /^(?:tamanho|tamaño|size|talla|taille|pointure|grösse|größe|rahmengrösse|rahmengröße|taglia|maat|cor|color|colour|couleur|farbe|colore|kleur)$/i;
 // options after a name in the same cell: "… Kleur: Groen"
 const RE_RESTO_OPCOES = /\s[A-Za-zÀ-ÿ][A-Za-zÀ-ÿ ]{1,20}\s*[:：]\s*\S/;
 
@@ -511,7 +518,8 @@ function lerLinhasDom(): LeituraLinhas | null {
       return n !== null && n > 0 && n < 1000 ? n : 1;
     }
     const rotulado = /(?:qtd|qty|quantidade|quantity|cantidad)\s*[:.]{0,2}\s*(\d{1,3})(?![A-Za-z0-9_])/i.exec(texto);
-    const vezes = rotulado ? null : /(?<![A-Za-z0-9_])(\d{1,3})\s*[x×]\s/.exec(texto + ' ');
+    // "2 x 10,00 €" counts, "6 x 330 ml" is the pack's size
+    const vezes = rotulado ? null : RE_VEZES.exec(texto + ' ');
     // a badge "× 2" or a line that is only "x2"; a model name such as "X2" glued to a word is no count
     const sinal = rotulado || vezes ? null : /(?:^|\s)×\s?(\d{1,3})(?![\d.,])/.exec(texto) ?? linhas.map((l) => /^[x×]\s?(\d{1,3})$/i.exec(l)).find(Boolean);
     const achado = rotulado ?? vezes ?? sinal;
@@ -605,7 +613,7 @@ function lerLinhasDom(): LeituraLinhas | null {
       /^(\d{1,2}(?:[.,]5)?(?:-\d{1,2})?[MAYT]?|\d{1,2}\/\d{1,2}|XXS|XS|S|M|L|XL|XXL|XXXL)(?:\s+|(?=[A-ZÀ-Ý][a-zà-ÿ]))([A-Za-zÀ-ÿ][A-Za-zÀ-ÿ .'-]{2,24})$/;
     // a label word stands alone: "Cor: Azul", "Tamanho 42", never the start of "Cortiça"
     const RE_OPCAO =
-      /^(?:(?:nombre del|nome da|nome do)\s+)?(?:tamanho|tamaño|size|talla|taille|pointure|grösse|größe|taglia|misura|maat|cor|color|colour|couleur|farbe|colore|kleur|capacidade|capacidad|volume|sabor|flavor|flavour|saveur|geschmack|gusto|smaak|ausführung|variante|variant|modell|modèle|modello|formaat)(?![A-Za-zÀ-ÿ])\s*[:：]?\s*(.{1,25})$/i;
+      /^(?:(?:nombre del|nome da|nome do)\s+)?(?:tamanho|tamaño|size|talla|taille|pointure|grösse|größe|rahmengrösse|rahmengröße|taglia|misura|maat|cor|color|colour|couleur|farbe|colore|kleur|capacidade|capacidad|volume|sabor|flavor|flavour|saveur|geschmack|gusto|smaak|ausführung|variante|variant|modell|modèle|modello|formaat)(?![A-Za-zÀ-ÿ])\s*[:：]?\s*(.{1,25})$/i;
     const RE_COR_MODA = /^[A-Za-zÀ-ÿ .'-]{2,}(?:\/[A-Za-zÀ-ÿ .'-]{2,})+$/;
     const RE_MEDIDA = /(?:^|,)\s*(\d+(?:[.,]\d+)?\s?(?:ml|cl|kg|g|l))$/i;
     const noNome = (f: string) => !!nome && (f === nome || nome.includes(f));
@@ -670,12 +678,38 @@ function lerLinhasDom(): LeituraLinhas | null {
     return extra;
   }
 
+  // the choices a line shows in its own controls: a size or colour select's chosen option, as
+  // "Size: M", and a colour or size written in an element of that name
+  function opcoesEscolhidas(bloco: Element): string[] {
+    const r: string[] = [];
+    for (const el of Array.from(bloco.querySelectorAll('[class*="colour" i], [class*="color" i], [class*="size" i]'))) {
+      if (el.children.length || el.closest('select')) continue;
+      // a class that names the line's colour or size ("bag-item-colour"), not a style ("a-size-small")
+      if (!(el.getAttribute('class') ?? '').split(/\s+/).some((c) => RE_CLASSE_OPCAO.test(c))) continue;
+      const t = colapsar(txt(el));
+      if (!t || t.length > 25 || RE_TEM_DINHEIRO.test(t) || /[:：]/.test(t) || RE_QTD.test(t)) continue;
+      r.push((/size/i.test(el.getAttribute('class') ?? '') ? 'Size: ' : 'Color: ') + t);
+    }
+    for (const s of Array.from(bloco.querySelectorAll('select'))) {
+      const rotulo = colapsar((s.getAttribute('aria-label') ?? '') || (s.closest('label')?.textContent ?? '').replace(s.textContent ?? '', ''));
+      if (!rotulo || RE_QTD.test(rotulo) || !RE_OPCAO_ROTULO.test(rotulo)) continue;
+      const escolhida = colapsar((s as HTMLSelectElement).options[(s as HTMLSelectElement).selectedIndex]?.text ?? '');
+      if (escolhida && escolhida.length <= 25) r.push(rotulo + ': ' + escolhida);
+    }
+    return r;
+  }
+
   function lerLinha(bloco: Element): LinhaEcra {
     const texto = txt(bloco);
     const linhas = linhasDe(renderizado(bloco));
     let nome = lerNome(bloco, linhas);
     const url = lerLink(bloco, nome);
     let quantidade = lerQuantidade(bloco, texto, linhas);
+    const prefixo = RE_PREFIXO_QTD.exec(nome);
+    if (prefixo) {
+      nome = nome.slice(prefixo[0].length);
+      if (quantidade === 1) quantidade = Number(prefixo[1]) || 1;
+    }
     let valores = lerValores(bloco, linhas);
     let brinde = false;
     if (!valores.length && gratisNaLinha(bloco)) {
@@ -684,7 +718,7 @@ function lerLinhasDom(): LeituraLinhas | null {
       const limpo = nome.replace(/[\s·|-]*(?:oferta gr[áa]tis|gr[áa]tis|free gift|brinde)$/i, '').trim();
       if (limpo) nome = limpo;
     }
-    const variante = lerVariante(linhas, nome);
+    const variante = lerVariante(linhas.concat(opcoesEscolhidas(bloco)), nome);
     if (quantidade === 1) {
       const m = new RegExp(
         `(?:pre[çc]o por unidade|por unidade|pre[çc]o unit[áa]rio|unit price|per unit|each|p\\/ ?un)\\.?\\s*:?\\s*((?:${ANTES_MOEDA})?\\s?${INTEIRO}(?:[.,]\\d{2})?\\s?(?:${DEPOIS_MOEDA})?)`,

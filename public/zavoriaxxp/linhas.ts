@@ -86,7 +86,7 @@ export function emZonaFora(el: Element, cache: Map<Element, boolean>): boolean {
 }
 
 /** What a line holds: a money text with its sign, or a quantity field. */
-const RE_TEM_DINHEIRO = /[€$£¥₹₩₽]\s?\d|\d\s?(?:[€$£¥₹₩₽]|(?:EUR|USD|GBP|AOA|BRL|Kz)(?![A-Za-z]))|(?:EUR|USD|GBP|AOA|BRL|Kz)\s?\d/;
+const RE_TEM_DINHEIRO = /[€$£¥￥₹₩₽元]\s?\d|\d\s?(?:[€$£¥₹₩₽元]|(?:EUR|USD|GBP|AOA|BRL|CHF|CAD|CNY|RMB|Kz)(?![A-Za-z]))|(?:EUR|USD|GBP|AOA|BRL|CHF|CAD|CNY|RMB|Kz|S?Fr\.)\s?\d/;
 const SELETOR_NOME = 'a[href], h2, h3, h4, h5, [class*="name" i], [class*="title" i]';
 const SELETOR_CAMPO = 'input, select, [role="spinbutton"]';
 
@@ -693,7 +693,7 @@ interface Preco {
   el?: Element;
 }
 
-const RE_PAPEL_TOTAL = /total|subtotal|line-?price|row-?total|final-line|line-?amount/i;
+const RE_PAPEL_TOTAL = /total|subtotal|line-?price|row-?total|final-line|line-?amount|(?:^|[-_ ])sum(?:me)?(?:$|[-_ ])/i;
 const RE_PAPEL_UNIT = /unit|individual|each|per-item|base-price/i;
 const RE_TEXTO_UNIT = /\/\s*(?:un|unid|ud|pc|pç|item|each)\.?|cada|each|por unidade|per item|p\/u/i;
 const RE_GRATIS = /^(?:gr[aá]tis|free|gratuito|gratuit|oferta|gift|offert|kostenlos|0[.,]00\s?[€$£]?|[€$£]\s?0[.,]00)$/i;
@@ -763,6 +763,8 @@ export interface PrecoDaLinha {
   moeda: string | null;
   /** One value and several units, with nothing to say whether it is the unit price or the line's. */
   ambiguo: boolean;
+  /** the count a unit price and its line total tell, when the line shows no count of its own */
+  quantidade?: number;
 }
 
 const centimos = (v: number) => Math.round(v * 100) / 100;
@@ -786,6 +788,13 @@ export function precoDaLinha(precos: Preco[], quantidade: number): PrecoDaLinha 
   if (quantidade <= 1) {
     const p = comPapel(precos, 'unitario', true) ?? precos[0];
     const unit = comPapel(precos, 'unitario');
+    // a unit price and a line total that is a whole multiple of it: the count is theirs (a cart
+    // whose quantity lives only in its data)
+    const linhaTotal = comPapel(precos, 'total');
+    if (quantidade === 1 && unit && linhaTotal && unit.valor > 0) {
+      const k = linhaTotal.valor / unit.valor;
+      if (k >= 2 && k < 1000 && Math.abs(k - Math.round(k)) < 0.001) return { unitario: unit.valor, total: linhaTotal.valor, moeda, ambiguo: false, quantidade: Math.round(k) };
+    }
     const v = unit && quantidade === 1 ? unit.valor : p.valor;
     return { unitario: v, total: v, moeda, ambiguo: false };
   }
@@ -949,7 +958,7 @@ function lerLinhaDeTabela(linha: Element, cols: ColunasTabela, ocultas: boolean)
     nome: nome.slice(0, MAX_NOME),
     preco: preco.unitario,
     moeda: preco.unitario !== null ? preco.moeda : null,
-    quantidade,
+    quantidade: preco.quantidade ?? quantidade,
     totalLinha: preco.total,
     variantes: variantesDe(partes, linha, nome),
     ambiguo: preco.ambiguo,
@@ -972,6 +981,7 @@ export function extrairItem(linha: Element): LinhaLida | null {
     if (!soParaLeitoresComTexto(el)) candidatos.push(el);
   }
   const preco = precoDaLinha(precosDe(candidatos, linha, ocultas, 8), quantidade);
+  const contada = preco.quantidade ?? quantidade;
   let unitario = preco.unitario;
   let moeda = unitario !== null ? preco.moeda : null;
   let total = preco.total;
@@ -988,7 +998,7 @@ export function extrairItem(linha: Element): LinhaLida | null {
     nome: nome.slice(0, MAX_NOME),
     preco: unitario,
     moeda,
-    quantidade,
+    quantidade: contada,
     totalLinha: total,
     variantes: variantesDe(partes, linha, nome),
     ambiguo: preco.ambiguo,

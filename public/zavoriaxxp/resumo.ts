@@ -59,6 +59,9 @@ function dentroDeLinha(el: Element, linhas: Element[]): boolean {
  * it (a line's own "total price" never decides the summary), without hidden parts, and without
  * sentences kept for screen readers (a bare amount kept for them stays).
  */
+// the elements that are a row of their own in a summary
+const RE_BLOCO = /^(?:div|p|li|tr|dt|dd|h[1-6]|section|article|header|footer|ul|ol|dl|table|tbody|aside)$/;
+
 export function textoDaCaixa(caixa: Element, linhas: Element[], lidos?: Map<Element, string>): string {
   let t = '';
   let nos = 0;
@@ -88,14 +91,15 @@ export function textoDaCaixa(caixa: Element, linhas: Element[], lidos?: Map<Elem
       // an element without a style attribute has no inline style to ask (the attribute follows the CSSOM)
       if (e.hasAttribute('hidden') || (e.hasAttribute('style') && (e as HTMLElement).style?.display === 'none')) continue;
       if (soParaLeitores(e) && !ehDinheiroNu(e.textContent)) continue;
-      // block boundaries keep neighbouring rows apart ("Subtotal 45,00 €" "Envio …")
-      t += ' ';
+      // block boundaries keep neighbouring rows apart ("Subtotal 45,00 €" "Envio …"), as lines
+      const bloco = RE_BLOCO.test(tag);
+      t += bloco ? '\n' : ' ';
       andar(e);
-      t += ' ';
+      t += bloco ? '\n' : ' ';
     }
   };
   andar(caixa);
-  return t.replace(/\s+/g, ' ').trim();
+  return t.replace(/[^\S\n]+/g, ' ').replace(/ ?\n[\s]*/g, '\n').trim();
 }
 
 interface Caixa {

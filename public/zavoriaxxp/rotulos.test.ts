@@ -39,6 +39,7 @@ describe('labelled order total', () => {
     ['Subtotaal € 45,00 Totaal € 49,95', 49.95],
     ['商品总额 ¥1,280.00 运费 ¥0.00 合计 ¥1,280.00', 1280],
     ['Total CHF 1’249.50', 1249.5],
+    ['Produtos (3) R$ 1.449,70 Frete Grátis Você pagará R$ 1.449,70', 1449.7],
   ])('%j → %s', (texto, total) => {
     expect(lerTotalPorRotulo(texto)).toBe(total);
   });
@@ -55,6 +56,10 @@ describe('subtotal, shipping and fees', () => {
     ['Custos de envio 4,99 €', null, 4.99, null],
     // "entrega" and "delivery" are not shipping labels
     ['Entrega 3,00 € Delivery 3,00 €', null, null, null],
+    // …but a summary row of its own is: the word alone on its line, the amount on the same or the next
+    ['Sub-total\n£62.00\nDelivery\n£4.50\nTotal (incl. VAT)\n£66.50', 62, 4.5, null],
+    ['Subtotal\n$40.00\nDelivery: FREE\nTotal\n$40.00', 40, 0, null],
+    ['Delivery by 12 March\nTotal £30.00', null, null, null],
     // a tax already in the prices is no fee to add
     ['Total 99,95 € INCL. VAT 99,95 €', null, null, null],
     ['inkl. MwSt. 19 %', null, null, null],
@@ -67,8 +72,11 @@ describe('subtotal, shipping and fees', () => {
     ['Subtotaal € 45,00 Verzendkosten € 4,95 Inclusief btw', 45, 4.95, null],
     ['Subtotal $212.00 Shipping FREE Estimated GST/HST $27.56', 212, 0, 27.56],
     ['Subtotal: R$ 1.299,90 Frete: Grátis', 1299.9, 0, null],
+    ['Produtos (3) R$ 1.449,70 Frete Grátis Você pagará R$ 1.449,70', 1449.7, 0, null],
     ['小计 ¥1,280.00 运费 ¥12.00', 1280, 12, null],
+    ['商品总额：¥1,536.00 运费：¥0.00 实付款：¥1,536.00', 1536, 0, null],
     ['MwSt. 7,70 CHF enthalten', null, null, null],
+    ['Zwischensumme\nCHF 1’409.30\nVersand\nkostenlos\nTotal\nCHF 1’409.30\ninkl. 8.1 % MwSt.\nCHF 105.61', 1409.3, 0, null],
   ])('%j', (texto, subtotal, envio, taxas) => {
     expect({ subtotal: lerSubtotal(texto), envio: lerEnvio(texto), taxas: lerTaxas(texto) }).toEqual({ subtotal, envio, taxas });
   });

@@ -22,12 +22,12 @@ const RE_TOTAL_GERAL = /(?:order|grand)\s*total[:\s]*[€$£¥]?\s?(\d[\d.,]*)/i
 export function lerTotalPorRotulo(texto: string): number | null {
   let ultimo: number | null = null;
   // the total's word in the languages of the stores ("Gesamtsumme", "Totale", "Totaal", "合计")
-  const re = /gesamtsumme|gesamtbetrag|endbetrag|totaalbedrag|totaal|totale|total|te betalen|合计|总计|实付款/gi;
+  const re = /gesamtsumme|gesamtbetrag|endbetrag|totaalbedrag|totaal|totale|total|te betalen|voc[eê] pagar[aá]|zu zahlen|[àa] payer|da pagare|合计|总计|实付款/gi;
   for (let m = re.exec(texto); m; m = re.exec(texto)) {
     const i = m.index;
     const antes = texto[i - 1] ?? '';
     // "subtotal" is not the total, but two labels glued together ("cupomTotal") still are.
-    if (antes && LETRA.test(antes) && (texto[i] === 't' || texto[i] === 'g' || texto[i] === 'e')) continue;
+    if (antes && LETRA.test(antes) && /[tgevzàad]/.test(texto[i])) continue;
     const fimPalavra = i + m[0].length;
     const depois = texto[fimPalavra] ?? '';
     if (depois && MINUSCULA.test(depois)) continue;
@@ -50,7 +50,7 @@ const UNIDADES =
   'produtos|produto|artigos|artigo|itens|items|item|artículos|articulos|artículo|articulo|productos|producto|articles|article|peças|pecas|peça|peca|unidades|unidade|units|unit|stk';
 const VALOR_SUBTOTAL = `(?:[€$£¥]|CHF|R\\$)\\s?\\d[\\d.,'’]*|\\d[\\d.,'’]*[.,]\\d{2}(?!\\d)(?:\\s?(?:€|EUR|\\$|£|CHF|元))?|\\d[\\d.,]*\\s?(?:€|EUR|\\$|£|CHF|元)`;
 const RE_SUBTOTAL = new RegExp(
-  `(?:sub-?total(?:e)?|zwischensumme|sous-total|subtotaal|totale parziale|小计|商品总额)(?:\\s+(?:do|da|dos|de|del|of|the)?\\s*(?:carrinho|cesta|encomenda|pedido|cart|order|bag|saco|basket|produtos|artigos))?(?:\\s*\\(?\\s*\\d{1,3}\\s*(?:${UNIDADES})${DEPOIS}\\s*\\)?)?[:\\s]*(${VALOR_SUBTOTAL})`,
+  `(?:sub-?total(?:e)?|zwischensumme|sous-total|subtotaal|totale parziale|小计|商品总额)(?:\\s+(?:do|da|dos|de|del|of|the)?\\s*(?:carrinho|cesta|encomenda|pedido|cart|order|bag|saco|basket|produtos|artigos))?(?:\\s*\\(?\\s*\\d{1,3}\\s*(?:${UNIDADES})${DEPOIS}\\s*\\)?)?[:：\\s]*(${VALOR_SUBTOTAL})`,
   'i',
 );
 function valorDoPadrao(re: RegExp, texto: string): number | null {
@@ -62,7 +62,11 @@ function valorDoPadrao(re: RegExp, texto: string): number | null {
 
 // A summary row labelled by the count of items alone ("4 artigos 56,83 €"), as some platforms
 // write their subtotal.
-const RE_SUBTOTAL_CONTAGEM = new RegExp(`(?:^|[\\s(])\\d{1,3}\\s*(?:${UNIDADES})${DEPOIS}\\s*\\)?[:\\s]*(${VALOR_SUBTOTAL})`, 'i');
+// …or by the word and the count after it ("Produtos (3) R$ 1.449,70")
+const RE_SUBTOTAL_CONTAGEM = new RegExp(
+  `(?:(?:^|[\\s(])\\d{1,3}\\s*(?:${UNIDADES})${DEPOIS}|(?:^|\\s)(?:${UNIDADES})\\s*\\(\\d{1,3}\\))\\s*\\)?[:\\s]*(${VALOR_SUBTOTAL})`,
+  'i',
+);
 
 export function lerSubtotal(texto: string): number | null {
   return valorDoPadrao(RE_SUBTOTAL, texto) ?? valorDoPadrao(RE_SUBTOTAL_CONTAGEM, texto);
@@ -74,15 +78,29 @@ const RE_DEPOIS_AVISO = /^\s*(?:(?:em|nas?|on|en|para|for)\s+)?(?:a\s+partir|aci
 // What a shipping method's name cannot hold: it would be the next row.
 const RE_NAO_METODO = /total|(?<![A-Za-z])(?:iva|vat|tax|taxes)(?![A-Za-z])|impost|calcul|seguinte|next|checkout|finaliza|desconto|discount/i;
 const RE_ENVIO_TODOS = new RegExp(
-  `(?:(?:custos?|gastos|costes?|frais|spese)\\s+(?:de\\s+|di\\s+)?)?(?:envio|envío|frete|portes|shipping|expedi[cç][aã]o|versand|livraison|port|spedizione|verzending|verzendkosten|bezorging|postage|运费)(?:\\s*(?:costs?|fees?|kosten|&\\s*handling|& packing))?([^\\d€$£¥]{0,40}?)[:\\s]*(gr[aá]tis|free|kostenlos|gratuite?|gratuita|gratis|(?:[€$£¥]|CHF|R\\$)?\\s?\\d[\\d.,'’]*(?:\\s?(?:€|EUR|\\$|£|CHF|元))?)`,
+  `(?:(?:custos?|gastos|costes?|frais|spese)\\s+(?:de\\s+|di\\s+)?)?(?:envio|envío|frete|portes|shipping|expedi[cç][aã]o|versand|livraison|port|spedizione|verzending|verzendkosten|bezorging|postage|运费)(?:\\s*(?:costs?|fees?|kosten(?!los)|&\\s*handling|& packing))?([^\\d€$£¥]{0,40}?)[:\\s]*(gr[aá]tis|free|kostenlos|gratuite?|gratuita|gratis|(?:[€$£¥]|CHF|R\\$)?\\s?\\d[\\d.,'’]*(?:\\s?(?:€|EUR|\\$|£|CHF|元))?)`,
   'gi',
 );
+
+// "Delivery" and "Entrega" are shipping only as a summary row of their own: the word alone on its
+// line, the amount alone on the same or the next (a British "Delivery £4.50"); in running text
+// they are a date or a notice
+const RE_ENVIO_LINHA = /(?:^|\n)[ \t]*(?:standard delivery|delivery|entrega)[ \t]*:?[ \t]*\n?[ \t]*(free|gr[aá]tis|£\s?\d[\d.,]*|[€$]\s?\d[\d.,]*|\d[\d.,]*\s?€)[ \t]*(?=\n|$)/i;
+
+function envioEmLinhaPropria(texto: string): number | null {
+  if (texto.indexOf('\n') < 0) return null;
+  const m = RE_ENVIO_LINHA.exec(texto);
+  if (!m) return null;
+  return RE_GRATIS.test(m[1]) ? 0 : extrairValorMonetario(m[1]);
+}
 
 /**
  * Shipping: the first shipping label with its amount, the method's name allowed between them
  * ("Envio Taxa fixa - Fixo 5,00 €"). A free-shipping notice never decides it.
  */
 export function lerEnvio(texto: string): number | null {
+  const porLinhas = envioEmLinhaPropria(texto);
+  if (porLinhas !== null) return porLinhas;
   RE_ENVIO_TODOS.lastIndex = 0;
   for (let m = RE_ENVIO_TODOS.exec(texto); m; m = RE_ENVIO_TODOS.exec(texto)) {
     const metodo = m[1] ?? '';
@@ -103,7 +121,7 @@ const RE_TAXAS_TODAS = new RegExp(
   `(?<![A-Za-z])(?:iva|taxas|taxa|vat|mwst|ust|tva|btw|gst|hst|pst|qst|gst/hst|taxes|tax|imposto|impostos|icms|税费)(?![A-Za-z])\\.?(\\s*\\(?\\s*\\d{1,2}(?:[.,]\\d{1,3})?\\s*%\\s*\\)?)?[:\\s]*((?:[€$£¥]|CHF|R\\$)?\\s?\\d[\\d.,'’]*)`,
   'gi',
 );
-const RE_INCLUIDO_ANTES = /(?:incl|inkl|inclu[ií]d[oa]s?|including|incluye|inclus|incluso|inclusa|inclui|includes|contains|cont[ée]m|enthalten|dont|di cui|waarvan|compris)\.?[^.\n]{0,18}$/i;
+const RE_INCLUIDO_ANTES = /(?:incl|inkl|inclu[ií]d[oa]s?|including|incluye|inclus|incluso|inclusa|inclui|includes|contains|cont[ée]m|enthalten|dont|di cui|waarvan|compris)\.?(?:[^.\n]|\d\.\d){0,18}$/i;
 // "MwSt. enthalten", "IVA inclusa", "incl. btw" after the amount: a tax already in the prices
 const RE_INCLUIDO_DEPOIS = /^[^\n\d]{0,6}(?:incl|inkl|inclu|enthalten|compris|inbegrepen)/i;
 

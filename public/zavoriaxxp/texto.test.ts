@@ -77,6 +77,10 @@ describe('quantity forms of the stores', () => {
     ['Qty 2', 2],
     ['Cant.: 4', 4],
     ['Caneca × 2', 2],
+    // a pack's size is no quantity
+    ['Cerveja artesanal 6 x 330 ml', 1],
+    ['Iogurtes naturais 4 x 125 g', 1],
+    ['Água x 1,5 l', 1],
     // a model name is no quantity
     ['Consola X2 Pro', 1],
     ['Galaxy A55 5G', 1],

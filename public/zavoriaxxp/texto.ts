@@ -54,7 +54,8 @@ export function detetarMoeda(texto: string | null | undefined, lingua = ''): str
 const RE_QTD_ROTULO = /(?:qty|qtd|quantidade|quantity|cantidad|cant|menge|quantit[eé])\.?\s*[:x×]?\s*(\d{1,3})(?![\d])(?![.,]\d)/i;
 // "x2", "× 3": a lower-case x or the multiplication sign after a blank; a capital X glued to a
 // model name ("Consola X2") is no quantity.
-const RE_QTD_X = /(?:^|\s)(?:x|×)\s?(\d{1,3})(?![A-Za-z0-9_])/;
+// "6 x 330 ml" and "4 x 125 g" are a pack's size, never a quantity.
+const RE_QTD_X = /(?:^|\s)(?:x|×)\s?(\d{1,3})(?![A-Za-z0-9_])(?!(?:[.,]\d+)?\s?(?:ml|cl|dl|l|g|kg|mg|oz|lb|cm|mm|m|un|unid|pcs|stk|st)(?![A-Za-z0-9_]))/;
 
 /** The quantity a line's text shows ("Qtd: 3", "Qty 2", "x2", "× 2"), 1 when none. */
 export function quantidadeDoTexto(texto: string): number {

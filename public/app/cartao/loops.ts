@@ -32,6 +32,9 @@ export const PAUSA_MAX_MS = 4000;
 export const PAUSA_IGUAL_MS = 4000;
 export const PAUSA_REDE_MS = 6000;
 export const SINAL_TELEMOVEL_MS = 700;
+/** A page not found to be a cart is asked again for its order total each second, this long. */
+export const TARDIO_MS = 15_000;
+export const TARDIO_PASSO_MS = 1000;
 
 let deteccaoGen = 0;
 let _estadoALer = false;
@@ -149,12 +152,45 @@ export async function detetarPagina(): Promise<void> {
       if (abaAtiva() === aba) void guardarFichaDaPagina(aba).catch(falhaEm('cartão: ficha da página'));
     }, FICHA_MS);
     aba._fichaTimer = t;
+    vigiarCarrinhoTardio(aba, url);
     return;
   }
   void correr(aba, VIGIA);
   aba.produto = null;
   pintarCard('checkout', null);
   void rajadaSincronizarCarrinho(aba).catch(falhaEm('cartão: carrinho da loja no checkout'));
+}
+
+/**
+ * A cart that the page's app draws after the page itself, at an address with no cart word: while
+ * the tab stays there, its order total is asked again each second for a while, and the page is
+ * detected again once it shows one.
+ */
+function vigiarCarrinhoTardio(aba: AbaLeitura, url: string): void {
+  if (aba._tardioUrl === url) return;
+  aba._tardioUrl = url;
+  const desde = Date.now();
+  let aPerguntar = false;
+  const t = setInterval(() => {
+    if (aba.url !== url || aba.eCheckout === true || Date.now() - desde > TARDIO_MS || !temVista(aba)) {
+      clearInterval(t);
+      if (aba._tardioUrl === url) aba._tardioUrl = undefined;
+      return;
+    }
+    if (aPerguntar || abaAtiva() !== aba || paginaOcupada(aba)) return;
+    aPerguntar = true;
+    void jsComLimite<boolean>(vista(aba)!, TEM_TOTAL_ENCOMENDA, TOTAL_LIMITE_MS, '', false)
+      .then((tem) => {
+        if (tem !== true || aba.url !== url || abaAtiva() !== aba || aba.eCheckout === true) return;
+        clearInterval(t);
+        aba._tardioUrl = undefined;
+        console.log(`[Zavoria checkout] ${hostDe(url)}: o carrinho apareceu depois da página`);
+        void detetarPagina();
+      })
+      .finally(() => {
+        aPerguntar = false;
+      });
+  }, TARDIO_PASSO_MS);
 }
 
 /** True while reads sent to the tab's page are still unanswered; 30 s of silence resets the count. */

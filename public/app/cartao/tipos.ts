@@ -9,6 +9,8 @@ export interface CamposAbaLeitura {
   produto?: ProdutoPagina | null;
   resumoLoja?: TotalLojaAba | null;
   _fichaTimer?: ReturnType<typeof setInterval> | null;
+  /** the page whose late cart is being watched for */
+  _tardioUrl?: string;
   _proxLeitura?: number;
   _proxUrl?: string;
   _ritmoAssin?: string;
