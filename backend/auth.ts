@@ -197,8 +197,14 @@ export function rotasAuth(ctx: Contexto) {
     return (await q('select * from zavo_auth.utilizadores where email = $1', [email]))[0];
   }
 
-  /** The caller's session from its bearer token: the user, the session and the claims. */
+  /** The caller's session from its bearer token: the user, the session and the claims; a change needs an account that is not blocked. */
   async function sessaoDoPedido(c: Context) {
+    const r = await sessaoLida(c);
+    if (c.req.method !== 'GET' && !c.req.path.endsWith('/logout') && r.u.bloqueado) throw contaBloqueada();
+    return r;
+  }
+
+  async function sessaoLida(c: Context) {
     const token = /^Bearer\s+(.+)$/i.exec(c.req.header('authorization') ?? '')?.[1] ?? '';
     const v = token ? await verificar(ctx.chaves.segredo, token) : { ok: false as const, expirado: false };
     if (!v.ok) {

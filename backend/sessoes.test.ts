@@ -46,6 +46,10 @@ describe.each(MOTORES)('contas bloqueadas e sessões terminadas (%s)', (motor) =
     expect(await auth('token?grant_type=password', { email, password: 'Certa#1234' })).toEqual(BLOQUEADA_AUTH);
     expect(await auth('token?grant_type=refresh_token', { refresh_token: s.refresh_token })).toEqual(BLOQUEADA_AUTH);
     expect(await comCodigo(email)).toEqual(BLOQUEADA_AUTH);
+    // nor does the account change through the auth service, though it may still sign out
+    expect(await amb.pedir('PUT', '/auth/v1/user', { token: s.access_token, corpo: { data: { name: 'Outro nome' } } })).toEqual(BLOQUEADA_AUTH);
+    expect(await amb.pedir('POST', '/auth/v1/factors', { token: s.access_token, corpo: { factor_type: 'totp' } })).toEqual(BLOQUEADA_AUTH);
+    expect((await amb.pedir('GET', '/auth/v1/user', { token: s.access_token })).status).toBe(200);
     // a wrong password hears the usual answer: the block is told only to whoever holds the account
     expect((await auth('token?grant_type=password', { email, password: 'Errada#1234' })).corpo.error_code).toBe('invalid_credentials');
     expect(await amb.rest(admin, 'GET', 'pedidos?select=ref&ref=eq.QXDEPOIS')).toEqual({ status: 200, corpo: [] });
