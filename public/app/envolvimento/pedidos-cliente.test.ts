@@ -35,6 +35,9 @@ const linha = (ref: string, extra: Record<string, unknown> = {}) => ({ ...copia(
 async function abrir() {
   C.abrirDrawer('pedidos');
   await vi.waitFor(() => expect($('.ped-carregar')).toBeNull());
+  // the backend's answer paints over the device's list
+  await vi.waitFor(() => expect(supaRest.mock.results.length % 2).toBe(0));
+  await new Promise((r) => setTimeout(r, 0));
 }
 
 beforeEach(async () => {
@@ -78,6 +81,17 @@ describe('the list of orders', () => {
     pedidos = { ok: true, data: [linha('ZV-Q1', { estado: 'aguarda' }), linha('ZV-ANTIGA', { estado: 'pago' })] };
     await abrir();
     expect(refs()).toEqual(['ZV-Q2', 'ZV-Q1', 'ZV-ANTIGA']);
+  });
+
+  it('a stalled backend never hides the device\'s orders: they show at once, the queued one as waiting to be sent', async () => {
+    for (const c of [copia('ZV-1'), copia('ZV-2')]) L.addPedido(c);
+    F.enfileirar('pedido', { ref: 'ZV-2' });
+    supaRest.mockImplementation(() => new Promise(() => {}));
+    C.abrirDrawer('pedidos');
+    expect(refs()).toEqual(['ZV-2', 'ZV-1']);
+    expect(cartao('ZV-2').querySelector('.ped-por-enviar')!.textContent).toBe(X.TEXTO_POR_ENVIAR);
+    expect(cartao('ZV-1').querySelector('.ped-por-enviar')).toBeNull();
+    supaRest.mockImplementation(async (a: { path: string }) => (a.path.startsWith('pedidos_rastreio') ? rastreio : pedidos));
   });
 
   it('shows the device copies when the backend cannot answer, queued ones in their own place', async () => {

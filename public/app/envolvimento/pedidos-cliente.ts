@@ -203,11 +203,14 @@ function htmlProdutos(p: PedidoCliente): string {
 let _htmlDocumentos: (docs: Record<string, unknown>) => string = () => '';
 
 /** One order's card. */
-export function htmlPedidoCliente(p: PedidoCliente, linhas: readonly RastreioCliente[]): string {
+export const TEXTO_POR_ENVIAR = 'A aguardar envio — guardado neste dispositivo, segue assim que houver ligação';
+
+export function htmlPedidoCliente(p: PedidoCliente, linhas: readonly RastreioCliente[], porEnviar = false): string {
   const envio = soServicosPedido(p) ? 'Serviço — sem envio' : 'Envio: ' + moradaTexto(p.envio, p.destino);
   return (
-    `<article class="ped-card" data-ref="${escapar(p.ref)}">` +
+    `<article class="ped-card" data-ref="${escapar(p.ref)}"${porEnviar ? ' data-por-enviar' : ''}>` +
     `<header class="ped-topo"><b class="ped-ref">${escapar(p.ref)}</b><span class="ped-estado" data-estado="${escapar(p.estado)}">${escapar(rotuloEstadoUser(p.estado))}</span></header>` +
+    (porEnviar ? `<p class="ped-por-enviar" role="status">${escapar(TEXTO_POR_ENVIAR)}</p>` : '') +
     `<p class="ped-meta">${escapar(p.itens)} artigo(s) · ${escapar(p.data)}</p>` +
     htmlRastreioCliente(p, linhas) +
     htmlProdutos(p) +
@@ -230,7 +233,10 @@ export async function renderPedidos(): Promise<void> {
     el.innerHTML = vazio('Inicia sessão', 'Entra na tua conta para veres os pedidos.');
     return;
   }
-  el.innerHTML = '<p class="ped-carregar">A carregar os teus pedidos…</p>';
+  // what the device holds shows at once: a slow or stalled backend never hides an order made here
+  const locais = juntarPedidos(null, getPedidos().map(pedidoDaCopia), refsNaFila(listaPendentes()));
+  if (locais.length) pintarLista(el, locais, new Map());
+  else el.innerHTML = '<p class="ped-carregar">A carregar os teus pedidos…</p>';
   // an administrator may read every customer's rows: the list is only ever the account's own
   const meu = 'cliente=eq.' + encodeURIComponent(u.email.trim().toLowerCase());
   const [rp, rr] = await Promise.all([
@@ -248,12 +254,17 @@ export async function renderPedidos(): Promise<void> {
   }
   const doBackend = rp?.ok && Array.isArray(rp.data) ? rp.data.map(pedidoDaLinha) : null;
   const pedidos = juntarPedidos(doBackend, getPedidos().map(pedidoDaCopia), refsNaFila(listaPendentes()));
-  if (!aMostrarPedidos() || corpo() !== el) return;
+  if (!aMostrarPedidos() || corpo() !== el || utilizadorAtual()?.email !== u.email) return;
   if (!pedidos.length) {
     el.innerHTML = vazio('Ainda sem pedidos', 'Os teus pedidos aparecem aqui depois da compra.');
     return;
   }
-  el.innerHTML = `<div class="ped-lista">${pedidos.map((p) => htmlPedidoCliente(p, rastreio.get(p.ref) ?? [])).join('')}</div>`;
+  pintarLista(el, pedidos, rastreio);
+}
+
+function pintarLista(el: HTMLElement, pedidos: PedidoCliente[], rastreio: Map<string, RastreioCliente[]>): void {
+  const naFila = refsNaFila(listaPendentes());
+  el.innerHTML = `<div class="ped-lista">${pedidos.map((p) => htmlPedidoCliente(p, rastreio.get(p.ref) ?? [], naFila.has(p.ref))).join('')}</div>`;
 }
 
 function ligarLinks(): void {
