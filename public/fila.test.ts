@@ -30,7 +30,10 @@ describe('enfileirar', () => {
     expect(id.startsWith('f' + T0.toString(36))).toBe(true);
     expect(id).toHaveLength(1 + T0.toString(36).length + 5);
     expect(guardada()).toEqual([
-      { id, tipo: 'pedido', payload: { ref: 'Z1' }, etiqueta: 'Pedido Z1', criado: T0, tentativas: 0, proxima: 0, ultimoErro: '' },
+      {
+        id, tipo: 'pedido', payload: { ref: 'Z1' }, etiqueta: 'Pedido Z1', criado: T0, tentativas: 0, proxima: 0, ultimoErro: '', conta: null,
+        chave: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+      },
     ]);
     expect(F.estaPendente(id)).toBe(true);
   });
@@ -155,6 +158,50 @@ describe('a delivery run', () => {
     await F.processarFila();
     F.configurarFila(async () => ({ ok: true }));
     expect(await F.processarFila({ forcar: true })).toEqual({ enviados: 1, falhas: 0, pendentes: 0 });
+  });
+});
+
+describe('records of an account', () => {
+  it('each goes only under its own account\'s session and waits for it; one of no account goes under any', async () => {
+    let atual: string | null = 'Ana@x.ao';
+    let sessao: string | null = 'ana@x.ao';
+    F.definirContasFila({ atual: () => atual, sessao: () => sessao });
+    F.enfileirar('pedido', { ref: 'A1' });
+    atual = null;
+    F.enfileirar('falha_leitura', { loja: 'x' });
+    // a session that ended in the middle: the record keeps the account that made it
+    F.enfileirar('mensagem', { texto: 'olá' }, '', 'ana@x.ao');
+    expect(guardada().map((r) => r.conta)).toEqual(['ana@x.ao', null, 'ana@x.ao']);
+    expect(F.pendentesDaConta('ANA@x.ao')).toBe(2);
+
+    const enviados: string[] = [];
+    F.configurarFila(async (r) => (enviados.push(r.tipo), { ok: true }));
+    sessao = 'rui@x.ao';
+    await F.processarFila({ forcar: true });
+    expect(enviados).toEqual(['falha_leitura']);
+    sessao = null;
+    await F.processarFila({ forcar: true });
+    expect(enviados).toEqual(['falha_leitura']);
+    sessao = 'ana@x.ao';
+    await F.processarFila({ forcar: true });
+    expect(enviados).toEqual(['falha_leitura', 'pedido', 'mensagem']);
+    expect(F.pendentesDaConta('ana@x.ao')).toBe(0);
+  });
+
+  it('a record keeps one idempotency key across every attempt; one queued before keys gets one at its first attempt', async () => {
+    armazenamento.setItem('zavo.fila.sync', JSON.stringify([{ id: 'fvelho', tipo: 'evento', payload: {}, etiqueta: '', criado: T0, tentativas: 0, proxima: 0, ultimoErro: '' }]));
+    F.enfileirar('evento', { n: 1 });
+    const chaves: Record<string, string[]> = {};
+    F.configurarFila(async (r) => ((chaves[r.id] ??= []).push(r.chave!), { error: 'Failed to fetch' }));
+    await F.processarFila({ forcar: true });
+    await F.processarFila({ forcar: true });
+    expect(Object.keys(chaves)).toHaveLength(2);
+    for (const lista of Object.values(chaves)) {
+      expect(lista).toHaveLength(2);
+      expect(lista[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(lista[1]).toBe(lista[0]);
+    }
+    expect(new Set(Object.values(chaves).map((l) => l[0])).size).toBe(2);
   });
 });
 

@@ -13,6 +13,10 @@ export interface RegistoFila {
   /** Earliest time of the next attempt (ms); 0 = due at once. */
   proxima: number;
   ultimoErro: string;
+  /** The account (e-mail, lower case) whose record this is; it goes only under that account's session. Null: no account. */
+  conta?: string | null;
+  /** Idempotency key: a random UUID of this record, the same at every attempt. */
+  chave?: string;
 }
 
 /** What a sender answers: `ok` true means stored by the backend; otherwise `error` says why. */
@@ -40,6 +44,10 @@ export const LIMITE_ENVIO_MS = 90_000;
 export const ENVIO_ESGOTADO = 'envio sem resposta';
 
 let _remetente: Remetente | null = null;
+/** Whose records are queued now, and whose session delivers now; both handed in at start. */
+let _contaAtual: () => string | null = () => null;
+/** Null until the accounts are handed in: records then go as before, under whatever sender there is. */
+let _contaDaSessao: (() => string | null) | null = null;
 let _aCorrer = false;
 let _iniciada = false;
 /** The list as it should be when the device refused to store it; kept so nothing queued is lost. */
@@ -74,6 +82,49 @@ function aleatorio36(n: number): string {
   else for (let i = 0; i < n; i++) bytes[i] = Math.floor(Math.random() * 256);
   for (const b of bytes) s += (b % 36).toString(36);
   return s;
+}
+
+/** A random UUID (version 4). */
+export function novaChave(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  const b = new Uint8Array(16);
+  if (c?.getRandomValues) c.getRandomValues(b);
+  else for (let i = 0; i < 16; i++) b[i] = Math.floor(Math.random() * 256);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+const normConta = (e: unknown) => (typeof e === 'string' && e.trim() ? e.trim().toLowerCase() : null);
+
+/** The accounts: `atual` stamps new records, `sessao` says under whose session records may go now. */
+export function definirContasFila(c: { atual: () => string | null | undefined; sessao: () => string | null | undefined }): void {
+  _contaAtual = () => normConta(c.atual());
+  _contaDaSessao = () => normConta(c.sessao());
+}
+
+/** A record of an account goes only under that account's session; one of no account under any. */
+export function podeSeguir(r: Pick<RegistoFila, 'conta'>, sessao: string | null): boolean {
+  const dono = normConta(r.conta);
+  return !dono || dono === sessao;
+}
+
+function novoRegisto(tipo: string, payload: unknown, etiqueta: string, conta: string | null | undefined): RegistoFila {
+  const agora = Date.now();
+  return {
+    id: 'f' + agora.toString(36) + aleatorio36(5),
+    tipo,
+    payload,
+    etiqueta: etiqueta || '',
+    criado: agora,
+    tentativas: 0,
+    proxima: 0,
+    ultimoErro: '',
+    conta: conta === undefined ? _contaAtual() : normConta(conta),
+    chave: novaChave(),
+  };
 }
 
 function lerGuardada(): RegistoFila[] {
@@ -119,18 +170,8 @@ export function configurarFila(remetente: Remetente | null): void {
  * memory (still delivered by the runs, and stored again as soon as the device allows) and the
  * answer is null: the caller must not take it as safely queued.
  */
-export function enfileirar(tipo: string, payload: unknown, etiqueta = ''): string | null {
-  const agora = Date.now();
-  const registo: RegistoFila = {
-    id: 'f' + agora.toString(36) + aleatorio36(5),
-    tipo,
-    payload,
-    etiqueta: etiqueta || '',
-    criado: agora,
-    tentativas: 0,
-    proxima: 0,
-    ultimoErro: '',
-  };
+export function enfileirar(tipo: string, payload: unknown, etiqueta = '', conta?: string | null): string | null {
+  const registo = novoRegisto(tipo, payload, etiqueta, conta);
   const lista = lerFila();
   lista.push(registo);
   if (guardarFila(lista)) return registo.id;
@@ -143,18 +184,8 @@ export function enfileirar(tipo: string, payload: unknown, etiqueta = ''): strin
  * the write is tried once more; still refused, nothing is queued (not even in memory) and the answer
  * is null, so the caller can say the record was not made.
  */
-export function enfileirarDuravel(tipo: string, payload: unknown, etiqueta: string, libertar: () => unknown): string | null {
-  const agora = Date.now();
-  const registo: RegistoFila = {
-    id: 'f' + agora.toString(36) + aleatorio36(5),
-    tipo,
-    payload,
-    etiqueta: etiqueta || '',
-    criado: agora,
-    tentativas: 0,
-    proxima: 0,
-    ultimoErro: '',
-  };
+export function enfileirarDuravel(tipo: string, payload: unknown, etiqueta: string, libertar: () => unknown, conta?: string | null): string | null {
+  const registo = novoRegisto(tipo, payload, etiqueta, conta);
   const antes = _sombra;
   const lista = [...lerFila(), registo];
   if (gravar(CHAVE_FILA, lista).ok) {
@@ -183,8 +214,13 @@ export async function processarFila(op: { forcar?: boolean } = {}): Promise<Resu
   try {
     if (_sombra) guardarFila(_sombra);
     const agora = Date.now();
+    const sessao = _contaDaSessao ? _contaDaSessao() : null;
     for (const registo of lerFila()) {
       if (!op.forcar && registo.proxima > agora) continue;
+      // another account's record waits for that account to sign in again
+      if (_contaDaSessao && !podeSeguir(registo, sessao)) continue;
+      // the same key at every attempt, also for a record queued before keys were given
+      if (!registo.chave) guardarChave(registo);
       let resposta: RespostaEnvio | null;
       try {
         resposta = await comLimite(_remetente, registo);
@@ -227,6 +263,22 @@ export function iniciarFila(): void {
   if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     window.addEventListener('online', () => void processarFila({ forcar: true }));
   }
+}
+
+function guardarChave(registo: RegistoFila): void {
+  registo.chave = novaChave();
+  const lista = lerFila();
+  const r = lista.find((x) => x.id === registo.id);
+  if (r) {
+    r.chave = registo.chave;
+    guardarFila(lista);
+  }
+}
+
+/** The records still waiting that belong to the account. */
+export function pendentesDaConta(email: string | null | undefined): number {
+  const e = normConta(email);
+  return e ? lerFila().filter((r) => normConta(r.conta) === e).length : 0;
 }
 
 export function listaPendentes(): RegistoFila[] {

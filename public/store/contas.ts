@@ -113,7 +113,32 @@ export function entrarComEmail(d: DadosEntrada): Resultado<Utilizador> {
   if (u.bloqueado) return { error: 'Esta conta está bloqueada. Contacta o suporte.' };
   if (!escrever(CH_SESSAO, email)) return { error: ERRO_ARMAZENAMENTO };
   logEvento('login', email, { via: 'otp' });
+  avisar(_aoEntrar, email);
   return { ok: true, data: u };
+}
+
+type Ouvinte = (email: string) => void;
+const _aoEntrar: Ouvinte[] = [];
+const _aoSair: Ouvinte[] = [];
+
+function avisar(lista: Ouvinte[], email: string): void {
+  for (const f of lista) {
+    try {
+      f(email);
+    } catch (e) {
+      console.warn('[store] um passo da mudança de conta falhou', e);
+    }
+  }
+}
+
+/** Runs once an account is stored as the signed-in one. */
+export function aoEntrar(f: Ouvinte): void {
+  _aoEntrar.push(f);
+}
+
+/** Runs when the local session closes, with the account that left: each area forgets what was that account's. */
+export function aoSair(f: Ouvinte): void {
+  _aoSair.push(f);
 }
 
 /** The signed-in account, or null without a session or a cached record. */
@@ -125,8 +150,11 @@ export function utilizadorAtual(): Utilizador | null {
 
 /** Closes the local session; false when the device refused to forget it. */
 export function sair(): boolean {
+  const e = emailSessao();
   _saldoServidor = null;
-  return apagar(CH_SESSAO);
+  const ok = apagar(CH_SESSAO);
+  if (e) avisar(_aoSair, e);
+  return ok;
 }
 
 export function atualizarNome(nome: string): boolean {

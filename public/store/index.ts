@@ -2,7 +2,7 @@
 // is re-exported here, so nobody imports those files directly.
 export { CHAVES_CACHE, ERRO_ARMAZENAMENTO, escrever, gravar, ler, libertarCaches, type Resultado } from './armazem.ts';
 export {
-  addPedido, atualizarNome, eFavorito, eliminarUtilizador, entrarComEmail, getCarrinho, getFavoritos, getPedidos, getPerfil,
+  addPedido, aoEntrar, aoSair, atualizarNome, eFavorito, eliminarUtilizador, entrarComEmail, getCarrinho, getFavoritos, getPedidos, getPerfil,
   getPontos, limparSenhasLocais, sair, setBloqueado, setCarrinho, setPerfil, setPontosBoasVindas, setSaldoServidor,
   todosPedidos, todosUtilizadores, toggleFavorito, utilizadorAtual,
   type DadosEntrada, type DadosUtilizador, type Favorito, type Perfil, type Utilizador,

@@ -2,7 +2,7 @@
 // session recording and the admin area's router. The screens themselves are a chunk of their own,
 // loaded the first time a team account opens the administration: nothing here pulls them in.
 import type { RespostaRest } from '../../movel/contrato.ts';
-import { adminUnread, escrever, getIAWorkerCfg, isAdmin, ler, todosPedidos, utilizadorAtual } from '../../store/index.ts';
+import { adminUnread, aoSair, escrever, getIAWorkerCfg, isAdmin, ler, todosPedidos, utilizadorAtual } from '../../store/index.ts';
 import { formatarKz } from '../../pricing.ts';
 import { somCaixa, somNotificacaoAdmin } from '../../comum/som.ts';
 import { lerEmPaginas } from '../../comum/paginas.ts';
@@ -333,6 +333,15 @@ function ehEquipa(): boolean {
 export function fecharAdmin(): void {
   document.getElementById('admin')?.classList.add('oculto');
 }
+
+/** At sign-out nothing the administration painted stays in the page: the next account sees none of it. */
+export function esquecerAdmin(): void {
+  fecharAdmin();
+  const c = document.getElementById('adminConteudo');
+  if (c) c.innerHTML = '';
+  for (const b of document.querySelectorAll<HTMLElement>('#admin [data-asec].ativo')) b.classList.remove('ativo');
+}
+aoSair(esquecerAdmin);
 
 /** The signed-in administrator's e-mail, or "—" when nobody is signed in. */
 export function admEmail(): string {

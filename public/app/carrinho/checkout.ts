@@ -1,11 +1,12 @@
 // The checkout overlay: opening it for the signed-in customer's cart, the three steps and the move
 // between them, and the wiring of each step's controls after it is painted.
-import { getPerfil, utilizadorAtual } from '../../store/index.ts';
+import { aoSair, getPerfil, utilizadorAtual } from '../../store/index.ts';
 import { $, falhaEm, toast } from '../shell/utilidades.ts';
 import { atualizarDecisoesTipo } from '../tipo-compra.ts';
 import { abrirAuth } from '../contas/index.ts';
 import { atualizarDadosZvp } from '../envolvimento/index.ts';
-import { carrinho, destinoAtual, fecharDrawer, ligarCheckout, persistirCarrinho, soServicos } from './index.ts';
+import { carrinho, definirCarrinho, definirDescontoAtivo, destinoAtual, fecharDrawer, ligarCheckout, persistirCarrinho, renderContagem, soServicos } from './index.ts';
+import { dadosServico } from './servicos.ts';
 import {
   definirRenderCheckout, envioVazio, estadoCheckout, checkoutVisivel, novaRefPagamento, pararTimer, renderCheckout, type DadosEnvio,
 } from './checkout-estado.ts';
@@ -203,8 +204,38 @@ export function avancarCheckout(): void {
 
 let _ouvintes = false;
 
+/**
+ * The account left: nothing of its cart, its delivery data, its coupon or booking data stays in the
+ * page for the next one. An order already pressed is recorded as that account's all the same.
+ */
+export function esquecerContaNoCheckout(): void {
+  const ec = estadoCheckout;
+  definirCarrinho([]);
+  dadosServico.clear();
+  definirDescontoAtivo(null);
+  ec.dadosEnvio = envioVazio();
+  ec.dadosPT = { nome: '', tel: '', email: '', notif: true, morada: '', codigoPostal: '', localidade: '' };
+  ec.notasCliente = {};
+  ec.listaConfirmada = false;
+  ec.metodoPag = null;
+  ec.refPagamento = '';
+  ec.usarCredito = false;
+  ec.cotacao = null;
+  ec.avisoCotacao = '';
+  // the screens after the press are the account's that pressed: none shows behind the next one
+  ec.passoCheckout = 1;
+  fecharCheckout();
+  const caixa = $('#checkoutCaixa');
+  if (caixa) caixa.innerHTML = '';
+  fecharDrawer();
+  const corpo = document.getElementById('drawerConteudo');
+  if (corpo) corpo.innerHTML = '';
+  renderContagem();
+}
+
 /** At start: the façade's checkout is this one, and the page-wide listeners of the step-1 fields. */
 export function ligarCheckoutAoArranque(): void {
+  aoSair(esquecerContaNoCheckout);
   definirRenderCheckout(() => pintarCheckout());
   ligarCheckout({
     abrir: abrirCheckoutAgora,

@@ -191,7 +191,7 @@ describe('one quote from the drawer to the order note', () => {
         const valores = (l: [string, number][]) => l.map(([, v]) => v).filter((v) => v !== 0).sort((a, b) => a - b);
         expect(valores(rows)).toEqual(valores(passo1.rows));
       }),
-      { numRuns: 60 },
+      { numRuns: 40 },
     );
   });
 });

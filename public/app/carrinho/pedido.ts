@@ -258,14 +258,17 @@ export class EncomendaNaoFeita extends Error {
  * full), then its device copy and the order note; delivery goes on in the background. Throws
  * `EncomendaNaoFeita`, having changed nothing, when the device cannot keep it.
  */
-export function registarPedido(pedido: Pedido): Pedido {
+export function registarPedido(pedido: Pedido, conta: Pick<Utilizador, 'email' | 'nome'> | null = utilizadorAtual()): Pedido {
   const ec = estadoCheckout;
   try {
     const ref = pedido.ref;
-    const u = utilizadorAtual();
-    const id = enfileirarDuravel('pedido', linhaPedidos(pedido, u), 'Pedido ' + ref, libertarCaches);
+    // the account that pressed: a session that ended meanwhile never makes the order someone else's
+    const u = conta;
+    const id = enfileirarDuravel('pedido', linhaPedidos(pedido, u), 'Pedido ' + ref, libertarCaches, u?.email ?? null);
     if (!id) throw new EncomendaNaoFeita();
-    if (addPedido(copiaLocal(pedido)) === null) {
+    // the device copy is kept with the account that ordered, never in the account signed in since
+    const mesmaConta = (utilizadorAtual()?.email ?? null) === (u?.email ?? null);
+    if (mesmaConta && addPedido(copiaLocal(pedido)) === null) {
       libertarCaches();
       if (addPedido(copiaLocal(pedido)) === null) console.warn(`[pedido] ${ref}: a cópia do dispositivo não ficou guardada; a encomenda está na fila`);
     }
@@ -311,6 +314,7 @@ export function criarPedido(c: PagamentoConfirmado): void {
   if (ec.processandoPedido) return;
   // built before a new checkout or the store's cart import could change what it is built from
   let pedido: Pedido;
+  const conta = utilizadorAtual();
   try {
     pedido = construirPedido(c);
   } catch (e) {
@@ -324,7 +328,7 @@ export function criarPedido(c: PagamentoConfirmado): void {
   setTimeout(() => {
     let p: Pedido;
     try {
-      p = registarPedido(pedido);
+      p = registarPedido(pedido, conta);
     } catch (e) {
       const naoFeita = e instanceof EncomendaNaoFeita;
       if (!naoFeita) console.error('[pedido] a encomenda não foi registada', e);
@@ -336,7 +340,7 @@ export function criarPedido(c: PagamentoConfirmado): void {
       }
       return;
     }
-    tirarDoCarrinho(c.artigos);
+    if ((utilizadorAtual()?.email ?? null) === (conta?.email ?? null)) tirarDoCarrinho(c.artigos);
     if (estadoCheckout.passoCheckout !== 5) return;
     renderCheckout();
     somSucesso();

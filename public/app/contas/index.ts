@@ -1,9 +1,10 @@
 // Accounts, sessions and backend sync as the start-up and the other areas call them: the backend
 // session and gateway, the routing of the sync queue, the cloud profile and block, the central
 // configuration; the screens (sign-in, account drawer, inactivity sign-out) plug in at start.
-import { configurarFila, enfileirar, iniciarFila } from '../../fila.ts';
-import { aoMudarConfig, ligarFilaEventos as ligarEventosNaFila, ligarFilaMensagens as ligarMensagensNaFila } from '../../store/index.ts';
+import { configurarFila, definirContasFila, enfileirar, iniciarFila } from '../../fila.ts';
+import { aoMudarConfig, ligarFilaEventos as ligarEventosNaFila, ligarFilaMensagens as ligarMensagensNaFila, utilizadorAtual } from '../../store/index.ts';
 import { enviarRegistoFila, ligarGateway } from './servicos.ts';
+import * as sessao from './sessao.ts';
 import { ligarSessao, supaDB } from './sessao.ts';
 import { ligarNuvem } from './nuvem.ts';
 import { empurrarConfigCentral, ligarConfigCentral } from './config-central.ts';
@@ -41,6 +42,8 @@ export function ligarContas(l: LigacaoContas): void {
 /** The queue's sender, through the backend gateway. */
 export function configurarFilaBackend(): void {
   ligarGateway(supaDB);
+  // a record is the signed-in account's, and goes only under that account's backend session
+  definirContasFila({ atual: () => utilizadorAtual()?.email, sessao: () => sessao.supaSessao?.email });
   configurarFila(enviarRegistoFila);
 }
 export function iniciarFilaSync(): void {

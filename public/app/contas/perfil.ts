@@ -14,6 +14,7 @@ import { confirmarSessaoMfa, pintarCartaoMfa } from './mfa.ts';
 import { abrirAuth } from './entrada.ts';
 import { abrirDialogo } from './verificacao.ts';
 import { fecharOpinioes } from '../../opinioes.ts';
+import { pendentesDaConta, processarFila } from '../../fila.ts';
 
 export type AbaPerfil = 'pontos' | 'dados' | 'pref';
 
@@ -249,10 +250,52 @@ function sairDeTudo(): void {
   atualizarAvatar(null);
 }
 
-export function terminarSessaoPerfil(): void {
+function sairAgora(): void {
   sairDeTudo();
   fecharDrawer();
   abrirAuth();
+}
+
+/** How the records still waiting for this account are told at sign-out. */
+export const textoPorEnviar = (n: number) =>
+  `Ainda há ${n} registo(s) desta conta por enviar (encomendas, mensagens ou opiniões). Se saíres agora, ficam guardados neste ` +
+  'dispositivo e só seguem quando voltares a entrar com esta conta.';
+
+/** "Terminar sessão": with records of this account still waiting, the customer is told how many and may wait for them. */
+export function terminarSessaoPerfil(): void {
+  const u = utilizadorAtual();
+  const n = u ? pendentesDaConta(u.email) : 0;
+  if (!n) {
+    sairAgora();
+    return;
+  }
+  const d = abrirDialogo(
+    '<h3>Terminar sessão</h3>' +
+      `<p class="sair-por-enviar" role="status">${escapar(textoPorEnviar(n))}</p>` +
+      '<div class="conta-acoes"><button type="button" class="btn-sec" data-a="sair">Sair mesmo assim</button>' +
+      '<button type="button" class="btn-prim" data-a="esperar">Esperar pelo envio</button></div>',
+    'modal-sair',
+  );
+  const esperar = d.q<HTMLButtonElement>('[data-a="esperar"]');
+  d.q('[data-a="sair"]').addEventListener('click', () => {
+    d.fechar();
+    sairAgora();
+  });
+  esperar.addEventListener('click', async () => {
+    esperar.disabled = true;
+    esperar.textContent = 'A enviar…';
+    await processarFila({ forcar: true }).catch(falhaEm('perfil: envio antes de sair'));
+    const resta = utilizadorAtual()?.email === u!.email ? pendentesDaConta(u!.email) : 0;
+    if (!resta) {
+      d.fechar();
+      toast('Tudo enviado.');
+      sairAgora();
+      return;
+    }
+    d.q('.sair-por-enviar').textContent = textoPorEnviar(resta) + ' Sem ligação ao servidor por agora: podes esperar mais um pouco ou sair.';
+    esperar.disabled = false;
+    esperar.textContent = 'Tentar de novo';
+  });
 }
 
 const MOTIVOS_APAGAR: Record<string, (refs: string[]) => string> = {

@@ -55,18 +55,30 @@ describe('stored session', () => {
 
   it('saving keeps it under its key, null removes the key, and a save with a token refreshes the loyalty data on the next turn', async () => {
     vi.useFakeTimers();
+    const { entrarComEmail } = await import('../../store/index.ts');
     const aposGuardar = vi.fn();
     S.ligarSessao({ aposGuardar });
     S.guardarSupaSessao({ token: 't1', refresh: 'r1', email: 'ana@cliente.ao' });
     expect(JSON.parse(localStorage.getItem('zavo.supa.sessao')!)).toEqual({ token: 't1', refresh: 'r1', email: 'ana@cliente.ao' });
     expect(aposGuardar).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
+    // a fresh sign-in: the account is stored on the device after the session, and the refresh waits for it
+    expect(aposGuardar).not.toHaveBeenCalled();
+    entrarComEmail({ email: 'outra@cliente.ao', nome: 'Outra' });
+    expect(aposGuardar).not.toHaveBeenCalled();
+    entrarComEmail({ email: 'Ana@cliente.ao', nome: 'Ana' });
     expect(aposGuardar).toHaveBeenCalledTimes(1);
+    entrarComEmail({ email: 'ana@cliente.ao', nome: 'Ana' });
+    expect(aposGuardar).toHaveBeenCalledTimes(1);
+    // with the account already there it runs on the next turn
+    S.guardarSupaSessao({ token: 't2', refresh: 'r2', email: 'ana@cliente.ao' });
+    vi.advanceTimersByTime(0);
+    expect(aposGuardar).toHaveBeenCalledTimes(2);
     S.guardarSupaSessao(null);
     expect(localStorage.getItem('zavo.supa.sessao')).toBeNull();
     expect(S.supaSessao).toBeNull();
     vi.advanceTimersByTime(0);
-    expect(aposGuardar).toHaveBeenCalledTimes(1);
+    expect(aposGuardar).toHaveBeenCalledTimes(2);
     vi.useRealTimers();
   });
 

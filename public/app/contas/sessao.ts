@@ -1,7 +1,7 @@
 // The one backend session of the signed-in account and the REST gateway every area reads and
 // writes the backend through. The session is kept on the device as the hosted backend's own web
 // client keeps it (access and refresh token in local storage); no token is ever logged.
-import { escrever, getSupabase, ler } from '../../store/index.ts';
+import { aoEntrar, escrever, getSupabase, ler, utilizadorAtual } from '../../store/index.ts';
 import { ponte } from '../shell/ponte.ts';
 import { falhaEm, registarFalha, toast } from '../shell/utilidades.ts';
 import type { RespostaRest } from '../../movel/contrato.ts';
@@ -66,16 +66,35 @@ export function guardarSupaSessao(s: SupaSessao | null): void {
     }
   }
   if (supaSessao) {
+    const email = supaSessao.email;
     setTimeout(() => {
-      try {
-        Promise.resolve(_ganchos.aposGuardar?.()).catch(falhaEm('sessão: depois de guardar'));
-      } catch (e) {
-        // the next save refreshes again
-        registarFalha('sessão: depois de guardar', e);
+      // a fresh sign-in stores its account after the session: the follow-up waits for it
+      if (email && normEmail(utilizadorAtual()?.email) !== normEmail(email)) {
+        _aposEntrar = email;
+        return;
       }
+      correrAposGuardar();
     }, 0);
   }
 }
+
+const normEmail = (e: unknown) => String(e ?? '').trim().toLowerCase();
+/** The session whose follow-up waits for its account to be stored on the device. */
+let _aposEntrar: string | null = null;
+
+function correrAposGuardar(): void {
+  _aposEntrar = null;
+  try {
+    Promise.resolve(_ganchos.aposGuardar?.()).catch(falhaEm('sessão: depois de guardar'));
+  } catch (e) {
+    // the next save refreshes again
+    registarFalha('sessão: depois de guardar', e);
+  }
+}
+
+aoEntrar((email) => {
+  if (_aposEntrar !== null && normEmail(_aposEntrar) === normEmail(email) && normEmail(supaSessao?.email) === normEmail(email)) correrAposGuardar();
+});
 
 let _renovando: Promise<boolean> | null = null;
 

@@ -158,6 +158,25 @@ describe('the loyalty refresh', () => {
     expect(avisos).toEqual(['ZavoPontos: +100 ZVP creditados']);
   });
 
+  it('a failed read after a restart keeps the seen marks: the next good read repeats no credit and no level rise', async () => {
+    respostas.zvp_nivel = ok({ gasto12m: 900000, encomendas12m: 4 });
+    respostas.pontos_ledger = ok([credito(5, 500)]);
+    await D.atualizarDadosZvp();
+    respostas.pontos_ledger = ok([credito(6, 500), credito(5, 500)]);
+    await D.atualizarDadosZvp();
+    expect(avisos).toEqual(['ZavoPontos: +500 ZVP creditados']);
+    // the app starts again: nothing in memory, and the backend does not answer the first refresh
+    vi.resetModules();
+    [D, F, L] = await Promise.all([import('./dados-zvp.ts'), import('./fidelidade.ts'), import('../../store/index.ts')]);
+    F.ligarFidelidade({ sessao: () => true, rpc: async (nome) => responder(nome), ler: async (c) => responder(c.split('?')[0]), badges });
+    const bons = { ...respostas };
+    for (const k of Object.keys(respostas)) respostas[k] = { error: 'Failed to fetch' };
+    await D.atualizarDadosZvp();
+    respostas = bons;
+    await D.atualizarDadosZvp();
+    expect(avisos).toEqual(['ZavoPontos: +500 ZVP creditados']);
+  });
+
   it('keeps each piece whose read failed, and skips only its follow-up', async () => {
     respostas.zvp_nivel = ok({ gasto12m: 2500000, encomendas12m: 9 });
     respostas.resgates = ok([{ id: 1, estado: 'pendente' }]);

@@ -3,7 +3,7 @@
 // Each piece is replaced only by its own good answer. What changed since the last look is told
 // once (an account's first look on a device only stores), and the introduction opens once.
 import { formatarKz } from '../../pricing.ts';
-import { escrever, isAdmin, ler, mesclarMensagensCloud, setSaldoServidor, utilizadorAtual } from '../../store/index.ts';
+import { aoSair, escrever, isAdmin, ler, mesclarMensagensCloud, setSaldoServidor, utilizadorAtual } from '../../store/index.ts';
 import { registarFalha, toast } from '../shell/utilidades.ts';
 import {
   aExpirar, backendFidelidade, dataCurta, definirEstadoZvp, esquecerPrevisaoZvp, fid, historicoZvp, nivelDe, zvpTxt, type EstadoResgate, type MovimentoPontos,
@@ -48,18 +48,25 @@ export interface VistosZvp {
 export function novidadesPontos(
   visto: VistosZvp | null,
   agora: { ledger: readonly MovimentoPontos[]; nivel: string; aExpirar: { pontos: number; ate: string } | null },
+  lidos: { ledger: boolean; nivel: boolean } = { ledger: true, nivel: true },
 ): { mensagens: string[]; guardar: { ledger: number; nivel: string; exp: string | null } } {
   const maior = agora.ledger.reduce((m, l) => Math.max(m, numero(l?.id)), 0);
   const exp = agora.aExpirar?.ate ? String(agora.aExpirar.ate) : visto?.exp ? String(visto.exp) : null;
-  const guardar = { ledger: maior, nivel: agora.nivel, exp };
+  // a read that failed leaves its mark as it was: the next good read tells only what is new
+  const nivelVisto = typeof visto?.nivel === 'string' ? visto.nivel : '';
+  const guardar = {
+    ledger: lidos.ledger ? Math.max(maior, numero(visto?.ledger)) : numero(visto?.ledger),
+    nivel: lidos.nivel ? agora.nivel : nivelVisto,
+    exp,
+  };
   const mensagens: string[] = [];
   if (!visto) return { mensagens, guardar };
   const desde = numero(visto.ledger);
-  const creditados = agora.ledger
-    .filter((l) => numero(l?.id) > desde && l?.tipo === 'credito' && numero(l?.pontos) > 0)
-    .reduce((s, l) => s + numero(l.pontos), 0);
+  const creditados = lidos.ledger
+    ? agora.ledger.filter((l) => numero(l?.id) > desde && l?.tipo === 'credito' && numero(l?.pontos) > 0).reduce((s, l) => s + numero(l.pontos), 0)
+    : 0;
   if (creditados > 0) mensagens.push('+' + zvpTxt(creditados) + ' creditados');
-  if (typeof visto.nivel === 'string' && visto.nivel) {
+  if (lidos.nivel && typeof visto.nivel === 'string' && visto.nivel) {
     const niveis = fid().niveis;
     const pos = (nome: string) => niveis.findIndex((l) => l.nome === nome);
     if (pos(agora.nivel) > pos(visto.nivel)) mensagens.push('Subiste para o nível ' + agora.nivel + '!');
@@ -122,6 +129,14 @@ function abrirIntroUmaVez(email: string): void {
 /** The account the loyalty state in memory was read for. */
 let _conta: string | null = null;
 
+// the level, redemptions and credit of an account that left are never offered to the next one
+aoSair(() => {
+  definirEstadoZvp({ nivelServidor: null, resgateInfo: null, meusResgates: [], aExpirar: null, historicoZvp: [] });
+  setSaldoServidor(null);
+  esquecerPrevisaoZvp();
+  _conta = null;
+});
+
 async function refrescar(): Promise<void> {
   const u = utilizadorAtual();
   const b = backendFidelidade();
@@ -173,7 +188,11 @@ async function refrescar(): Promise<void> {
 
   const chaveZvp = CHAVE_ZVP_VISTOS + email;
   const visto = objeto(ler<unknown>(chaveZvp)) as VistosZvp | null;
-  const { mensagens: novas, guardar } = novidadesPontos(visto, { ledger: historicoZvp, nivel: nivelDe().atual.nome, aExpirar });
+  const { mensagens: novas, guardar } = novidadesPontos(
+    visto,
+    { ledger: historicoZvp, nivel: nivelDe().atual.nome, aExpirar },
+    { ledger: bom(ledger) && Array.isArray(ledger.data), nivel: !!n },
+  );
   escrever(chaveZvp, guardar);
   for (const a of avisos) toast(a);
   if (novas.length) toast('ZavoPontos: ' + novas.join(' · '));
