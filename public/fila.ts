@@ -58,9 +58,16 @@ export function esperaApos(tentativas: number): number {
   return Math.min(ESPERA_BASE * 2 ** tentativas, ESPERA_MAXIMA);
 }
 
-/** Delivered, or already held by the backend. */
+/**
+ * Delivered, or already held by the backend. A conflict counts only when the stored row is this very
+ * record (its key); a conflict with another record leaves this one queued, with the backend's reason.
+ */
 export function contaComoEntregue(resposta: RespostaEnvio | null | undefined, textoErro: string): boolean {
-  return resposta?.ok === true || /duplicate|already exists|http 409/i.test(textoErro);
+  if (resposta?.ok === true) return true;
+  if (/chave_idem/i.test(textoErro)) return true;
+  const dica = (resposta?.data as { hint?: unknown } | null | undefined)?.hint;
+  if (dica === 'outro-registo' || /outro-registo|conflito com outro registo/i.test(textoErro)) return false;
+  return /duplicate|already exists|http 409/i.test(textoErro);
 }
 
 function textoDoErro(e: unknown): string {

@@ -6,9 +6,9 @@ import { decodeJwt } from 'jose';
 import { ADMIN, criarAmbiente, type Ambiente } from '../../../backend/teste/ambiente.ts';
 import { assinar } from '../../../backend/chaves.ts';
 import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
-import { enfileirar, listaPendentes, processarFila } from '../../fila.ts';
+import { configurarFila, enfileirar, listaPendentes, processarFila } from '../../fila.ts';
 import { entrarComEmail, sair, setSupabase } from '../../store/index.ts';
-import { configurarFilaBackend, guardarSupaSessao, supaDB, supaSessao } from './index.ts';
+import { configurarFilaBackend, enviarRegistoFila, guardarSupaSessao, supaDB, supaSessao } from './index.ts';
 
 let amb: Ambiente;
 let admin: string;
@@ -84,15 +84,36 @@ describe('queue delivery to the backend', () => {
     expect(await linhas('falhas_leitura', 'select=tipo&versao=eq.' + marca)).toEqual([{ tipo: 'sem_total' }]);
   });
 
-  it('a record the backend already holds (409, duplicate key) is removed as delivered', async () => {
+  it.each([
+    ['pedido', 'pedidos', (m: string) => ({ ref: 'ZV-' + m, cliente: CLIENTE, destino: 'AO' }), (m: string) => 'ref=eq.ZV-' + m],
+    ['evento', 'eventos', (m: string) => ({ tipo: 'visita', cliente: CLIENTE, detalhe: { marca: m } }), (m: string) => 'detalhe->>marca=eq.' + m],
+    ['mensagem', 'mensagens', (m: string) => ({ cliente: CLIENTE, de: 'user', texto: m }), (m: string) => 'texto=eq.' + m],
+    ['captura_loja', 'capturas_loja', (m: string) => ({ cliente: CLIENTE, tipo: 'carrinho', loja: 'x.pt', itens: [{ n: m }] }), (m: string) => 'itens->0->>n=eq.' + m],
+    ['falha_leitura', 'falhas_leitura', (m: string) => ({ cliente: CLIENTE, loja: 'x.pt', tipo: 'sem_total', versao: m }), (m: string) => 'versao=eq.' + m],
+  ])('an interrupted delivery of a %s then a retry: one row, and the record counts as delivered', async (tipo, tabela, payload, filtro) => {
+    await entrar();
+    const marca = 'i' + Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+    enfileirar(tipo, payload(marca));
+    // the row reaches the backend but its answer is lost on the way back
+    configurarFila(async (r) => (await enviarRegistoFila(r), { error: 'envio sem resposta' }));
+    await processarFila({ forcar: true });
+    expect(listaPendentes()).toHaveLength(1);
+    configurarFilaBackend();
+    const r = await processarFila({ forcar: true });
+    expect(r).toMatchObject({ enviados: 1, falhas: 0, pendentes: 0 });
+    expect(await linhas(tabela, 'select=chave_idem&' + filtro(marca))).toHaveLength(1);
+  });
+
+  it('another record that collides with a stored one is not taken for it: it stays queued with the reason', async () => {
     await entrar();
     const pedido = { ref: 'ZV-DUP' + Date.now().toString(36), cliente: CLIENTE, destino: 'AO' };
     enfileirar('pedido', pedido);
     await esvaziar();
-    enfileirar('pedido', pedido);
+    enfileirar('pedido', { ...pedido, total: 999 });
     const r = await processarFila({ forcar: true });
-    expect(r).toMatchObject({ enviados: 1, falhas: 0, pendentes: 0 });
-    expect(await linhas('pedidos', 'select=ref&ref=eq.' + pedido.ref)).toHaveLength(1);
+    expect(r).toMatchObject({ enviados: 0, falhas: 1, pendentes: 1 });
+    expect(listaPendentes()[0]!.ultimoErro).toMatch(/outro registo/);
+    expect(await linhas('pedidos', 'select=ref,total&ref=eq.' + pedido.ref)).toEqual([{ ref: pedido.ref, total: null }]);
   });
 
   it('without a session a record waits without counting an attempt, and goes once the customer signs in', async () => {

@@ -40,8 +40,11 @@ export async function enviarRegistoFila(r: RegistoFila): Promise<RespostaEnvio> 
   const tabela = Object.prototype.hasOwnProperty.call(DESTINOS_FILA, r.tipo) ? DESTINOS_FILA[r.tipo] : undefined;
   if (!tabela) return { error: 'tipo desconhecido: ' + r.tipo };
   if (!_gateway) return { error: 'sem-config' };
+  // the record's own key goes with its row: the backend knows the same record arriving again
+  const p = r.payload;
+  const corpo = r.chave && p && typeof p === 'object' && !Array.isArray(p) ? { ...(p as Record<string, unknown>), chave_idem: r.chave } : p;
   try {
-    return await _gateway('POST', tabela, r.payload, 'return=minimal');
+    return await _gateway('POST', tabela, corpo, 'return=minimal');
   } catch (e) {
     return { error: String((e as Error)?.message ?? e) || 'falha no envio' };
   }
