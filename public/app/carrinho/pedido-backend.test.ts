@@ -76,6 +76,9 @@ describe('orders in the backend', () => {
     rede = false;
     const p = registarPedido(construirPedido(confirmar(ref)));
     expect(listaPendentes().map((r) => r.etiqueta)).toContain('Pedido ' + ref);
+    const registo = listaPendentes().find((r) => r.etiqueta === 'Pedido ' + ref)!;
+    expect(registo.chave).toMatch(/^[0-9a-f-]{36}$/);
+    expect(registo.conta).toBe(CLIENTE);
     rede = true;
     // the order's own push runs in the background: the next rounds deliver once it is done
     await vi.waitFor(async () => {
@@ -86,8 +89,8 @@ describe('orders in the backend', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ ref, cliente: CLIENTE, cliente_nome: 'Ana Luanda', itens: 2, estado: 'pendente', total: p.total });
     expect(rows[0]!.verificacao).toMatchObject({ confirmadoCliente: true, notasCliente: { 'modaexpress.pt': 'as duas' } });
-    // the same row again (a device that lost the queue's answer) is taken as already there
-    enfileirar('pedido', linhaPedidos(p, { email: CLIENTE, nome: 'Ana Luanda' }), 'Pedido ' + ref);
+    // the same record again (a device that lost the queue's answer kept it) is taken as already there
+    localStorage.setItem('zavo.fila.sync', JSON.stringify([registo]));
     await processarFila({ forcar: true });
     expect(listaPendentes()).toEqual([]);
     expect(await linhas('pedidos', 'ref=eq.' + ref)).toHaveLength(1);
