@@ -1,5 +1,6 @@
-// Backend: single-row REST read and insert through HTTP, 1,000 queued records delivered one by one, and
-// reads from 50 clients at once while a 200 MB upload is refused beside them.
+// Backend: the owner's read of every order bounded to one page, single-row REST read and insert through
+// HTTP, 1,000 queued records delivered one by one, and reads from 50 clients at once while a 200 MB upload
+// is refused beside them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +16,7 @@ let _n = 0;
 async function backend(): Promise<Backend> {
   if (_b) return _b;
   _pasta = mkdtempSync(join(tmpdir(), 'zavo-bench-'));
-  _b = await iniciarBackend({ pasta: _pasta });
+  _b = await iniciarBackend({ pasta: _pasta, donos: [DONO] });
   const r = await pedir('POST', '/auth/v1/signup', { email: 'bench@cliente.ao', password: 'Segredo#123' }, _b.chaves.anonima);
   _token = ((await r.json()) as { access_token: string }).access_token;
   await pedir('POST', '/rest/v1/perfis', { email: 'bench@cliente.ao', nome: 'Bench', dados: {} }, _token, 'return=minimal');
@@ -67,6 +68,27 @@ async function cronometrar(fn: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
   await fn();
   return performance.now() - t0;
+}
+
+const DONO = 'dono@bench.ao';
+const ENCOMENDAS = 12_000;
+let _dono = '';
+
+/** The owner's session and 12 000 orders of one customer, written by the team 1000 at a time. */
+async function encomendas(): Promise<void> {
+  if (_dono) return;
+  const b = await backend();
+  await pedir('POST', '/auth/v1/signup', { email: DONO, password: 'Dono#12345' }, b.chaves.anonima);
+  // the owner's mailbox proved and the password theirs, as after a code sign-in and a new password
+  await b.bd.consultar('update zavo_auth.utilizadores set email_confirmado_em = now(), senha_antes_prova = false where email = $1', [DONO]);
+  const r = await pedir('POST', '/auth/v1/token?grant_type=password', { email: DONO, password: 'Dono#12345' }, b.chaves.anonima);
+  _dono = ((await r.json()) as { access_token: string }).access_token;
+  const produto = { nome: 'Camisola de lã', preco: 39.9, quantidade: 1, loja: 'loja.pt', url: 'https://loja.pt/p/1' };
+  for (let i = 0; i < ENCOMENDAS; i += 1000) {
+    const linhas = Array.from({ length: 1000 }, (_, j) => ({ ref: `QXBENCH${i + j}`, cliente: 'bench@cliente.ao', total: 45000, itens: 1, produtos: [produto] }));
+    const w = await pedir('POST', '/rest/v1/pedidos', linhas, _dono, 'return=minimal');
+    if (w.status !== 201) throw new Error(`encomendas por gravar: ${w.status} ${await w.text()}`);
+  }
 }
 
 const evento = () => ({ tipo: 'visita', cliente: 'bench@cliente.ao', cliente_nome: 'Bench', detalhe: { n: ++_n } });
@@ -138,6 +160,18 @@ async function leiturasConcorrentes(): Promise<void> {
 }
 
 export default [
+  {
+    nome: 'backend: encomendas do dono entre 12 000, uma página de 1000 (o limite)',
+    orcamentoMs: 300,
+    repeticoes: 10,
+    preparar: encomendas,
+    medir: () =>
+      cronometrar(async () => {
+        const r = await pedir('GET', '/rest/v1/pedidos?select=*&order=data.desc,id.desc', undefined, _dono);
+        const linhas = (await r.json()) as unknown[];
+        if (linhas.length !== 1000) throw new Error(`a página devia ter 1000 encomendas e teve ${linhas.length}`);
+      }),
+  },
   {
     nome: 'backend: leitura REST de uma linha',
     orcamentoMs: 5,
