@@ -45,7 +45,8 @@ export interface Selo {
 export function seloDaLeitura(leitura: LeituraLoja | null | undefined): Selo {
   const r: TotaisLeitura = leitura?.resumo ?? {};
   if (!leitura || !conhecido(r.total) || !(r.total > 0)) return { estado: 'nao_conferido', porque: 'sem total' };
-  if (r.fonte === FONTE_OCR || r.confianca === 'baixa') return { estado: 'nao_conferido', porque: 'total lido da imagem' };
+  // a picture's reading is never proof, whatever it adds up to
+  if (r.fonte === FONTE_OCR) return { estado: 'nao_conferido', porque: 'total lido da imagem' };
   const linhas = linhasDaProva(leitura.itens);
   if (!linhas.length) return { estado: 'nao_conferido', porque: 'sem linhas' };
   const precos = linhas.every((l) => conhecido(l.preco) && !l.precoRepartido);

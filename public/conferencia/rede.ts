@@ -147,7 +147,7 @@ export function completarComRede(leitura: LeituraLoja | null | undefined): Leitu
   // a screen drawing fewer lines does not undo a proven list while the store has not sent another
   // one; but a total the page now shows is never replaced by the one that proved the list
   const memoria = entrada!.redeProvada;
-  const totalForte = conhecido(resumo.total) && resumo.total > 0 && resumo.confianca !== 'baixa' && resumo.fonte !== 'ocr';
+  const totalForte = conhecido(resumo.total) && resumo.total > 0 && resumo.fonte !== 'ocr';
   const totalNovo = totalForte && !(conhecido(memoria?.resumo.total) && bateAoCentimo(resumo.total as number, memoria!.resumo.total as number));
   if (!provadaAgora && memoria && memoria.sig === sig && !totalNovo) {
     const lembrados = precosDaRede(linhas, memoria.resumo, rede.completo);

@@ -3,7 +3,7 @@
 // stores' own carts, a description where a store showed only its total, and the confirmation.
 // A choice made here replaces only the blocks it changes, so typed notes and fields stay.
 import { CONFIG, MOEDAS } from '../../config.ts';
-import { conferirCarrinho } from '../../conferencia/index.ts';
+import { ROTULO_VERIFICACAO, conferirCarrinho } from '../../conferencia/index.ts';
 import { hostDe, lojaDe } from '../../conferencia/index.ts';
 import { formatarKz, persuasaoCarrinho, type LinhaCalculada } from '../../pricing.ts';
 import { escapar, falhaEm, toast } from '../shell/utilidades.ts';
@@ -240,6 +240,7 @@ export function htmlConferenciaCheckout1(): string {
       '<div class="co-aviso conf-rever"><b>⚠️ A lista não confere com o carrinho da loja:</b>' +
       `<ul>${itens}</ul><p>Volta ao carrinho da loja e confirma, ou continua — a equipa vai rever antes de comprar.</p></div>`;
   } else if (v.estado === 'confere') h += '<p class="conf-ok">✅ Lista conferida com o carrinho da loja.</p>';
+  else if (v.lojas.length) h += `<p class="conf-nao">${escapar(ROTULO_VERIFICACAO.nao_conferido)}</p>`;
   for (const l of lojasSoComTotal()) {
     h +=
       `<div class="conf-nota"><p><b>${escapar(l.nome)}</b> não nos mostrou a lista de artigos.</p>` +
@@ -250,7 +251,8 @@ export function htmlConferenciaCheckout1(): string {
   h +=
     `<label class="co-caixa conf-confirmo"><input type="checkbox" id="coConfirmo"${estadoCheckout.listaConfirmada ? ' checked' : ''}> ` +
     `${textoConfirmacao()}</label>`;
-  return `<section id="conferenciaCo" class="co-bloco">${h}</section>`;
+  // the state the price card showed, in the order's own words
+  return `<section id="conferenciaCo" class="co-bloco" data-verificacao="${v.estado}">${h}</section>`;
 }
 
 /** Page-wide: the notes and the tick live in memory, so any repaint finds them again. */

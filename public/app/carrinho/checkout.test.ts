@@ -10,7 +10,7 @@ import { entrarComEmail, getPerfil, sair, setPerfil } from '../../store/index.ts
 import { MOLDURA } from '../shell/teste-ambiente.ts';
 import { ligarEcras } from '../contas/index.ts';
 import { PORQUE_TOTAL } from '../cartao/artigo.ts';
-import { registarLeituraLoja } from '../../conferencia/index.ts';
+import { registarLeituraLoja, registarSelo } from '../../conferencia/index.ts';
 import { definirEstadoZvp } from '../envolvimento/fidelidade.ts';
 import { abrirCheckout, calcCarrinhoAtual, definirCarrinho, definirDescontoAtivo, definirDestino, definirPrazoAtual, descontoAtivo, ligarFormulariosCheckout } from './index.ts';
 import { ligarCheckoutAoArranque } from './checkout.ts';
@@ -252,6 +252,20 @@ describe('the step machine', () => {
     ]);
     passarRevisao();
     expect(titulo()).toBe('Envio para Angola');
+  });
+
+  it('step 1 keeps the state the price card showed beside the store’s total', () => {
+    registarLeituraLoja({ url: 'https://www.lojacerta.pt/cart', itens: [{ nome: 'Camisola', quantidade: 1, preco: 20 }], resumo: { subtotal: 20, moeda: 'EUR' } });
+    definirCarrinho([art({ id: 1, nome: 'Camisola', preco: 20, url: 'https://www.lojacerta.pt/p/1' })]);
+    // the card showed the total as not verified (its shipping and fees unread)
+    registarSelo('https://www.lojacerta.pt/cart', 'nao_conferido', 31.9, 'EUR');
+    abrirCheckout();
+    expect($('#conferenciaCo')!.dataset.verificacao).toBe('nao_conferido');
+    expect($('#conferenciaCo .conf-ok')).toBeNull();
+    expect($('#conferenciaCo .conf-nao')!.textContent).toBe('◻️ Não conferido');
+    registarSelo('https://www.lojacerta.pt/cart', 'confere', 20, 'EUR');
+    abrirCheckout();
+    expect($('#conferenciaCo')!.dataset.verificacao).toBe('confere');
   });
 
   it('a cart priced without a rate for its currency cannot go on, and says why', () => {

@@ -11,9 +11,10 @@ import { completarComRede, redeProvadaAtual } from '../../conferencia/index.ts';
 import { FONTES_PESO_FORTES } from '../../tipos.ts';
 import { aplicarTipoEPeso, afinarClassificacao, type ArtigoClassificavel } from '../classificacao.ts';
 import { lojaDeReservas } from '../tipo-compra.ts';
-import { carrinho, novoIdImportado, persistirCarrinho } from '../carrinho/estado.ts';
-import { estaDispensado, limparDispensasDaLoja, lojaDoArtigo } from '../carrinho/dispensas.ts';
-import { renderCarrinhoFundo } from '../carrinho/index.ts';
+// the cart is told through its façade
+import {
+  carrinho, estaDispensado, limparDispensasDaLoja, lojaDoArtigo, novoIdImportado, persistirCarrinho, renderCarrinhoFundo,
+} from '../carrinho/index.ts';
 import { PORQUE_IMPORTADO, ehArtigoTotal, ehImportado, pesoFonteFraca, type Artigo } from './artigo.ts';
 import { abaAtiva } from './estado-card.ts';
 import { juntarFicha, juntarLinhasFicha, pareceProduto } from './fichas.ts';
@@ -26,7 +27,8 @@ import {
   LOG, comVariante, juntarDuplicados, precoValido, quantidadeDaLinha, reconciliarComListaProvada,
   sincronizarRemocoes, varianteDaLinha,
 } from './reconciliar.ts';
-import { escreverTotalNoCard, pintarCard } from './index.ts';
+import { escreverTotalNoCard } from './total-card.ts';
+import { pintarCard } from './card.ts';
 import type { AbaLeitura } from './tipos.ts';
 
 export const RESUMO_PAGINA_MS = 120_000;

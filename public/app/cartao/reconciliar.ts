@@ -10,9 +10,7 @@ import {
 import { normalizarMoeda } from '../../config.ts';
 import { aplicarTipoEPeso, type ArtigoClassificavel } from '../classificacao.ts';
 import { lojaDeReservas } from '../tipo-compra.ts';
-import { carrinho, persistirCarrinho } from '../carrinho/estado.ts';
-import { lojaDoArtigo } from '../carrinho/dispensas.ts';
-import { renderCarrinhoFundo } from '../carrinho/index.ts';
+import { carrinho, lojaDoArtigo, persistirCarrinho, renderCarrinhoFundo } from '../carrinho/index.ts';
 import { toast, truncar } from '../shell/utilidades.ts';
 import { ehArtigoTotal, ehImportado, pesoFonteFraca, segueLoja, type Artigo } from './artigo.ts';
 

@@ -22,6 +22,8 @@ const leitura = (total: number, provado: boolean, url = URL_A, itens = [linha('V
 });
 /** A total the page does not show as such (a picture's reading): it never ends a hold. */
 const fraca = (total: number): LeituraLoja => ({ ...leitura(total, false), resumo: { total, moeda: '€', fonte: 'ocr', confianca: 'baixa' } });
+/** A text total the engine rated low, that the lines and the parts still prove. */
+const textoBaixo = (total: number): LeituraLoja => ({ ...leitura(total, true), resumo: { total, moeda: '€', fonte: 'dom', confianca: 'baixa' } });
 
 let aba: AbaLeitura;
 let ativa: AbaLeitura | null;
@@ -197,6 +199,11 @@ describe('writing the store total', () => {
     } finally {
       Object.assign(CONFIG.cambio, antes);
     }
+  });
+
+  it('an engine total of low confidence that the lines prove is proven: only a picture never is', () => {
+    escreverTotalNoCard(textoBaixo(79.8), aba);
+    expect([preco(), seal()[0]]).toEqual(['79.8', 'confere']);
   });
 
   it('the seal follows the proof: a list that makes the subtotal but leaves the fees unread is never proven', () => {

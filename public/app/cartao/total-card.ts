@@ -26,8 +26,7 @@ export const ORIGEM_OCR = 'lido da imagem';
 export const origemDoTotal = (dados: Pick<LeituraLoja, 'resumo'>): string => (dados.resumo?.fonte === FONTE_OCR ? ORIGEM_OCR : '');
 
 /** A total the page itself showed and the readers read: not from a picture, not made from the subtotal. */
-export const totalForte = (dados: LeituraLoja): boolean =>
-  dados.resumo?.fonte !== FONTE_OCR && dados.resumo?.confianca !== 'baixa' && !totalDerivado(dados);
+export const totalForte = (dados: LeituraLoja): boolean => dados.resumo?.fonte !== FONTE_OCR && !totalDerivado(dados);
 
 /** Two amounts a card shows as the same figure. */
 const mesmoValor = (a: number, b: number) => Number.isFinite(a) && Number.isFinite(b) && Math.abs(a - b) < 0.005;
@@ -161,6 +160,9 @@ function escreverCard(dados: LeituraLoja, aba: AbaLeitura, linhas: LinhaLeitura[
   }
   const origem = origemDoTotal(dados);
   pintarSelo(selo.estado, origem);
+  const elSelo = $('#apSelo');
+  // why, for whoever looks at the page's markup (support, tests)
+  if (elSelo) elSelo.title = selo.porque;
   aba.resumoLoja = { total, moeda, nome, verificacao: selo.estado, ...(origem ? { origem } : {}) };
   registarSelo(dados.url, selo.estado, total, moeda);
   moedaDoCard(moeda);

@@ -1,0 +1,111 @@
+// The price card tells the truth, through the app's whole reading pass in the desktop host: the
+// store tab's readers, the reconciliation and the card of the real page, on store pages written
+// like the big platforms' own. Per page, what a person sees: the card's total and its seal, and
+// the app's cart lines (name, variant, unit price, quantity).
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abrirHost, type Host } from '../host/host.ts';
+import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
+import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
+import { PASTA_DIST } from './ambiente.ts';
+
+let lojas: ServidorLojas;
+let pagina: ServidorEstatico;
+const hosts: Host[] = [];
+
+beforeAll(async () => {
+  [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
+});
+afterEach(async () => {
+  for (const h of hosts.splice(0)) await h.fechar().catch(() => {});
+});
+afterAll(async () => {
+  await Promise.all([lojas?.fechar(), pagina?.fechar()]);
+});
+
+async function abrir(): Promise<Page> {
+  const host = await abrirHost({
+    urlApp: pagina.url,
+    headless: true,
+    telemovel: false,
+    portaLojas: lojas.porta,
+    spkiLojas: lojas.spki,
+    portaServico: 0,
+    pastaDados: mkdtempSync(join(tmpdir(), 'prova-')),
+    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
+  });
+  hosts.push(host);
+  const page = host.page;
+  await page.waitForSelector('#tabstrip .tab');
+  await page.evaluate((email) => {
+    localStorage.setItem('zavo.users', JSON.stringify({ [email]: { email, nome: 'Cliente Luanda', criadoEm: new Date().toISOString() } }));
+    localStorage.setItem('zavo.sessao', JSON.stringify(email));
+  }, 'cliente@luanda.ao');
+  await page.reload();
+  await page.waitForSelector('#tabstrip .tab');
+  if (await page.isVisible('#welcomeBtn')) {
+    await page.click('#welcomeBtn');
+    await page.waitForSelector('#welcome', { state: 'hidden' });
+  }
+  return page;
+}
+
+async function irPara(page: Page, url: string): Promise<void> {
+  await page.fill('#endereco', url);
+  await page.press('#endereco', 'Enter');
+}
+
+/** The card's total and the seal beside it, as the customer sees them. */
+const totalESelo = (page: Page) =>
+  page.evaluate(() => {
+    const selo = document.getElementById('apSelo')!;
+    return {
+      preco: (document.getElementById('apPreco') as HTMLInputElement).value,
+      selo: selo.classList.contains('oculto') ? '' : (selo.dataset.verificacao ?? ''),
+    };
+  });
+
+/** The app's cart as its drawer lists it: name, variant, quantity, and the unit price in the store's currency. */
+const carrinhoDaApp = (page: Page) =>
+  page.evaluate(() => {
+    const dados = JSON.parse(localStorage.getItem('zavo.dados.cliente@luanda.ao') ?? '{}') as { carrinho?: { nome: string; variante?: string; preco: number; moeda: string; quantidade: number }[] };
+    return (dados.carrinho ?? []).map((a) => [a.nome, a.variante ?? '', a.preco, a.moeda, a.quantidade]);
+  });
+
+describe('the price card over real platforms’ pages', { timeout: 150_000 }, () => {
+  it('a checkout whose lines make the subtotal, with delivery, assembly and a fee on top: the page’s total, never proven on the subtotal', async () => {
+    const page = await abrir();
+    await irPara(page, 'https://www.lumenlar.pt/checkouts/taxas.html');
+    await expect.poll(() => totalESelo(page), { timeout: 60_000 }).toEqual({ preco: '662.9', selo: 'nao_conferido' });
+    // not every part of it is read: the total is the page's, shown unproven
+    expect((await totalESelo(page)).selo).toBe('nao_conferido');
+    await expect.poll(() => carrinhoDaApp(page), { timeout: 20_000 }).toEqual([
+      ['Sofá Lisboa 3 lugares', '', 499, 'EUR', 1],
+      ['Mesa de centro Tejo', '', 89.9, 'EUR', 1],
+    ]);
+  });
+
+  it('two sizes of one cream are two articles; the line saved for later stays out', async () => {
+    const page = await abrir();
+    await irPara(page, 'https://www.lumenlar.pt/cart/tamanhos.html');
+    await expect.poll(() => totalESelo(page), { timeout: 60_000 }).toEqual({ preco: '79.8', selo: 'confere' });
+    await expect.poll(() => carrinhoDaApp(page), { timeout: 20_000 }).toEqual([
+      ['Creme Facial Hidratante 50 ml', '', 24.9, 'EUR', 1],
+      ['Creme Facial Hidratante 150 ml', '', 54.9, 'EUR', 1],
+    ]);
+  });
+
+  it('the customer changes the delivery after the proof: the card follows the page’s new total', async () => {
+    const page = await abrir();
+    await irPara(page, 'https://www.lumenlar.pt/checkouts/entrega.html');
+    await expect.poll(() => totalESelo(page), { timeout: 60_000 }).toEqual({ preco: '49.9', selo: 'confere' });
+    const loja = page.frameLocator('iframe[data-zavo-wv]:visible');
+    await loja.locator('input[name="envio"][value="expresso"]').check();
+    await expect.poll(() => loja.locator('#valorTotal').textContent()).toBe('57,90 €');
+    await expect.poll(() => totalESelo(page), { timeout: 30_000 }).toEqual({ preco: '57.9', selo: 'confere' });
+    expect(await carrinhoDaApp(page)).toEqual([['Candeeiro de pé Farol', '', 45, 'EUR', 1]]);
+  });
+});
