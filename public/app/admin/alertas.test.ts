@@ -72,7 +72,7 @@ describe('new orders', () => {
     expect(vistos(ENC)).toBeNull();
   });
 
-  it('an unreadable seen list counts as a first look; the Orders screen is painted again when it is shown', async () => {
+  it('an unreadable seen list counts as a first look; on the Orders screen new orders wait behind a notice and never repaint it', async () => {
     entrar();
     localStorage.setItem(ENC, '{não é json');
     backend({ pedidos: { ok: true, data: [ped(1)] } });
@@ -82,9 +82,19 @@ describe('new orders', () => {
     A.registarSecaoAdmin('pedidos', pintar);
     document.getElementById('admin')!.classList.remove('oculto');
     document.getElementById('adminTitulo')!.textContent = 'Pedidos';
+    document.getElementById('adminConteudo')!.innerHTML = '<textarea id="nota">a meio</textarea>';
     backend({ pedidos: { ok: true, data: [ped(2), ped(1)] } });
     await A.vigiarEncomendasNovasAdmin();
-    expect([sons.caixa, pintar.mock.calls.length]).toEqual([1, 1]);
+    backend({ pedidos: { ok: true, data: [ped(4), ped(3), ped(2), ped(1)] } });
+    await A.vigiarEncomendasNovasAdmin();
+    expect([sons.caixa, pintar.mock.calls.length]).toEqual([2, 0]);
+    expect((document.getElementById('nota') as HTMLTextAreaElement).value).toBe('a meio');
+    const aviso = document.getElementById('admNovasEncomendas')!;
+    expect(aviso.textContent).toBe('3 novas encomendas — ver');
+    aviso.click();
+    expect(pintar).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('admNovasEncomendas')).toBeNull();
+    expect(A.textoNovasEncomendas(1)).toBe('1 nova encomenda');
   });
 });
 

@@ -6,6 +6,7 @@ import { addMoedaExtra, getConfigOverrides, getMoedasExtra, logAdmin, removerMoe
 import { cambioOrigem, popularSelectoresMoeda } from '../cambios.ts';
 import { escapar, flashGuardado, toast } from '../shell/utilidades.ts';
 import { aplicarConfigAdmin } from './aplicar-config.ts';
+import { RECUSA_GUARDAR } from './confirmar.ts';
 import { admEmail } from './index.ts';
 
 export const MARGEM_MAX_PCT = 60;
@@ -129,9 +130,12 @@ export function ligarCardCambios(repintar: () => void): void {
     const porMoeda: Record<string, string> = {};
     for (const c of MOEDAS_MARGEM) porMoeda[c] = valor('cbMargem' + c);
     const m = lerMargens(valor('cbMargemGeral'), porMoeda);
+    if (!setConfigOverrides(m)) {
+      toast(RECUSA_GUARDAR);
+      return;
+    }
     CONFIG.margemFX = m.margemFX;
     CONFIG.margemFXMoeda = m.margemFXMoeda;
-    setConfigOverrides(m);
     const extra = Object.entries(m.margemFXMoeda).map(([c, f]) => `, ${c} ${pct(f)}%`).join('');
     logAdmin(admEmail(), `margem do câmbio: geral ${pct(m.margemFX)}%${extra}`);
     aplicarConfigAdmin();
@@ -143,8 +147,11 @@ export function ligarCardCambios(repintar: () => void): void {
   const btnManual = document.getElementById('cbManual');
   btnManual?.addEventListener('click', () => {
     const manuais = lerTaxasManuais(camposTaxa(), CONFIG.cambio);
+    if (!setConfigOverrides({ cambio: { ...(getConfigOverrides().cambio ?? {}), ...manuais }, cambioManualEm: Date.now() })) {
+      toast(RECUSA_GUARDAR);
+      return;
+    }
     Object.assign(CONFIG.cambio, manuais);
-    setConfigOverrides({ cambio: { ...(getConfigOverrides().cambio ?? {}), ...manuais }, cambioManualEm: Date.now() });
     logAdmin(admEmail(), 'atualizou câmbios (vale 24 h; depois volta o câmbio automático do BNA)');
     aplicarConfigAdmin();
     flashGuardado(btnManual);
@@ -152,7 +159,10 @@ export function ligarCardCambios(repintar: () => void): void {
   });
   const btnReserva = document.getElementById('cbReserva');
   btnReserva?.addEventListener('click', () => {
-    setConfigOverrides({ cambioReserva: lerTaxasReserva(camposTaxa()) });
+    if (!setConfigOverrides({ cambioReserva: lerTaxasReserva(camposTaxa()) })) {
+      toast(RECUSA_GUARDAR);
+      return;
+    }
     logAdmin(admEmail(), 'guardou câmbio de reserva');
     const ordem = document.getElementById('cbOrdem');
     if (ordem) ordem.textContent = linhaOrdem();

@@ -15,3 +15,6 @@ export function confirmarBotao(btn: HTMLElement | null | undefined, texto = 'Gua
     _aConfirmar.delete(btn);
   }, CONFIRMAR_MS);
 }
+
+/** What a save says when the device's storage refused the write: nothing changed here or elsewhere. */
+export const RECUSA_GUARDAR = 'Não foi possível guardar neste dispositivo (armazenamento recusou) — nada mudou';

@@ -14,7 +14,7 @@ import { ponte } from '../shell/ponte.ts';
 import { escapar, falhaEm, flashGuardado, toast } from '../shell/utilidades.ts';
 import { ligarCadeiaIA, pintarCadeia } from './cadeia-ia.ts';
 import { htmlCardCambios, ligarCardCambios } from './cambios.ts';
-import { confirmarBotao } from './confirmar.ts';
+import { confirmarBotao, RECUSA_GUARDAR } from './confirmar.ts';
 import { htmlCardPortugal, htmlCardProvincias, ligarCardsEntrega } from './entrega.ts';
 import { admEmail, adminIr, conteudoAdmin, fecharAdmin, registarSecaoAdmin } from './index.ts';
 import {
@@ -353,12 +353,16 @@ function ligarDefinicoes(): void {
 
   const appGuardar = document.getElementById('dAppGuardar');
   appGuardar?.addEventListener('click', () => {
-    setConfigOverrides({
+    const guardou = setConfigOverrides({
       whatsappServico: lido('dAppWhats').trim(),
       whatsAtivo: marcado('dAppWhatsAtivo'),
       emailSuporte: lido('dAppEmail').trim(),
       welcomeModo: lido('dAppWelcome') || 'dia',
     });
+    if (!guardou) {
+      toast(RECUSA_GUARDAR);
+      return;
+    }
     configurarWhats();
     confirmarBotao(appGuardar);
   });

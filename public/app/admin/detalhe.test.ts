@@ -195,7 +195,14 @@ describe('tracking panel', () => {
     vi.advanceTimersByTime(3999);
     apagar().click();
     await vi.waitFor(() => expect(chamadas('DELETE').length).toBe(1));
-    expect(chamadas('DELETE')[0][1]).toBe('pedidos_rastreio?id=eq.2');
+    expect(chamadas('DELETE')[0][1]).toBe('pedidos_rastreio?id=eq.2&select=id');
+    // the row was already gone: no row came back, so nothing was deleted by this press
+    await vi.waitFor(() => expect(toast()).toBe('Não apagado: a atualização já não existe ou não tens permissão'));
+    expect(localStorage.getItem('zavo.audit')).toBeNull();
+    respostas['DELETE pedidos_rastreio'] = { ok: true, data: [{ id: 2 }] };
+    apagar().click();
+    apagar().click();
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('zavo.audit') ?? '[]')[0]?.acao).toBe('acompanhamento ZV-21: apagou uma atualização'));
   });
 });
 
@@ -208,7 +215,11 @@ describe('booking handover', () => {
     $('#admDocGuardar').click();
     await vi.waitFor(() => expect(toast()).toBe('⚠ Não gravado: permission denied'));
     expect(p).not.toHaveProperty('documentos');
-    respostas['PATCH pedidos'] = { ok: true, data: null };
+    respostas['PATCH pedidos'] = { ok: true, data: [] };
+    $('#admDocGuardar').click();
+    await vi.waitFor(() => expect(toast()).toBe('⚠ Não gravado: o pedido não mudou (sem permissão ou já não existe)'));
+    expect(p).not.toHaveProperty('documentos');
+    respostas['PATCH pedidos'] = { ok: true, data: [{ id: p.id }] };
     $('#admDocGuardar').click();
     await vi.waitFor(() => expect(toast()).toBe('✓ Guardado — o cliente já vê a reserva em «Os meus pedidos»'));
     expect((p as any).documentos).toMatchObject({ codigo: '4XK9PL', link: '', nota: '', por: '—' });

@@ -12,6 +12,7 @@ import {
 } from './index.ts';
 import { admPedidos, type LinhaPedido } from './pedidos.ts';
 import { htmlVerificacaoDetalhe, iniciarEspelho } from './espelho.ts';
+import { escreverUmaLinha, SEM_LINHA_PEDIDO, SEM_LINHA_RASTREIO } from './escrita.ts';
 
 export const TITULOS_RASTREIO = [
   'Chegou ao nosso armazém em Portugal',
@@ -244,15 +245,10 @@ async function guardarDocumentos(p: LinhaPedido, botao: HTMLButtonElement): Prom
   }
   const docs = { codigo: valor('admDocCodigo'), link, nota: valor('admDocNota'), por: admEmail(), em: new Date().toISOString() };
   botao.disabled = true;
-  let r;
-  try {
-    r = await backendAdmin('PATCH', 'pedidos?id=eq.' + encodeURIComponent(String(p.id)), { documentos: docs }, 'return=minimal');
-  } catch (e) {
-    r = { error: String(e) };
-  }
+  const r = await escreverUmaLinha('PATCH', 'pedidos?id=eq.' + encodeURIComponent(String(p.id)), { documentos: docs }, SEM_LINHA_PEDIDO);
   botao.disabled = false;
   if (!r.ok) {
-    toast('⚠ Não gravado: ' + erroDe(r));
+    toast('⚠ Não gravado: ' + r.erro);
     return;
   }
   p.documentos = docs;
@@ -323,15 +319,10 @@ async function apagarRastreio(p: LinhaPedido, b: HTMLButtonElement): Promise<voi
     return;
   }
   b.disabled = true;
-  let r;
-  try {
-    r = await backendAdmin('DELETE', 'pedidos_rastreio?id=eq.' + encodeURIComponent(String(b.dataset.apagarRastreio)), undefined, 'return=minimal');
-  } catch (e) {
-    r = { error: String(e) };
-  }
+  const r = await escreverUmaLinha('DELETE', 'pedidos_rastreio?id=eq.' + encodeURIComponent(String(b.dataset.apagarRastreio)), undefined, SEM_LINHA_RASTREIO);
   b.disabled = false;
   if (!r.ok) {
-    toast('Não apagado: ' + erroDe(r));
+    toast('Não apagado: ' + r.erro);
     return;
   }
   logAdmin(admEmail(), `acompanhamento ${String(p.ref ?? '')}: apagou uma atualização`);

@@ -5,7 +5,7 @@ import { logAdmin, setConfigOverrides } from '../../store/index.ts';
 import { entregaCfg } from '../carrinho/index.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 import { aplicarConfigAdmin } from './aplicar-config.ts';
-import { confirmarBotao } from './confirmar.ts';
+import { confirmarBotao, RECUSA_GUARDAR } from './confirmar.ts';
 import { admEmail } from './index.ts';
 
 export const PRAZO_PT_PADRAO = '1-5 dias úteis';
@@ -108,7 +108,10 @@ export function ligarCardsEntrega(): void {
       toast('Tens de entregar em pelo menos uma província');
       return;
     }
-    setConfigOverrides({ entregaProvincias: reg });
+    if (!setConfigOverrides({ entregaProvincias: reg })) {
+      toast(RECUSA_GUARDAR);
+      return;
+    }
     aplicarConfigAdmin();
     logAdmin(admEmail(), `entrega por província actualizada (${reg.semEntrega.length} sem entrega)`);
     confirmarBotao(guardar);
@@ -131,7 +134,10 @@ export function ligarCardsEntrega(): void {
       return;
     }
     const servico = !!campo('ptServico')?.checked;
-    setConfigOverrides({ entregaPortugal: { ativo, taxaPadrao: preco, servicoZavoria: servico, prazo: prazo || PRAZO_PT_PADRAO } });
+    if (!setConfigOverrides({ entregaPortugal: { ativo, taxaPadrao: preco, servicoZavoria: servico, prazo: prazo || PRAZO_PT_PADRAO } })) {
+      toast(RECUSA_GUARDAR);
+      return;
+    }
     aplicarConfigAdmin();
     logAdmin(
       admEmail(),

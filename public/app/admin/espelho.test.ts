@@ -18,6 +18,7 @@ const lerLoja = (url: string, itens: Record<string, unknown>[]) => C.registarLei
 
 let guardada: Record<string, any> | null;
 let falharEscrita: string | null;
+let semLinha: boolean;
 let g: ReturnType<typeof vi.fn>;
 
 beforeEach(async () => {
@@ -30,11 +31,13 @@ beforeEach(async () => {
   E = await import('./espelho.ts');
   guardada = { estado: 'confere', lojas: [], em: '2026-12-01T10:00:00Z', tiposConfirmados: { '0': { tipo: 'fisico', por: 'x', em: 'y' } } };
   falharEscrita = null;
+  semLinha = false;
   g = vi.fn(async (metodo: string, _c: string, corpo?: any) => {
     if (metodo === 'GET') return { ok: true, data: [{ verificacao: guardada }] };
     if (falharEscrita) return { error: falharEscrita };
+    if (semLinha) return { ok: true, data: [] };
     guardada = corpo.verificacao;
-    return { ok: true, data: null };
+    return { ok: true, data: [{ id: 'p1' }] };
   });
   A.ligarBackendAdmin(g as any);
 });
@@ -109,14 +112,17 @@ describe('mirror purchase', () => {
     expect(p.verificacao).toBe(guardada);
   });
 
-  it('a refused write is reported and the order in memory keeps its verification', async () => {
+  it.each<[string, () => void, string]>([
+    ['refused', () => (falharEscrita = 'permission denied'), 'permission denied'],
+    ['that matched no row', () => (semLinha = true), 'o pedido não mudou (sem permissão ou já não existe)'],
+  ])('a write %s is reported and the order in memory keeps its verification', async (_nome, preparar, erro) => {
     const p = pedido();
     const antes = p.verificacao;
-    falharEscrita = 'permission denied';
+    preparar();
     E.iniciarEspelho(p, [linhaB]);
     lerLoja(LOJA_B, [{ nome: 'Ténis de corrida', quantidade: 2, preco: 60 }]);
     await E.compararEspelhoAgora();
-    expect(toast()).toBe('⚠ Resultado NÃO gravado no pedido: permission denied');
+    expect(toast()).toBe('⚠ Resultado NÃO gravado no pedido: ' + erro);
     expect(p.verificacao).toBe(antes);
   });
 });

@@ -10,6 +10,7 @@ import { escapar, registarFalha, toast } from '../shell/utilidades.ts';
 import { nomeLoja } from '../carrinho/index.ts';
 import { htmlResumoLoja } from '../cartao/index.ts';
 import { admEmail, backendAdmin, dataHoraPt, fecharAdmin } from './index.ts';
+import { escreverUmaLinha, SEM_LINHA_PEDIDO } from './escrita.ts';
 
 type Registo = Record<string, any>;
 const obj = (v: unknown): Registo => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Registo) : {});
@@ -166,14 +167,9 @@ export async function compararEspelhoAgora(): Promise<void> {
   }
   const atual = base && Object.keys(base).length ? base : obj(p.verificacao);
   const nova = { ...atual, espelho: { ...obj(atual.espelho), [e.loja]: { ...r, por: admEmail() } } };
-  let w;
-  try {
-    w = await backendAdmin('PATCH', 'pedidos?id=eq.' + id, { verificacao: nova }, 'return=minimal');
-  } catch (err) {
-    w = { error: String(err) };
-  }
+  const w = await escreverUmaLinha('PATCH', 'pedidos?id=eq.' + id, { verificacao: nova }, SEM_LINHA_PEDIDO);
   if (!w.ok) {
-    toast(`⚠ Resultado NÃO gravado no pedido: ${String(w.error ?? 'sem resposta')}`);
+    toast(`⚠ Resultado NÃO gravado no pedido: ${w.erro}`);
     return;
   }
   p.verificacao = nova;

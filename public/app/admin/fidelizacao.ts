@@ -8,7 +8,7 @@ import { supaSessao } from '../contas/index.ts';
 import { fid, fmtN, type NivelFidelidade } from '../envolvimento/index.ts';
 import { escapar, toast } from '../shell/utilidades.ts';
 import { aplicarConfigAdmin } from './aplicar-config.ts';
-import { confirmarBotao } from './confirmar.ts';
+import { confirmarBotao, RECUSA_GUARDAR } from './confirmar.ts';
 import {
   admEmail, avisoDadosLocais, backendAdmin, carregarPedidosCentral, conteudoAdmin, lerDataPt, pedidosAdmin, registarSecaoAdmin,
   secaoAdminAtiva,
@@ -329,7 +329,10 @@ function guardarPrograma(btn: HTMLElement): void {
     toast(r.error);
     return;
   }
-  setConfigOverrides(r);
+  if (!setConfigOverrides(r)) {
+    toast(RECUSA_GUARDAR);
+    return;
+  }
   aplicarConfigAdmin();
   logAdmin(admEmail(), 'programa de fidelização actualizado');
   confirmarBotao(btn, 'Guardado');

@@ -434,11 +434,41 @@ export async function vigiarEncomendasNovasAdmin(): Promise<void> {
   const p = novas[0];
   const quem = (typeof p.cliente_nome === 'string' && p.cliente_nome) || (typeof p.cliente === 'string' && p.cliente) || '';
   toast(novas.length === 1 ? `Nova encomenda ${String(p.ref ?? '')} · ${quem} · ${formatarKz(numero(p.total))}` : `${novas.length} encomendas novas`);
-  // the Orders list (or an order's detail, which keeps its title) shows the new order at once
-  if (overlayVisivel() && document.getElementById('adminTitulo')?.textContent === SECOES_ADMIN.pedidos) {
-    const pintar = _pintores.get('pedidos');
-    if (pintar) pintarSeguro('pedidos', pintar);
+  avisarNovasEncomendas(novas.length);
+}
+
+// New orders never repaint the Orders screen under the owner: an open detail may hold a half-typed
+// tracking note or booking code, and a select may be half-way through a state change. A notice on
+// the screen says how many arrived; the owner opens them when ready.
+let _novasPorVer = 0;
+
+export const textoNovasEncomendas = (n: number): string => (n === 1 ? '1 nova encomenda' : `${n} novas encomendas`);
+
+/** The orders screen painted its list from a fresh read: nothing is waiting any more. */
+export function novasEncomendasVistas(): void {
+  _novasPorVer = 0;
+  document.getElementById('admNovasEncomendas')?.remove();
+}
+
+function avisarNovasEncomendas(n: number): void {
+  if (!overlayVisivel() || document.getElementById('adminTitulo')?.textContent !== SECOES_ADMIN.pedidos) return;
+  const c = conteudoAdmin();
+  if (!c) return;
+  _novasPorVer += n;
+  let aviso = document.getElementById('admNovasEncomendas') as HTMLButtonElement | null;
+  if (!aviso) {
+    aviso = document.createElement('button');
+    aviso.type = 'button';
+    aviso.id = 'admNovasEncomendas';
+    aviso.className = 'admin-novas';
+    aviso.addEventListener('click', () => {
+      novasEncomendasVistas();
+      const pintar = _pintores.get('pedidos');
+      if (pintar) pintarSeguro('pedidos', pintar);
+    });
+    c.prepend(aviso);
   }
+  aviso.textContent = `${textoNovasEncomendas(_novasPorVer)} — ver`;
 }
 
 /** One check for new customer messages and pending redemptions: the notice sound and a toast. */

@@ -186,7 +186,8 @@ describe('admPedidos', () => {
     let recusar = true;
     const enviarComprovativoPago = vi.fn(async () => true);
     (await import('../carrinho/index.ts')).ligarDocumentos({ enviarComprovativoPago, abrirPdfNota: vi.fn(), abrirPdfComprovativo: vi.fn(), abrirDocumentoMsg: vi.fn() });
-    const g = backend([pedido()], () => (recusar ? { error: 'Só a equipa Zavoria pode mudar o estado de uma encomenda.' } : { ok: true, data: null }));
+    let linhas: unknown[] = [];
+    const g = backend([pedido()], () => (recusar ? { error: 'Só a equipa Zavoria pode mudar o estado de uma encomenda.' } : { ok: true, data: linhas }));
     await P.admPedidos();
     const mudar = async (novo: string, motivo: string) => {
       const sel = $<HTMLSelectElement>('select[data-ped-estado="11"]');
@@ -204,10 +205,16 @@ describe('admPedidos', () => {
     expect(JSON.parse(localStorage.getItem('zavo.audit') ?? '[]')).toEqual([]);
     expect(enviarComprovativoPago).not.toHaveBeenCalled();
     recusar = false;
+    // an answer that names no written row (a deleted order, rights taken away) is no change either
+    await mudar('pago', 'transferência BAI');
+    await vi.waitFor(() => expect($('#alertaEstado').textContent).toBe('⚠ Estado NÃO alterado: o pedido não mudou (sem permissão ou já não existe)'));
+    expect(sel.value).toBe('pendente');
+    expect(enviarComprovativoPago).not.toHaveBeenCalled();
+    linhas = [{ id: '11' }];
     await mudar('pago', '  transferência BAI  ');
     await vi.waitFor(() => expect($('#alertaEstado').textContent).toMatch(/^✓ Pedido ZV-11: Pendente → Pago · registado em \d\d\/\d\d\/\d{4}/));
     const patch = g.mock.calls.filter((c) => c[0] === 'PATCH').at(-1)!;
-    expect(patch.slice(1)).toEqual(['pedidos?id=eq.11', { estado: 'pago', estado_motivo: 'transferência BAI' }, 'return=minimal']);
+    expect(patch.slice(1)).toEqual(['pedidos?id=eq.11&select=id', { estado: 'pago', estado_motivo: 'transferência BAI' }, 'return=representation']);
     expect(JSON.parse(localStorage.getItem('zavo.audit')!)[0].acao).toBe('pedido ZV-11: pendente → pago (transferência BAI)');
     // the automatic receipt, for the order with its new state
     expect(enviarComprovativoPago).toHaveBeenCalledWith(expect.objectContaining({ ref: 'ZV-11', estado: 'pago' }), true);

@@ -9,8 +9,9 @@ import { pedidoComTipoAConfirmar, type PedidoAdmin } from './tipo-compra.ts';
 import { supaSessao } from '../contas/index.ts';
 import { enviarComprovativoPago } from '../carrinho/index.ts';
 import { seloVerificacao } from './espelho.ts';
+import { escreverUmaLinha, SEM_LINHA_PEDIDO } from './escrita.ts';
 import {
-  admEmail, admPedidoDetalheSupa, backendAdmin, conteudoAdmin, dataHoraPt, registarSecaoAdmin, secaoAdminAtiva,
+  admEmail, admPedidoDetalheSupa, backendAdmin, conteudoAdmin, dataHoraPt, novasEncomendasVistas, registarSecaoAdmin, secaoAdminAtiva,
 } from './index.ts';
 
 /** A backend `pedidos` row as the list reads it. */
@@ -246,6 +247,7 @@ export async function admPedidos(): Promise<void> {
     return;
   }
   const todos = (r.data as unknown[]).filter((x): x is LinhaPedido => !!x && typeof x === 'object');
+  novasEncomendasVistas();
   const nAO = todos.filter((p) => destinoDe(p) === 'AO').length;
   const nPT = todos.length - nAO;
   const lista = ordenarPedidosAdmin(todos, _pedFiltroDestino);
@@ -290,16 +292,11 @@ async function mudarEstado(sel: HTMLSelectElement, p: LinhaPedido | undefined): 
     return;
   }
   sel.disabled = true;
-  let r;
-  try {
-    r = await backendAdmin('PATCH', 'pedidos?id=eq.' + encodeURIComponent(String(p.id)), { estado: novo, estado_motivo: motivo }, 'return=minimal');
-  } catch (e) {
-    r = { error: textoErro(e) };
-  }
+  const r = await escreverUmaLinha('PATCH', 'pedidos?id=eq.' + encodeURIComponent(String(p.id)), { estado: novo, estado_motivo: motivo }, SEM_LINHA_PEDIDO);
   sel.disabled = false;
   if (!r.ok) {
     sel.value = anterior;
-    alertaEstado(`⚠ Estado NÃO alterado: ${textoErro(r.error)}`);
+    alertaEstado(`⚠ Estado NÃO alterado: ${r.erro}`);
     return;
   }
   logAdmin(admEmail(), `pedido ${String(p.ref ?? '')}: ${anterior} → ${novo} (${motivo})`);
