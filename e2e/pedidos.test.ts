@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Host } from '../host/host.ts';
 import { kzDoc } from '../public/documentos.ts';
-import { explorarSemConta, hostsComLojas, recomecar } from './ambiente.ts';
+import { explorarSemConta, hostsComLojas, recomecar, textosVistos } from './ambiente.ts';
 import { textoPdf } from './pdf-texto.ts';
 
 const sitio = hostsComLojas();
@@ -53,9 +53,11 @@ describe('an order in the desktop host', { timeout: 120_000 }, () => {
     await expect.poll(async () => (await titulo()) + ' ' + (await page.textContent('#toast'))).toMatch(/^Pagamento /);
     const ref = (await page.textContent('#pagRef')) ?? '';
     await page.click('.pag-tab[data-metodo-tab="iban"]');
+    // the processing screen may stand only a moment: what the box's title said is kept as it shows
+    const titulos = await textosVistos(page, '#checkoutCaixa .co-titulo');
     await page.click('[data-co="confirmar"]');
-    await expect.poll(titulo).toBe('A processar a tua encomenda…');
     await expect.poll(titulo, { timeout: 15_000 }).toBe('Pedido confirmado!');
+    expect(await titulos()).toEqual(['Pagamento', 'A processar a tua encomenda…', 'Pedido confirmado!']);
     expect(await page.textContent('#checkoutCaixa')).toContain('Referência ' + ref);
     await expect.poll(() => page.textContent('#contagem')).toBe('0');
     const totalGuardado = () => page.evaluate((e) => JSON.parse(localStorage.getItem('zavo.dados.' + e) ?? '{}').pedidos?.[0]?.total as number | undefined, EMAIL);
