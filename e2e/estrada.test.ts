@@ -23,7 +23,7 @@ import { lerDefinicoes } from '../scripts/definicoes.mjs';
 import type { Backend } from '../backend/servidor.ts';
 import { abrirComMotor, capturar } from './motor.ts';
 import { textoPdf } from './pdf-texto.ts';
-import { DONO, PASTA_DIST, abrirHostDaInstalacao, codigoDoCorreio, passarPedidoDeNome, passarVerificacao } from './ambiente.ts';
+import { DONO, PASTA_DIST, abrirHostDaInstalacao, codigoDoCorreio, passarPedidoDeNome, passarVerificacao, recomecar } from './ambiente.ts';
 
 
 let dados: string;
@@ -36,9 +36,9 @@ beforeAll(async () => {
   dados = mkdtempSync(join(tmpdir(), 'estrada-'));
   backend = await iniciarBackendLocal({ porta: 0, pasta: join(dados, 'backend') });
   lojas = await iniciarLojas();
-  // the human check takes this test's answer at machine speed; everything else as `npm start` has it
-  // on the address the settings give, which the phone shell's bridge reads at build time
-  worker = await iniciarWorker({ porta: Number(new URL(lerDefinicoes().worker).port), registar: false, captcha: { minMs: 0 }, desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts } });
+  // the human check takes this test's answer at machine speed; everything else as `npm start` has
+  // it, on a port of its own: another run on the same machine may hold the settings' address
+  worker = await iniciarWorker({ porta: 0, registar: false, captcha: { minMs: 0 }, desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts } });
   pagina = await servirEstatico(PASTA_DIST);
 });
 afterAll(async () => {
@@ -79,6 +79,15 @@ describe.each([
   beforeAll(async () => {
     host = await abrirHostDaInstalacao({ pagina, lojas, worker, backend }, join(dados, telemovel ? 'telemovel' : 'host'), telemovel);
     page = host.page;
+    // the phone shell's bridge calls the worker at the address the settings gave the build: it
+    // reaches this run's worker, and the page starts again with it there
+    const configurado = new URL(String(lerDefinicoes().worker)).origin;
+    await host.context.route(`${configurado}/**`, async (rota) => {
+      // answered under the address the page asked for, which its own pages take as theirs
+      const resposta = await rota.fetch({ url: rota.request().url().replace(configurado, worker.url) }).catch(() => null);
+      await (resposta ? rota.fulfill({ response: resposta }) : rota.abort('connectionrefused')).catch(() => {});
+    });
+    await recomecar(page);
   });
   afterAll(async () => {
     await host?.fechar().catch(() => {});
