@@ -106,6 +106,6 @@ describe('the price card over real platforms’ pages', { timeout: 150_000 }, ()
     await loja.locator('input[name="envio"][value="expresso"]').check();
     await expect.poll(() => loja.locator('#valorTotal').textContent()).toBe('57,90 €');
     await expect.poll(() => totalESelo(page), { timeout: 30_000 }).toEqual({ preco: '57.9', selo: 'confere' });
-    expect(await carrinhoDaApp(page)).toEqual([['Candeeiro de pé Farol', '', 45, 'EUR', 1]]);
+    await expect.poll(() => carrinhoDaApp(page)).toEqual([['Candeeiro de pé Farol', '', 45, 'EUR', 1]]);
   });
 });

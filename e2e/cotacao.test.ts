@@ -73,8 +73,8 @@ describe('one quote from the payment step to the order', () => {
     await page.click('.pag-tab[data-metodo-tab="iban"]');
     await page.click('[data-co="confirmar"]');
     await expect.poll(() => page.textContent('#pagMudou')).toMatch(/^O valor a pagar mudou: agora são /);
+    await expect.poll(async () => kz(await page.textContent('#pagTotal'))).toBeGreaterThan(mostrado);
     const novo = kz(await page.textContent('#pagTotal'));
-    expect(novo).toBeGreaterThan(mostrado);
     expect(await page.textContent('#pagMudou')).toContain(String(novo).slice(-3) + ' Kz (eram ');
     const copiado = await page.locator('.pag-slide[data-metodo="iban"] .pag-copiar').nth(1).getAttribute('data-copiar');
     expect(Number(copiado)).toBe(novo);
