@@ -2,7 +2,7 @@
 // The drawer's assistant as the customer meets it: the order of the intent rules, what the AI is
 // sent and from where it answers, and team mode writing into the conversation with the staff.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { intencao, perguntaSobrePedidos, respostaPedidos } from './assistente.ts';
+import { intencao, linhaContexto, perguntaSobrePedidos, produtoDaAba, respostaPedidos, type CardVisto } from './assistente.ts';
 import { mensagensParaIA } from './chat.ts';
 
 type A = typeof import('./assistente.ts');
@@ -297,5 +297,26 @@ describe('where my order is, with no AI to answer', () => {
 
   it('says so when there is no order yet', () => {
     expect(respostaPedidos([])).toBe('Ainda não tens pedidos. Quando fizeres um, digo-te aqui em que estado está.');
+  });
+});
+
+describe('the product the customer is viewing, for the AI', () => {
+  const card = (x: Partial<CardVisto> = {}): CardVisto => ({ modo: 'livre', nome: '', url: '', fonte: '', preco: 0, moeda: '', ...x });
+  const PAGINA = 'https://www.modaexpress.pt/produto/vestido-linho';
+  it.each<[string, Parameters<typeof produtoDaAba>[0], CardVisto, ReturnType<typeof produtoDaAba>]>([
+    ['the card\'s article of this very page, with its price', { url: PAGINA, titulo: 'Vestido — Moda' }, card({ nome: 'Vestido de linho', url: PAGINA, preco: 39.95, moeda: 'EUR' }), { nome: 'Vestido de linho', preco: 39.95, moeda: 'EUR' }],
+    ['a price the card kept from another page: the title only', { url: PAGINA, titulo: 'Vestido — Moda' }, card({ nome: 'Casaco', url: 'https://www.modaexpress.pt/produto/casaco', preco: 80 }), { nome: 'Vestido — Moda', preco: null, moeda: '' }],
+    ['a store total in the card is no product', { url: PAGINA, titulo: 'Vestido — Moda' }, card({ nome: 'Total da encomenda', url: PAGINA, fonte: 'carrinho_loja', preco: 120 }), { nome: 'Vestido — Moda', preco: null, moeda: '' }],
+    ['a checkout', { url: 'https://www.modaexpress.pt/checkout', titulo: 'Checkout', eCheckout: true }, card(), null],
+    ['the start page', { url: 'https://zavoria.app/', titulo: 'Início', home: true }, card(), null],
+    ['no tab', null, card(), null],
+  ])('%s', (_n, aba, c, esperado) => {
+    expect(produtoDaAba(aba, c)).toEqual(esperado);
+  });
+
+  it('reaches the context line the AI is told', () => {
+    const base = { utilizador: null, perfil: {}, pontos: 0, pedidos: [], artigos: 0, totalCarrinho: 0, endereco: PAGINA, inicio: false };
+    expect(linhaContexto({ ...base, produto: { nome: 'Vestido de linho', preco: 39.95, moeda: 'EUR' } })).toContain('Está a ver agora o produto "Vestido de linho" a 39.95 EUR.');
+    expect(linhaContexto({ ...base, produto: { nome: 'Vestido — Moda', preco: null, moeda: '' } })).toContain(`Está a ver agora o produto "Vestido — Moda" em ${PAGINA}`);
   });
 });
