@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { feature } from 'topojson-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RespostaRest } from './movel/contrato.ts';
+import type { PaisAtlas } from './globo.ts';
 
 type Mod = typeof import('./globo.ts');
 let G: Mod;
@@ -45,6 +46,33 @@ describe('text helpers', () => {
     }
     expect(G.nomeAtlas('US')).toBe('United States of America');
     expect(G.nomeAtlas('CI')).toBe("Côte d'Ivoire");
+  });
+
+  it('every shape of the atlas is lit by the country code of its place', () => {
+    const mundo = JSON.parse(readFileSync(join(import.meta.dirname, '../node_modules/world-atlas/countries-110m.json'), 'utf8'));
+    const formas = (feature(mundo, mundo.objects.countries) as unknown as { features: PaisAtlas[] }).features;
+    const en = new Intl.DisplayNames(['en'], { type: 'region' });
+    // the region codes the platform names, each with the shapes it lights
+    const codigos = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].flatMap((a) => [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((b) => a + b)).filter((c) => en.of(c) !== c);
+    const porChave = new Map<string, string[]>();
+    for (const c of codigos) for (const k of G.chavesAtlas(c)) porChave.set(k, [...(porChave.get(k) ?? []), c]);
+    const apagadas = formas.filter((f) => !porChave.has(G.chaveDoPais(f))).map((f) => f.properties.name);
+    expect(apagadas).toEqual([]);
+    // one code per shape, and one the platform names like the atlas (or as its known other name)
+    const outroNome: Record<string, string> = {
+      Turkey: 'Türkiye', Macedonia: 'North Macedonia', Palestine: 'Palestinian Territories', 'W. Sahara': 'Western Sahara',
+      'Falkland Is.': 'Falkland Islands', 'Fr. S. Antarctic Lands': 'French Southern Territories', 'Solomon Is.': 'Solomon Islands',
+      'Trinidad and Tobago': 'Trinidad & Tobago', 'N. Cyprus': 'Cyprus', Somaliland: 'Somalia',
+    };
+    for (const f of formas) {
+      const [c, ...outros] = porChave.get(G.chaveDoPais(f))!;
+      expect(outros, f.properties.name).toEqual([]);
+      const nome = f.properties.name!;
+      expect([nome, outroNome[nome]], `${nome} ← ${c}`).toContain(G.nomeAtlas(c) === nome ? nome : en.of(c));
+    }
+    expect(G.chavesAtlas('TR')).toEqual(['792']);
+    expect(G.chavesAtlas('xk')).toEqual(['Kosovo']);
+    expect(G.chavesAtlas('??')).toEqual([]);
   });
 
   it.each(['', '??', '1A', 'ANG', 'XY', null])('nomeAtlas(%s) is empty', (c) => {
@@ -160,6 +188,23 @@ describe('live section', () => {
     expect(vi.getTimerCount()).toBe(SO_BATIMENTO);
     await vi.advanceTimersByTimeAsync(10 * G.ATUALIZAR_MS);
     expect(pedidos).toHaveLength(4);
+  });
+
+  it('left and reopened within 15 s, four times: one loop reads, 8 reads a minute as after one opening', async () => {
+    vi.useFakeTimers({ now: AGORA, toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const { area, pedidos } = montar(() => ({ ok: true, data: [] }));
+    for (let i = 0; i < 4; i++) {
+      await G.desenharAdminAoVivo(area, () => true);
+      // another section paints over it, then the owner comes back before the next refresh
+      area.innerHTML = '<p>Resumo</p>';
+      await vi.advanceTimersByTimeAsync(G.ATUALIZAR_MS / 3);
+    }
+    await G.desenharAdminAoVivo(area, () => true);
+    const antes = pedidos.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect((pedidos.length - antes) / 2).toBe(4);
+    expect(vi.getTimerCount()).toBe(SO_BATIMENTO + 1);
+    G.pararAoVivo();
   });
 
   it('drops a refresh whose reads come back after the section was closed, and stops', async () => {

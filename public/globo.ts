@@ -61,6 +61,40 @@ const NOMES_ATLAS: Readonly<Record<string, string>> = {
   Eswatini: 'eSwatini',
 };
 
+// The atlas names its countries by their ISO 3166 numeric code (its own English names differ from
+// any platform's); three shapes have no code and are known by name.
+const ISO_NUMERICO: Readonly<Record<string, string>> = {
+  AE: '784', AF: '004', AL: '008', AM: '051', AO: '024', AQ: '010', AR: '032', AT: '040', AU: '036', AZ: '031',
+  BA: '070', BD: '050', BE: '056', BF: '854', BG: '100', BI: '108', BJ: '204', BN: '096', BO: '068', BR: '076',
+  BS: '044', BT: '064', BW: '072', BY: '112', BZ: '084', CA: '124', CD: '180', CF: '140', CG: '178', CH: '756',
+  CI: '384', CL: '152', CM: '120', CN: '156', CO: '170', CR: '188', CU: '192', CY: '196', CZ: '203', DE: '276',
+  DJ: '262', DK: '208', DO: '214', DZ: '012', EC: '218', EE: '233', EG: '818', EH: '732', ER: '232', ES: '724',
+  ET: '231', FI: '246', FJ: '242', FK: '238', FR: '250', GA: '266', GB: '826', GE: '268', GH: '288', GL: '304',
+  GM: '270', GN: '324', GQ: '226', GR: '300', GT: '320', GW: '624', GY: '328', HN: '340', HR: '191', HT: '332',
+  HU: '348', ID: '360', IE: '372', IL: '376', IN: '356', IQ: '368', IR: '364', IS: '352', IT: '380', JM: '388',
+  JO: '400', JP: '392', KE: '404', KG: '417', KH: '116', KP: '408', KR: '410', KW: '414', KZ: '398', LA: '418',
+  LB: '422', LK: '144', LR: '430', LS: '426', LT: '440', LU: '442', LV: '428', LY: '434', MA: '504', MD: '498',
+  ME: '499', MG: '450', MK: '807', ML: '466', MM: '104', MN: '496', MR: '478', MW: '454', MX: '484', MY: '458',
+  MZ: '508', NA: '516', NC: '540', NE: '562', NG: '566', NI: '558', NL: '528', NO: '578', NP: '524', NZ: '554',
+  OM: '512', PA: '591', PE: '604', PG: '598', PH: '608', PK: '586', PL: '616', PR: '630', PS: '275', PT: '620',
+  PY: '600', QA: '634', RO: '642', RS: '688', RU: '643', RW: '646', SA: '682', SB: '090', SD: '729', SE: '752',
+  SI: '705', SK: '703', SL: '694', SN: '686', SO: '706', SR: '740', SS: '728', SV: '222', SY: '760', SZ: '748',
+  TD: '148', TF: '260', TG: '768', TH: '764', TJ: '762', TL: '626', TM: '795', TN: '788', TR: '792', TT: '780',
+  TW: '158', TZ: '834', UA: '804', UG: '800', US: '840', UY: '858', UZ: '860', VE: '862', VN: '704', VU: '548',
+  YE: '887', ZA: '710', ZM: '894', ZW: '716',
+};
+const SEM_CODIGO_ATLAS: Readonly<Record<string, readonly string[]>> = { XK: ['Kosovo'], CY: ['N. Cyprus'], SO: ['Somaliland'] };
+
+/** The keys of the atlas shapes a country code lights: numeric codes, or names of shapes without one. */
+export function chavesAtlas(codigo: unknown): string[] {
+  const c = String(codigo ?? '').trim().toUpperCase();
+  if (!REGIAO.test(c)) return [];
+  return [...(ISO_NUMERICO[c] ? [ISO_NUMERICO[c]] : []), ...(SEM_CODIGO_ATLAS[c] ?? [])];
+}
+
+/** A shape's key: its numeric code, else its name. */
+export const chaveDoPais = (p: PaisAtlas): string => (p.id != null && p.id !== '' ? String(p.id) : String(p.properties?.name ?? ''));
+
 /** The atlas's English name of a country code, or "" for what is no two-letter region. */
 export function nomeAtlas(codigo: unknown): string {
   const c = String(codigo ?? '').trim().toUpperCase();
@@ -110,6 +144,7 @@ type D3Geo = typeof import('d3-geo');
 
 export interface PaisAtlas {
   type: 'Feature';
+  id?: string | number;
   properties: { name?: string };
   geometry: GeoPermissibleObjects;
 }
@@ -270,7 +305,7 @@ export function criarGlobo(canvas: HTMLCanvasElement, libs: LibsMapa): Globo {
     ctx.lineWidth = 0.6;
     ctx.stroke();
     for (const p of paises) {
-      const vivo = !!p.properties?.name && vivos.has(p.properties.name);
+      const vivo = vivos.has(chaveDoPais(p));
       ctx.beginPath();
       caminho(p.geometry);
       ctx.fillStyle = vivo ? acento + 'b3' : '#3b5b8c';
@@ -427,12 +462,25 @@ const definirTexto = (raiz: HTMLElement, id: string, v: unknown) => {
   if (el) el.textContent = String(v);
 };
 
+let _geracaoAoVivo = 0;
+let _laco: ReturnType<typeof setInterval> | null = null;
+
+/** Ends the live section's refresh loop (at most one runs). */
+export function pararAoVivo(): void {
+  if (_laco != null) clearInterval(_laco);
+  _laco = null;
+}
+
 /**
  * Paints the live section and refreshes it every 15 s until a refresh finds it gone. Resolves after
  * the first refresh.
  */
 export async function desenharAdminAoVivo(area: HTMLElement, aindaAqui: () => boolean): Promise<void> {
+  // leaving and coming back paints anew: the earlier painting's loop ends with it
+  const geracao = ++_geracaoAoVivo;
+  pararAoVivo();
   area.innerHTML = htmlMoldura();
+  const moldura = area.firstElementChild;
   let globo: Globo | null = null;
   let ultimos: { pontos: PontoGlobo[]; vivos: Set<string> } | null = null;
   const canvas = area.querySelector<HTMLCanvasElement>('#avGlobo');
@@ -458,7 +506,7 @@ export async function desenharAdminAoVivo(area: HTMLElement, aindaAqui: () => bo
 
   const aqui = () => {
     try {
-      return aindaAqui() && area.isConnected;
+      return geracao === _geracaoAoVivo && !!moldura?.isConnected && aindaAqui();
     } catch {
       return false;
     }
@@ -498,19 +546,23 @@ export async function desenharAdminAoVivo(area: HTMLElement, aindaAqui: () => bo
     if (porPais) porPais.innerHTML = htmlPorPais(contagem);
     ultimos = {
       pontos: linhas.map((l) => ({ id: String(l.cliente ?? ''), lat: l.lat, lon: l.lon })),
-      vivos: new Set([...contagem.keys()].map(nomeAtlas).filter(Boolean)),
+      vivos: new Set([...contagem.keys()].flatMap(chavesAtlas)),
     };
     globo?.definir(ultimos.pontos, ultimos.vivos);
     return true;
   };
 
   if (!(await atualizar())) return;
+  if (geracao !== _geracaoAoVivo) return;
   const t = setInterval(() => {
     void atualizar().then(
       (fica) => {
-        if (!fica) clearInterval(t);
+        if (fica) return;
+        clearInterval(t);
+        if (_laco === t) _laco = null;
       },
       (e: unknown) => console.warn('[presença] o mapa não se atualizou:', e instanceof Error ? e.message : String(e)),
     );
   }, ATUALIZAR_MS);
+  _laco = t;
 }
