@@ -150,7 +150,7 @@ function ligarPerfil(el: HTMLElement): void {
     fecharDrawer();
     void abrirAdmin();
   });
-  $('#perfilSair')?.addEventListener('click', terminarSessaoPerfil);
+  $('#perfilSair')?.addEventListener('click', () => void terminarSessaoPerfil());
   $('#perfilApagar')?.addEventListener('click', apagarMinhaConta);
   // the loyalty tile's buttons may sit anywhere its markup put them; each is wired once
   for (const b of document.querySelectorAll<HTMLButtonElement>('[data-pedir-resgate]')) ligarUmaVez(b, () => void pedirResgatePerfil(b));
@@ -261,9 +261,24 @@ export const textoPorEnviar = (n: number) =>
   `Ainda há ${n} registo(s) desta conta por enviar (encomendas, mensagens ou opiniões). Se saíres agora, ficam guardados neste ` +
   'dispositivo e só seguem quando voltares a entrar com esta conta.';
 
-/** "Terminar sessão": with records of this account still waiting, the customer is told how many and may wait for them. */
-export function terminarSessaoPerfil(): void {
+/** How long sign-out lets the account's waiting records try to go before it asks. */
+export const ESPERA_ENVIO_SAIR_MS = 3000;
+
+/**
+ * "Terminar sessão": the account's waiting records get a short chance to go; those still waiting
+ * are told by number, and the customer may wait for them or leave them for his next sign-in.
+ */
+export async function terminarSessaoPerfil(): Promise<void> {
   const u = utilizadorAtual();
+  if (u && pendentesDaConta(u.email)) {
+    let t: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      processarFila({ forcar: true }).catch(falhaEm('perfil: envio antes de sair')),
+      new Promise((r) => (t = setTimeout(r, ESPERA_ENVIO_SAIR_MS))),
+    ]);
+    clearTimeout(t);
+  }
+  if (utilizadorAtual()?.email !== u?.email) return;
   const n = u ? pendentesDaConta(u.email) : 0;
   if (!n) {
     sairAgora();

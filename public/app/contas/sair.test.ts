@@ -49,7 +49,7 @@ describe('signing out', () => {
     enfileirar('pedido', { ref: 'QXANA', cliente: 'ana@cliente.ao', envio: { tel: '923 111 222' } });
     enfileirar('mensagem', { cliente: 'ana@cliente.ao', texto: 'olá' });
 
-    terminarSessaoPerfil();
+    await terminarSessaoPerfil();
     expect(dialogo()!.querySelector('.sair-por-enviar')!.textContent).toBe(textoPorEnviar(2));
     expect(utilizadorAtual()?.email).toBe('ana@cliente.ao');
     // waiting without a connection sends nothing and keeps the account
@@ -89,7 +89,7 @@ describe('signing out', () => {
     entrarComEmail({ email: 'ana@cliente.ao', nome: 'Ana' });
     sessao = 'ana@cliente.ao';
     enfileirar('mensagem', { cliente: 'ana@cliente.ao', texto: 'olá' });
-    terminarSessaoPerfil();
+    await terminarSessaoPerfil();
     rede = true;
     dialogo()!.querySelector<HTMLButtonElement>('[data-a="esperar"]')!.click();
     await vi.waitFor(() => expect(utilizadorAtual()).toBeNull());
@@ -97,9 +97,20 @@ describe('signing out', () => {
     expect(entregues).toEqual([{ conta: 'ana@cliente.ao', tipo: 'mensagem' }]);
   });
 
-  it('with nothing waiting signs out at once', () => {
+  it('with the network there the waiting records go first and the account signs out without asking', async () => {
     entrarComEmail({ email: 'ana@cliente.ao', nome: 'Ana' });
-    terminarSessaoPerfil();
+    sessao = 'ana@cliente.ao';
+    rede = true;
+    enfileirar('evento', { tipo: 'visita' });
+    await terminarSessaoPerfil();
+    expect(dialogo()).toBeNull();
+    expect(utilizadorAtual()).toBeNull();
+    expect(entregues).toEqual([{ conta: 'ana@cliente.ao', tipo: 'evento' }]);
+  });
+
+  it('with nothing waiting signs out at once', async () => {
+    entrarComEmail({ email: 'ana@cliente.ao', nome: 'Ana' });
+    await terminarSessaoPerfil();
     expect(dialogo()).toBeNull();
     expect(utilizadorAtual()).toBeNull();
   });
