@@ -21,6 +21,8 @@ const PLANOS = 'https://www.streamix.tv/planos.html';
 const ROUPA = 'https://www.roupanova.pt/carrinho.html';
 const PAGINA_HOTEL = 'https://www.estadiasol.pt/hotel-baia-azul.html';
 const DATAS_TROCADAS = 'https://www.estadiasol.pt/datas-trocadas.html';
+const ROUPA_DE_CAMA = 'https://www.roupanova.pt/roupa-de-cama.html';
+const PORTA_CHAVES = 'https://www.roupanova.pt/porta-chaves.html';
 
 const leituras = new Map<string, Promise<LeituraServico>>();
 
@@ -53,6 +55,10 @@ describe('booking reader: the decision on each kind of page', () => {
     ['a clothes cart whose data layer carries a sale campaign', ROUPA, false, null, ['dados-checkin', 'dados-checkout']],
     ["a hotel's own page whose reviews mention tickets, a row and a date", PAGINA_HOTEL, false, null, ['ld-hotel']],
     ['stay dates that run backwards', DATAS_TROCADAS, false, null, ['texto-checkin', 'texto-checkout', 'nome-titulo']],
+    // ordinary checkouts: a bed "for the room" and a sofa bed beside a promotion's dates; a ticket
+    // key ring, a door number and a delivery area beside a delivery date
+    ['a bed-linen checkout whose data layer carries a promotion', ROUPA_DE_CAMA, false, null, ['dados-checkin', 'dados-checkout', 'nome-titulo']],
+    ['a key-ring checkout with a ticket in a name, a door in the address and a delivery date', PORTA_CHAVES, false, null, []],
   ])('%s', async (_n, endereco, servico, tipo, sinais) => {
     const r = await ler(endereco);
     expect({ servico: r.servico, tipo: r.tipo, sinais: r.sinais, url: r.url }).toEqual({ servico, tipo, sinais, url: endereco });

@@ -1,8 +1,8 @@
 // The stores customers in Luanda buy from abroad, each cart or checkout built as its platform
 // writes them, read through the whole reading pass in the desktop host: the card shows the
-// store's own total in its own currency, and the list the pass proves against that total holds
-// every line as a person reads it (name, options, unit price, quantity) with the summary's
-// subtotal, shipping and taxes.
+// store's own total in its own currency, sealed as checked, and the list the pass proves against
+// that total holds every line as a person reads it (name, options, unit price, quantity) with the
+// summary's subtotal, shipping and taxes.
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -213,6 +213,7 @@ const cartao = () =>
     visivel: !document.getElementById('cardZavoria')!.classList.contains('oculto') || !document.getElementById('apBolha')!.classList.contains('oculto'),
     preco: (document.getElementById('apPreco') as HTMLInputElement).value,
     moeda: (document.getElementById('apMoeda') as HTMLSelectElement).value,
+    selo: document.getElementById('apSelo')?.dataset.verificacao ?? null,
   }));
 
 interface Prova {
@@ -245,7 +246,7 @@ describe('the stores of the world, in the desktop host', { timeout: 120_000 }, (
     await irPara(loja.url);
     await expect
       .poll(cartao, { timeout: 45_000 })
-      .toMatchObject({ visivel: true, preco: String(loja.total), ...(loja.semMoedaNoCartao ? {} : { moeda: loja.moeda }) });
+      .toMatchObject({ visivel: true, preco: String(loja.total), selo: 'confere', ...(loja.semMoedaNoCartao ? {} : { moeda: loja.moeda }) });
     await expect
       .poll(() => lida(provaDe(loja.url)), { timeout: 20_000 })
       .toEqual({

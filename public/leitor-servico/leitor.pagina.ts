@@ -120,7 +120,13 @@ const PALAVRAS_BILHETE = ['bilhete', 'bilhetes', 'ticket', 'tickets', 'entrada',
 const RE_BILHETE = palavras([...PALAVRAS_BILHETE, 'eintrittskarte', 'eintrittskarten']);
 const ZONAS = ['sector', 'setor', 'sección', 'seccion', 'section', 'bancada', 'fila', 'row', 'lugar', 'seat', 'asiento', 'plateia', 'camarote', 'zona', 'porta', 'gate', 'tribuna'];
 const RE_ZONA = palavras(ZONAS);
-const RE_ZONA_INICIO = re('^' + alt(ZONAS) + F);
+// a seat or zone line names it ("Setor B", "Fila 12", "Porta 5"); "Porta-chaves" is a key ring and
+// "Zona de entrega" a delivery area
+const RE_ZONA_INICIO = re('^' + alt(ZONAS) + F + '(?!-)(?!\\s+(?:de\\s+|da\\s+|do\\s+)?(?:entrega|envio|expedição|expedicao|delivery|shipping|postal|horária|horaria)' + F + ')\\s*:?\\s*\\S');
+// a delivery's date is no event's
+const RE_DATA_DE_ENTREGA = /entrega|envio|expedi|delivery|shipping|dispatch|arrives|chega|recebe|prevista|estimad|livraison|lieferung|consegna/i;
+// how far apart, in lines, an event's date and its seat may be and still be one block
+const PERTO_LINHAS = 6;
 const RE_QTD_BILHETES = reContagem(PALAVRAS_BILHETE);
 const RE_RECINTO = palavras(['estádio', 'estadio', 'arena', 'coliseu', 'teatro', 'pavilhão', 'pavilhao', 'auditório', 'auditorio', 'stadium', 'theatre', 'theater', 'hall', 'centro de congressos', 'palacio', 'palácio', 'sala']);
 
@@ -460,6 +466,8 @@ function lerServicoNaPagina(): LeituraServico {
     ] as [keyof LeituraServico, string[]][]
   ).map(([campo, chaves]) => [campo, new RegExp('^(?:' + chaves.map((c) => c.replace(/_/g, '_?')).join('|') + ')$', 'i')]);
   const campos = r as unknown as Record<string, unknown>;
+  // the lodging fields a data layer itself gave (a stay's dates there need one of them)
+  const dosDados = new Set<string>();
   let visitas = 0;
   const visitarDl = (v: unknown, prof: number): void => {
     if (vazio(v) || prof > 4) return;
@@ -478,6 +486,7 @@ function lerServicoNaPagina(): LeituraServico {
       }
       for (const [campo, chave] of CH) {
         if (campos[campo] !== null || !chave.test(k)) continue;
+        if (campo !== 'checkin' && campo !== 'checkout') dosDados.add(campo);
         if (campo === 'checkin' || campo === 'checkout') {
           const d = dataIsoValor(x);
           if (d) {
@@ -721,7 +730,18 @@ function lerServicoNaPagina(): LeituraServico {
     if (!bilheteTxt) return;
     const n = contagem(texto, RE_QTD_BILHETES);
     if (n !== null) r.qtdBilhetes = n;
-    const zonas = linhas.filter((l) => l.length <= 60 && RE_ZONA_INICIO.test(l)).slice(0, 3);
+    // the event's date must sit in the same block as a seat or the ticket count: a date anywhere
+    // (a delivery estimate) beside a zone word anywhere is no ticket
+    const ancoras: number[] = [];
+    const zonas: string[] = [];
+    for (let i = 0; i < linhas.length && ancoras.length < 40; i++) {
+      const l = linhas[i];
+      if (l.length > 60) continue;
+      if (RE_ZONA_INICIO.test(l)) {
+        ancoras.push(i);
+        if (zonas.length < 3) zonas.push(l);
+      } else if (n !== null && contagem(l, RE_QTD_BILHETES) !== null) ancoras.push(i);
+    }
     if (zonas.length) r.lugares = zonas;
     const recinto = linhaCom(RE_RECINTO, 80);
     if (recinto) r.localEvento = recinto;
@@ -730,8 +750,9 @@ function lerServicoNaPagina(): LeituraServico {
       const t = limpa(visivelTexto(h1));
       if (t.length <= 90) r.evento = t;
     }
-    for (const l of linhas) {
-      if (l.length > 80) continue;
+    for (let i = 0; i < linhas.length; i++) {
+      const l = linhas[i];
+      if (l.length > 80 || RE_DATA_DE_ENTREGA.test(l) || !ancoras.some((a) => Math.abs(a - i) <= PERTO_LINHAS)) continue;
       const d = data(l);
       if (d) {
         r.dataEvento = d;
@@ -892,7 +913,13 @@ function lerServicoNaPagina(): LeituraServico {
   passo(() => {
     if (r.checkin && r.checkout && !(r.checkout > r.checkin)) r.checkout = null;
     const datasDoTexto = r.sinais.some((s) => s === 'texto-checkin' || s === 'texto-checkout' || s === 'texto-intervalo');
-    const outroSinal = [r.noites, r.quarto, r.adultos, r.passageiros, r.origem].some((v) => !vazio(v));
+    // a data layer's start and end dates are a stay only beside lodging facts from the same data
+    // (guests, nights, a room type, a hotel's name) or the stay's labels in the text: a product
+    // store's campaign dates and a "bed for the room" in a product's name are no booking
+    const soDosDados = !datasDoTexto && r.sinais.some((s) => s === 'dados-checkin' || s === 'dados-checkout');
+    const outroSinal = soDosDados
+      ? ['noites', 'quarto', 'adultos', 'quartos', 'nomeLocal', 'passageiros', 'origem'].some((c) => dosDados.has(c) && !vazio(campos[c]))
+      : [r.noites, r.quarto, r.adultos, r.passageiros, r.origem].some((v) => !vazio(v));
     const ambas = !!(r.checkin && r.checkout);
     const datasHotel = ambas && (datasDoTexto || outroSinal);
     if (ambas && !r.noites) r.noites = diasEntre(r.checkin, r.checkout);
