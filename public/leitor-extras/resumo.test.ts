@@ -32,6 +32,36 @@ describe('store order-summary pairs', () => {
     expect(ler(b)).toEqual([]);
   });
 
+  // a recipient, an address with no street word we list, a foreign postal code after a delivery line
+  it.each([
+    ['Portugal', 'Entrega em casa\nAna Sofia Marques', 'Ana Sofia'],
+    ['Portugal', 'Entrega ao domicílio: Quinta do Lago, lote 12', 'Quinta do Lago'],
+    ['Germany', 'Entrega em casa\nLindenallee 17', 'Lindenallee'],
+    ['Germany', 'Entrega standard\n10115 Berlin', '10115'],
+    ['France', 'Entrega em casa\n12 chemin des Vignes', 'Vignes'],
+    ['France', 'Entrega expresso: 69002 Lyon', '69002'],
+    ['the United Kingdom', 'Estimated delivery\nSW1A 1AA London', 'SW1A'],
+    ['the United Kingdom', 'Entrega em casa: Oliver Hughes', 'Oliver'],
+    ['the United States', 'Entrega em casa\n4821 Maple Grove Dr', 'Maple'],
+    ['the United States', 'Estimated delivery: Columbus, OH 43215', '43215'],
+    ['Canada', 'Estimated delivery\nToronto ON M5V 2T6', 'M5V'],
+    ['Canada', 'Entrega em casa\nChloé Tremblay', 'Tremblay'],
+    ['Brazil', 'Entrega em casa\n01310-100 São Paulo', '01310'],
+    ['Brazil', 'Entrega agendada: Avenida Paulista 1000', 'Paulista'],
+    ['the Netherlands', 'Entrega em casa\n1012 AB Amsterdam', '1012'],
+    ['the Netherlands', 'Entrega standard\nKeizersgracht 123', 'Keizersgracht'],
+  ])('a name, an address or a postal code of %s never becomes a delivery pair: %j', (_n, texto, pessoal) => {
+    expect(ler(texto).flat().join(' | ')).not.toContain(pessoal);
+  });
+
+  it.each([
+    ['a weekday and a date', 'Entrega prevista\nqua, 12 mar', [['Entrega — Entrega prevista', 'qua, 12 mar']]],
+    ['a count of business days', 'Entrega standard\n3-5 dias úteis', [['Entrega — Entrega standard', '3-5 dias úteis']]],
+    ['a time window', 'Janela horária: 10h-12h', [['Entrega — Janela horária', '10h-12h']]],
+  ])('a delivery fact still passes: %s', (_n, texto, esperado) => {
+    expect(ler(texto)).toEqual(esperado);
+  });
+
   it('keeps thirty pairs and visits eight delivery lines', () => {
     const muitos = Array.from({ length: 31 }, (_v, i) => `Taxa ${i + 1} 1,00 €`).join('\n');
     const r = ler(muitos);

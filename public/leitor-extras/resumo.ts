@@ -63,8 +63,47 @@ export const RE_PESSOAL = re(
     A([
       'nif', 'contribuinte', 'morada', 'address', 'dirección', 'rua ', 'avenida', 'av.', 'travessa', 'largo ',
       'código postal', 'telefone', 'telemóvel', 'phone', 'e-mail', 'email', 'passaporte', 'cartão terminado',
-      'cartão acabado', 'iban',
+      'cartão acabado', 'iban', 'lieferadresse', 'adresse', 'indirizzo', 'adres', 'endereço', 'cep', 'postcode',
+      'zip code', 'plz',
     ]),
+    // streets as the other countries name them, a word of their own or the end of one ("Lindenallee")
+    '(?<![A-Za-z0-9_])(?:rue|boulevard|chemin|impasse|via|viale|piazza|corso|vicolo|calle|avda\\.|straat|laan|plein|gracht|street|road|lane|drive|avenue)(?![A-Za-z0-9_])',
+    '[a-zß](?:straße|strasse|str\\.|allee|weg|platz|gasse|ring|damm|ufer)(?![A-Za-z0-9_])',
+    '(?<![A-Za-z0-9_])\\d{1,5}\\s+[A-Z][a-z]+\\s+(?:St|Rd|Dr|Ave|Ln|Blvd)\\.?(?![A-Za-z0-9_])',
+    // postal codes of other countries: British, Canadian, Dutch, Brazilian, US (ZIP+4 or after a
+    // state), and five digits before a town's name (Germany, France, Italy, Spain)
+    '(?<![A-Za-z0-9_])[A-Z]{1,2}\\d[A-Z\\d]?\\s?\\d[A-Z]{2}(?![A-Za-z0-9_])',
+    '(?<![A-Za-z0-9_])[A-Z]\\d[A-Z]\\s?\\d[A-Z]\\d(?![A-Za-z0-9_])',
+    '(?<![A-Za-z0-9_])\\d{4}\\s?[A-Z]{2}(?![A-Za-z0-9_])',
+    '(?<![A-Za-z0-9_])\\d{5}-\\d{3,4}(?![A-Za-z0-9_])',
+    '(?<![A-Za-z0-9_])[A-Z]{2}\\s\\d{5}(?![A-Za-z0-9_])',
+    '(?<![A-Za-z0-9_])\\d{5}\\s+[A-ZÀ-Ý][a-zà-ÿ]{2,}',
+  ].join('|'),
+);
+// The value a delivery line may keep: a date or a time, a day or a month, a count of days, a store,
+// a pick-up point or a mode. A person's name or an address is none of these.
+const RE_VALOR_ENTREGA = re(
+  [
+    '\\d{1,2}\\s?(?:h|:)\\s?\\d{0,2}',
+    '\\d{1,2}[./-]\\d{1,2}',
+    '(?<![A-Za-z])(?:' +
+      A([
+        'janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho', 'julho', 'agosto', 'setembro', 'outubro', 'novembro',
+        'dezembro', 'january', 'february', 'march', 'april', 'june', 'july', 'august', 'september', 'october', 'november',
+        'december', 'enero', 'febrero', 'marzo', 'mayo', 'junio', 'julio', 'septiembre', 'octubre', 'noviembre', 'diciembre',
+        'sábado', 'domingo', 'monday', 'tuesday', 'wednesday', 'thursday',
+        'friday', 'saturday', 'sunday',
+      ]) +
+      '|' +
+      A([
+        'jan', 'fev', 'feb', 'mar', 'abr', 'apr', 'avr', 'mai', 'may', 'mei', 'jun', 'jul', 'ago', 'aug', 'set', 'sep', 'out',
+        'oct', 'okt', 'nov', 'dez', 'dec', 'dic', 'déc', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb', 'dom', 'mon', 'tue', 'wed',
+        'thu', 'fri', 'sat', 'sun', 'lun', 'mié', 'jue', 'vie', 'loja', 'store', 'tienda', 'ponto', 'locker', 'cacifo', 'dia',
+        'dias', 'day', 'days', 'hora', 'horas', 'hour', 'hours', 'útei', 'business', 'amanhã', 'hoje', 'tomorrow', 'today',
+        'semana', 'week', 'express', 'expresso', 'standard', 'grátis', 'free', 'gratuito', 'correio', 'ctt', 'dpd', 'ups',
+        'gls', 'dhl', 'sedex', 'pac',
+      ]) +
+      ')\\.?(?![A-Za-z])',
   ].join('|'),
 );
 
@@ -153,6 +192,7 @@ function paresDeEntrega(linhas: readonly string[], junta: (r: string, v: string)
       const s = linhas[i + 1] ?? '';
       if (s && s.length <= 80 && !RE_PESSOAL.test(s) && !RE_ENTREGA.test(s) && !RE_DIN.test(s)) valor = s;
     }
+    if (valor && !RE_VALOR_ENTREGA.test(valor)) valor = '';
     if (valor) {
       junta('Entrega — ' + rotulo, valor);
       usadas++;
