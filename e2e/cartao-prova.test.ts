@@ -108,4 +108,34 @@ describe('the price card over real platforms’ pages', { timeout: 150_000 }, ()
     await expect.poll(() => totalESelo(page), { timeout: 30_000 }).toEqual({ preco: '57.9', selo: 'confere' });
     await expect.poll(() => carrinhoDaApp(page)).toEqual([['Candeeiro de pé Farol', '', 45, 'EUR', 1]]);
   });
+
+  it('a line the store leaves out of the order (its box unticked) is not in the app’s cart, nor its action texts as names; a subtotal alone is never proven', async () => {
+    const page = await abrir();
+    await irPara(page, 'https://www.lumenlar.pt/cart/selecao.html');
+    // the cart page shows its subtotal only: the card shows it, never as the proven store total
+    await expect.poll(() => totalESelo(page), { timeout: 60_000 }).toEqual({ preco: '63.8', selo: 'nao_conferido' });
+    await expect.poll(() => carrinhoDaApp(page), { timeout: 20_000 }).toEqual([
+      ['Caneca de grés Maré', '', 24.9, 'EUR', 1],
+      ['Jarra de vidro Ria', '', 38.9, 'EUR', 1],
+    ]);
+  });
+
+  it('the customer switches the store from EUR to USD: the card and the app’s lines follow in dollars', async () => {
+    const page = await abrir();
+    await irPara(page, 'https://www.lumenlar.pt/cart/moeda.html');
+    await expect.poll(() => totalESelo(page), { timeout: 60_000 }).toEqual({ preco: '64', selo: 'confere' });
+    await expect.poll(() => carrinhoDaApp(page), { timeout: 20_000 }).toEqual([
+      ['Manta de lã Serra', '', 39, 'EUR', 1],
+      ['Almofada de linho', '', 12.5, 'EUR', 2],
+    ]);
+    const loja = page.frameLocator('iframe[data-zavo-wv]:visible');
+    await loja.locator('#localization-currency').selectOption('USD');
+    await expect.poll(() => loja.locator('#total').textContent()).toBe('$70.40');
+    await expect.poll(() => totalESelo(page), { timeout: 30_000 }).toEqual({ preco: '70.4', selo: 'confere' });
+    expect(await page.inputValue('#apMoeda')).toBe('USD');
+    await expect.poll(() => carrinhoDaApp(page), { timeout: 20_000 }).toEqual([
+      ['Manta de lã Serra', '', 42.9, 'USD', 1],
+      ['Almofada de linho', '', 13.75, 'USD', 2],
+    ]);
+  });
 });

@@ -75,6 +75,10 @@ const RE_LINK_NAO_PRODUTO = new RegExp(
 const RE_GRATIS_LINHA = /^(?:oferta gr[áa]tis|gr[áa]tis|gratuito|free gift|free|brinde|oferta|offert|gratuit|kostenlos|regalo)$/i;
 const RE_CONTEXTO_ENVIO = /envio|entrega|portes|shipping|delivery|transporte|devolu|return|recolha|levantamento|instala|montagem|versand|livraison/i;
 const RE_GUARDADO = /saved|save-?for-?later|wishlist|wish-list|guardad|para m[áa]s tarde|para mais tarde|for later|desejos|deseos|merkliste/i;
+// A line's own box that says whether the line goes into the order ("Selecionar", "select item"); a
+// gift, insurance or protection box of the line is no such box.
+const RE_CAIXA_LINHA = /selec|select|incluir|include|marcar|\bcheck-?item|item-?check|line-?check|choose/i;
+const RE_CAIXA_EXTRA = /presente|gift|oferta|regalo|embrulh|seguro|insurance|garantia|warranty|protec|newsletter|termos|terms/i;
 // Suggestions beside the cart (cross-sell, "you may also like"): products on offer, not lines.
 const RE_SUGESTOES = /recommend|recomend|cross-?sell|up-?sell|related|relacionad|sugest|also-?like|also-?bought/i;
 // A card one can still add to the cart is not in it.
@@ -370,7 +374,15 @@ function lerLinhasDom(): LeituraLinhas | null {
       const t = colapsar([txt(c), (c as HTMLInputElement).value ?? '', c.getAttribute('aria-label') ?? ''].join(' '));
       return RE_ADICIONAR.test(t) || RE_ADICIONAR.test(txt(c));
     });
-  const finais = blocos.filter((b) => !blocos.some((o) => contem(b, o))).filter((b) => !guardado(b) && !oferta(b));
+  // a line the store marks out of the order: its own selection box is unticked
+  const foraDaEncomenda = (b: Element) =>
+    Array.from(b.querySelectorAll('input[type="checkbox"], [role="checkbox"]')).some((c) => {
+      const rotulo = [c.id, c.getAttribute('name') ?? '', c.getAttribute('class') ?? '', c.getAttribute('aria-label') ?? '', c.getAttribute('title') ?? '',
+        c.closest('label')?.textContent ?? ''].join(' ');
+      if (!RE_CAIXA_LINHA.test(rotulo) || RE_CAIXA_EXTRA.test(rotulo)) return false;
+      return c.localName === 'input' ? !(c as HTMLInputElement).checked : c.getAttribute('aria-checked') === 'false';
+    });
+  const finais = blocos.filter((b) => !blocos.some((o) => contem(b, o))).filter((b) => !guardado(b) && !oferta(b) && !foraDaEncomenda(b));
 
   if (!finais.length) return lerResumo();
   if (agora() - inicio > T_MAX) return null;
