@@ -136,7 +136,8 @@ table.artigos .qtd, table.artigos .preco { text-align: right; white-space: nowra
 .grande { font-size: 22px; font-weight: bold; letter-spacing: 1px }
 .celulas { display: grid; grid-template-columns: 1fr 1fr; gap: 10px }
 .celulas small { display: block; color: #666 }
-.carimbo { position: absolute; top: 40mm; right: 20mm; transform: rotate(-14deg); border: 4px solid #1a9d4b; color: #1a9d4b;
+/* in the flow above the body, so it never covers the amount or its "Kz" */
+.carimbo { display: block; width: max-content; margin: 4mm 6mm 8mm auto; transform: rotate(-8deg); border: 4px solid #1a9d4b; color: #1a9d4b;
   font-size: 40px; font-weight: bold; padding: 4px 18px; border-radius: 8px; letter-spacing: 4px }
 footer { position: absolute; left: 16mm; right: 16mm; bottom: 10mm; display: flex; justify-content: space-between; font-size: 10px; color: #666 }
 `;

@@ -219,4 +219,16 @@ describe('admPedidos', () => {
     // the automatic receipt, for the order with its new state
     expect(enviarComprovativoPago).toHaveBeenCalledWith(expect.objectContaining({ ref: 'ZV-11', estado: 'pago' }), true);
   });
+
+  it('"Confirmar tipo" opens the detail at the line still to confirm, its first choice focused', async () => {
+    const p = pedido({ produtos: [{ nome: 'Caneca', tipoCompra: 'fisico' }, { nome: 'Curso online', tipoContestado: true }] });
+    backend([p]);
+    const D = await import('./detalhe.ts');
+    D.ligarDetalheAdmin();
+    await P.admPedidos();
+    $('[data-ped-tipo="11"]').click();
+    const bloco = $('#admProdutos .tc-admin.tc-foco');
+    expect(bloco.dataset.linha).toBe('1');
+    expect(document.activeElement).toBe(bloco.querySelector('button'));
+  });
 });

@@ -5,7 +5,7 @@ import { lerEmPaginas } from '../../comum/paginas.ts';
 import { logAdmin } from '../../store/index.ts';
 import { novaTab } from '../shell/abas.ts';
 import { ESTADOS, escapar, falhaEm, rotuloEstado, toast } from '../shell/utilidades.ts';
-import { pedidoComTipoAConfirmar, type PedidoAdmin } from './tipo-compra.ts';
+import { linhaTipoAConfirmar, pedidoComTipoAConfirmar, type PedidoAdmin } from './tipo-compra.ts';
 import { supaSessao } from '../contas/index.ts';
 import { enviarComprovativoPago } from '../carrinho/index.ts';
 import { seloVerificacao } from './espelho.ts';
@@ -148,7 +148,7 @@ export function pedirMotivoEstado(p: LinhaPedido, novo: string): Promise<string 
   return dialogoTexto({
     titulo: 'Confirmar mudança de estado',
     aviso: ESTADOS_AVISO_FORTE.has(novo)
-      ? '⚠ Esta mudança fica registada com a tua conta, data e hora, e pode afectar pontos e contas.'
+      ? '⚠ Esta mudança fica registada com a tua conta, data e hora, e pode afetar pontos e contas.'
       : 'Fica registada com a tua conta, data e hora.',
     corpo:
       `<p class="admin-modal-pedido">Pedido <b>${escapar(p?.ref)}</b> · ${escapar(quem)} · ${escapar(formatarKz(numeroDe(p?.total)))}</p>` +
@@ -210,7 +210,7 @@ function htmlLinha(p: LinhaPedido): string {
   const itens =
     `${escapar(numeroDe(p.itens))}<div>${seloVerificacao(p.verificacao)}</div>` +
     (pedidoComTipoAConfirmar(p as PedidoAdmin)
-      ? ' <span class="admin-badge" title="Produto físico ou serviço por confirmar (dúvida, troca manual ou contestação) — ver detalhe">Confirmar tipo</span>'
+      ? ` <button type="button" class="admin-badge" data-ped-tipo="${id}" title="Produto físico ou serviço por confirmar (dúvida, troca manual ou contestação) — abrir no detalhe">Confirmar tipo</button>`
       : '');
   const opcoes = ESTADOS.map(
     ([cod, rot]) => `<option value="${cod}"${cod === p.estado ? ' selected' : ''}>${escapar(rot)}</option>`,
@@ -275,9 +275,25 @@ export async function admPedidos(): Promise<void> {
       if (p) admPedidoDetalheSupa(p);
     });
   }
+  for (const b of c.querySelectorAll<HTMLElement>('[data-ped-tipo]')) {
+    b.addEventListener('click', () => {
+      const p = achar(b.dataset.pedTipo);
+      if (p) abrirConfirmacaoTipo(p);
+    });
+  }
   for (const b of c.querySelectorAll<HTMLElement>('[data-ped-whats]')) {
     b.addEventListener('click', () => avisarWhatsPedido(achar(b.dataset.pedWhats)));
   }
+}
+
+/** The order's detail, at the confirmation of its first line still to confirm, its first choice focused. */
+function abrirConfirmacaoTipo(p: LinhaPedido): void {
+  admPedidoDetalheSupa(p);
+  const bloco = document.querySelector<HTMLElement>(`#admProdutos .tc-admin[data-linha="${linhaTipoAConfirmar(p as PedidoAdmin)}"]`);
+  if (!bloco) return;
+  bloco.classList.add('tc-foco');
+  bloco.scrollIntoView({ block: 'center' });
+  bloco.querySelector<HTMLElement>('button')?.focus();
 }
 
 /** The state change of one row: reason, request, banner; the select goes back when nothing changed. */

@@ -40,14 +40,17 @@ function confirmacaoDe(p: PedidoAdmin, idx: number): TipoConfirmado | null {
   return objeto(c) && (c.tipo === 'fisico' || c.tipo === 'servico') ? c : null;
 }
 
-/** An order with an unconfirmed line that was changed by hand, contested, or not decided with "alta". */
-export function pedidoComTipoAConfirmar(p: PedidoAdmin | null | undefined): boolean {
+/** The first unconfirmed line that was changed by hand, contested, or not decided with "alta"; -1 when none. */
+export function linhaTipoAConfirmar(p: PedidoAdmin | null | undefined): number {
   const produtos = Array.isArray(p?.produtos) ? p.produtos : [];
-  return produtos.some(
+  return produtos.findIndex(
     (x, i) =>
       !!x && !confirmacaoDe(p as PedidoAdmin, i) && (trocaDeTipo(x) || !!x.tipoContestado || (!!x.tipoDecisao && x.tipoDecisao.confianca !== 'alta')),
   );
 }
+
+/** An order with a line whose type is still to confirm. */
+export const pedidoComTipoAConfirmar = (p: PedidoAdmin | null | undefined): boolean => linhaTipoAConfirmar(p) >= 0;
 
 /** Estimated shipping of one line in Kz, as a one-article cart to Angola, and the weight used per unit. */
 export function envioEstimadoArtigo(p: PedidoAdmin, x: ProdutoPedido): { kz: number; peso: number } {
