@@ -390,3 +390,18 @@ describe('after an order', () => {
     expect(vista()).toEqual([['Cinto de couro', '', 1]]);
   });
 });
+
+describe('the currency of a new article', () => {
+  const semMoeda = (itens: LinhaLeitura[]): LeituraLoja => ({ ...completa(itens), resumo: { ...completa(itens).resumo, moeda: null } });
+
+  it('is the one the store showed, never a guessed one: a reading without any currency creates nothing', () => {
+    aplicarDadosCarrinho(semMoeda([linha('Vestido de linho', 49.9)]), aba);
+    expect(carrinho).toEqual([]);
+  });
+
+  it('a line without its own currency takes the one this store’s articles carry', () => {
+    aplicarDadosCarrinho({ ...completa([linha('Vestido de linho', 49.9)]), resumo: { ...completa([linha('Vestido de linho', 49.9)]).resumo, moeda: 'USD' } }, aba);
+    aplicarDadosCarrinho(semMoeda([linha('Vestido de linho', 49.9), linha('Cinto de couro', 19.9)]), aba);
+    expect(carrinho.map((a) => [a.nome, a.moeda])).toEqual([['Vestido de linho', 'USD'], ['Cinto de couro', 'USD']]);
+  });
+});

@@ -142,16 +142,26 @@ function atualizar(a: Artigo, l: LinhaLeitura, variante: string, dados: LeituraL
   return mudou;
 }
 
-function criar(l: LinhaLeitura, variante: string, dados: LeituraLoja, loja: string): Artigo {
+/**
+ * The currency the store showed for a line: the line's own, the reading's, else the one this store's
+ * articles already carry; '' when the store showed none (an article is never made in a guessed one).
+ */
+export function moedaDaLoja(l: LinhaLeitura, dados: LeituraLoja, loja: string): string {
+  const lida = normalizarMoeda(String(l.moeda || dados.resumo?.moeda || '').trim());
+  if (lida) return lida;
+  const daLoja = carrinho.find((a) => lojaDoArtigo(a) === loja && typeof a.moeda === 'string' && a.moeda);
+  return daLoja ? String(daLoja.moeda) : '';
+}
+
+function criar(l: LinhaLeitura, variante: string, dados: LeituraLoja, loja: string, moeda: string): Artigo {
   const daLoja = l.url && lojaDoEndereco(l.url) === loja ? l.url : '';
   const url = (daLoja && pareceProduto(daLoja) ? daLoja : '') || urlProdutoPara(l.nome, dados.url) || daLoja || dados.url;
-  const moeda = String(l.moeda || dados.resumo?.moeda || 'EUR').trim();
   const a: Artigo = {
     id: novoIdImportado(),
     nome: l.nome,
     variante,
     preco: l.preco as number,
-    moeda: normalizarMoeda(moeda) || 'EUR',
+    moeda,
     quantidade: quantidadeDaLinha(l),
     url,
     variantes: varianteLista(l.variantes ?? []),
@@ -267,7 +277,12 @@ function importar(dados: LeituraLoja): void {
       }
     }
 
-    const novo = criar(l, variante, dados, loja);
+    const moeda = moedaDaLoja(l, dados, loja);
+    if (!moeda) {
+      console.log(`${LOG} sem moeda lida, não criado: ${comVariante(l.nome, variante)}`);
+      continue;
+    }
+    const novo = criar(l, variante, dados, loja, moeda);
     carrinho.push(novo);
     usados.add(novo);
     mudou++;
