@@ -272,13 +272,13 @@ describe.each([
     if (telemovel) await page.locator('#admin button', { hasText: 'Menu' }).click();
     await page.click('#adminSair');
     await page.waitForSelector('#admin', { state: 'hidden' });
-    await trocarConta(EMAIL);
-    // every notice the app shows, though one replaces the other on screen
+    // every notice the app shows, though one replaces the other on screen, from the sign-in on
     await page.evaluate(() => {
       const t = document.getElementById('toast')!;
       (window as unknown as { avisos: string[] }).avisos = [];
       new MutationObserver(() => (window as unknown as { avisos: string[] }).avisos.push(t.textContent ?? '')).observe(t, { childList: true, characterData: true, subtree: true });
     });
+    await trocarConta(EMAIL);
     await page.click('.rail-btn[data-sec="pedidos"]');
     await page.waitForSelector('#drawerConteudo .ped-lista');
     const cartao = page.locator(`.ped-card[data-ref="${ref}"]`);
@@ -286,10 +286,11 @@ describe.each([
       cartao.locator('.ped-etapa').evaluateAll((l) => l.map((e) => e.textContent + (e.classList.contains('feita') ? ' ✓' : e.classList.contains('atual') ? ' ←' : '')));
     await expect.poll(etapas, { timeout: 30_000 }).toEqual(['Recebido ✓', 'Pago ←', 'Comprado', 'Em trânsito', 'Entregue']);
     expect(await cartao.locator('.ped-linha').first().textContent()).toContain('Vestido de Linho Midi');
-    // the order news look runs when the account drawer opens
+    // the order news look runs once the account is on the device after the sign-in, and again when the account drawer opens
     const novidades = () => page.evaluate((r) => (window as unknown as { avisos: string[] }).avisos.filter((t) => t === `Encomenda ${r}: Pagamento confirmado`), ref);
-    await page.click('.rail-btn[data-sec="perfil"]');
     await expect.poll(novidades, { timeout: 30_000 }).toHaveLength(1);
+    await page.click('.rail-btn[data-sec="perfil"]');
+    await page.waitForSelector('#drawerConteudo .perfil-topo');
     await page.click('.rail-btn[data-sec="pedidos"]');
     await page.click('.rail-btn[data-sec="perfil"]');
     await page.waitForSelector('#drawerConteudo .perfil-topo');
