@@ -79,12 +79,27 @@ describe('value, names, filter and counters', () => {
     expect(Object.fromEntries(C.contadoresCapturas(linhas, AGORA))).toEqual({
       'Capturas totais': '5',
       'Adicionaram ao carrinho': '4',
-      'Chegaram a finalizar compra': '1',
+      'Chegaram a finalizar compra': '2',
       '🟢 Finalizados': '1',
       '🟡 Pendentes': '2',
       '🔴 Abandonados (+48 h)': '2',
       'Loja mais ativa (2)': 'b.pt',
     });
+  });
+
+  it('the stages count each store cart once, and a cart read many times is listed once', () => {
+    const em = (h: number) => new Date(AGORA - h * HORA).toISOString();
+    // ten readings of one cart an order took, and its additions before; another customer's cart still open
+    const linhas = [
+      ...Array.from({ length: 10 }, (_, i) => ({ id: 20 - i, tipo: 'carrinho', loja: 'a.pt', cliente: 'Ana@x.ao', pedido_id: '7', criado_em: em(1 + i) })),
+      { id: 5, tipo: 'produto_add', loja: 'a.pt', cliente: 'ana@x.ao', pedido_id: '7', criado_em: em(12) },
+      { id: 4, tipo: 'produto_add', loja: 'a.pt', cliente: 'rui@x.ao', criado_em: em(70) },
+      { id: 3, tipo: 'produto_add', loja: 'a.pt', cliente: 'rui@x.ao', criado_em: em(2) },
+      { id: 2, tipo: 'checkout_click', loja: 'a.pt', cliente: 'rui@x.ao', criado_em: em(3) },
+    ];
+    const c = Object.fromEntries(C.contadoresCapturas(linhas, AGORA));
+    expect([c['Adicionaram ao carrinho'], c['Chegaram a finalizar compra'], c['🟢 Finalizados'], c['🟡 Pendentes'], c['🔴 Abandonados (+48 h)']]).toEqual(['2', '2', '1', '1', '0']);
+    expect(C.semCarrinhosRepetidos(linhas).map((r) => r.id)).toEqual([20, 5, 4, 3, 2]);
   });
 
   it('an export line keeps the state key and leaves the fixed fallbacks empty', () => {

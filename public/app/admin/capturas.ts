@@ -91,22 +91,64 @@ export function filtrarCapturas(linhas: Linha[], f: FiltroCapturas, mapa: Map<st
   });
 }
 
-/** The counters, always over every fetched row. */
+/**
+ * The store cart a row belongs to: one customer's cart at one store, until an order takes it (the
+ * order's rows are that order's cart). A row without a customer is a cart of its own.
+ */
+export function chaveCarrinho(r: Linha, i: number): string {
+  const cliente = chaveEmail(r.cliente);
+  if (!cliente) return `#${String(r.id ?? '')}#${i}`;
+  return `${cliente}|${typeof r.loja === 'string' ? r.loja : ''}|${r.pedido_id == null ? '' : String(r.pedido_id)}`;
+}
+
+/** Rows newest first with each cart's repeated readings ("Carrinho lido") kept once, the newest. */
+export function semCarrinhosRepetidos(linhas: Linha[]): Linha[] {
+  const vistos = new Set<string>();
+  return linhas.filter((r, i) => {
+    if (r.tipo !== 'carrinho') return true;
+    const k = chaveCarrinho(r, i);
+    if (vistos.has(k)) return false;
+    vistos.add(k);
+    return true;
+  });
+}
+
+/** The counters, always over every fetched row; the stages count each store cart once. */
 export function contadoresCapturas(linhas: Linha[], agora = Date.now()): [string, string][] {
   const est = { finalizado: 0, pendente: 0, abandonado: 0 };
   const lojas = new Map<string, number>();
-  for (const r of linhas) {
-    est[estadoCap(r, agora)]++;
+  const carrinhos = new Map<string, { adicionou: boolean; finalizar: boolean; estado: EstadoCap; quando: number }>();
+  linhas.forEach((r, i) => {
     const l = typeof r.loja === 'string' && r.loja ? r.loja : '—';
     lojas.set(l, (lojas.get(l) ?? 0) + 1);
+    const k = chaveCarrinho(r, i);
+    const estado = estadoCap(r, agora);
+    const quando = instante(r.criado_em) ?? instante(r.capturado_em) ?? 0;
+    const c = carrinhos.get(k) ?? { adicionou: false, finalizar: false, estado, quando };
+    if (r.tipo === 'checkout_click') c.finalizar = true;
+    else c.adicionou = true;
+    // a cart an order took was finished; otherwise its newest row says how long it has waited
+    if (estado === 'finalizado' || (c.estado !== 'finalizado' && quando > c.quando)) {
+      c.estado = estado;
+      c.quando = Math.max(c.quando, quando);
+    }
+    carrinhos.set(k, c);
+  });
+  let adicionaram = 0;
+  let finalizar = 0;
+  for (const c of carrinhos.values()) {
+    est[c.estado]++;
+    if (c.adicionou) adicionaram++;
+    // reaching an order went through the store's checkout
+    if (c.finalizar || c.estado === 'finalizado') finalizar++;
   }
   let topo: [string, number] | null = null;
   // the first store met wins a tie: the map keeps the newest-first order of first appearance
   for (const par of lojas) if (!topo || par[1] > topo[1]) topo = par;
   return [
     ['Capturas totais', String(linhas.length)],
-    ['Adicionaram ao carrinho', String(linhas.filter((r) => r.tipo !== 'checkout_click').length)],
-    ['Chegaram a finalizar compra', String(linhas.filter((r) => r.tipo === 'checkout_click').length)],
+    ['Adicionaram ao carrinho', String(adicionaram)],
+    ['Chegaram a finalizar compra', String(finalizar)],
     ['🟢 Finalizados', String(est.finalizado)],
     ['🟡 Pendentes', String(est.pendente)],
     ['🔴 Abandonados (+48 h)', String(est.abandonado)],
@@ -195,7 +237,7 @@ export async function admCapturas(): Promise<void> {
     c.innerHTML = `<p class="admin-erro">Não consegui carregar da base de dados (${escapar(textoErro(r.error))}). ${dica}</p>`;
     return;
   }
-  const todas = (r.data as unknown[]).filter(objeto);
+  const todas = semCarrinhosRepetidos((r.data as unknown[]).filter(objeto));
   const pedidos = rp.ok && Array.isArray(rp.data) ? (rp.data as unknown[]).filter(objeto) : [];
   const u = utilizadorAtual();
   const mapa = mapaNomes(u ? { email: u.email, nome: u.nome } : null, todas, pedidos);
