@@ -95,7 +95,20 @@ describe('unproven lists', () => {
     ['a total of 0 does', [[0, false], [0, false], [0, false]], 1],
   ] as const)('%s', (_n, passagens, esperado) => {
     for (const [total, provada] of passagens) {
-      registarFalhaLeitura(CHECKOUT, pag(total), null, null, { fonte: 'linhas', completo: provada });
+      registarFalhaLeitura(CHECKOUT, pag(total), null, lin, { fonte: 'linhas', completo: provada });
+      vi.advanceTimersByTime(6000);
+    }
+    expect(relatorios()).toHaveLength(esperado);
+  });
+
+  it.each([
+    ['no reader has the list yet, for good', [null, null, null, null], 0],
+    ['the tab draws, then the list is proven', [null, null, lin, 'provada'], 0],
+    ['the tab draws and the list stays unproven for 10 s', [null, null, lin, lin, lin], 1],
+  ] as const)('a page not drawn yet is not a failure: %s', (_n, passagens, esperado) => {
+    for (const p of passagens) {
+      const lido = p === 'provada' ? lin : p;
+      registarFalhaLeitura(CHECKOUT, pag(89.9), null, lido, { fonte: 'linhas', completo: p === 'provada' });
       vi.advanceTimersByTime(6000);
     }
     expect(relatorios()).toHaveLength(esperado);

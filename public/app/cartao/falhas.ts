@@ -117,7 +117,10 @@ export function registarFalhaLeitura(
 ): void {
   const loja = lojaDoEndereco(endereco);
   const total = pag?.resumo?.total;
-  if (!loja || total == null || escolha?.completo === true) {
+  // a page whose list neither the page's data nor the screen shows yet (a restored tab not drawn
+  // yet) was not read: only a list that was read and stayed unproven is a failure
+  const nadaLido = nLinhas(est?.itens) === 0 && nLinhas(linhas?.itens) === 0;
+  if (!loja || total == null || escolha?.completo === true || nadaLido) {
     if (loja) _falhaDesde.delete(loja);
     return;
   }
