@@ -109,7 +109,7 @@ describe('the price card over real platforms’ pages', { timeout: 150_000 }, ()
     await expect.poll(() => carrinhoDaApp(page)).toEqual([['Candeeiro de pé Farol', '', 45, 'EUR', 1]]);
   });
 
-  it('a line the store leaves out of the order (its box unticked) is not in the app’s cart, nor its action texts as names; a subtotal alone is never proven', async () => {
+  it('a line the store leaves out of the order (its box unticked) is never imported, nor its action texts named; a subtotal alone is never proven', async () => {
     const page = await abrir();
     await irPara(page, 'https://www.lumenlar.pt/cart/selecao.html');
     // the cart page shows its subtotal only: the card shows it, never as the proven store total

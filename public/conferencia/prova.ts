@@ -30,6 +30,15 @@ export function totalExplicado(r: TotaisLeitura, subtotal: number): boolean {
   return bateAoCentimo(esperado, r.total);
 }
 
+/** Every line priced by the store, and their sum is not the subtotal the store showed: the readings disagree. */
+export function linhasContradizemSubtotal(leitura: Pick<LeituraLoja, 'itens' | 'resumo'> | null | undefined): boolean {
+  const r: TotaisLeitura = leitura?.resumo ?? {};
+  const linhas = linhasDaProva(leitura?.itens);
+  if (!linhas.length || !conhecido(r.subtotal) || !(r.subtotal > 0)) return false;
+  if (!linhas.every((l) => conhecido(l.preco) && !l.precoRepartido)) return false;
+  return !bateAoCentimo(somaAoCentimo(linhas), r.subtotal, linhas.length);
+}
+
 export interface Selo {
   estado: EstadoVerificacao;
   /** why, for the console and the tests */

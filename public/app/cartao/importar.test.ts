@@ -405,3 +405,16 @@ describe('the currency of a new article', () => {
     expect(carrinho.map((a) => [a.nome, a.moeda])).toEqual([['Vestido de linho', 'USD'], ['Cinto de couro', 'USD']]);
   });
 });
+
+describe('a line out of the order', () => {
+  it('priced lines the store’s subtotal contradicts make no article; the proven list then brings in only the cart’s', () => {
+    const caneca = linha('Caneca de grés Maré', 24.9);
+    const jarra = linha('Jarra de vidro Ria', 38.9);
+    const candeeiro = linha('Candeeiro de mesa Duna', 59);
+    // the engine's first capture holds the unticked line too, against a subtotal of the two ticked
+    aplicarDadosCarrinho({ url: CHECKOUT, itens: [caneca, jarra, candeeiro], resumo: { subtotal: 63.8, moeda: 'EUR' } }, aba);
+    expect(carrinho).toEqual([]);
+    aplicarDadosCarrinho(completa([caneca, jarra]), aba);
+    expect(vista()).toEqual([['Caneca de grés Maré', '', 1], ['Jarra de vidro Ria', '', 1]]);
+  });
+});

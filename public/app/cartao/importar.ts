@@ -5,7 +5,7 @@
 import { classificar, estimarPeso, normalizarMoeda } from '../../config.ts';
 import {
   categoriaDaRede, ehNaoProduto, ehNomeDaLoja, hostDe, leituraCompleta, limparNomeArtigo, lojaDoEndereco, mesmoArtigo,
-  registarLeituraLoja, varianteLista, varianteTexto, type LeituraLoja, type LinhaLeitura,
+  registarLeituraLoja, linhasContradizemSubtotal, varianteLista, varianteTexto, type LeituraLoja, type LinhaLeitura,
 } from '../../conferencia/index.ts';
 import { completarComRede, redeProvadaAtual } from '../../conferencia/index.ts';
 import { FONTES_PESO_FORTES } from '../../tipos.ts';
@@ -220,7 +220,11 @@ function importar(dados: LeituraLoja): void {
   const usados = new Set<Artigo>();
   const todas = (Array.isArray(dados.itens) ? dados.itens : []).filter((l) => !!l && typeof l === 'object');
   let aImportar: LinhaLeitura[] = todas;
-  if (dados.provado === true || leituraCompleta(dados)) {
+  const provada = dados.provado === true || leituraCompleta(dados);
+  // priced lines that the store's own subtotal contradicts are not its cart (a line left out of the
+  // order, a saved one): they make no new article until a proven list says which lines are the cart
+  const contraditas = !provada && linhasContradizemSubtotal(dados);
+  if (provada) {
     limparDispensasDaLoja(loja, todas);
     esquecerEncomendados(loja, todas);
     const r = reconciliarComListaProvada(dados);
@@ -280,6 +284,10 @@ function importar(dados: LeituraLoja): void {
     const moeda = moedaDaLoja(l, dados, loja);
     if (!moeda) {
       console.log(`${LOG} sem moeda lida, não criado: ${comVariante(l.nome, variante)}`);
+      continue;
+    }
+    if (contraditas) {
+      console.log(`${LOG} lista contradita pelo subtotal da loja, não criado: ${comVariante(l.nome, variante)}`);
       continue;
     }
     const novo = criar(l, variante, dados, loja, moeda);
