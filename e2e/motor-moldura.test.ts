@@ -156,6 +156,49 @@ describe('engine install', () => {
   });
 });
 
+describe('a hostile page', () => {
+  it('the engine installs and reads where the page replaced the built-ins it reads with, and leaves the page its own', async () => {
+    const { page } = await amb.novaPagina();
+    await page.goto('https://www.casamoderna.es/checkout');
+    // the store's own scripts, run before the engine comes in
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const estragos = {
+        map: () => [],
+        forEach: () => {
+          throw new Error('forEach da página');
+        },
+        parse: () => {
+          throw new Error('JSON da página');
+        },
+        fetch: () => Promise.reject(new Error('sem rede')),
+      };
+      w.__estragos = estragos;
+      Array.prototype.map = estragos.map as never;
+      Array.prototype.forEach = estragos.forEach as never;
+      JSON.parse = estragos.parse as never;
+      w.fetch = estragos.fetch;
+      w.MutationObserver = undefined;
+    });
+    expect(await instalarMotor(page)).toBe(true);
+    const c = await capturar(page);
+    expect(c?.resumo).toMatchObject({ total: 3433.33, moeda: 'EUR', fonte: 'json_ld' });
+    expect(c?.itens.length).toBe(1);
+    expect(await temTotal(page)).toBe(true);
+    const daPagina = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown> & { __estragos: Record<string, unknown> };
+      return [
+        Array.prototype.map === w.__estragos.map,
+        Array.prototype.forEach === w.__estragos.forEach,
+        JSON.parse === w.__estragos.parse,
+        w.fetch === w.__estragos.fetch,
+        w.MutationObserver === undefined,
+      ];
+    });
+    expect(daPagina).toEqual([true, true, true, true, true]);
+  });
+});
+
 describe('what the app reads of the engine', () => {
   it('reads and clears the signals in one step', async () => {
     const { page } = await amb.novaPagina();

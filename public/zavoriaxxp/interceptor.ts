@@ -2,6 +2,7 @@
 // for the administrator and, on the desktop, handed to the desktop host. The click itself is never
 // touched: no preventDefault, no stopPropagation, and every failure of ours stays in the console.
 
+import { fetchNativo } from './nativos.ts';
 import { noTelemovel } from './moldura.ts';
 import type { CapturaCarrinho, GlobaisMotor, ItemCaptura, ResumoTotais } from './tipos.ts';
 import type { PayloadSpecs } from './produto.ts';
@@ -273,7 +274,7 @@ export class WebViewInterceptor {
       };
       this.log('🧾 [Interceptor] A registar clique em finalizar:', payload);
       if (!noTelemovel()) {
-        fetch(this.config.backendUrl + '/zavoria/checkout-attempt', {
+        fetchNativo()(this.config.backendUrl + '/zavoria/checkout-attempt', {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify(payload),
@@ -358,7 +359,7 @@ export class WebViewInterceptor {
       }
     }
     try {
-      const r = await fetch(this.config.backendUrl + '/zavoria/cart/add', {
+      const r = await fetchNativo()(this.config.backendUrl + '/zavoria/cart/add', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(payload),

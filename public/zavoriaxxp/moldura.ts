@@ -5,6 +5,7 @@
 import { ZavoWalletCartCapture } from './carrinho.ts';
 import type { GlobaisMotor } from './tipos.ts';
 import { HOSTS_ENTRADA } from '../movel/escuta/hosts-entrada.ts';
+import { comNativos, guardarNativos } from './nativos.ts';
 
 /** Sign-in pages of identity providers: no engine, no flag, nothing of ours in them. */
 export const HOSTS_DE_ENTRADA = HOSTS_ENTRADA;
@@ -49,10 +50,11 @@ type Janela = Window & GlobaisMotor & {
   ZavoriaRede?: unknown;
 };
 
+// every entry the app calls runs with the browser's own built-ins, whatever the page made of them
 function semFalha<A extends unknown[], R>(f: (...a: A) => R, falha: R): (...a: A) => R {
   return (...a: A) => {
     try {
-      return f(...a);
+      return comNativos(() => f(...a));
     } catch {
       return falha;
     }
@@ -67,34 +69,40 @@ export function instalar(pecas: PecasMotor): boolean {
     const host = (location.hostname || '').toLowerCase();
     if (HOSTS_DE_ENTRADA.includes(host)) return false;
     w.__zavoriaXXPCarregado = true;
-    _noTelemovel = !!w.webkit?.messageHandlers?.zavoriaPronto || !!w.ZavoriaRede;
-    // A list the page already holds stays, records and all: the drain treats them as store data.
-    if (!Array.isArray(w.__zavoCapturasLojaFila)) w.__zavoCapturasLojaFila = [];
-
-    if (pecas.produto) {
-      w.ZavoWalletSpecsCapture = pecas.produto;
-      w.zavoWalletCapture = new pecas.produto({ debug: true, strictMode: true });
-      w.captureZavoWalletSpecs = semFalha((anchor?: Element | null) => w.zavoWalletCapture!.getSpecs(anchor), null);
-      w.__zavoFichaProduto = semFalha(() => w.zavoWalletCapture!.lerFichaProduto(), []);
-      w.__zavoFichaVariantes = semFalha(() => w.zavoWalletCapture!.fichaComoVariantes(), []);
-    }
-    w.ZavoWalletCartCapture = pecas.carrinho;
-    w.__zavoCartCapture = new pecas.carrinho();
-    w.captureZavoWalletCart = semFalha(() => w.__zavoCartCapture!.capturarCarrinho(), null);
-    w.__zavoTemTotalDeEncomenda = semFalha(() => !!document.body && !!w.__zavoCartCapture && w.__zavoCartCapture.temTotalDeEncomenda(), false);
-    if (pecas.interceptor) {
-      w.WebViewInterceptor = pecas.interceptor;
-      w.webViewInterceptor = new pecas.interceptor({
-        debug: true,
-        backendUrl: BACKEND_LOCAL,
-        onCapture: (c) => console.log('✅ Captura bem-sucedida:', c),
-        onError: (e) => console.error('❌ Erro na captura:', e),
-      });
-      w.webViewInterceptor.iniciar();
-    }
-    console.log('✅ [ZavoriaXXP] Motor único carregado (specs + carrinho + interceptor)');
-    return true;
+    guardarNativos();
+    return comNativos(() => montar(w, pecas));
   } catch {
     return false;
   }
+}
+
+/** The engine's globals and parts, published in their order. */
+function montar(w: Janela, pecas: PecasMotor): boolean {
+  _noTelemovel = !!w.webkit?.messageHandlers?.zavoriaPronto || !!w.ZavoriaRede;
+  // A list the page already holds stays, records and all: the drain treats them as store data.
+  if (!Array.isArray(w.__zavoCapturasLojaFila)) w.__zavoCapturasLojaFila = [];
+
+  if (pecas.produto) {
+    w.ZavoWalletSpecsCapture = pecas.produto;
+    w.zavoWalletCapture = new pecas.produto({ debug: true, strictMode: true });
+    w.captureZavoWalletSpecs = semFalha((anchor?: Element | null) => w.zavoWalletCapture!.getSpecs(anchor), null);
+    w.__zavoFichaProduto = semFalha(() => w.zavoWalletCapture!.lerFichaProduto(), []);
+    w.__zavoFichaVariantes = semFalha(() => w.zavoWalletCapture!.fichaComoVariantes(), []);
+  }
+  w.ZavoWalletCartCapture = pecas.carrinho;
+  w.__zavoCartCapture = new pecas.carrinho();
+  w.captureZavoWalletCart = semFalha(() => w.__zavoCartCapture!.capturarCarrinho(), null);
+  w.__zavoTemTotalDeEncomenda = semFalha(() => !!document.body && !!w.__zavoCartCapture && w.__zavoCartCapture.temTotalDeEncomenda(), false);
+  if (pecas.interceptor) {
+    w.WebViewInterceptor = pecas.interceptor;
+    w.webViewInterceptor = new pecas.interceptor({
+      debug: true,
+      backendUrl: BACKEND_LOCAL,
+      onCapture: (c) => console.log('✅ Captura bem-sucedida:', c),
+      onError: (e) => console.error('❌ Erro na captura:', e),
+    });
+    w.webViewInterceptor.iniciar();
+  }
+  console.log('✅ [ZavoriaXXP] Motor único carregado (specs + carrinho + interceptor)');
+  return true;
 }
