@@ -138,4 +138,12 @@ describe('the price card over real platforms’ pages', { timeout: 150_000 }, ()
       ['Almofada de linho', '', 13.75, 'USD', 2],
     ]);
   });
+
+  it('a checkout whose total is only a picture, in dollars: shown in dollars, from the picture, never proven', async () => {
+    const page = await abrir();
+    await irPara(page, 'https://www.lumenlar.pt/checkouts/imagem.html');
+    await expect.poll(() => totalESelo(page), { timeout: 90_000 }).toEqual({ preco: '64.95', selo: 'nao_conferido' });
+    expect(await page.inputValue('#apMoeda')).toBe('USD');
+    expect(await page.textContent('#apSelo')).toBe('◻️ Não conferido · lido da imagem');
+  });
 });
