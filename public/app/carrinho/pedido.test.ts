@@ -5,7 +5,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 import { CONFIG, configPadrao, copiaTabelasSeed, DESCONTOS } from '../../config.ts';
-import { configurarFila, listaPendentes, processarFila } from '../../fila.ts';
+import { configurarFila, enfileirar, listaPendentes, processarFila } from '../../fila.ts';
 import { entrarComEmail, getCarrinho, getMensagens, getPedidos, ligarFilaMensagens } from '../../store/index.ts';
 import { MOLDURA } from '../shell/teste-ambiente.ts';
 import { ligarEcras } from '../contas/index.ts';
@@ -194,6 +194,23 @@ describe('one quote from the payment step to the order', () => {
     expect(p.total).toBe(novo);
     expect(p.custos.provincia).toBe(3750);
     expect(enviados.find((e) => e.tipo === 'pedido')!.payload.total).toBe(novo);
+  });
+
+  it('a stalled backend with records already queued never holds the confirmation: it follows the order being kept', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    // three records wait and every send hangs, as on a network that answers nothing
+    configurarFila(() => new Promise(() => {}));
+    for (let i = 0; i < 3; i++) enfileirar('evento', { tipo: 'visita', i });
+    void processarFila();
+    irAtePagamento();
+    const ref = estadoCheckout.refPagamento;
+    botao('confirmar').click();
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(titulo()).toBe('Pedido confirmado!');
+    expect(listaPendentes().map((r) => r.etiqueta)).toContain('Pedido ' + ref);
+    expect(getPedidos()[0]!.ref).toBe(ref);
+    // the stalled run gives up record by record, so the next tests find the queue free
+    await vi.advanceTimersByTimeAsync(4 * 90_000);
   });
 
   it('the order is built from the cart as it stood at the press: an article the store adds meanwhile stays in the cart', async () => {
