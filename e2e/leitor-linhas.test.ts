@@ -314,3 +314,34 @@ describe('the screen readers leave the page as they found it', () => {
     expect(erros).toEqual([]);
   });
 });
+
+describe('screen cart-lines reader: huge carts', () => {
+  async function lerGerado(linhas: number) {
+    const { page, erros } = await abrir('detalhes.html');
+    await page.evaluate(
+      ({ n, nomes }) => {
+        const li = (i: number) =>
+          `<li class="linha"><div class="info"><a class="nome" href="/produtos/caneca-${i}">${nomes[i]}</a><div>${(i % 9) + 1},50 €</div></div><button type="button">Remover</button></li>`;
+        document.body.innerHTML = `<h1>Carrinho</h1><ul class="linhas">${Array.from({ length: n }, (_, i) => li(i)).join('')}</ul><p>Total 999,00 €</p>`;
+      },
+      { n: linhas, nomes: Array.from({ length: linhas }, (_, i) => `Caneca de cerâmica n.º ${i + 1}`) },
+    );
+    const r = (await page.evaluate(LER_LINHAS_DOM)) as (LeituraLinhas & { incompleto?: true; linhasNaPagina?: number }) | null;
+    expect(erros).toEqual([]);
+    return r;
+  }
+
+  it.each([500, 5000])('a cart of %i lines is reported as more than one reading takes, never as a whole cart of forty', async (n) => {
+    const r = await lerGerado(n);
+    expect(r?.itens.length).toBe(40);
+    expect(r?.incompleto).toBe(true);
+    // how many it saw: a lower bound, the search itself stops early on a page this big
+    expect(r?.linhasNaPagina).toBeGreaterThan(40);
+  });
+
+  it('a cart the reading takes whole says nothing of the kind', async () => {
+    const r = await lerGerado(12);
+    expect(r?.itens.length).toBe(12);
+    expect(r).not.toHaveProperty('incompleto');
+  });
+});

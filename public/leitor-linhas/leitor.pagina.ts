@@ -35,7 +35,9 @@ export interface ResumoCartao {
 export type LinhaResumo = Omit<LinhaEcra, 'extra' | 'brinde'>;
 
 export type LeituraLinhas =
-  | { itens: LinhaEcra[]; url: string; adendos?: Adendo[] }
+  // `incompleto`: the page shows more lines than one reading takes, so the list is not the cart;
+  // `linhasNaPagina` how many were seen, at least
+  | { itens: LinhaEcra[]; url: string; adendos?: Adendo[]; incompleto?: true; linhasNaPagina?: number }
   | { itens: LinhaResumo[]; url: string; fonte: 'resumo'; resumo: ResumoCartao };
 
 const T_MAX = 400;
@@ -394,8 +396,12 @@ function lerLinhasDom(): LeituraLinhas | null {
   }
   const adendos = lerAdendos(finais, itens);
   if (!itens.length) return null;
-  const r: { itens: LinhaEcra[]; url: string; adendos?: Adendo[] } = { itens, url: String(location.href) };
+  const r: { itens: LinhaEcra[]; url: string; adendos?: Adendo[]; incompleto?: true; linhasNaPagina?: number } = { itens, url: String(location.href) };
   if (adendos.length) r.adendos = adendos;
+  if (finais.length > BLOCOS_MAX) {
+    r.incompleto = true;
+    r.linhasNaPagina = finais.length;
+  }
   return r;
 
   // ---- one line ----
