@@ -118,6 +118,11 @@ describe('saves and exports', { timeout: 120_000 }, () => {
 
     await page.click('#admin [data-asec="capturas"]');
     await page.locator('#adminConteudo tr[data-cap]').waitFor();
+    // the status marks are drawn, not left to an emoji font the machine may lack
+    const marca = page.locator('#adminConteudo .admin-contador .marca-desenhada.m-verde').first();
+    expect(await marca.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(26, 157, 75)');
+    expect(await marca.locator('span').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    expect(await page.locator('#adminConteudo .admin-contador', { hasText: 'Finalizados' }).textContent()).toContain('🟢 Finalizados');
     const [ficheiro] = await Promise.all([page.waitForEvent('download'), page.click('#admCapCSV')]);
     const texto = readFileSync((await ficheiro.path())!, 'utf8');
     expect(texto).toContain(`"'${FORMULA.replace(/"/g, '""')}"`);

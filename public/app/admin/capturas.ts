@@ -6,6 +6,7 @@ import { novaTab } from '../shell/abas.ts';
 import { utilizadorAtual } from '../../store/index.ts';
 import { supaSessao } from '../contas/index.ts';
 import { baixarCSV } from '../../comum/csv.ts';
+import { htmlComMarcas } from '../../comum/marcas.ts';
 import { backendAdmin, conteudoAdmin, dataHoraPt, fecharAdmin, registarSecaoAdmin, secaoAdminAtiva } from './index.ts';
 import { DIA_MS, enderecoWeb, hojeUTC, instante, numeroOuNulo, objeto, textoErro, type Linha } from './analise-comum.ts';
 
@@ -196,7 +197,7 @@ let _ultimas: Linha[] = [];
 function htmlContadores(pares: [string, string][]): string {
   return (
     '<div class="admin-contadores">' +
-    pares.map(([rot, v]) => `<div class="admin-contador"><b>${escapar(v)}</b><span>${escapar(rot)}</span></div>`).join('') +
+    pares.map(([rot, v]) => `<div class="admin-contador"><b>${escapar(v)}</b><span>${htmlComMarcas(rot)}</span></div>`).join('') +
     '</div>'
   );
 }
@@ -214,7 +215,7 @@ function htmlLinhaCaptura(r: Linha, i: number, mapa: Map<string, string>, agora:
     : '<span class="admin-sub">Sem sessão iniciada</span>';
   const quando =
     `${escapar(dataHoraPt(r.criado_em))}<div><span class="admin-badge${r.tipo === 'checkout_click' ? ' forte' : ''}">${escapar(rotuloTipo(r.tipo))}</span> ` +
-    `${escapar(ROT_EST[estadoCap(r, agora)])}</div>`;
+    `${htmlComMarcas(ROT_EST[estadoCap(r, agora)])}</div>`;
   return (
     `<tr data-cap="${i}"><td>${produto}</td><td>${utilizador}</td><td>${escapar(r.loja || '—')}</td><td>${quando}</td>` +
     `<td><b>${escapar(valorTexto(r))}</b></td><td><button type="button" data-cap-detalhe="${i}">Detalhe</button></td></tr>`
@@ -245,7 +246,7 @@ export async function admCapturas(): Promise<void> {
   const lista = filtrarCapturas(todas, _capFiltro, mapa, agora);
   _ultimas = lista;
   const botao = (grupo: string, v: string, rot: string, atual: string) =>
-    `<button type="button" class="admin-filtro${v === atual ? ' ativo' : ''}" data-cap-${grupo}="${v}">${escapar(rot)}</button>`;
+    `<button type="button" class="admin-filtro${v === atual ? ' ativo' : ''}" data-cap-${grupo}="${v}">${htmlComMarcas(rot)}</button>`;
   const tipos = [['todos', 'Todos'], ['produto_add', 'Adicionaram ao carrinho'], ['checkout_click', 'Finalizar compra'], ['carrinho', 'Carrinhos lidos']]
     .map(([v, rot]) => botao('tipo', v, rot, _capFiltro.tipo))
     .join('');

@@ -11,6 +11,7 @@ import { nomeLoja } from '../carrinho/index.ts';
 import { htmlResumoLoja } from '../cartao/index.ts';
 import { admEmail, backendAdmin, dataHoraPt, fecharAdmin } from './index.ts';
 import { escreverUmaLinha, SEM_LINHA_PEDIDO } from './escrita.ts';
+import { htmlComMarcas } from '../../comum/marcas.ts';
 
 type Registo = Record<string, any>;
 const obj = (v: unknown): Registo => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Registo) : {});
@@ -28,7 +29,7 @@ const TITULO_SELO: Record<string, string> = {
 export function seloVerificacao(v: unknown): string {
   const e = obj(v).estado;
   if (!e) return '<span class="admin-selo" title="Pedido anterior à conferência">—</span>';
-  return `<span class="admin-selo" title="${escapar(TITULO_SELO[e] ?? 'Sem leitura do carrinho da loja')}">${escapar(rotulo(e))}</span>`;
+  return `<span class="admin-selo" title="${escapar(TITULO_SELO[e] ?? 'Sem leitura do carrinho da loja')}">${htmlComMarcas(rotulo(e))}</span>`;
 }
 
 /** The verification box of an order's detail; "" without one. */
@@ -36,13 +37,13 @@ export function htmlVerificacaoDetalhe(v: unknown): string {
   const ver = obj(v);
   if (!ver.estado) return '';
   let h =
-    `<section class="admin-bloco admin-verificacao"><div><b>Verificação: ${escapar(rotulo(ver.estado))}</b>` +
+    `<section class="admin-bloco admin-verificacao"><div><b>Verificação: ${htmlComMarcas(rotulo(ver.estado))}</b>` +
     (ver.confirmadoCliente ? ' · Cliente confirmou a lista ✔' : ' · Cliente NÃO confirmou a lista') +
     (ver.confirmadoEm ? ` em ${escapar(dataHoraPt(ver.confirmadoEm))}` : '') +
     '</div>';
   for (const l of lista(ver.lojas).map(obj)) {
     h +=
-      `<div class="admin-ver-loja"><b>${escapar(l.loja || '(sem loja)')}</b> — ${escapar(rotulo(l.estado))}` +
+      `<div class="admin-ver-loja"><b>${escapar(l.loja || '(sem loja)')}</b> — ${htmlComMarcas(rotulo(l.estado))}` +
       (l.subtotalLoja != null ? ` · soma ${escapar(l.somaApp)} / subtotal loja ${escapar(l.subtotalLoja)} ${escapar(l.moeda)}` : '') +
       (lista(l.fontes).length ? ` · fonte: ${escapar(lista(l.fontes).join(' + '))}` : '') +
       ul(lista(l.motivos), 'admin-motivos') +
@@ -52,7 +53,7 @@ export function htmlVerificacaoDetalhe(v: unknown): string {
   for (const [loja, e] of Object.entries(obj(ver.espelho)).map(([k, x]) => [k, obj(x)] as const)) {
     h +=
       `<div class="admin-ver-espelho">🪞 Compra espelho ${escapar(loja)}` +
-      (e.estado === 'igual' ? ' — ✅ carrinho do admin igual ao pedido' : ' — ❌ diferente') +
+      htmlComMarcas(e.estado === 'igual' ? ' — ✅ carrinho do admin igual ao pedido' : ' — ❌ diferente') +
       ` · ${escapar(e.por)} ${escapar(dataHoraPt(e.em))}` +
       ul(lista(e.motivos), 'admin-motivos') +
       ul(lista(e.avisos), 'admin-avisos') +
@@ -126,7 +127,7 @@ export function renderBarraEspelho(): void {
     else {
       const semVariante = r.linhas.some((l) => l.notas.some((n) => n.includes('não mostra a variante')));
       resultado =
-        `<p><b>${r.estado === 'igual' ? '✅ Igual ao pedido — podes comprar' : '❌ Diferente do pedido — corrige antes de pagar'}</b></p>` +
+        `<p><b>${htmlComMarcas(r.estado === 'igual' ? '✅ Igual ao pedido — podes comprar' : '❌ Diferente do pedido — corrige antes de pagar')}</b></p>` +
         ul(r.motivos, 'admin-motivos') +
         ul(r.avisos, 'admin-avisos') +
         (semVariante ? '<p class="admin-sub">A loja não mostra a variante no carrinho: confirma o tamanho/cor no ecrã.</p>' : '');
