@@ -231,6 +231,13 @@ describe('the other demo stores, walked in the desktop host', { timeout: 120_000
     expect(linha).toMatchObject({ cliente: EMAIL, itens: 2, destino: 'PT' });
     expect((linha.produtos as { nome: string }[]).map((p) => p.nome).sort()).toEqual(['Azeitonas Galegas Temperadas', 'Compota de Figo e Canela']);
     expect(linha.produtos).toContainEqual(expect.objectContaining({ nome: 'Azeitonas Galegas Temperadas', tabela: 'alimentos' }));
+
+    // the store's own cart still holds the ordered lines: its checkout read again brings none back
+    await irPara('https://www.hortadaserra.pt/');
+    await seguir(loja().locator('a.cesto'), loja().locator('a.checkout'));
+    await seguir(loja().locator('a.checkout'), loja().locator('.cart-summary .total'));
+    await cartaoCom('16.65');
+    expect(await page.textContent('#contagem')).toBe('0');
   });
 
   it('a stay booked at the guest house: the review\'s total in Kz, the stay in the app\'s cart as a service, the guest asked at checkout, and a booking order in the backend', async () => {

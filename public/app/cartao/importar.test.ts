@@ -382,6 +382,16 @@ describe('after an order', () => {
     expect(vista()).toEqual([['Mala de palha', '', 1], ['Cinto de couro', '', 2]]);
   });
 
+  it('the app started again still leaves the ordered lines out', () => {
+    aplicarDadosCarrinho(completa([linha('Cinto de couro', 19.9)]), aba);
+    lembrarEncomendados(carrinho.splice(0));
+    // a new start: nothing in memory, the device's record only
+    _esquecerTodosEncomendados();
+    _esquecerLeiturasAplicadas();
+    aplicarDadosCarrinho(completa([linha('Cinto de couro', 19.9)]), aba);
+    expect(vista()).toEqual([]);
+  });
+
   it('a store cart seen empty forgets the order: the same product bought again is imported', () => {
     aplicarDadosCarrinho(completa([linha('Cinto de couro', 19.9)]), aba);
     lembrarEncomendados(carrinho.splice(0));
