@@ -414,6 +414,19 @@ describe('booking reader: single signals on small pages', () => {
     expect(r).toMatchObject({ servico: true, tipo: 'subscricao', ...esperado });
   });
 
+  it('a booking summary keeps its lines of dates and times written in digits, never the phone line', async () => {
+    const r = await lerHtml(
+      '<aside class="resumo"><h2>Resumo da reserva</h2>' +
+        p('Pousada do Rio', 'Quarto Duplo', 'Check-in: 2027-03-12 15:00', 'Check-out: 15.03.2027 11:00', 'Estadia 12/03/2027 – 15/03/2027', '3 noites · 2 adultos', 'Total 285,00 €', 'Contacto: +351 213 000 000') +
+        '</aside>',
+    );
+    expect(r.servico).toBe(true);
+    expect(r.resumoPagina).toEqual(
+      expect.arrayContaining(['Check-in: 2027-03-12 15:00', 'Check-out: 15.03.2027 11:00', 'Estadia 12/03/2027 – 15/03/2027', 'Total 285,00 €']),
+    );
+    expect(r.resumoPagina?.some((l) => l.includes('+351'))).toBe(false);
+  });
+
   it('a date after "due today" is no amount due today', async () => {
     const r = await lerHtml(p('Plano Duo', '14,99 €/mês', 'Subscrição mensal', 'Due today (trial until 12.10.2027)'));
     expect(r.tipo).toBe('subscricao');

@@ -213,6 +213,14 @@ const RE_PESSOAL = re(
     alt(['nif', 'nie', 'passaporte', 'passport', 'pasaporte', 'telefone', 'telemóvel', 'telemovel', 'phone', 'teléfono', 'telefono', 'e-mail', 'email', 'morada', 'address', 'dirección', 'direccion']),
 );
 
+// dates and times, which a phone's digit run would otherwise take in ("2027-03-12", "12.03.2027 15:00")
+const RE_DATA_OU_HORA = /(?<!\d)(?:\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2})?)?|\d{1,2}[./-]\d{1,2}[./-](?:\d{4}|\d{2})|\d{1,2}[:h]\d{2})(?!\d)/g;
+
+/** Whether a line holds personal data; a booking line's dates and times are none. */
+function pessoal(l: string): boolean {
+  return RE_PESSOAL.test(l.replace(RE_DATA_OU_HORA, ' '));
+}
+
 const RE_ESTRELAS = re('(\\d)\\s*' + alt(['estrelas', 'stars', 'estrellas', 'étoiles', 'etoiles', 'sterne']) + F);
 const RE_CAMAS = re(
   '\\d+\\s*' + alt(['cama', 'camas', 'bed', 'beds', 'lit', 'lits']) + '\\s*' +
@@ -993,7 +1001,7 @@ function lerServicoNaPagina(): LeituraServico {
     if (!melhor) return;
     const out: string[] = [];
     for (const l of melhor.split(/[\r\n]+/).map(limpa)) {
-      if (!l || l.length > 140 || RE_PESSOAL.test(l) || out.includes(l)) continue;
+      if (!l || l.length > 140 || pessoal(l) || out.includes(l)) continue;
       out.push(l);
       if (out.length >= 40) break;
     }
