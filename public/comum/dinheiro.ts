@@ -209,6 +209,7 @@ const RE_ANTIGO = new RegExp(
   `${ANTES}(antes|was|uvp|rrp|msrp|statt|era|avant|prima|van|vorher|originalpreis|list price|regular price|reg\\.|prix conseill[ée]|prezzo consigliato|de)\\s*:?\\s*${SINAL_ANTES}$`,
   'i',
 );
+const RE_LETRA = /[A-Za-z]/;
 // a cents part one blank away from its integer ("R$ 1.299 ,90")
 const RE_DECIMAIS_SOLTOS = /(\d)[ \u00a0]+([.,]\d{2})(?!\d)/g;
 // a free line or shipping said in words
@@ -232,14 +233,17 @@ function candidatos(texto: string): Candidato[] {
     const fim = m.index + m[0].length;
     const perto = t.slice(Math.max(0, m.index - 5), m.index) + ' ' + t.slice(fim, fim + 5);
     const antes = t.slice(Math.max(0, m.index - 30), m.index);
+    // the label and minus patterns only where they can match: most texts hold neither
+    const comLetras = RE_LETRA.test(antes);
+    const comMenos = antes.indexOf('-') >= 0 || antes.indexOf('\u2212') >= 0;
     r.push({
       texto: m[0].trim(),
       pos: m.index,
       junto: RE_SINAL_PERTO.test(perto) || RE_FRANCO.test(t.slice(Math.max(0, m.index - 6), fim)),
       decimais: comDecimais(m[0]),
-      negativo: RE_MENOS.test(antes),
-      antigo: RE_ANTIGO.test(antes),
-      atual: RE_ATUAL.test(antes),
+      negativo: comMenos && RE_MENOS.test(antes),
+      antigo: comLetras && RE_ANTIGO.test(antes),
+      atual: comLetras && RE_ATUAL.test(antes),
     });
   }
   // a lone "de" is a was-label only in a pair whose now-label follows ("De 59,99 € por 39,99 €")
