@@ -153,9 +153,14 @@ describe('in the desktop host', () => {
     await irPara(page, 'https://www.brinquedolandia.pt/carrinho');
     // the cart page itself is never kept as a product's sheet
     expect(Object.keys(await fichas())).toEqual(['brinquedolandia.pt/produto/urso-peluche']);
-    // coming from another page the card waits minimised: the customer opens it
-    await page.waitForSelector('#apBolha', { state: 'visible', timeout: 30_000 });
-    // the store's own checkout button opens it, with a swell to catch the eye
+    // coming from another page the card opens by itself once the store's total is read
+    await page.waitForSelector('#cardZavoria', { state: 'visible', timeout: 30_000 });
+    await expect.poll(() => page.inputValue('#apPreco'), { timeout: 30_000 }).toBe('28.8');
+    expect(await page.isVisible('#apBolha')).toBe(false);
+    // folded by the customer, it stays folded on the page; the store's own checkout button opens
+    // it again, with a swell to catch the eye
+    await page.click('#apMin');
+    await page.waitForSelector('#apBolha', { state: 'visible' });
     await premir(page, 'button.checkout');
     await page.waitForSelector('#cardZavoria.pulso', { state: 'visible', timeout: 30_000 });
     await expect.poll(() => page.isVisible('#apBolha')).toBe(false);

@@ -131,21 +131,20 @@ describe.each([
 
   it('reaches the store\'s checkout from its drawer: the card shows the store\'s total in Kz', async () => {
     await tocar(loja().locator('#saco a', { hasText: 'Finalizar compra' }));
-    // the card opens by itself or waits as the bubble the customer opens (on a phone it may fold
-    // into the bubble again while the page settles)
-    await expect
-      .poll(
-        async () => {
-          if (await page.isVisible('#apBolha')) await page.click('#apBolha').catch(() => {});
-          return page.isVisible('#cardZavoria');
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    // a checkout reached by a link: the card opens by itself with the total, no bubble to find
+    await page.waitForSelector('#cardZavoria', { state: 'visible', timeout: 30_000 });
     await expect.poll(() => page.inputValue('#apPreco'), { timeout: 30_000 }).toBe('64.85');
     expect(await page.inputValue('#apMoeda')).toBe('EUR');
     // the amount in Kz follows the price once the day's rates are in
     await expect.poll(() => page.textContent('#apKz')).toMatch(/^(?!0 Kz$)\d{1,3}(?:[\s.\u00a0\u202f]\d{3})* Kz$/);
+    expect(await page.isVisible('#cardZavoria')).toBe(true);
+    // with its seal: the one line and the delivery make the total
+    await expect.poll(() => page.getAttribute('#apSelo', 'data-verificacao')).toBe('confere');
+    // the customer can still fold it
+    await page.click('#apMin');
+    await page.waitForSelector('#apBolha', { state: 'visible' });
+    await page.click('#apBolha');
+    await page.waitForSelector('#cardZavoria', { state: 'visible' });
     // the same total the store's own summary shows
     await esperar(loja().locator('#resumo .total'));
     await expect.poll(() => loja().locator('#total').textContent()).toBe('64,85 €');
@@ -157,6 +156,8 @@ describe.each([
     const artigo = page.locator('#drawerConteudo .car-item').first();
     await artigo.waitFor();
     expect(await artigo.locator('.car-item-nome').textContent()).toBe('Vestido de Linho Midi');
+    // the store's group is named as the store names itself
+    expect(await page.locator('#drawerConteudo .car-grupo .grupo-loja-nome').first().textContent()).toBe('Tecido Raro');
     expect(await artigo.locator('.car-item-variante').textContent()).toMatch(/Oliva.*M/);
     await expect.poll(async () => (await artigo.locator('.car-chip').textContent())?.trim()).not.toBe('');
     expect(await artigo.locator('.car-item-meta').textContent()).toMatch(/^€59\.9 EUR · .*\b0\.\d+kg$/);

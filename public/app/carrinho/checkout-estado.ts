@@ -4,6 +4,7 @@ import { getPedidos, ler, escrever } from '../../store/index.ts';
 import { listaPendentes } from '../../fila.ts';
 import { creditoResgateDisponivel, type Resgate } from '../envolvimento/fidelidade.ts';
 import { cotacaoAtual, type Cotacao } from './cotacao.ts';
+import { toast } from '../shell/utilidades.ts';
 
 export { capCredito } from './cotacao.ts';
 
@@ -61,9 +62,17 @@ export const estadoCheckout = {
   timerPag: null as ReturnType<typeof setInterval> | null,
   processandoPedido: false,
   ultimoPedidoServico: false,
+  /** the last order held articles besides any booking */
+  ultimoPedidoProdutos: true,
   /** the step-1 review list is expanded; kept for the app's life */
   _revAberta: false,
 };
+
+/** The owner of a checkout step's notices: they end when the customer leaves the step. */
+export const DONO_TOAST_PASSO = 'checkout-passo';
+
+/** A notice about what the customer does in the step on screen. */
+export const toastDoPasso = (texto: string): void => toast(texto, DONO_TOAST_PASSO);
 
 let _render: () => void = () => {};
 

@@ -6,7 +6,7 @@ import { CONFIG, MOEDAS } from '../../config.ts';
 import { ROTULO_VERIFICACAO, conferirCarrinho } from '../../conferencia/index.ts';
 import { hostDe, lojaDe } from '../../conferencia/index.ts';
 import { formatarKz, persuasaoCarrinho, type LinhaCalculada } from '../../pricing.ts';
-import { escapar, falhaEm, toast } from '../shell/utilidades.ts';
+import { escapar, falhaEm } from '../shell/utilidades.ts';
 import { ehArtigoTotal } from '../cartao/index.ts';
 import { fid, creditoResgateDisponivel, linhaDescontoEnvioNivel, linhaGanharZvp, preencherPrevisaoZvp } from '../envolvimento/fidelidade.ts';
 import {
@@ -19,7 +19,7 @@ import { htmlFichaItem, limparParDetalhe } from './detalhes.ts';
 import {
   htmlSeletorDestino, ligarSeletorPrazoDestino, linha, opcao, rotuloPrazoHTML, substituir, textoPeso,
 } from './resumo.ts';
-import { cotacaoCheckout, estadoCheckout, renderCheckout } from './checkout-estado.ts';
+import { cotacaoCheckout, estadoCheckout, renderCheckout, toastDoPasso } from './checkout-estado.ts';
 import { TOAST_FALTA_SERVICO, faltaDadosServico, htmlDadosServico, primeiroCampoServico, soReservas } from './servicos.ts';
 import { avisoSemCambio } from './pagamento.ts';
 
@@ -291,24 +291,24 @@ export function ligarRevisaoCheckout1(): void {
 export function verificarRevisao(): boolean {
   const nota = lojasSoComTotal().find((l) => !(estadoCheckout.notasCliente[l.loja] ?? '').trim());
   if (nota) {
-    toast(`Diz-nos o que estás a comprar em ${nota.nome}`);
+    toastDoPasso(`Diz-nos o que estás a comprar em ${nota.nome}`);
     [...document.querySelectorAll<HTMLElement>('[data-nota-loja]')].find((el) => el.dataset.notaLoja === nota.loja)?.focus();
     return false;
   }
   const falta = faltaDadosServico();
   if (falta) {
-    toast(TOAST_FALTA_SERVICO[falta.dados.especie]);
+    toastDoPasso(TOAST_FALTA_SERVICO[falta.dados.especie]);
     primeiroCampoServico(falta.artigo)?.focus();
     return false;
   }
   if (!estadoCheckout.listaConfirmada) {
-    toast('Confirma que os artigos, tamanhos/cores e quantidades estão certos');
+    toastDoPasso('Confirma que os artigos, tamanhos/cores e quantidades estão certos');
     document.getElementById('coConfirmo')?.focus();
     return false;
   }
   const semCambio = avisoSemCambio();
   if (semCambio) {
-    toast(semCambio);
+    toastDoPasso(semCambio);
     return false;
   }
   return true;

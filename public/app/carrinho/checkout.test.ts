@@ -196,6 +196,45 @@ describe('the step machine', () => {
     expect(estadoCheckout.notasCliente).toEqual({ 'lojasemlista.pt': 'Casaco preto, M, 1' });
   });
 
+  it('a step\'s notices end with it: leaving the step or closing the checkout ends them, a notice of the app stays', () => {
+    const toastVisivel = () => !$('#toast')!.classList.contains('oculto');
+    abrirCheckout();
+    botao('avancar').click();
+    expect(toastTexto()).toBe('Confirma que os artigos, tamanhos/cores e quantidades estão certos');
+    expect(toastVisivel()).toBe(true);
+    // a repaint of the same step keeps it for its time
+    marcar('#coConfirmo');
+    expect(toastVisivel()).toBe(true);
+    botao('avancar').click();
+    expect(titulo()).toBe('Envio para Angola');
+    expect(toastVisivel()).toBe(false);
+    // the payment step's notice ends when the customer goes back, and when the checkout closes
+    preencherAngola();
+    botao('avancar').click();
+    const semNumero = () => {
+      $('[data-metodo-tab="express"]')!.click();
+      escrever('#pagTelExpresso', '  ');
+      botao('confirmar').click();
+      expect(toastTexto()).toBe('Indica o número de onde enviaste');
+    };
+    semNumero();
+    botao('voltar').click();
+    expect(toastVisivel()).toBe(false);
+    botao('avancar').click();
+    semNumero();
+    expect(toastVisivel()).toBe(true);
+    botao('fechar').click();
+    expect(toastVisivel()).toBe(false);
+    // a notice that is no step's outlives the checkout's close
+    abrirCheckout();
+    document.getElementById('toast')!.classList.add('oculto');
+    definirCarrinho([]);
+    abrirCheckout();
+    expect(toastTexto()).toBe('Carrinho vazio');
+    botao('fechar').click();
+    expect(toastVisivel()).toBe(true);
+  });
+
   it('a note, a booking field and the tick survive a deadline change and a repaint of the step', () => {
     definirCarrinho([
       art({ id: 1, nome: 'Total da encomenda', preco: 80, url: 'https://www.lojasemlista.pt/checkout', precoPorque: PORQUE_TOTAL }),

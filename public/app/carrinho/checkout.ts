@@ -1,14 +1,14 @@
 // The checkout overlay: opening it for the signed-in customer's cart, the three steps and the move
 // between them, and the wiring of each step's controls after it is painted.
 import { aoSair, getPerfil, utilizadorAtual } from '../../store/index.ts';
-import { $, falhaEm, toast } from '../shell/utilidades.ts';
+import { $, falhaEm, fecharToast, toast } from '../shell/utilidades.ts';
 import { atualizarDecisoesTipo } from '../tipo-compra.ts';
 import { abrirAuth } from '../contas/index.ts';
 import { atualizarDadosZvp } from '../envolvimento/index.ts';
 import { carrinho, definirCarrinho, definirDescontoAtivo, destinoAtual, fecharDrawer, ligarCheckout, persistirCarrinho, renderContagem, soServicos } from './index.ts';
 import { dadosServico } from './servicos.ts';
 import {
-  definirRenderCheckout, envioVazio, estadoCheckout, checkoutVisivel, novaRefPagamento, pararTimer, renderCheckout, type DadosEnvio,
+  DONO_TOAST_PASSO, definirRenderCheckout, envioVazio, toastDoPasso, estadoCheckout, checkoutVisivel, novaRefPagamento, pararTimer, renderCheckout, type DadosEnvio,
 } from './checkout-estado.ts';
 import { aoEscreverConferencia, corpoRevisao, ligarRevisaoCheckout1, verificarRevisao } from './checkout-revisao.ts';
 import { aoEscreverDadosServico } from './servicos.ts';
@@ -102,6 +102,8 @@ export function abrirCheckoutAgora(): void {
 
 export function fecharCheckout(): void {
   pararTimer();
+  fecharToast(DONO_TOAST_PASSO);
+  _passoPintado = 0;
   $('#checkout')?.classList.add('oculto');
 }
 
@@ -118,10 +120,15 @@ function corpoDoPasso(): string {
   return _passo5.corpo();
 }
 
+// the step last painted: a step's notices end when another step is painted
+let _passoPintado = 0;
+
 function pintarCheckout(focar = false): void {
   const caixa = $('#checkoutCaixa');
   if (!caixa) return;
   const p = estadoCheckout.passoCheckout;
+  if (p !== _passoPintado) fecharToast(DONO_TOAST_PASSO);
+  _passoPintado = p;
   const ativo = document.activeElement;
   const focoDentro = !!ativo && caixa.contains(ativo) ? (ativo as HTMLElement).id : null;
   const barra =
@@ -191,7 +198,7 @@ export function avancarCheckout(): void {
   } else if (ec.passoCheckout === 2) {
     const erro = submeterEnvio(formularioPasso2());
     if (erro) {
-      toast(erro);
+      toastDoPasso(erro);
       return;
     }
     if (!ec.refPagamento) ec.refPagamento = novaRefPagamento();

@@ -5,11 +5,11 @@ import { procurarCupao } from '../../config.ts';
 import { DEFINICOES } from '../../comum/definicoes.ts';
 import { htmlSimbolo } from '../../comum/simbolos.ts';
 import { formatarKz } from '../../pricing.ts';
-import { escapar, toast } from '../shell/utilidades.ts';
+import { escapar } from '../shell/utilidades.ts';
 import { suavizarMudanca } from '../cartao/index.ts';
 import type { Artigo } from '../../pricing.ts';
 import { calcCarrinhoAtual, carrinho, definirDescontoAtivo, descontoAtivo } from './estado.ts';
-import { cotacaoCheckout, estadoCheckout, pararTimer, renderCheckout, type DadosEnvio, type MetodoPag } from './checkout-estado.ts';
+import { cotacaoCheckout, estadoCheckout, pararTimer, renderCheckout, toastDoPasso, type DadosEnvio, type MetodoPag } from './checkout-estado.ts';
 import { mesmaCotacao, type Cotacao } from './cotacao.ts';
 
 export interface MetodoPagamento {
@@ -81,7 +81,7 @@ export function aplicarCupao(): void {
     info.classList.toggle('ok', !!c);
     info.classList.toggle('erro', !c);
   }
-  if (c) toast('Desconto aplicado');
+  if (c) toastDoPasso('Desconto aplicado');
 }
 
 // ── Payment step ──────────────────────────────────────────────────────────
@@ -186,7 +186,7 @@ export function copiar(texto: string): void {
   } catch {
     recurso();
   }
-  toast('Copiado: ' + texto);
+  toastDoPasso('Copiado: ' + texto);
 }
 
 export function ligarCarrosselPagamento(): void {
@@ -280,21 +280,21 @@ export function avisoSemCambio(): string {
 export function confirmarPagamento(): void {
   const ec = estadoCheckout;
   if (!ec.metodoPag) {
-    toast('Escolhe como vais pagar: Transferência bancária ou Multicaixa Express');
+    toastDoPasso('Escolhe como vais pagar: Transferência bancária ou Multicaixa Express');
     return;
   }
   if (ec.metodoPag === 'express') {
     const campo = document.getElementById('pagTelExpresso') as HTMLInputElement | null;
     const n = (campo?.value ?? ec.dadosEnvio.telExpresso ?? '').trim();
     if (!n) {
-      toast('Indica o número de onde enviaste');
+      toastDoPasso('Indica o número de onde enviaste');
       return;
     }
     ec.dadosEnvio.telExpresso = n;
   }
   const semCambio = avisoSemCambio();
   if (semCambio) {
-    toast(semCambio);
+    toastDoPasso(semCambio);
     return;
   }
   // the amount shown is the one recorded: when anything changed it since, the customer sees the new one first
@@ -306,7 +306,7 @@ export function confirmarPagamento(): void {
       agora.apagar !== mostrada.apagar
         ? `O valor a pagar mudou: agora são ${formatarKz(agora.apagar)} (eram ${formatarKz(mostrada.apagar)}). Confirma o novo valor para fazer a encomenda.`
         : 'Os valores da encomenda mudaram. Revê o resumo e confirma de novo para fazer a encomenda.';
-    toast(ec.avisoCotacao);
+    toastDoPasso(ec.avisoCotacao);
     renderCheckout();
     return;
   }

@@ -15,7 +15,7 @@ import { ligarCheckoutAoArranque } from './checkout.ts';
 import { $, art, botao, escrever, titulo } from './teste-checkout.ts';
 import { cotacaoCheckout, estadoCheckout, totalCheckout } from './checkout-estado.ts';
 import { dadosServico } from './servicos.ts';
-import { AVISO_NAO_FEITA, construirPedido, copiaLocal, ligarPedidos, linhaPedidos, PRAZO_SERVICOS, type Confirmacao } from './pedido.ts';
+import { AVISO_NAO_FEITA, construirPedido, copiaLocal, ligarPedidos, linhaPedidos, PRAZO_SERVICOS, textoSeguimento, type Confirmacao } from './pedido.ts';
 import { formatarKz } from '../../pricing.ts';
 
 const voo = (id: number) =>
@@ -151,6 +151,16 @@ describe('confirming the payment', () => {
     $('#coVerPedido')!.click();
     expect($('#checkout')!.classList.contains('oculto')).toBe(true);
     expect($('#drawerTitulo')!.textContent).toBe('Os meus pedidos');
+  });
+});
+
+describe('what the success screen says comes next', () => {
+  it.each([
+    ['articles only', false, true, /^Vamos verificar o pagamento e avançar com a compra\. $/],
+    ['a booking only', true, false, /^Vamos verificar o pagamento e fazer a tua reserva — o código e o comprovativo/],
+    ['articles and a room', true, true, /^Vamos verificar o pagamento, avançar com a compra dos artigos e fazer a tua reserva — o código e o comprovativo da reserva/],
+  ])('%s', (_n, servico, produtos, texto) => {
+    expect(textoSeguimento(servico, produtos)).toMatch(texto);
   });
 });
 

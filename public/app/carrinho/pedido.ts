@@ -281,6 +281,7 @@ export function registarPedido(pedido: Pedido, conta: Pick<Utilizador, 'email' |
       })
       .catch(falhaEm('pedido: ZavoPontos'));
     ec.ultimoPedidoServico = pedido.produtos.some((x) => !!x.servico);
+    ec.ultimoPedidoProdutos = pedido.produtos.some((x) => !x.servico);
     _ultimo = { ref, notif: !!pedido.envio.notif, whats: !!txt(pedido.envio.whats).trim() };
     return pedido;
   } finally {
@@ -349,12 +350,18 @@ export function criarPedido(c: PagamentoConfirmado): void {
   }, ESPERA_PEDIDO_MS);
 }
 
+/** What happens next, for what the order holds: articles, a booking, or both. */
+export function textoSeguimento(comServico: boolean, comProdutos: boolean): string {
+  const reserva = 'o código e o comprovativo da reserva aparecem em «Os meus pedidos». ';
+  if (comServico && comProdutos) return 'Vamos verificar o pagamento, avançar com a compra dos artigos e fazer a tua reserva — ' + reserva;
+  if (comServico) return 'Vamos verificar o pagamento e fazer a tua reserva — ' + reserva;
+  return 'Vamos verificar o pagamento e avançar com a compra. ';
+}
+
 function htmlSucesso(): string {
   const u = _ultimo;
   if (!u) return '';
-  const seguir = estadoCheckout.ultimoPedidoServico
-    ? 'Vamos verificar o pagamento e fazer a tua reserva — o código e o comprovativo da reserva aparecem em «Os meus pedidos». '
-    : 'Vamos verificar o pagamento e avançar com a compra. ';
+  const seguir = textoSeguimento(estadoCheckout.ultimoPedidoServico, estadoCheckout.ultimoPedidoProdutos);
   const avisos = u.notif ? `Vamos manter-te a par por email${u.whats ? ' e WhatsApp' : ''}.` : 'Podes acompanhar o estado em "Os meus pedidos".';
   return (
     '<div class="co-sucesso"><span class="co-sucesso-marca material-symbols-rounded" aria-hidden="true">check_circle</span>' +

@@ -3,7 +3,7 @@
 import type { Aba } from '../shell/aba.ts';
 import { $, truncar } from '../shell/utilidades.ts';
 import { PORQUE_TOTAL_LOJA, RE_CHECKOUT, estadoCard, olharAConfirmar, pintarCard, recalcularCard } from './index.ts';
-import { moedaDoCard, pintarSelo } from './card.ts';
+import { abrirCardNoCheckout, moedaDoCard, pintarSelo } from './card.ts';
 
 function pintarTotalDaAba(aba: Aba): void {
   const nome = $('#apNome');
@@ -22,6 +22,9 @@ function pintarTotalDaAba(aba: Aba): void {
     estadoCard.cardNome = r.nome || 'Total da encomenda';
     estadoCard.cardUrl = aba.url;
     pintarSelo(r.verificacao ?? 'nao_conferido', r.origem ?? '');
+    recalcularCard();
+    abrirCardNoCheckout(aba.url);
+    return;
   } else {
     pintarSelo(null);
     if (nome) nome.textContent = 'A confirmar total…';

@@ -88,6 +88,19 @@ export function pulsarCard(): void {
   }, PULSO_MS);
 }
 
+/**
+ * A store checkout showing its total opens the card once per address: the Kz total is seen without
+ * a click, also where the checkout was reached by a link or a new page. Folded on that page, it stays.
+ */
+export function abrirCardNoCheckout(url: string): void {
+  const c = card();
+  if (!c || !url || url === estadoCard.ultimoCheckoutAberto) return;
+  estadoCard.ultimoCheckoutAberto = url;
+  if (!c.classList.contains('min')) return;
+  c.classList.remove('min');
+  sincronizarCard();
+}
+
 /** Restarts the change fade on an element. */
 export function suavizarMudanca(el: Element | null | undefined): void {
   if (!el) return;
@@ -148,6 +161,8 @@ export function pintarCard(modo: 'livre' | 'produto' | 'checkout', _produto?: un
       estadoCard.cardNome = '';
       estadoCard.cardUrl = '';
     }
+    // back on a checkout after another page, its total opens the card again
+    estadoCard.ultimoCheckoutAberto = '';
     const c = card();
     if (aba?.url && aba.url !== estadoCard.ultimoLivreMinimizado) {
       estadoCard.ultimoLivreMinimizado = aba.url;

@@ -20,6 +20,8 @@ export const estadoCard = {
   ultimoPrefillPreco: null as number | null,
   /** the page on which the free mode last minimised the card: once per address */
   ultimoLivreMinimizado: '',
+  /** the checkout page on which a shown total last opened the card: once per address */
+  ultimoCheckoutAberto: '',
   sincronizarCardTimer: null as ReturnType<typeof setTimeout> | null,
   cardVisivelAntes: false,
   pulsoTimer: null as ReturnType<typeof setTimeout> | null,

@@ -302,3 +302,47 @@ describe('writing the store total', () => {
     expect(console.log).toHaveBeenCalledWith('[Zavoria card-total] modaexpress.pt: — → 12.5 (1 artigo(s), lista provada, fonte dom)');
   });
 });
+
+describe('the card opens on a checkout with a total', () => {
+  const min = () => el('cardZavoria').classList.contains('min');
+  const cardVisivel = () => !el('cardZavoria').classList.contains('oculto');
+
+  it('a minimised card opens with the first total of the page, stays folded when the customer folds it, and opens again after another page', () => {
+    // arrived from a product page: the free mode minimised the card
+    ativa = abaDeTeste({ eCheckout: false, url: 'https://www.modaexpress.pt/produto/vestido' });
+    pintarCard('livre');
+    expect(min()).toBe(true);
+    ativa = aba;
+    pintarCard('checkout');
+    expect(min()).toBe(true);
+    escreverTotalNoCard(leitura(40, true), aba);
+    expect(min()).toBe(false);
+    expect(cardVisivel()).toBe(true);
+    expect(el('apSelo').dataset.verificacao).toBe('confere');
+    // the customer folds it: the next readings of the same page leave it folded
+    el('cardZavoria').classList.add('min');
+    escreverTotalNoCard(leitura(40, true), aba);
+    escreverTotalNoCard(leitura(41, true), aba);
+    expect(min()).toBe(true);
+    // a new checkout page opens it again, and so does a return after another page
+    escreverTotalNoCard(leitura(41, true, URL_B), aba);
+    expect(min()).toBe(false);
+    el('cardZavoria').classList.add('min');
+    ativa = abaDeTeste({ eCheckout: false, url: 'https://www.modaexpress.pt/' });
+    pintarCard('livre');
+    ativa = aba;
+    pintarCard('checkout');
+    escreverTotalNoCard(leitura(41, true, URL_B), aba);
+    expect(min()).toBe(false);
+  });
+
+  it('a checkout without a total keeps the bubble; the first total opens the card, proven or not', () => {
+    el('cardZavoria').classList.add('min');
+    escreverTotalNoCard({ url: URL_A, itens: [linha('Vestido')], resumo: { total: null, moeda: '€' } } as LeituraLoja, aba);
+    expect(min()).toBe(true);
+    escreverTotalNoCard(leitura(30, false), aba);
+    expect(preco()).toBe('30');
+    expect(min()).toBe(false);
+    expect(el('apSelo').dataset.verificacao).toBe('nao_conferido');
+  });
+});

@@ -8,7 +8,7 @@ import { redeProvadaAtual } from '../../conferencia/index.ts';
 import type { LeituraLoja, LinhaLeitura, Selo } from '../../conferencia/index.ts';
 import { nomeLoja } from '../carrinho/estado.ts';
 import { $, truncar } from '../shell/utilidades.ts';
-import { moedaDoCard, pintarItensCard, pintarSelo, recalcularCard, suavizarMudanca } from './card.ts';
+import { abrirCardNoCheckout, moedaDoCard, pintarItensCard, pintarSelo, recalcularCard, suavizarMudanca } from './card.ts';
 import { PORQUE_TOTAL_LOJA, abaAtiva, estadoCard } from './estado-card.ts';
 import type { AbaLeitura } from './tipos.ts';
 
@@ -167,6 +167,7 @@ function escreverCard(dados: LeituraLoja, aba: AbaLeitura, linhas: LinhaLeitura[
   registarSelo(dados.url, selo.estado, total, moeda);
   moedaDoCard(moeda);
   recalcularCard();
+  abrirCardNoCheckout(dados.url);
 }
 
 export interface OpcoesTotal {

@@ -45,12 +45,17 @@ export function seguro(onde: string, f: () => unknown): () => void {
 
 const _timerToast = new WeakMap<Element, ReturnType<typeof setTimeout>>();
 
-/** One notice at a time: a newer one replaces the text and restarts the clock. */
-export function toast(texto: string): void {
+/**
+ * One notice at a time: a newer one replaces the text and restarts the clock. A notice given with
+ * an owner (a checkout step) can be ended with it by `fecharToast`.
+ */
+export function toast(texto: string, dono = ''): void {
   const el = document.getElementById('toast');
   if (!el) return;
   el.textContent = texto == null ? '' : String(texto);
   el.classList.remove('oculto');
+  if (dono) el.dataset.dono = dono;
+  else delete el.dataset.dono;
   const anterior = _timerToast.get(el);
   if (anterior !== undefined) clearTimeout(anterior);
   _timerToast.set(
@@ -60,6 +65,17 @@ export function toast(texto: string): void {
       _timerToast.delete(el);
     }, TOAST_MS),
   );
+}
+
+/** Ends the notice on screen when it belongs to `dono`; another's notice stays its time. */
+export function fecharToast(dono: string): void {
+  const el = document.getElementById('toast');
+  if (!el || !dono || el.dataset.dono !== dono) return;
+  const anterior = _timerToast.get(el);
+  if (anterior !== undefined) clearTimeout(anterior);
+  _timerToast.delete(el);
+  delete el.dataset.dono;
+  el.classList.add('oculto');
 }
 
 import { escapar } from '../../comum/texto.ts';
