@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MOLDURA, instalarWebviewFalso, type WebviewFalso } from './teste-ambiente.ts';
-import { _esquecerSondaIcones, sondarServicoIcones } from './icones.ts';
+import { DESFECHO_DIAS, _esquecerSondaIcones, sondarServicoIcones } from './icones.ts';
+import { htmlTituloGrupoLoja } from '../carrinho/grupos.ts';
 import { _reiniciarAbas, novaTab, renderTabs } from './abas.ts';
 import { cardMarcaHTML } from './inicio.ts';
 import { ligarFalhasDeImagem } from './utilidades.ts';
@@ -82,5 +83,50 @@ describe('store icons and the outside icon services', () => {
     await Promise.all([sondarServicoIcones(pedir), sondarServicoIcones(pedir)]);
     await sondarServicoIcones(pedir);
     expect(pedir).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the cart\'s store icons and what is remembered of them', () => {
+  const cabecalho = () => htmlTituloGrupoLoja({ loja: 'Loja Sem Logo', favicon: 'https://www.google.com/s2/favicons?sz=64&domain=loja-sem-logo.pt', host: 'loja-sem-logo.pt' });
+  const icone = () => {
+    document.body.innerHTML = cabecalho();
+    return document.querySelector<HTMLElement>('.grupo-icone')!;
+  };
+
+  it('a repaint of a group whose icon gave only its letter asks no source again, on the next start neither', async () => {
+    ligarFalhasDeImagem();
+    await sondarServicoIcones(responde);
+    let img = icone() as HTMLImageElement;
+    expect(img.tagName).toBe('IMG');
+    for (let i = 0; i < 3; i++) img.dispatchEvent(new Event('error'));
+    expect(document.querySelector('.fav-letra')!.textContent).toBe('L');
+    img = icone() as HTMLImageElement;
+    expect(img.outerHTML).toBe('<span class="fav grupo-icone fav-letra" aria-hidden="true">L</span>');
+    // a new start: the device remembers
+    _esquecerSondaIcones();
+    await sondarServicoIcones(responde);
+    expect(icone().tagName).toBe('SPAN');
+  });
+
+  it('a source that drew is drawn at once next time; outcomes older than a few days are asked again', async () => {
+    ligarFalhasDeImagem();
+    await sondarServicoIcones(responde);
+    const img = icone() as HTMLImageElement;
+    img.dispatchEvent(new Event('error'));
+    img.dispatchEvent(new Event('load'));
+    expect(icone().getAttribute('src')).toBe('https://icons.duckduckgo.com/ip3/loja-sem-logo.pt.ico');
+    const guardado = JSON.parse(localStorage.getItem('zavo.icones')!) as Record<string, [string, number]>;
+    for (const par of Object.values(guardado)) par[1] -= (DESFECHO_DIAS + 1) * 86_400_000;
+    localStorage.setItem('zavo.icones', JSON.stringify(guardado));
+    _esquecerSondaIcones();
+    await sondarServicoIcones(responde);
+    expect(icone().getAttribute('src')).toMatch(/^https:\/\/www\.google\.com\/s2\/favicons/);
+  });
+
+  it('an unreadable record is forgotten, and icons are drawn as before', async () => {
+    localStorage.setItem('zavo.icones', '{nada');
+    _esquecerSondaIcones();
+    await sondarServicoIcones(responde);
+    expect(icone().tagName).toBe('IMG');
   });
 });

@@ -61,17 +61,64 @@ export function sondarServicoIcones(carregar: (src: string, ms: number) => Promi
 }
 
 // Where each icon address ended up: the source that drew, or none when only the letter mark was
-// left. A redrawn strip then draws that at once instead of walking the failing sources again.
-const _desfechos = new Map<string, string | null>();
+// left. A redrawn strip then draws that at once instead of walking the failing sources again; kept
+// on the device for a few days, so a new start asks no host again that answered nothing.
+const CHAVE_DESFECHOS = 'zavo.icones';
+export const DESFECHO_DIAS = 3;
+const MAX_DESFECHOS = 400;
+const DIA_MS = 86_400_000;
+
+let _desfechos: Map<string, string | null> | null = null;
+let _datas = new Map<string, number>();
+
+function desfechos(): Map<string, string | null> {
+  if (_desfechos) return _desfechos;
+  _desfechos = new Map();
+  _datas = new Map();
+  try {
+    const v = JSON.parse(globalThis.localStorage?.getItem(CHAVE_DESFECHOS) ?? '{}') as Record<string, unknown>;
+    const agora = Date.now();
+    for (const [src, par] of Object.entries(v && typeof v === 'object' ? v : {})) {
+      if (!Array.isArray(par)) continue;
+      const [final, em] = par as [unknown, unknown];
+      if (typeof em !== 'number' || !(agora - em < DESFECHO_DIAS * DIA_MS) || (final !== null && typeof final !== 'string')) continue;
+      _desfechos.set(src, final);
+      _datas.set(src, em);
+    }
+  } catch {
+    // an unreadable record is learnt again from the next drawings
+  }
+  return _desfechos;
+}
+
+function guardarDesfechos(): void {
+  const d = desfechos();
+  const obj: Record<string, [string | null, number]> = {};
+  // the newest kept when there are too many
+  const fontes = [...d.keys()].slice(-MAX_DESFECHOS);
+  for (const src of fontes) obj[src] = [d.get(src) ?? null, _datas.get(src) ?? Date.now()];
+  try {
+    globalThis.localStorage?.setItem(CHAVE_DESFECHOS, JSON.stringify(obj));
+  } catch {
+    // a full device keeps the outcomes for this run only
+  }
+}
 
 export function lembrarDesfechoIcone(origem: string, final: string | null): void {
-  if (origem) _desfechos.set(origem, final);
+  if (!origem) return;
+  const d = desfechos();
+  if (d.has(origem) && d.get(origem) === final) return;
+  d.delete(origem);
+  d.set(origem, final);
+  _datas.set(origem, Date.now());
+  guardarDesfechos();
 }
 
 /** The icon to draw for an address: itself, the source that replaced it, or null for the letter mark. */
 export function iconeFinal(src: string | null | undefined): string | null {
   if (!src) return null;
-  const final = _desfechos.has(src) ? _desfechos.get(src)! : src;
+  const d = desfechos();
+  const final = d.has(src) ? d.get(src)! : src;
   return final && iconeDesenhavel(final) ? final : null;
 }
 
@@ -79,5 +126,5 @@ export function iconeFinal(src: string | null | undefined): string | null {
 export function _esquecerSondaIcones(): void {
   _alcancavel = null;
   _sonda = null;
-  _desfechos.clear();
+  _desfechos = null;
 }
