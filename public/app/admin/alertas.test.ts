@@ -82,12 +82,19 @@ describe('new orders', () => {
     A.registarSecaoAdmin('pedidos', pintar);
     document.getElementById('admin')!.classList.remove('oculto');
     document.getElementById('adminTitulo')!.textContent = 'Pedidos';
-    document.getElementById('adminConteudo')!.innerHTML = '<textarea id="nota">a meio</textarea>';
+    const conteudo = document.getElementById('adminConteudo')!;
+    // the bare list is painted again at once
+    conteudo.innerHTML = '<table class="admin-pedidos"></table>';
+    backend({ pedidos: { ok: true, data: [ped(9), ped(1)] } });
+    await A.vigiarEncomendasNovasAdmin();
+    expect([sons.caixa, pintar.mock.calls.length]).toEqual([1, 1]);
+    pintar.mockClear();
+    conteudo.innerHTML = '<div class="admin-detalhe"><textarea id="nota">a meio</textarea></div>';
     backend({ pedidos: { ok: true, data: [ped(2), ped(1)] } });
     await A.vigiarEncomendasNovasAdmin();
     backend({ pedidos: { ok: true, data: [ped(4), ped(3), ped(2), ped(1)] } });
     await A.vigiarEncomendasNovasAdmin();
-    expect([sons.caixa, pintar.mock.calls.length]).toEqual([2, 0]);
+    expect([sons.caixa, pintar.mock.calls.length]).toEqual([3, 0]);
     expect((document.getElementById('nota') as HTMLTextAreaElement).value).toBe('a meio');
     const aviso = document.getElementById('admNovasEncomendas')!;
     expect(aviso.textContent).toBe('3 novas encomendas — ver');

@@ -454,6 +454,13 @@ function avisarNovasEncomendas(n: number): void {
   if (!overlayVisivel() || document.getElementById('adminTitulo')?.textContent !== SECOES_ADMIN.pedidos) return;
   const c = conteudoAdmin();
   if (!c) return;
+  // the bare list, with no state change under way, simply shows them
+  const aMeio = c.querySelector('.admin-detalhe') || document.querySelector('.admin-modal') || c.contains(document.activeElement);
+  const pintar = _pintores.get('pedidos');
+  if (!aMeio && pintar && c.querySelector('table.admin-pedidos, .admin-vazio')) {
+    pintarSeguro('pedidos', pintar);
+    return;
+  }
   _novasPorVer += n;
   let aviso = document.getElementById('admNovasEncomendas') as HTMLButtonElement | null;
   if (!aviso) {
