@@ -153,3 +153,26 @@ describe('store cart lines', () => {
     expect(b).toEqual(a);
   });
 });
+
+describe('a cart longer than one reading takes', () => {
+  const carrinho = (n: number) =>
+    `<h1>Carrinho</h1><ul class="cart-items">${Array.from(
+      { length: n },
+      (_, i) =>
+        `<li class="cart-item"><a class="product-name" href="/p/${i}">Caneca de cerâmica n.º ${i + 1}</a><span class="price">${(i % 9) + 1},50 €</span><input type="number" class="qty" value="1" aria-label="Quantidade"><button type="button">Remover</button></li>`,
+    ).join('')}</ul><p>Total 999,00 €</p>`;
+
+  it.each([500, 5000])('%i lines give forty, marked as not the whole cart', async (n) => {
+    await paginaComMotor(page, carrinho(n));
+    const c = await capturar(page);
+    expect(c?.itens.length).toBe(40);
+    expect(c?.incompleto).toBe(true);
+  });
+
+  it('a cart read whole carries no such mark', async () => {
+    await paginaComMotor(page, carrinho(3));
+    const c = await capturar(page);
+    expect(c?.itens.length).toBe(3);
+    expect(c).not.toHaveProperty('incompleto');
+  });
+});

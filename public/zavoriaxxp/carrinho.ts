@@ -8,6 +8,7 @@ import {
   extrairItens,
   extrairPrecoDeElemento,
   extrairVariantesDeLinha,
+  haviaMaisLinhas,
   pareceFrete,
 } from './linhas.ts';
 import { elementoVisivel, novaLeitura, pareceRiscado, raizesDaPagina, textoAcessivel } from './pagina.ts';
@@ -42,7 +43,9 @@ export class ZavoWalletCartCapture implements EstadoResumo {
       const resumo = extrairResumo(this, lidas, { raizes, linhas });
       // what crosses to the app is the line as stored, without the reading's own marks
       const itens: ItemCaptura[] = lidas.map(({ ambiguo: _a, ...item }) => item);
-      return { itens, resumo, url: url.slice(0, MAX_URL) };
+      const captura: CapturaCarrinho = { itens, resumo, url: url.slice(0, MAX_URL) };
+      if (haviaMaisLinhas()) captura.incompleto = true;
+      return captura;
     } catch {
       return null;
     }

@@ -211,7 +211,7 @@ function linhasDe(candidatos: Element[], aceitar: (el: Element) => boolean): Ele
     else if (dentro[p] + 1 + porLer[p] >= 2 && RE_TEM_DINHEIRO.test(candidatos[i].textContent ?? '')) dentro[p]++;
   }
   const aceites: Element[] = [];
-  for (let i = 0; i < n && aceites.length < MAX_LINHAS; i++) {
+  for (let i = 0; i < n && aceites.length < BUSCA_MAX; i++) {
     if (lista[i]) continue;
     // a line's own parts are no lines
     let p = pai[i];
@@ -410,7 +410,7 @@ function porCampos(raizes: Raiz[], busca: Busca): Element[] {
   for (const linha of (busca.juntos.campos ??= linhasDosCampos(raizes))) {
     if (!aceitavel(linha, busca)) continue;
     linhas.push(linha);
-    if (linhas.length >= MAX_LINHAS) break;
+    if (linhas.length >= BUSCA_MAX) break;
   }
   return ordenar(linhas);
 }
@@ -521,7 +521,7 @@ function porTabelas(raizes: Raiz[], busca: Busca): Element[] {
     if (!aceitavel(tr, busca)) continue;
     _deTabela.add(tr);
     linhas.push(tr);
-    if (linhas.length >= MAX_LINHAS) break;
+    if (linhas.length >= BUSCA_MAX) break;
   }
   return linhas;
 }
@@ -557,7 +557,17 @@ function porListas(raizes: Raiz[], busca: Busca): Element[] {
 const _linhasOcultas = new WeakMap<Element, boolean>();
 
 /** The lines a customer sees: by the stores' line classes, by quantity controls, by tables, by lists. */
+// each search looks one line past what a reading takes, so a longer cart is known to be longer
+const BUSCA_MAX = MAX_LINHAS + 1;
+let _maisLinhas = false;
+
+/** Whether the last search found more lines than a reading takes (the list is then not the cart). */
+export function haviaMaisLinhas(): boolean {
+  return _maisLinhas;
+}
+
 export function encontrarLinhas(raizes: Raiz[] = raizesDaPagina()): Element[] {
+  _maisLinhas = false;
   const zonas = new Map<Element, boolean>();
   const recolhidos = novosRecolhidos();
   const juntos: Juntos = {};
@@ -565,7 +575,9 @@ export function encontrarLinhas(raizes: Raiz[] = raizesDaPagina()): Element[] {
   for (const ocultas of [false, true]) {
     const busca: Busca = { ocultas, zonas, recolhidos, juntos };
     for (const passo of [porConsultas, porCampos, porTabelas, porListas]) {
-      const linhas = passo(raizes, busca).slice(0, MAX_LINHAS);
+      const todas = passo(raizes, busca);
+      _maisLinhas = todas.length > MAX_LINHAS;
+      const linhas = todas.slice(0, MAX_LINHAS);
       if (linhas.length) {
         for (const l of linhas) _linhasOcultas.set(l, ocultas);
         return linhas;

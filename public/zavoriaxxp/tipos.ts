@@ -45,6 +45,8 @@ export interface CapturaCarrinho {
   itens: ItemCaptura[];
   resumo: ResumoTotais;
   url: string;
+  /** the page shows more lines than a reading takes: these are not the whole cart */
+  incompleto?: true;
 }
 
 /** An order total the store publishes as structured data or in its page state. */
