@@ -169,6 +169,15 @@ describe('a cart longer than one reading takes', () => {
     expect(c?.incompleto).toBe(true);
   });
 
+  it('a name a megabyte long is cut, its line kept', async () => {
+    await paginaComMotor(page, carrinho(2).replace('Caneca de cerâmica n.º 1<', 'Caneca ' + 'muito '.repeat(175_000) + 'grande<'));
+    const c = await capturar(page);
+    expect(c?.itens.map((l) => [l.nome.length <= 150, l.nome.slice(0, 12), l.preco])).toEqual([
+      [true, 'Caneca muito', 1.5],
+      [true, 'Caneca de ce', 2.5],
+    ]);
+  });
+
   it('a cart read whole carries no such mark', async () => {
     await paginaComMotor(page, carrinho(3));
     const c = await capturar(page);

@@ -913,6 +913,7 @@ function quantidadeDaLinha(linha: Element, partes: PartesLinha, nome: string): n
 /** The name a customer reads: a heading or a name field first, a product link next, the longest. */
 function nomeDe(partes: PartesLinha): string {
   let nome = '';
+  let longo = '';
   let peso = 0;
   const nomes = partes.nomes;
   for (let i = 0; i < nomes.length; i++) {
@@ -928,13 +929,20 @@ function nomeDe(partes: PartesLinha): string {
     if (envolve) continue;
     // already cleaned by its reader
     const t = textoSemCopias(el);
-    if (!t || t.length >= 200 || RE_TEXTO_ACAO.test(t) || !RE_UMA_LETRA.test(t)) continue;
+    if (t.length >= 200) {
+      // an endless name (a page that writes a megabyte into it) is cut, and stands only when no
+      // other field names the line
+      const corte = t.slice(0, MAX_NOME).trim();
+      if (!longo && !RE_TEXTO_ACAO.test(corte) && RE_UMA_LETRA.test(corte)) longo = corte;
+      continue;
+    }
+    if (!t || RE_TEXTO_ACAO.test(t) || !RE_UMA_LETRA.test(t)) continue;
     if (p > peso || t.length > nome.length) {
       nome = t;
       peso = p;
     }
   }
-  return nome;
+  return nome || longo;
 }
 
 /** A line read with its unit price, and whether that price could be the line's total instead. */
