@@ -50,9 +50,9 @@ afterAll(async () => {
 const codigo = (email: string) => codigoDoCorreio(join(dados, 'backend'), email);
 
 describe.each([
-  ['desktop host', false, 'nova.cliente@luanda.ao'],
-  ['phone shell', true, 'cliente.telemovel@luanda.ao'],
-])('the road of one purchase in the %s', { timeout: 120_000 }, (_n, telemovel, EMAIL) => {
+  ['desktop host', false, 'nova.cliente@luanda.ao', 'Nova Cliente'],
+  ['phone shell', true, 'cliente.telemovel@luanda.ao', 'Rosa Telemóvel'],
+])('the road of one purchase in the %s', { timeout: 120_000 }, (_n, telemovel, EMAIL, NOME) => {
   let host: Host;
   let page: Page;
   // On the phone the store page is a native view laid over the app, which steps aside whenever
@@ -96,13 +96,27 @@ describe.each([
   it('a new customer signs up with the code the backend mailed', async () => {
     await page.click('#welcomeBtn');
     await page.waitForSelector('#modalAuth', { state: 'visible' });
+    // the sign-up's birth date reads day, month, year: the engine speaks Portuguese on both shells
+    await page.click('#authCaixa [data-aba="criar"]');
+    await page.waitForSelector('#aNasc');
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { role?: { value?: string }; name?: { value?: string } }[] };
+    await cdp.detach();
+    const campos = nodes.filter((n) => n.role?.value === 'spinbutton').map((n) => String(n.name?.value ?? '').split(' ')[0]);
+    expect(campos.slice(0, 3)).toEqual(['Dia', 'Mês', 'Ano']);
+    await page.click('#authCaixa [data-aba="entrar"]');
     await page.click('#authCaixa [data-acao="modoCodigo"]');
     await page.fill('#aEmail', EMAIL);
     await pedirCodigo();
     await page.waitForSelector('#aCodigo');
     await page.fill('#aCodigo', await codigo(EMAIL));
     await page.click('#authCaixa [data-acao="confirmarCodigo"]');
-    await passarPedidoDeNome(page);
+    // a new account by code is asked its name once, and greeted by it
+    await page.waitForSelector('#aNomeConta', { state: 'visible' });
+    await page.fill('#aNomeConta', NOME);
+    await page.click('#authCaixa [data-acao="gravarNome"]');
+    await page.waitForSelector('#modalAuth', { state: 'hidden' });
+    expect(await page.evaluate((e) => JSON.parse(localStorage.getItem('zavo.users') ?? '{}')[e]?.nome, EMAIL)).toBe(NOME);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zavo.sessao') ?? 'null'))).toBe(EMAIL);
   });
 
@@ -148,6 +162,8 @@ describe.each([
     // the same total the store's own summary shows
     await esperar(loja().locator('#resumo .total'));
     await expect.poll(() => loja().locator('#total').textContent()).toBe('64,85 €');
+    // with the dress in it, the summary never says the bag is empty
+    expect(await loja().locator('#resumo').evaluate((r) => (r as HTMLElement).innerText)).not.toContain('O teu saco está vazio.');
   });
 
   it('the app\'s cart holds the dress with its variant, its shipping table and its weight', async () => {
@@ -158,6 +174,7 @@ describe.each([
     expect(await artigo.locator('.car-item-nome').textContent()).toBe('Vestido de Linho Midi');
     // the store's group is named as the store names itself
     expect(await page.locator('#drawerConteudo .car-grupo .grupo-loja-nome').first().textContent()).toBe('Tecido Raro');
+    expect(await page.textContent('#drawerConteudo')).not.toContain('saco está vazio');
     expect(await artigo.locator('.car-item-variante').textContent()).toMatch(/Oliva.*M/);
     await expect.poll(async () => (await artigo.locator('.car-chip').textContent())?.trim()).not.toBe('');
     expect(await artigo.locator('.car-item-meta').textContent()).toMatch(/^€59\.9 EUR · .*\b0\.\d+kg$/);
@@ -197,6 +214,20 @@ describe.each([
     // the store is named as it names itself, not by its host
     expect(nota).toContain('Tecido Raro');
     expect(nota).not.toContain('Tecidoraro');
+    // the opinion card on the purchase comes clear of the menu: its box leaves the bar, and its
+    // "Conta" button is never under the card
+    const opiniao = page.locator('#opiniaoCartao');
+    await opiniao.waitFor({ state: 'visible', timeout: 20_000 });
+    const caixa = (await opiniao.boundingBox())!;
+    const barra = (await page.locator('.rail').boundingBox())!;
+    const cruzam = caixa.x < barra.x + barra.width && barra.x < caixa.x + caixa.width && caixa.y < barra.y + barra.height && barra.y < caixa.y + caixa.height;
+    expect(cruzam).toBe(false);
+    expect(
+      await page.locator('.rail-btn[data-sec="perfil"]').evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        return !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('#opiniaoCartao');
+      }),
+    ).toBe(false);
     if (telemovel) {
       expect(await page.evaluate(() => localStorage.getItem('zavo.fila.sync'))).toContain(ref);
       backend = await iniciarBackendLocal({ porta, pasta: join(dados, 'backend') });
@@ -208,10 +239,11 @@ describe.each([
       await page.reload();
       await page.waitForSelector('#tabstrip .tab');
     }
-    const linhas = () => backend.bd.consultar('select cliente, itens, total from pedidos where ref = $1', [ref]);
+    const linhas = () => backend.bd.consultar('select cliente, cliente_nome, itens, total from pedidos where ref = $1', [ref]);
     await expect.poll(linhas, { timeout: 60_000 }).toHaveLength(1);
     const [linha] = await linhas();
-    expect(linha).toMatchObject({ cliente: EMAIL, itens: 1 });
+    // the team sees the name the customer gave
+    expect(linha).toMatchObject({ cliente: EMAIL, cliente_nome: NOME, itens: 1 });
     expect(Number(linha.total)).toBeGreaterThan(0);
     // the queue is left empty and a later start sends nothing twice; a slow reading on a busy
     // machine may file a report of its own meanwhile, sent at the queue's next round

@@ -161,8 +161,9 @@ export function pintarCard(modo: 'livre' | 'produto' | 'checkout', _produto?: un
       estadoCard.cardNome = '';
       estadoCard.cardUrl = '';
     }
-    // back on a checkout after another page, its total opens the card again
-    estadoCard.ultimoCheckoutAberto = '';
+    // back on a checkout after another page, its total opens the card again; a free repaint of the
+    // checkout page itself (a page settling) leaves the customer's fold alone
+    if (aba?.url !== estadoCard.ultimoCheckoutAberto) estadoCard.ultimoCheckoutAberto = '';
     const c = card();
     if (aba?.url && aba.url !== estadoCard.ultimoLivreMinimizado) {
       estadoCard.ultimoLivreMinimizado = aba.url;

@@ -324,6 +324,11 @@ describe('the card opens on a checkout with a total', () => {
     escreverTotalNoCard(leitura(40, true), aba);
     escreverTotalNoCard(leitura(41, true), aba);
     expect(min()).toBe(true);
+    // nor does the page settling, painted free for a moment at the same address
+    pintarCard('livre');
+    pintarCard('checkout');
+    escreverTotalNoCard(leitura(41, true), aba);
+    expect(min()).toBe(true);
     // a new checkout page opens it again, and so does a return after another page
     escreverTotalNoCard(leitura(41, true, URL_B), aba);
     expect(min()).toBe(false);
