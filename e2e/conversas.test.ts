@@ -48,7 +48,7 @@ afterAll(async () => {
 });
 
 /** The app signed in as Ana with one paid order, its backend session, and the built page's worker sent to this test's. */
-async function abrirApp(): Promise<{ page: Page; erros: string[] }> {
+async function abrirApp(daEquipa = ''): Promise<{ page: Page; erros: string[] }> {
   const { contexto, page, erros } = await abrirPaginaApp(browser);
   const def = lerDefinicoes();
   const configurado = new URL(String(def.worker)).origin;
@@ -56,7 +56,7 @@ async function abrirApp(): Promise<{ page: Page; erros: string[] }> {
   // no backend runs for this page: its reads fail as they would offline
   await page.route(`${new URL(String(def.backend.url)).origin}/**`, (rota) => rota.abort('connectionrefused'));
   await contexto.addInitScript(
-    ({ email, ref }) => {
+    ({ email, ref, equipa }) => {
       if (window !== window.top || sessionStorage.getItem('preparado')) return;
       sessionStorage.setItem('preparado', '1');
       localStorage.setItem('zavo.welcome', new Date().toISOString().slice(0, 10));
@@ -65,8 +65,10 @@ async function abrirApp(): Promise<{ page: Page; erros: string[] }> {
       localStorage.setItem('zavo.supa.sessao', JSON.stringify({ token: 'tok-ana', email }));
       const pedido = { ref, data: new Date().toISOString(), estado: 'pago', total: 48500, itens: 1, produtos: [] };
       localStorage.setItem('zavo.dados.' + email, JSON.stringify({ carrinho: [], pedidos: [pedido], favoritos: [], pontos: 120, perfil: { email, provincia: 'Luanda', municipio: 'Talatona' } }));
+      // a message of the team the customer has not read yet
+      if (equipa) localStorage.setItem('zavo.msgs', JSON.stringify({ [email]: [{ de: 'admin', texto: equipa, data: new Date().toISOString() }] }));
     },
-    { email: EMAIL, ref: REF },
+    { email: EMAIL, ref: REF, equipa: daEquipa },
   );
   await page.goto(pagina.url, { waitUntil: 'domcontentloaded' });
   await page.click('.rail-btn[data-sec="assistente"]');
@@ -93,6 +95,16 @@ describe('the assistant in the drawer', { timeout: 120_000 }, () => {
     // the answer's own chip hands over to the team
     await page.locator('#chatMsgs .chat-msg').last().locator('.chat-chip', { hasText: 'Falar com a equipa' }).click();
     await expect.poll(() => ultimaBolha(page)).toMatch(/^Estás agora a falar com a nossa equipa Zavoria\./);
+    expect(erros).toEqual([]);
+  });
+
+  it('after a message of the team the thread says who answers now, and its chip goes back to the assistant', async () => {
+    const { page, erros } = await abrirApp('Olá Ana, já comprámos o teu pedido na loja.');
+    const textos = () => page.locator('#chatMsgs .chat-msg .chat-msg-texto').allTextContents();
+    await expect.poll(() => ultimaBolha(page)).toBe('Estás a falar com a equipa Zavoria: o que escreveres aqui vai para a nossa equipa. (Escreve "assistente" para voltar ao bot.)');
+    expect(await textos()).toContain('Olá Ana, já comprámos o teu pedido na loja.');
+    await page.locator('#chatMsgs .chat-msg').last().locator('.chat-chip', { hasText: 'Voltar ao assistente' }).click();
+    await expect.poll(() => ultimaBolha(page)).toBe('Voltámos ao assistente automático. Em que ajudo?');
     expect(erros).toEqual([]);
   });
 
