@@ -90,6 +90,7 @@ describe('the loyalty refresh', () => {
     ['the checkout', '<div id="checkout" class="checkout"></div>'],
     ['the administration', '<div id="admin" class="admin"></div>'],
     ['the account drawer', '<aside id="drawer" class="drawer"></aside>'],
+    ['a store\'s checkout with the price card', '<div id="cardZavoria" class="ap-card"></div>'],
   ])('waits while %s is open, then opens the introduction once it is calm', async (_n, html) => {
     document.body.insertAdjacentHTML('beforeend', html);
     vi.useFakeTimers();
