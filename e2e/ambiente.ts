@@ -210,6 +210,39 @@ export async function passarBoasVindas(page: Page): Promise<void> {
   }
 }
 
+/**
+ * The host over the built page and the store sites, without a backend, a customer remembered as
+ * signed in on this device and the welcome dismissed: how the reading pass's tests meet the card.
+ */
+export async function abrirHostComCliente(o: { pagina: ServidorEstatico; lojas: ServidorLojas; pastaDados: string; email: string; telemovel?: boolean }): Promise<Host> {
+  const host = await abrirHost({
+    urlApp: o.pagina.url,
+    headless: true,
+    telemovel: !!o.telemovel,
+    portaLojas: o.lojas.porta,
+    spkiLojas: o.lojas.spki,
+    portaServico: 0,
+    pastaDados: o.pastaDados,
+    desvio: { porta: o.lojas.porta, ca: o.lojas.cert, hosts: o.lojas.hosts },
+  });
+  const page = host.page;
+  await page.waitForSelector('#tabstrip .tab');
+  await page.evaluate((email) => {
+    localStorage.setItem('zavo.users', JSON.stringify({ [email]: { email, nome: 'Cliente Luanda', criadoEm: new Date().toISOString() } }));
+    localStorage.setItem('zavo.sessao', JSON.stringify(email));
+  }, o.email);
+  await page.reload();
+  await page.waitForSelector('#tabstrip .tab');
+  await passarBoasVindas(page);
+  return host;
+}
+
+/** Types an address into the bar and goes there. */
+export async function irParaEndereco(page: Page, url: string): Promise<void> {
+  await page.fill('#endereco', url);
+  await page.press('#endereco', 'Enter');
+}
+
 /** What a device remembers of a customer who signed in on an earlier run. */
 export interface ClienteLembrado {
   email: string;

@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirHost, type Host } from '../host/host.ts';
+import type { Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, abrirHostComCliente, irParaEndereco } from './ambiente.ts';
 
 let lojas: ServidorLojas;
 let pagina: ServidorEstatico;
@@ -27,36 +27,12 @@ afterAll(async () => {
 });
 
 async function abrir(): Promise<Page> {
-  const host = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    telemovel: false,
-    portaLojas: lojas.porta,
-    spkiLojas: lojas.spki,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), 'prova-')),
-    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
-  });
+  const host = await abrirHostComCliente({ pagina, lojas, pastaDados: mkdtempSync(join(tmpdir(), 'prova-')), email: 'cliente@luanda.ao' });
   hosts.push(host);
-  const page = host.page;
-  await page.waitForSelector('#tabstrip .tab');
-  await page.evaluate((email) => {
-    localStorage.setItem('zavo.users', JSON.stringify({ [email]: { email, nome: 'Cliente Luanda', criadoEm: new Date().toISOString() } }));
-    localStorage.setItem('zavo.sessao', JSON.stringify(email));
-  }, 'cliente@luanda.ao');
-  await page.reload();
-  await page.waitForSelector('#tabstrip .tab');
-  if (await page.isVisible('#welcomeBtn')) {
-    await page.click('#welcomeBtn');
-    await page.waitForSelector('#welcome', { state: 'hidden' });
-  }
-  return page;
+  return host.page;
 }
 
-async function irPara(page: Page, url: string): Promise<void> {
-  await page.fill('#endereco', url);
-  await page.press('#endereco', 'Enter');
-}
+const irPara = irParaEndereco;
 
 /** The card's total and the seal beside it, as the customer sees them. */
 const totalESelo = (page: Page) =>

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirHost, type Host } from '../host/host.ts';
+import type { Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, abrirHostComCliente, irParaEndereco } from './ambiente.ts';
 
 let lojas: ServidorLojas;
 let pagina: ServidorEstatico;
@@ -25,37 +25,13 @@ afterAll(async () => {
 });
 
 async function abrir(telemovel: boolean): Promise<Page> {
-  const host = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    telemovel,
-    portaLojas: lojas.porta,
-    spkiLojas: lojas.spki,
-    portaServico: 0,
-    pastaDados: mkdtempSync(join(tmpdir(), 'leitura-')),
-    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
-  });
-  hosts.push(host);
-  const page = host.page;
-  await page.waitForSelector('#tabstrip .tab');
   // a customer who signed in on this device before
-  await page.evaluate((email) => {
-    localStorage.setItem('zavo.users', JSON.stringify({ [email]: { email, nome: 'Cliente Luanda', criadoEm: new Date().toISOString() } }));
-    localStorage.setItem('zavo.sessao', JSON.stringify(email));
-  }, 'cliente@luanda.ao');
-  await page.reload();
-  await page.waitForSelector('#tabstrip .tab');
-  if (await page.isVisible('#welcomeBtn')) {
-    await page.click('#welcomeBtn');
-    await page.waitForSelector('#welcome', { state: 'hidden' });
-  }
-  return page;
+  const host = await abrirHostComCliente({ pagina, lojas, pastaDados: mkdtempSync(join(tmpdir(), 'leitura-')), email: 'cliente@luanda.ao', telemovel });
+  hosts.push(host);
+  return host.page;
 }
 
-async function irPara(page: Page, url: string): Promise<void> {
-  await page.fill('#endereco', url);
-  await page.press('#endereco', 'Enter');
-}
+const irPara = irParaEndereco;
 
 const card = (page: Page) =>
   page.evaluate(() => ({

@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirHost, type Host } from '../host/host.ts';
+import type { Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
-import { PASTA_DIST } from './ambiente.ts';
+import { PASTA_DIST, abrirHostComCliente, irParaEndereco } from './ambiente.ts';
 
 /** One line as a person reads it: name, options, unit price, quantity. */
 type Linha = [nome: string, variante: string, preco: number, quantidade: number];
@@ -172,40 +172,16 @@ let pasta: string;
 beforeAll(async () => {
   [lojas, pagina] = await Promise.all([iniciarLojas(), servirEstatico(PASTA_DIST)]);
   pasta = mkdtempSync(join(tmpdir(), 'lojas-mundo-'));
-  host = await abrirHost({
-    urlApp: pagina.url,
-    headless: true,
-    telemovel: false,
-    portaLojas: lojas.porta,
-    spkiLojas: lojas.spki,
-    portaServico: 0,
-    pastaDados: pasta,
-    desvio: { porta: lojas.porta, ca: lojas.cert, hosts: lojas.hosts },
-  });
+  host = await abrirHostComCliente({ pagina, lojas, pastaDados: pasta, email: 'cliente.mundo@luanda.ao' });
   page = host.page;
   if (process.env.ZAVO_DIAG) page.on('console', (m) => m.text().includes('[Zavoria') && console.log(m.text().slice(0, 600)));
-  await page.waitForSelector('#tabstrip .tab');
-  // a customer who signed in on this device before
-  await page.evaluate((email) => {
-    localStorage.setItem('zavo.users', JSON.stringify({ [email]: { email, nome: 'Cliente Luanda', criadoEm: new Date().toISOString() } }));
-    localStorage.setItem('zavo.sessao', JSON.stringify(email));
-  }, 'cliente.mundo@luanda.ao');
-  await page.reload();
-  await page.waitForSelector('#tabstrip .tab');
-  if (await page.isVisible('#welcomeBtn')) {
-    await page.click('#welcomeBtn');
-    await page.waitForSelector('#welcome', { state: 'hidden' });
-  }
 }, 120_000);
 afterAll(async () => {
   await host?.fechar().catch(() => {});
   await Promise.all([lojas?.fechar(), pagina?.fechar()]);
 });
 
-async function irPara(url: string): Promise<void> {
-  await page.fill('#endereco', url);
-  await page.press('#endereco', 'Enter');
-}
+const irPara = (url: string) => irParaEndereco(page, url);
 
 const cartao = () =>
   page.evaluate(() => ({

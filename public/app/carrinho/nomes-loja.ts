@@ -4,6 +4,7 @@
 // as it names itself, not by its host.
 import { hostDe } from '../../conferencia/index.ts';
 import { registarFalha } from '../shell/utilidades.ts';
+import { semAcento } from '../../comum/texto.ts';
 
 const CHAVE = 'zavo.nomesLojas';
 const MAX_LOJAS = 300;
@@ -11,7 +12,7 @@ const MAX_NOME = 40;
 
 let _nomes: Record<string, string> | null = null;
 
-const semMarcas = (t: string) => t.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]/g, '');
+const semMarcas = (t: string) => semAcento(t).replace(/[^a-z0-9]/g, '');
 
 function nomes(): Record<string, string> {
   if (_nomes) return _nomes;
