@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import { criarAmbiente, type Ambiente as Backend } from '../backend/teste/ambiente.ts';
 import type { OpcoesBackend } from '../backend/contexto.ts';
 import { lancarChromium } from '../host/chromium.ts';
@@ -185,13 +185,16 @@ export async function confirmarComCodigo(janelaApp: JanelaApp, email: string, co
  */
 export async function passarPedidoDeNome(page: Page): Promise<void> {
   const nome = page.locator('#modalAuth [data-acao="semNome"]');
-  // whichever comes first; the other wait settles on its own and is never left to reject unheard
-  const qual = await Promise.race([
-    page.waitForSelector('#modalAuth', { state: 'hidden' }).then(() => 'fechado', () => 'fechado'),
-    nome.waitFor({ state: 'visible' }).then(() => 'nome', () => 'fechado'),
-  ]);
-  if (qual === 'nome') await nome.click();
-  await page.waitForSelector('#modalAuth', { state: 'hidden' });
+  // the name screen may come a moment after the code is accepted: answer it whenever it shows
+  await expect
+    .poll(
+      async () => {
+        if (await nome.isVisible()) await nome.click({ timeout: 5_000 }).catch(() => {});
+        return page.isHidden('#modalAuth');
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 /** Opens the administration from the account drawer, unless it is already open. */

@@ -107,6 +107,28 @@ describe('the loyalty refresh', () => {
     }
   });
 
+  it('closes with the session: an introduction open or waiting for a calm moment never covers the next sign-in', async () => {
+    await D.atualizarDadosZvp();
+    expect(introAberta()).toBe(true);
+    L.sair();
+    expect(introAberta()).toBe(false);
+
+    localStorage.removeItem(D.CHAVE_INTRO_ZVP + EMAIL);
+    L.entrarComEmail({ email: EMAIL, nome: 'Ana' } as Parameters<typeof L.entrarComEmail>[0]);
+    document.body.insertAdjacentHTML('beforeend', '<div id="modalAuth" class="modal"></div>');
+    vi.useFakeTimers();
+    try {
+      await D.atualizarDadosZvp();
+      L.sair();
+      L.entrarComEmail({ email: EMAIL, nome: 'Ana' } as Parameters<typeof L.entrarComEmail>[0]);
+      document.getElementById('modalAuth')!.classList.add('oculto');
+      vi.advanceTimersByTime(D.ESPERA_CALMA_MS * 2);
+      expect(introAberta()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('never shows the introduction to the team', async () => {
     L.addAdmin(EMAIL);
     await D.atualizarDadosZvp();

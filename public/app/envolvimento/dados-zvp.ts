@@ -133,6 +133,10 @@ let _conta: string | null = null;
 
 // the level, redemptions and credit of an account that left are never offered to the next one
 aoSair(() => {
+  // the introduction belongs to the account that left: never left over the next one's sign-in
+  if (_esperaIntro !== null) clearTimeout(_esperaIntro);
+  _esperaIntro = null;
+  document.getElementById('modalZvpIntro')?.classList.add('oculto');
   definirEstadoZvp({ nivelServidor: null, resgateInfo: null, meusResgates: [], aExpirar: null, historicoZvp: [] });
   setSaldoServidor(null);
   esquecerPrevisaoZvp();
