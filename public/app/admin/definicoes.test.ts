@@ -3,6 +3,7 @@
 // and that a cloud secret never lands on the device.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
+import { RECUSA_GUARDAR } from './confirmar.ts';
 
 const contas = vi.hoisted(() => ({
   supaSessao: null as null | { token: string },
@@ -24,8 +25,10 @@ let D: typeof import('./definicoes.ts');
 let S: typeof import('../../store/index.ts');
 let C: typeof import('../../config.ts');
 
+let armazenamento: ReturnType<typeof instalarArmazenamentoFalso>;
+
 beforeEach(async () => {
-  instalarArmazenamentoFalso();
+  armazenamento = instalarArmazenamentoFalso();
   vi.resetModules();
   vi.useRealTimers();
   for (const f of Object.values(contas)) if (typeof f === 'function' && 'mockClear' in f) (f as any).mockClear();
@@ -288,5 +291,31 @@ describe('Tab inicial', () => {
     escrever('#dTabUrl', 'https://www.google.com');
     clicar('#dTabGuardar');
     expect(ov().tabInicial).toEqual({ modo: 'url', url: 'https://www.google.com' });
+  });
+});
+
+describe('a device that refuses the write', () => {
+  it.each([
+    ['Restrições', () => clicar('#dRestGuardar')],
+    ['Segurança', () => clicar('#dSegGuardar')],
+    ['Gravação', () => clicar('#dGravGuardar')],
+    ['Tab inicial', () => clicar('#dTabGuardar')],
+  ])('%s says nothing changed and writes no audit line', (_n, guardar) => {
+    const linhas = S.getAuditLog().length;
+    armazenamento.cheio = true;
+    guardar();
+    expect(aviso()).toBe(RECUSA_GUARDAR);
+    expect(S.getAuditLog()).toHaveLength(linhas);
+    expect(contas.reiniciarAutoLogout).not.toHaveBeenCalled();
+  });
+
+  it('the anti-robot box goes back to what the sign-in will still do', () => {
+    armazenamento.cheio = true;
+    $('#dCaptcha').checked = false;
+    $('#dCaptcha').dispatchEvent(new Event('change'));
+    expect($('#dCaptcha').checked).toBe(true);
+    expect(aviso()).toBe(RECUSA_GUARDAR);
+    armazenamento.cheio = false;
+    expect(ov().captchaLogin).toBeUndefined();
   });
 });

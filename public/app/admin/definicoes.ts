@@ -248,7 +248,10 @@ function ligarDefinicoes(): void {
       .split('\n')
       .map((s) => s.trim())
       .filter(Boolean);
-    setRestricoes({ modo, sites });
+    if (!setRestricoes({ modo, sites })) {
+      toast(RECUSA_GUARDAR);
+      return;
+    }
     logAdmin(admEmail(), `restrições: ${modo} (${sites.length} sites)`);
     toast('Restrições guardadas');
   });
@@ -292,7 +295,10 @@ function ligarDefinicoes(): void {
   });
 
   document.getElementById('dSegGuardar')?.addEventListener('click', () => {
-    setSeguranca(lerSeguranca(lido('dSegMinPass'), lido('dSegAuto'), lido('dSegTentativas')));
+    if (!setSeguranca(lerSeguranca(lido('dSegMinPass'), lido('dSegAuto'), lido('dSegTentativas')))) {
+      toast(RECUSA_GUARDAR);
+      return;
+    }
     logAdmin(admEmail(), 'atualizou definições de segurança');
     reiniciarAutoLogout();
     admDefinicoes();
@@ -301,7 +307,12 @@ function ligarDefinicoes(): void {
   const captcha = campo('dCaptcha');
   captcha?.addEventListener('change', () => {
     const ligada = captcha.checked;
-    setConfigOverrides({ captchaLogin: ligada });
+    if (!setConfigOverrides({ captchaLogin: ligada })) {
+      // the box shows what the sign-in will really do
+      captcha.checked = !ligada;
+      toast(RECUSA_GUARDAR);
+      return;
+    }
     logAdmin(admEmail(), `verificação anti-robô no login: ${ligada ? 'ligada' : 'desligada'}`);
     toast(ligada ? 'Verificação anti-robô ligada no login' : 'Verificação anti-robô desligada');
   });
@@ -324,7 +335,10 @@ function ligarDefinicoes(): void {
       toast(g.error);
       return;
     }
-    setConfigOverrides(g);
+    if (!setConfigOverrides(g)) {
+      toast(RECUSA_GUARDAR);
+      return;
+    }
     logAdmin(admEmail(), 'gravação de sessões: ' + (g.posthogKey ? (g.gravacaoAtiva ? 'ligada' : 'desligada') : 'sem chave'));
     flashGuardado(gravGuardar);
     toast('Gravação guardada — entra nos clientes no próximo arranque da app');
@@ -342,10 +356,14 @@ function ligarDefinicoes(): void {
       toast('O endereço tem de começar por https:// (ou http://)');
       return;
     }
-    setConfigOverrides({
+    const guardou = setConfigOverrides({
       tabInicial: { modo, url },
       coresHome: { fundo: lido('dCorFundo'), tinta: lido('dCorTinta'), rosa: lido('dCorRosa') },
     });
+    if (!guardou) {
+      toast(RECUSA_GUARDAR);
+      return;
+    }
     aplicarCoresHome();
     logAdmin(admEmail(), 'atualizou tab inicial/cores');
     toast('Tab inicial guardada — abre uma nova aba para veres');
