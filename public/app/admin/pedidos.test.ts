@@ -122,7 +122,6 @@ describe('admPedidos', () => {
     return g;
   }
   const refs = () => [...document.querySelectorAll('tr[data-ped] td:first-child b')].map((b) => b.textContent);
-  const esperarTabela = () => vi.waitFor(() => expect(document.querySelector('table, .admin-vazio, .admin-erro')).not.toBeNull());
 
   it('priority orders still to handle come first; the destination filter counts all and keeps an order without destination as Angola', async () => {
     backend([

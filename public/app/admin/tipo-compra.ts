@@ -5,7 +5,7 @@ import { calcularCarrinho, formatarKz } from '../../pricing.ts';
 import { logAdmin } from '../../store/index.ts';
 import { hostDe } from '../../comum/host.ts';
 import type { TipoConfirmado, Verificacao } from '../../conferencia/index.ts';
-import { padraoDoArtigo, tipoPagoDe, type DecisaoTipo, type Lado } from '../../tipo-compra.ts';
+import { padraoDoArtigo, tipoPagoDe, type Lado } from '../../tipo-compra.ts';
 import { detetarTipo, pesoDoTipo } from '../../tipos.ts';
 import { admEmail, admPedidoDetalheSupa } from './index.ts';
 import { supaDB } from '../contas/index.ts';
