@@ -6,6 +6,7 @@ import { CONFIG, MOEDAS } from '../../config.ts';
 import { ROTULO_VERIFICACAO, conferirCarrinho } from '../../conferencia/index.ts';
 import { hostDe, lojaDe } from '../../conferencia/index.ts';
 import { formatarKz, persuasaoCarrinho, type LinhaCalculada } from '../../pricing.ts';
+import { htmlComMarcas } from '../../comum/marcas.ts';
 import { escapar, falhaEm } from '../shell/utilidades.ts';
 import { ehArtigoTotal } from '../cartao/index.ts';
 import { fid, creditoResgateDisponivel, linhaDescontoEnvioNivel, linhaGanharZvp, preencherPrevisaoZvp } from '../envolvimento/fidelidade.ts';
@@ -237,10 +238,10 @@ export function htmlConferenciaCheckout1(): string {
   if (rever.length) {
     const itens = rever.flatMap((l) => l.motivos.map((m) => `<li>${escapar(l.loja)}: ${escapar(m)}</li>`)).join('');
     h +=
-      '<div class="co-aviso conf-rever"><b>⚠️ A lista não confere com o carrinho da loja:</b>' +
+      `<div class="co-aviso conf-rever"><b>${htmlComMarcas('⚠️')} A lista não confere com o carrinho da loja:</b>` +
       `<ul>${itens}</ul><p>Volta ao carrinho da loja e confirma, ou continua — a equipa vai rever antes de comprar.</p></div>`;
-  } else if (v.estado === 'confere') h += '<p class="conf-ok">✅ Lista conferida com o carrinho da loja.</p>';
-  else if (v.lojas.length) h += `<p class="conf-nao">${escapar(ROTULO_VERIFICACAO.nao_conferido)}</p>`;
+  } else if (v.estado === 'confere') h += `<p class="conf-ok">${htmlComMarcas('✅ Lista conferida com o carrinho da loja.')}</p>`;
+  else if (v.lojas.length) h += `<p class="conf-nao">${htmlComMarcas(ROTULO_VERIFICACAO.nao_conferido)}</p>`;
   for (const l of lojasSoComTotal()) {
     h +=
       `<div class="conf-nota"><p><b>${escapar(l.nome)}</b> não nos mostrou a lista de artigos.</p>` +

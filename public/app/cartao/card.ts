@@ -5,6 +5,7 @@ import { CONFIG, NORMALIZAR_MOEDA, margemCambio } from '../../config.ts';
 import { formatarKz } from '../../pricing.ts';
 import { ROTULO_VERIFICACAO, hostDe, varianteTexto } from '../../conferencia/index.ts';
 import type { EstadoVerificacao, LinhaLeitura } from '../../conferencia/index.ts';
+import { htmlComMarcas } from '../../comum/marcas.ts';
 import { $, escapar } from '../shell/utilidades.ts';
 import { MINIMO_LOJA, abaAtiva, estadoCard } from './estado-card.ts';
 
@@ -123,7 +124,7 @@ export function pintarSelo(estado: EstadoVerificacao | null | undefined, origem 
     return;
   }
   el.dataset.verificacao = estado;
-  el.innerHTML = escapar(ROTULO_VERIFICACAO[estado]) + (origem ? ` <span class="ap-selo-origem">· ${escapar(origem)}</span>` : '');
+  el.innerHTML = htmlComMarcas(ROTULO_VERIFICACAO[estado]) + (origem ? ` <span class="ap-selo-origem">· ${escapar(origem)}</span>` : '');
   el.classList.remove('oculto');
 }
 
