@@ -70,7 +70,8 @@ export function contaComoEntregue(resposta: RespostaEnvio | null | undefined, te
   return /duplicate|already exists|http 409/i.test(textoErro);
 }
 
-function textoDoErro(e: unknown): string {
+/** The text of a sender's error, whatever its shape. */
+export function textoDoErro(e: unknown): string {
   if (e == null) return '';
   if (typeof e === 'string') return e;
   if (typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') return (e as { message: string }).message;

@@ -188,6 +188,7 @@ describe('the customer form', () => {
     expect(enviadas[0].corpo).toEqual({
       momento: 'area', area: 'pagamento', tipo: 'problema', comentario: 'O pagamento falhou', cliente: EMAIL,
       contexto: { plataforma: 'pc', versao: '3.2.1', ecra: 'pagamento', idioma: expect.any(String) },
+      chave_idem: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
   });
 });
@@ -223,6 +224,49 @@ describe('pending opinions', () => {
     primeiro({ ok: true });
     await reenvio;
     expect(pendentes().map((x: any) => x.comentario)).toEqual(['durante']);
+  });
+
+  it('a resend after a lost answer goes with the same key, and the backend\'s "this very row" counts as delivered', async () => {
+    const guardadas = new Map<string, any>();
+    // the first answer is lost after the row was stored
+    resposta = (_m, _c, corpo) => {
+      if (guardadas.has(corpo.chave_idem)) {
+        return { error: { code: '23505', message: 'duplicate key value violates unique constraint "opinioes_chave_idem"' }, data: { code: '23505' } };
+      }
+      guardadas.set(corpo.chave_idem, corpo);
+      return enviadas.length === 1 ? { error: 'envio sem resposta' } : { ok: true };
+    };
+    await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'perdida a resposta' });
+    await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'outra' });
+    const [chave1, chave2] = enviadas.map((e) => e.corpo.chave_idem);
+    expect(chave1).not.toBe(chave2);
+    expect(pendentes().map((x: any) => [x.comentario, x.chave_idem])).toEqual([['perdida a resposta', chave1]]);
+    await O.enviarPendentes();
+    expect(enviadas.map((e) => e.corpo.chave_idem)).toEqual([chave1, chave2, chave1]);
+    expect(pendentes()).toEqual([]);
+    expect(guardadas.size).toBe(2);
+  });
+
+  it.each([
+    ['another row it collided with', { error: { message: 'Conflito com outro registo: este não foi gravado.', hint: 'outro-registo' }, data: { hint: 'outro-registo' } }],
+    ['a refusal', { error: 'new row violates row-level security policy for table "opinioes"' }],
+  ])('%s is not taken for delivered: the opinion keeps waiting', async (_caso, r) => {
+    resposta = () => r;
+    await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'fica' });
+    await O.enviarPendentes();
+    expect(pendentes().map((x: any) => x.comentario)).toEqual(['fica']);
+  });
+
+  it('rows kept from before keys were given get one before they go, and keep it across attempts', async () => {
+    localStorage.setItem('zavo.opinioes.pendentes', JSON.stringify([op(1), op(2)]));
+    resposta = () => ({ error: 'offline' });
+    await O.enviarPendentes();
+    const chaves = pendentes().map((x: any) => x.chave_idem);
+    expect(chaves).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+    expect(new Set(chaves).size).toBe(2);
+    expect(enviadas.map((e) => e.corpo.chave_idem)).toEqual(chaves);
+    await O.enviarPendentes();
+    expect(enviadas.slice(2).map((e) => e.corpo.chave_idem)).toEqual(chaves);
   });
 
   it('an opinion that can neither go nor wait on a full device is not thanked: the customer is told and the console names it', async () => {

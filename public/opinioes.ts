@@ -3,6 +3,7 @@
 // did not take waits on the device; the administration's view of them is its own screen
 // (app/admin/opinioes.ts). The main module hands its services in once at start (`iniciarOpinioes`),
 // so this module imports none of it.
+import { contaComoEntregue, novaChave, textoDoErro } from './fila.ts';
 
 export type RespostaRest = { ok?: boolean; data?: unknown; error?: unknown };
 export type Gateway = (metodo: string, caminho: string, corpo?: unknown, prefer?: string) => Promise<RespostaRest>;
@@ -30,6 +31,8 @@ export interface Opiniao {
   tipo?: string;
   cliente?: string;
   contexto?: { plataforma: string; versao: string; ecra: string; idioma: string };
+  /** This opinion's own key, the same at every attempt: the backend knows the row arriving again. */
+  chave_idem?: string;
 }
 
 export const AREAS_OPINIAO: readonly (readonly [string, string])[] = [
@@ -154,12 +157,13 @@ function juntarPendente(o: Opiniao): boolean {
   return gravarJson(CH_PENDENTES, [...lerPendentes(), o].slice(-MAX_PENDENTES));
 }
 
+/** True once the backend holds the row: taken now, or this very row taken before (its answer was lost). */
 async function publicar(o: Opiniao): Promise<boolean> {
   const g = gateway();
   if (!g) return false;
   try {
     const r = await g('POST', 'opinioes', o, 'return=minimal');
-    return !!r?.ok;
+    return contaComoEntregue(r, textoDoErro(r?.error));
   } catch {
     return false;
   }
@@ -179,7 +183,7 @@ export async function enviarOpiniao(o: Opiniao): Promise<boolean> {
     versao = '';
   }
   const idioma = typeof navigator !== 'undefined' && typeof navigator.language === 'string' ? navigator.language : '';
-  const linha: Opiniao = { ...o, cliente, contexto: { plataforma: 'pc', versao, ecra: o.area, idioma } };
+  const linha: Opiniao = { ...o, cliente, contexto: { plataforma: 'pc', versao, ecra: o.area, idioma }, chave_idem: novaChave() };
   if (!(await publicar(linha)) && !juntarPendente(linha)) {
     aviso(AVISO_OPINIAO_PERDIDA);
     return false;
@@ -192,6 +196,11 @@ export function enviarPendentes(): Promise<void> {
   if (_reenvio) return _reenvio;
   const lista = lerPendentes();
   if (!lista.length || !clienteAtual()) return Promise.resolve();
+  // rows kept from before keys were given get theirs now, stored before they go, so a retry reuses it
+  if (lista.some((o) => !o.chave_idem)) {
+    for (const o of lista) o.chave_idem ||= novaChave();
+    gravarJson(CH_PENDENTES, lista);
+  }
   _novasDuranteReenvio = [];
   _reenvio = (async () => {
     const ficam: Opiniao[] = [];

@@ -8,6 +8,7 @@ import { assinar } from '../../../backend/chaves.ts';
 import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
 import { configurarFila, enfileirar, listaPendentes, processarFila } from '../../fila.ts';
 import { entrarComEmail, sair, setSupabase } from '../../store/index.ts';
+import { enviarOpiniao, enviarPendentes, iniciarOpinioes, lerPendentes } from '../../opinioes.ts';
 import { configurarFilaBackend, enviarRegistoFila, guardarSupaSessao, supaDB, supaSessao } from './index.ts';
 
 let amb: Ambiente;
@@ -146,6 +147,39 @@ describe('queue delivery to the backend', () => {
     const [r] = listaPendentes();
     expect(r).toMatchObject({ tipo: 'mensagem', tentativas: 1 });
     expect(r.ultimoErro).toMatch(/row-level security/);
+  });
+});
+
+describe('an opinion delivered to the backend', () => {
+  it('its answer lost after the row was stored: the resend makes no second row and the opinion stops waiting', async () => {
+    await entrar();
+    const marca = 'o' + Date.now().toString(36);
+    let perder = true;
+    iniciarOpinioes({
+      // the first answer is lost on the way back, after the backend wrote the row
+      supaDB: async (m: string, c: string, corpo?: unknown, prefer?: string) => {
+        const r = await supaDB(m, c, corpo, prefer);
+        if (!perder) return r;
+        perder = false;
+        return { error: 'envio sem resposta' };
+      },
+      toast: () => {},
+      escapar: String,
+      utilizador: () => ({ email: CLIENTE }),
+      versao: async () => 'teste',
+      aberto: () => false,
+    });
+    expect(await enviarOpiniao({ momento: 'area', area: 'geral', comentario: marca })).toBe(true);
+    expect(lerPendentes()).toHaveLength(1);
+    await enviarPendentes();
+    expect(lerPendentes()).toEqual([]);
+    const guardadas = await linhas('opinioes', 'select=cliente,chave_idem&comentario=eq.' + marca);
+    expect(guardadas).toEqual([{ cliente: CLIENTE, chave_idem: expect.any(String) }]);
+    // and once more, as another run would: still the one row
+    localStorage.setItem('zavo.opinioes.pendentes', JSON.stringify([{ momento: 'area', area: 'geral', comentario: marca, cliente: CLIENTE, chave_idem: guardadas[0]!.chave_idem }]));
+    await enviarPendentes();
+    expect(lerPendentes()).toEqual([]);
+    expect(await linhas('opinioes', 'select=id&comentario=eq.' + marca)).toHaveLength(1);
   });
 });
 
