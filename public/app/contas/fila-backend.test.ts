@@ -7,9 +7,9 @@ import { ADMIN, criarAmbiente, type Ambiente } from '../../../backend/teste/ambi
 import { assinar } from '../../../backend/chaves.ts';
 import { criarMembrosBackend } from '../../movel/ponte-backend.ts';
 import { configurarFila, enfileirar, listaPendentes, processarFila } from '../../fila.ts';
-import { entrarComEmail, sair, setSupabase } from '../../store/index.ts';
+import { entrarComEmail, ligarFilaEventos as desligarEventos, sair, setSupabase } from '../../store/index.ts';
 import { enviarOpiniao, enviarPendentes, iniciarOpinioes, lerPendentes } from '../../opinioes.ts';
-import { configurarFilaBackend, enviarRegistoFila, guardarSupaSessao, supaDB, supaSessao } from './index.ts';
+import { configurarFilaBackend, enviarRegistoFila, guardarSupaSessao, ligarFilaEventos, supaDB, supaSessao } from './index.ts';
 
 let amb: Ambiente;
 let admin: string;
@@ -128,6 +128,23 @@ describe('queue delivery to the backend', () => {
     await esvaziar();
     expect(listaPendentes()).toEqual([]);
     expect(await linhas('eventos', 'select=tipo&detalhe->>marca=eq.' + marca)).toEqual([{ tipo: 'visita' }]);
+  });
+
+  it('a new account\'s first events are its own, never sent under the account signed in before', async () => {
+    ligarFilaEventos();
+    try {
+      await entrar('antes@cliente.ao');
+      sair();
+      entrarComEmail({ email: 'nova@cliente.ao', nome: 'Nova' });
+      expect(listaPendentes().map((r) => [(r.payload as { tipo: string }).tipo, r.conta])).toEqual([
+        ['cliente_criado', 'antes@cliente.ao'],
+        ['login', 'antes@cliente.ao'],
+        ['cliente_criado', 'nova@cliente.ao'],
+        ['login', 'nova@cliente.ao'],
+      ]);
+    } finally {
+      desligarEventos(null);
+    }
   });
 
   it('a kind without a table stays queued with its reason, and makes no call', async () => {

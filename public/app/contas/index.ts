@@ -51,7 +51,8 @@ export function iniciarFilaSync(): void {
 }
 /** New local events and messages go to the sync queue. */
 export function ligarFilaEventos(): void {
-  ligarEventosNaFila((e) => void enfileirar('evento', e));
+  // an event is its customer's: a new account's first one is written before its session is stored
+  ligarEventosNaFila((e) => void enfileirar('evento', e, '', e.cliente || undefined));
 }
 export function ligarFilaMensagens(): void {
   ligarMensagensNaFila((m) => void enfileirar('mensagem', m));
