@@ -6,11 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ADMIN, criarAmbiente, type Ambiente } from '../backend/teste/ambiente.ts';
 import { CAPTURAR_CARRINHO_LOJA } from '../public/app/cartao/leituras-motor.ts';
-import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM, type LeituraLinhas } from '../public/leitor-linhas/index.ts';
+import { LER_CARRINHO_VAZIO as LER_CARRINHO_VAZIO_P, LER_LINHAS_DOM as LER_LINHAS_DOM_P, type LeituraLinhas } from '../public/leitor-linhas/index.ts';
 import type { CapturaCarrinho } from '../public/zavoriaxxp/tipos.ts';
 import IMPORTAR from './fixtures/importar.pagina.ts?script';
 import type { Importador } from './fixtures/importar.pagina.ts';
 import { hostsComLojas, lembrarCliente, passarBoasVindas, passarIntroZvp, recomecar } from './ambiente.ts';
+// the readers come as files of their own: their texts, fetched once for these pages
+const LER_CARRINHO_VAZIO = await LER_CARRINHO_VAZIO_P.texto();
+const LER_LINHAS_DOM = await LER_LINHAS_DOM_P.texto();
 
 const sitio = hostsComLojas({ umPorTeste: true });
 let amb: Ambiente;

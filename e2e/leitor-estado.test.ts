@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
-import { LER_ESTADO_CARRINHO, type LeituraEstado } from '../public/leitor-estado/index.ts';
+import { LER_ESTADO_CARRINHO as LER_ESTADO_CARRINHO_P, type LeituraEstado } from '../public/leitor-estado/index.ts';
+// the readers come as files of their own: their texts, fetched once for these pages
+const LER_ESTADO_CARRINHO = await LER_ESTADO_CARRINHO_P.texto();
 
 let amb: Ambiente;
 beforeAll(async () => {

@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
 import { htmlResumoLoja } from '../public/app/cartao/resumo-loja.ts';
-import { extrasComoDetalhes, LER_EXTRAS, LER_MARKETPLACE, LER_RESUMO_LOJA, type ExtraEscolhido } from '../public/leitor-extras/index.ts';
+import { extrasComoDetalhes, LER_EXTRAS as LER_EXTRAS_P, LER_MARKETPLACE as LER_MARKETPLACE_P, LER_RESUMO_LOJA as LER_RESUMO_LOJA_P, type ExtraEscolhido } from '../public/leitor-extras/index.ts';
+// the readers come as files of their own: their texts, fetched once for these pages
+const LER_EXTRAS = await LER_EXTRAS_P.texto();
+const LER_MARKETPLACE = await LER_MARKETPLACE_P.texto();
+const LER_RESUMO_LOJA = await LER_RESUMO_LOJA_P.texto();
 
 let amb: Ambiente;
 beforeAll(async () => {

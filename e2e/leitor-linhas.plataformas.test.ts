@@ -2,8 +2,12 @@
 // quantity and money values as a customer reads them on the page (written here by hand).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
-import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM, type LeituraLinhas } from '../public/leitor-linhas/index.ts';
-import { LER_ESTADO_CARRINHO, type LeituraEstado } from '../public/leitor-estado/index.ts';
+import { LER_CARRINHO_VAZIO as LER_CARRINHO_VAZIO_P, LER_LINHAS_DOM as LER_LINHAS_DOM_P, type LeituraLinhas } from '../public/leitor-linhas/index.ts';
+import { LER_ESTADO_CARRINHO as LER_ESTADO_CARRINHO_P, type LeituraEstado } from '../public/leitor-estado/index.ts';
+// the readers come as files of their own: their texts, fetched once for these pages
+const LER_CARRINHO_VAZIO = await LER_CARRINHO_VAZIO_P.texto();
+const LER_LINHAS_DOM = await LER_LINHAS_DOM_P.texto();
+const LER_ESTADO_CARRINHO = await LER_ESTADO_CARRINHO_P.texto();
 
 let amb: Ambiente;
 beforeAll(async () => {

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
-import { LER_CARRINHO_VAZIO, LER_LINHAS_DOM, type LeituraLinhas, type LinhaEcra } from '../public/leitor-linhas/index.ts';
+import { LER_CARRINHO_VAZIO as LER_CARRINHO_VAZIO_P, LER_LINHAS_DOM as LER_LINHAS_DOM_P, type LeituraLinhas, type LinhaEcra } from '../public/leitor-linhas/index.ts';
+// the readers come as files of their own: their texts, fetched once for these pages
+const LER_CARRINHO_VAZIO = await LER_CARRINHO_VAZIO_P.texto();
+const LER_LINHAS_DOM = await LER_LINHAS_DOM_P.texto();
 
 let amb: Ambiente;
 beforeAll(async () => {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
-import { artigoDeServico, LER_SERVICO, type LeituraServico } from '../public/leitor-servico/index.ts';
+import { artigoDeServico, LER_SERVICO as LER_SERVICO_P, type LeituraServico } from '../public/leitor-servico/index.ts';
+// the readers come as files of their own: their texts, fetched once for these pages
+const LER_SERVICO = await LER_SERVICO_P.texto();
 
 let amb: Ambiente;
 beforeAll(async () => {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
-import { LER_TIPO } from '../public/leitor-tipo/index.ts';
+import { LER_TIPO as LER_TIPO_P } from '../public/leitor-tipo/index.ts';
+// the readers come as files of their own: their texts, fetched once for these pages
+const LER_TIPO = await LER_TIPO_P.texto();
 
 let amb: Ambiente;
 beforeAll(async () => {

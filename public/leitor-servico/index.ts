@@ -1,13 +1,13 @@
 // The booking reader as the app holds it: the script text that runs in the active store page, and the
 // app-side turn of its reading into the one cart article of the booking.
-import LER_SERVICO_TEXTO from './leitor.pagina.ts?script';
+import { textoPagina, type TextoPagina } from '../comum/texto-pagina.ts';
 import type { Artigo } from '../pricing.ts';
 import { dataLegivel, type Detalhe, type LeituraServico } from './comum.ts';
 
 export type { LeituraServico } from './comum.ts';
 
 /** Evaluates, in a store page, to one `LeituraServico`; it never throws into the page. */
-export const LER_SERVICO: string = LER_SERVICO_TEXTO;
+export const LER_SERVICO: TextoPagina = textoPagina('serviço', () => import('./leitor.pagina.ts?script'));
 
 export const ROTULOS: Record<string, string> = {
   pacote: 'Pacote voo + hotel',

@@ -5,15 +5,17 @@ import NOME_PAGINA from './nome-pagina.pagina.ts?script';
 import { LER_EXTRAS, LER_MARKETPLACE, type ExtraEscolhido } from '../../leitor-extras/index.ts';
 import { guardarFichaLida, type LeituraFicha } from './fichas.ts';
 import type { AbaLeitura } from './tipos.ts';
+import { textoDoCodigo, type CodigoPagina } from '../../comum/texto-pagina.ts';
 
 /** Evaluates, in a store page, to a `LeituraFicha` or null. */
 export const LER_FICHA_PAGINA: string = LER_FICHA;
 
 type Vista = { executeJavaScript?: (codigo: string, gesto?: boolean) => Promise<unknown> };
 
-function correr<T>(wv: Vista, codigo: string): Promise<T | null> {
+function correr<T>(wv: Vista, codigo: CodigoPagina): Promise<T | null> {
   try {
-    return Promise.resolve(wv.executeJavaScript!(codigo, true)).then(
+    const t = textoDoCodigo(codigo);
+    return Promise.resolve(typeof t === 'string' ? wv.executeJavaScript!(t, true) : t.then((texto) => wv.executeJavaScript!(texto, true))).then(
       (v) => (v ?? null) as T | null,
       () => null,
     );

@@ -21,7 +21,7 @@ import { carrinho, nomeLoja, persistirCarrinho } from '../carrinho/estado.ts';
 import { renderCarrinhoFundo } from '../carrinho/index.ts';
 import { reportarFalha } from './falhas.ts';
 import { LER_MOTOR_DO_CARD, LINHAS_DINHEIRO } from './leituras-motor.ts';
-import { jsComLimite, type VistaLoja } from './pagina.ts';
+import { jsComLimite, type CodigoPagina, type VistaLoja } from './pagina.ts';
 import { guardarResumoLoja } from './resumo-loja.ts';
 import { montarTotais } from './totais-leitura.ts';
 import { carrinhoDaLojaVazio } from './importar.ts';
@@ -54,7 +54,7 @@ const nomeProduto = (l: { nome?: unknown } | null | undefined) => !!l && typeof 
 
 /** The eight readers of one pass; the heavy and service ones only when the pass asks for them. */
 function lerTodos(wv: VistaLoja, host: string, pesado: boolean, servico: boolean) {
-  const ler = <T>(codigo: string, nome: string) =>
+  const ler = <T>(codigo: CodigoPagina, nome: string) =>
     jsComLimite<T>(wv, codigo, LIMITE_LEITOR_MS, `[Zavoria diag] leitor ${nome} sem resposta (6 s) em ${host}`, null);
   return Promise.all([
     ler<CapturaCarrinho>(LER_MOTOR_DO_CARD, 'motor-do-card'),

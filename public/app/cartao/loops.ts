@@ -16,6 +16,7 @@ import { lerCarrinhoDaLoja } from './leitura.ts';
 import { DIAG_CAPTURA_MOTOR, LER_SINAIS_MOTOR, SCROLL_QUIETO, TEM_TOTAL_ENCOMENDA, type SinaisMotor } from './leituras-motor.ts';
 import { VIGIA } from './leituras-produto.ts';
 import { jsComLimite, type VistaLoja } from './pagina.ts';
+import { textoDoCodigo, type CodigoPagina } from '../../comum/texto-pagina.ts';
 import { paginaDeCompra, rajadaSincronizarCarrinho, sincronizarCarrinhoDaLoja } from './rajada.ts';
 import { aplicarDadosCarrinho } from './importar.ts';
 import type { AbaLeitura } from './tipos.ts';
@@ -77,9 +78,10 @@ async function diagnosticar(aba: AbaLeitura): Promise<void> {
   const host = hostDe(url);
   try {
     const wv = vista(aba)!;
-    const uma = (codigo: string) =>
+    const uma = (codigo: CodigoPagina) =>
       Promise.resolve()
-        .then(() => wv.executeJavaScript(codigo, true))
+        .then(() => textoDoCodigo(codigo))
+        .then((texto) => wv.executeJavaScript(texto, true))
         .catch((e: unknown) => ({ erro: String((e as Error)?.message ?? e) }));
     const [motor, est, lin, srv] = (await Promise.all([DIAG_CAPTURA_MOTOR, LER_ESTADO_CARRINHO, LER_LINHAS_DOM, LER_SERVICO].map(uma))) as [
       unknown, { fonte?: unknown; itens?: unknown[]; erro?: string } | null, { itens?: unknown[]; erro?: string } | null, { servico?: unknown } | null,

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { executarNaPagina, jsComLimite, jsRapido, rotuloDoAviso, type VistaLoja } from './pagina.ts';
 import { listaPendentes } from '../../fila.ts';
+import { textoPagina } from '../../comum/texto-pagina.ts';
 
 const AVISO = '[Zavoria diag] leitor estado sem resposta (6 s) em loja.pt';
 
@@ -71,6 +72,24 @@ describe('reaching the page', () => {
     const q = executarNaPagina(vista({ valor: 'da-vista' }), 'x');
     await vi.runAllTimersAsync();
     await expect(q).resolves.toBe('da-vista');
+  });
+});
+
+describe('a reader fetched on first use', () => {
+  it('runs the fetched text; a fetch that fails (offline) gives the default, says so, and the next read fetches again', async () => {
+    const importar = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ default: 'ler()' });
+    const leitor = textoPagina('linhas', importar);
+    const wv = vista({ valor: { itens: [1] } });
+    const p = jsComLimite(wv, leitor, 6000, AVISO, 'padrão');
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(p).resolves.toBe('padrão');
+    expect(wv._pendentes).toBe(0);
+    expect(wv.chamadas).toEqual([]);
+    expect(avisos.join('\n')).toMatch(/^\[Zavoria leitura\] não carregou o leitor linhas: Failed to fetch/);
+    const q = jsComLimite(wv, leitor, 6000, AVISO, 'padrão');
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(q).resolves.toEqual({ itens: [1] });
+    expect(wv.chamadas).toEqual(['ler()']);
   });
 });
 

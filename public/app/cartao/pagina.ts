@@ -3,6 +3,9 @@
 // the slow-reader diagnostics. Nothing here ever throws to a reader.
 import { ponte } from '../shell/ponte.ts';
 import { reportarFalha } from './falhas.ts';
+import { textoDoCodigo, type CodigoPagina } from '../../comum/texto-pagina.ts';
+
+export type { CodigoPagina } from '../../comum/texto-pagina.ts';
 
 /** The store web view as the runner uses it, with its count of reads still unanswered. */
 export interface VistaLoja {
@@ -28,8 +31,14 @@ function idDaVista(wv: VistaLoja): number | string | null {
   }
 }
 
-/** Runs the script in the tab's page; rejects with the page's or the host's error. */
-export async function executarNaPagina(wv: VistaLoja, codigo: string): Promise<unknown> {
+/** Runs the script in the tab's page (a reader's text fetched first on its first run); rejects with the fetch's, the page's or the host's error. */
+export async function executarNaPagina(wv: VistaLoja, script: CodigoPagina): Promise<unknown> {
+  const t = textoDoCodigo(script);
+  const codigo = typeof t === 'string' ? t : await t.catch((e: unknown) => {
+    // the reader's file did not come (offline): this run fails like a page that did not answer, the next fetches again
+    console.warn(`[Zavoria leitura] não carregou o leitor ${typeof script === 'string' ? '' : script.nome}:`, (e as Error)?.message ?? e);
+    throw e;
+  });
   const id = idDaVista(wv);
   const z = ponte();
   if (id != null && typeof z?.executarNaAba === 'function') {
@@ -69,7 +78,7 @@ function urlDaVista(wv: VistaLoja): string {
  * The script's value, or `valorSeFalhar` on failure or after `ms`. An empty `aviso` silences the
  * time-out line and the slow-reader diagnostics; a late answer is still logged and reported.
  */
-export function jsComLimite<T = unknown>(wv: VistaLoja, codigo: string, ms: number, aviso: string, valorSeFalhar: T | null = null): Promise<T | null> {
+export function jsComLimite<T = unknown>(wv: VistaLoja, codigo: CodigoPagina, ms: number, aviso: string, valorSeFalhar: T | null = null): Promise<T | null> {
   return new Promise((resolver) => {
     let resolvido = false;
     const acabar = (v: T | null) => {
@@ -107,7 +116,7 @@ export function jsComLimite<T = unknown>(wv: VistaLoja, codigo: string, ms: numb
 }
 
 /** For reads while a customer's click waits: the value, or nothing on failure or after `ms`. */
-export function jsRapido(wv: VistaLoja, codigo: string, ms = RAPIDO_MS): Promise<unknown> {
+export function jsRapido(wv: VistaLoja, codigo: CodigoPagina, ms = RAPIDO_MS): Promise<unknown> {
   return new Promise((resolver) => {
     const limite = setTimeout(() => resolver(undefined), ms);
     executarNaPagina(wv, codigo).then(

@@ -9,9 +9,10 @@ import { LER_TIPO } from '../../leitor-tipo/index.ts';
 import { LER_EXTRAS, LER_RESUMO_LOJA } from '../../leitor-extras/index.ts';
 import { LER_PESO_VIVO, LER_VARIANTE, VIGIA } from './leituras-produto.ts';
 import { abaDeTeste } from './teste-card.ts';
+import { textoDoCodigo } from '../../comum/texto-pagina.ts';
 import type { AbaLeitura } from './index.ts';
 
-export const SCRIPTS = {
+const LIDOS = {
   temTotal: TEM_TOTAL_ENCOMENDA,
   motor: LER_MOTOR_DO_CARD,
   capturar: CAPTURAR_CARRINHO_LOJA,
@@ -27,7 +28,12 @@ export const SCRIPTS = {
   variante: LER_VARIANTE,
   peso: LER_PESO_VIVO,
   vigia: VIGIA,
-} as const;
+};
+
+/** The texts as the view receives them: the readers fetched on first use are fetched here, once. */
+export const SCRIPTS = Object.fromEntries(
+  await Promise.all(Object.entries(LIDOS).map(async ([n, c]) => [n, await textoDoCodigo(c)] as const)),
+) as Record<keyof typeof LIDOS, string>;
 
 export type NomeScript = keyof typeof SCRIPTS;
 export type Respostas = Partial<Record<NomeScript, unknown | (() => unknown)>>;
