@@ -15,7 +15,7 @@ export default defineConfig({
   plugins: [
     scriptsPagina({
       raiz: publico,
-      classicos: { 'movel/zavo-movel.ts': 'movel/zavo-movel.js' },
+      classicos: { 'movel/zavo-movel.ts': 'movel/zavo-movel.js', 'movel/carregar-ponte.ts': 'movel/carregar-ponte.js' },
       // the capture engine as files too: the desktop host reads one, the phone bridge the other
       textos: { 'zavoriaxxp/zavoriaxxp.pagina.ts': ['zavoriaxxp.js', 'movel/zavoriaxxp.js'] },
     }),

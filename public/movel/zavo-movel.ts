@@ -8,6 +8,7 @@ import { criarCanais, criarMembrosPagina, ligarEventosRede } from './ponte-membr
 import { abas, agendar, aoEventoNativo, instalarWebview } from './zavo-webview.ts';
 import { instalarEcra, verVersaoNova, type VersaoAndroid } from './ecra.ts';
 import versaoPacote from './versao-android.json';
+import { ehNativo, precisaDaPonte } from './precisa-ponte.ts';
 
 const ESPERA_VERSAO_MS = 2500;
 
@@ -27,14 +28,9 @@ function registar<T>(rt: RuntimeMovel, nome: string): T | null {
 
 export function instalar(): void {
   const rt = globalThis.Capacitor;
-  let nativo = false;
-  try {
-    nativo = !!rt && typeof rt.isNativePlatform === 'function' && rt.isNativePlatform();
-  } catch {
-    nativo = false;
-  }
+  const nativo = ehNativo(rt);
   // The desktop host publishes its own bridge before any page script: leave it alone.
-  if (!nativo && globalThis.zavo) return;
+  if (!precisaDaPonte(globalThis)) return;
   const plataforma = nativo ? String(rt!.getPlatform?.() || '') : 'web';
   const plugin = nativo ? registar<ZavoLoja>(rt!, NOME_PLUGIN) : null;
   const app = nativo ? registar<AppMovel>(rt!, NOME_PLUGIN_APP) : null;
