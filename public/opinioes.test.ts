@@ -1,38 +1,19 @@
 // @vitest-environment happy-dom
 // Opinion prompts and their pending resend.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { iniciarComServicos, servicos } from './teste/opinioes.ts';
 import { instalarArmazenamentoFalso } from './teste/armazenamento-falso.ts';
 
 let O: typeof import('./opinioes.ts');
 const EMAIL = 'ana@x.ao';
 const DIA = 86_400_000;
-let enviadas: { metodo: string; caminho: string; corpo: any }[];
-let resposta: (metodo: string, caminho: string, corpo: any) => any;
-let sessao: boolean;
-let aberto: boolean;
-const toasts: string[] = [];
 
 beforeEach(async () => {
   instalarArmazenamentoFalso();
   vi.resetModules();
   document.body.innerHTML = '';
-  enviadas = [];
-  toasts.length = 0;
-  sessao = true;
-  aberto = false;
-  resposta = () => ({ ok: true });
   O = await import('./opinioes.ts');
-  O.iniciarOpinioes({
-    supaDB: async (metodo: string, caminho: string, corpo: any) => {
-      enviadas.push({ metodo, caminho, corpo });
-      return resposta(metodo, caminho, corpo);
-    },
-    toast: (t) => toasts.push(t),
-    escapar: (v) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`),
-    utilizador: () => (sessao ? { email: EMAIL, nome: 'Ana' } : null),
-    versao: async () => '3.2.1',
-    aberto: () => aberto,
-  });
+  iniciarComServicos(O, EMAIL);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -63,7 +44,7 @@ describe('the periodic question', () => {
     cartao()!.querySelector('textarea')!.value = '  tudo bom  ';
     clicar('.opiniao-enviar');
     await vi.waitFor(() => expect(cartao()!.textContent).toContain('Obrigado!'));
-    expect(enviadas[0]).toMatchObject({
+    expect(servicos.enviadas[0]).toMatchObject({
       metodo: 'POST',
       caminho: 'opinioes',
       corpo: { momento: 'periodica', area: 'geral', ref: null, nps: 9, comentario: 'tudo bom', cliente: EMAIL, contexto: { plataforma: 'pc', versao: '3.2.1', ecra: 'geral' } },
@@ -73,8 +54,8 @@ describe('the periodic question', () => {
   });
 
   it.each([
-    ['a screen that must not be interrupted is open then', {}, () => (aberto = true)],
-    ['the customer signed out meanwhile', {}, () => (sessao = false)],
+    ['a screen that must not be interrupted is open then', {}, () => (servicos.aberto = true)],
+    ['the customer signed out meanwhile', {}, () => (servicos.sessao = false)],
     ['a card came in the last 3 days', { ultimaPergunta: Date.now() - 2 * DIA }, () => {}],
     ['only the fourth run', { sessoes: 3 }, () => {}],
     ['the first record is 6 days old', { inicio: Date.now() - 6 * DIA }, () => {}],
@@ -96,19 +77,19 @@ describe('the periodic question', () => {
     clicar('.opiniao-nps [data-v="3"]');
     clicar('.opiniao-parar');
     expect(cartao()).toBeNull();
-    expect(enviadas).toEqual([]);
+    expect(servicos.enviadas).toEqual([]);
     const m = O.lerMemoria(EMAIL);
     expect(O.periodicaDevida(m, agora + 224 * DIA)).toBe(false);
     expect(O.periodicaDevida(m, agora + 225 * DIA + 200_000)).toBe(true);
   });
 
   it('without a backend session no run is counted and nothing is stored', () => {
-    sessao = false;
+    servicos.sessao = false;
     O.contarSessaoEPerguntar();
     expect(memoria()).toBeNull();
     O.abrirOpiniaoArea('carrinho');
     expect(document.querySelector('.opiniao-modal')).toBeNull();
-    expect(toasts).toEqual(['Entra na tua conta para enviar a tua opinião.']);
+    expect(servicos.toasts).toEqual(['Entra na tua conta para enviar a tua opinião.']);
   });
 });
 
@@ -154,7 +135,7 @@ describe('a session that ends', () => {
     if (jaMostrado) vi.advanceTimersByTime(4000);
     expect(!!cartao()).toBe(jaMostrado);
     O.fecharOpinioes();
-    sessao = false;
+    servicos.sessao = false;
     vi.advanceTimersByTime(4000);
     expect(cartao()).toBeNull();
   });
@@ -162,7 +143,7 @@ describe('a session that ends', () => {
   it('never shows the buyer\'s card to the next account', () => {
     vi.useFakeTimers();
     O.pedirOpiniaoCompra('ZV-4');
-    sessao = false;
+    servicos.sessao = false;
     vi.advanceTimersByTime(4000);
     expect(cartao()).toBeNull();
   });
@@ -183,9 +164,9 @@ describe('the customer form', () => {
     m.querySelector<HTMLSelectElement>('.opiniao-area')!.value = 'pagamento';
     m.querySelector('textarea')!.value = 'O pagamento falhou';
     clicar('.opiniao-enviar', m);
-    await vi.waitFor(() => expect(toasts).toEqual(['Obrigado! Recebemos a tua opinião.']));
+    await vi.waitFor(() => expect(servicos.toasts).toEqual(['Obrigado! Recebemos a tua opinião.']));
     expect(document.querySelector('.opiniao-modal')).toBeNull();
-    expect(enviadas[0].corpo).toEqual({
+    expect(servicos.enviadas[0].corpo).toEqual({
       momento: 'area', area: 'pagamento', tipo: 'problema', comentario: 'O pagamento falhou', cliente: EMAIL,
       contexto: { plataforma: 'pc', versao: '3.2.1', ecra: 'pagamento', idioma: expect.any(String) },
       chave_idem: expect.stringMatching(/^[0-9a-f-]{36}$/),
@@ -198,15 +179,15 @@ describe('pending opinions', () => {
   const pendentes = () => JSON.parse(localStorage.getItem('zavo.opinioes.pendentes') ?? '[]');
 
   it('a refused send waits, the resend keeps only what is still refused, and 50 newer rows push the refused one out', async () => {
-    resposta = () => ({ error: 'sem-sessao' });
+    servicos.resposta = () => ({ error: 'sem-sessao' });
     await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'recusada' });
     expect(pendentes().map((x: any) => x.comentario)).toEqual(['recusada']);
     localStorage.setItem('zavo.opinioes.pendentes', JSON.stringify([...pendentes(), op(1), op(2)]));
-    resposta = (_m, _c, corpo) => (corpo.comentario === 'recusada' ? { error: 'new row violates row-level security' } : { ok: true });
+    servicos.resposta = (_m, _c, corpo) => (corpo.comentario === 'recusada' ? { error: 'new row violates row-level security' } : { ok: true });
     await O.enviarPendentes();
     expect(pendentes().map((x: any) => x.comentario)).toEqual(['recusada']);
     localStorage.setItem('zavo.opinioes.pendentes', JSON.stringify([...pendentes(), ...Array.from({ length: 50 }, (_, i) => op(i))]));
-    resposta = () => ({ error: 'falhou' });
+    servicos.resposta = () => ({ error: 'falhou' });
     await O.enviarPendentes();
     expect(pendentes()).toHaveLength(50);
     expect(pendentes()[0].comentario).toBe('nº 0');
@@ -215,11 +196,11 @@ describe('pending opinions', () => {
   it('an opinion that waits while a resend is out is still there when the resend rewrites the list', async () => {
     localStorage.setItem('zavo.opinioes.pendentes', JSON.stringify([op(1)]));
     let soltar!: (r: unknown) => void;
-    resposta = () => new Promise((s) => (soltar = s));
+    servicos.resposta = () => new Promise((s) => (soltar = s));
     const reenvio = O.enviarPendentes();
     await vi.waitFor(() => expect(soltar).toBeTypeOf('function'));
     const primeiro = soltar;
-    resposta = () => ({ error: 'offline' });
+    servicos.resposta = () => ({ error: 'offline' });
     await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'durante' });
     primeiro({ ok: true });
     await reenvio;
@@ -229,20 +210,20 @@ describe('pending opinions', () => {
   it('a resend after a lost answer goes with the same key, and the backend\'s "this very row" counts as delivered', async () => {
     const guardadas = new Map<string, any>();
     // the first answer is lost after the row was stored
-    resposta = (_m, _c, corpo) => {
+    servicos.resposta = (_m, _c, corpo) => {
       if (guardadas.has(corpo.chave_idem)) {
         return { error: { code: '23505', message: 'duplicate key value violates unique constraint "opinioes_chave_idem"' }, data: { code: '23505' } };
       }
       guardadas.set(corpo.chave_idem, corpo);
-      return enviadas.length === 1 ? { error: 'envio sem resposta' } : { ok: true };
+      return servicos.enviadas.length === 1 ? { error: 'envio sem resposta' } : { ok: true };
     };
     await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'perdida a resposta' });
     await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'outra' });
-    const [chave1, chave2] = enviadas.map((e) => e.corpo.chave_idem);
+    const [chave1, chave2] = servicos.enviadas.map((e) => e.corpo.chave_idem);
     expect(chave1).not.toBe(chave2);
     expect(pendentes().map((x: any) => [x.comentario, x.chave_idem])).toEqual([['perdida a resposta', chave1]]);
     await O.enviarPendentes();
-    expect(enviadas.map((e) => e.corpo.chave_idem)).toEqual([chave1, chave2, chave1]);
+    expect(servicos.enviadas.map((e) => e.corpo.chave_idem)).toEqual([chave1, chave2, chave1]);
     expect(pendentes()).toEqual([]);
     expect(guardadas.size).toBe(2);
   });
@@ -251,7 +232,7 @@ describe('pending opinions', () => {
     ['another row it collided with', { error: { message: 'Conflito com outro registo: este não foi gravado.', hint: 'outro-registo' }, data: { hint: 'outro-registo' } }],
     ['a refusal', { error: 'new row violates row-level security policy for table "opinioes"' }],
   ])('%s is not taken for delivered: the opinion keeps waiting', async (_caso, r) => {
-    resposta = () => r;
+    servicos.resposta = () => r;
     await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'fica' });
     await O.enviarPendentes();
     expect(pendentes().map((x: any) => x.comentario)).toEqual(['fica']);
@@ -259,25 +240,25 @@ describe('pending opinions', () => {
 
   it('rows kept from before keys were given get one before they go, and keep it across attempts', async () => {
     localStorage.setItem('zavo.opinioes.pendentes', JSON.stringify([op(1), op(2)]));
-    resposta = () => ({ error: 'offline' });
+    servicos.resposta = () => ({ error: 'offline' });
     await O.enviarPendentes();
     const chaves = pendentes().map((x: any) => x.chave_idem);
     expect(chaves).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), expect.stringMatching(/^[0-9a-f-]{36}$/)]);
     expect(new Set(chaves).size).toBe(2);
-    expect(enviadas.map((e) => e.corpo.chave_idem)).toEqual(chaves);
+    expect(servicos.enviadas.map((e) => e.corpo.chave_idem)).toEqual(chaves);
     await O.enviarPendentes();
-    expect(enviadas.slice(2).map((e) => e.corpo.chave_idem)).toEqual(chaves);
+    expect(servicos.enviadas.slice(2).map((e) => e.corpo.chave_idem)).toEqual(chaves);
   });
 
   it('an opinion that can neither go nor wait on a full device is not thanked: the customer is told and the console names it', async () => {
     const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
     (localStorage as unknown as { cheio: boolean }).cheio = true;
-    resposta = () => ({ error: 'offline' });
+    servicos.resposta = () => ({ error: 'offline' });
     expect(await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'perdida' })).toBe(false);
-    expect(toasts).toEqual([O.AVISO_OPINIAO_PERDIDA]);
+    expect(servicos.toasts).toEqual([O.AVISO_OPINIAO_PERDIDA]);
     expect(aviso).toHaveBeenCalledWith('[opiniões] não consegui guardar', 'zavo.opinioes.pendentes', expect.stringContaining('quota'));
     (localStorage as unknown as { cheio: boolean }).cheio = false;
-    resposta = () => ({ ok: true });
+    servicos.resposta = () => ({ ok: true });
     expect(await O.enviarOpiniao({ momento: 'area', area: 'geral', comentario: 'enviada' })).toBe(true);
     aviso.mockRestore();
   });

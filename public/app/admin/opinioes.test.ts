@@ -1,39 +1,20 @@
 // @vitest-environment happy-dom
 // The administration's view of the customers' opinions, over the prompts' own services.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { iniciarComServicos, servicos } from '../../teste/opinioes.ts';
 import { instalarArmazenamentoFalso } from '../../teste/armazenamento-falso.ts';
 
 let O: typeof import('../../opinioes.ts');
 let V: typeof import('./opinioes.ts');
 const EMAIL = 'ana@x.ao';
-let enviadas: { metodo: string; caminho: string; corpo: any }[];
-let resposta: (metodo: string, caminho: string, corpo: any) => any;
-let sessao: boolean;
-let aberto: boolean;
-const toasts: string[] = [];
 
 beforeEach(async () => {
   instalarArmazenamentoFalso();
   vi.resetModules();
   document.body.innerHTML = '';
-  enviadas = [];
-  toasts.length = 0;
-  sessao = true;
-  aberto = false;
-  resposta = () => ({ ok: true });
   O = await import('../../opinioes.ts');
   V = await import('./opinioes.ts');
-  O.iniciarOpinioes({
-    supaDB: async (metodo: string, caminho: string, corpo: any) => {
-      enviadas.push({ metodo, caminho, corpo });
-      return resposta(metodo, caminho, corpo);
-    },
-    toast: (t) => toasts.push(t),
-    escapar: (v) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`),
-    utilizador: () => (sessao ? { email: EMAIL, nome: 'Ana' } : null),
-    versao: async () => '3.2.1',
-    aberto: () => aberto,
-  });
+  iniciarComServicos(O, EMAIL);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -63,7 +44,7 @@ describe('the administration view', () => {
   const linha = (id: number, extra: Record<string, unknown>) => ({ id, criado_em: new Date(agora - id * 3600_000).toISOString(), estado: 'novo', cliente: 'c@x.ao', ...extra });
 
   async function abrir(linhas: unknown[]) {
-    resposta = (m) => (m === 'GET' ? { ok: true, data: linhas } : { ok: true });
+    servicos.resposta = (m) => (m === 'GET' ? { ok: true, data: linhas } : { ok: true });
     const el = document.createElement('div');
     document.body.appendChild(el);
     await V.desenharAdminOpinioes(el, () => true);
@@ -113,25 +94,25 @@ describe('the administration view', () => {
     const el = await abrir([linha(1, { momento: 'area', area: 'geral', tipo: 'elogio', nota_admin: 'antes' }), linha(2, { momento: 'area', area: 'geral' })]);
     clicar('[data-op="0"] [data-op-estado="resolvido"]', el);
     await vi.waitFor(() => expect(el.querySelectorAll('.admin-opiniao')).toHaveLength(1));
-    expect(enviadas.at(-1)).toMatchObject({ metodo: 'PATCH', caminho: 'opinioes?id=eq.1', corpo: { estado: 'resolvido' } });
+    expect(servicos.enviadas.at(-1)).toMatchObject({ metodo: 'PATCH', caminho: 'opinioes?id=eq.1', corpo: { estado: 'resolvido' } });
     expect([...el.querySelectorAll('.admin-contador')][4].querySelector('b')!.textContent).toBe('1');
     const nota = el.querySelector<HTMLInputElement>('[data-op-nota]')!;
     nota.value = '   ';
     nota.dispatchEvent(new Event('change'));
-    await vi.waitFor(() => expect(toasts).toContain('Nota guardada'));
-    expect(enviadas.at(-1)!.corpo).toEqual({ nota_admin: null });
+    await vi.waitFor(() => expect(servicos.toasts).toContain('Nota guardada'));
+    expect(servicos.enviadas.at(-1)!.corpo).toEqual({ nota_admin: null });
     expect(JSON.parse(localStorage.getItem('zavo.audit')!).map((a: any) => [a.quem, a.acao])).toEqual([
       [EMAIL, 'opinião 2: nota interna apagada'],
       [EMAIL, 'opinião 1: estado resolvido'],
     ]);
-    resposta = () => ({ error: 'permission denied' });
+    servicos.resposta = () => ({ error: 'permission denied' });
     clicar('[data-op-estado="visto"]', el);
-    await vi.waitFor(() => expect(toasts.at(-1)).toBe('Não consegui gravar: permission denied'));
+    await vi.waitFor(() => expect(servicos.toasts.at(-1)).toBe('Não consegui gravar: permission denied'));
     expect(el.querySelector('[data-op-estado="novo"]')!.classList.contains('ativo')).toBe(true);
   });
 
   it('a failed read replaces the view; an answer after leaving the section paints nothing', async () => {
-    resposta = () => ({ error: 'sem-sessao' });
+    servicos.resposta = () => ({ error: 'sem-sessao' });
     const el = document.createElement('div');
     await V.desenharAdminOpinioes(el, () => true);
     expect(el.textContent).toBe('Não consegui ler as opiniões (sem-sessao).');
