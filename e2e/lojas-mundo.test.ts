@@ -25,6 +25,8 @@ interface Loja {
   envio: number | null;
   taxas: number | null;
   linhas: Linha[];
+  /** the seal the card shows beside the total: "confere" only where the page's own figures prove it */
+  selo: 'confere' | 'nao_conferido';
   /** the card offers only the currencies the business prices in; one it lacks is not asked of it */
   semMoedaNoCartao?: true;
 }
@@ -38,6 +40,7 @@ const LOJAS: Loja[] = [
     subtotal: 1174.8,
     envio: 4.95,
     taxas: null,
+    selo: 'confere',
     linhas: [
       ['Espressomaschine Barista Pro', 'Edelstahl', 1149, 1],
       ['Kaffeebohnen Hausmischung 6 x 250 g', 'Ganze Bohne', 12.9, 2],
@@ -51,6 +54,7 @@ const LOJAS: Loja[] = [
     subtotal: 58.4,
     envio: 0,
     taxas: null,
+    selo: 'confere',
     linhas: [
       ['Pull marin en coton', 'M · Bleu marine', 39.2, 1],
       ['Bougie parfumée Figuier', '', 9.6, 2],
@@ -64,6 +68,7 @@ const LOJAS: Loja[] = [
     subtotal: 187,
     envio: 6.9,
     taxas: null,
+    selo: 'confere',
     linhas: [
       ['Olio extravergine di oliva 6 x 500 ml', '', 54, 2],
       ['Scarpe da ginnastica Corsa', '42 · Bianco', 79, 1],
@@ -77,6 +82,7 @@ const LOJAS: Loja[] = [
     subtotal: 39.85,
     envio: 4.95,
     taxas: null,
+    selo: 'confere',
     linhas: [
       ['Plantenbak Terracotta - Groen', 'Groen', 14.95, 2],
       ['Tuinhandschoenen Leer - L', 'L', 9.95, 1],
@@ -90,6 +96,7 @@ const LOJAS: Loja[] = [
     subtotal: 1209.97,
     envio: 0,
     taxas: 90.75,
+    selo: 'confere',
     linhas: [
       ['VistaView 55" Class 4K UHD Smart TV', '', 1149.99, 1],
       ['Volt Wireless Charging Pad', 'Black', 29.99, 2],
@@ -103,6 +110,7 @@ const LOJAS: Loja[] = [
     subtotal: 62,
     envio: 4.5,
     taxas: null,
+    selo: 'confere',
     linhas: [
       ['Threadline oversized t-shirt in ecru', 'Ecru · M', 15, 2],
       ['Threadline wide leg jeans in mid blue', 'Mid blue · W30 L32', 32, 1],
@@ -116,6 +124,7 @@ const LOJAS: Loja[] = [
     subtotal: 1480,
     envio: 0,
     taxas: 192.4,
+    selo: 'confere',
     linhas: [
       ['Grey Wool Overcoat', '48', 1290, 1],
       ['Black Merino Beanie', 'One Size', 95, 2],
@@ -129,6 +138,7 @@ const LOJAS: Loja[] = [
     subtotal: 1449.7,
     envio: 0,
     taxas: null,
+    selo: 'confere',
     linhas: [
       ['Celular Nimbus X5 128 GB', 'Grafite', 1299.9, 1],
       ['Jogo de Toalhas Algodão 4 Peças', 'Areia', 74.9, 2],
@@ -142,6 +152,7 @@ const LOJAS: Loja[] = [
     subtotal: 1536,
     envio: 0,
     taxas: null,
+    selo: 'confere',
     linhas: [
       ['西湖龙井 明前特级', '250g 罐装', 128, 2],
       ['紫砂茶壶 西施壶', '200ml', 1280, 1],
@@ -156,6 +167,7 @@ const LOJAS: Loja[] = [
     subtotal: 1409.3,
     envio: 0,
     taxas: null,
+    selo: 'confere',
     linhas: [
       ['Gravelbike Aare', 'M · Gletscherblau', 1249.5, 1],
       ['Faltschloss Bergfest', 'Schwarz', 79.9, 2],
@@ -222,9 +234,7 @@ describe('the stores of the world, in the desktop host', { timeout: 120_000 }, (
     await irPara(loja.url);
     await expect
       .poll(cartao, { timeout: 45_000 })
-      .toMatchObject({ visivel: true, preco: String(loja.total), ...(loja.semMoedaNoCartao ? {} : { moeda: loja.moeda }) });
-    // the seal stands beside the total, and never says the lines disagree with it
-    expect((await cartao()).selo).toMatch(/^(?:confere|nao_conferido)$/);
+      .toMatchObject({ visivel: true, preco: String(loja.total), selo: loja.selo, ...(loja.semMoedaNoCartao ? {} : { moeda: loja.moeda }) });
     await expect
       .poll(() => lida(provaDe(loja.url)), { timeout: 20_000 })
       .toEqual({

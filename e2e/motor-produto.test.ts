@@ -308,11 +308,24 @@ describe('click interceptor', () => {
     await expect.poll(async () => (await fila(page))[0]).toMatchObject({ tipo: 'produto_add', url: 'https://www.vestebem.pt/produto/casaco-linho-preto' });
   });
 
-  it('a page without a name or a price still queues its choice, as "Produto" at 0 EUR', async () => {
+  it.each([
+    ['a currency, as "Produto" at 0 in no currency', '', null],
+    ['a price, as "Produto" at 0 in the currency its page states', '<meta itemprop="priceCurrency" content="GBP">', 'GBP'],
+  ])('a page without a name or %s still queues its choice', async (_n, moedaDaPagina, moeda) => {
     const { page, contexto } = await amb.novaPagina();
-    await contexto.route('http://127.0.0.1:3001/**', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
-    await paginaComMotor(page, '<div role="radiogroup" aria-label="Size"><label><input type="radio" name="t" checked> M</label></div><button type="button">Add to cart</button>');
+    const corpos: Record<string, unknown>[] = [];
+    await contexto.route('http://127.0.0.1:3001/**', (r) => {
+      corpos.push(r.request().postDataJSON());
+      return r.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+    });
+    await paginaComMotor(
+      page,
+      `${moedaDaPagina}<div role="radiogroup" aria-label="Size"><label><input type="radio" name="t" checked> M</label></div><button type="button">Add to cart</button>`,
+    );
     await page.click('button');
-    await expect.poll(async () => (await fila(page))[0]).toMatchObject({ tipo: 'produto_add', produto_nome: 'Produto', preco: 0, moeda: 'EUR', variantes: { Tamanho: 'M' }, produto_imagem: null });
+    await expect.poll(async () => (await fila(page))[0]).toMatchObject({ tipo: 'produto_add', produto_nome: 'Produto', preco: 0, moeda, variantes: { Tamanho: 'M' }, produto_imagem: null });
+    // what the desktop backend receives never takes the euro for a currency nobody wrote
+    await expect.poll(() => corpos.length).toBe(1);
+    expect(corpos[0].price_currency).toBe(moeda);
   });
 });

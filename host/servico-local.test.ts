@@ -88,4 +88,13 @@ describe('desktop local backend', () => {
     expect(r.ok && r.data).toMatchObject({ user_id: 'anonymous', quantity: 1, variants_selected: { Tamanho: '42' } });
     expect(r.ok && r.data.product_name.length).toBe(200);
   });
+
+  it.each([
+    ['as written, in capitals', 'chf', 'CHF'],
+    ['none when the capture has none', undefined, null],
+    ['none for an empty text', '  ', null],
+  ])('keeps the currency %s, never the euro by default', (_n, moeda, esperada) => {
+    const r = validarAdicao({ ...ADICAO, price_currency: moeda });
+    expect(r.ok && r.data.price_currency).toBe(esperada);
+  });
 });

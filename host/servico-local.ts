@@ -79,7 +79,8 @@ export function validarAdicao(v: unknown): Resultado<CapturaAdicao> {
       final_price: preco,
       variants_selected: variantes,
       quantity: qtd,
-      price_currency: (texto(v.price_currency, 8) || 'EUR').toUpperCase(),
+      // a capture without its currency keeps none: the store's currency is never guessed here
+      price_currency: texto(v.price_currency, 8)?.trim().toUpperCase() || null,
       sku: texto(v.sku, 120),
       captured_at: texto(v.captured_at, 40) || new Date().toISOString(),
       source_url: texto(v.source_url, 2000) || url,

@@ -80,6 +80,17 @@ describe('choosing the reading: order of preference', () => {
     expect(vista(r.escolha?.itens)).toEqual(linhas);
   });
 
+  it('screen lines of a page that shows more lines than the reading took are never the whole cart, though they add up', () => {
+    const parte: LeituraLinhas = { ...ECRA_MODALEVE, incompleto: true, linhasNaPagina: 120 };
+    const r = escolherLeitura(null, parte, resumo({ total: 84.98 }));
+    expect(r.escolha).toMatchObject({ completo: false, fonte: 'linhas', incompleto: true });
+    expect(vista(r.escolha?.itens)).toEqual([['Vestido de linho midi', 2, 19.99], ['Sandálias de couro', 1, 45]]);
+    // the page's own data holds the whole cart: it is proven, with no such mark
+    const inteiro = escolherLeitura(MODALEVE_ESTADO, parte, resumo({ total: 84.98 }));
+    expect(inteiro.escolha).toMatchObject({ completo: true });
+    expect(inteiro.escolha).not.toHaveProperty('incompleto');
+  });
+
   it('a known page format that the store’s total contradicts is not the whole cart: screen lines that add up win, else it stays unproven', () => {
     // the page's data still holds yesterday's cart; the screen shows today's
     const velho = est([{ nome: 'Casaco de inverno', preco: 89.9 }], true, '__NEXT_DATA__');

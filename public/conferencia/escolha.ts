@@ -30,6 +30,8 @@ export interface EscolhaLeitura {
   itens: LinhaEscolhida[];
   completo: boolean;
   fonte: string;
+  /** the screen's lines of a page showing more lines than the reading took: part of the cart */
+  incompleto?: true;
 }
 
 export interface ResultadoEscolha {
@@ -98,6 +100,8 @@ export function escolherLeituraBase(est: LeituraEstado | null | undefined, lin: 
   const r = resumo ?? {};
   const linhasEst = est && Array.isArray(est.itens) ? est.itens : [];
   const linhasEcra = lin && Array.isArray(lin.itens) ? lin.itens : [];
+  // the screen shows more lines than its reading took: its lines never make the whole cart
+  const ecraParcial = !!lin && 'incompleto' in lin && lin.incompleto === true;
   let linhas: LinhasResolvidas | null = null;
   if (linhasEcra.length) {
     linhas = resolverPrecosLinhas(linhasEcra, r);
@@ -115,14 +119,16 @@ export function escolherLeituraBase(est: LeituraEstado | null | undefined, lin: 
   else if (linhasEst.length && est!.conhecida && (somaEst || semTotal(r))) {
     escolha = { itens: linhasEst.map(doEstado), completo: true, fonte: fonteEst };
     doEstadoLida = true;
-  } else if (linhas?.validado) escolha = { itens: linhas.itens.map((l) => ({ ...l })), completo: true, fonte: 'linhas' };
+  } else if (linhas?.validado && !ecraParcial) escolha = { itens: linhas.itens.map((l) => ({ ...l })), completo: true, fonte: 'linhas' };
   else if (somaEst) {
     escolha = { itens: linhasEst.map(doEstado), completo: true, fonte: fonteEst };
     doEstadoLida = true;
   } else if (linhasEst.length) {
     escolha = { itens: linhasEst.map(doEstado), completo: false, fonte: fonteEst };
     doEstadoLida = true;
-  } else if (linhas?.itens.length) escolha = { itens: linhas.itens.map((l) => ({ ...l })), completo: false, fonte: 'linhas' };
+  } else if (linhas?.itens.length) {
+    escolha = { itens: linhas.itens.map((l) => ({ ...l })), completo: false, fonte: 'linhas', ...(ecraParcial ? { incompleto: true as const } : {}) };
+  }
 
   if (escolha && doEstadoLida && linhasEcra.length) {
     // the page state rarely holds the size: the first screen line of the same article lends its own

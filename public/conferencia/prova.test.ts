@@ -30,6 +30,13 @@ describe('the seal beside the store’s total', () => {
     ['a list not proven whose sum was never compared', leitura([SOFA, MESA], { total: 700 }, { provado: false }), 'nao_conferido'],
     ['a price shared out of the total is no store price', leitura([SOFA, l('Mesa de centro Tejo', 89.9, 1, { precoRepartido: true })], { subtotal: 588.9, total: 588.9 }), 'nao_conferido'],
     ['a line without a price', leitura([SOFA, l('Mesa de centro Tejo', null)], { subtotal: 588.9, total: 588.9 }), 'nao_conferido'],
+    ['an engine total of low confidence from the page text, proven by the lines and the parts', leitura([SOFA, MESA], { subtotal: 588.9, envio: 29, total: 617.9, confianca: 'baixa' }), 'confere'],
+    ['the lines alone prove a low-confidence total with no subtotal row', leitura([SOFA, MESA], { envio: 29, total: 617.9, confianca: 'baixa' }), 'confere'],
+    ['a low-confidence total with a fee left unread', leitura([SOFA, MESA], { subtotal: 588.9, envio: 29, total: 621.9, confianca: 'baixa' }), 'nao_conferido'],
+    // a cart longer than the reading: the lines read add up, yet they are not the cart
+    ['forty lines of a longer cart that add up', leitura([SOFA, MESA], { subtotal: 588.9, envio: 29, total: 617.9 }, { incompleto: true }), 'nao_conferido'],
+    ['part of a longer cart never says its lines disagree', leitura([SOFA, MESA], { subtotal: 4999, total: 4999 }, { incompleto: true }), 'nao_conferido'],
+    ['a list proven by its own reading, yet part of a longer cart', leitura([SOFA, MESA], { subtotal: 588.9, total: 588.9 }, { provado: true, incompleto: true }), 'nao_conferido'],
     ['an OCR total, even one that adds up', leitura([SOFA], { total: 499, fonte: 'ocr', confianca: 'baixa' }), 'nao_conferido'],
     ['a total and no lines', leitura([], { total: 617.9 }), 'nao_conferido'],
     ['shipping rows are no lines', leitura([l('Envio', 29)], { total: 29 }), 'nao_conferido'],

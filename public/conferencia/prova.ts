@@ -1,7 +1,8 @@
 // The seal beside the store's total on the price card: a total is proven only when the lines make
 // the store's subtotal to the cent and the total is that subtotal with the shipping, fees and
-// discounts the page shows, every one of them read. A total made from the subtotal, an OCR total,
-// or a total with a part left unread is shown but never proven. Pure.
+// discounts the page shows, every one of them read, whatever confidence the reader gave its figures.
+// A total made from the subtotal, an OCR total, a list known to be part of the cart, or a total with
+// a part left unread is shown but never proven. Pure.
 import {
   bateAoCentimo, conhecido, ehNaoProduto, leituraCompleta, somaAoCentimo, type EstadoVerificacao, type LeituraLoja, type LinhaLeitura, type TotaisLeitura,
 } from './regras.ts';
@@ -46,8 +47,8 @@ export interface Selo {
 }
 
 /**
- * The seal of the total a completed reading shows. "confere": a proven list whose lines make the
- * subtotal within one cent per line, and a total the page showed that the subtotal and its parts
+ * The seal of the total a completed reading shows. "confere": a whole, proven list whose lines make
+ * the subtotal within one cent per line, and a total the page showed that the subtotal and its parts
  * make within one cent. "rever": priced lines that contradict the subtotal read. Anything else is
  * "nao_conferido".
  */
@@ -56,6 +57,8 @@ export function seloDaLeitura(leitura: LeituraLoja | null | undefined): Selo {
   if (!leitura || !conhecido(r.total) || !(r.total > 0)) return { estado: 'nao_conferido', porque: 'sem total' };
   // a picture's reading is never proof, whatever it adds up to
   if (r.fonte === FONTE_OCR) return { estado: 'nao_conferido', porque: 'total lido da imagem' };
+  // a page showing more lines than the reading took: whatever the lines add up to, they are not the cart
+  if (leitura.incompleto === true) return { estado: 'nao_conferido', porque: 'lista incompleta' };
   const linhas = linhasDaProva(leitura.itens);
   if (!linhas.length) return { estado: 'nao_conferido', porque: 'sem linhas' };
   const precos = linhas.every((l) => conhecido(l.preco) && !l.precoRepartido);

@@ -9,7 +9,7 @@ const T0 = Date.UTC(2026, 11, 28, 9, 0, 0);
 
 comRelogioEmRegistoVazio(T0);
 
-const ouvir = (itens: Partial<LinhaLeitura>[], extra: { completo?: boolean; fonte?: string; em?: number } = {}) =>
+const ouvir = (itens: Partial<LinhaLeitura>[], extra: { completo?: boolean; fonte?: string; em?: number; incompleto?: boolean } = {}) =>
   registarLeituraRede({ host: 'www.prozis.com', url: URL, itens: itens.map((l) => ({ nome: '', quantidade: 1, ...l })), ...extra });
 const leitura = (resumo: Partial<ResumoTotais>, itens: Partial<LinhaLeitura>[] = [], totaisPagina?: number[]): LeituraLoja => ({
   url: URL,
@@ -86,6 +86,32 @@ describe('a store list proven now', () => {
     const s = completarComRede(leitura({ total: 19.95 }, [{ nome: 'Creatina 300 g', preco: 5 }]))!;
     expect([s.fonteItens, s.provado]).toEqual(['estado:__NEXT_DATA__', false]);
     expect(completarComRede(leitura({}))!.provado).toBe(true);
+  });
+});
+
+describe('a list taken from a page longer than the reading', () => {
+  const quarenta = Array.from({ length: 40 }, (_, k) => ({ nome: `Caneca de cerâmica n.º ${k + 1}`, preco: 5 + k }));
+  const somaQuarenta = quarenta.reduce((s, l) => s + l.preco, 0);
+
+  it('proves nothing and is remembered as no proof, though its lines make the subtotal', () => {
+    ouvir(quarenta, { completo: true, fonte: 'linhas', incompleto: true });
+    const r = completarComRede(leitura({ subtotal: somaQuarenta, total: somaQuarenta }))!;
+    expect(r.itens).toHaveLength(40);
+    expect(r.provado).toBeFalsy();
+    expect(r.incompleto).toBe(true);
+    expect(redeProvadaAtual(URL)).toBe(false);
+  });
+
+  it('the store’s whole list over forty screen lines takes the mark away; forty screen lines keep theirs beside an unproven list', () => {
+    const todas = [...quarenta, { nome: 'Caneca de cerâmica n.º 41', preco: 3 }];
+    ouvir(todas, { completo: true, fonte: 'estado:__NEXT_DATA__' });
+    const parte = { ...leitura({ subtotal: somaQuarenta + 3, total: somaQuarenta + 3 }, quarenta), incompleto: true };
+    const r = completarComRede(parte)!;
+    expect([r.itens.length, r.provado, r.incompleto]).toEqual([41, true, undefined]);
+    ouvir(todas.map((l) => ({ ...l, preco: null })));
+    const s = completarComRede(parte)!;
+    expect(s.fonteItens).toBe('ecra+rede');
+    expect(s.incompleto).toBe(true);
   });
 });
 

@@ -129,6 +129,12 @@ function baseDa(r: Totais): number | null {
 
 const temVariantes = (l: LinhaLeitura) => Array.isArray(l.variantes) && l.variantes.length > 0;
 
+/** The reading with the mark of the list it now holds: part of the cart, or not known to be. */
+function comMarca(leitura: LeituraLoja, incompleto: boolean | undefined): LeituraLoja {
+  const { incompleto: _antes, ...resto } = leitura;
+  return incompleto === true ? { ...resto, incompleto: true } : resto;
+}
+
 /** The reading the import is about to apply, completed with the store's list; a new record, or the same one with nothing to add. */
 export function completarComRede(leitura: LeituraLoja | null | undefined): LeituraLoja | null | undefined {
   if (!leitura || !leitura.url) return leitura;
@@ -139,22 +145,24 @@ export function completarComRede(leitura: LeituraLoja | null | undefined): Leitu
   const linhas = linhasDeArtigo(rede.itens, leitura.url);
   if (!linhas.length) return leitura;
   const sig = assinaturaRede(linhas);
+  // a list taken from a page that shows more lines than it holds proves nothing, whatever it adds up to
+  const parcial = rede.incompleto === true;
 
   const precos = precosDaRede(linhas, resumo, rede.completo);
   const base = baseDa(resumo);
-  const provadaAgora = base != null && precos.every(conhecido) && bate(linhas, base, precos);
+  const provadaAgora = !parcial && base != null && precos.every(conhecido) && bate(linhas, base, precos);
 
   // a screen drawing fewer lines does not undo a proven list while the store has not sent another
   // one; but a total the page now shows is never replaced by the one that proved the list
   const memoria = entrada!.redeProvada;
   const totalForte = conhecido(resumo.total) && resumo.total > 0 && resumo.fonte !== 'ocr';
   const totalNovo = totalForte && !(conhecido(memoria?.resumo.total) && bateAoCentimo(resumo.total as number, memoria!.resumo.total as number));
-  if (!provadaAgora && memoria && memoria.sig === sig && !totalNovo) {
+  if (!provadaAgora && !parcial && memoria && memoria.sig === sig && !totalNovo) {
     const lembrados = precosDaRede(linhas, memoria.resumo, rede.completo);
     if (lembrados.every(conhecido)) {
       const moeda = memoria.resumo.moeda || resumo.moeda;
       return {
-        ...leitura,
+        ...comMarca(leitura, false),
         resumo: { ...resumo, ...totaisDaProva(memoria.resumo) },
         itens: linhas.map((l, k) => converter(l, lembrados[k], moeda)),
         fonteItens: rede.fonte + SUFIXO_PROVADA,
@@ -166,7 +174,7 @@ export function completarComRede(leitura: LeituraLoja | null | undefined): Leitu
   // the customer changed a quantity: the store's own summary may already show the new total;
   // only prices the store sent count, never a total divided by a quantity
   const candidatos = (Array.isArray(leitura.totaisPagina) ? leitura.totaisPagina : []).filter((t) => conhecido(t) && t > 0);
-  if (candidatos.length && !provadaAgora && linhas.every((l) => conhecido(l.preco))) {
+  if (candidatos.length && !provadaAgora && !parcial && linhas.every((l) => conhecido(l.preco))) {
     const bruto = soma(linhas);
     const emCentimos = linhas.every((l) => Number.isInteger(l.preco));
     const c = candidatos.find((t) => bateAoCentimo(bruto, t, linhas.length) || (emCentimos && bateAoCentimo(bruto / 100, t, linhas.length)));
@@ -200,7 +208,7 @@ export function completarComRede(leitura: LeituraLoja | null | undefined): Leitu
     .filter((l) => l.nome !== '' && !ehNaoProduto(l.nome));
 
   const confiavel = resumo.confianca !== 'baixa' || conhecido(resumo.subtotal);
-  const bateBase = base != null && convertidas.every((l) => conhecido(l.preco)) && bate(convertidas, base);
+  const bateBase = !parcial && base != null && convertidas.every((l) => conhecido(l.preco)) && bate(convertidas, base);
   if (bateBase) guardarRedeProvada(leitura.url, sig, totaisDaProva(resumo));
   // proven means it adds up: a list complete by its own reading but contradicted by this
   // reading's base is applied, yet not reported as proven
@@ -212,14 +220,14 @@ export function completarComRede(leitura: LeituraLoja | null | undefined): Leitu
       // up to 40% of tax or discount between the store's prices and its total; beyond, the total is not this cart's
       if (Number.isFinite(bruto) && bruto > 0 && base / bruto >= 0.6 && base / bruto <= 1.4) {
         return {
-          ...leitura,
+          ...comMarca(leitura, parcial),
           itens: convertidas.map((l, k) => ({ ...l, preco: centimos((base * (linhas[k].preco as number)) / bruto), precoRepartido: true })),
           fonteItens: rede.fonte,
           provado: false,
         };
       }
     }
-    return { ...leitura, itens: convertidas, fonteItens: rede.fonte, provado };
+    return { ...comMarca(leitura, parcial), itens: convertidas, fonteItens: rede.fonte, provado };
   }
 
   if (rede.completo || bateBase) {
@@ -231,7 +239,7 @@ export function completarComRede(leitura: LeituraLoja | null | undefined): Leitu
       usados.add(k);
       return conhecido(l.preco) || !conhecido(ecra[k].preco) ? l : { ...l, preco: ecra[k].preco };
     });
-    return { ...leitura, itens, fonteItens: rede.fonte, provado };
+    return { ...comMarca(leitura, parcial), itens, fonteItens: rede.fonte, provado };
   }
 
   const tomadas = new Set<number>();

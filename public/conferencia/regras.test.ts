@@ -99,6 +99,27 @@ describe('page patterns', () => {
     ['https://loja.pt/order/123', false],
     ['https://loja.pt/gp/buy/spc', true],
     ['https://loja.pt/produto/mala', false],
+    // the cart and checkout words of the stores customers buy from abroad
+    ['https://www.velohaus-alpen.ch/kasse', true],
+    ['https://www.kaufhaus-linde.de/kasse/', true],
+    ['https://www.ssense.com/en-ca/shopping-bag', true],
+    ['https://www.loja.com/shoppingcart?step=2', true],
+    ['https://www.loja.com.br/sacola', true],
+    ['https://www.loja.com.br/finalizar-compra', true],
+    ['https://www.loja.nl/winkelmand', true],
+    ['https://www.loja.nl/afrekenen/', true],
+    ['https://www.loja.it/cassa', true],
+    ['https://www.loja.fr/commande', true],
+    ['https://www.loja.fr/caisse.html', true],
+    ['https://www.loja.cn/%E8%B4%AD%E7%89%A9%E8%BD%A6', true],
+    ['https://www.loja.de/warenkorb', true],
+    ['https://www.loja.co.uk/basket', true],
+    // the same words naming something else
+    ['https://www.loja.com/shopping-bags/tote-azul', false],
+    ['https://www.loja.it/cassapanca-in-legno', false],
+    ['https://www.loja.fr/historique-commandes', false],
+    ['https://www.loja.de/kassensystem-pos', false],
+    ['https://www.loja.com.br/sacolas-reutilizaveis', false],
   ])('RE_CHECKOUT on %s is %s', (url, sim) => {
     expect(RE_CHECKOUT.test(url)).toBe(sim);
   });
@@ -354,6 +375,8 @@ describe('complete readings', () => {
     ['total less shipping and fees', { itens: [l('A', 40)], resumo: { total: 49.5, envio: 4.95, taxas: 4.55 } }, true],
     ['total less shipping, the fees left in the base', { itens: [l('A', 44.55)], resumo: { total: 49.5, envio: 4.95, taxas: 4.55 } }, false],
     ['total less fees, the shipping left in the base', { itens: [l('A', 44.95)], resumo: { total: 49.5, envio: 4.95, taxas: 4.55 } }, false],
+    // the page shows more lines than the reading took: lines that add up are still only part of the cart
+    ['a list marked as part of a longer cart', { itens: [l('A', 10, 2), l('B', 5)], resumo: { subtotal: 25 }, incompleto: true }, false],
   ])('leituraCompleta: %s', (_n, dados, sim) => {
     expect(leituraCompleta(dados)).toBe(sim);
   });
@@ -363,6 +386,8 @@ describe('complete readings', () => {
     expect(artigosAusentes(arts, { itens: [l('Caneca', 5)], resumo: { total: 5 } })).toEqual([]);
     const dados = { itens: [l('Caneca', 5), l('Caneca', 5)], resumo: { subtotal: 10 } };
     expect(artigosAusentes(arts, dados).map((a) => a.id)).toEqual([3, 4]);
+    // forty lines of a longer cart never take away the articles beyond them
+    expect(artigosAusentes(arts, { ...dados, incompleto: true })).toEqual([]);
   });
 
   it('artigosAusentes pairs as the import does: the exact name and variant first, so no article steals its sibling’s line', () => {

@@ -51,13 +51,28 @@ export interface LeituraLoja {
   totaisPagina?: number[];
   /** the total was not read but made from the subtotal and the parts read: it proves nothing */
   totalDerivado?: boolean;
+  /** the page shows more lines than the list holds: the list is part of the cart, never proven */
+  incompleto?: boolean;
 }
 
 // ── Page patterns ────────────────────────────────────────────────────────
 
-/** The quick guess, from the whole address, that a page is a store cart or checkout. */
-export const RE_CHECKOUT =
-  /checkout|\/cart|basket|panier|carrito|warenkorb|\/bag|\/gp\/buy\/|shopping_basket|\/order\/(?:summary|review|confirm|resumo)|\/(?:carrinho|cesto|cesta|carrello|winkelwagen|kosik)(?:[/?#]|$)/i;
+/**
+ * The quick guess, from the whole address, that a page is a store cart or checkout. Words that
+ * also name products or other pages ("carrinho de bebé", a category of bags) count only as a whole
+ * path segment.
+ */
+export const RE_CHECKOUT = new RegExp(
+  [
+    'checkout', '\\/cart', 'basket', 'panier', 'carrito', 'warenkorb', '\\/bag', '\\/gp\\/buy\\/', 'shopping_basket',
+    '\\/order\\/(?:summary|review|confirm|resumo)',
+    '\\/(?:carrinho|cesto|cesta|sacola|carrello|cassa|winkelwagen|winkelmand|afrekenen|kassa|kasse|kosik|caisse|commande|' +
+      'shopping[-_]?(?:bag|cart)|finalizar-(?:compra|pedido|encomenda))(?:[/?#.]|$)',
+    // a Chinese cart path, as written and as the address encodes it
+    '购物车', '%E8%B4%AD%E7%89%A9%E8%BD%A6',
+  ].join('|'),
+  'i',
+);
 
 /** Pages where a service is booked or subscribed; tested on path and query only (see `caminhoDe`). */
 export const RE_PAG_SERVICO =
@@ -203,7 +218,7 @@ export interface TotaisRede {
 
 export interface RegistoLeituras {
   pagina?: { itens: LinhaLeitura[]; resumo: Partial<ResumoTotais>; url: string; em: number };
-  rede?: { itens: LinhaLeitura[]; url: string; em: number; completo: boolean; fonte: string };
+  rede?: { itens: LinhaLeitura[]; url: string; em: number; completo: boolean; fonte: string; incompleto?: boolean };
   categorias?: Map<string, string>;
   redeTotais?: TotaisRede & { itens: LinhaLeitura[]; em: number };
   redeProvada?: { sig: string; resumo: Partial<ResumoTotais> };
@@ -218,6 +233,8 @@ export interface ListaLoja {
   em?: number;
   completo?: boolean;
   fonte?: string;
+  /** taken from a page that shows more lines than the reading holds */
+  incompleto?: boolean;
   totais?: TotaisRede | null;
 }
 
@@ -248,7 +265,8 @@ export function registarLeituraRede(d: ListaLoja | null | undefined): void {
   // a list drawn on the screen may show only the lines in view: it never replaces what the store sent
   if (fonte !== 'rede' && !d.completo && e.rede?.fonte === 'rede' && dentro(e.rede.em, REDE_FRESCA_MS)) return;
   const em = typeof d.em === 'number' ? d.em : Date.now();
-  e.rede = { itens: d.itens, url: String(d.url ?? ''), em, completo: !!d.completo, fonte };
+  const parcial = d.incompleto === true;
+  e.rede = { itens: d.itens, url: String(d.url ?? ''), em, completo: !!d.completo && !parcial, fonte, ...(parcial ? { incompleto: true } : {}) };
   for (const i of d.itens) {
     const cat = typeof i?.categoria === 'string' ? i.categoria : '';
     if (!cat) continue;
@@ -593,8 +611,8 @@ export const conhecido = (x: unknown): x is number => typeof x === 'number' && N
 const comNome = (ls: unknown) => (Array.isArray(ls) ? ls : []).filter((l): l is LinhaLeitura => !!l && typeof l.nome === 'string' && l.nome !== '');
 
 /** The reading provably holds the whole cart: its priced lines add up to the store's articles total. */
-export function leituraCompleta(dados: { itens?: unknown; resumo?: Resumo } | null | undefined): boolean {
-  if (!dados) return false;
+export function leituraCompleta(dados: { itens?: unknown; resumo?: Resumo; incompleto?: unknown } | null | undefined): boolean {
+  if (!dados || dados.incompleto === true) return false;
   const itens = comNome(dados.itens);
   const r = dados.resumo ?? {};
   if (!itens.length) return r.subtotal === 0 || r.total === 0;
@@ -606,7 +624,7 @@ export function leituraCompleta(dados: { itens?: unknown; resumo?: Resumo } | nu
 }
 
 /** The imported articles that a complete reading no longer holds; each store line covers one article. */
-export function artigosAusentes<A extends ArtigoComparavel>(artigos: A[], dados: { itens?: unknown; resumo?: Resumo } | null | undefined): A[] {
+export function artigosAusentes<A extends ArtigoComparavel>(artigos: A[], dados: { itens?: unknown; resumo?: Resumo; incompleto?: unknown } | null | undefined): A[] {
   if (!leituraCompleta(dados)) return [];
   const pares = emparelharArtigos(Array.isArray(artigos) ? artigos : [], comNome(dados!.itens));
   return (Array.isArray(artigos) ? artigos : []).filter((a) => !pares.has(a));

@@ -4,6 +4,7 @@
 
 import { fetchNativo } from './nativos.ts';
 import { noTelemovel } from './moldura.ts';
+import { moedaDaPagina } from './pagina.ts';
 import type { CapturaCarrinho, GlobaisMotor, ItemCaptura, ResumoTotais } from './tipos.ts';
 import type { PayloadSpecs } from './produto.ts';
 import type { SpecVariante } from './variantes.ts';
@@ -25,7 +26,7 @@ export interface CapturaLoja {
   produto_imagem?: string | null;
   sku?: string | null;
   preco?: number;
-  moeda?: string;
+  moeda?: string | null;
   variantes?: Record<string, string>;
   itens?: ItemCaptura[];
   resumo?: ResumoTotais;
@@ -41,7 +42,8 @@ export interface PayloadAdicao {
   final_price: number;
   variants_selected: Record<string, string>;
   quantity: number;
-  price_currency: string;
+  /** the currency the price or its page is written in; null when neither says */
+  price_currency: string | null;
   sku: string | null;
   captured_at: string;
   source_url: string;
@@ -320,7 +322,8 @@ export class WebViewInterceptor {
         final_price: preco,
         variants_selected: variantes,
         quantity: 1,
-        price_currency: scan.price?.moeda ?? 'EUR',
+        // a price written without a currency is in the page's, if the page says one
+        price_currency: scan.price?.moeda ?? moedaDaPagina(),
         sku: scan.sku ?? null,
         captured_at: scan.timestamp,
         source_url: location.href,
@@ -381,7 +384,7 @@ export class WebViewInterceptor {
       '✓ Adicionado ao carrinho Zavoria',
       p.product_name,
       Object.entries(p.variants_selected).map(([t, v]) => `${t}: ${v}`).join(', '),
-      '€' + p.final_price.toFixed(2),
+      `${p.final_price.toFixed(2)} ${p.price_currency ?? ''}`.trim(),
     ]);
   }
 
@@ -396,7 +399,7 @@ export class WebViewInterceptor {
       }
     } else linhas.push(cart?.url ?? location.href);
     const total = cart?.resumo?.total;
-    linhas.push(typeof total === 'number' ? `Total: ${total.toFixed(2)} ${cart.resumo.moeda ?? 'EUR'}` : 'Total: a confirmar (ainda não visível nesta etapa)');
+    linhas.push(typeof total === 'number' ? `Total: ${total.toFixed(2)} ${cart.resumo.moeda ?? ''}`.trim() : 'Total: a confirmar (ainda não visível nesta etapa)');
     return linhas;
   }
 

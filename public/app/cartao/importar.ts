@@ -220,7 +220,8 @@ function importar(dados: LeituraLoja): void {
   const usados = new Set<Artigo>();
   const todas = (Array.isArray(dados.itens) ? dados.itens : []).filter((l) => !!l && typeof l === 'object');
   let aImportar: LinhaLeitura[] = todas;
-  const provada = dados.provado === true || leituraCompleta(dados);
+  // a list the page shows only part of never stands for the whole cart, whatever it adds up to
+  const provada = dados.incompleto !== true && (dados.provado === true || leituraCompleta(dados));
   // priced lines that the store's own subtotal contradicts are not its cart (a line left out of the
   // order, a saved one): they make no new article until a proven list says which lines are the cart
   const contraditas = !provada && linhasContradizemSubtotal(dados);

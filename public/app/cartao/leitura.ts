@@ -236,7 +236,10 @@ export async function lerCarrinhoDaLoja(aba: AbaLeitura): Promise<LeituraLoja | 
   aba._ultimaEscolha = escolha;
   if (escolha?.completo) guardarProvaLoja(url, resumo, est, lin, escolha, null);
   if (escolha) {
-    registarLeituraRede({ host: hostDe(url), url, itens: escolha.itens as LinhaLeitura[], em: Date.now(), completo: escolha.completo, fonte: escolha.fonte });
+    registarLeituraRede({
+      host: hostDe(url), url, itens: escolha.itens as LinhaLeitura[], em: Date.now(), completo: escolha.completo, fonte: escolha.fonte,
+      ...(escolha.incompleto ? { incompleto: true } : {}),
+    });
     const registo = url + '|' + JSON.stringify(escolha.itens.map((l) => [l.nome, l.variante, l.quantidade, l.preco]));
     if (registo !== _estadoUltimo) {
       _estadoUltimo = registo;
