@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import type { Host } from '../host/host.ts';
 import { servirEstatico, type ServidorEstatico } from '../host/servir-estatico.ts';
 import { iniciarLojas, type ServidorLojas } from '../lojas-teste/servidor.ts';
-import { PASTA_DIST, abrirHostComCliente, irParaEndereco } from './ambiente.ts';
+import { PASTA_DIST, abrirHostComCliente, irParaEndereco, textosVistos } from './ambiente.ts';
 
 let lojas: ServidorLojas;
 let pagina: ServidorEstatico;
@@ -58,6 +58,27 @@ describe('the price card over real platforms’ pages', { timeout: 150_000 }, ()
     await expect.poll(() => totalESelo(page), { timeout: 60_000 }).toEqual({ preco: '662.9', selo: 'nao_conferido' });
     // not every part of it is read: the total is the page's, shown unproven
     expect((await totalESelo(page)).selo).toBe('nao_conferido');
+    await expect.poll(() => carrinhoDaApp(page), { timeout: 20_000 }).toEqual([
+      ['Sofá Lisboa 3 lugares', '', 499, 'EUR', 1],
+      ['Mesa de centro Tejo', '', 89.9, 'EUR', 1],
+    ]);
+  });
+
+  it('two wrong prices that offset, as the page draws them: the page’s total, never proven, and no article made of them', async () => {
+    const page = await abrir();
+    const selos = await textosVistos(page, '#apSelo');
+    await irPara(page, 'https://www.lumenlar.pt/checkouts/compensados.html');
+    // 502 + 84.40 is within 1 % of the 588.90 subtotal, not to the cent
+    await expect.poll(() => totalESelo(page).then((t) => t.preco), { timeout: 60_000 }).toBe('617.9');
+    await expect.poll(() => carrinhoDaApp(page), { timeout: 20_000 }).toEqual([]);
+    expect((await totalESelo(page)).selo).not.toMatch(/^(?:confere)?$/);
+    expect((await selos()).filter((t) => /Confere/.test(t))).toEqual([]);
+  });
+
+  it('two wrong prices that offset in the page’s start-up data, today’s prices on screen: only the screen’s lines prove the total', async () => {
+    const page = await abrir();
+    await irPara(page, 'https://www.lumenlar.pt/cart/estado.html');
+    await expect.poll(() => totalESelo(page), { timeout: 60_000 }).toEqual({ preco: '617.9', selo: 'confere' });
     await expect.poll(() => carrinhoDaApp(page), { timeout: 20_000 }).toEqual([
       ['Sofá Lisboa 3 lugares', '', 499, 'EUR', 1],
       ['Mesa de centro Tejo', '', 89.9, 'EUR', 1],
@@ -121,5 +142,33 @@ describe('the price card over real platforms’ pages', { timeout: 150_000 }, ()
     await expect.poll(() => totalESelo(page), { timeout: 90_000 }).toEqual({ preco: '64.95', selo: 'nao_conferido' });
     expect(await page.inputValue('#apMoeda')).toBe('USD');
     expect(await page.textContent('#apSelo')).toBe('◻️ Não conferido · lido da imagem');
+  });
+  it('a reading begun on a checkout that ends after the tab went on to another store: nothing of it reaches the new page', async () => {
+    const page = await abrir();
+    // the picture's reading is the last step on arrival at this checkout; its engine is held on
+    // its way until the customer has gone on
+    let comecou!: () => void;
+    const ocrComecou = new Promise<void>((r) => (comecou = r));
+    let soltar!: () => void;
+    const solto = new Promise<void>((r) => (soltar = r));
+    await page.route('**/vendor/tesseract.min.js', async (rota) => {
+      comecou();
+      await solto;
+      await rota.continue();
+    });
+    const selos = await textosVistos(page, '#apSelo');
+    const fimOcr = page.waitForEvent('console', { predicate: (m) => /^\[Zavoria OCR\]/.test(m.text()), timeout: 90_000 });
+    await irPara(page, 'https://www.lumenlar.pt/checkouts/imagem.html');
+    await ocrComecou;
+    await irPara(page, 'https://www.vestebem.pt/produto/casaco-linho.html');
+    const loja = page.frameLocator('iframe[data-zavo-wv]:visible');
+    await expect.poll(() => loja.locator('h1').textContent(), { timeout: 30_000 }).toContain('Casaco');
+    await expect.poll(() => page.textContent('#apTag'), { timeout: 30_000 }).toBe('Zavoria');
+    soltar();
+    expect((await fimOcr).text()).toBe('[Zavoria OCR] posto de lado: a aba deixou https://www.lumenlar.pt/checkouts/imagem.html');
+    const card = await totalESelo(page);
+    expect(card.selo).toBe('');
+    expect(card.preco).not.toBe('64.95');
+    expect((await selos()).filter((t) => /imagem/.test(t))).toEqual([]);
   });
 });

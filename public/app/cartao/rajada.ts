@@ -63,6 +63,13 @@ export async function rajadaSincronizarCarrinho(aba: AbaLeitura, vezes = RAJADA_
   if (emCheckoutAtivo(aba) && !(typeof total === 'number' && total > 0)) await tentarTotalPorOcr(aba);
 }
 
+/** The tab has left the page the picture is of: what comes of the picture is put aside, and said so. */
+function saiuDaPagina(aba: AbaLeitura, lidoEm: string): boolean {
+  if (aindaNaPagina(aba, lidoEm)) return false;
+  console.log(`[Zavoria OCR] posto de lado: a aba deixou ${lidoEm}`);
+  return true;
+}
+
 /** The order total read from a picture of the page, applied as an unproven reading. */
 export async function tentarTotalPorOcr(aba: AbaLeitura): Promise<void> {
   try {
@@ -71,11 +78,11 @@ export async function tentarTotalPorOcr(aba: AbaLeitura): Promise<void> {
     if (typeof wv?.capturePage !== 'function') throw new Error('a vista da loja não captura a página');
     const lidoEm = aba.url;
     const trabalhador = await getTesseractWorker();
-    if (!aindaNaPagina(aba, lidoEm)) return;
+    if (saiuDaPagina(aba, lidoEm)) return;
     const imagem = await wv.capturePage();
-    if (!aindaNaPagina(aba, lidoEm)) return;
+    if (saiuDaPagina(aba, lidoEm)) return;
     const { data } = await trabalhador.recognize(imagem.toDataURL());
-    if (!aindaNaPagina(aba, lidoEm)) return;
+    if (saiuDaPagina(aba, lidoEm)) return;
     // a bare amount in the picture is in the currency the page was already read in
     const lida = (aba._ultimaLeitura?.pag as { resumo?: { moeda?: unknown } } | null | undefined)?.resumo?.moeda;
     const lido = totalDeTextoOcr(data?.text, typeof lida === 'string' && lida ? lida : aba.resumoLoja?.moeda || null);
