@@ -200,6 +200,40 @@ describe('the loyalty refresh', () => {
     expect(avisos).toEqual(['ZavoPontos: +500 ZVP creditados']);
   });
 
+  it('a start whose reads fail shows the level and balance last read for that account, never the first level and 0, nor another account\'s', async () => {
+    respostas.zvp_nivel = ok({ gasto12m: 900000, encomendas12m: 4 });
+    respostas.meu_saldo_zvp = ok(1350);
+    await D.atualizarDadosZvp();
+    // only the balance answers on a later look: the level numbers stored stay those of the last good read
+    respostas.zvp_nivel = { error: 'HTTP 503' };
+    respostas.meu_saldo_zvp = ok(1400);
+    await D.atualizarDadosZvp();
+    const reiniciar = async () => {
+      vi.resetModules();
+      [D, F, L] = await Promise.all([import('./dados-zvp.ts'), import('./fidelidade.ts'), import('../../store/index.ts')]);
+      F.ligarFidelidade({ sessao: () => true, rpc: async (nome) => responder(nome), ler: async (c) => responder(c.split('?')[0]), badges });
+    };
+    await reiniciar();
+    for (const k of Object.keys(respostas)) respostas[k] = { error: 'HTTP 503' };
+    await D.atualizarDadosZvp();
+    expect(F.nivelServidor).toEqual({ gasto: 900000, encomendas: 4 });
+    expect(F.nivelDe().atual.nome).toBe('Prata');
+    expect(L.getPontos()).toBe(1400);
+    expect(avisos).toEqual([]);
+    // another account on the same device, its reads failing too, is shown nothing of hers
+    L.sair();
+    L.entrarComEmail({ email: 'rui@x.ao', nome: 'Rui' } as Parameters<typeof L.entrarComEmail>[0]);
+    await D.atualizarDadosZvp();
+    expect(F.nivelServidor).toBeNull();
+    expect(L.getPontos()).toBe(0);
+    // and she, back after him, is shown hers again
+    L.sair();
+    L.entrarComEmail({ email: EMAIL, nome: 'Ana' } as Parameters<typeof L.entrarComEmail>[0]);
+    await D.atualizarDadosZvp();
+    expect(F.nivelServidor).toEqual({ gasto: 900000, encomendas: 4 });
+    expect(L.getPontos()).toBe(1400);
+  });
+
   it('keeps each piece whose read failed, and skips only its follow-up', async () => {
     respostas.zvp_nivel = ok({ gasto12m: 2500000, encomendas12m: 9 });
     respostas.resgates = ok([{ id: 1, estado: 'pendente' }]);

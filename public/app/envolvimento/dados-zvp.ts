@@ -6,8 +6,8 @@ import { formatarKz } from '../../pricing.ts';
 import { aoSair, escrever, isAdmin, ler, mesclarMensagensCloud, setSaldoServidor, utilizadorAtual } from '../../store/index.ts';
 import { registarFalha, toast } from '../shell/utilidades.ts';
 import {
-  aExpirar, backendFidelidade, dataCurta, definirEstadoZvp, esquecerPrevisaoZvp, fid, historicoZvp, nivelDe, zvpTxt, type EstadoResgate, type MovimentoPontos,
-  type Resgate, type RespostaBackend,
+  aExpirar, backendFidelidade, dataCurta, definirEstadoZvp, esquecerPrevisaoZvp, fid, historicoZvp, nivelDe, nivelServidor, zvpTxt, type EstadoResgate,
+  type MovimentoPontos, type Resgate, type RespostaBackend,
 } from './fidelidade.ts';
 import { abrirIntroZvp } from './regras-zvp.ts';
 import { verificarNovidadesPedidos } from './novidades.ts';
@@ -15,6 +15,26 @@ import { verificarNovidadesPedidos } from './novidades.ts';
 export const CHAVE_RESGATES_VISTOS = 'zavo.resgatesvistos.';
 export const CHAVE_ZVP_VISTOS = 'zavo.zvpvistos.';
 export const CHAVE_INTRO_ZVP = 'zavo.zvp.intro.';
+/** The level numbers and balance last read for an account, read back only for that account. */
+export const CHAVE_FIGURAS_ZVP = 'zavo.zvp.figuras.';
+
+interface FigurasZvp {
+  gasto?: number;
+  encomendas?: number;
+  saldo?: number;
+}
+
+/**
+ * What the account was last shown, back in memory when it comes to the device again (a start, a
+ * sign-in): until a read answers, its level and points stay those, never the first level and 0.
+ */
+function retomarFiguras(email: string): void {
+  const f = objeto(ler<unknown>(CHAVE_FIGURAS_ZVP + email));
+  if (!f) return;
+  const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  if (fin(f.gasto) && fin(f.encomendas)) definirEstadoZvp({ nivelServidor: { gasto: f.gasto, encomendas: f.encomendas } });
+  if (fin(f.saldo)) setSaldoServidor(f.saldo);
+}
 
 const objeto = (v: unknown): Record<string, unknown> | null => {
   const x = Array.isArray(v) && v.length === 1 ? v[0] : v;
@@ -146,15 +166,19 @@ aoSair(() => {
 async function refrescar(): Promise<void> {
   const u = utilizadorAtual();
   const b = backendFidelidade();
-  if (!u?.email || !b.sessao()) return;
+  if (!u?.email) return;
   const email = u.email;
-  // another account's level, redemptions and credit never show to, or pay for, this one
-  if (_conta !== null && _conta !== email) {
-    definirEstadoZvp({ nivelServidor: null, resgateInfo: null, meusResgates: [], aExpirar: null, historicoZvp: [] });
-    setSaldoServidor(null);
-    esquecerPrevisaoZvp();
+  if (_conta !== email) {
+    // another account's level, redemptions and credit never show to, or pay for, this one
+    if (_conta !== null) {
+      definirEstadoZvp({ nivelServidor: null, resgateInfo: null, meusResgates: [], aExpirar: null, historicoZvp: [] });
+      setSaldoServidor(null);
+      esquecerPrevisaoZvp();
+    }
+    retomarFiguras(email);
+    _conta = email;
   }
-  _conta = email;
+  if (!b.sessao()) return;
   const e = encodeURIComponent(email);
   const [nivel, saldo, estado, resgates, mensagens, expira, ledger] = await Promise.all([
     b.rpc('zvp_nivel', {}),
@@ -168,10 +192,22 @@ async function refrescar(): Promise<void> {
   // the account changed while the answers were on their way: they belong to the other one
   if (utilizadorAtual()?.email !== email) return;
   const n = bom(nivel) ? objeto(nivel.data) : null;
-  if (n) definirEstadoZvp({ nivelServidor: { gasto: numero(n.gasto12m), encomendas: numero(n.encomendas12m) } });
+  const figuras: FigurasZvp = {};
+  if (n) {
+    definirEstadoZvp({ nivelServidor: { gasto: numero(n.gasto12m), encomendas: numero(n.encomendas12m) } });
+    figuras.gasto = nivelServidor!.gasto;
+    figuras.encomendas = nivelServidor!.encomendas;
+  }
   if (bom(saldo)) {
     const s = Array.isArray(saldo.data) && saldo.data.length === 1 ? saldo.data[0] : saldo.data;
-    if (s !== null && s !== '' && typeof s !== 'boolean' && Number.isFinite(Number(s))) setSaldoServidor(Number(s));
+    if (s !== null && s !== '' && typeof s !== 'boolean' && Number.isFinite(Number(s))) {
+      setSaldoServidor(Number(s));
+      figuras.saldo = Number(s);
+    }
+  }
+  if (Object.keys(figuras).length) {
+    const antes = objeto(ler<unknown>(CHAVE_FIGURAS_ZVP + email)) ?? {};
+    escrever(CHAVE_FIGURAS_ZVP + email, { ...antes, ...figuras });
   }
   const er = bom(estado) ? objeto(estado.data) : null;
   if (er) definirEstadoZvp({ resgateInfo: er as EstadoResgate });
