@@ -36,10 +36,12 @@ async function abrirNoPagamento() {
   );
   await page.goto(amb.urlApp);
   await page.waitForSelector('#tabstrip .tab');
-  await contexto.setOffline(true);
   await page.click('#btnCarrinho');
   await page.click('#irCheckout');
   await expect.poll(() => titulo(page)).toBe('Revisão da compra');
+  // the network goes once the checkout's screens are in: the shells serve the app's own files from
+  // the device, which the browser's offline switch would cut as well
+  await contexto.setOffline(true);
   await page.click('.conf-confirmo');
   await page.click('text=Continuar');
   await page.fill('#coTel', '923 111 222');

@@ -24,9 +24,7 @@ import {
   repintarSecaoDrawer, secaoDrawer,
 } from './carrinho/index.ts';
 import { ligarGavetaCarrinho } from './carrinho/gaveta.ts';
-import { ligarCheckoutAoArranque } from './carrinho/checkout.ts';
-import { ligarDocumentosPedido } from './carrinho/pedido-documentos.ts';
-import { ligarPedidos } from './carrinho/pedido.ts';
+import { ligarCheckoutPreguicoso } from './carrinho/checkout-arranque.ts';
 import { ligarMensagens } from './envolvimento/mensagens.ts';
 import { ligarAssistente } from './envolvimento/assistente.ts';
 import { ligarFidelidade } from './envolvimento/fidelidade.ts';
@@ -95,9 +93,8 @@ registarAbertura();
 // a tap on a cart reminder opens the cart
 ligarToques(() => abrirDrawer('carrinho'));
 entregarPerguntarOndeGuardar();
-ligarCheckoutAoArranque();
-ligarDocumentosPedido();
-ligarPedidos();
+// the checkout, the order's recording and its documents come as a chunk the first time they open
+ligarCheckoutPreguicoso();
 ligarFormulariosCheckout();
 ligarContas({
   aposGuardarSessao: async () => {

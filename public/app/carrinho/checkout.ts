@@ -5,8 +5,8 @@ import { $, falhaEm, fecharToast, toast } from '../shell/utilidades.ts';
 import { atualizarDecisoesTipo } from '../tipo-compra.ts';
 import { abrirAuth } from '../contas/index.ts';
 import { atualizarDadosZvp } from '../envolvimento/index.ts';
-import { carrinho, definirCarrinho, definirDescontoAtivo, destinoAtual, fecharDrawer, ligarCheckout, persistirCarrinho, renderContagem, soServicos } from './index.ts';
-import { dadosServico } from './servicos.ts';
+import { carrinho, destinoAtual, fecharDrawer, ligarCheckout, persistirCarrinho, soServicos } from './index.ts';
+import { esquecerContaSemEcra } from './checkout-arranque.ts';
 import {
   DONO_TOAST_PASSO, definirRenderCheckout, envioVazio, toastDoPasso, estadoCheckout, checkoutVisivel, novaRefPagamento, pararTimer, renderCheckout, type DadosEnvio,
 } from './checkout-estado.ts';
@@ -213,50 +213,34 @@ let _ouvintes = false;
 
 /**
  * The account left: nothing of its cart, its delivery data, its coupon or booking data stays in the
- * page for the next one. An order already pressed is recorded as that account's all the same.
+ * page for the next one; the checkout's screen closes with its timer and notices.
  */
 export function esquecerContaNoCheckout(): void {
-  const ec = estadoCheckout;
-  definirCarrinho([]);
-  dadosServico.clear();
-  definirDescontoAtivo(null);
-  ec.dadosEnvio = envioVazio();
-  ec.dadosPT = { nome: '', tel: '', email: '', notif: true, morada: '', codigoPostal: '', localidade: '' };
-  ec.notasCliente = {};
-  ec.listaConfirmada = false;
-  ec.metodoPag = null;
-  ec.refPagamento = '';
-  ec.usarCredito = false;
-  ec.cotacao = null;
-  ec.avisoCotacao = '';
-  // the screens after the press are the account's that pressed: none shows behind the next one
-  ec.passoCheckout = 1;
-  fecharCheckout();
-  const caixa = $('#checkoutCaixa');
-  if (caixa) caixa.innerHTML = '';
-  fecharDrawer();
-  const corpo = document.getElementById('drawerConteudo');
-  if (corpo) corpo.innerHTML = '';
-  renderContagem();
+  esquecerContaSemEcra(fecharCheckout);
 }
 
-/** At start: the façade's checkout is this one, and the page-wide listeners of the step-1 fields. */
+/** The page-wide listeners of the step-1 fields. */
+export function ouvirFormulariosCheckout(): void {
+  if (_ouvintes) return;
+  _ouvintes = true;
+  for (const tipo of ['input', 'change']) {
+    document.addEventListener(tipo, (ev) => {
+      aoEscreverConferencia(ev);
+      aoEscreverDadosServico(ev);
+    });
+  }
+}
+
+/** The façade's checkout is this screen. */
+export function ligarEcraCheckout(): void {
+  definirRenderCheckout(() => pintarCheckout());
+  ligarCheckout({ abrir: abrirCheckoutAgora, ligarFormularios: ouvirFormulariosCheckout });
+}
+
+/** At once (tests): the screen, and the account's leaving. */
 export function ligarCheckoutAoArranque(): void {
   aoSair(esquecerContaNoCheckout);
-  definirRenderCheckout(() => pintarCheckout());
-  ligarCheckout({
-    abrir: abrirCheckoutAgora,
-    ligarFormularios: () => {
-      if (_ouvintes) return;
-      _ouvintes = true;
-      for (const tipo of ['input', 'change']) {
-        document.addEventListener(tipo, (ev) => {
-          aoEscreverConferencia(ev);
-          aoEscreverDadosServico(ev);
-        });
-      }
-    },
-  });
+  ligarEcraCheckout();
 }
 
 export { renderCheckout };
