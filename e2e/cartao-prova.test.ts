@@ -95,6 +95,17 @@ describe('the price card over real platforms’ pages', { timeout: 150_000 }, ()
     ]);
   });
 
+  it('a hosted checkout’s variant titles under the names: each article keeps its options', async () => {
+    const page = await abrir();
+    await irPara(page, 'https://www.lumenlar.pt/checkouts/opcoes.html');
+    await expect.poll(() => totalESelo(page), { timeout: 60_000 }).toEqual({ preco: '212.2', selo: 'confere' });
+    await expect.poll(() => carrinhoDaApp(page), { timeout: 20_000 }).toEqual([
+      ['Camisola de algodão Brisa', 'M · Azul-marinho', 29.9, 'EUR', 2],
+      ['Capa de almofada Duna', 'Areia', 18.5, 'EUR', 1],
+      ['Tapete de lã Serra', '120 x 170 cm · Cinza · Lã', 129, 'EUR', 1],
+    ]);
+  });
+
   it('the customer changes the delivery after the proof: the card follows the page’s new total', async () => {
     const page = await abrir();
     await irPara(page, 'https://www.lumenlar.pt/checkouts/entrega.html');

@@ -151,6 +151,26 @@ describe('cart readers on the pages of the big platforms', () => {
         ],
       },
     },
+    {
+      // the platform's variant title ("M / Azul-marinho") under each name: its option values
+      pagina: 'hosted checkout, the variant title under each name in an element of its own',
+      url: 'https://www.lumenlar.pt/checkouts/opcoes.html',
+      linhas: [
+        ['Camisola de algodão Brisa', 2, [59.8], 'M · Azul-marinho'],
+        ['Capa de almofada Duna', 1, [18.5], 'Areia'],
+        ['Tapete de lã Serra', 1, [129], '120 x 170 cm · Cinza · Lã'],
+      ],
+    },
+    {
+      // a shipping note below a name is no variant, even written with a slash
+      pagina: 'hosted theme cart, the variant title as a plain paragraph under each name',
+      url: 'https://www.lumenlar.pt/cart/opcoes.html',
+      linhas: [
+        ['Botas de pele Trilho', 1, [89], '42 · Castanho'],
+        ['Gorro de malha Serra', 2, [39.8], 'Único · Cinza · Lã merino'],
+        ['Caneca de grés Maré', 1, [24.9], ''],
+      ],
+    },
   ])('$pagina', async ({ url, pronta, linhas, estado }) => {
     const r = await lerTudo(url, pronta);
     expect(r.linhas).toEqual(linhas);

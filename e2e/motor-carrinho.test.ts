@@ -145,6 +145,26 @@ describe('store cart lines', () => {
     expect((await itens()).map((i) => [i.nome, i.quantidade])).toEqual(nomes.map((n) => [n, 2]));
   });
 
+  it('leaves out, from its first reading, the lines the store leaves out of the order (their own box unticked)', async () => {
+    await abrirComMotor(page, 'https://www.lumenlar.pt/cart/selecao.html');
+    expect((await itens()).map((i) => [i.nome, i.preco, i.quantidade])).toEqual([['Caneca de grés Maré', 24.9, 1], ['Jarra de vidro Ria', 38.9, 1]]);
+  });
+
+  it.each<[string, string, string, string[]]>([
+    ['an unticked selection box', '<input type="checkbox" name="select-item" checked>', '<input type="checkbox" name="select-item">', ['Caneca']],
+    ['a box drawn by the page, not ticked', '<span role="checkbox" aria-checked="true" aria-label="Selecionar artigo"></span>',
+      '<span role="checkbox" aria-checked="false" aria-label="Selecionar artigo"></span>', ['Caneca']],
+    ['a gift box left unticked keeps its line', '<label><input type="checkbox" name="gift"> Embrulhar para oferta</label>',
+      '<label><input type="checkbox" name="gift"> Embrulhar para oferta</label>', ['Caneca', 'Prato']],
+    ['a box of another kind says nothing', '<input type="checkbox" name="compare">', '<input type="checkbox" name="compare">', ['Caneca', 'Prato']],
+    ['every line unticked: none is of the order', '<input type="checkbox" class="item-check">', '<input type="checkbox" class="item-check">', []],
+  ])('a line of the order by its own box: %s', async (_caso, caixaCaneca, caixaPrato, nomes) => {
+    const linha = (nome: string, caixa: string) =>
+      `<div class="cart-item">${caixa}<a href="/p/${nome}">${nome}</a><span class="price">8,50 €</span><input name="quantity" value="1"></div>`;
+    await paginaComMotor(page, `<div class="cart">${linha('Caneca', caixaCaneca)}${linha('Prato', caixaPrato)}</div>`);
+    expect((await itens()).map((i) => i.nome)).toEqual(nomes);
+  });
+
   it('caps the name and answers the same reading for the same page', async () => {
     const longo = 'Conjunto de panelas antiaderentes '.repeat(5).trim();
     await paginaComMotor(page, `<div class="cart-item"><a href="#">${longo}</a><span class="price">89,00 €</span></div>`);

@@ -3,6 +3,7 @@
 // quantity, options and every money amount shown there. It decides no price (the reconciliation
 // does, against the store's total) and it only reads.
 
+import { linhaForaDaEncomenda } from '../comum/caixa-linha.ts';
 import { lerMontante } from '../comum/dinheiro.ts';
 import { reNaoNome } from '../comum/nao-nome.ts';
 import { elementoVisivel } from '../comum/visivel.ts';
@@ -77,10 +78,6 @@ const RE_LINK_NAO_PRODUTO = new RegExp(
 const RE_GRATIS_LINHA = /^(?:oferta gr[áa]tis|gr[áa]tis|gratuito|free gift|free|brinde|oferta|offert|gratuit|kostenlos|regalo)$/i;
 const RE_CONTEXTO_ENVIO = /envio|entrega|portes|shipping|delivery|transporte|devolu|return|recolha|levantamento|instala|montagem|versand|livraison/i;
 const RE_GUARDADO = /saved|save-?for-?later|wishlist|wish-list|guardad|para m[áa]s tarde|para mais tarde|for later|desejos|deseos|merkliste/i;
-// A line's own box that says whether the line goes into the order ("Selecionar", "select item"); a
-// gift, insurance or protection box of the line is no such box.
-const RE_CAIXA_LINHA = /selec|select|incluir|include|marcar|\bcheck-?item|item-?check|line-?check|choose/i;
-const RE_CAIXA_EXTRA = /presente|gift|oferta|regalo|embrulh|seguro|insurance|garantia|warranty|protec|newsletter|termos|terms/i;
 // Suggestions beside the cart (cross-sell, "you may also like"): products on offer, not lines.
 const RE_SUGESTOES = /recommend|recomend|cross-?sell|up-?sell|related|relacionad|sugest|also-?like|also-?bought/i;
 // A card one can still add to the cart is not in it.
@@ -141,6 +138,12 @@ const RE_VEZES = /(?<![A-Za-z0-9_])(\d{1,3})\s*[x×]\s(?!\s*\d+(?:[.,]\d+)?\s?(?
 // a name that starts with its count ("2 x Carregador", "3× Caneca")
 const RE_PREFIXO_QTD = /^(\d{1,3})\s?[x×]\s+(?=[^\d\s])/i;
 const RE_CLASSE_OPCAO = /(?:^|[-_])(?:colou?r|size)(?:[-_]?(?:name|value))?$/i;
+// the element a line's chosen variant is written in ("product__description__variant",
+// "cart-item__variant-title", "line-item__options"): the platform's variant title, its option
+// values joined by " / " ("M / Azul-marinho")
+const RE_CLASSE_VARIANTE = /(?:^|[-_])variant(?:[-_]?(?:title|name|value|text|info))?$|(?:^|[-_])(?:line-?item|item|product|cart-?item)[-_]+options?$/i;
+// the title a product without options carries on those platforms
+const RE_VARIANTE_PADRAO = /^(?:default title|default|título predefinido|padrão)$/i;
 const RE_OPCAO_ROTULO = /^(?:tamanho|tamaño|size|talla|taille|pointure|grösse|größe|rahmengrösse|rahmengröße|taglia|maat|cor|color|colour|couleur|farbe|colore|kleur)$/i;
 // options after a name in the same cell: "… Kleur: Groen"
 const RE_RESTO_OPCOES = /\s[A-Za-zÀ-ÿ][A-Za-zÀ-ÿ ]{1,20}\s*[:：]\s*\S/;
@@ -376,15 +379,8 @@ function lerLinhasDom(): LeituraLinhas | null {
       const t = colapsar([txt(c), (c as HTMLInputElement).value ?? '', c.getAttribute('aria-label') ?? ''].join(' '));
       return RE_ADICIONAR.test(t) || RE_ADICIONAR.test(txt(c));
     });
-  // a line the store marks out of the order: its own selection box is unticked
-  const foraDaEncomenda = (b: Element) =>
-    Array.from(b.querySelectorAll('input[type="checkbox"], [role="checkbox"]')).some((c) => {
-      const rotulo = [c.id, c.getAttribute('name') ?? '', c.getAttribute('class') ?? '', c.getAttribute('aria-label') ?? '', c.getAttribute('title') ?? '',
-        c.closest('label')?.textContent ?? ''].join(' ');
-      if (!RE_CAIXA_LINHA.test(rotulo) || RE_CAIXA_EXTRA.test(rotulo)) return false;
-      return c.localName === 'input' ? !(c as HTMLInputElement).checked : c.getAttribute('aria-checked') === 'false';
-    });
-  const finais = blocos.filter((b) => !blocos.some((o) => contem(b, o))).filter((b) => !guardado(b) && !oferta(b) && !foraDaEncomenda(b));
+  // a line the store marks out of the order (its own selection box unticked) is no line of it
+  const finais = blocos.filter((b) => !blocos.some((o) => contem(b, o))).filter((b) => !guardado(b) && !oferta(b) && !linhaForaDaEncomenda(b));
 
   if (!finais.length) return lerResumo();
   if (agora() - inicio > T_MAX) return null;
@@ -613,6 +609,12 @@ function lerLinhasDom(): LeituraLinhas | null {
     return valores;
   }
 
+  /** A variant title's option values: "M / Azul-marinho" is two, at most three; a lone value is one. */
+  function partesDaVariante(t: string): string[] {
+    const partes = t.split(/\s+\/\s+/).map((p) => p.trim()).filter(Boolean);
+    return partes.length <= 3 && partes.every((p) => p.length <= 25) ? partes : [];
+  }
+
   function lerVariante(linhas: string[], nome: string): string {
     const frases: string[] = [];
     // "Cor: Branco · Tamanho: S" holds two options
@@ -642,6 +644,12 @@ function lerLinhasDom(): LeituraLinhas | null {
       const anterior = i > 0 ? frases[i - 1] : '';
       // right below the name: the name itself, or a cut piece of it long enough to be one
       const abaixoDoNome = !!anterior && (anterior === nome || (anterior.length > 8 && noNome(anterior)));
+      // the platform's variant title right below the name: "M / Azul-marinho", "42 / Preto"
+      const partes = abaixoDoNome && / \/ /.test(f) && !RE_TEM_DINHEIRO.test(f) && !RE_CONTEXTO_ENVIO.test(f) ? partesDaVariante(f) : [];
+      if (partes.length >= 2) {
+        for (const p of partes) juntar(p);
+        continue;
+      }
       const colado = abaixoDoNome ? RE_COLADO.exec(f) : null;
       if (colado) {
         juntar(colado[2].trim());
@@ -707,6 +715,15 @@ function lerLinhasDom(): LeituraLinhas | null {
       const t = colapsar(txt(el));
       if (!t || t.length > 25 || RE_TEM_DINHEIRO.test(t) || /[:：]/.test(t) || RE_QTD.test(t)) continue;
       r.push((/size/i.test(el.getAttribute('class') ?? '') ? 'Size: ' : 'Color: ') + t);
+    }
+    for (const el of Array.from(bloco.querySelectorAll('[class*="variant" i], [class*="option" i]'))) {
+      if (el.children.length || el.closest('select, button, label')) continue;
+      if (!(el.getAttribute('class') ?? '').split(/\s+/).some((c) => RE_CLASSE_VARIANTE.test(c))) continue;
+      const t = colapsar(txt(el));
+      if (!t || t.length > 80 || RE_TEM_DINHEIRO.test(t) || RE_QTD.test(t) || RE_VARIANTE_PADRAO.test(t)) continue;
+      // "Tamanho: M" speaks for itself; a bare title is its option values
+      if (/[:：]/.test(t)) r.push(t);
+      else for (const v of partesDaVariante(t)) r.push('Variante: ' + v);
     }
     for (const s of Array.from(bloco.querySelectorAll('select'))) {
       const rotulo = colapsar((s.getAttribute('aria-label') ?? '') || (s.closest('label')?.textContent ?? '').replace(s.textContent ?? '', ''));

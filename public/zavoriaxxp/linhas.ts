@@ -2,6 +2,7 @@
 // cart lines (in open shadow roots too, and in a folded checkout summary), and the name, unit
 // price, line total, quantity and options of each.
 
+import { linhaForaDaEncomenda } from '../comum/caixa-linha.ts';
 import {
   consultar,
   consultarEmTudo,
@@ -577,11 +578,12 @@ export function encontrarLinhas(raizes: Raiz[] = raizesDaPagina()): Element[] {
     for (const passo of [porConsultas, porCampos, porTabelas, porListas]) {
       const todas = passo(raizes, busca);
       _maisLinhas = todas.length > MAX_LINHAS;
-      const linhas = todas.slice(0, MAX_LINHAS);
-      if (linhas.length) {
-        for (const l of linhas) _linhasOcultas.set(l, ocultas);
-        return linhas;
-      }
+      if (!todas.length) continue;
+      // a line the store leaves out of the order (its own box unticked) is none of the cart's,
+      // though it is drawn as one: the search ends here even when every line is out
+      const linhas = todas.filter((l) => !linhaForaDaEncomenda(l)).slice(0, MAX_LINHAS);
+      for (const l of linhas) _linhasOcultas.set(l, ocultas);
+      return linhas;
     }
   }
   return [];
