@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Host } from '../host/host.ts';
 import type { Ambiente } from '../backend/teste/ambiente.ts';
-import { DONO, iniciarNuvem, passarBoasVindas, type Nuvem } from './ambiente.ts';
+import { DONO, iniciarNuvem, passarBoasVindas, recomecar, type Nuvem } from './ambiente.ts';
 import { iniciarIntermediario, type Intermediario } from './intermediario.ts';
 
 let nuvem: Nuvem;
@@ -67,6 +67,7 @@ async function ateAoPagamento(page: Page): Promise<string> {
 }
 
 async function verPedidos(page: Page) {
+  if (await page.isVisible('#drawer')) await page.click('#drawerFechar');
   await page.click('.rail-btn[data-sec="pedidos"]');
   await expect.poll(() => page.textContent('#drawerTitulo')).toBe('Os meus pedidos');
 }
@@ -89,11 +90,20 @@ describe('orders over a bad network', { timeout: 150_000 }, () => {
     await expect.poll(() => page.textContent(`.ped-card[data-ref="${ref}"] .ped-por-enviar`)).toMatch(/^A aguardar envio/);
     expect(await linhasDe(ref)).toEqual([]);
 
+    // the app starts again with the backend still silent: the order is still there, still waiting,
+    // and goes out again
+    const enviosAntes = rede.retidos().filter(envioDePedido).length;
+    await recomecar(page);
+    await passarBoasVindas(page);
+    await verPedidos(page);
+    await expect.poll(() => page.textContent(`.ped-card[data-ref="${ref}"] .ped-por-enviar`)).toMatch(/^A aguardar envio/);
+    expect(await pedidosNaFila(page)).toEqual(['Pedido ' + ref]);
+    await expect.poll(() => rede.retidos().filter(envioDePedido).length, { timeout: 60_000 }).toBeGreaterThan(enviosAntes);
+
     // the backend answers again: the order arrives, once, and no longer waits
     rede.soltar();
     await expect.poll(() => linhasDe(ref), { timeout: 60_000 }).toEqual([{ ref, cliente: 'ana.parada@exemplo.ao', total: expect.any(Number) }]);
     await expect.poll(() => pedidosNaFila(page), { timeout: 60_000 }).toEqual([]);
-    await page.click('#drawerFechar');
     await verPedidos(page);
     await expect.poll(() => page.locator(`.ped-card[data-ref="${ref}"]`).count()).toBe(1);
     expect(await page.locator(`.ped-card[data-ref="${ref}"] .ped-por-enviar`).count()).toBe(0);
