@@ -119,8 +119,10 @@ describe('orders over a bad network', { timeout: 150_000 }, () => {
     const cortados = new Set<string>();
     rede.regra((p) => {
       if (p.metodo !== 'POST' || !/^\/rest\/v1\/(pedidos|eventos)\b/.test(p.caminho)) return 'passar';
-      const chave = String(JSON.parse(p.corpo || '{}').chave_idem ?? '');
-      if (!chave || cortados.has(chave)) return 'passar';
+      const linha = JSON.parse(p.corpo || '{}');
+      // only this customer's records: another device of the file may still be delivering its own
+      const chave = String(linha.chave_idem ?? '');
+      if (linha.cliente !== BRUNO || !chave || cortados.has(chave)) return 'passar';
       cortados.add(chave);
       return 'cortar-depois';
     });
