@@ -380,6 +380,19 @@ export function hostsComLojas(opcoes: { umPorTeste?: boolean } = {}): HostsComLo
   };
 }
 
+/**
+ * The phone shell's bridge calls the worker at the address the build settings gave: from now on
+ * the context's requests there reach the worker at `url`, answered under the address the page
+ * asked for, which its own pages (the human check) take as theirs.
+ */
+export async function encaminharWorker(contexto: BrowserContext, url: string): Promise<void> {
+  const configurado = new URL(String(lerDefinicoes().worker)).origin;
+  await contexto.route(`${configurado}/**`, async (rota) => {
+    const resposta = await rota.fetch({ url: rota.request().url().replace(configurado, url) }).catch(() => null);
+    await (resposta ? rota.fulfill({ response: resposta }) : rota.abort('connectionrefused')).catch(() => {});
+  });
+}
+
 /** The backend, the AI worker and the built page, for the devices of one test file. */
 export interface Nuvem {
   amb: Backend;
@@ -390,9 +403,13 @@ export interface Nuvem {
    * `prefixo`, the worker known to it, the loyalty introduction passed whenever it covers the page
    * (unless `intro` is false). Its settings then get the backend's address, with `config` beside
    * it, and what it remembers of `cliente`, and the page starts again; `config: false` leaves the
-   * settings alone.
+   * settings alone. With `telemovel` the device is the phone shell, whose bridge calls the worker
+   * at the address the build settings give: this worker answers there.
    */
-  abrirDispositivo(prefixo: string, opcoes?: { config?: Record<string, unknown> | false; cliente?: ClienteLembrado; intro?: boolean }): Promise<Host>;
+  abrirDispositivo(
+    prefixo: string,
+    opcoes?: { config?: Record<string, unknown> | false; cliente?: ClienteLembrado; intro?: boolean; telemovel?: boolean },
+  ): Promise<Host>;
   /** Closes the devices, then the servers. */
   fechar(): Promise<void>;
 }
@@ -421,8 +438,10 @@ export async function iniciarNuvem(opcoes: { segredo?: string; backend?: Partial
         portaServico: 0,
         pastaDados: mkdtempSync(join(tmpdir(), prefixo)),
         worker: { url: worker.url, token: 'tok-teste' },
+        telemovel: !!o.telemovel,
       });
       hosts.push(h);
+      if (o.telemovel) await encaminharWorker(h.context, worker.url);
       await h.page.waitForSelector('#tabstrip .tab');
       if (o.intro !== false) await passarIntroZvp(h.page);
       if (o.config !== false) {

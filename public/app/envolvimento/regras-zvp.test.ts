@@ -109,6 +109,26 @@ describe('the introduction', () => {
     expect([visivel('modalZvpIntro'), visivel('modalZvp')]).toEqual([false, true]);
   });
 
+  it('a tap on a menu button, which it leaves uncovered, closes it; the menu\'s other parts and the page behind do not', () => {
+    document.body.insertAdjacentHTML(
+      'afterbegin',
+      '<nav class="rail"><div class="rail-logo">Z</div><button type="button" class="rail-btn" data-sec="carrinho"><svg><path/></svg></button></nav><p id="atras">página</p>',
+    );
+    abrirIntroZvp();
+    for (const fora of ['.rail-logo', '#atras', '.zvp-intro-texto', '#modalZvpIntro']) {
+      $(fora)!.click();
+      expect(visivel('modalZvpIntro'), fora).toBe(true);
+    }
+    // the press lands on the button's icon, as a finger does
+    $('.rail-btn path')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(visivel('modalZvpIntro')).toBe(false);
+    // opened again (from the rules page), the same tap closes it again
+    abrirIntroZvp();
+    expect(visivel('modalZvpIntro')).toBe(true);
+    $('.rail-btn')!.click();
+    expect(visivel('modalZvpIntro')).toBe(false);
+  });
+
   it('states the configured figures', () => {
     CONFIG.pontosPorKz = 0;
     const [ganha, , troca] = passosIntroZvp();

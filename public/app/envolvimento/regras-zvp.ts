@@ -216,13 +216,28 @@ function pintarIntro(): void {
     '<button type="button" class="link-zvp" data-zvp-intro="regras">Ver regras completas</button>';
 }
 
-/** Opens the three-step introduction; only its own buttons close it. */
+let _menuLigado = false;
+
+/**
+ * Opens the three-step introduction; only its own buttons close it, or a tap on the menu, which it
+ * leaves uncovered: the customer goes where he chose, and the rules page shows it again.
+ */
 export function abrirIntroZvp(): void {
   const m = modal('modalZvpIntro');
   if (!m) return;
   _passoIntro = 0;
   pintarIntro();
   m.classList.remove('oculto');
+  if (!_menuLigado) {
+    _menuLigado = true;
+    document.addEventListener(
+      'click',
+      (e) => {
+        if ((e.target as Element | null)?.closest?.('.rail .rail-btn')) fecharModal('modalZvpIntro');
+      },
+      true,
+    );
+  }
   if (m.dataset.ligado) return;
   m.dataset.ligado = '1';
   m.addEventListener('click', (e) => {
