@@ -13,12 +13,10 @@ import { iniciar } from './shell/arranque.ts';
 import { carregarCambiosOnline } from './cambios.ts';
 import { aplicarConfigGlobal, ligarAplicacaoMarca } from './configuracao.ts';
 import {
-  cicloLeituraLoja, cicloLeve, gatilhoInterno, lerVersaoApp, ligarAbaAtiva, ligarLeituras, ligarResumoLoja, ouvirCarrinhoRede,
+  cicloLeituraLoja, cicloLeve, gatilhoInterno, lerVersaoApp, ligarAbaAtiva, ligarResumoLoja, ouvirCarrinhoRede,
   recalcularCard,
 } from './cartao/index.ts';
-import * as lacos from './cartao/loops.ts';
-import { ouvirCarrinhoRede as ouvirRede } from './cartao/rede.ts';
-import { adicionarDoCard } from './cartao/adicionar.ts';
+import { ligarLeiturasPreguicosas } from './cartao/leituras-arranque.ts';
 import {
   abrirDrawer, carrinho, ligarCabecalhoDrawer, ligarFormulariosCheckout, persistirCarrinho, renderCarrinho, renderCarrinhoFundo,
   repintarSecaoDrawer, secaoDrawer,
@@ -68,14 +66,8 @@ ligarEcrasDasAbas();
 ligarAtalhos();
 ligarMenuAbas();
 ligarAbaAtiva(() => ativa);
-ligarLeituras({
-  detetarPagina: lacos.detetarPagina,
-  cicloLeituraLoja: lacos.cicloLeituraLoja,
-  cicloLeve: lacos.cicloLeve,
-  gatilhoInterno: lacos.gatilhoInterno,
-  ouvirCarrinhoRede: ouvirRede,
-  adicionarDoCard,
-});
+// the store-page readings come as a chunk once a store tab is open
+ligarLeiturasPreguicosas();
 aoAtivarAba(pintarCardDaAba);
 ligarAbaAnonimaDoHost();
 entregarSitesCompativeis();
