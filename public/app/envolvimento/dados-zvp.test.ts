@@ -91,6 +91,8 @@ describe('the loyalty refresh', () => {
     ['the administration', '<div id="admin" class="admin"></div>'],
     ['the account drawer', '<aside id="drawer" class="drawer"></aside>'],
     ['a store\'s checkout with the price card', '<div id="cardZavoria" class="ap-card"></div>'],
+    ['a store\'s checkout with the price card folded to its bubble', '<button id="apBolha" class="ap-bolha"></button>'],
+    ['an opinion card', '<div id="opiniaoCartao" class="opiniao-cartao"></div>'],
   ])('waits while %s is open, then opens the introduction once it is calm', async (_n, html) => {
     document.body.insertAdjacentHTML('beforeend', html);
     vi.useFakeTimers();

@@ -100,16 +100,17 @@ export function novidadesPontos(
 
 /**
  * A calm moment for the introduction: nothing the customer is doing is covered (the checkout and its
- * payment step, a store's checkout under the price card, the administration, the sign-in, another
- * window, the account drawer).
+ * payment step, a store's checkout under the price card or its bubble, the administration, the
+ * sign-in, another window, an opinion card, the account drawer).
  */
 export function momentoCalmo(): boolean {
   const aberto = (id: string) => {
     const el = document.getElementById(id);
     return !!el && !el.classList.contains('oculto');
   };
-  // the price card shows only over a store's cart or checkout: the customer is paying there
-  if (['checkout', 'admin', 'modalAuth', 'modalZvp', 'modalLegal', 'cardZavoria'].some(aberto)) return false;
+  // the price card, or its bubble when folded, shows only over a store's cart or checkout: the
+  // customer is paying there; an opinion card may be half answered
+  if (['checkout', 'admin', 'modalAuth', 'modalZvp', 'modalLegal', 'cardZavoria', 'apBolha', 'opiniaoCartao'].some(aberto)) return false;
   if (document.querySelector('.modal:not(.oculto):not(#modalZvpIntro), .opiniao-modal')) return false;
   return !aberto('drawer');
 }
