@@ -1,8 +1,9 @@
 // No order is ever lost to a bad network, in the desktop host against the backend stand-in behind a
-// hop that can hold requests or cut their answers: an order made while the backend takes the
-// connection and never answers is confirmed, shown as waiting to be sent, and delivered once the
-// backend answers; an order whose answer is lost after the backend stored it is sent again and kept
-// once. Each ends as exactly one row.
+// hop that can hold requests or cut their connections: an order made while the backend takes the
+// connection and never answers is confirmed, shown as waiting to be sent (also after the app starts
+// again), and delivered once the backend answers; an order whose delivery drops mid-request, then
+// whose answer is lost after the backend stored it, is sent again and kept once, and so is each of
+// its events. Each ends as exactly one row.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Host } from '../host/host.ts';
@@ -110,28 +111,33 @@ describe('orders over a bad network', { timeout: 150_000 }, () => {
     expect(await linhasDe(ref)).toHaveLength(1);
   });
 
-  it('the answer lost after the backend stored the order and its events: each sent again, and kept as one row', async () => {
+  it('interrupted deliveries of the order and its events, the last one after the backend stored them: each sent again, and kept as one row', async () => {
     const BRUNO = 'bruno.cortado@exemplo.ao';
     const { page } = await dispositivo('rede-cortada-', BRUNO);
     const ref = await ateAoPagamento(page);
-    // the first delivery of the order and of each event reaches the backend, and the connection
-    // drops before its answer
-    const cortados = new Set<string>();
+    // the order's first delivery drops mid-request, before the backend has it; its second, and the
+    // first of each event, reach the backend and the connection drops before the answer
+    const tentativas = new Map<string, number>();
     rede.regra((p) => {
       if (p.metodo !== 'POST' || !/^\/rest\/v1\/(pedidos|eventos)\b/.test(p.caminho)) return 'passar';
       const linha = JSON.parse(p.corpo || '{}');
       // only this customer's records: another device of the file may still be delivering its own
       const chave = String(linha.chave_idem ?? '');
-      if (linha.cliente !== BRUNO || !chave || cortados.has(chave)) return 'passar';
-      cortados.add(chave);
-      return 'cortar-depois';
+      if (linha.cliente !== BRUNO || !chave) return 'passar';
+      const n = (tentativas.get(chave) ?? 0) + 1;
+      tentativas.set(chave, n);
+      if (envioDePedido(p)) return n === 1 ? 'cortar-antes' : n === 2 ? 'cortar-depois' : 'passar';
+      return n === 1 ? 'cortar-depois' : 'passar';
     });
     await page.click('[data-co="confirmar"]');
     await expect.poll(() => titulo(page), { timeout: 15_000 }).toBe('Pedido confirmado!');
-    await expect.poll(() => linhasDe(ref)).toHaveLength(1);
-    // the device did not hear it: the order still waits, and goes again on its own
+    await expect.poll(() => rede.vistos().filter((p) => envioDePedido(p) && p.destino === 'cortar-antes').length).toBe(1);
+    expect(await linhasDe(ref)).toEqual([]);
+    // the device did not hear back: the order still waits, and goes again on its own
     expect(await pedidosNaFila(page)).toEqual(['Pedido ' + ref]);
-    await expect.poll(() => rede.vistos().filter(envioDePedido).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => linhasDe(ref), { timeout: 60_000 }).toHaveLength(1);
+    expect(await pedidosNaFila(page)).toEqual(['Pedido ' + ref]);
+    await expect.poll(() => rede.vistos().filter(envioDePedido).length, { timeout: 90_000 }).toBeGreaterThanOrEqual(3);
     await expect.poll(() => pedidosNaFila(page), { timeout: 60_000 }).toEqual([]);
     expect(await linhasDe(ref)).toHaveLength(1);
     // every event whose answer was lost is stored once, however often it went

@@ -1,11 +1,12 @@
 // A bad network between a device and the backend stand-in: an HTTP hop on 127.0.0.1 that forwards
 // every request as it came, unless the test's rule says otherwise for it: held (the connection is
-// taken and nothing answers until the test lets the held requests go), cut after the backend
-// answered (the backend did the work, the device never hears of it), or failed with a 503.
+// taken and nothing answers until the test lets the held requests go), cut before it reaches the
+// backend (the connection drops mid-request), cut after the backend answered (the backend did the
+// work, the device never hears of it), or failed with a 503.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-export type Destino = 'passar' | 'reter' | 'cortar-depois' | 'falhar';
+export type Destino = 'passar' | 'reter' | 'cortar-antes' | 'cortar-depois' | 'falhar';
 
 /** What the rule is told of a request. */
 export interface PedidoVisto {
@@ -65,7 +66,8 @@ export async function iniciarIntermediario(alvo: string): Promise<Intermediario>
       if (d === 'falhar') {
         res.writeHead(503, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ message: 'Serviço indisponível' }));
-      } else if (d === 'reter') retidos.push({ visto, seguir: () => encaminhar(req, corpo, res, false) });
+      } else if (d === 'cortar-antes') req.socket.destroy();
+      else if (d === 'reter') retidos.push({ visto, seguir: () => encaminhar(req, corpo, res, false) });
       else encaminhar(req, corpo, res, d === 'cortar-depois');
     });
   });
