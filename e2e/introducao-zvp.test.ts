@@ -21,15 +21,20 @@ const CARRINHO = [artigo(1, 'Vestido de linho', 40, 'https://www.modaexpress.pt/
 const INTRO = '#modalZvpIntro';
 const titulo = (page: Page) => page.textContent('#checkoutCaixa .co-titulo');
 
-/** The rail's buttons on screen whose middle some other element covers (the phone's bar slides: those off it are left out). */
-const botoesCobertos = (page: Page) =>
-  page.locator('.rail-btn').evaluateAll((botoes) =>
-    botoes
+/**
+ * The rail's buttons on screen, and those of them whose middle some other element covers (the
+ * phone's bar slides: the buttons off it are left out).
+ */
+const botoesDoMenu = (page: Page) =>
+  page.locator('.rail-btn').evaluateAll((botoes) => {
+    const naTela = botoes
       .map((b) => ({ b, r: b.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && r.x >= 0 && r.x + r.width <= innerWidth && r.y >= 0 && r.y + r.height <= innerHeight)
-      .filter(({ b, r }) => !b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)))
-      .map(({ b }) => (b as HTMLElement).dataset.sec),
-  );
+      .filter(({ r }) => r.width > 0 && r.x >= 0 && r.x + r.width <= innerWidth && r.y >= 0 && r.y + r.height <= innerHeight);
+    return {
+      naTela: naTela.length,
+      cobertos: naTela.filter(({ b, r }) => !b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))).map(({ b }) => (b as HTMLElement).dataset.sec),
+    };
+  });
 
 describe.each([
   ['desktop host', false, 'cliente.intro@luanda.ao'],
@@ -132,7 +137,9 @@ describe.each([
     const menu = (await page.locator('.rail').boundingBox())!;
     const cruzam = caixa.x < menu.x + menu.width && menu.x < caixa.x + caixa.width && caixa.y < menu.y + menu.height && menu.y < caixa.y + caixa.height;
     expect(cruzam).toBe(false);
-    expect(await botoesCobertos(page)).toEqual([]);
+    const menuAgora = await botoesDoMenu(page);
+    expect(menuAgora.naTela).toBeGreaterThanOrEqual(4);
+    expect(menuAgora.cobertos).toEqual([]);
 
     for (const botao of ['Seguinte', 'Seguinte', 'Começar']) await page.click(`${INTRO} button:text-is("${botao}")`);
     await page.waitForSelector(INTRO, { state: 'hidden' });
