@@ -171,6 +171,14 @@ describe('cart readers on the pages of the big platforms', () => {
         ['Caneca de grés Maré', 1, [24.9], ''],
       ],
     },
+    {
+      pagina: 'marketplace cart in its own price markup: the cents in a raised span with no decimal mark',
+      url: 'https://www.mercadolivre.com.br/carrinho',
+      linhas: [
+        ['Notebook Brisa 14 8 GB 256 GB SSD', 1, [2849.9], 'Prata'],
+        ['Garrafa Térmica Inox 1 L', 2, [179.8], 'Verde'],
+      ],
+    },
   ])('$pagina', async ({ url, pronta, linhas, estado }) => {
     const r = await lerTudo(url, pronta);
     expect(r.linhas).toEqual(linhas);

@@ -145,6 +145,20 @@ const LOJAS: Loja[] = [
     ],
   },
   {
+    nome: 'a Brazilian marketplace cart in its own price markup: the integer with its thousands mark and the cents in a raised span with no decimal mark, a line total beside its quantity, shipments by seller',
+    url: 'https://www.mercadolivre.com.br/carrinho',
+    moeda: 'BRL',
+    total: 3054.6,
+    subtotal: 3029.7,
+    envio: 24.9,
+    taxas: null,
+    selo: 'confere',
+    linhas: [
+      ['Notebook Brisa 14 8 GB 256 GB SSD', 'Prata', 2849.9, 1],
+      ['Garrafa Térmica Inox 1 L', 'Verde', 89.9, 2],
+    ],
+  },
+  {
     nome: 'a Chinese cart in yuan: the quantity only in the page\'s data, unit price and line total on screen',
     url: 'https://www.lanting-cha.cn/cart',
     moeda: 'CNY',
@@ -202,6 +216,7 @@ const cartao = () =>
     preco: (document.getElementById('apPreco') as HTMLInputElement).value,
     moeda: (document.getElementById('apMoeda') as HTMLSelectElement).value,
     selo: document.getElementById('apSelo')?.dataset.verificacao ?? null,
+    porque: document.getElementById('apSelo')?.title ?? null,
   }));
 
 interface Prova {

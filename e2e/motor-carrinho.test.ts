@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { paginaDoFicheiro } from './ambiente.ts';
 import { abrirComMotor, capturar, paginaComMotor } from './motor.ts';
+import { LER_LINHAS_DOM as LER_LINHAS_DOM_P, type LeituraLinhas } from '../public/leitor-linhas/index.ts';
+
+const LER_LINHAS_DOM = await LER_LINHAS_DOM_P.texto();
 
 let page: Page;
 paginaDoFicheiro((p) => (page = p));
@@ -171,6 +174,28 @@ describe('store cart lines', () => {
     const [a, b] = [await itens(), await itens()];
     expect(a[0].nome).toBe(longo.slice(0, 150));
     expect(b).toEqual(a);
+  });
+});
+
+describe('cents drawn apart from their integer', () => {
+  it.each([
+    // a marketplace's own price markup, blank text before the cents as templates leave it
+    ['the cents in a span of their own after a point-grouped integer',
+      '<div class="cart-item__price">\n  <span class="andes-money-amount"><span class="andes-money-amount__currency-symbol">R$</span><span class="andes-money-amount__fraction">1.299</span>\n  <span class="andes-money-amount__cents andes-money-amount__cents--superscript-24">90</span> </span>\n</div>', 1299.9],
+    ['a comma-grouped integer takes a point', '<span class="price">$1,299<span class="price__cents">99</span></span>', 1299.99],
+    ['raised cents', '<span class="price">$12<sup>99</sup></span>', 12.99],
+    ['the decimal mark drawn in its own span is kept as it is',
+      '<span class="price"><span>R$</span><span>1</span><span>.</span><span>299</span><span>,</span><span class="currencyFraction">90</span></span>', 1299.9],
+    ['a note after a price with its cents is no cents', '<span class="price">R$ 59,90<sup>12</sup></span>', 59.9],
+  ])('%s', async (_porque, preco, valor) => {
+    await paginaComMotor(
+      page,
+      `<h1>Carrinho</h1><ul class="cart-items"><li class="cart-item"><a class="product-name" href="/p/caneca-ipe">Caneca Ipê 350 ml</a>${preco}` +
+        '<input type="number" class="qty" value="1" aria-label="Quantidade"><button type="button">Remover</button></li></ul>',
+    );
+    expect((await itens()).map((l) => l.preco)).toEqual([valor]);
+    const ecra = (await page.evaluate(LER_LINHAS_DOM)) as LeituraLinhas | null;
+    expect(ecra?.itens.map((l) => l.valores)).toEqual([[valor]]);
   });
 });
 

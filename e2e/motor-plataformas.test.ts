@@ -139,13 +139,23 @@ describe('pages of the big platforms, read as a customer reads them', () => {
       ],
       resumo: texto(58.74, 44.1, 4.5, 10.14),
     },
+    {
+      pagina: 'marketplace cart in its own price markup: the cents in a raised span with no decimal mark, a line total beside its quantity',
+      url: 'https://www.mercadolivre.com.br/carrinho',
+      linhas: [
+        ['Notebook Brisa 14 8 GB 256 GB SSD', 2849.9, 1, 2849.9, [['Cor', 'Prata']]],
+        ['Garrafa Térmica Inox 1 L', 89.9, 2, 179.8, [['Cor', 'Verde']]],
+      ],
+      resumo: texto(3054.6, 3029.7, 24.9, null, 'BRL'),
+      moedaLinhas: ['BRL', 'BRL'],
+    },
   ];
 
-  it.each(casos)('$pagina', async ({ url, pronta, linhas, resumo }) => {
+  it.each(casos)('$pagina', async ({ url, pronta, linhas, resumo, moedaLinhas }) => {
     await abrirComMotor(page, url);
     if (pronta) await esperarPronto(page);
     const [primeira, segunda] = await duasLeituras(page);
-    expect(segunda?.itens).toEqual(linhas.map((l) => linha(l)));
+    expect(segunda?.itens).toEqual(linhas.map((l, k) => linha(l, moedaLinhas?.[k] ?? 'EUR')));
     expect(segunda?.resumo).toEqual(resumo);
     // a text total is never shown on the first reading
     expect(primeira?.resumo.total).toBeNull();

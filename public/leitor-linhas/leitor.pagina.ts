@@ -7,6 +7,7 @@ import { linhaForaDaEncomenda } from '../comum/caixa-linha.ts';
 import { lerMontante } from '../comum/dinheiro.ts';
 import { reNaoNome } from '../comum/nao-nome.ts';
 import { elementoVisivel } from '../comum/visivel.ts';
+import { centimosApartados, marcaAntesDosCentimos } from '../comum/centimos-apartados.ts';
 
 export interface LinhaEcra {
   nome: string;
@@ -573,13 +574,22 @@ function lerLinhasDom(): LeituraLinhas | null {
     let junto = '';
     const w = document.createTreeWalker(bloco, NodeFilter.SHOW_TEXT);
     let anterior: string | null = null;
+    // the last text with something in it: templates leave blank text between a price's pieces
+    let ultimo = '';
     for (let n = w.nextNode() as Text | null; n; n = w.nextNode() as Text | null) {
       const s = n.data;
       if (anterior !== null) {
         const a = anterior.trim();
         let sep = ' ';
+        const pai = n.parentElement;
+        const marca = pai && centimosApartados(pai) ? marcaAntesDosCentimos(ultimo) : '';
+        // cents drawn apart after their integer ("1.299" and a raised "90") read as one amount
+        if (marca) {
+          junto = junto.replace(/\s+$/, '');
+          sep = marca;
+        }
         // a size right before a price in the next node never runs into one larger number
-        if ((/(?:^|[^\d.,])\d{1,3}$/.test(a) || /\d{4,}$/.test(a)) && /^\s*\d/.test(s)) sep = '\u2063';
+        else if ((/(?:^|[^\d.,])\d{1,3}$/.test(a) || /\d{4,}$/.test(a)) && /^\s*\d/.test(s)) sep = '\u2063';
         // a price split into pieces reads as one amount
         else if ((/\d$/.test(anterior) && /^[.,]\d?$|^[.,]\d/.test(s)) || ((/^[.,]$/.test(anterior) || /\d[.,]$/.test(anterior)) && /^\d/.test(s))) sep = '';
         junto += sep;
@@ -588,6 +598,7 @@ function lerLinhasDom(): LeituraLinhas | null {
       nos.push(n);
       junto += s;
       anterior = s;
+      if (s.trim()) ultimo = s;
     }
     const valores: number[] = [];
     for (const d of dinheiros(junto)) {

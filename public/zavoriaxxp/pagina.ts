@@ -3,6 +3,7 @@
 
 import { caixaSeVisivel, elementoVisivel } from '../comum/visivel.ts';
 import { codigoMoeda, lerMoeda } from '../comum/dinheiro.ts';
+import { centimosApartados, marcaAntesDosCentimos } from '../comum/centimos-apartados.ts';
 import { ehDinheiroNu, limpo } from './texto.ts';
 
 /** querySelectorAll that answers [] when the selector is refused. */
@@ -111,7 +112,12 @@ export function textoAcessivel(no: Node, saltarRiscados = false): string {
   for (let filho = el.firstChild; filho; filho = filho.nextSibling) {
     const tipoFilho = filho.nodeType;
     if (tipoFilho === Node.TEXT_NODE) t += (filho as Text).data;
-    else if (tipoFilho === Node.ELEMENT_NODE && !(saltarRiscados && riscadoProprio(filho as Element))) t += textoAcessivel(filho, saltarRiscados);
+    else if (tipoFilho === Node.ELEMENT_NODE && !(saltarRiscados && riscadoProprio(filho as Element))) {
+      // cents drawn apart after their integer take the decimal mark the page leaves out
+      const marca = centimosApartados(filho as Element) ? marcaAntesDosCentimos(t) : '';
+      if (marca) t = t.replace(/\s+$/, '') + marca;
+      t += textoAcessivel(filho, saltarRiscados);
+    }
   }
   return t;
 }

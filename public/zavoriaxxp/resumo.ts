@@ -3,6 +3,7 @@
 // It prefers no total to a wrong one: the app proves the store's lines against it, so a total
 // that the lines, the subtotal or the summary's own amounts contradict is not reported.
 
+import { centimosApartados, marcaAntesDosCentimos } from '../comum/centimos-apartados.ts';
 import { confiancaDaFonte, lerTotalEstruturado } from './estruturado.ts';
 import { emZonaFora, ofereceAdicionar } from './linhas.ts';
 import { caixaSeVisivel, elementoVisivel, linguaDaPagina, pareceRiscado, raizesDaPagina, soParaLeitores } from './pagina.ts';
@@ -86,6 +87,12 @@ export function textoDaCaixa(caixa: Element, linhas: Element[], lidos?: Map<Elem
       const rotulo = e.getAttribute('aria-label');
       if (ehDinheiroNu(rotulo)) {
         t += ' ' + rotulo + ' ';
+        continue;
+      }
+      // cents drawn apart after their integer ("R$" "3.029" and a raised "70") stay one amount
+      const marca = centimosApartados(e) ? marcaAntesDosCentimos(t) : '';
+      if (marca) {
+        t = t.replace(/[^\S\n]+$/, '') + marca + (e.textContent ?? '').trim();
         continue;
       }
       // an element without a style attribute has no inline style to ask (the attribute follows the CSSOM)
