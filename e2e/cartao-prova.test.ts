@@ -106,6 +106,17 @@ describe('the price card over real platforms’ pages', { timeout: 150_000 }, ()
     ]);
   });
 
+  it('a marketplace’s checkout: its "Subtotal (3 artigos)" and its "Total" rows, each read for what it is', async () => {
+    const page = await abrir();
+    await irPara(page, 'https://www.lumenlar.pt/checkouts/artigos.html');
+    await expect.poll(() => totalESelo(page), { timeout: 60_000 }).toEqual({ preco: '127.7', selo: 'confere' });
+    await expect.poll(() => carrinhoDaApp(page), { timeout: 20_000 }).toEqual([
+      ['Caneca de grés Maré', '', 24.9, 'EUR', 1],
+      ['Jarra de vidro Ria', '', 38.9, 'EUR', 1],
+      ['Candeeiro de mesa Duna', '', 59, 'EUR', 1],
+    ]);
+  });
+
   it('the customer changes the delivery after the proof: the card follows the page’s new total', async () => {
     const page = await abrir();
     await irPara(page, 'https://www.lumenlar.pt/checkouts/entrega.html');

@@ -50,6 +50,31 @@ describe('checkout summary', () => {
     expect(await totais(2)).toEqual([null, 3433.33]);
   });
 
+  describe('a marketplace’s summary, the count of items in its labels', () => {
+    const linha = (nome: string, preco: string) =>
+      `<div class="sc-list-item" data-asin="${nome.length}"><a href="/dp/${nome.length}"><span class="sc-product-title">${nome}</span></a>` +
+      `<p class="sc-product-price">${preco} €</p><select name="quantity"><option selected>1</option></select><input type="submit" value="Eliminar"></div>`;
+    const linhas = `<div id="sc-active-cart">${linha('Caneca de grés Maré', '24,90')}${linha('Jarra de vidro Ria', '38,90')}${linha('Candeeiro de mesa Duna', '59,00')}</div>`;
+    const tabela = (linhas: [string, string][]) => `<div id="subtotals"><table>${linhas.map(([r, v]) => `<tr><td>${r}</td><td>${v}</td></tr>`).join('')}</table></div>`;
+    it.each<[string, [string, string][], { total: number | null; subtotal: number | null; envio: number | null }]>([
+      ['the cart’s "Subtotal (3 artigos)" beside shipping and the total',
+        [['Subtotal (3 artigos):', '122,80 €'], ['Envio:', '4,90 €'], ['Total:', '127,70 €']], { total: 127.7, subtotal: 122.8, envio: 4.9 }],
+      ['the checkout’s "Artigos:" row and the order’s total',
+        [['Artigos:', '122,80 €'], ['Envio:', '4,90 €'], ['Total:', '127,70 €'], ['Total da encomenda:', '127,70 €']], { total: 127.7, subtotal: 122.8, envio: 4.9 }],
+      ['the total’s own count "Total (3 artigos)" is no subtotal',
+        [['Envio:', '4,90 €'], ['Total (3 artigos):', '127,70 €']], { total: 127.7, subtotal: null, envio: 4.9 }],
+      ['in dollars, the count in brackets after the items word',
+        [['Items (3):', '$122.80'], ['Shipping:', '$4.90'], ['Order total:', '$127.70']], { total: 127.7, subtotal: 122.8, envio: 4.9 }],
+    ])('%s', async (_caso, rows, esperado) => {
+      const html = rows.some(([, v]) => v.startsWith('$')) ? linhas.replace(/(\d+),(\d\d) €/g, '$$$1.$2') : linhas;
+      await paginaComMotor(page, html + tabela(rows));
+      await capturar(page);
+      const r = await resumo();
+      expect({ total: r?.total, subtotal: r?.subtotal, envio: r?.envio }).toEqual(esperado);
+      expect((await capturar(page))?.itens.map((i) => i.preco)).toEqual([24.9, 38.9, 59]);
+    });
+  });
+
   it('keeps a confirmed text total until another value is read twice', async () => {
     await paginaComMotor(page, '<div class="resumo">Envio 5,00 € <b id="t">Total 50,00 €</b></div>');
     const sequencia = [50, 50, 55, null, 55, 55];

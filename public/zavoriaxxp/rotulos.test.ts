@@ -40,6 +40,11 @@ describe('labelled order total', () => {
     ['商品总额 ¥1,280.00 运费 ¥0.00 合计 ¥1,280.00', 1280],
     ['Total CHF 1’249.50', 1249.5],
     ['Produtos (3) R$ 1.449,70 Frete Grátis Você pagará R$ 1.449,70', 1449.7],
+    // a marketplace's summary: the count of items labels its rows, never an amount nor the total
+    ['Subtotal (3 artigos): 122,80 €\nEnvio: 4,90 €\nTotal: 127,70 €', 127.7],
+    ['Envio: 4,90 €\nTotal (3 artigos): 127,70 €', 127.7],
+    ['Artigos: 122,80 €\nEnvio: 4,90 €\nTotal: 127,70 €\nTotal da encomenda: 127,70 €', 127.7],
+    ['Subtotal (3 items): $122.80\nOrder total: $127.70', 127.7],
   ])('%j → %s', (texto, total) => {
     expect(lerTotalPorRotulo(texto)).toBe(total);
   });
@@ -77,6 +82,13 @@ describe('subtotal, shipping and fees', () => {
     ['商品总额：¥1,536.00 运费：¥0.00 实付款：¥1,536.00', 1536, 0, null],
     ['MwSt. 7,70 CHF enthalten', null, null, null],
     ['Zwischensumme\nCHF 1’409.30\nVersand\nkostenlos\nTotal\nCHF 1’409.30\ninkl. 8.1 % MwSt.\nCHF 105.61', 1409.3, 0, null],
+    // a marketplace's rows: "Subtotal (3 artigos)", or the items word alone; a count after the total's word is the total's
+    ['Subtotal (3 artigos): 122,80 €\nEnvio: 4,90 €\nTotal: 127,70 €', 122.8, 4.9, null],
+    ['Artigos: 122,80 €\nEnvio: 4,90 €\nTotal: 127,70 €', 122.8, 4.9, null],
+    ['Items (3): $122.80\nShipping: $4.90\nOrder total: $127.70', 122.8, 4.9, null],
+    ['Envio: 4,90 €\nTotal (3 artigos): 127,70 €', null, 4.9, null],
+    ['Total 3 artigos 127,70 €', null, null, null],
+    ['Unidade: 12,50 €\nTotal: 25,00 €', null, null, null],
   ])('%j', (texto, subtotal, envio, taxas) => {
     expect({ subtotal: lerSubtotal(texto), envio: lerEnvio(texto), taxas: lerTaxas(texto) }).toEqual({ subtotal, envio, taxas });
   });

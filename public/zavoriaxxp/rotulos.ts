@@ -68,13 +68,34 @@ const RE_SUBTOTAL_CONTAGEM = new RegExp(
   'i',
 );
 
+// A row labelled by the items word alone, its count in brackets or none ("Artigos: 122,80 €",
+// "Items (3): $122.80"), as a marketplace's checkout writes its subtotal.
+const RE_SUBTOTAL_ARTIGOS = new RegExp(
+  `(?:^|\\n)[ \\t]*(?:artigos?|itens|items?|art[íi]culos?|produtos|productos|articles?|artikel|articoli|producten)[ \\t]*(?:\\(\\d{1,3}\\))?[ \\t]*[:：][ \\t]*(${VALOR_SUBTOTAL})`,
+  'i',
+);
+// The count of items after a total's word ("Total (3 artigos): 127,70 €") labels the total, not a subtotal.
+const RE_TOTAL_ANTES = /(?<![A-Za-zÀ-ÿ])(?:total|totale|totaal|gesamt)\s*\(?\s*$/i;
+
+/** The count-labelled subtotal: a count that follows a total's word is that total's label, never a subtotal. */
+function subtotalPorContagem(texto: string): number | null {
+  const re = new RegExp(RE_SUBTOTAL_CONTAGEM.source, 'gi');
+  for (let m = re.exec(texto); m; m = re.exec(texto)) {
+    if (RE_TOTAL_ANTES.test(texto.slice(Math.max(0, m.index - 12), m.index + (m[0].startsWith('(') ? 1 : 0)))) continue;
+    if (RE_GRATIS.test(m[0])) return 0;
+    return extrairValorMonetario(m[1]);
+  }
+  return null;
+}
+
 export function lerSubtotal(texto: string): number | null {
-  return valorDoPadrao(RE_SUBTOTAL, texto) ?? valorDoPadrao(RE_SUBTOTAL_CONTAGEM, texto);
+  return valorDoPadrao(RE_SUBTOTAL, texto) ?? subtotalPorContagem(texto) ?? valorDoPadrao(RE_SUBTOTAL_ARTIGOS, texto);
 }
 
 // Shipping words inside a notice: "Faltam 7,04 € para portes grátis", "envío GRATIS a partir de 70 €".
 const RE_ANTES_AVISO = /(?:para|faltam?|falta|until|away|mais|more|qualif|requisitos|consigue|get|enjoy)[^.\d]{0,14}$/i;
-const RE_DEPOIS_AVISO = /^\s*(?:(?:em|nas?|on|en|para|for)\s+)?(?:a\s+partir|acima|superior|compras|encomendas|pedidos|orders?|over|above|from|desde|when|em\s+todas|on\s+all|at[ée]|por\s+compras)/i;
+// (on the amount's own row: the next row's "Order total" is no threshold)
+const RE_DEPOIS_AVISO = /^[ \t]*(?:(?:em|nas?|on|en|para|for)[ \t]+)?(?:a\s+partir|acima|superior|compras|encomendas|pedidos|orders?|over|above|from|desde|when|em\s+todas|on\s+all|at[ée]|por\s+compras)/i;
 // What a shipping method's name cannot hold: it would be the next row.
 const RE_NAO_METODO = /total|(?<![A-Za-z])(?:iva|vat|tax|taxes)(?![A-Za-z])|impost|calcul|seguinte|next|checkout|finaliza|desconto|discount/i;
 const RE_ENVIO_TODOS = new RegExp(
