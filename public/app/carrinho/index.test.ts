@@ -57,6 +57,35 @@ describe('opening a section', () => {
   });
 });
 
+describe('a section whose screen is a chunk of its own', () => {
+  const drawerOculto = () => document.getElementById('drawer')!.classList.contains('oculto');
+  const corpo = () => document.getElementById('drawerConteudo')!.textContent;
+
+  it.each([
+    ['the chunk comes: the drawer opens once, with the real painter', true, '', false, 'conta'],
+    ['the chunk does not come: the drawer stays as it was', false, '', true, ''],
+    ['another section was opened meanwhile: the late chunk opens nothing over it', true, 'sites', false, 'sites'],
+  ])('%s', async (_n, chega, depois, oculto, texto) => {
+    fecharDrawer();
+    let chegar!: (ok: boolean) => void;
+    const carregar = vi.fn(() => new Promise<boolean>((r) => (chegar = r)));
+    registarSecaoDrawer('perfil', { titulo: 'A minha conta', pintar: () => {}, carregar });
+    registarSecaoDrawer('sites', { titulo: 'Os meus sites', pintar: () => void (document.getElementById('drawerConteudo')!.textContent = 'sites') });
+    abrirDrawer('perfil');
+    // nothing flashes while the chunk is on its way
+    expect(drawerOculto()).toBe(true);
+    if (depois) abrirDrawer(depois);
+    if (chega) registarSecaoDrawer('perfil', { titulo: 'A minha conta', pintar: () => void (document.getElementById('drawerConteudo')!.textContent = 'conta') });
+    chegar(chega);
+    await vi.waitFor(() => expect(carregar).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(drawerOculto()).toBe(oculto);
+    expect(corpo()).toBe(texto);
+    if (!oculto) expect(document.getElementById('drawerTitulo')!.textContent).toBe(depois ? 'Os meus sites' : 'A minha conta');
+  });
+});
+
 describe('grouping by store', () => {
   it('groups by host in order of first appearance; subdomains apart; an empty address is "Origem desconhecida"', () => {
     const itens = ['https://www.zara.com/pt/a', 'https://pt.modaexpress.com/b', '', 'https://zara.com/c', 'não é endereço', 'https://es.modaexpress.com/d'];

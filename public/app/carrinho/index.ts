@@ -22,6 +22,11 @@ export interface SecaoDrawer {
   pintar: () => void;
   /** Its painter repaints over the body it painted itself, so the drawer does not empty it first. */
   sobrePropria?: boolean;
+  /**
+   * A section whose screen is a chunk of its own: the drawer opens once this has fetched it and
+   * registered the real painter in its place; false (no connection) leaves the drawer as it was.
+   */
+  carregar?: () => Promise<boolean>;
 }
 
 const nada = () => {};
@@ -41,6 +46,9 @@ export function registarSecaoDrawer(chave: string, secao: SecaoDrawer): void {
 
 /** The key of the section last opened ('' before the first opening); kept while the drawer is hidden. */
 export let secaoDrawer = '';
+
+// the section last asked for: a chunk that arrives after another section was opened opens nothing
+let _pedida = '';
 
 /** What the cart and the drawer need of other areas, handed over once at start. */
 export interface LigacaoCarrinho {
@@ -85,6 +93,14 @@ export function abrirDrawer(secao: string): void {
   const drawer = $('#drawer');
   if (!drawer) return;
   const s = Object.hasOwn(SECOES, secao) ? SECOES[secao] : null;
+  _pedida = secao;
+  if (s?.carregar) {
+    // the first opening waits for the screen's chunk, then opens with its painter
+    void s.carregar().then((ok) => {
+      if (ok && _pedida === secao && SECOES[secao] !== s) abrirDrawer(secao);
+    }, falhaEm('gaveta: ' + secao));
+    return;
+  }
   secaoDrawer = secao;
   try {
     if (_previa?.ativa()) _previa.terminar(secao);

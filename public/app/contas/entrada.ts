@@ -11,7 +11,7 @@ import { guardarSupaSessao, supaSessao } from './sessao.ts';
 import { empurrarPerfilCloud, verificarBloqueioCloud } from './nuvem.ts';
 import { puxarConfigCentral } from './config-central.ts';
 import { htmlRequisitosSenha, ligarRequisitosSenha, senhaFraca } from './senha.ts';
-import { passoMfaLogin } from './mfa.ts';
+import { passoMfaLogin } from './mfa-preguicoso.ts';
 import { MSG_CODIGO_SEM_LIGACAO, emailValido, mensagemErroCodigo, normalizarEmail, obterCaptchaSeLigado, texto } from './verificacao.ts';
 
 export type AbaAuth = 'entrar' | 'criar' | 'recuperar';

@@ -5,7 +5,7 @@ import { definirCarrinho, fecharDrawer, renderContagem } from '../carrinho/index
 import { fecharAdmin } from '../admin/index.ts';
 import { guardarSupaSessao } from './sessao.ts';
 import { abrirAuth } from './entrada.ts';
-import { atualizarAvatar } from './perfil.ts';
+import { atualizarAvatar } from './avatar.ts';
 
 let autoLogoutTimer: ReturnType<typeof setTimeout> | null = null;
 let _ouvintes = false;

@@ -14,6 +14,7 @@ import { confirmarSessaoMfa, pintarCartaoMfa } from './mfa.ts';
 import { abrirAuth } from './entrada.ts';
 import { abrirDialogo } from './verificacao.ts';
 import { fecharOpinioes } from '../../opinioes.ts';
+import { atualizarAvatar, inicial } from './avatar.ts';
 import { pendentesDaConta, processarFila } from '../../fila.ts';
 
 export type AbaPerfil = 'pontos' | 'dados' | 'pref';
@@ -21,31 +22,7 @@ export type AbaPerfil = 'pontos' | 'dados' | 'pref';
 /** The open tab; it survives sign-out. */
 export let abaPerfil: AbaPerfil = 'pontos';
 
-/** The rail's profile button shows the account's initial. */
-export function atualizarAvatar(u: Utilizador | null = utilizadorAtual()): void {
-  const b = document.querySelector<HTMLElement>('.rail-btn[data-sec="perfil"]');
-  if (!b) return;
-  const letra = inicial(u);
-  let el = b.querySelector<HTMLElement>('.rail-avatar');
-  if (!letra) {
-    el?.remove();
-    b.classList.remove('com-avatar');
-    return;
-  }
-  if (!el) {
-    el = document.createElement('span');
-    el.className = 'rail-avatar';
-    el.setAttribute('aria-hidden', 'true');
-    b.appendChild(el);
-  }
-  el.textContent = letra;
-  b.classList.add('com-avatar');
-}
-
-function inicial(u: Pick<Utilizador, 'nome' | 'email'> | null | undefined): string {
-  const base = String(u?.nome || '').trim() || String(u?.email || '').trim();
-  return base ? [...base][0].toUpperCase() : '';
-}
+export { atualizarAvatar } from './avatar.ts';
 
 const corpo = () => document.getElementById('drawerConteudo');
 
