@@ -93,6 +93,8 @@ describe('the loyalty refresh', () => {
     ['a store\'s checkout with the price card', '<div id="cardZavoria" class="ap-card"></div>'],
     ['a store\'s checkout with the price card folded to its bubble', '<button id="apBolha" class="ap-bolha"></button>'],
     ['an opinion card', '<div id="opiniaoCartao" class="opiniao-cartao"></div>'],
+    ['the welcome screen', '<div id="welcome" class="welcome"></div>'],
+    ['an address warning', '<div class="modal-seguranca"></div>'],
   ])('waits while %s is open, then opens the introduction once it is calm', async (_n, html) => {
     document.body.insertAdjacentHTML('beforeend', html);
     vi.useFakeTimers();

@@ -101,7 +101,7 @@ export function novidadesPontos(
 /**
  * A calm moment for the introduction: nothing the customer is doing is covered (the checkout and its
  * payment step, a store's checkout under the price card or its bubble, the administration, the
- * sign-in, another window, an opinion card, the account drawer).
+ * welcome screen, the sign-in, an address warning, another window, an opinion card, the account drawer).
  */
 export function momentoCalmo(): boolean {
   const aberto = (id: string) => {
@@ -110,8 +110,8 @@ export function momentoCalmo(): boolean {
   };
   // the price card, or its bubble when folded, shows only over a store's cart or checkout: the
   // customer is paying there; an opinion card may be half answered
-  if (['checkout', 'admin', 'modalAuth', 'modalZvp', 'modalLegal', 'cardZavoria', 'apBolha', 'opiniaoCartao'].some(aberto)) return false;
-  if (document.querySelector('.modal:not(.oculto):not(#modalZvpIntro), .opiniao-modal')) return false;
+  if (['checkout', 'admin', 'welcome', 'modalAuth', 'modalZvp', 'modalLegal', 'cardZavoria', 'apBolha', 'opiniaoCartao'].some(aberto)) return false;
+  if (document.querySelector('.modal:not(.oculto):not(#modalZvpIntro), .opiniao-modal, .modal-seguranca:not(.oculto)')) return false;
   return !aberto('drawer');
 }
 

@@ -98,7 +98,7 @@ export function iniciar(): void {
   const utilizador = utilizadorComSessao;
   iniciarOpinioes({
     supaDB, toast, escapar, utilizador, versao: versaoDaApp,
-    aberto: () => visivel('checkout') || visivel('modalAuth') || visivel('admin'),
+    aberto: () => visivel('checkout') || visivel('modalAuth') || visivel('admin') || visivel('modalZvpIntro'),
   });
   iniciarPresenca({ supaDB, escapar, geo: obterGeo, utilizador, versao: versaoDaApp, ecra: ecraAtual });
   popularSelectoresMoeda();
