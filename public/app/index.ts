@@ -24,7 +24,7 @@ import {
 import { ligarGavetaCarrinho } from './carrinho/gaveta.ts';
 import { ligarCheckoutPreguicoso } from './carrinho/checkout-arranque.ts';
 import { ligarMensagens } from './envolvimento/mensagens.ts';
-import { ligarAssistente } from './envolvimento/assistente.ts';
+import { ligarAssistentePreguicoso } from './envolvimento/assistente-arranque.ts';
 import { ligarFidelidade } from './envolvimento/fidelidade.ts';
 import { ligarEcraAjuda } from './envolvimento/ajuda.ts';
 import { ligarPedidosCliente } from './envolvimento/pedidos-cliente.ts';
@@ -127,7 +127,8 @@ ligarAplicacaoMarca(aplicarMarca);
 ligarFalhasDeImagem();
 setTimeout(seguro('ligarGravacaoSessoes', ligarGravacaoSessoes), 3_000);
 ligarMensagens();
-ligarAssistente();
+// the assistant's own screen comes as a chunk the first time it opens
+ligarAssistentePreguicoso();
 const mensagens = seguro('sincronizarMensagens', sincronizarMensagens);
 setTimeout(mensagens, 8_000);
 setInterval(mensagens, 45_000);
