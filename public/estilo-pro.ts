@@ -128,6 +128,25 @@ export function gruposAdmin(menu: HTMLElement | null): void {
   }
 }
 
+export const LENIS = 'vendor/lenis.min.js';
+
+/** The smooth-scrolling library as a classic script, fetched once. */
+function carregarLenis(): Promise<void> {
+  return new Promise((ok, falha) => {
+    const s = document.createElement('script');
+    s.src = LENIS;
+    s.onload = () => ok();
+    s.onerror = () => falha(new Error('não carregou ' + LENIS));
+    document.head.append(s);
+  });
+}
+
+/** After the start-up, when the page is idle: what polishes the page but never makes it usable. */
+function depoisDoArranque(f: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(f, { timeout: 2000 });
+  else setTimeout(f, 0);
+}
+
 quandoPronto(() => {
   const reduzir = reduzMovimento();
   gruposAdmin(document.querySelector<HTMLElement>('.admin-menu'));
@@ -135,5 +154,12 @@ quandoPronto(() => {
   if (!home) return;
   ligarRolagem(home);
   ligarRevelacao(home, reduzir);
-  ligarRolagemSuave(home, reduzir);
+  // smooth scrolling is no part of the start: its library comes once the page is idle, and never under reduced motion
+  if (reduzir) return;
+  depoisDoArranque(() =>
+    carregarLenis().then(
+      () => void ligarRolagemSuave(home, reduzir),
+      (e: unknown) => console.warn('[polimento] rolagem suave:', (e as Error)?.message ?? e),
+    ),
+  );
 });

@@ -7,7 +7,7 @@ import { ligarEcrasDasAbas } from './shell/ecras-abas.ts';
 import { ligarAtalhos } from './shell/atalhos.ts';
 import { ligarMenuAbas } from './shell/menu-aba.ts';
 import { entregarSitesCompativeis } from './shell/endereco.ts';
-import { entregarPerguntarOndeGuardar } from './shell/painel-definicoes.ts';
+import { entregarPerguntarOndeGuardar, ligarDefinicoesPreguicosas } from './shell/definicoes-arranque.ts';
 import { aoPedidoPermissao, aoTransferencia, aplicarMarca } from './shell/periferia.ts';
 import { iniciar } from './shell/arranque.ts';
 import { carregarCambiosOnline } from './cambios.ts';
@@ -85,6 +85,7 @@ registarAbertura();
 // a tap on a cart reminder opens the cart
 ligarToques(() => abrirDrawer('carrinho'));
 entregarPerguntarOndeGuardar();
+ligarDefinicoesPreguicosas();
 // the checkout, the order's recording and its documents come as a chunk the first time they open
 ligarCheckoutPreguicoso();
 ligarFormulariosCheckout();

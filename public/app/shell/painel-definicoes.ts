@@ -248,16 +248,4 @@ function respostaDeFalha(r: unknown): boolean {
   return !!r && typeof r === 'object' && (!!(r as { error?: unknown }).error || (r as { ok?: unknown }).ok === false);
 }
 
-/** Tells the desktop host the stored choice before the first download. */
-export function entregarPerguntarOndeGuardar(): void {
-  const z = ponte();
-  if (typeof z?.perguntarOndeGuardar !== 'function') return;
-  try {
-    Promise.resolve(z.perguntarOndeGuardar(prefs().perguntarGuardar)).catch(falhaEm('definições: perguntar onde guardar'));
-  } catch (e) {
-    // the host keeps its own choice
-    registarFalha('definições: perguntar onde guardar', e);
-  }
-}
-
 registarSecaoDrawer('definicoes', { titulo: 'Definições', pintar: renderDefinicoes });
