@@ -9,9 +9,8 @@ const URL_CHECKOUT = 'https://www.kaufhaus-linde.de/checkout/confirm';
 const pasta = (f: string) => new URL(f, import.meta.url).pathname;
 const LEITORES: [nome: string, ficheiro: string, verificar: string, orcamentoMs: number][] = [
   ['motor (uma captura)', '../public/zavoriaxxp/zavoriaxxp.pagina.ts', 'r && r.itens.length === 2', 500],
-  // the screen reader stops at its own limit on a page this big and may answer null: its time is
-  // what is held here
-  ['LER_LINHAS_DOM', '../public/leitor-linhas/leitor.pagina.ts', 'r === null || r.itens.length === 2', 500],
+  // bounded by its work, not the clock: it answers the checkout's two lines on a page this big
+  ['LER_LINHAS_DOM', '../public/leitor-linhas/leitor.pagina.ts', 'r && r.itens.length === 2', 500],
   ['LER_CARRINHO_VAZIO', '../public/leitor-linhas/vazio.pagina.ts', 'r === false', 150],
   ['LER_ESTADO_CARRINHO', '../public/leitor-estado/leitor.pagina.ts', 'r === null', 100],
   ['LER_RESUMO_LOJA', '../public/leitor-extras/resumo.pagina.ts', 'Array.isArray(r)', 300],
@@ -48,7 +47,22 @@ async function paginaEnorme() {
   if (n < 50_000) throw new Error('página pequena demais: ' + n);
 }
 
-const medicoes: Medicao[] = LEITORES.map(([nome, , verificar, orcamentoMs]) => ({
+/** The same page with the first line's name a megabyte long: the line is read with its name cut. */
+async function paginaEnormeComNomeEnorme() {
+  await paginaEnorme();
+  await loja.page.evaluate(`(() => {
+    const a = document.querySelector('a.line-item-label');
+    a.textContent = 'Espressomaschine Barista Pro ' + 'extra '.repeat(175000);
+  })()`);
+}
+
+const NOME_CORTADO = "r && r.itens.length === 2 && r.itens[0].nome.startsWith('Espressomaschine Barista Pro') && r.itens[0].nome.length <= 150";
+const COM_NOME_ENORME: [nome: string, verificar: string, orcamentoMs: number][] = [
+  ['motor (uma captura)', NOME_CORTADO, 500],
+  ['LER_LINHAS_DOM', NOME_CORTADO, 500],
+];
+
+const medicoes: Medicao[] = LEITORES.map(([nome, , verificar, orcamentoMs]): Medicao => ({
   nome: `página de 50 000 elementos: ${nome}`,
   orcamentoMs,
   repeticoes: 5,
@@ -58,6 +72,18 @@ const medicoes: Medicao[] = LEITORES.map(([nome, , verificar, orcamentoMs]) => (
       `(() => { const t0 = performance.now(); const r = ${expressao(nome)}; const ms = performance.now() - t0; if (!(${verificar})) throw new Error('leitura errada: ' + JSON.stringify(r).slice(0, 200)); return ms; })()`,
     )) as number,
   terminar: () => loja.fechar(),
-}));
+})).concat(
+  COM_NOME_ENORME.map(([nome, verificar, orcamentoMs]): Medicao => ({
+    nome: `página de 50 000 elementos, um nome de 1 MB: ${nome}`,
+    orcamentoMs,
+    repeticoes: 5,
+    preparar: paginaEnormeComNomeEnorme,
+    medir: async () =>
+      (await loja.page.evaluate(
+        `(() => { const t0 = performance.now(); const r = ${expressao(nome)}; const ms = performance.now() - t0; if (!(${verificar})) throw new Error('leitura errada: ' + JSON.stringify(r).slice(0, 200)); return ms; })()`,
+      )) as number,
+    terminar: () => loja.fechar(),
+  })),
+);
 
 export default medicoes;

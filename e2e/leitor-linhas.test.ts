@@ -319,7 +319,7 @@ describe('the screen readers leave the page as they found it', () => {
 });
 
 describe('screen cart-lines reader: huge carts', () => {
-  async function lerGerado(linhas: number) {
+  async function lerGerado(linhas: number, nomeDe = (i: number) => `Caneca de cerâmica n.º ${i + 1}`) {
     const { page, erros } = await abrir('detalhes.html');
     await page.evaluate(
       ({ n, nomes }) => {
@@ -327,7 +327,7 @@ describe('screen cart-lines reader: huge carts', () => {
           `<li class="linha"><div class="info"><a class="nome" href="/produtos/caneca-${i}">${nomes[i]}</a><div>${(i % 9) + 1},50 €</div></div><button type="button">Remover</button></li>`;
         document.body.innerHTML = `<h1>Carrinho</h1><ul class="linhas">${Array.from({ length: n }, (_, i) => li(i)).join('')}</ul><p>Total 999,00 €</p>`;
       },
-      { n: linhas, nomes: Array.from({ length: linhas }, (_, i) => `Caneca de cerâmica n.º ${i + 1}`) },
+      { n: linhas, nomes: Array.from({ length: linhas }, (_, i) => nomeDe(i)) },
     );
     const r = (await page.evaluate(LER_LINHAS_DOM)) as (LeituraLinhas & { incompleto?: true; linhasNaPagina?: number }) | null;
     expect(erros).toEqual([]);
@@ -340,6 +340,13 @@ describe('screen cart-lines reader: huge carts', () => {
     expect(r?.incompleto).toBe(true);
     // how many it saw: a lower bound, the search itself stops early on a page this big
     expect(r?.linhasNaPagina).toBeGreaterThan(40);
+  });
+
+  it('a name a megabyte long is cut at a word, its line and price kept', async () => {
+    const r = await lerGerado(2, (i) => (i === 0 ? 'Caneca ' + 'muito '.repeat(175_000) + 'grande' : 'Caneca de cerâmica n.º 2'));
+    const [longa, curta] = r?.itens ?? [];
+    expect([longa?.nome.length <= 150, longa?.nome.slice(0, 12), longa?.nome.endsWith('muito'), longa?.valores]).toEqual([true, 'Caneca muito', true, [1.5]]);
+    expect([curta?.nome, curta?.valores]).toEqual(['Caneca de cerâmica n.º 2', [2.5]]);
   });
 
   it('a cart the reading takes whole says nothing of the kind', async () => {

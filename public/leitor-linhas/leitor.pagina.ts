@@ -42,7 +42,10 @@ export type LeituraLinhas =
   | { itens: LinhaEcra[]; url: string; adendos?: Adendo[]; incompleto?: true; linhasNaPagina?: number }
   | { itens: LinhaResumo[]; url: string; fonte: 'resumo'; resumo: ResumoCartao };
 
-const T_MAX = 400;
+// The reading is bounded by its work, never by the clock: so many anchors, lines and climbs, and
+// no text longer than these is matched (a name of a megabyte is cut to a name's length first).
+const TEXTO_MAX = 20_000;
+const NOME_MAX = 150;
 const ANCORAS_MAX = 201;
 const BLOCOS_MAX = 40;
 const RAIZES_MAX = 31;
@@ -152,6 +155,8 @@ const RE_RESTO_OPCOES = /\s[A-Za-zÀ-ÿ][A-Za-zÀ-ÿ ]{1,20}\s*[:：]\s*\S/;
 // ---- shared functions ----
 
 const colapsar = (s: string) => s.replace(/\s+/g, ' ').trim();
+// a line of text longer than any name, option or summary row is cut before any pattern reads it
+const LINHA_MAX = 1000;
 
 function lerValor(t: string): number | null {
   return lerMontante(t);
@@ -172,13 +177,20 @@ function dinheiros(t: string): { texto: string; pos: number; valor: number }[] {
 function linhasDe(texto: string): string[] {
   return texto
     .split(/[\n\t]/)
-    .map(colapsar)
+    .map((l) => colapsar(l.length > LINHA_MAX ? l.slice(0, LINHA_MAX) : l))
     .filter(Boolean);
 }
 
+/** A text whose lines are each cut to a line's length: a megabyte-long name weighs what a name does. */
+function cortarLinhas(texto: string): string {
+  if (texto.length <= LINHA_MAX) return texto;
+  return texto
+    .split('\n')
+    .map((l) => (l.length > LINHA_MAX ? l.slice(0, LINHA_MAX) : l))
+    .join('\n');
+}
+
 function lerLinhasDom(): LeituraLinhas | null {
-  const agora = () => performance.now();
-  const inicio = agora();
   const corpo = document.body;
   const cacheTxt = new Map<Element, string>();
   const cacheRender = new Map<Element, string>();
@@ -197,7 +209,7 @@ function lerLinhasDom(): LeituraLinhas | null {
   function txt(el: Element): string {
     let t = cacheTxt.get(el);
     if (t === undefined) {
-      t = colapsar(renderizado(el)) || colapsar(el.textContent ?? '');
+      t = colapsar(cortarLinhas(renderizado(el))) || colapsar(cortarLinhas(el.textContent ?? ''));
       cacheTxt.set(el, t);
     }
     return t;
@@ -384,7 +396,6 @@ function lerLinhasDom(): LeituraLinhas | null {
   const finais = blocos.filter((b) => !blocos.some((o) => contem(b, o))).filter((b) => !guardado(b) && !oferta(b) && !linhaForaDaEncomenda(b));
 
   if (!finais.length) return lerResumo();
-  if (agora() - inicio > T_MAX) return null;
 
   const itens: LinhaEcra[] = [];
   for (const b of finais.slice(0, BLOCOS_MAX)) {
@@ -430,13 +441,21 @@ function lerLinhasDom(): LeituraLinhas | null {
 
   function lerNome(bloco: Element, linhas: string[]): string {
     let nome = '';
+    // a link or title far longer than any name: its start, cut at a word, when nothing else names the line
+    let cortado = '';
     const candidatos = bloco.querySelectorAll('a[href], h2, h3, h4, h5, [class*="name" i], [class*="title" i], [data-testid*="name" i], [data-testid*="title" i]');
     const lista = Array.from(candidatos);
     for (const c of lista) {
-      let t = umaVez(txt(c));
+      const bruto = txt(c);
+      let t = bruto.length > 400 ? bruto : umaVez(bruto);
       if (t.length > 200) {
-        const primeira = colapsar(renderizado(c).split('\n').find((l) => l.trim()) ?? '');
+        const primeira = linhasDe(renderizado(c))[0] ?? '';
         if (primeira.length >= 8 && primeira.length <= 200) t = primeira;
+        else if (!cortado && (c.localName === 'a' || /^h[2-5]$/.test(c.localName))) {
+          const inicio = t.slice(0, NOME_MAX + 1);
+          const corte = inicio.length > NOME_MAX ? inicio.slice(0, Math.max(inicio.lastIndexOf(' '), NOME_MAX / 2)).trim() : inicio;
+          if (!recusado(corte)) cortado = corte;
+        }
       }
       if (recusado(t)) continue;
       if (c.localName === 'a' && RE_LINK_NAO_PRODUTO.test((c.getAttribute('href') ?? '').split('?')[0])) continue;
@@ -448,7 +467,7 @@ function lerLinhasDom(): LeituraLinhas | null {
         continue;
       if (t.length > nome.length) nome = t;
     }
-    if (nome) return nome;
+    if (nome || cortado) return nome || cortado;
     const RE_NAO_NOME_LINHA =
       /compra(?:do|da|dos|das) (?:el|no|last)|vendid[oa] por|vendedor|seller|sold by|env[íi]a desde|ships from|entrega|delivery|envio|em stock|en stock|in stock|disponible|dispon[íi]vel|cambiar cantidad|alterar quantidade|change quantity|descargos|opciones de regalo|op[çc][õo]es de oferta/i;
     for (const l of linhas) {
@@ -577,7 +596,8 @@ function lerLinhasDom(): LeituraLinhas | null {
     // the last text with something in it: templates leave blank text between a price's pieces
     let ultimo = '';
     for (let n = w.nextNode() as Text | null; n; n = w.nextNode() as Text | null) {
-      const s = n.data;
+      // a text longer than a whole line's is a name or a description: only its start can hold a price
+      const s = n.data.length > TEXTO_MAX ? n.data.slice(0, TEXTO_MAX) : n.data;
       if (anterior !== null) {
         const a = anterior.trim();
         let sep = ' ';
@@ -592,6 +612,8 @@ function lerLinhasDom(): LeituraLinhas | null {
         else if ((/(?:^|[^\d.,])\d{1,3}$/.test(a) || /\d{4,}$/.test(a)) && /^\s*\d/.test(s)) sep = '\u2063';
         // a price split into pieces reads as one amount
         else if ((/\d$/.test(anterior) && /^[.,]\d?$|^[.,]\d/.test(s)) || ((/^[.,]$/.test(anterior) || /\d[.,]$/.test(anterior)) && /^\d/.test(s))) sep = '';
+        // blank text already keeps its neighbours apart: one blank more would part a price from its sign
+        else if (/\s$/.test(junto) || /^\s/.test(s)) sep = '';
         junto += sep;
       }
       inicios.push(junto.length);
