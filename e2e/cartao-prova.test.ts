@@ -117,6 +117,16 @@ describe('the price card over real platforms’ pages', { timeout: 150_000 }, ()
     ]);
   });
 
+  it('a checkout with a discount code applied: the total is the subtotal and the delivery less the discount, proven', async () => {
+    const page = await abrir();
+    await irPara(page, 'https://www.lumenlar.pt/checkouts/desconto.html');
+    await expect.poll(() => totalESelo(page), { timeout: 60_000 }).toEqual({ preco: '559.01', selo: 'confere' });
+    await expect.poll(() => carrinhoDaApp(page), { timeout: 20_000 }).toEqual([
+      ['Sofá Lisboa 3 lugares', '', 499, 'EUR', 1],
+      ['Mesa de centro Tejo', '', 89.9, 'EUR', 1],
+    ]);
+  });
+
   it('the customer changes the delivery after the proof: the card follows the page’s new total', async () => {
     const page = await abrir();
     await irPara(page, 'https://www.lumenlar.pt/checkouts/entrega.html');

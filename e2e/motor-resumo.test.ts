@@ -75,6 +75,22 @@ describe('checkout summary', () => {
     });
   });
 
+  it.each<[string, string, number | undefined]>([
+    ['a coupon row, its minus the typographic one', '<tr><th>Desconto <span>VERAO10</span></th><td>−58,89 €</td></tr>', 58.89],
+    ['two reductions in German', '<tr><th>Rabatt</th><td>-40,00 €</td></tr><tr><th>Gutschein</th><td>-18,89 €</td></tr>', 58.89],
+    ['no minus, no discount: the summary shows none', '<tr><th>Poupa</th><td>58,89 €</td></tr>', undefined],
+  ])('the discounts a summary shows, taken off its total: %s', async (_caso, linhas, desconto) => {
+    await paginaComMotor(
+      page,
+      `<table class="cart-table"><tr class="cart-item"><td><a href="/p/sofa">Sofá Lisboa 3 lugares</a></td><td>588,90 €</td></tr></table>
+       <table class="order-summary"><tr><th>Subtotal</th><td>588,90 €</td></tr>${linhas}<tr><th>Envio</th><td>29,00 €</td></tr><tr><th>Total</th><td>559,01 €</td></tr></table>`,
+    );
+    await capturar(page);
+    const r = await resumo();
+    expect(r?.desconto).toBe(desconto);
+    expect([r?.subtotal, r?.envio]).toEqual([588.9, 29]);
+  });
+
   it('keeps a confirmed text total until another value is read twice', async () => {
     await paginaComMotor(page, '<div class="resumo">Envio 5,00 € <b id="t">Total 50,00 €</b></div>');
     const sequencia = [50, 50, 55, null, 55, 55];

@@ -58,6 +58,9 @@ describe('bases and reading rules', () => {
     ['a line whose values are not numbers never adds up: no rule proves the whole list',
       [linha('Casaco', ['abc']), linha('Gorro', [5])], { subtotal: 15 }, false, [undefined, undefined]],
     ['no base above 0 proves nothing', [linha('Casaco', [0])], { subtotal: 0, total: 0 }, false, [undefined]],
+    ['no subtotal row: the total less shipping with the discount read added back',
+      [linha('Casaco', [30]), linha('Gorro', [10])], { total: 39, envio: 4, desconto: 5 }, true, [30, 10]],
+    ['a discount read: the discounted total alone is no base', [linha('Casaco', [30]), linha('Gorro', [5])], { total: 35, desconto: 5 }, false, [undefined, undefined]],
   ])('%s', (_porque, linhas, totais, validado, esperado) => {
     const r = resolverPrecosLinhas(linhas, totais);
     expect(r.validado).toBe(validado);

@@ -26,7 +26,7 @@ export interface LinhasResolvidas {
   itens: LinhaResolvida[];
 }
 
-type Totais = Partial<Pick<ResumoTotais, 'total' | 'subtotal' | 'envio' | 'taxas'>> | null | undefined;
+type Totais = (Partial<Pick<ResumoTotais, 'total' | 'subtotal' | 'envio' | 'taxas'>> & { desconto?: number | null }) | null | undefined;
 
 /** Subset search runs only for this many lines at most: 2^12 subsets per rule and base. */
 export const MAX_LINHAS_SUBCONJUNTO = 12;
@@ -43,16 +43,20 @@ const REGRAS: ((v: number[], q: number) => number)[] = [
   (v) => Math.min(...v),
 ];
 
-/** Subtotal; total less shipping and fees; total (without shipping or fees read): each only when known and above 0. */
+/**
+ * Subtotal; total less shipping and fees, the discounts read added back; total (without shipping,
+ * fees or discounts read): each only when known and above 0.
+ */
 export function basesDe(resumo: Totais): number[] {
   const r = resumo ?? {};
   const bases: number[] = [];
   if (conhecido(r.subtotal) && r.subtotal > 0) bases.push(r.subtotal);
   if (conhecido(r.total)) {
-    const liquido = r.total - (conhecido(r.envio) ? r.envio : 0) - (conhecido(r.taxas) ? r.taxas : 0);
+    const desconto = conhecido(r.desconto) ? Math.abs(r.desconto) : 0;
+    const liquido = r.total - (conhecido(r.envio) ? r.envio : 0) - (conhecido(r.taxas) ? r.taxas : 0) + desconto;
     if (liquido > 0) bases.push(liquido);
-    // the total alone only while no shipping or fee above 0 was read
-    const comPartes = (conhecido(r.envio) && r.envio > 0) || (conhecido(r.taxas) && r.taxas > 0);
+    // the total alone only while no shipping, fee or discount was read
+    const comPartes = (conhecido(r.envio) && r.envio > 0) || (conhecido(r.taxas) && r.taxas > 0) || desconto > 0;
     if (r.total > 0 && !comPartes) bases.push(r.total);
   }
   return bases;

@@ -433,6 +433,8 @@ describe('complete readings', () => {
     ['total less shipping only, the fees forgotten', [l('Mochila', 45)], { total: 50, envio: 5, taxas: 3 }, false],
     ['the whole total of a cart that charges shipping', [l('Mochila', 50)], { total: 50, envio: 5 }, false],
     ['a quantity of three', [l('Mochila', 3.33, 3)], { subtotal: 9.99 }, true],
+    ['no subtotal row: the discount read comes back onto the total', [l('Mochila', 50)], { total: 49, envio: 4, desconto: 5 }, true],
+    ['the discounted total itself is not what the lines cost', [l('Mochila', 45)], { total: 45, desconto: 5 }, false],
   ])('somaBateComTotal: %s', (_n, itens, resumo, sim) => {
     expect(somaBateComTotal(itens, resumo)).toBe(sim);
   });

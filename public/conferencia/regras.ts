@@ -606,7 +606,7 @@ export function mesmoArtigo(a: ArtigoComparavel | null | undefined, i: ArtigoCom
 
 // ── Completeness ─────────────────────────────────────────────────────────
 
-type Resumo = Partial<Pick<ResumoTotais, 'total' | 'subtotal' | 'envio' | 'taxas'>> | null | undefined;
+type Resumo = (Partial<Pick<ResumoTotais, 'total' | 'subtotal' | 'envio' | 'taxas'>> & { desconto?: number | null }) | null | undefined;
 export const conhecido = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 const comNome = (ls: unknown) => (Array.isArray(ls) ? ls : []).filter((l): l is LinhaLeitura => !!l && typeof l.nome === 'string' && l.nome !== '');
 
@@ -618,7 +618,9 @@ export function leituraCompleta(dados: { itens?: unknown; resumo?: Resumo; incom
   if (!itens.length) return r.subtotal === 0 || r.total === 0;
   let base: number | null = null;
   if (conhecido(r.subtotal)) base = r.subtotal;
-  else if (conhecido(r.total) && (conhecido(r.envio) || conhecido(r.taxas))) base = r.total - (r.envio ?? 0) - (r.taxas ?? 0);
+  else if (conhecido(r.total) && (conhecido(r.envio) || conhecido(r.taxas) || conhecido(r.desconto))) {
+    base = r.total - (r.envio ?? 0) - (r.taxas ?? 0) + (conhecido(r.desconto) ? Math.abs(r.desconto) : 0);
+  }
   if (base == null || itens.some((l) => !conhecido(l.preco))) return false;
   return bateAoCentimo(somaAoCentimo(itens), base, itens.length);
 }
@@ -662,10 +664,12 @@ export function somaBateComTotal(itens: unknown, resumo: Resumo): boolean {
   const r = resumo ?? {};
   // the total itself is a base only while no shipping or fee above 0 was read: a list that makes
   // the total of a cart that also charges delivery is not that cart
-  const comPartes = (conhecido(r.envio) && r.envio > 0) || (conhecido(r.taxas) && r.taxas > 0);
+  // a discount read comes back onto the total: the lines are what the store charged before it
+  const desconto = conhecido(r.desconto) ? Math.abs(r.desconto) : 0;
+  const comPartes = (conhecido(r.envio) && r.envio > 0) || (conhecido(r.taxas) && r.taxas > 0) || desconto > 0;
   const bases = [
     r.subtotal,
-    conhecido(r.total) ? r.total - (r.envio ?? 0) - (r.taxas ?? 0) : null,
+    conhecido(r.total) ? r.total - (r.envio ?? 0) - (r.taxas ?? 0) + desconto : null,
     comPartes ? null : r.total,
   ];
   return bases.some((b) => conhecido(b) && b > 0 && bateAoCentimo(soma, b, ls.length));

@@ -8,6 +8,8 @@ describe('store order-summary pairs', () => {
     ['a label with its price on the next line, not read again', 'Subtotal\n39,90 €\nTotal\n44,90 €', [['Subtotal', '39,90 €'], ['Total', '44,90 €']]],
     ['a label and price on one line', 'Total 44,90 €', [['Total', '44,90 €']]],
     ['free shipping and a discount keeping its minus', 'Portes\nGrátis\nDesconto -5,00 €', [['Portes', 'Grátis'], ['Desconto', '-5,00 €']]],
+    ['a discount whose minus is the typographic one, before the amount or its currency, keeps it',
+      'Desconto VERAO10 −58,89 €\nDesconto de boas-vindas -€5.00', [['Desconto VERAO10', '−58,89 €'], ['Desconto de boas-vindas', '-€5.00']]],
     ['words after the amount stay with it', 'Total 1.234,50 € IVA incluído', [['Total', '1.234,50 € IVA incluído']]],
     ['a trailing colon leaves the label', 'SUBTOTAL:\n$1,299.00', [['SUBTOTAL', '$1,299.00']]],
     ['an offer condition', 'Portes grátis em compras acima de 50 €\n0,00 €', []],

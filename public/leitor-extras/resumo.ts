@@ -14,11 +14,12 @@ export function limpa(v: unknown): string {
   return String(v ?? '').replace(/\s+/g, ' ').trim();
 }
 
-// thousands grouped by a dot, a blank or, as US stores write them, a comma
-const GRUPOS = '-?\\d{1,3}(?:[.,\\s]\\d{3})*';
+// thousands grouped by a dot, a blank or, as US stores write them, a comma; a minus sign (the
+// ASCII one or U+2212) glued to the amount or to its currency is the value's, a discount's
+const GRUPOS = '[-\u2212]?\\d{1,3}(?:[.,\\s]\\d{3})*';
 /** The first money text of a line; the currency marks mind the case. */
 export const RE_DIN = new RegExp(
-  `(?:€|EUR|US\\$|R\\$|\\$|£|Kz|AOA)\\s?${GRUPOS}(?:[.,]\\d{2})?|${GRUPOS}[.,]\\d{2}\\s?(?:€|EUR|\\$|£|Kz|AOA)`,
+  `[-\u2212]?(?:€|EUR|US\\$|R\\$|\\$|£|Kz|AOA)\\s?${GRUPOS}(?:[.,]\\d{2})?|${GRUPOS}[.,]\\d{2}\\s?(?:€|EUR|\\$|£|Kz|AOA)`,
 );
 
 const re = (fonte: string) => new RegExp(fonte, 'i');

@@ -20,6 +20,7 @@ import {
   totalVisualAceite,
 } from './rotulos.ts';
 import { ANTES, DEPOIS, detetarMoeda, ehDinheiroNu, extrairValorMonetario, limpo, RE_ALGARISMO } from './texto.ts';
+import { descontoDoTexto } from '../comum/desconto.ts';
 import type { ItemCaptura, ResumoTotais } from './tipos.ts';
 
 type Raiz = Document | ShadowRoot;
@@ -367,6 +368,9 @@ export function extrairResumo(estado: EstadoResumo, itens: ItemCaptura[], pagina
     if (lido !== null && subtotal !== null && Math.abs(lido - subtotal) < 0.005) lido = null;
   }
   const desconto = lerDesconto(corpo);
+  // the discount rows the summary shows, their amounts signed: what the app takes off the total
+  const descontos = descontoDoTexto(corpo);
+  const comDesconto = descontos !== null ? { desconto: descontos } : {};
   const conferir = (total: number) =>
     totalCoerente({
       total,
@@ -388,12 +392,12 @@ export function extrairResumo(estado: EstadoResumo, itens: ItemCaptura[], pagina
     // no longer proven; a sound reading still counts as the first of two
     estado._totalCandidato = lidoCoerente ? lido : null;
     estado._totalConfirmado = null;
-    return { ...SEM_TOTAL(moeda), subtotal, envio, taxas };
+    return { ...SEM_TOTAL(moeda), subtotal, envio, taxas, ...comDesconto };
   }
   const novo = avancarLeituras({ candidato: estado._totalCandidato, confirmado: estado._totalConfirmado }, lido);
   estado._totalCandidato = novo.candidato;
   estado._totalConfirmado = novo.confirmado;
-  return { total: estado._totalConfirmado, subtotal, envio, taxas, moeda, fonte: 'dom', confianca: 'baixa' };
+  return { total: estado._totalConfirmado, subtotal, envio, taxas, moeda, fonte: 'dom', confianca: 'baixa', ...comDesconto };
 }
 
 /** Whether the page shows an order total. Never the prominent value: a product's own price is big too. */

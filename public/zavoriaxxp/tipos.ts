@@ -33,6 +33,8 @@ export interface ResumoTotais {
   envio: number | null;
   /** Fees or taxes to add (a tax already included is not taken). */
   taxas: number | null;
+  /** The discounts the summary's rows take off (their amounts signed with a minus), as a positive amount; absent when none is shown. */
+  desconto?: number | null;
   moeda: string | null;
   /** The engine writes its own three; the app's reconciliation writes further sources ("rede", "ocr", "dom+subtotal", …). */
   fonte: FonteTotal | (string & {});

@@ -111,6 +111,24 @@ describe('the totals chain', () => {
     ],
     ['no network total once the store was seen empty', { rede: rede(500, [['Vestido', 500]]), lojaVazia: true }, { total: undefined }],
     ['no network total far above its lines', { rede: rede(5000, [['Vestido', 1000]], { centimos: true }) }, { total: undefined }],
+    // the discounts the summary rows show, signed, are the total's whatever gave it
+    [
+      'the engine’s total with the store rows’ discount',
+      { motor: { total: 559.01, subtotal: 588.9, envio: 29, fonte: 'dom' }, linhasResumo: [['Subtotal', '588,90 €'], ['Desconto VERAO10', '−58,89 €'], ['Total', '559,01 €']] },
+      { total: 559.01, desconto: 58.89, fonte: 'dom' },
+    ],
+    [
+      'a total only in the order details, with two reductions',
+      { linhasResumo: [['Rabatt', '-10,00 €'], ['Gutschein', '-€5.00'], ['Versand', '4,95 €'], ['Total', '89,95 €']] },
+      { total: 89.95, envio: 4.95, desconto: 15, fonte: 'detalhes-da-loja' },
+    ],
+    ['the engine’s own discount stands', { motor: { total: 40, desconto: 5, fonte: 'dom' }, linhasResumo: [['Desconto', '-9,00 €']] }, { desconto: 5 }],
+    [
+      'the screen summary card’s discount',
+      { linhas: { url: '', fonte: 'resumo', itens: [], resumo: { total: 25, subtotal: 30, envio: null, taxas: null, desconto: 5 } } },
+      { total: 25, desconto: 5 },
+    ],
+    ['a discount word without a minus is no discount', { motor: { total: 40, fonte: 'dom' }, linhasResumo: [['Desconto', '5,00 €']] }, { desconto: undefined }],
   ])('%s', (_n, e, esperado) => {
     const r = montarTotais(entrada(e)).resumo as Record<string, unknown>;
     expect(Object.fromEntries(Object.keys(esperado).map((k) => [k, r[k]]))).toEqual(esperado);

@@ -10,8 +10,9 @@ import type { LeituraEstado, LinhaEstado } from '../../leitor-estado/index.ts';
 import type { LeituraLinhas } from '../../leitor-linhas/index.ts';
 import { lerMoeda, lerMontante } from '../../comum/dinheiro.ts';
 import { ROTULOS_ENVIO } from '../../comum/vocabulario.ts';
+import { descontoDasLinhas } from '../../comum/desconto.ts';
 
-type Totais = Partial<ResumoTotais>;
+type Totais = Partial<ResumoTotais> & { desconto?: number | null };
 
 export interface EntradaTotais {
   /** the engine reading's totals, or none */
@@ -48,7 +49,7 @@ const comeca = (rotulo: string, palavras: readonly string[]) => {
   return palavras.some((p) => r.startsWith(p) && !/[a-z0-9_]/.test(r.charAt(p.length)));
 };
 
-/** The total, shipping, subtotal and currency of the store's order-detail rows; null without a "Total" row above 0. */
+/** The total, shipping, subtotal, discounts and currency of the store's order-detail rows; null without a "Total" row above 0. */
 export function totaisDasLinhasResumo(linhas: [string, string][] | null | undefined): Totais | null {
   if (!Array.isArray(linhas) || !linhas.length) return null;
   const pares = linhas.filter((l) => Array.isArray(l) && l.length >= 2).map(([r, v]) => [String(r ?? ''), String(v ?? '')] as const);
@@ -66,11 +67,13 @@ export function totaisDasLinhasResumo(linhas: [string, string][] | null | undefi
   const tudo = pares.map(([r, v]) => r + ' ' + v).join('\n');
   // the first currency the rows show; none shown is none known, the page's own is asked elsewhere
   const moeda = lerMoeda(pares.map(([, v]) => v).join('\n')) ?? lerMoeda(tudo);
+  const desconto = descontoDasLinhas(pares);
   return {
     total: totais[totais.length - 1],
     envio: ultimo(ROTULOS_ENVIO, false),
     subtotal: ultimo(['subtotal', 'sub-total', 'zwischensumme', 'sous-total', 'subtotale', 'subtotaal'], true),
     moeda,
+    ...(desconto != null ? { desconto } : {}),
   };
 }
 
@@ -151,7 +154,7 @@ export function montarTotais(e: EntradaTotais): TotaisLidos {
   const res: TotaisLidos = { resumo: r };
   const lin = e.linhas;
   if (!temTotal(r) && lin && 'fonte' in lin && lin.fonte === 'resumo' && lin.resumo) {
-    for (const c of ['total', 'subtotal', 'envio', 'taxas'] as const) if (vazio(r[c]) && conhecido(lin.resumo[c])) r[c] = lin.resumo[c];
+    for (const c of ['total', 'subtotal', 'envio', 'taxas', 'desconto'] as const) if (vazio(r[c]) && conhecido(lin.resumo[c])) r[c] = lin.resumo[c];
   }
   if (!temTotal(r)) {
     const d = totaisDasLinhasResumo(e.linhasResumo);
@@ -162,6 +165,11 @@ export function montarTotais(e: EntradaTotais): TotaisLidos {
       if (vazio(r.moeda) && d.moeda) r.moeda = d.moeda;
       r.fonte = 'detalhes-da-loja';
     }
+  }
+  // the discounts the store's summary rows show belong to whatever total was read on this page
+  if (vazio(r.desconto)) {
+    const desconto = descontoDasLinhas(e.linhasResumo);
+    if (desconto != null) r.desconto = desconto;
   }
   if (!temTotal(r)) {
     const n = totaisDaRedeCoerentes(e);
