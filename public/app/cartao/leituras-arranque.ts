@@ -15,9 +15,10 @@ const carregar = carregadorDeEcra('a leitura da loja', async () => {
   return LEITURAS;
 });
 
+// a store's page: a start tab, or a fresh tab's blank page before it becomes one, needs no reading
 const numaLoja = () => {
   const aba = abaAtiva();
-  return !!aba && !aba.home;
+  return !!aba && !aba.home && /^https?:/i.test(String(aba.url ?? ''));
 };
 
 /** A loop's tick: on a store tab it fetches the readings, which the next tick then runs. */
