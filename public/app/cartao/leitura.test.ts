@@ -33,6 +33,16 @@ describe('one reading of the store cart', () => {
     expect((await leitura)?.resumo).toMatchObject({ total: 44.9, subtotal: 40, moeda: 'EUR', fonte: 'detalhes-da-loja' });
   });
 
+  it('belongs to the page it was sent to when the tab goes on to another while the readers run', async () => {
+    const PRODUTO = 'https://www.estadiasol.pt/quartos/duplo';
+    const p = abaComPagina({ resumo: [['Subtotal', '40,00 €'], ['TOTAL', '44,90 EUR']] }, { url: URL_C, eCheckout: true });
+    // the engine gives nothing: the page it was asked about is gone
+    p.respostas.motor = () => ((p.aba.url = PRODUTO), null);
+    const r = await lerCarrinhoDaLoja(p.aba);
+    expect(r).toMatchObject({ url: URL_C, resumo: { total: 44.9 } });
+    expect(p.aba._ultimaLeitura).toMatchObject({ url: URL_C });
+  });
+
   it('keeps the last order-detail rows of this page for the light passes in between', async () => {
     const { aba, corridas, respostas } = abaComPagina({ motor: motor(null), resumo: [['Total', '44,90 €']] }, { url: URL_C });
     await lerCarrinhoDaLoja(aba);

@@ -150,6 +150,7 @@ export async function lerCarrinhoDaLoja(aba: AbaLeitura): Promise<LeituraLoja | 
   if (!servicoLeve) aba._srvUltUrl = aba.url;
 
   const [motor, est, lin, vazio, srvLido, tipoLido, extrasLidos, resumoLido] = await lerTodos(wv, host, pesado, !servicoLeve);
+  // from here on the page is the one read, not the one the tab may show now
   const srv = servicoLeve ? srvAnterior : srvLido;
   const tipo = servicoLeve ? aba._tpUlt : tipoLido;
   if (!servicoLeve) {
@@ -173,30 +174,30 @@ export async function lerCarrinhoDaLoja(aba: AbaLeitura): Promise<LeituraLoja | 
     estado: est,
     linhas: lin,
     linhasResumo,
-    rede: totaisDaRede(aba.url),
+    rede: totaisDaRede(urlLida),
     lojaVazia: aba._lojaVazia === true,
   });
   const resumo = t.resumo;
-  if (t.rede && !_totalRedeVisto.has(aba.url)) {
-    _totalRedeVisto.add(aba.url);
-    reportarFalha('total_so_da_rede', aba.url, { centimos: t.rede.centimos, presumido: t.rede.presumido });
+  if (t.rede && !_totalRedeVisto.has(urlLida)) {
+    _totalRedeVisto.add(urlLida);
+    reportarFalha('total_so_da_rede', urlLida, { centimos: t.rede.centimos, presumido: t.rede.presumido });
     console.log(
       `[Zavoria total-rede] ${host}: ${resumo.total} ${resumo.moeda}` +
         (t.rede.centimos ? ' (cêntimos' + (t.rede.presumido ? ', presumido' : '') + ')' : ''),
     );
   }
-  if (t.subtotal && !_totalRedeVisto.has('sub:' + aba.url)) {
-    _totalRedeVisto.add('sub:' + aba.url);
+  if (t.subtotal && !_totalRedeVisto.has('sub:' + urlLida)) {
+    _totalRedeVisto.add('sub:' + urlLida);
     console.log(`[Zavoria total-subtotal] ${host}: ${resumo.total} ${resumo.moeda} (só havia subtotal; ${t.subtotal.n} artigo(s) somam ${t.subtotal.soma})`);
   }
 
   const temTotal = positivo(resumo.total);
   let leitura: LeituraLoja | null = null;
   if (motor && (motor.resumo || temTotal)) leitura = { ...(motor as unknown as LeituraLoja), resumo };
-  else if (temTotal) leitura = { url: aba.url, itens: [], resumo };
+  else if (temTotal) leitura = { url: urlLida, itens: [], resumo };
   aba._semTotal = !temTotal;
   aba._ultimaLeitura = { pag: leitura, url: urlLida, em: agora };
-  const url = motor?.url || est?.url || lin?.url || aba.url;
+  const url = motor?.url || est?.url || lin?.url || urlLida;
 
   registarProvasTipo(url, tipo as { provas?: unknown } | null);
 
@@ -222,14 +223,14 @@ export async function lerCarrinhoDaLoja(aba: AbaLeitura): Promise<LeituraLoja | 
   }
 
   const { escolha, linhas } = escolherLeitura(est, lin, resumo);
-  if (!temTotal && escolha && !_diagSemTotal.has(aba.url)) {
-    _diagSemTotal.add(aba.url);
-    if (RE_CHECKOUT.test(aba.url)) {
-      reportarFalha('sem_total', aba.url, { escolha: String(escolha.fonte ?? '').slice(0, 40), artigos: escolha.itens.length, redeTotal: !!totaisDaRede(aba.url) });
+  if (!temTotal && escolha && !_diagSemTotal.has(urlLida)) {
+    _diagSemTotal.add(urlLida);
+    if (RE_CHECKOUT.test(urlLida)) {
+      reportarFalha('sem_total', urlLida, { escolha: String(escolha.fonte ?? '').slice(0, 40), artigos: escolha.itens.length, redeTotal: !!totaisDaRede(urlLida) });
     }
     void jsComLimite<string[]>(wv, LINHAS_DINHEIRO, LIMITE_LEITOR_MS, '', null).then((dinheiro) => {
       console.log(
-        `[Zavoria diag] SEM TOTAL ${host} ${semQuery(aba.url)} — ${escolha.fonte} (${escolha.itens.length} linha(s)); totais ${JSON.stringify(resumo)}; dinheiro: ${(dinheiro ?? []).join(' || ')}`,
+        `[Zavoria diag] SEM TOTAL ${host} ${semQuery(urlLida)} — ${escolha.fonte} (${escolha.itens.length} linha(s)); totais ${JSON.stringify(resumo)}; dinheiro: ${(dinheiro ?? []).join(' || ')}`,
       );
     });
   }
