@@ -508,4 +508,24 @@ describe('formatarKz', () => {
   ])('%s', (n, re) => {
     expect(formatarKz(n)).toMatch(re);
   });
+
+  it.each([
+    [1000, '1\u00a0000 Kz'],
+    [-1234, '-1\u00a0234 Kz'],
+    [-0.6, '-1 Kz'],
+    [1e21, '1\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000 Kz'],
+  ])('%s, exactly as the locale writes it', (n, texto) => {
+    expect(formatarKz(n)).toBe(texto);
+  });
+
+  it('writes every amount exactly as the Angolan Portuguese number format does', () => {
+    const locale = new Intl.NumberFormat('pt-AO', { maximumFractionDigits: 0 });
+    fc.assert(
+      fc.property(fc.oneof(fc.integer(), fc.double({ min: -1e16, max: 1e16, noNaN: true }), fc.maxSafeInteger()), (v) => {
+        const n = Math.round(v);
+        expect(formatarKz(v)).toBe(`${locale.format(n === 0 ? 0 : n)} Kz`);
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });
