@@ -73,6 +73,16 @@ describe('checkout summary', () => {
       expect({ total: r?.total, subtotal: r?.subtotal, envio: r?.envio }).toEqual(esperado);
       expect((await capturar(page))?.itens.map((i) => i.preco)).toEqual([24.9, 38.9, 59]);
     });
+    it('labels in one column and their amounts beside them in another', async () => {
+      const coluna = (textos: string[]) => `<div>${textos.map((t) => `<div>${t}</div>`).join('')}</div>`;
+      await paginaComMotor(
+        page,
+        linhas + `<div id="subtotals" style="display:flex;gap:24px">${coluna(['Subtotal (3 artigos):', 'Envio:', 'Total:'])}${coluna(['122,80 €', '4,90 €', '127,70 €'])}</div>`,
+      );
+      await capturar(page);
+      const r = await resumo();
+      expect({ total: r?.total, subtotal: r?.subtotal, envio: r?.envio, moeda: r?.moeda }).toEqual({ total: 127.7, subtotal: 122.8, envio: 4.9, moeda: 'EUR' });
+    });
   });
 
   it.each<[string, string, number | undefined]>([

@@ -14,6 +14,7 @@ import {
   lerEnvio,
   lerSubtotal,
   lerTaxas,
+  juntarColunas,
   lerTotalPorRotulo,
   somaDosItens,
   totalCoerente,
@@ -47,6 +48,8 @@ const SELETOR_CAIXA = 'div, section, aside, td, dl, ul, form, table';
 const MAX_CAIXA = 3000;
 const MAX_TEXTO_CAIXA = 8000;
 const RE_TOTAL_PALAVRA = new RegExp(`${ANTES}total${DEPOIS}`, 'i');
+// an amount as a summary writes one: with its cents, beside its sign or code, or a free word
+const RE_MONTANTE_CAIXA = /\d[.,]\d{2}(?!\d)|[€$£¥]\s?\d|\d\s?(?:[€$£¥元]|EUR|USD|GBP|CHF|BRL|AOA|Kz)(?![A-Za-z])|(?:CHF|R\$|Kz)\s?\d|gr[aá]tis|free|gratuit|kostenlos/i;
 const RE_PALAVRA_RESUMO = /subtotal|envio|frete|portes|shipping|delivery|iva|taxa|taxas|vat|tax|imposto/i;
 // The kinds of summary row a box shows besides its total: the fuller summary wins.
 const TIPOS_DE_LINHA = [/sub-?total|\d\s*(?:artigos?|itens|items?|produtos?|articles?)/i, /envio|frete|portes|shipping|delivery/i, /iva|vat|tax|taxa|imposto/i, /desconto|discount|cup[ãa]o/i];
@@ -180,6 +183,8 @@ function caixaDoResumo(estado: EstadoResumo, pagina: PaginaLida): Caixa | null {
   for (const el of candidatos) {
     const texto = lidos.get(el) ?? '';
     if (texto.length < 15 || texto.length > MAX_TEXTO_CAIXA || !RE_TOTAL_PALAVRA.test(texto) || !RE_PALAVRA_RESUMO.test(texto) || !RE_ALGARISMO.test(texto)) continue;
+    // a count is no amount: a column of labels ("Subtotal (3 artigos):", "Total:") is not the summary
+    if (!RE_MONTANTE_CAIXA.test(texto)) continue;
     const tipos = TIPOS_DE_LINHA.filter((re) => re.test(texto)).length;
     if (tipos > melhorTipos || (tipos === melhorTipos && texto.length < (melhor?.texto.length ?? Infinity))) {
       melhor = { el, texto };
@@ -353,7 +358,8 @@ export function extrairResumo(estado: EstadoResumo, itens: ItemCaptura[], pagina
     };
   }
   const achada = caixaDoResumo(estado, pagina);
-  const corpo = achada ? achada.texto : textoDaPagina(pagina);
+  // a summary of two columns (labels, then their amounts) is read row by row
+  const corpo = juntarColunas(achada ? achada.texto : textoDaPagina(pagina));
   const caixa = achada?.el ?? null;
   const subtotal = lerSubtotal(corpo);
   const envio = lerEnvio(corpo);

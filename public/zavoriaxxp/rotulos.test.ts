@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   acertarAmbiguos,
   avancarLeituras,
+  juntarColunas,
   lerDesconto,
   lerEnvio,
   lerSubtotal,
@@ -185,5 +186,24 @@ describe('a total only stands when the summary around it agrees', () => {
     expect(acertarAmbiguos(lidas, 137.55)).toBe(lidas);
     // and left alone when neither reading adds up
     expect(acertarAmbiguos(lidas, 10)).toBe(lidas);
+  });
+});
+
+describe('a summary drawn as two columns', () => {
+  it.each([
+    ['labels, then as many amounts', 'Subtotal (3 artigos):\nEnvio:\nTotal:\n122,80 €\n4,90 €\n127,70 €',
+      'Subtotal (3 artigos): 122,80 €\nEnvio: 4,90 €\nTotal: 127,70 €'],
+    ['a free word among the amounts', 'Subtotal\nPortes\nTotal\n45,00 €\nGrátis\n45,00 €', 'Subtotal 45,00 €\nPortes Grátis\nTotal 45,00 €'],
+    // rows already in order, and runs that do not match, stay as they are
+    ['rows of their own', 'Subtotal\n45,00 €\nTotal\n50,00 €', 'Subtotal\n45,00 €\nTotal\n50,00 €'],
+    ['more amounts than labels', 'Subtotal\nTotal\n45,00 €\n5,00 €\n50,00 €', 'Subtotal\nTotal\n45,00 €\n5,00 €\n50,00 €'],
+    ['fewer amounts than labels', 'Resumo\nSubtotal\n45,00 €\nTotal 45,00 €', 'Resumo\nSubtotal\n45,00 €\nTotal 45,00 €'],
+  ])('%s', (_n, texto, esperado) => {
+    expect(juntarColunas(texto)).toBe(esperado);
+  });
+
+  it('gives each row its own amount: the total is the total’s, the subtotal the subtotal’s', () => {
+    const t = juntarColunas('Subtotal (3 artigos):\nEnvio:\nTotal:\n122,80 €\n4,90 €\n127,70 €');
+    expect([lerTotalPorRotulo(t), lerSubtotal(t), lerEnvio(t)]).toEqual([127.7, 122.8, 4.9]);
   });
 });

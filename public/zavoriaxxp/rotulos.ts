@@ -1,7 +1,7 @@
 // Order totals read from the summary's text: the labelled total, subtotal, shipping and fees,
 // and the two-equal-readings rule that a text total must pass before the app sees it.
 
-import { DEPOIS, extrairValorMonetario } from './texto.ts';
+import { DEPOIS, ehDinheiroNu, extrairValorMonetario } from './texto.ts';
 import type { ItemCaptura } from './tipos.ts';
 
 const LETRA = /[a-zà-ÿ]/i;
@@ -44,6 +44,39 @@ export function lerTotalPorRotulo(texto: string): number | null {
   if (ultimo !== null) return ultimo;
   const geral = RE_TOTAL_GERAL.exec(texto);
   return geral ? extrairValorMonetario(geral[1]) : null;
+}
+
+// A summary's label alone on its line: letters, short, no amount of its own ("Subtotal (3 artigos):").
+const RE_LETRA_U = /\p{L}/u;
+const ehRotuloSo = (t: string) => t.length >= 2 && t.length <= 40 && RE_LETRA_U.test(t) && !/\d[.,]\d{2}(?!\d)/.test(t) && !ehMontanteSo(t);
+const ehMontanteSo = (t: string) => ehDinheiroNu(t) || /^(?:gr[aá]tis|free|gratuito|gratuit|kostenlos|gratis)$/i.test(t);
+
+/**
+ * A summary drawn as two columns, its labels in one and their amounts beside them in the other,
+ * reads as a run of labels and then a run of as many amounts: each label is given its amount in
+ * order, so "Subtotal (3 artigos):", "Envio:", "Total:" then "122,80 €", "4,90 €", "127,70 €" read
+ * as three rows. A run of amounts longer or shorter than the labels is left as it is.
+ */
+export function juntarColunas(texto: string): string {
+  if (texto.indexOf('\n') < 0) return texto;
+  const linhas = texto.split('\n').map((l) => l.trim());
+  const r: string[] = [];
+  let i = 0;
+  while (i < linhas.length) {
+    let j = i;
+    while (j < linhas.length && ehRotuloSo(linhas[j])) j++;
+    const n = j - i;
+    let k = j;
+    while (k < linhas.length && k - j < n && ehMontanteSo(linhas[k])) k++;
+    if (n >= 2 && k - j === n && !(k < linhas.length && ehMontanteSo(linhas[k]))) {
+      for (let x = 0; x < n; x++) r.push(`${linhas[i + x]} ${linhas[j + x]}`);
+      i = k;
+      continue;
+    }
+    r.push(linhas[i]);
+    i++;
+  }
+  return r.join('\n');
 }
 
 const UNIDADES =
