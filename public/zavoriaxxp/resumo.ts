@@ -374,8 +374,9 @@ export function extrairResumo(estado: EstadoResumo, itens: ItemCaptura[], pagina
     if (lido !== null && subtotal !== null && Math.abs(lido - subtotal) < 0.005) lido = null;
   }
   const desconto = lerDesconto(corpo);
-  // the discount rows the summary shows, their amounts signed: what the app takes off the total
-  const descontos = descontoDoTexto(corpo);
+  // the discount rows the summary box shows, their amounts signed: what the app takes off the
+  // total (a page without a box may show a signed amount in any banner)
+  const descontos = achada ? descontoDoTexto(corpo) : null;
   const comDesconto = descontos !== null ? { desconto: descontos } : {};
   const conferir = (total: number) =>
     totalCoerente({
