@@ -27,7 +27,7 @@ import { ligarMensagens } from './envolvimento/mensagens.ts';
 import { ligarAssistentePreguicoso } from './envolvimento/assistente-arranque.ts';
 import { ligarFidelidade } from './envolvimento/fidelidade.ts';
 import { ligarEcraAjuda } from './envolvimento/ajuda.ts';
-import { ligarPedidosCliente } from './envolvimento/pedidos-cliente.ts';
+import { ligarPedidosPreguicosos } from './envolvimento/pedidos-arranque.ts';
 import { ligarCarrinhoClassificacao, type ArtigoClassificavel } from './classificacao.ts';
 import { pintarCardDaAba } from './cartao/aba-ativa.ts';
 import {
@@ -109,7 +109,7 @@ ligarFidelidade({
   ler: (caminho) => lerEmPaginas((c) => supaDB('GET', c), caminho),
   badges: atualizarBadges,
 });
-ligarPedidosCliente({ htmlDocumentos: htmlDocumentosCliente });
+ligarPedidosPreguicosos({ htmlDocumentos: htmlDocumentosCliente });
 ligarCarrinhoClassificacao({ obter: () => carrinho as ArtigoClassificavel[], persistir: persistirCarrinho, repintarFundo: renderCarrinhoFundo });
 ligarResumoLoja({ repintarFundo: renderCarrinhoFundo });
 if (carregarSupaSessao()?.token) seguro('atualizarDadosZvp', atualizarDadosZvp)();

@@ -2,6 +2,7 @@
 // legal texts, opinion prompts, reminders and message sync. Each comes with its own screen;
 // until then the calls change nothing.
 import type { Conteudos } from '../../conteudos.ts';
+import { carregadorDeEcra } from '../shell/carregar-ecra.ts';
 
 export { cartaoFidelidade, descontoEnvioDoNivel, fid, fmtN, nivelDe, nivelServidor, type NivelFidelidade } from './fidelidade.ts';
 export {
@@ -29,7 +30,14 @@ export {
   abrirOpiniaoArea, contarSessaoEPerguntar, enviarPendentes as enviarOpinioesPendentes, iniciarOpinioes, pedirOpiniaoCompra,
   pedirOpiniaoEntrega, type DependenciasOpinioes,
 } from '../../opinioes.ts';
-export { abrirLegal } from './legal.ts';
+
+// the legal texts come as a chunk of their own the first time one is opened
+const carregarLegal = carregadorDeEcra('este texto', () => import('./legal.ts'));
+
+/** Opens a legal text (terms, privacy, returns…) once its chunk is in. */
+export function abrirLegal(chave: string): void {
+  void carregarLegal().then((m) => m?.abrirLegal(chave));
+}
 
 /** The administrator's unpublished help content, shown by the help drawer while it is previewed. */
 export let _conteudoPrevia: Conteudos | null = null;
