@@ -27,8 +27,8 @@ interface Loja {
   linhas: Linha[];
   /** the seal the card shows beside the total: "confere" only where the page's own figures prove it */
   selo: 'confere' | 'nao_conferido';
-  /** the card offers only the currencies the business prices in; one it lacks is not asked of it */
-  semMoedaNoCartao?: true;
+  /** what the card's Kz line says, where the business has no rate for the store's currency */
+  kz?: string;
 }
 
 const LOJAS: Loja[] = [
@@ -176,7 +176,7 @@ const LOJAS: Loja[] = [
     nome: 'a Swiss checkout in francs that draws its lines 2.5 s after the page, at an address without a cart word',
     url: 'https://www.velohaus-alpen.ch/kasse',
     moeda: 'CHF',
-    semMoedaNoCartao: true,
+    kz: 'Sem câmbio para CHF',
     total: 1409.3,
     subtotal: 1409.3,
     envio: 0,
@@ -217,6 +217,7 @@ const cartao = () =>
     moeda: (document.getElementById('apMoeda') as HTMLSelectElement).value,
     selo: document.getElementById('apSelo')?.dataset.verificacao ?? null,
     porque: document.getElementById('apSelo')?.title ?? null,
+    kz: document.getElementById('apKz')?.textContent ?? '',
   }));
 
 interface Prova {
@@ -249,12 +250,23 @@ describe('the stores of the world, in the desktop host', { timeout: 120_000 }, (
     await irPara(loja.url);
     await expect
       .poll(cartao, { timeout: 45_000 })
-      .toMatchObject({ visivel: true, preco: String(loja.total), selo: loja.selo, ...(loja.semMoedaNoCartao ? {} : { moeda: loja.moeda }) });
+      .toMatchObject({ visivel: true, preco: String(loja.total), selo: loja.selo, moeda: loja.moeda, ...(loja.kz ? { kz: loja.kz } : {}) });
     await expect
       .poll(() => lida(provaDe(loja.url)), { timeout: 20_000 })
       .toEqual({
         resumo: { total: loja.total, subtotal: loja.subtotal, envio: loja.envio, taxas: loja.taxas, moeda: loja.moeda },
         linhas: loja.linhas,
       });
+  });
+});
+
+describe('a cart longer than one reading takes, in the desktop host', { timeout: 120_000 }, () => {
+  it('forty priced lines that make the subtotal to the cent, five free ones after them: the total is shown, never proven, and no list is kept as the cart', async () => {
+    const url = 'https://www.girassol-escolar.pt/carrinho/ofertas';
+    await irPara(url);
+    await expect
+      .poll(cartao, { timeout: 45_000 })
+      .toMatchObject({ visivel: true, preco: '214.9', moeda: 'EUR', selo: 'nao_conferido', porque: 'lista incompleta' });
+    expect(provaDe(url)).toBeNull();
   });
 });

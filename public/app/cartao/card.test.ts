@@ -4,8 +4,10 @@ import { CONFIG } from '../../config.ts';
 import { abaDeTeste, montarCard } from './teste-card.ts';
 import { estadoCard } from './estado-card.ts';
 import {
-  NOME_LIVRE, faltaParaMinimo, pintarCard, pintarItensCard, pulsarCard, recalcularCard, sincronizarCard, textoKz, valorLinha,
+  NOME_LIVRE, faltaParaMinimo, moedaDoCard, moedaIso, pintarCard, pintarItensCard, pulsarCard, recalcularCard, sincronizarCard, textoKz,
+  valorLinha,
 } from './card.ts';
+import { popularSelectoresMoeda } from '../dados/cambios.ts';
 import type { AbaLeitura } from './index.ts';
 
 const el = (id: string) => document.getElementById(id)!;
@@ -178,6 +180,37 @@ describe('article list', () => {
     [{ nome: 'a', preco: null }, 'EUR', ''],
   ])('a line %o in a list of %s shows %s', (linha, moeda, esperado) => {
     expect(valorLinha(linha, moeda)).toBe(esperado);
+  });
+});
+
+describe('the store’s currency', () => {
+  it.each([
+    ['CHF', 'CHF'],
+    [' chf ', 'CHF'],
+    ['€', 'EUR'],
+    ['R$', 'BRL'],
+    ['US$', 'USD'],
+    ['CA$', 'CAD'],
+    ['RMB', 'CNY'],
+    ['元', 'CNY'],
+    ['zł', 'PLN'],
+    ['SEK', 'SEK'],
+    // a well-formed code that is no currency, and texts that name none
+    ['XYZ', ''],
+    ['Pts', ''],
+    ['', ''],
+    [null, ''],
+  ])('%j is %j', (bruta, codigo) => {
+    expect(moedaIso(bruta)).toBe(codigo);
+  });
+
+  it('a currency the business does not price in stays on the card while the currency lists are redrawn', () => {
+    delete CONFIG.cambio.CHF;
+    moedaDoCard('CHF');
+    popularSelectoresMoeda();
+    preco().value = '1409.3';
+    recalcularCard();
+    expect([(el('apMoeda') as HTMLSelectElement).value, el('apKz').textContent]).toEqual(['CHF', 'Sem câmbio para CHF']);
   });
 });
 

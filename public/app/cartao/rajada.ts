@@ -59,7 +59,8 @@ export async function rajadaSincronizarCarrinho(aba: AbaLeitura, vezes = RAJADA_
     await sincronizarCarrinhoDaLoja(aba);
     await esperar(intervaloMs);
   }
-  const total = aba.resumoLoja?.total;
+  // a total the tab kept from another page (another store's checkout) is no total of this one
+  const total = aba._resumoLojaUrl === aba.url ? aba.resumoLoja?.total : undefined;
   if (emCheckoutAtivo(aba) && !(typeof total === 'number' && total > 0)) await tentarTotalPorOcr(aba);
 }
 

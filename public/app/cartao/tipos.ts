@@ -8,6 +8,8 @@ export interface CamposAbaLeitura {
   eCheckout?: boolean;
   produto?: ProdutoPagina | null;
   resumoLoja?: TotalLojaAba | null;
+  /** the page `resumoLoja` was read on: another page of the tab has no total until it is read there */
+  _resumoLojaUrl?: string;
   _fichaTimer?: ReturnType<typeof setInterval> | null;
   /** the page whose late cart is being watched for */
   _tardioUrl?: string;

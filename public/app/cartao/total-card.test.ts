@@ -189,10 +189,14 @@ describe('writing the store total', () => {
     ['a currency the selector lists without a rate', 'USD', ['USD', 'Sem câmbio para USD']],
     ['a currency the selector does not list', 'BRL', ['BRL', 'Sem câmbio para BRL']],
     ['a currency with a rate', 'EUR', ['EUR', `${(45_000).toLocaleString('pt-AO')} Kz`]],
+    // any ISO currency, as a page writes it: no list of ours has to know it first
+    ['Swiss francs', 'CHF', ['CHF', 'Sem câmbio para CHF']],
+    ['a code in small letters', 'chf', ['CHF', 'Sem câmbio para CHF']],
+    ['the yuan’s other name', 'RMB', ['CNY', 'Sem câmbio para CNY']],
+    ['a sign no list of ours holds', 'zł', ['PLN', 'Sem câmbio para PLN']],
   ])('%s: the card shows the store’s currency, never another currency’s rate', (_n, moeda, esperado) => {
     const antes = { ...CONFIG.cambio };
-    delete CONFIG.cambio.USD;
-    delete CONFIG.cambio.BRL;
+    for (const c of ['USD', 'BRL', 'CHF', 'CNY', 'PLN']) delete CONFIG.cambio[c];
     try {
       escreverTotalNoCard({ ...leitura(45, true), resumo: { total: 45, moeda, fonte: 'dom' } }, aba);
       expect([(el('apMoeda') as HTMLSelectElement).value, el('apKz').textContent]).toEqual(esperado);
@@ -237,6 +241,20 @@ describe('writing the store total', () => {
     expect(preco()).toBe('33');
     escreverTotalNoCard(leitura(33, false, URL_A, [linha('Vestido'), linha('Cinto')]), aba);
     expect(el('apNome').textContent).toBe('2 artigos — Modaexpress');
+  });
+
+  it('a page of the tab that shows no total yet never keeps the total another page left in the card', () => {
+    escreverTotalNoCard(leitura(1409.3, true, URL_A, [linha('Gravelbike Aare', { preco: 1409.3 }), linha('Faltschloss', { preco: 0 })]), aba);
+    expect([preco(), seal()[0]]).toEqual(['1409.3', 'confere']);
+    // a reading of the same page without its total changes nothing
+    escreverTotalNoCard({ url: URL_A, itens: [], resumo: { total: null } }, aba);
+    expect([preco(), aba.resumoLoja?.total]).toEqual(['1409.3', 1409.3]);
+    // the tab went on to another checkout, whose total is not read yet
+    aba.url = URL_B;
+    escreverTotalNoCard({ url: URL_B, itens: [linha('Caderno A5')], resumo: { total: null, subtotal: 210 } }, aba);
+    expect([preco(), el('apNome').textContent, el('apSelo').classList.contains('oculto'), aba.resumoLoja]).toEqual(['', 'A confirmar total…', true, undefined]);
+    escreverTotalNoCard(leitura(214.9, false, URL_B, [linha('Caderno A5', { preco: 210 })]), aba);
+    expect(preco()).toBe('214.9');
   });
 
   it('another tab only remembers its total, and a write waiting when the customer leaves writes nothing', () => {

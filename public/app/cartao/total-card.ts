@@ -2,13 +2,12 @@
 // proven list is written at once and then held for a minute; an unproven reading waits (longer
 // while the store's proof is on its way, longest for a total far below the last proven one) with
 // the card in its "a confirmar" look. A write only ever lands in the card of the tab it belongs to.
-import { NORMALIZAR_MOEDA } from '../../config.ts';
 import { FONTE_OCR, ehNaoProduto, hostDe, lojaDe, redeRecente, registarSelo, seloDaLeitura, totalDerivado, varianteLista, varianteTexto } from '../../conferencia/index.ts';
 import { redeProvadaAtual } from '../../conferencia/index.ts';
 import type { LeituraLoja, LinhaLeitura, Selo } from '../../conferencia/index.ts';
 import { nomeLoja } from '../carrinho/estado.ts';
 import { $, truncar } from '../shell/utilidades.ts';
-import { abrirCardNoCheckout, moedaDoCard, pintarItensCard, pintarSelo, recalcularCard, suavizarMudanca } from './card.ts';
+import { abrirCardNoCheckout, moedaDoCard, moedaIso, pintarItensCard, pintarSelo, recalcularCard, suavizarMudanca } from './card.ts';
 import { PORQUE_TOTAL_LOJA, abaAtiva, estadoCard } from './estado-card.ts';
 import type { AbaLeitura } from './tipos.ts';
 
@@ -32,10 +31,8 @@ export const totalForte = (dados: LeituraLoja): boolean => dados.resumo?.fonte !
 const mesmoValor = (a: number, b: number) => Number.isFinite(a) && Number.isFinite(b) && Math.abs(a - b) < 0.005;
 
 const temTotal = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t) && t > 0;
-const codigoMoeda = (m: unknown): string => {
-  const t = String(m ?? '').trim();
-  return NORMALIZAR_MOEDA[t] ?? t;
-};
+/** The reading's currency as an ISO code; '' when the page named none the card can show. */
+const codigoMoeda = (m: unknown): string => moedaIso(m);
 
 /** The variant text of one line: a booking's summary line, else its variant list or text. */
 const textoVariante = (l: LinhaLeitura): string => String(l.varianteServico || varianteTexto(l.variantes ?? []) || l.variante || '');
@@ -164,10 +161,31 @@ function escreverCard(dados: LeituraLoja, aba: AbaLeitura, linhas: LinhaLeitura[
   // why, for whoever looks at the page's markup (support, tests)
   if (elSelo) elSelo.title = selo.porque;
   aba.resumoLoja = { total, moeda, nome, verificacao: selo.estado, ...(origem ? { origem } : {}) };
+  aba._resumoLojaUrl = dados.url;
   registarSelo(dados.url, selo.estado, total, moeda);
   moedaDoCard(moeda);
   recalcularCard();
   abrirCardNoCheckout(dados.url);
+}
+
+/**
+ * The tab moved on from the page whose total the card shows (another store's checkout, another
+ * step) and this page shows none yet: the old total, its seal and its lines leave the card.
+ */
+function esquecerTotalDeOutraPagina(aba: AbaLeitura): void {
+  cancelarEspera(aba);
+  olharAConfirmar(false);
+  delete aba.resumoLoja;
+  delete aba._resumoLojaUrl;
+  const campo = $<HTMLInputElement>('#apPreco');
+  if (campo) campo.value = '';
+  const nome = $('#apNome');
+  if (nome) nome.textContent = 'A confirmar total…';
+  pintarItensCard([], '');
+  aba._cardItensN = 0;
+  pintarSelo(null);
+  Object.assign(estadoCard, { cardPrecoFonte: '', cardPrecoPorque: '', cardNome: '', cardUrl: '' });
+  recalcularCard();
 }
 
 export interface OpcoesTotal {
@@ -186,8 +204,13 @@ export function escreverTotalNoCard(dados: LeituraLoja | null | undefined, aba: 
     const bruta = String(dados.resumo?.moeda ?? '');
     const origem = origemDoTotal(dados);
     aba.resumoLoja = { total, moeda: codigoMoeda(bruta), nome, verificacao: selo.estado, ...(origem ? { origem } : {}) };
+    aba._resumoLojaUrl = dados.url;
   }
-  if (!emCheckoutAtivo(aba) || !temTotal(total)) return;
+  if (!emCheckoutAtivo(aba)) return;
+  if (!temTotal(total)) {
+    if (aba._resumoLojaUrl && aba._resumoLojaUrl !== dados.url) esquecerTotalDeOutraPagina(aba);
+    return;
+  }
   const rede = redeRecente(dados.url);
   const d = decidirEscrita({
     forte: totalForte(dados),

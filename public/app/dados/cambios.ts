@@ -264,6 +264,8 @@ export function popularSelectoresMoeda(): void {
     if (!el || el.tagName !== 'SELECT') continue;
     const sel = el as HTMLSelectElement;
     const antes = sel.value;
+    // a store's currency without a rate, shown for its total, stays while the lists are redrawn
+    const daLoja = Array.from(sel.options).find((o) => o.value === antes && o.dataset.semCambio === '1');
     sel.replaceChildren(
       ...MOEDAS.map((m) => {
         const o = document.createElement('option');
@@ -273,6 +275,9 @@ export function popularSelectoresMoeda(): void {
       }),
     );
     if (MOEDAS.some((m) => m.codigo === antes)) sel.value = antes;
-    else if (sel.options.length) sel.selectedIndex = 0;
+    else if (daLoja) {
+      sel.append(daLoja);
+      sel.value = antes;
+    } else if (sel.options.length) sel.selectedIndex = 0;
   }
 }
