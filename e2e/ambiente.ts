@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { criarAmbiente, type Ambiente as Backend } from '../backend/teste/ambiente.ts';
 import type { OpcoesBackend } from '../backend/contexto.ts';
 import { lancarChromium } from '../host/chromium.ts';
@@ -186,15 +186,14 @@ export async function confirmarComCodigo(janelaApp: JanelaApp, email: string, co
 export async function passarPedidoDeNome(page: Page): Promise<void> {
   const nome = page.locator('#modalAuth [data-acao="semNome"]');
   // the name screen may come a moment after the code is accepted: answer it whenever it shows
-  await expect
-    .poll(
-      async () => {
-        if (await nome.isVisible()) await nome.click({ timeout: 5_000 }).catch(() => {});
-        return page.isHidden('#modalAuth');
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  // (vi.waitFor, not expect.poll: a suite's set-up signs in too)
+  await vi.waitFor(
+    async () => {
+      if (await nome.isVisible()) await nome.click({ timeout: 5_000 }).catch(() => {});
+      if (!(await page.isHidden('#modalAuth'))) throw new Error('o ecrã de entrada ainda está aberto');
+    },
+    { timeout: 30_000, interval: 100 },
+  );
 }
 
 /** Opens the administration from the account drawer, unless it is already open. */
