@@ -1,5 +1,5 @@
 // A customer's start loads only what its first screen needs: the checkout, the account drawer, the
-// second factor, the assistant, the settings, the orders, the legal texts, the store-page readings and the readers' page
+// second factor, the assistant, the settings, the downloads, the orders, the legal texts, the store-page readings and the readers' page
 // scripts are chunks of their own, each asked for the first time its screen opens, and only then;
 // the desktop host never asks for the phone bridge. A chunk that does not come is said in a notice,
 // and the next opening brings it.
@@ -12,7 +12,7 @@ const CLIENTE = { email: 'carla.carga@exemplo.ao', nome: 'Carla Carga' };
 const ARTIGO = { id: 1, nome: 'Vestido de linho', preco: 45, moeda: 'EUR', quantidade: 1, peso: 0.4, tabelaId: 'roupas', url: 'https://www.modaexpress.pt/produto/vestido-linho', precoPorque: 'Lido do carrinho da loja' };
 
 // the lazy chunks, as the build names them
-const PREGUICOSOS = /\/assets\/(encomenda|perfil|mfa|assistente|painel-definicoes|pedidos-cliente|legal|leituras-loja|leitor\.pagina|vazio\.pagina|resumo\.pagina|marketplace\.pagina|ecras)-[^/]+\.js$/;
+const PREGUICOSOS = /\/assets\/(encomenda|perfil|mfa|assistente|painel-definicoes|pedidos-cliente|legal|transferencias|leituras-loja|leitor\.pagina|vazio\.pagina|resumo\.pagina|marketplace\.pagina|ecras)-[^/]+\.js$/;
 const PONTE_MOVEL = '/movel/zavo-movel.js';
 const LENIS = '/vendor/lenis.min.js';
 
@@ -67,6 +67,7 @@ describe('each screen opened for the first time', { timeout: 120_000 }, () => {
     ['the account drawer', 'perfil', '.rail-btn[data-sec="perfil"]', 'A minha conta', '#drawerConteudo [data-aba-perfil]'],
     ['the settings', 'painel-definicoes', '.rail-btn[data-sec="definicoes"]', 'Definições', '#defPerguntar'],
     ['the assistant', 'assistente', '.rail-btn[data-sec="assistente"]', 'Assistente Zavoria', '#chatInput'],
+    ['the downloads', 'transferencias', '.rail-btn[data-sec="transferencias"]', 'Transferências', '#drawerConteudo .transf-abas'],
     ['the orders', 'pedidos-cliente', '.rail-btn[data-sec="pedidos"]', 'Os meus pedidos', '#drawerConteudo .vazio b >> text=/Ainda sem pedidos|Inicia sessão/'],
   ])('%s comes with its chunk, opens painted, and opens again without asking twice', async (_n, chunk, botao, titulo, conteudo) => {
     expect(pedidosDe(chunk)).toEqual([]);

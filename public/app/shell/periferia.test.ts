@@ -148,6 +148,14 @@ describe('downloads', () => {
     aoTransferencia({ ...lista[0], recebido: 0 });
     expect(document.getElementById('toast')!.textContent).toBe('A transferir: fatura.pdf');
   });
+
+  it("the host's first download event brings the downloads' screen, then gives its notice and badge", async () => {
+    z().transferencias = async () => [lista[0]];
+    const { aoTransferencia: daApp } = await import('./periferia.ts');
+    daApp({ ...lista[3] });
+    await vi.waitFor(() => expect(document.getElementById('toast')!.textContent).toBe('Transferência concluída: feito.png'));
+    await vi.waitFor(() => expect(document.getElementById('badgeTransf')!.textContent).toBe('1'));
+  });
 });
 
 describe('history', () => {

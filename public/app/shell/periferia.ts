@@ -1,7 +1,7 @@
 // The shell's periphery as the core calls it: brand logo, welcome screen, support button,
 // badges, dragging, permission cards, downloads and the sites and favourites drawers.
 import { LOGO_ORIGINAL, srcLogo } from './marca.ts';
-import { renderTransferencias } from './transferencias.ts';
+import { carregadorDeEcra } from './carregar-ecra.ts';
 import { renderFavoritos, renderSites } from './sites.ts';
 import { registarSecaoDrawer } from '../carrinho/index.ts';
 
@@ -9,7 +9,6 @@ export { LOGO_ORIGINAL, aplicarMarca, pintarMarca, imagemParaPngQuadrado, srcLog
 export { mostrarWelcome, configurarWhats, abrirSuporteWhats, abrirSuporteEmail } from './boas-vindas.ts';
 export { atualizarBadges, ligarArrasto, ligarArrastoCard } from './arrasto.ts';
 export { aoPedidoPermissao, mostrarPedidoPermissao } from './permissoes.ts';
-export { aoTransferencia, renderTransferencias } from './transferencias.ts';
 export { renderSites, renderFavoritos } from './sites.ts';
 
 /** The logo drawn for the start tab and the brand. */
@@ -19,4 +18,15 @@ export function logoAtual(): string {
 
 registarSecaoDrawer('sites', { titulo: 'Os meus sites', pintar: renderSites });
 registarSecaoDrawer('favoritos', { titulo: 'Lojas favoritas', pintar: renderFavoritos });
-registarSecaoDrawer('transferencias', { titulo: 'Transferências', pintar: renderTransferencias });
+// the downloads' screen is a chunk of its own, fetched when the drawer or a first download needs it
+const carregarTransferencias = carregadorDeEcra('as transferências', async () => {
+  const m = await import('./transferencias.ts');
+  registarSecaoDrawer('transferencias', { titulo: 'Transferências', pintar: m.renderTransferencias });
+  return m;
+});
+registarSecaoDrawer('transferencias', { titulo: 'Transferências', pintar: () => {}, carregar: async () => !!(await carregarTransferencias()) });
+
+/** The host's download channel: its notices and the badge come with the downloads' screen. */
+export function aoTransferencia(t: unknown): void {
+  void carregarTransferencias({ calado: true }).then((m) => m?.aoTransferencia(t));
+}
