@@ -181,6 +181,8 @@ describe('value and currency of a price text, as stores write them', () => {
   it('knows each currency\'s decimals and its code from the platform\'s own currency data', () => {
     expect([casasDecimais('EUR'), casasDecimais('jpy'), casasDecimais('KWD'), casasDecimais('CNY'), casasDecimais(null), casasDecimais('euro')]).toEqual([2, 0, 3, 2, 2, 2]);
     expect([codigoMoeda(' brl '), codigoMoeda('CHF'), codigoMoeda('euros'), codigoMoeda(12), codigoMoeda('')]).toEqual(['BRL', 'CHF', null, null, null]);
+    // a page's data may name the yuan by its other name, or carry a code of no currency at all
+    expect([codigoMoeda('rmb'), codigoMoeda('XYZ'), codigoMoeda('ABC'), codigoMoeda('pln')]).toEqual(['CNY', null, null, 'PLN']);
   });
 
   it('a word in a sentence is no currency code', () => {

@@ -328,11 +328,30 @@ export function casasDecimais(moeda: string | null | undefined): number {
   }
 }
 
-/** A currency code as an ISO code in capitals ("eur", " BRL ") or null ("euros", ""). */
+let _iso: ReadonlySet<string> | null = null;
+/** The ISO 4217 codes the runtime lists; empty where it lists none. */
+function codigosIso(): ReadonlySet<string> {
+  if (!_iso) {
+    try {
+      _iso = new Set((Intl as { supportedValuesOf?: (k: string) => string[] }).supportedValuesOf?.('currency') ?? []);
+    } catch {
+      _iso = new Set();
+    }
+  }
+  return _iso;
+}
+
+/**
+ * A currency code as an ISO code in capitals ("eur", " BRL ", the yuan's "RMB" as CNY) or null
+ * ("euros", "", a well-formed code of no currency such as "XYZ").
+ */
 export function codigoMoeda(v: unknown): string | null {
   if (typeof v !== 'string') return null;
-  const c = v.trim().toUpperCase();
+  const bruto = v.trim().toUpperCase();
+  const c = CODIGO_DE_PALAVRA[bruto] ?? bruto;
   if (!/^[A-Z]{3}$/.test(c)) return null;
+  const iso = codigosIso();
+  if (iso.size) return iso.has(c) ? c : null;
   try {
     new Intl.NumberFormat('en', { style: 'currency', currency: c });
     return c;

@@ -6,7 +6,7 @@ import { formatarKz } from '../../pricing.ts';
 import { ROTULO_VERIFICACAO, hostDe, varianteTexto } from '../../conferencia/index.ts';
 import type { EstadoVerificacao, LinhaLeitura } from '../../conferencia/index.ts';
 import { htmlComMarcas } from '../../comum/marcas.ts';
-import { lerMoeda } from '../../comum/dinheiro.ts';
+import { codigoMoeda, lerMoeda } from '../../comum/dinheiro.ts';
 import { $, escapar } from '../shell/utilidades.ts';
 import { MINIMO_LOJA, abaAtiva, estadoCard } from './estado-card.ts';
 
@@ -191,19 +191,6 @@ export function pintarCard(modo: 'livre' | 'produto' | 'checkout', _produto?: un
 
 const SIMBOLOS: Record<string, string> = { EUR: '€', USD: 'US$', GBP: '£' };
 
-let _codigosIso: ReadonlySet<string> | null = null;
-/** The ISO 4217 codes the runtime knows (empty where it lists none). */
-function codigosIso(): ReadonlySet<string> {
-  if (!_codigosIso) {
-    try {
-      _codigosIso = new Set((Intl as { supportedValuesOf?: (k: string) => string[] }).supportedValuesOf?.('currency') ?? []);
-    } catch {
-      _codigosIso = new Set();
-    }
-  }
-  return _codigosIso;
-}
-
 /**
  * The ISO code of a currency as a page or reading writes it ("CHF", "chf", "R$", "US$", "RMB",
  * "zł"), or '' when it names none: the business's own signs and codes first, then any ISO 4217
@@ -213,10 +200,7 @@ export function moedaIso(bruta: unknown): string {
   const t = String(bruta ?? '').trim();
   if (!t) return '';
   if (Object.hasOwn(NORMALIZAR_MOEDA, t)) return NORMALIZAR_MOEDA[t];
-  const iso = codigosIso();
-  const valido = (c: string | null | undefined): c is string => !!c && /^[A-Z]{3}$/.test(c) && (iso.size === 0 || iso.has(c));
-  for (const c of [t.toUpperCase(), lerMoeda(t), lerMoeda('1 ' + t)]) if (valido(c)) return c;
-  return '';
+  return codigoMoeda(t) ?? codigoMoeda(lerMoeda(t)) ?? codigoMoeda(lerMoeda('1 ' + t)) ?? '';
 }
 
 /** Two decimals with a decimal comma: "29,97". */
