@@ -195,6 +195,8 @@ describe('the store’s currency', () => {
     ['元', 'CNY'],
     ['zł', 'PLN'],
     ['SEK', 'SEK'],
+    ['Fr.', 'CHF'],
+    ['SFr.', 'CHF'],
     // a well-formed code that is no currency, and texts that name none
     ['XYZ', ''],
     ['Pts', ''],

@@ -200,7 +200,8 @@ export function moedaIso(bruta: unknown): string {
   const t = String(bruta ?? '').trim();
   if (!t) return '';
   if (Object.hasOwn(NORMALIZAR_MOEDA, t)) return NORMALIZAR_MOEDA[t];
-  return codigoMoeda(t) ?? codigoMoeda(lerMoeda(t)) ?? codigoMoeda(lerMoeda('1 ' + t)) ?? '';
+  // a sign alone reads as it does beside an amount, after it or before it ("Fr." 12)
+  return codigoMoeda(t) ?? codigoMoeda(lerMoeda(t)) ?? codigoMoeda(lerMoeda('1 ' + t)) ?? codigoMoeda(lerMoeda(t + ' 1')) ?? '';
 }
 
 /** Two decimals with a decimal comma: "29,97". */
