@@ -230,3 +230,67 @@ describe('a cart longer than one reading takes', () => {
     expect(c).not.toHaveProperty('incompleto');
   });
 });
+
+describe('order-summary rows in a table without a header', () => {
+  const oculto = '<style>.visually-hidden{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)}</style>';
+  const imagem = (emblema: string) => `<td class="product__image"><img alt="" width="48" height="48">${emblema}</td>`;
+  const emblema = (n: string) => `<span class="product-thumbnail__quantity">${n}</span>`;
+  const linha = (img: string, nome: string, variante: string, qtd: string, preco: string) =>
+    `<tr class="product">${img}<th class="product__description" scope="row"><span class="product__description__name">${nome}</span>` +
+    `${variante ? `<span class="product__description__variant">${variante}</span>` : ''}</th>` +
+    `<td class="product__quantity">${qtd}</td><td class="product__price"><span class="order-summary__emphasis">${preco}</span></td></tr>`;
+  const tabela = (linhas: string) => `<table class="product-table"><tbody>${linhas}</tbody></table>`;
+  const subtotal = (v: string) =>
+    `<table class="total-line-table"><tbody><tr class="total-line"><th class="total-line__name" scope="row">Subtotal</th><td class="total-line__price">${v}</td></tr></tbody></table>`;
+  const resumo = (corpo: string) => `${oculto}<aside class="order-summary">${corpo}</aside>`;
+
+  it.each<[string, string, [string, number | null, number, number | null, string[]][]]>([
+    ['the count in a badge over the picture: the price shown is the line total',
+      resumo(tabela(linha(imagem(emblema('2')), 'Camisola de algodão Brisa', 'M / Azul-marinho', '<span class="visually-hidden">2</span>', '€ 59,80'))),
+      [['Camisola de algodão Brisa', 29.9, 2, 59.8, ['M', 'Azul-marinho']]]],
+    ['the badge holds a word for screen readers beside its number',
+      resumo(tabela(linha(imagem(emblema('<span class="visually-hidden">Quantidade</span> 3')), 'Copo de vidro Ria', 'Transparente', '', '30,00 €'))),
+      [['Copo de vidro Ria', 10, 3, 30, ['Transparente']]]],
+    ['the badge beside a hidden word, outside it',
+      resumo(tabela(linha(imagem('<span class="visually-hidden">Quantidade</span>' + emblema('4')), 'Prato raso Maré', '', '', '51,60 €'))),
+      [['Prato raso Maré', 12.9, 4, 51.6, []]]],
+    ['the count only in a quantity cell: the subtotal tells the line total',
+      resumo(tabela(linha('<td></td>', 'Toalha de banho Onda', 'Branco / 70 x 140 cm', '2', '39,80 €')) + subtotal('39,80 €')),
+      [['Toalha de banho Onda', 19.9, 2, 39.8, ['Branco', '70 x 140 cm']]]],
+    ['a total the count does not divide to the cent is settled by the subtotal',
+      resumo(tabela(linha(imagem(emblema('3')), 'Sabonete de azeite Serra', '', '', '10,00 €')) + subtotal('10,00 €')),
+      [['Sabonete de azeite Serra', 3.33, 3, 10, []]]],
+    ['a table laid out around the summary: its rows are the lines, not the row around them',
+      resumo(`<table><tr><td>${tabela(linha(imagem(emblema('1')), 'Vela de soja Cedro', 'Default Title', '1', '14,90 €') + linha(imagem(emblema('2')), 'Caneca de grés Maré', '', '2', '49,80 €'))}</td><td><a href="/ajuda">Precisa de ajuda?</a></td></tr></table>`),
+      [['Vela de soja Cedro', 14.9, 1, 14.9, []], ['Caneca de grés Maré', 24.9, 2, 49.8, []]]],
+    ['a list line with its count over the picture',
+      resumo('<ul><li><div class="thumb"><img alt="" width="48" height="48"><span class="badge">2</span></div><h3>Caneca de grés Maré</h3><span class="price">49,80 €</span></li></ul>'),
+      [['Caneca de grés Maré', 24.9, 2, 49.8, []]]],
+    // a count that is not over the picture says nothing of what the price is
+    ['a list line with its count beside the price',
+      resumo('<ul><li><img alt="" width="48" height="48"><h3>Caneca de grés Maré</h3><span class="qty">2</span><span class="price">24,90 €</span></li></ul>'),
+      [['Caneca de grés Maré', 24.9, 2, 49.8, []]]],
+    ['delivery options count nothing: no lines',
+      resumo('<table><tbody><tr><td><span class="method-name">Expresso 24 h</span></td><td class="price">9,90 €</td></tr><tr><td><span class="method-name">Normal 3 dias</span></td><td class="price">4,90 €</td></tr></tbody></table>'),
+      []],
+    ['summary rows are no lines, whatever their classes count',
+      resumo(`<table><tbody><tr class="total-line total-line--discount"><th class="total-line__name">Desconto</th><td class="total-line__price"><span class="count">2</span> −5,00 €</td></tr></tbody></table>${subtotal('40,00 €')}`),
+      []],
+  ])('%s', async (_caso, html, esperado) => {
+    await paginaComMotor(page, html);
+    expect((await itens()).map((i) => [i.nome, i.preco, i.quantidade, i.totalLinha, i.variantes.map((v) => v.v)])).toEqual(esperado);
+  });
+
+  it('reads a hosted checkout’s lines, options and summary', async () => {
+    await abrirComMotor(page, 'https://www.lumenlar.pt/checkouts/opcoes.html');
+    const valores = (...v: string[]) => v.map((x) => ({ t: '', v: x }));
+    const c = await capturar(page);
+    expect(c?.itens).toEqual([
+      { nome: 'Camisola de algodão Brisa', preco: 29.9, moeda: 'EUR', quantidade: 2, totalLinha: 59.8, variantes: valores('M', 'Azul-marinho') },
+      { nome: 'Capa de almofada Duna', preco: 18.5, moeda: 'EUR', quantidade: 1, totalLinha: 18.5, variantes: valores('Areia') },
+      { nome: 'Tapete de lã Serra', preco: 129, moeda: 'EUR', quantidade: 1, totalLinha: 129, variantes: valores('120 x 170 cm', 'Cinza', 'Lã') },
+    ]);
+    // the total is the page's once read twice alike
+    expect((await capturar(page))?.resumo).toMatchObject({ total: 212.2, subtotal: 207.3, envio: 4.9, moeda: 'EUR' });
+  });
+});

@@ -16,6 +16,19 @@ describe('unit price and line total of a line', () => {
   ])('%s', (_nome, precos, q, unitario, total, ambiguo) => {
     expect(precoDaLinha(precos, q)).toEqual({ unitario, total, moeda: precos.length ? 'EUR' : null, ambiguo });
   });
+
+  // the count drawn over the picture says the one price is the line's total
+  it.each<[string, P[], number, number, number, boolean]>([
+    ['a total the count divides to the cent', [p(59.8)], 2, 29.9, 59.8, false],
+    ['in cents that floating point would blur', [p(0.3)], 3, 0.1, 0.3, false],
+    ['a total it does not divide is left as one value, for the summary', [p(10)], 3, 10, 30, true],
+    ['a unit price and its total still pair', [p(19.9), p(39.8)], 2, 19.9, 39.8, false],
+    ['a value marked per unit stays the unit price', [p(14.99, 'unitario')], 2, 14.99, 29.98, false],
+    ['a total the count does not divide, in the row-total cell', [p(10, 'total')], 3, 3.33, 10, false],
+    ['one unit: the value is both', [p(59.8)], 1, 59.8, 59.8, false],
+  ])('total by layout: %s', (_nome, precos, q, unitario, total, ambiguo) => {
+    expect(precoDaLinha(precos, q, true)).toEqual({ unitario, total, moeda: 'EUR', ambiguo });
+  });
 });
 
 describe('columns of a plain table header', () => {

@@ -527,14 +527,38 @@ function porTabelas(raizes: Raiz[], busca: Busca): Element[] {
   return linhas;
 }
 
-/** The body rows of tables with a known header that name something and show an amount. */
+/**
+ * A body row of a table without a header that is a line all the same: it names a product, shows
+ * an amount and counts it (a quantity field, or a badge or cell that holds a number), as an order
+ * summary's rows do; a summary row ("Subtotal", "Envio") counts nothing.
+ */
+function linhaSemCabecalho(tr: Element): boolean {
+  if (tr.children.length < 2 || tr.querySelector('table') || !temNome(tr) || !RE_TEM_DINHEIRO.test(tr.textContent ?? '') || tr.querySelector('input[type="radio"]')) return false;
+  const partes = partesDe(tr);
+  const nome = nomeDe(partes);
+  if (!nome || RE_ROTULO_RESUMO.test(nome)) return false;
+  if (partes.campo) return true;
+  for (let i = 0; i < partes.emblemas.length; i++) {
+    const el = partes.emblemas[i];
+    if (el !== tr && RE_ALGARISMO.test(el.textContent ?? '') && quantidadeDeEmblema(emblemaTexto(el)) !== null) return true;
+  }
+  return false;
+}
+
+/**
+ * The body rows of tables with a known header that name something and show an amount, and of
+ * tables without one, the rows that are lines by what they hold.
+ */
 function linhasDasTabelas(raizes: Raiz[]): Element[] {
   const linhas: Element[] = [];
   for (const tabela of consultarEmTudo(raizes, 'table')) {
     const cols = colunasDaTabela(tabela);
-    if (!cols) continue;
     for (const tr of consultar(tabela, 'tr')) {
       if (tr.closest('table') !== tabela || tr.parentElement?.localName === 'thead' || tr.parentElement?.localName === 'tfoot') continue;
+      if (!cols) {
+        if (linhaSemCabecalho(tr)) linhas.push(tr);
+        continue;
+      }
       const celulas = celulasPorColuna(tr);
       if (celulas.some((c) => c.localName === 'th') || tr.children.length < 2) continue;
       const nome = limpo(textoVisto(celulas[cols.nome] ?? celulas[0]));
@@ -794,7 +818,11 @@ function comPapel(precos: Preco[], papel: Preco['papel'], outro = false): Preco 
   return undefined;
 }
 
-export function precoDaLinha(precos: Preco[], quantidade: number): PrecoDaLinha {
+/**
+ * `totalDaLinha`: the line's layout says its one price is the line's total (a count drawn over
+ * the picture, as order summaries draw it); it is then divided when it divides to the cent.
+ */
+export function precoDaLinha(precos: Preco[], quantidade: number, totalDaLinha = false): PrecoDaLinha {
   const vazio: PrecoDaLinha = { unitario: null, total: null, moeda: null, ambiguo: false };
   if (!precos.length) return vazio;
   let moeda: string | null = null;
@@ -821,6 +849,12 @@ export function precoDaLinha(precos: Preco[], quantidade: number): PrecoDaLinha 
   }
   const unit = comPapel(precos, 'unitario');
   if (unit) return { unitario: unit.valor, total: centimos(unit.valor * quantidade), moeda, ambiguo: false };
+  if (totalDaLinha) {
+    const t = comPapel(precos, 'total') ?? precos[0];
+    const cents = Math.round(t.valor * 100);
+    // a total the count does not divide to the cent is left to the rules below
+    if (cents % quantidade === 0) return { unitario: cents / quantidade / 100, total: t.valor, moeda, ambiguo: false };
+  }
   const total = comPapel(precos, 'total');
   if (total) return { unitario: centimos(total.valor / quantidade), total: total.valor, moeda, ambiguo: false };
   const v = precos[0].valor;
@@ -851,7 +885,8 @@ function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVari
   const achadas: ParVariante[] = [];
   const tipos: string[] = [];
   const juntar = (o: ParVariante) => {
-    const k = o.t.toLowerCase();
+    // values without a label are told apart by themselves
+    const k = o.t ? o.t.toLowerCase() : '\u0000' + o.v;
     if (achadas.length >= MAX_VARIANTES || tipos.indexOf(k) >= 0 || o.v === nome) return;
     tipos.push(k);
     achadas.push(o);
@@ -864,6 +899,10 @@ function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVari
     const el = partes.opcoes[i];
     if (achadas.length >= MAX_VARIANTES) break;
     const conteudo = el.textContent ?? '';
+    if (el.childElementCount === 0 && conteudo.indexOf(':') < 0 && conteudo.indexOf('：') < 0) {
+      for (const v of valoresDoTitulo(el, conteudo)) juntar({ t: '', v });
+      continue;
+    }
     if (el.childElementCount > 2 || (conteudo.indexOf(':') < 0 && conteudo.indexOf('：') < 0)) continue;
     // a leaf's text is what it shows; only a block needs the costlier rendered text
     const t = limpo(el.childElementCount ? textoVisto(el) : conteudo);
@@ -874,6 +913,23 @@ function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVari
     for (let k = 0; k < lidas.length; k++) juntar({ t: lidas[k].t, v: lidas[k].v });
   }
   return achadas;
+}
+
+// The element a line's variant title is written in ("product__description__variant",
+// "cart-item__variant-title", "line-item__options"): its option values without their labels.
+const RE_CLASSE_VARIANTE = /(?:^|[-_])variant(?:[-_]?(?:title|name|value|text|info))?$|(?:^|[-_])(?:line-?item|item|product|cart-?item)[-_]+options?$/;
+// the title a product without options carries
+const RE_VARIANTE_PADRAO = /^(?:default title|default|título predefinido|padrão)$/i;
+
+/** A variant title's values: "M / Azul-marinho" is two, at most three; a lone value is one. */
+function valoresDoTitulo(el: Element, conteudo: string): string[] {
+  const classe = el.getAttribute('class');
+  if (!classe || !/variant|option/i.test(classe)) return [];
+  if (!classe.toLowerCase().split(/\s+/).some((c) => RE_CLASSE_VARIANTE.test(c))) return [];
+  const t = limpo(conteudo);
+  if (!t || t.length > 80 || RE_TEM_DINHEIRO.test(t) || RE_VARIANTE_PADRAO.test(t) || quantidadeDeEmblema(t) !== null) return [];
+  const partes = t.split(/\s+\/\s+/);
+  return partes.length <= 3 && partes.every((p) => p && p.length <= 25) ? partes : [];
 }
 
 /** A label element followed by its value ("<span>Sabor:</span> <span>Baunilha</span>"). */
@@ -894,22 +950,41 @@ export function extrairVariantesDeLinha(linha: Element, nome: string): ParVarian
   return variantesDe(partesDe(linha), linha, nome);
 }
 
+/** A line's count, and whether it is a badge drawn over the line's picture. */
+interface QuantidadeLida {
+  n: number;
+  sobreImagem: boolean;
+}
+
+/**
+ * A badge over the line's picture: within two levels up, a block that holds a picture and
+ * nothing else of the line (no amount, no name, only the badge's short text).
+ */
+function sobreAImagem(emblema: Element, linha: Element): boolean {
+  for (let a = emblema.parentElement, i = 0; a && a !== linha && i < 2; a = a.parentElement, i++) {
+    if (!a.querySelector('img, picture')) continue;
+    const t = a.textContent ?? '';
+    return t.length <= 40 && !RE_TEM_DINHEIRO.test(t) && !a.querySelector('h2, h3, h4, h5, [class*="name" i], [class*="title" i]');
+  }
+  return false;
+}
+
 /** The row's text without its name, so "Marcadores x6" or "Consola X2" never gives a quantity. */
-function quantidadeDaLinha(linha: Element, partes: PartesLinha, nome: string): number {
+function quantidadeDaLinha(linha: Element, partes: PartesLinha, nome: string): QuantidadeLida {
   if (partes.campo) {
     // A field decides on its own: its value, or 1 when it holds nothing above 0.
     const n = partes.campo.ler();
-    return n !== null && n > 0 ? n : 1;
+    return { n: n !== null && n > 0 ? n : 1, sobreImagem: false };
   }
   // the first badge that shows a number; a badge's number is in its content, so a block
   // without a digit there needs no telling of its screen-reader copies
   for (let i = 0; i < partes.emblemas.length; i++) {
     const el = partes.emblemas[i];
     const n = RE_ALGARISMO.test(el.textContent ?? '') ? quantidadeDeEmblema(emblemaTexto(el)) : null;
-    if (n) return n;
+    if (n) return { n, sobreImagem: sobreAImagem(el, linha) };
   }
   const texto = textoVisto(linha);
-  return quantidadeDoTexto(nome ? texto.split(nome).join(' ') : texto);
+  return { n: quantidadeDoTexto(nome ? texto.split(nome).join(' ') : texto), sobreImagem: false };
 }
 
 /** The name a customer reads: a heading or a name field first, a product link next, the longest. */
@@ -995,14 +1070,14 @@ export function extrairItem(linha: Element): LinhaLida | null {
   const partes = partesDe(linha);
   const nome = nomeDe(partes);
   if (!nome) return null;
-  const quantidade = quantidadeDaLinha(linha, partes, nome);
+  const { n: quantidade, sobreImagem } = quantidadeDaLinha(linha, partes, nome);
   // the walk met both kinds in document order, so the merged list comes already sorted
   const candidatos: Element[] = [];
   for (let i = 0; i < partes.precosEFolhas.length; i++) {
     const el = partes.precosEFolhas[i];
     if (!soParaLeitoresComTexto(el)) candidatos.push(el);
   }
-  const preco = precoDaLinha(precosDe(candidatos, linha, ocultas, 8), quantidade);
+  const preco = precoDaLinha(precosDe(candidatos, linha, ocultas, 8), quantidade, sobreImagem);
   const contada = preco.quantidade ?? quantidade;
   let unitario = preco.unitario;
   let moeda = unitario !== null ? preco.moeda : null;
