@@ -149,11 +149,12 @@ describe('downloads', () => {
     expect(document.getElementById('toast')!.textContent).toBe('A transferir: fatura.pdf');
   });
 
-  it("the host's first download event brings the downloads' screen, then gives its notice and badge", async () => {
+  it("the host's first download event gives its notice at once and brings the downloads' screen for the badge", async () => {
     z().transferencias = async () => [lista[0]];
     const { aoTransferencia: daApp } = await import('./periferia.ts');
     daApp({ ...lista[3] });
-    await vi.waitFor(() => expect(document.getElementById('toast')!.textContent).toBe('Transferência concluída: feito.png'));
+    // the notice comes at once, so a notice shown right after it (a PDF's "guardado em…") stays the last word
+    expect(document.getElementById('toast')!.textContent).toBe('Transferência concluída: feito.png');
     await vi.waitFor(() => expect(document.getElementById('badgeTransf')!.textContent).toBe('1'));
   });
 });

@@ -2,6 +2,7 @@
 // badges, dragging, permission cards, downloads and the sites and favourites drawers.
 import { LOGO_ORIGINAL, srcLogo } from './marca.ts';
 import { carregadorDeEcra } from './carregar-ecra.ts';
+import { avisarTransferencia } from './aviso-transferencia.ts';
 import { renderFavoritos, renderSites } from './sites.ts';
 import { registarSecaoDrawer } from '../carrinho/index.ts';
 
@@ -26,7 +27,7 @@ const carregarTransferencias = carregadorDeEcra('as transferências', async () =
 });
 registarSecaoDrawer('transferencias', { titulo: 'Transferências', pintar: () => {}, carregar: async () => !!(await carregarTransferencias()) });
 
-/** The host's download channel: its notices and the badge come with the downloads' screen. */
+/** The host's download channel: the notice at once, the drawer or the badge once the downloads' screen is in. */
 export function aoTransferencia(t: unknown): void {
-  void carregarTransferencias({ calado: true }).then((m) => m?.aoTransferencia(t));
+  if (avisarTransferencia(t)) void carregarTransferencias({ calado: true }).then((m) => m?.seguirTransferencia());
 }

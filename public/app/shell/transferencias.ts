@@ -7,6 +7,7 @@ import { hostDe } from '../../comum/host.ts';
 import { novaTab } from './abas.ts';
 import { fecharDrawer } from '../carrinho/index.ts';
 import type { Transferencia } from '../../movel/contrato.ts';
+import { avisarTransferencia } from './aviso-transferencia.ts';
 
 
 export const TITULO_TRANSF = 'Transferências';
@@ -169,14 +170,15 @@ export async function renderTransferencias(): Promise<void> {
   });
 }
 
-/** The host's download channel: notices, then the drawer or only the badge. */
-export function aoTransferencia(t: unknown): void {
-  const tr = t as Transferencia | null;
-  if (!tr || typeof tr !== 'object') return;
-  if (tr.estado === 'a transferir' && tr.recebido === 0) toast('A transferir: ' + String(tr.nome ?? ''));
-  else if (tr.estado === 'concluída') toast('Transferência concluída: ' + String(tr.nome ?? ''));
+/** After a download's notice: the drawer when it shows the downloads, else only the badge. */
+export function seguirTransferencia(): void {
   if (drawerNasTransferencias()) void renderTransferencias();
   else void pedirLista().then(atualizarBadgeTransf);
+}
+
+/** The host's download channel: notices, then the drawer or only the badge. */
+export function aoTransferencia(t: unknown): void {
+  if (avisarTransferencia(t)) seguirTransferencia();
 }
 
 // ── History ──────────────────────────────────────────────────────────────
