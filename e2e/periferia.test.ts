@@ -171,8 +171,8 @@ describe('start page motion and the admin menu', () => {
     expect(await page.$$eval('.pm-fila', (fs) => fs.map((f) => f.querySelectorAll('.pm-grupo:first-child .pm-pill').length))).toEqual([14, 14]);
     expect(await page.$$eval('.pm-fila', (fs) => fs.map((f) => f.classList.contains('pm-parado')))).toEqual([false, false]);
     expect(await page.$eval('.home-marca h1', (h) => [h.getAttribute('aria-label'), h.querySelectorAll('.pm-letra').length])).toEqual(['Zavoria', 7]);
-    // smooth scrolling comes once the start is over
-    await expect.poll(() => page.$eval('#home', (h) => h.classList.contains('lenis'))).toBe(true);
+    // smooth scrolling comes once the page is idle after its start (at the latest 2 s after it), then its script loads
+    await expect.poll(() => page.$eval('#home', (h) => h.classList.contains('lenis')), { timeout: 10_000 }).toBe(true);
     expect(await page.$eval('#homeGrid', (g) => g.classList.contains('pro-revelar'))).toBe(true);
     await expect.poll(() => page.$$eval('#homeGrid .prateleira.pro-visto', (s) => s.length)).toBeGreaterThan(0);
     await page.$eval('#home', (h) => {
