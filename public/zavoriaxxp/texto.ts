@@ -67,7 +67,7 @@ export function quantidadeDoTexto(texto: string): number {
 
 /** The quantity a badge or a stepper's value shows ("2", "2 itens", "Qtd 2"), or null. */
 export function quantidadeDeEmblema(texto: string): number | null {
-  const m = /^(?:(?:qty|qtd|quantidade|quantity|cant)\.?\s*[:x×]?\s*)?[x×]?\s*(\d{1,3})(?:\s*(?:x|×|un\.?|unid\.?|unidades?|itens|items?|artigos?|pcs?\.?))?$/i.exec(limpo(texto));
+  const m = /^(?:(?:qty|qtd|quantidade|quantity|cantidad|cant|quantité|quantita|quantità|menge|anzahl|aantal)\.?\s*[:x×]?\s*)?[x×]?\s*(\d{1,3})(?:\s*(?:x|×|un\.?|unid\.?|unidades?|itens|items?|artigos?|pcs?\.?))?$/i.exec(limpo(texto));
   if (!m) return null;
   const n = parseInt(m[1], 10);
   return n > 0 ? n : null;

@@ -147,6 +147,16 @@ describe('the section on screen', () => {
     expect(document.getElementById('admin')!.classList.contains('oculto')).toBe(true);
   });
 
+  it('a checkout line’s options read without their labels show as their values', async () => {
+    const variantes = [{ t: '', v: 'M' }, { t: '', v: 'Azul-marinho' }, { t: 'Material', v: 'Algodão' }];
+    ligar([{ id: 2, tipo: 'checkout_click', cliente: 'ana@x.ao', loja: 'lumenlar.pt', itens: [{ nome: 'Camisola Brisa', preco: 29.9, moeda: 'EUR', quantidade: 2, variantes }], criado_em: new Date().toISOString() }]);
+    await C.admCapturas();
+    const c = document.getElementById('adminConteudo')!;
+    c.querySelector<HTMLElement>('[data-cap-detalhe="0"]')!.click();
+    const opcoes = [...c.querySelectorAll('.admin-linha-produto .admin-sub')].map((e) => e.textContent);
+    expect(opcoes).toEqual(['M · Azul-marinho · Material: Algodão']);
+  });
+
   it('a failed read names the error and what to do; an answer for a section already left paints nothing', async () => {
     A.ligarBackendAdmin(async () => ({ error: 'permission denied' }) as any);
     await C.admCapturas();

@@ -305,7 +305,8 @@ const ouTraco = (v: unknown) => (v == null || v === '' ? '—' : String(v));
 
 function htmlItem(l: Linha): string {
   const pares = Array.isArray(l.variantes)
-    ? l.variantes.filter(objeto).map((p) => `${String(p.t ?? '')}: ${String(p.v ?? '')}`).join(' · ')
+    ? // an option read without its label (a variant title's value) shows as its value alone
+      l.variantes.filter(objeto).map((p) => (p.t ? `${String(p.t)}: ${String(p.v ?? '')}` : String(p.v ?? ''))).join(' · ')
     : '';
   const qtd = numeroOuNulo(l.quantidade) ?? 1;
   return (
