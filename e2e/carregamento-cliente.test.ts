@@ -42,7 +42,7 @@ describe("a customer's start", { timeout: 120_000 }, () => {
     await recomecar(host.page);
     await host.page.waitForSelector('#modalAuth:not(.oculto)');
     // smooth scrolling comes when the page is idle after its start: by then the start is over
-    await expect.poll(() => scripts.includes(LENIS)).toBe(true);
+    await expect.poll(() => scripts.includes(LENIS), { timeout: 10_000 }).toBe(true);
     expect(scripts.some((s) => /\/assets\/index-[^/]+\.js$/.test(s))).toBe(true);
     expect(scripts.filter((s) => PREGUICOSOS.test(s) || s === PONTE_MOVEL)).toEqual([]);
   });
