@@ -64,6 +64,18 @@ describe('the price card over real platforms’ pages', { timeout: 150_000 }, ()
     ]);
   });
 
+  it('a US cart whose taxes sit folded under "Estimated tax": the store’s own order total, in dollars, never proven and never the subtotal', async () => {
+    const page = await abrir();
+    await irPara(page, 'https://www.pinecrestgoods.com/cart');
+    await expect.poll(() => totalESelo(page), { timeout: 60_000 }).toEqual({ preco: '108.25', selo: 'nao_conferido' });
+    expect(await page.inputValue('#apMoeda')).toBe('USD');
+    await expect.poll(() => carrinhoDaApp(page), { timeout: 20_000 }).toEqual([
+      ['Camp Lantern Ridge', '', 40, 'USD', 1],
+      ['Wool Blanket Cedar', '', 60, 'USD', 1],
+    ]);
+    expect((await totalESelo(page)).selo).toBe('nao_conferido');
+  });
+
   it('two wrong prices that offset, as the page draws them: the page’s total, never proven, and no article made of them', async () => {
     const page = await abrir();
     const selos = await textosVistos(page, '#apSelo');

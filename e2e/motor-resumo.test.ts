@@ -37,7 +37,8 @@ describe('checkout summary', () => {
     await abrirComMotor(page, 'https://www.bazarglobal.es/checkout');
     const primeira = await capturar(page);
     // shipping written with words between its label and amount ("Gastos de envío estimados €46,09")
-    expect(primeira?.resumo).toEqual({ total: null, subtotal: 3387.24, envio: 46.09, taxas: null, moeda: 'EUR', fonte: 'dom', confianca: 'baixa' });
+    // the labelled total is there to see from the first reading, yet not confirmed
+    expect(primeira?.resumo).toEqual({ total: null, subtotal: 3387.24, envio: 46.09, taxas: null, moeda: 'EUR', fonte: 'dom', confianca: 'baixa', totalPagina: 3433.33 });
     // active cart only: the saved-for-later item and the recommended ones carry data-asin too
     expect(primeira?.itens.map((i) => [i.nome, i.preco, i.quantidade])).toEqual([
       ['Robot aspirador LimpiaMax S8 con estación de vaciado', 3368.41, 1],
@@ -147,6 +148,42 @@ describe('checkout summary', () => {
     expect(await totais(2)).toEqual([null, 50]);
     await page.$eval('#s', (el) => (el.textContent = '60,00 €'));
     expect(await totais(1)).toEqual([null]);
+  });
+
+  describe('what the customer cannot see in the summary is unread', () => {
+    const linhas =
+      '<div class="cart-item"><a href="/p/1">Camp Lantern Ridge</a> <span class="price">$40.00</span></div>' +
+      '<div class="cart-item"><a href="/p/2">Wool Blanket Cedar</a> <span class="price">$60.00</span></div>';
+    const resumoCom = (taxa: string) =>
+      `<style>.fechado{display:none}</style>${linhas}<aside class="order-summary"><div>Subtotal $100.00</div><div>Shipping $0.00</div>${taxa}<div>Order total $108.25</div></aside>`;
+    it.each<[string, string, number | null]>([
+      ['a tax folded in a closed block', '<details><summary>Estimated tax</summary><div>State tax $6.75</div><div>County tax $1.50</div></details>', null],
+      ['a tax amount a class rule hides', '<div>Estimated tax <span class="fechado">$6.75</span></div>', null],
+      ['a tax row in a block drawn as its children alone is read', '<div style="display:contents"><div>Estimated tax $8.25</div></div>', 8.25],
+      ['a tax in an opened block is read', '<details open><summary>Estimated tax</summary><div>Tax $8.25</div></details>', 8.25],
+    ])('%s: the page’s own total stands, never a part it hides', async (_caso, taxa, taxas) => {
+      await paginaComMotor(page, resumoCom(taxa));
+      const primeira = await resumo();
+      expect(primeira).toMatchObject({ total: null, subtotal: 100, envio: 0, taxas, moeda: 'USD', totalPagina: 108.25 });
+      expect(await resumo()).toEqual({ total: 108.25, subtotal: 100, envio: 0, taxas, moeda: 'USD', fonte: 'dom', confianca: 'baixa' });
+    });
+
+    it('a US cart page with its taxes folded: the lines, the parts read and the order total', async () => {
+      await abrirComMotor(page, 'https://www.pinecrestgoods.com/cart');
+      const c = await capturar(page);
+      expect(c?.itens.map((i) => [i.nome, i.preco, i.quantidade, i.moeda])).toEqual([
+        ['Camp Lantern Ridge', 40, 1, 'USD'],
+        ['Wool Blanket Cedar', 60, 1, 'USD'],
+      ]);
+      expect(await totais(1)).toEqual([108.25]);
+      expect((await resumo())?.taxas).toBeNull();
+    });
+
+    it('a shown total the parts read contradict is kept aside as the page’s, never confirmed', async () => {
+      await paginaComMotor(page, '<div class="resumo">Subtotal 45,00 € Envio 5,00 € Total 55,00 €</div>');
+      await resumo();
+      expect(await resumo()).toMatchObject({ total: null, totalPagina: 55 });
+    });
   });
 
   it.each([

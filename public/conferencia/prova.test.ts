@@ -22,6 +22,7 @@ describe('the seal beside the store’s total', () => {
     ['lines make the subtotal, the delivery, assembly and fee unread', leitura([SOFA, MESA], { subtotal: 588.9, total: 667.9 }), 'nao_conferido'],
     ['shipping read, a fee left unread', leitura([SOFA, MESA], { subtotal: 588.9, envio: 29, total: 621.9 }), 'nao_conferido'],
     ['the total made from the subtotal', leitura([SOFA, MESA], { subtotal: 588.9, total: 588.9, fonte: 'dom+subtotal' }), 'nao_conferido'],
+    ['the page’s own total its reader has not confirmed, even one that adds up', leitura([SOFA, MESA], { subtotal: 588.9, envio: 29, total: 617.9, fonte: 'dom+por-confirmar' }), 'nao_conferido'],
     ['a made total flagged by the completion', leitura([SOFA, MESA], { subtotal: 588.9, total: 588.9 }, { totalDerivado: true }), 'nao_conferido'],
     ['two wrong prices that offset within 1%', leitura([l('Sofá Lisboa 3 lugares', 502), l('Mesa de centro Tejo', 84.4)], { subtotal: 588.9, total: 588.9 }), 'rever'],
     ['two lines three cents off the subtotal', leitura([SOFA, MESA], { subtotal: 588.93, total: 588.93 }), 'rever'],

@@ -16,6 +16,14 @@ export function totalDerivado(leitura: Pick<LeituraLoja, 'resumo' | 'totalDeriva
   return leitura.totalDerivado === true || /\+subtotal$/.test(fonte);
 }
 
+/** The source mark of a total the page labels as its own that its reader has not confirmed. */
+export const SUFIXO_POR_CONFIRMAR = '+por-confirmar';
+
+/** A total the page shows but its reader did not confirm (read once, or its parts unread or at odds): shown, never proof. */
+export function totalPorConfirmar(leitura: Pick<LeituraLoja, 'resumo'>): boolean {
+  return String(leitura.resumo?.fonte ?? '').endsWith(SUFIXO_POR_CONFIRMAR);
+}
+
 /** The lines a cart total is made of: named products, paid add-ons and free gifts; no shipping or fee rows. */
 export function linhasDaProva(itens: readonly LinhaLeitura[] | null | undefined): LinhaLeitura[] {
   return (Array.isArray(itens) ? itens : []).filter(
@@ -69,6 +77,7 @@ export function seloDaLeitura(leitura: LeituraLoja | null | undefined): Selo {
   }
   if (leitura.provado !== true && !leituraCompleta(leitura)) return { estado: 'nao_conferido', porque: 'lista por provar' };
   if (totalDerivado(leitura)) return { estado: 'nao_conferido', porque: 'total feito do subtotal' };
+  if (totalPorConfirmar(leitura)) return { estado: 'nao_conferido', porque: 'total da página por confirmar' };
   const subtotal = conhecido(r.subtotal) ? r.subtotal : soma;
   if (!totalExplicado(r, subtotal)) return { estado: 'nao_conferido', porque: 'envio, taxas ou descontos por ler' };
   return { estado: 'confere', porque: 'linhas e total ao cêntimo' };

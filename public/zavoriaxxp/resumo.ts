@@ -17,6 +17,7 @@ import {
   juntarColunas,
   lerTotalPorRotulo,
   somaDosItens,
+  taxaPorLer,
   totalCoerente,
   totalVisualAceite,
 } from './rotulos.ts';
@@ -67,6 +68,19 @@ function dentroDeLinha(el: Element, linhas: Element[]): boolean {
 // the elements that are a row of their own in a summary
 const RE_BLOCO = /^(?:div|p|li|tr|dt|dd|h[1-6]|section|article|header|footer|ul|ol|dl|table|tbody|aside)$/;
 
+// what the page does not draw (display none, a folded or skipped block, by a class or a rule) is unread
+type ComVisibilidade = Element & { checkVisibility?(): boolean };
+function naoDesenhado(e: Element): boolean {
+  const f = (e as ComVisibilidade).checkVisibility;
+  if (typeof f !== 'function') return false;
+  try {
+    // a block drawn as its children alone has no box of its own, yet shows them
+    return !f.call(e) && getComputedStyle(e).display !== 'contents';
+  } catch {
+    return false;
+  }
+}
+
 export function textoDaCaixa(caixa: Element, linhas: Element[], lidos?: Map<Element, string>): string {
   let t = '';
   let nos = 0;
@@ -101,6 +115,13 @@ export function textoDaCaixa(caixa: Element, linhas: Element[], lidos?: Map<Elem
       }
       // an element without a style attribute has no inline style to ask (the attribute follows the CSSOM)
       if (e.hasAttribute('hidden') || (e.hasAttribute('style') && (e as HTMLElement).style?.display === 'none')) continue;
+      // a folded block shows its heading only: the amounts under it are not read until opened
+      if (tag === 'details' && !(e as HTMLDetailsElement).open) {
+        const titulo = e.querySelector(':scope > summary');
+        if (titulo) t += '\n' + (titulo.textContent ?? '') + '\n';
+        continue;
+      }
+      if (naoDesenhado(e)) continue;
       if (soParaLeitores(e) && !ehDinheiroNu(e.textContent)) continue;
       // block boundaries keep neighbouring rows apart ("Subtotal 45,00 €" "Envio …"), as lines
       const bloco = RE_BLOCO.test(tag);
@@ -367,7 +388,8 @@ export function extrairResumo(estado: EstadoResumo, itens: ItemCaptura[], pagina
   const linhas = acertarAmbiguos(itens, subtotal);
   if (linhas !== itens) itens.splice(0, itens.length, ...linhas);
   const somaAcertada = somaDosItens(itens);
-  let lido = lerTotalPorRotulo(corpo);
+  const rotulado = lerTotalPorRotulo(corpo);
+  let lido = rotulado;
   if (lido === null) {
     lido = totalVisualAceite(lerTotalVisual(pagina.linhas), somaAcertada);
     // the subtotal drawn large is still the subtotal: shipping and fees are yet to come
@@ -388,23 +410,26 @@ export function extrairResumo(estado: EstadoResumo, itens: ItemCaptura[], pagina
       somaLinhas: somaAcertada,
       linhasCompletas: completas,
       maiorEmDestaque: !!caixa && maiorEmDestaque(caixa, total, pagina.linhas),
+      partePorLer: taxaPorLer(corpo, taxas),
     });
   // a total confirmed before (or published by the page's state) must still fit what it shows now
   const anterior = estado._totalConfirmado;
   const lidoCoerente = lido === null || conferir(lido);
   const anteriorCoerente = anterior === null || anterior === lido || conferir(anterior);
   const moeda = detetarMoeda(corpo.slice(0, 4000), linguaDaPagina());
+  // the total the page labels as its own, even unconfirmed: no other total is made up beside it
+  const mostrado = (total: number | null) => (total === null && rotulado !== null && rotulado > 0 ? { totalPagina: rotulado } : {});
   if (!lidoCoerente || !anteriorCoerente) {
     // a reading that contradicts itself proves nothing, and a total the page no longer fits is
     // no longer proven; a sound reading still counts as the first of two
     estado._totalCandidato = lidoCoerente ? lido : null;
     estado._totalConfirmado = null;
-    return { ...SEM_TOTAL(moeda), subtotal, envio, taxas, ...comDesconto };
+    return { ...SEM_TOTAL(moeda), subtotal, envio, taxas, ...comDesconto, ...mostrado(null) };
   }
   const novo = avancarLeituras({ candidato: estado._totalCandidato, confirmado: estado._totalConfirmado }, lido);
   estado._totalCandidato = novo.candidato;
   estado._totalConfirmado = novo.confirmado;
-  return { total: estado._totalConfirmado, subtotal, envio, taxas, moeda, fonte: 'dom', confianca: 'baixa', ...comDesconto };
+  return { total: estado._totalConfirmado, subtotal, envio, taxas, moeda, fonte: 'dom', confianca: 'baixa', ...comDesconto, ...mostrado(estado._totalConfirmado) };
 }
 
 /** Whether the page shows an order total. Never the prominent value: a product's own price is big too. */

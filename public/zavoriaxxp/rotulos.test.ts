@@ -8,6 +8,7 @@ import {
   lerSubtotal,
   lerTaxas,
   lerTotalPorRotulo,
+  taxaPorLer,
   totalCoerente,
   totalVisualAceite,
   type Conferencia,
@@ -173,6 +174,10 @@ describe('a total only stands when the summary around it agrees', () => {
     ['a larger amount drawn over the total', { maiorEmDestaque: true }, false],
     ['shipping unknown: the total must not be below the subtotal', { total: 52.5, envio: null }, true],
     ['nothing to compare with', { subtotal: null, envio: null, somaLinhas: 0, linhasCompletas: false }, true],
+    // a tax row named but its amount unread: unknown, never 0, and never below what was read
+    ['a folded tax row: the total above subtotal and shipping', { total: 58.25, partePorLer: true }, true],
+    ['a folded tax row: the total below subtotal and shipping', { total: 45, partePorLer: true }, false],
+    ['a folded tax row never excuses lines that miss the subtotal', { total: 58.25, somaLinhas: 42, partePorLer: true }, false],
   ])('%s', (_nome, mudanca, coerente) => {
     expect(totalCoerente({ ...base, ...mudanca })).toBe(coerente);
   });
@@ -186,6 +191,19 @@ describe('a total only stands when the summary around it agrees', () => {
     expect(acertarAmbiguos(lidas, 137.55)).toBe(lidas);
     // and left alone when neither reading adds up
     expect(acertarAmbiguos(lidas, 10)).toBe(lidas);
+  });
+});
+
+describe('a tax row whose amount is unread', () => {
+  it.each<[string, string, number | null, boolean]>([
+    ['named alone, its figures folded away', 'Subtotal $100.00\nShipping $0.00\nEstimated tax\nOrder total $108.25', null, true],
+    ['a VAT row with no amount', 'Subtotal 45,00 €\nIVA\nTotal 55,35 €', null, true],
+    ['its amount read', 'Subtotal $100.00\nEstimated tax $8.25\nOrder total $108.25', 8.25, false],
+    ['a tax already in the prices', 'Subtotal 45,00 €\nIVA incluído\nTotal 50,00 €', null, false],
+    ['"incl. VAT" before the total', 'Subtotal 45,00 €\nTotal (incl. VAT) 50,00 €', null, false],
+    ['no tax word at all', 'Subtotal 45,00 €\nEnvio 5,00 €\nTotal 55,00 €', null, false],
+  ])('%s', (_nome, texto, taxas, porLer) => {
+    expect(taxaPorLer(texto, taxas)).toBe(porLer);
   });
 });
 

@@ -191,6 +191,22 @@ export function lerTaxas(texto: string): number | null {
   return null;
 }
 
+// a tax row named without its amount beside it ("Estimated tax" folded, its figures under it)
+const RE_TAXA_NOMEADA = /(?<![A-Za-z])(?:iva|vat|mwst|tva|btw|gst|hst|tax|taxes|sales tax|imposto|impostos)(?![A-Za-z])/gi;
+
+/** The summary names a tax row whose amount was not read: that part is unknown, never 0. */
+export function taxaPorLer(texto: string, taxas: number | null): boolean {
+  if (taxas !== null) return false;
+  RE_TAXA_NOMEADA.lastIndex = 0;
+  for (let m = RE_TAXA_NOMEADA.exec(texto); m; m = RE_TAXA_NOMEADA.exec(texto)) {
+    if (RE_INCLUIDO_ANTES.test(texto.slice(Math.max(0, m.index - 30), m.index))) continue;
+    const fim = m.index + m[0].length;
+    if (RE_INCLUIDO_DEPOIS.test(texto.slice(fim, fim + 20))) continue;
+    return true;
+  }
+  return false;
+}
+
 const RE_DESCONTO = /(?:desconto|discount|descuento|cup[ãa]o|cupom|coupon|poupan[çc]a|savings|promo[çc][ãa]o|rabatt|gutschein|remise|r[ée]duction|sconto|korting)[^\d€$£¥\n]{0,30}?[-−–]?\s?([€$£¥]?\s?\d[\d.,]*\s?[€$£¥]?)/i;
 
 /** A discount taken off the order, as a positive amount, or null. */
@@ -210,6 +226,8 @@ export interface Conferencia {
   linhasCompletas: boolean;
   /** A larger amount drawn more prominently than the total in the same summary. */
   maiorEmDestaque: boolean;
+  /** A part the summary names without its amount read (a folded tax row): the total may be above the parts read. */
+  partePorLer?: boolean;
 }
 
 const tolerancia = (v: number) => 0.02 + 0.002 * v;
@@ -227,6 +245,8 @@ export function totalCoerente(c: Conferencia): boolean {
   if (base === null) return true;
   if (c.total < base - desconto - tolerancia(base)) return false;
   if (c.envio !== null && desconto === 0) {
+    // an unread part is unknown: the total is at least what was read, never just that
+    if (c.partePorLer) return c.total >= base + c.envio - tolerancia(base);
     const esperado = base + c.envio + (c.taxas ?? 0);
     // the taxes may already be in the prices, so either sum may be the total
     if (Math.abs(esperado - c.total) > tolerancia(esperado) && Math.abs(base + c.envio - c.total) > tolerancia(esperado)) return false;

@@ -36,6 +36,8 @@ export interface ResumoTotais {
   /** The discounts the summary's rows take off (their amounts signed with a minus), as a positive amount; absent when none is shown. */
   desconto?: number | null;
   moeda: string | null;
+  /** The labelled total the summary shows while `total` is null (not yet confirmed, or contradicted by its parts): never proof. */
+  totalPagina?: number;
   /** The engine writes its own three; the app's reconciliation writes further sources ("rede", "ocr", "dom+subtotal", …). */
   fonte: FonteTotal | (string & {});
   /** "rede" for a total taken from the store's network traffic (the app's reconciliation). */

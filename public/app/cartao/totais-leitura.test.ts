@@ -128,6 +128,28 @@ describe('the totals chain', () => {
       { linhas: { url: '', fonte: 'resumo', itens: [], resumo: { total: 25, subtotal: 30, envio: null, taxas: null, desconto: 5 } } },
       { total: 25, desconto: 5 },
     ],
+    // the total the page labels as its own, its reader not sure of it: shown unproven, and
+    // never a total made up from the subtotal in its place
+    [
+      'the page’s own total above the parts read (a folded tax): that total, marked unconfirmed',
+      { motor: { total: null, totalPagina: 108.25, subtotal: 100, envio: 0, moeda: 'USD', fonte: 'dom' }, estado: est(['Lantern', 40], ['Blanket', 60]) },
+      { total: 108.25, fonte: 'dom+por-confirmar', moeda: 'USD', totalPagina: undefined },
+    ],
+    [
+      'the page’s own total below its subtotal and shipping: no total, none made up',
+      { motor: { total: null, totalPagina: 29.9, subtotal: 89.75, envio: 5, fonte: 'dom' }, estado: est(['Lantern', 89.75]) },
+      { total: null, fonte: 'dom' },
+    ],
+    [
+      'the page’s own total at the subtotal less its discount stands',
+      { motor: { total: null, totalPagina: 90, subtotal: 100, envio: 0, desconto: 10, fonte: 'dom' } },
+      { total: 90, fonte: 'dom+por-confirmar' },
+    ],
+    [
+      'a total another reader read wins over the unconfirmed one',
+      { motor: { total: null, totalPagina: 108.25, subtotal: 100, fonte: 'dom' }, linhasResumo: [['Subtotal', '$100.00'], ['Total', '$108.25']] },
+      { total: 108.25, fonte: 'detalhes-da-loja' },
+    ],
     ['a discount word without a minus is no discount', { motor: { total: 40, fonte: 'dom' }, linhasResumo: [['Desconto', '5,00 €']] }, { desconto: undefined }],
   ])('%s', (_n, e, esperado) => {
     const r = montarTotais(entrada(e)).resumo as Record<string, unknown>;

@@ -5,7 +5,7 @@
 import {
   bateAoCentimo, centimos, conhecido, ehNaoProduto, mesmoArtigo, perto, quantidadeDe, somaAoCentimo, type LinhaLeitura, type ResumoTotais, type TotaisRede,
 } from '../../conferencia/index.ts';
-import { resolverPrecosLinhas } from '../../conferencia/index.ts';
+import { resolverPrecosLinhas, SUFIXO_POR_CONFIRMAR } from '../../conferencia/index.ts';
 import type { LeituraEstado, LinhaEstado } from '../../leitor-estado/index.ts';
 import type { LeituraLinhas } from '../../leitor-linhas/index.ts';
 import { lerMoeda, lerMontante } from '../../comum/dinheiro.ts';
@@ -183,7 +183,19 @@ export function montarTotais(e: EntradaTotais): TotaisLidos {
       res.rede = { centimos: n.centimos, presumido: n.presumido };
     }
   }
-  if (!temTotal(r) && conhecido(r.subtotal) && r.subtotal > 0 && !e.lojaVazia) {
+  // the total the page labels as its own, not confirmed by its reader: the card shows it unproven
+  // when it stands at or above the parts read (an unread part is unknown, never 0), and no total is
+  // made up from the subtotal beside it
+  const naPagina = conhecido(r.totalPagina) && r.totalPagina > 0 ? r.totalPagina : null;
+  delete r.totalPagina;
+  if (!temTotal(r) && naPagina != null && !e.lojaVazia) {
+    const lidos = (conhecido(r.subtotal) ? r.subtotal : 0) + (conhecido(r.envio) && r.envio > 0 ? r.envio : 0) - (conhecido(r.desconto) ? Math.abs(r.desconto) : 0);
+    if (naPagina >= centimos(lidos) - 0.01) {
+      r.total = naPagina;
+      r.fonte = (r.fonte || 'dom') + SUFIXO_POR_CONFIRMAR;
+    }
+  }
+  if (!temTotal(r) && naPagina == null && conhecido(r.subtotal) && r.subtotal > 0 && !e.lojaVazia) {
     const ls = precosParaSubtotal(e.estado, lin, r.subtotal);
     const soma = centimos(ls.reduce((s, l) => s + l.preco * l.q, 0));
     if (ls.length && Math.abs(soma - r.subtotal) <= Math.max(0.3, 0.01 * r.subtotal) + 1e-9) {
