@@ -542,7 +542,7 @@ function linhaSemCabecalho(tr: Element): boolean {
     const el = partes.emblemas[i];
     if (el !== tr && RE_ALGARISMO.test(el.textContent ?? '') && quantidadeDeEmblema(emblemaTexto(el)) !== null) return true;
   }
-  return false;
+  return numeroSobreAImagem(tr) !== null;
 }
 
 /**
@@ -962,11 +962,35 @@ interface QuantidadeLida {
  */
 function sobreAImagem(emblema: Element, linha: Element): boolean {
   for (let a = emblema.parentElement, i = 0; a && a !== linha && i < 2; a = a.parentElement, i++) {
-    if (!a.querySelector('img, picture')) continue;
-    const t = a.textContent ?? '';
-    return t.length <= 40 && !RE_TEM_DINHEIRO.test(t) && !a.querySelector('h2, h3, h4, h5, [class*="name" i], [class*="title" i]');
+    if (a.querySelector('img, picture')) return blocoDaImagem(a);
   }
   return false;
+}
+
+/** A block around a picture that holds nothing else of its line but a short text. */
+function blocoDaImagem(a: Element): boolean {
+  const t = a.textContent ?? '';
+  return t.length <= 40 && !RE_TEM_DINHEIRO.test(t) && !a.querySelector('h2, h3, h4, h5, [class*="name" i], [class*="title" i]');
+}
+
+/** A count drawn over the line's picture by an element no class names: a bare number there. */
+function numeroSobreAImagem(linha: Element): number | null {
+  const imagens = linha.querySelectorAll('img');
+  for (let k = 0; k < imagens.length && k < 3; k++) {
+    let bloco: Element | null = null;
+    for (let a = imagens[k].parentElement, i = 0; a && a !== linha && i < 2; a = a.parentElement, i++) {
+      if (!RE_ALGARISMO.test(a.textContent ?? '')) continue;
+      if (blocoDaImagem(a)) bloco = a;
+      break;
+    }
+    if (!bloco) continue;
+    for (const el of Array.from(bloco.querySelectorAll('*'))) {
+      if (el.childElementCount || !RE_ALGARISMO.test(el.textContent ?? '')) continue;
+      const n = quantidadeDeEmblema(textoSemCopias(el) || el.textContent || '');
+      if (n) return n;
+    }
+  }
+  return null;
 }
 
 /** The row's text without its name, so "Marcadores x6" or "Consola X2" never gives a quantity. */
@@ -983,6 +1007,8 @@ function quantidadeDaLinha(linha: Element, partes: PartesLinha, nome: string): Q
     const n = RE_ALGARISMO.test(el.textContent ?? '') ? quantidadeDeEmblema(emblemaTexto(el)) : null;
     if (n) return { n, sobreImagem: sobreAImagem(el, linha) };
   }
+  const sobre = numeroSobreAImagem(linha);
+  if (sobre) return { n: sobre, sobreImagem: true };
   const texto = textoVisto(linha);
   return { n: quantidadeDoTexto(nome ? texto.split(nome).join(' ') : texto), sobreImagem: false };
 }
