@@ -72,6 +72,21 @@ describe('adding from the card at a store checkout', () => {
     expect(toast()).toBe('O carrinho da loja está vazio — não há nada para adicionar');
   });
 
+  it('asks for the currency when the card has none, and adds nothing in a guessed one', async () => {
+    ativa = null;
+    (document.getElementById('apPreco') as HTMLInputElement).value = '30';
+    Object.assign(estadoCard, { cardModo: 'produto', cardNome: 'Blusa de linho', cardUrl: 'https://www.estadiasol.pt/produto/blusa' });
+    const sel = document.getElementById('apMoeda') as HTMLSelectElement;
+    sel.replaceChildren();
+    expect(await correr(adicionarDoCard(false))).toBe(false);
+    expect(carrinho).toHaveLength(0);
+    expect(toast()).toBe('Escolhe a moeda do preço');
+    // the customer picks the store's currency: the article is in it
+    sel.innerHTML = '<option value="USD" selected>USD</option>';
+    expect(await correr(adicionarDoCard(false))).toBe(true);
+    expect(carrinho.map((a) => [a.nome, a.preco, a.moeda])).toEqual([['Blusa de linho', 30, 'USD']]);
+  });
+
   it('asks for a price when the card has none', async () => {
     naLoja({});
     cardNoCheckout(0);

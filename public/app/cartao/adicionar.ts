@@ -28,6 +28,7 @@ export const CORRECAO_VEZES = 6;
 export const CORRECAO_MS = 400;
 export const TECTO_KG = 300;
 export const AVISO_SEM_PRECO = 'Introduz um preço';
+export const AVISO_SEM_MOEDA = 'Escolhe a moeda do preço';
 export const AVISO_LOJA_VAZIA = 'O carrinho da loja está vazio — não há nada para adicionar';
 
 const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -159,7 +160,12 @@ async function adicionarArtigoDoCard(preco: number, abrir: boolean): Promise<boo
   const nome = estadoCard.cardNome || 'Produto';
   const corrigir = ehNomePlaceholder(nome) && estadoCard.cardModo === 'checkout';
   const cat = classificar(nome);
-  const moeda = $<HTMLSelectElement>('#apMoeda')?.value || 'EUR';
+  // a price in no known currency is never taken for euros: the customer says which it is
+  const moeda = $<HTMLSelectElement>('#apMoeda')?.value ?? '';
+  if (!moeda) {
+    toast(AVISO_SEM_MOEDA);
+    return false;
+  }
   const url = estadoCard.cardUrl || aba?.url || '';
   let variante: string;
   let peso: { kg: number; fonte: string };

@@ -103,6 +103,18 @@ describe('one reading of the store cart', () => {
     expect((aba._servico as { art: { preco: number; moeda: string } }).art).toMatchObject({ preco: 4.99, moeda: 'USD' });
   });
 
+  it.each<[string, Respostas, string | null]>([
+    ['a booking total with no currency read is made in none', { motor: { ...motor(240), resumo: { ...motor(240).resumo, moeda: null } }, servico: servico() }, null],
+    ['a booking total in the page’s plan currency when the summary names none', { motor: { ...motor(240), resumo: { ...motor(240).resumo, moeda: '' } }, servico: servico({ moedaPeriodo: 'USD' }) }, 'USD'],
+    ['a subscription with no currency anywhere is made in none', { servico: servico({ tipo: 'subscricao', subscricao: true, pagaHoje: 4.99 }) }, null],
+    ['a subscription in the summary’s currency when the plan names none', { motor: { ...motor(null), resumo: { ...motor(null).resumo, moeda: 'GBP' } }, servico: servico({ tipo: 'subscricao', subscricao: true, pagaHoje: 4.99 }) }, 'GBP'],
+  ])('%s, never a guessed euro', async (_n, respostas, moeda) => {
+    const { leitura, aba } = ler(respostas);
+    await leitura;
+    const s = aba._servico as { art: { moeda: string } } | null;
+    expect(s ? s.art.moeda : null).toBe(moeda);
+  });
+
   it.each<[string, Respostas, boolean]>([
     ['a visible empty-cart phrase and no line', { vazio: 'visivel', motor: motor(12) }, true],
     ['an empty-cart phrase in a closed menu beside a total', { vazio: true, motor: motor(12) }, false],

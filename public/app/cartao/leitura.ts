@@ -91,7 +91,10 @@ function reservaDaLeitura(
   else if (subscricao) valor = positivo(srv.pagaHoje) ? srv.pagaHoje : positivo(srv.precoPeriodo) ? srv.precoPeriodo : 0;
   if (!(valor > 0)) return null;
   const lida = String(resumo.moeda ?? '').trim();
-  const moeda = positivo(resumo.total) ? NORMALIZAR_MOEDA[lida] ?? (lida || 'EUR') : srv.moedaPeriodo || 'EUR';
+  const doPeriodo = String(srv.moedaPeriodo ?? '').trim();
+  // the currency the page shows for what is paid, else none: a booking is never made in a guessed one
+  const moeda = positivo(resumo.total) ? NORMALIZAR_MOEDA[lida] ?? (lida || doPeriodo) : doPeriodo || NORMALIZAR_MOEDA[lida] || lida;
+  if (!moeda) return null;
   const art = artigoDeServico(srv, valor, moeda, nomeLoja(url));
   if (!art) return null;
   if (extras?.length) {
