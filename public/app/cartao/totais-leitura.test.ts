@@ -78,6 +78,8 @@ describe('the totals chain', () => {
     ['a subtotal the lines confirm within 0.30', { motor: { subtotal: 59.98 }, estado: est(['Camisa', 29.99], ['Calças', 30.09]) }, { total: 59.98, fonte: 'pagina+subtotal' }],
     ['a subtotal plus the shipping shown', { motor: { subtotal: 59.98, envio: 4.5, fonte: 'dom' }, estado: est(['Camisa', 29.99], ['Calças', 29.99]) }, { total: 64.48, fonte: 'dom+subtotal' }],
     ['a subtotal the screen lines confirm', { motor: { subtotal: 59.98 }, linhas: ecra(['Camisa', [29.99]], ['Calças', [29.99]]) }, { total: 59.98 }],
+    ['a subtotal with no currency read keeps none, never a guessed euro', { motor: { subtotal: 59.98, moeda: null }, estado: est(['Camisa', 29.99], ['Calças', 29.99]) }, { total: 59.98, moeda: null }],
+    ['a subtotal keeps the currency the page shows', { motor: { subtotal: 59.98, moeda: 'USD' }, estado: est(['Camisa', 29.99], ['Calças', 29.99]) }, { total: 59.98, moeda: 'USD' }],
     ['a subtotal one euro off the lines stays a subtotal', { motor: { subtotal: 59.98 }, estado: est(['Camisa', 29.99], ['Calças', 30.99]) }, { total: undefined }],
     [
       'network total 500 with lines 200 and 300, no unit flag and nothing on the page to say cents: as they stand',

@@ -199,8 +199,8 @@ export function montarTotais(e: EntradaTotais): TotaisLidos {
     const ls = precosParaSubtotal(e.estado, lin, r.subtotal);
     const soma = centimos(ls.reduce((s, l) => s + l.preco * l.q, 0));
     if (ls.length && Math.abs(soma - r.subtotal) <= Math.max(0.3, 0.01 * r.subtotal) + 1e-9) {
+      // no currency read stays none: the lines are never made in a guessed one
       r.total = centimos(r.subtotal + (conhecido(r.envio) && r.envio > 0 ? r.envio : 0));
-      if (vazio(r.moeda)) r.moeda = 'EUR';
       r.fonte = (r.fonte || 'pagina') + '+subtotal';
       res.subtotal = { n: ls.length, soma };
     }
