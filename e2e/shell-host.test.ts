@@ -27,6 +27,8 @@ describe.each([
   it('start page → store → back → close, with the bar and the title following', async () => {
     const page = await abrir(telemovel);
     expect(await titulos(page)).toEqual(['Início']);
+    // the later shelves are painted after the first paint
+    await page.waitForSelector('#homeGrid[data-completo]', { state: 'attached' });
     expect(await page.$$eval('#homeGrid .prateleira', (s) => s.length)).toBeGreaterThan(5);
     await page.fill('#endereco', 'www.modaexpress.pt');
     await page.press('#endereco', 'Enter');

@@ -36,7 +36,8 @@ describe('browser shell in the desktop host', () => {
     expect(await campo(page)).toBe('');
     expect(await page.isDisabled('#btnVoltar')).toBe(true);
     expect(registos.some((r) => /^\[arranque\] interface pronta a usar: \d+ ms desde o início da página$/.test(r))).toBe(true);
-    // the directory is there, as shelves
+    // the directory is there, as shelves, the later ones painted after the first paint
+    await page.waitForSelector('#homeGrid[data-completo]', { state: 'attached' });
     expect(await page.$$eval('#homeGrid .prateleira', (s) => s.length)).toBeGreaterThan(5);
 
     await page.fill('#homeUrl', 'www.modaexpress.pt');
@@ -137,8 +138,9 @@ describe('browser shell in the desktop host', () => {
     const classes = (sel: string) => page.$eval(sel, (el) => [el.classList.contains('pode-esq'), el.classList.contains('pode-dir')]);
     const moda = '.prateleira[data-cat="Moda"] .faixa-caixa';
     const livros = '.prateleira[data-cat="Livros & Papelaria"] .faixa-caixa';
+    await page.waitForSelector('#homeGrid[data-completo]', { state: 'attached' });
     await expect.poll(() => classes(moda)).toEqual([false, true]);
-    expect(await classes(livros)).toEqual([false, false]);
+    await expect.poll(() => classes(livros)).toEqual([false, false]);
     expect(await page.isVisible(`${livros} [data-faixa-seta="dir"]`)).toBe(false);
     expect(await page.isVisible(`${moda} [data-faixa-seta="dir"]`)).toBe(true);
     await page.hover(`${moda} .marca >> nth=1`);

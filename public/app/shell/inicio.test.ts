@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MOLDURA, instalarWebviewFalso, type WebviewFalso } from './teste-ambiente.ts';
 import { _reiniciarAbas, ativa, fecharTab, tabs } from './abas.ts';
 import {
-  _reiniciarInicio, abrirComRestauro, abrirInicial, escolherHomeCat, ligarPesquisaHome, mostrarHome, novaTabHome,
+  PRATELEIRAS_PRIMEIRO, _reiniciarInicio, abrirComRestauro, abrirInicial, escolherHomeCat, grelhaCompleta, ligarPesquisaHome, mostrarHome,
+  novaTabHome,
 } from './inicio.ts';
 import { CATEGORIAS_SITE, MARCAS } from '../../config.ts';
 import { setConfigOverrides, setRestricoes, setUltimaAba } from '../../store/index.ts';
@@ -38,8 +39,10 @@ function escrever(texto: string) {
 }
 
 describe('the directory', () => {
-  it('shows one shelf per category with stores, titled with its count, in the labels\' order', () => {
+  it('shows one shelf per category with stores, titled with its count, in the labels\' order', async () => {
     mostrarHome(true);
+    await grelhaCompleta();
+    expect(grid().dataset.completo).toBe('1');
     expect(grid().classList.contains('prateleiras')).toBe(true);
     const esperado = CATEGORIAS_SITE.slice(1)
       .map((c) => [c, MARCAS.filter((m) => m.cat === c || m.tambem?.includes(c)).length] as const)
@@ -74,6 +77,61 @@ describe('the directory', () => {
     expect(document.querySelector('#homeCats .home-cat.on')!.textContent).toBe('Desporto');
     escolherHomeCat('Moda');
     expect(nomesNaGrelha()).toHaveLength(43);
+  });
+
+  // the last shelf with stores, painted only after the first paint
+  const ultimaCat = () => CATEGORIAS_SITE.slice(1).filter((c) => MARCAS.some((m) => m.cat === c || m.tambem?.includes(c))).at(-1)!;
+  const daCat = (c: string) => MARCAS.filter((m) => m.cat === c || m.tambem?.includes(c));
+
+  it('paints the demo stores and the first shelves at once, and the rest after, in order', async () => {
+    mostrarHome(true);
+    expect(grid().dataset.completo).toBeUndefined();
+    const primeiro = prateleiras().map(([c]) => c);
+    expect(primeiro).toHaveLength(1 + PRATELEIRAS_PRIMEIRO);
+    expect(primeiro[0]).toBe('demo');
+    await grelhaCompleta();
+    const todas = prateleiras().map(([c]) => c);
+    expect(todas.slice(0, primeiro.length)).toEqual(primeiro);
+    expect(todas.at(-1)).toBe(ultimaCat());
+    // each shelf once, every card of a later shelf reachable
+    expect(new Set(todas).size).toBe(todas.length);
+    expect(grid().querySelectorAll(`.prateleira[data-cat="${ultimaCat()}"] .marca`)).toHaveLength(daCat(ultimaCat()).length);
+  });
+
+  it.each([
+    ['a term', () => escrever(daCat(ultimaCat())[0].nome), () => MARCAS.filter((m) => m.nome.toLowerCase().includes(daCat(ultimaCat())[0].nome.toLowerCase())).map((m) => m.nome)],
+    ['a category', () => escolherHomeCat(ultimaCat()), () => daCat(ultimaCat()).map((m) => m.nome)],
+  ])('%s chosen before the later shelves are painted applies to every store, and no shelf comes after it', async (_n, escolher, esperado) => {
+    mostrarHome(true);
+    escolher();
+    expect(grid().dataset.completo).toBe('1');
+    expect(nomesNaGrelha()).toEqual(esperado());
+    await grelhaCompleta();
+    await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    expect(grid().querySelector('.prateleira')).toBeNull();
+    expect(nomesNaGrelha()).toEqual(esperado());
+  });
+
+  it('clearing the term while shelves were still coming paints every shelf again', async () => {
+    mostrarHome(true);
+    escrever('zara');
+    escrever('');
+    await grelhaCompleta();
+    expect(prateleiras().map(([c]) => c).at(-1)).toBe(ultimaCat());
+    expect(grid().querySelectorAll('.prateleira[data-cat="demo"]')).toHaveLength(1);
+  });
+
+  it('a card and "Ver todas" of a shelf painted later work like the first ones', async () => {
+    const casa = novaTabHome()!;
+    await grelhaCompleta();
+    grid().querySelector<HTMLElement>(`.prateleira[data-cat="${ultimaCat()}"] .ver-todas`)!.click();
+    expect(nomesNaGrelha()).toEqual(daCat(ultimaCat()).map((m) => m.nome));
+    escolherHomeCat('Todas');
+    await grelhaCompleta();
+    const alvo = daCat(ultimaCat())[0].url;
+    grid().querySelector<HTMLElement>(`.prateleira[data-cat="${ultimaCat()}"] .marca[data-url="${alvo}"] .marca-nome`)!.click();
+    expect(casa.home).toBe(false);
+    expect(wvs[0].carregados).toEqual([alvo]);
   });
 
   it('wraps the category row in a sliding strip once, however often the page shows', () => {

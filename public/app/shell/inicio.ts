@@ -129,38 +129,111 @@ function htmlPrateleiraDemo(): string {
   );
 }
 
+function htmlPrateleira(c: string, lista: MarcaDiretorio[]): string {
+  return (
+    `<section class="prateleira" data-cat="${escapar(c)}"><header class="prateleira-topo">` +
+    `<h3>${escapar(c)} <span class="prateleira-n">${lista.length}</span></h3>` +
+    `<button type="button" class="ver-todas" data-cat="${escapar(c)}">Ver todas</button></header>` +
+    `<div class="faixa-caixa"><div class="faixa prateleira-faixa">${lista.map((m) => cardMarcaHTML(m, false)).join('')}</div>${SETAS_FAIXA}</div>` +
+    '</section>'
+  );
+}
+
+// About a screen's worth: the demo stores and the first shelves paint at once, the rest after that paint.
+// The first paint also holds the stores the featured strip is drawn from, so that strip is the same either way.
+export const PRATELEIRAS_PRIMEIRO = 3;
+export const PRATELEIRAS_POR_FATIA = 3;
+
+let _geracao = 0;
+let _aoCompletar: (() => void) | null = null;
+let _completa: Promise<void> = Promise.resolve();
+
+/** Settles once the directory holds every shelf (or every result) of its latest drawing. */
+export function grelhaCompleta(): Promise<void> {
+  return _completa;
+}
+
+function marcarIncompleta(grid: HTMLElement): void {
+  delete grid.dataset.completo;
+  if (_aoCompletar) return;
+  _completa = new Promise<void>((r) => (_aoCompletar = r));
+}
+
+function marcarCompleta(grid: HTMLElement): void {
+  grid.dataset.completo = '1';
+  const r = _aoCompletar;
+  _aoCompletar = null;
+  r?.();
+}
+
+// after the next paint; a hidden page paints nothing, so it just waits its turn
+function depoisDePintar(f: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') requestAnimationFrame(() => setTimeout(f, 0));
+  else setTimeout(f, 0);
+}
+
+const _gridsLigadas = new WeakSet<HTMLElement>();
+
+// one listener for every card and "Ver todas" the grid ever holds, drawn at once or later
+function ligarGrid(grid: HTMLElement): void {
+  if (_gridsLigadas.has(grid)) return;
+  _gridsLigadas.add(grid);
+  grid.addEventListener('click', (e) => {
+    const alvo = e.target instanceof Element ? e.target : null;
+    const ver = alvo?.closest<HTMLElement>('.ver-todas');
+    if (ver && grid.contains(ver)) {
+      escolherHomeCat(ver.dataset.cat ?? 'Todas');
+      $('#home')?.scrollTo?.({ top: 0, behavior: 'smooth' });
+      return;
+    }
+    const card = alvo?.closest<HTMLElement>('.marca');
+    if (card && grid.contains(card)) navegarDeHome(card.dataset.url ?? '');
+  });
+}
+
+function ligarPrateleiras(raiz: ParentNode): void {
+  for (const f of raiz.querySelectorAll<HTMLElement>('.prateleira-faixa')) ligarFaixa(f);
+}
+
 export function renderHomeGrid(): void {
   const grid = $('#homeGrid');
   if (!grid) return;
+  const geracao = ++_geracao;
+  ligarGrid(grid);
+  marcarIncompleta(grid);
   const prateleiras = homeCat === 'Todas' && !homeTermo;
   grid.classList.toggle('prateleiras', prateleiras);
-  if (prateleiras) {
-    grid.innerHTML = htmlPrateleiraDemo() + CATEGORIAS_SITE.filter((c) => c !== 'Todas')
-      .map((c) => [c, filtrarMarcas(c, '')] as const)
-      .filter(([, lista]) => lista.length)
-      .map(
-        ([c, lista]) =>
-          `<section class="prateleira" data-cat="${escapar(c)}"><header class="prateleira-topo">` +
-          `<h3>${escapar(c)} <span class="prateleira-n">${lista.length}</span></h3>` +
-          `<button type="button" class="ver-todas" data-cat="${escapar(c)}">Ver todas</button></header>` +
-          `<div class="faixa-caixa"><div class="faixa prateleira-faixa">${lista.map((m) => cardMarcaHTML(m, false)).join('')}</div>${SETAS_FAIXA}</div>` +
-          '</section>',
-      )
-      .join('');
-    for (const f of grid.querySelectorAll<HTMLElement>('.prateleira-faixa')) ligarFaixa(f);
-    for (const b of grid.querySelectorAll<HTMLElement>('.ver-todas')) {
-      b.addEventListener('click', () => {
-        escolherHomeCat(b.dataset.cat ?? 'Todas');
-        $('#home')?.scrollTo?.({ top: 0, behavior: 'smooth' });
-      });
-    }
-  } else {
+  if (!prateleiras) {
     const lista = filtrarMarcas(homeCat, homeTermo);
     grid.innerHTML = lista.length
       ? lista.map((m) => cardMarcaHTML(m)).join('')
       : '<p class="home-vazio">Sem resultados. Usa a barra acima para abrir qualquer site.</p>';
+    marcarCompleta(grid);
+    return;
   }
-  for (const c of grid.querySelectorAll<HTMLElement>('.marca')) c.addEventListener('click', () => navegarDeHome(c.dataset.url ?? ''));
+  const porCategoria = CATEGORIAS_SITE.filter((c) => c !== 'Todas')
+    .map((c) => [c, filtrarMarcas(c, '')] as const)
+    .filter(([, lista]) => lista.length);
+  grid.innerHTML = htmlPrateleiraDemo() + porCategoria.slice(0, PRATELEIRAS_PRIMEIRO).map(([c, l]) => htmlPrateleira(c, l)).join('');
+  ligarPrateleiras(grid);
+  let feitas = PRATELEIRAS_PRIMEIRO;
+  const seguinte = () => {
+    // a newer drawing (a term, a category) took the grid over
+    if (geracao !== _geracao || !grid.isConnected) return;
+    if (feitas >= porCategoria.length) {
+      marcarCompleta(grid);
+      return;
+    }
+    const fatia = porCategoria.slice(feitas, feitas + PRATELEIRAS_POR_FATIA);
+    feitas += fatia.length;
+    const antes = grid.lastElementChild;
+    grid.insertAdjacentHTML('beforeend', fatia.map(([c, l]) => htmlPrateleira(c, l)).join(''));
+    for (let s = antes ? antes.nextElementSibling : grid.firstElementChild; s; s = s.nextElementSibling) ligarPrateleiras(s);
+    if (feitas >= porCategoria.length) marcarCompleta(grid);
+    else depoisDePintar(seguinte);
+  };
+  if (feitas >= porCategoria.length) marcarCompleta(grid);
+  else depoisDePintar(seguinte);
 }
 
 const _faixasLigadas = new WeakSet<HTMLElement>();
