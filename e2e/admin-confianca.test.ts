@@ -16,6 +16,8 @@ let amb: Ambiente;
 let dono: Host;
 let cliente: string;
 
+let primeiro: string;
+
 async function criarPedido(ref: string): Promise<string> {
   const r = await amb.rest(
     cliente,
@@ -37,6 +39,8 @@ beforeAll(async () => {
     produto_nome: FORMULA, preco: 30, moeda: 'EUR', capturado_em: new Date().toISOString(),
   }, 'return=minimal');
   expect(r.status, JSON.stringify(r.corpo)).toBe(201);
+  // made before the owner's device first looks, so that look memorises it, however early it comes
+  primeiro = await criarPedido('ZV-CF-1');
   dono = await nuvem.abrirDispositivo('admin-confianca-');
   await entrarComCodigo(dono, DONO, (e) => amb.codigo(e));
 });
@@ -53,7 +57,6 @@ const dentroDoEcra = (page: Page, seletor: string) =>
 describe('the Orders screen', { timeout: 180_000 }, () => {
   it('a new order waits behind a notice while a detail holds typed text; a write on a deleted order is not reported as done; at 390 px the state select is on screen', async () => {
     const page = dono.page;
-    const primeiro = await criarPedido('ZV-CF-1');
     await abrirAdministracao(page);
     await page.click('#admin [data-asec="pedidos"]');
     await page.locator(`tr[data-ped="${primeiro}"]`).waitFor();

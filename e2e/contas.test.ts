@@ -55,16 +55,17 @@ async function abrirComSessao(email: string, fila: unknown[] = []) {
   // the notice lives a few seconds before the app starts again: keep every text it shows, across the reload
   await host.page.addInitScript(() => {
     if (window.top !== window) return;
+    // each start of the app's document, counted as it begins (a reload may come before a load event)
+    sessionStorage.setItem('teste.arranques', String(Number(sessionStorage.getItem('teste.arranques') ?? 0) + 1));
     const guardar = (t: string) => sessionStorage.setItem('teste.avisos', JSON.stringify([...JSON.parse(sessionStorage.getItem('teste.avisos') ?? '[]'), t]));
     document.addEventListener('DOMContentLoaded', () => {
       const el = document.getElementById('toast');
       if (el) new MutationObserver(() => el.textContent && guardar(el.textContent)).observe(el, { childList: true, characterData: true, subtree: true });
     });
   });
-  let cargas = 0;
-  host.page.on('load', () => void cargas++);
   await host.page.reload();
-  return { host, cargas: () => cargas };
+  const cargas = () => host.page.evaluate(() => Number(sessionStorage.getItem('teste.arranques') ?? 0)).catch(() => 0);
+  return { host, cargas };
 }
 
 const linhas = async (caminho: string) => (await amb.rest(admin, 'GET', caminho)).corpo as Record<string, unknown>[];
