@@ -63,7 +63,8 @@ async function abrirComSessao(email: string, fila: unknown[] = []) {
       if (el) new MutationObserver(() => el.textContent && guardar(el.textContent)).observe(el, { childList: true, characterData: true, subtree: true });
     });
   });
-  await host.page.reload();
+  // only the start is awaited: a blocked account's own restart may come before this load ends
+  await host.page.reload({ waitUntil: 'commit' });
   const cargas = () => host.page.evaluate(() => Number(sessionStorage.getItem('teste.arranques') ?? 0)).catch(() => 0);
   return { host, cargas };
 }

@@ -162,8 +162,9 @@ describe.each([
     // the same total the store's own summary shows
     await esperar(loja().locator('#resumo .total'));
     await expect.poll(() => loja().locator('#total').textContent()).toBe('64,85 €');
-    // with the dress in it, the summary never says the bag is empty
-    expect(await loja().locator('#resumo').evaluate((r) => (r as HTMLElement).innerText)).not.toContain('O teu saco está vazio.');
+    // with the dress in it, the summary never says the bag is empty (read from the style, not the
+    // drawn text: the phone shell hides the store's view while the card covers it)
+    expect(await loja().locator('#checkoutVazio').evaluate((p) => getComputedStyle(p).display)).toBe('none');
   });
 
   it('the app\'s cart holds the dress with its variant, its shipping table and its weight', async () => {
