@@ -127,6 +127,15 @@ export async function iniciarAmbiente(): Promise<Ambiente> {
   };
 }
 
+/** Checkout step 2 as a customer fills it: the same phone for calls and WhatsApp, the place, and the province when not Luanda's. */
+export async function preencherEnvio(page: Page, municipio: string, morada: string, provincia?: string): Promise<void> {
+  await page.fill('#coTel', '923 111 222');
+  await page.fill('#coWhats', '923 111 222');
+  await page.fill('#coMunicipio', municipio);
+  await page.fill('#coMorada', morada);
+  if (provincia) await page.selectOption('#coProvincia', provincia);
+}
+
 /** The human check, in the desktop host's window or the phone's sheet, answered as a person would: tick, sum, verify. */
 export async function passarVerificacao(janela: Pick<Page, 'locator'>): Promise<void> {
   const pergunta = (await janela.locator('#pergunta').textContent()) ?? '';

@@ -3,7 +3,7 @@
 // reference, the copy steps and the countdown; once with the mouse, once with the keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { iniciarAmbiente, textosVistos, type Ambiente } from './ambiente.ts';
+import { type Ambiente, iniciarAmbiente, preencherEnvio, textosVistos } from './ambiente.ts';
 import DUPLO_HOST from './fixtures/duplo-host.pagina.ts?script';
 
 let amb: Ambiente;
@@ -70,11 +70,7 @@ describe('checkout in the browser', () => {
     await page.click('text=Continuar');
     await expect.poll(() => titulo(page)).toBe('Envio para Angola');
 
-    await page.fill('#coTel', '923 111 222');
-    await page.fill('#coWhats', '923 111 222');
-    await page.fill('#coMunicipio', 'Lobito');
-    await page.fill('#coMorada', 'Bairro da Restinga, Rua 3');
-    await page.selectOption('#coProvincia', 'Benguela');
+    await preencherEnvio(page, 'Lobito', 'Bairro da Restinga, Rua 3', 'Benguela');
     await page.fill('#coCupao', 'dreg48');
     await page.click('text=Aplicar');
     await expect.poll(() => page.textContent('#coCupaoInfo')).toBe('✓ 10% de desconto');

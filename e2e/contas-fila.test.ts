@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Host } from '../host/host.ts';
 import type { Ambiente } from '../backend/teste/ambiente.ts';
-import { DONO, confirmarComCodigo, iniciarNuvem, passarBoasVindas, type Nuvem } from './ambiente.ts';
+import { confirmarComCodigo, DONO, iniciarNuvem, type Nuvem, passarBoasVindas, preencherEnvio } from './ambiente.ts';
 
 const ANA = 'ana.fila@exemplo.ao';
 const BRUNO = 'bruno.fila@exemplo.ao';
@@ -52,10 +52,7 @@ describe('a queued order and a second account', { timeout: 120_000 }, () => {
     await expect.poll(titulo).toBe('Revisão da compra');
     await page.click('.conf-confirmo');
     await page.click('text=Continuar');
-    await page.fill('#coTel', '923 111 222');
-    await page.fill('#coWhats', '923 111 222');
-    await page.fill('#coMunicipio', 'Talatona');
-    await page.fill('#coMorada', 'Rua da Ana 1');
+    await preencherEnvio(page, 'Talatona', 'Rua da Ana 1');
     await page.click('text=Ir para pagamento');
     await expect.poll(titulo).toBe('Pagamento');
     const ref = (await page.textContent('#pagRef')) ?? '';

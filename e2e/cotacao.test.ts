@@ -3,7 +3,7 @@
 // any order; the order, its queued row and its device copy carry exactly the amount he confirmed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import { type Ambiente, iniciarAmbiente, preencherEnvio } from './ambiente.ts';
 import { definirCenarioCambio, TAXAS_FALSAS } from '../lojas-teste/cambios-falsos.ts';
 
 let amb: Ambiente;
@@ -53,11 +53,7 @@ describe('one quote from the payment step to the order', () => {
     await page.click('.conf-confirmo');
     await page.click('text=Continuar');
     await expect.poll(() => titulo(page)).toBe('Envio para Angola');
-    await page.fill('#coTel', '923 111 222');
-    await page.fill('#coWhats', '923 111 222');
-    await page.fill('#coMunicipio', 'Lobito');
-    await page.fill('#coMorada', 'Bairro da Restinga, Rua 3');
-    await page.selectOption('#coProvincia', 'Benguela');
+    await preencherEnvio(page, 'Lobito', 'Bairro da Restinga, Rua 3', 'Benguela');
     await page.click('text=Ir para pagamento');
     await expect.poll(() => titulo(page)).toBe('Pagamento');
     const mostrado = kz(await page.textContent('#pagTotal'));

@@ -3,7 +3,7 @@
 // with nothing of its own to free it says in Portuguese that the order was not made, and the cart stays.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { iniciarAmbiente, type Ambiente } from './ambiente.ts';
+import { type Ambiente, iniciarAmbiente, preencherEnvio } from './ambiente.ts';
 
 let amb: Ambiente;
 beforeAll(async () => {
@@ -44,11 +44,7 @@ async function abrirNoPagamento() {
   await contexto.setOffline(true);
   await page.click('.conf-confirmo');
   await page.click('text=Continuar');
-  await page.fill('#coTel', '923 111 222');
-  await page.fill('#coWhats', '923 111 222');
-  await page.fill('#coMunicipio', 'Lubango');
-  await page.fill('#coMorada', 'Rua da Chela 7');
-  await page.selectOption('#coProvincia', 'Huíla');
+  await preencherEnvio(page, 'Lubango', 'Rua da Chela 7', 'Huíla');
   await page.click('text=Ir para pagamento');
   await expect.poll(() => titulo(page)).toBe('Pagamento');
   await page.click('.pag-tab[data-metodo-tab="iban"]');

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Host } from '../host/host.ts';
 import type { Ambiente } from '../backend/teste/ambiente.ts';
-import { DONO, iniciarNuvem, passarBoasVindas, recomecar, type Nuvem } from './ambiente.ts';
+import { DONO, iniciarNuvem, type Nuvem, passarBoasVindas, preencherEnvio, recomecar } from './ambiente.ts';
 import { iniciarIntermediario, type Intermediario } from './intermediario.ts';
 
 let nuvem: Nuvem;
@@ -57,10 +57,7 @@ async function ateAoPagamento(page: Page): Promise<string> {
   await page.click('.conf-confirmo');
   await page.click('text=Continuar');
   await expect.poll(() => titulo(page)).toBe('Envio para Angola');
-  await page.fill('#coTel', '923 111 222');
-  await page.fill('#coWhats', '923 111 222');
-  await page.fill('#coMunicipio', 'Talatona');
-  await page.fill('#coMorada', 'Rua da Rede 4');
+  await preencherEnvio(page, 'Talatona', 'Rua da Rede 4');
   await page.click('text=Ir para pagamento');
   await expect.poll(() => titulo(page)).toBe('Pagamento');
   await page.click('.pag-tab[data-metodo-tab="iban"]');

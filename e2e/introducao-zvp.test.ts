@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Host } from '../host/host.ts';
 import { ESPERA_CALMA_MS } from '../public/app/envolvimento/dados-zvp.ts';
-import { DONO, abrirAdministracao, iniciarNuvem, passarPedidoDeNome, passarVerificacao, recomecar, type Nuvem } from './ambiente.ts';
+import { abrirAdministracao, DONO, iniciarNuvem, type Nuvem, passarPedidoDeNome, passarVerificacao, preencherEnvio, recomecar } from './ambiente.ts';
 
 const SEGREDO = 'captcha-do-teste-da-introducao';
 
@@ -114,10 +114,7 @@ describe.each([
     await page.click('.conf-confirmo');
     await page.click('text=Continuar');
     await expect.poll(() => titulo(page)).toBe('Envio para Angola');
-    await page.fill('#coTel', '923 111 222');
-    await page.fill('#coWhats', '923 111 222');
-    await page.fill('#coMunicipio', 'Talatona');
-    await page.fill('#coMorada', 'Rua 1, Casa 2');
+    await preencherEnvio(page, 'Talatona', 'Rua 1, Casa 2');
     await page.click('text=Ir para pagamento');
     await expect.poll(() => titulo(page)).toBe('Pagamento');
     await passarTempo();
