@@ -2,6 +2,7 @@
 // pages, the article itself, the site's category in the directory and what the administrator
 // confirmed at earlier purchases. Pure functions of their arguments; no DOM, no timers.
 import { hostDe, semWww } from './comum/host.ts';
+import { padraoPreguicoso } from './comum/padrao.ts';
 import { semGeracoesRede } from './comum/peso.ts';
 import { semAcento } from './comum/texto.ts';
 import type { MarcaDiretorio } from './config.ts';
@@ -57,7 +58,7 @@ const INI = '(?<![\\p{L}\\p{N}_])';
 const FIM = '(?![\\p{L}\\p{N}_])';
 const inteira = (s: string) => `${INI}(?:${s})${FIM}`;
 
-export const RE_ART_SERVICO = new RegExp(
+const RE_ART_SERVICO = padraoPreguicoso(() => new RegExp(
   [
     'gift ?card',
     'cart[ãa]o[- ]?(?:presente|oferta)',
@@ -108,9 +109,9 @@ export const RE_ART_SERVICO = new RegExp(
     'prime video',
   ].join('|'),
   'iu',
-);
+));
 
-export const RE_ART_SERVICO_ANEXO = new RegExp(
+const RE_ART_SERVICO_ANEXO = padraoPreguicoso(() => new RegExp(
   [
     `${INI}seguro (?:de|contra|para) (?:danos|roubo|acidentes|quebra|avarias)`,
     inteira('(?:(?:device|phone|mobile) )?insurance'),
@@ -122,22 +123,22 @@ export const RE_ART_SERVICO_ANEXO = new RegExp(
     'servicio de (?:instala|montaje|configura)',
   ].join('|'),
   'iu',
-);
+));
 
-export const RE_ART_PARA_OUTRO = new RegExp(
+const RE_ART_PARA_OUTRO = padraoPreguicoso(() => new RegExp(
   `\\(\\s*(?:para|for|pour|f[üu]r)\\s+(?:(?:o|el|le|den)\\s+|l')?(?:art|artigo|art[íi]culo|article|artikel|item|produto|producto|product)${FIM}`,
   'iu',
-);
+));
 
-export const RE_ART_PESO = new RegExp(
+const RE_ART_PESO = padraoPreguicoso(() => new RegExp(
   `${INI}\\d+(?:[.,]\\d+)?\\s?(?:kg|g)${FIM}|${INI}\\d+\\s?x\\s?\\d+(?:\\s?x\\s?\\d+)?\\s?(?:cm|mm)${FIM}`,
   'iu',
-);
+));
 
-export const RE_VAR_FISICA = new RegExp(
+const RE_VAR_FISICA = padraoPreguicoso(() => new RegExp(
   `tamanho|size|talla|taille|${inteira('xxs|xs|s|m|l|xl|xxl|xxxl')}|${INI}\\d{2}(?:[.,]5| [12]/3)?${FIM}|${INI}\\d{2,4}\\s?(?:gb|tb)${FIM}`,
   'iu',
-);
+));
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
@@ -169,24 +170,24 @@ export function sinaisDoArtigo(a: ArtigoTipo): Prova[] {
   const nome = texto(a.nome);
   const t = [nome, texto(a.variante)].filter(Boolean).join(' ');
   let servico = false;
-  const palavras = encontrados(RE_ART_SERVICO, t);
+  const palavras = encontrados(RE_ART_SERVICO(), t);
   if (palavras.length) {
     servico = true;
     provas.push({ lado: 'servico', forca: 2, motivo: `o artigo é digital/serviço (${entreAspas(palavras)})` });
   }
-  if (RE_ART_PARA_OUTRO.test(nome)) {
+  if (RE_ART_PARA_OUTRO().test(nome)) {
     servico = true;
     provas.push({ lado: 'servico', forca: 3, motivo: 'a loja indica que é um serviço para outro artigo do carrinho' });
   } else {
-    const anexo = encontrados(RE_ART_SERVICO_ANEXO, t);
+    const anexo = encontrados(RE_ART_SERVICO_ANEXO(), t);
     if (anexo.length) {
       servico = true;
       provas.push({ lado: 'servico', forca: 2, motivo: `serviço associado a um produto (${entreAspas(anexo)})` });
     }
   }
   if (!servico) {
-    if (RE_ART_PESO.test(semGeracoesRede(nome))) provas.push({ lado: 'fisico', forca: 2, motivo: 'o artigo tem peso/medidas' });
-    if (RE_VAR_FISICA.test(textoVariante(a))) provas.push({ lado: 'fisico', forca: 1, motivo: 'o artigo tem tamanho/cor' });
+    if (RE_ART_PESO().test(semGeracoesRede(nome))) provas.push({ lado: 'fisico', forca: 2, motivo: 'o artigo tem peso/medidas' });
+    if (RE_VAR_FISICA().test(textoVariante(a))) provas.push({ lado: 'fisico', forca: 1, motivo: 'o artigo tem tamanho/cor' });
     if (a.tipoNome && !a.servico && !/emerg|fallback/i.test(texto(a.pesoFonte))) {
       provas.push({ lado: 'fisico', forca: 1, motivo: 'tipo de produto: ' + a.tipoNome });
     }

@@ -220,6 +220,23 @@ function ligarEventosAba(aba: Aba): void {
   for (const [tipo, f] of Object.entries(ouvintesDaAba(aba))) aba.wv.addEventListener(tipo, f as unknown as EventListener);
 }
 
+const quandoLivre = (f: () => void) => {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => unknown }).requestIdleCallback;
+  if (typeof ric === 'function') ric(f, { timeout: VISTA_VAZIA_MS });
+  else setTimeout(f, 0);
+};
+
+/** How long at most a blank tab's web view waits for an idle moment before it is made. */
+export const VISTA_VAZIA_MS = 2000;
+
+/** Puts the tab's web view in the page, showing `url` when it was not there yet. */
+export function porVista(aba: Aba, url?: string): boolean {
+  if (aba.wv.isConnected) return false;
+  if (url) aba.wv.setAttribute('src', url);
+  $('#webviews')?.append(aba.wv);
+  return true;
+}
+
 export function novaTab(url: string = PAGINA_GOOGLE, opcoes: { anonimo?: boolean } = {}): Aba | undefined {
   if (url !== 'about:blank' && !urlPermitido(url)) {
     toast(AVISO_SITE_BLOQUEADO);
@@ -232,13 +249,16 @@ export function novaTab(url: string = PAGINA_GOOGLE, opcoes: { anonimo?: boolean
   wv.setAttribute('allowpopups', '');
   wv.setAttribute('src', url);
   wv.setAttribute('data-id', id);
-  $('#webviews')?.append(wv);
+  // a blank tab (the start page) shows nothing of its web view: making one costs a page and, on
+  // a phone, a native view, so it waits for an idle moment or the tab's first address
+  if (url !== 'about:blank') $('#webviews')?.append(wv);
   const aba: Aba = {
     id, wv, titulo: 'A carregar…', url, pronto: false, anonimo, home: false, faviconHome: false, favicon: null,
     carregando: false, fixa: false, veu: null, _veuT: null, _veuMsgs: [], _jaPintou: false, _zoomInicial: false,
   };
   tabs.push(aba);
   ligarEventosAba(aba);
+  if (!wv.isConnected) quandoLivre(() => tabs.includes(aba) && porVista(aba));
   ativar(id);
   renderTabs();
   return aba;

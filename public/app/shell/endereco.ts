@@ -6,7 +6,7 @@ import { getFavoritos, getHistoricoUrl, setUltimaAba, toggleFavorito, urlPermiti
 import { nomeLoja } from '../carrinho/index.ts';
 import { aprenderNomeLoja } from '../carrinho/nomes-loja.ts';
 import { urlPesquisa } from './prefs.ts';
-import { ativa, mostrarHome, novaTab, podeAvancar, podeVoltar } from './abas.ts';
+import { ativa, mostrarHome, novaTab, podeAvancar, podeVoltar, porVista } from './abas.ts';
 import { ponte } from './ponte.ts';
 import { hostDe, pintarCard, sincronizarCard } from '../cartao/index.ts';
 import { AVISO_SITE_BLOQUEADO } from '../../comum/avisos.ts';
@@ -65,10 +65,13 @@ export function abrirNaAba(url: string, doInicio = false): void {
     mostrarHome(false);
     if (doInicio) sincronizarCard();
   }
-  try {
-    aba.wv.loadURL(url);
-  } catch {
-    /* the web view reports its own failure */
+  // a start tab's web view not made yet is made on this address
+  if (!porVista(aba, url)) {
+    try {
+      aba.wv.loadURL(url);
+    } catch {
+      /* the web view reports its own failure */
+    }
   }
   aoNavegar();
 }

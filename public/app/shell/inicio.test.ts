@@ -172,6 +172,25 @@ describe('sending the start tab to a site', () => {
     expect(grid().classList.contains('prateleiras')).toBe(true);
   });
 
+  it('the start tab makes its web view at the first idle moment, or at once on its first address', () => {
+    const livres: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => void livres.push(f));
+    try {
+      novaTabHome();
+      novaTabHome();
+      expect(wvs.map((w) => w.isConnected)).toEqual([false, false]);
+      grid().querySelector<HTMLElement>('.marca[data-url="https://www.zara.com/pt/"]')!.click();
+      // the second start tab, in front, went to the store: its web view comes with the address
+      expect(wvs[1].isConnected).toBe(true);
+      expect(wvs[1].carregados).toEqual(['https://www.zara.com/pt/']);
+      for (const f of livres) f();
+      expect(wvs.map((w) => [w.isConnected, w.getAttribute('src')])).toEqual([[true, 'about:blank'], [true, 'https://www.zara.com/pt/']]);
+      expect(document.querySelectorAll('#webviews > *')).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a blocked store shows the notice and the start tab stays', () => {
     setRestricoes({ modo: 'bloquear', sites: ['zara.com'] });
     const casa = novaTabHome()!;

@@ -47,6 +47,11 @@ export function instalarWebviewFalso(): WebviewFalso[] {
       loadURL(url: string) {
         el.carregados.push(url);
       },
+      // a new address in src is loaded as loadURL's (the first src stands as the tab's own)
+      setAttribute(nome: string, valor: string) {
+        if (nome === 'src' && el.hasAttribute('src') && valor !== el.getAttribute('src')) el.carregados.push(valor);
+        HTMLElement.prototype.setAttribute.call(el, nome, valor);
+      },
       reload() {
         el.recarregado++;
       },
