@@ -4,6 +4,7 @@ import { scriptsPagina } from './vite-plugins/scripts-pagina.ts';
 import { vendor } from './vite-plugins/vendor.ts';
 import { definicoes } from './vite-plugins/definicoes.ts';
 import { simbolos } from './vite-plugins/simbolos.ts';
+import { fontesPrimeiras } from './vite-plugins/fontes.ts';
 
 const raiz = import.meta.dirname;
 const publico = join(raiz, 'public');
@@ -22,6 +23,8 @@ export default defineConfig({
     vendor(raiz),
     simbolos(raiz),
     definicoes(),
+    // the first screen's text: body and bold in Inter, the brand's titles in Poppins
+    fontesPrimeiras(['inter-latin-400-normal', 'inter-latin-600-normal', 'poppins-latin-700-normal']),
   ],
   build: {
     outDir: join(raiz, 'dist'),

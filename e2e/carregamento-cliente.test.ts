@@ -45,6 +45,42 @@ describe("a customer's start", { timeout: 120_000 }, () => {
     await expect.poll(() => scripts.includes(LENIS), { timeout: 10_000 }).toBe(true);
     expect(scripts.some((s) => /\/assets\/index-[^/]+\.js$/.test(s))).toBe(true);
     expect(scripts.filter((s) => PREGUICOSOS.test(s) || s === PONTE_MOVEL)).toEqual([]);
+    // the bridge's loader holds the parser: it is asked for from the head, once
+    const carregador = await host.page.evaluate(() =>
+      performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/movel/carregar-ponte.js')).map((e) => (e as PerformanceResourceTiming).initiatorType),
+    );
+    expect(carregador).toEqual(['link']);
+  });
+});
+
+/** The fonts the page asked for: by whom (a preload "link" or the style sheet's "css") and when, beside its first paint. */
+async function fontesPedidas(page: Page) {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const pintura = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+    const fontes = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.name.endsWith('.woff2'))
+      .map((e) => ({ ficheiro: new URL(e.name).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\.woff2$/, ''), por: e.initiatorType, antes: e.startTime < pintura }));
+    const usadas = [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`);
+    return { fontes, usadas };
+  });
+}
+
+describe("the first screen's fonts", { timeout: 120_000 }, () => {
+  it.each([
+    ['a first visit (the sign-in)', undefined],
+    ['a signed-in customer', { cliente: CLIENTE }],
+  ])('on %s are asked for beside the style sheet, and each one asked for is drawn', async (_n, opcoes) => {
+    const host = await nuvem.abrirDispositivo('carga-fontes-', opcoes);
+    await recomecar(host.page);
+    await host.page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    const { fontes, usadas } = await fontesPedidas(host.page);
+    const previas = fontes.filter((f) => f.por === 'link').map((f) => f.ficheiro);
+    expect(previas.length).toBeGreaterThan(0);
+    // none found only by the first layout, which would then be done twice
+    expect(fontes.filter((f) => f.por !== 'link' && f.antes)).toEqual([]);
+    const nome = (f: string) => f.replace(/^(\w+)-latin-(\d+)-normal$/, (_m, familia: string, peso: string) => `${familia[0].toUpperCase()}${familia.slice(1)} ${peso}`);
+    for (const f of previas) expect(usadas).toContain(nome(f));
   });
 });
 
