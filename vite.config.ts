@@ -23,8 +23,8 @@ export default defineConfig({
     vendor(raiz),
     simbolos(raiz),
     definicoes(),
-    // the first screen's text: body and bold in Inter, the brand's titles in Poppins
-    fontesPrimeiras(['inter-latin-400-normal', 'inter-latin-600-normal', 'poppins-latin-700-normal']),
+    // the first screen's text: body, semibold and bold in Inter, the brand's titles in Poppins
+    fontesPrimeiras(['inter-latin-400-normal', 'inter-latin-600-normal', 'inter-latin-700-normal', 'poppins-latin-700-normal']),
   ],
   build: {
     outDir: join(raiz, 'dist'),

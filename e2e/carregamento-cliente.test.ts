@@ -53,14 +53,13 @@ describe("a customer's start", { timeout: 120_000 }, () => {
   });
 });
 
-/** The fonts the page asked for: by whom (a preload "link" or the style sheet's "css") and when, beside its first paint. */
+/** The fonts the page asked for once its first screen is drawn: by whom (a preload "link" or the style sheet's "css"), and the faces drawn. */
 async function fontesPedidas(page: Page) {
   return page.evaluate(async () => {
     await document.fonts.ready;
-    const pintura = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
     const fontes = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.name.endsWith('.woff2'))
-      .map((e) => ({ ficheiro: new URL(e.name).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\.woff2$/, ''), por: e.initiatorType, antes: e.startTime < pintura }));
+      .map((e) => ({ ficheiro: new URL(e.name).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\.woff2$/, ''), por: e.initiatorType }));
     const usadas = [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`);
     return { fontes, usadas };
   });
@@ -73,12 +72,13 @@ describe("the first screen's fonts", { timeout: 120_000 }, () => {
   ])('on %s are asked for beside the style sheet, and each one asked for is drawn', async (_n, opcoes) => {
     const host = await nuvem.abrirDispositivo('carga-fontes-', opcoes);
     await recomecar(host.page);
-    await host.page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    // the start page drawn whole
+    await host.page.waitForSelector('#homeGrid[data-completo]', { state: 'attached' });
     const { fontes, usadas } = await fontesPedidas(host.page);
     const previas = fontes.filter((f) => f.por === 'link').map((f) => f.ficheiro);
     expect(previas.length).toBeGreaterThan(0);
-    // none found only by the first layout, which would then be done twice
-    expect(fontes.filter((f) => f.por !== 'link' && f.antes)).toEqual([]);
+    // none found only by a layout, which would then be done again when it came
+    expect(fontes.filter((f) => f.por !== 'link')).toEqual([]);
     const nome = (f: string) => f.replace(/^(\w+)-latin-(\d+)-normal$/, (_m, familia: string, peso: string) => `${familia[0].toUpperCase()}${familia.slice(1)} ${peso}`);
     for (const f of previas) expect(usadas).toContain(nome(f));
   });

@@ -237,7 +237,8 @@ export function porVista(aba: Aba, url?: string): boolean {
   return true;
 }
 
-export function novaTab(url: string = PAGINA_GOOGLE, opcoes: { anonimo?: boolean } = {}): Aba | undefined {
+/** A new tab in front on `url`; `inicio`: the start page's tab (its url is about:blank). */
+export function novaTab(url: string = PAGINA_GOOGLE, opcoes: { anonimo?: boolean; inicio?: boolean } = {}): Aba | undefined {
   if (url !== 'about:blank' && !urlPermitido(url)) {
     toast(AVISO_SITE_BLOQUEADO);
     return undefined;
@@ -252,8 +253,9 @@ export function novaTab(url: string = PAGINA_GOOGLE, opcoes: { anonimo?: boolean
   // a blank tab (the start page) shows nothing of its web view: making one costs a page and, on
   // a phone, a native view, so it waits for an idle moment or the tab's first address
   if (url !== 'about:blank') $('#webviews')?.append(wv);
+  const inicio = !!opcoes.inicio;
   const aba: Aba = {
-    id, wv, titulo: 'A carregar…', url, pronto: false, anonimo, home: false, faviconHome: false, favicon: null,
+    id, wv, titulo: inicio ? 'Início' : 'A carregar…', url, pronto: false, anonimo, home: inicio, faviconHome: inicio, favicon: null,
     carregando: false, fixa: false, veu: null, _veuT: null, _veuMsgs: [], _jaPintou: false, _zoomInicial: false,
   };
   tabs.push(aba);

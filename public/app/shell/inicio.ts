@@ -4,8 +4,8 @@ import { $, escapar, htmlIconeLoja } from './utilidades.ts';
 import { CATEGORIAS_SITE, MARCAS, faviconDe, getConfigOverrides, getUltimaAba, urlPermitido, type MarcaDiretorio } from './dados.ts';
 import { prefs } from './prefs.ts';
 import { DEFINICOES } from '../../comum/definicoes.ts';
-import { novaTab, renderTabs, type Aba } from './abas.ts';
-import { abrirNaAba, aoNavegar, urlDeEntrada } from './endereco.ts';
+import { novaTab, type Aba } from './abas.ts';
+import { abrirNaAba, urlDeEntrada } from './endereco.ts';
 import { hostDe, sincronizarCard } from '../cartao/index.ts';
 
 export let homeCat = 'Todas';
@@ -272,16 +272,7 @@ export function navegarDeHome(texto: string): void {
 }
 
 export function novaTabHome(): Aba | undefined {
-  const aba = novaTab('about:blank');
-  if (!aba) return undefined;
-  aba.home = true;
-  aba.titulo = 'Início';
-  aba.faviconHome = true;
-  mostrarHome(true);
-  renderTabs();
-  // the tab was activated before it became the start tab: the bar follows now
-  aoNavegar();
-  return aba;
+  return novaTab('about:blank', { inicio: true });
 }
 
 export function abrirInicial(): Aba | undefined {
