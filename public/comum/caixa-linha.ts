@@ -14,10 +14,13 @@ function palavrasDaCaixa(c: Element): string {
   ].join(' ');
 }
 
+/** What a line's selection box is drawn as. */
+export const SELETOR_CAIXAS = 'input[type="checkbox"], [role="checkbox"]';
+
 /** Whether the line's own selection box is unticked: the store leaves that line out of the order. */
 export function linhaForaDaEncomenda(linha: Element): boolean {
   try {
-    for (const c of Array.from(linha.querySelectorAll('input[type="checkbox"], [role="checkbox"]'))) {
+    for (const c of Array.from(linha.querySelectorAll(SELETOR_CAIXAS))) {
       const palavras = palavrasDaCaixa(c);
       if (!RE_CAIXA_LINHA.test(palavras) || RE_CAIXA_EXTRA.test(palavras)) continue;
       if (c.localName === 'input' ? !(c as HTMLInputElement).checked : c.getAttribute('aria-checked') === 'false') return true;

@@ -10,9 +10,12 @@ const RE_TOTAL_OU_SUBTOTAL = new RegExp(`^\\s*${alternativa([...ROTULOS_TOTAL, .
 const RE_SO_MONTANTE = /^[^\p{L}]*$/u;
 const centimos = (v: number) => Math.round(v * 100) / 100;
 
+/** An amount is below 0 only with a minus before it: a text without one shows no discount. */
+const semMenos = (t: string) => t.indexOf('-') < 0 && t.indexOf('\u2212') < 0;
+
 /** The discount one row shows, as a positive amount, or 0. */
 function descontoDaLinha(rotulo: string, valor: string): number {
-  if (RE_TOTAL_OU_SUBTOTAL.test(rotulo)) return 0;
+  if (semMenos(valor) || RE_TOTAL_OU_SUBTOTAL.test(rotulo)) return 0;
   const v = lerMontante(valor);
   return v !== null && v < 0 ? -v : 0;
 }
@@ -33,6 +36,8 @@ export function descontoDoTexto(texto: string | null | undefined): number | null
   const linhas = String(texto ?? '').split('\n').map((l) => l.trim()).filter(Boolean);
   let soma = 0;
   for (let i = 0; i < linhas.length; i++) {
+    // most rows carry no minus: neither their label nor their amount needs reading
+    if (semMenos(linhas[i])) continue;
     const so = RE_SO_MONTANTE.test(linhas[i]);
     const rotulo = so && i > 0 ? linhas[i - 1] : linhas[i];
     soma += descontoDaLinha(rotulo, linhas[i]);

@@ -2,7 +2,7 @@
 // cart lines (in open shadow roots too, and in a folded checkout summary), and the name, unit
 // price, line total, quantity and options of each.
 
-import { linhaForaDaEncomenda } from '../comum/caixa-linha.ts';
+import { linhaForaDaEncomenda, SELETOR_CAIXAS } from '../comum/caixa-linha.ts';
 import {
   consultar,
   consultarEmTudo,
@@ -591,6 +591,18 @@ export function haviaMaisLinhas(): boolean {
   return _maisLinhas;
 }
 
+/** Whether any root holds a selection box: a page without one leaves no line out, and no line is asked. */
+function temCaixas(raizes: Raiz[]): boolean {
+  for (let i = 0; i < raizes.length; i++) {
+    try {
+      if (raizes[i].querySelector(SELETOR_CAIXAS)) return true;
+    } catch {
+      return true;
+    }
+  }
+  return false;
+}
+
 export function encontrarLinhas(raizes: Raiz[] = raizesDaPagina()): Element[] {
   _maisLinhas = false;
   const zonas = new Map<Element, boolean>();
@@ -605,7 +617,7 @@ export function encontrarLinhas(raizes: Raiz[] = raizesDaPagina()): Element[] {
       if (!todas.length) continue;
       // a line the store leaves out of the order (its own box unticked) is none of the cart's,
       // though it is drawn as one: the search ends here even when every line is out
-      const linhas = todas.filter((l) => !linhaForaDaEncomenda(l)).slice(0, MAX_LINHAS);
+      const linhas = (temCaixas(raizes) ? todas.filter((l) => !linhaForaDaEncomenda(l)) : todas).slice(0, MAX_LINHAS);
       for (const l of linhas) _linhasOcultas.set(l, ocultas);
       return linhas;
     }

@@ -177,7 +177,13 @@ function blocosComResumo(pagina: PaginaLida): Element[] {
       if (linhas.has(el) || (bloco && !podeTerResumo(el))) {
         dentro = false;
         if (contar) examinados += el.querySelectorAll(SELETOR_CAIXA).length;
-      } else if (bloco && elementoVisivel(el)) candidatos.push(el);
+      } else if (bloco) {
+        if (elementoVisivel(el)) candidatos.push(el);
+      } else if (el.localName === 'head' && el.querySelector(SELETOR_CAIXA) === null) {
+        // a head without blocks (as a page's head always is) holds nothing to examine or count:
+        // its meta, title and style elements are not visited
+        dentro = false;
+      }
       // the next element in document order, below this one only when it was not passed over
       let prox: Element | null = dentro ? el.firstElementChild : null;
       for (let a: Element | null = el; !prox && a; ) {

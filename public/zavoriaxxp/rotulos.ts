@@ -48,7 +48,11 @@ export function lerTotalPorRotulo(texto: string): number | null {
 
 // A summary's label alone on its line: letters, short, no amount of its own ("Subtotal (3 artigos):").
 const RE_LETRA_U = /\p{L}/u;
-const ehRotuloSo = (t: string) => t.length >= 2 && t.length <= 40 && RE_LETRA_U.test(t) && !/\d[.,]\d{2}(?!\d)/.test(t) && !ehMontanteSo(t);
+const RE_LETRA_ASCII = /[A-Za-z]/;
+const RE_CENTIMOS = /\d[.,]\d{2}(?!\d)/;
+// the letter test last, and the ASCII letters before the costlier one of every script
+const ehRotuloSo = (t: string) =>
+  t.length >= 2 && t.length <= 40 && !RE_CENTIMOS.test(t) && !ehMontanteSo(t) && (RE_LETRA_ASCII.test(t) || RE_LETRA_U.test(t));
 const ehMontanteSo = (t: string) => ehDinheiroNu(t) || /^(?:gr[aá]tis|free|gratuito|gratuit|kostenlos|gratis)$/i.test(t);
 
 /**
