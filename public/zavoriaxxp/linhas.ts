@@ -772,8 +772,11 @@ function textoDoPreco(c: Element): string {
   return limpo(c.childElementCount && textoAcessivel(c) ? '' : c.textContent);
 }
 
-/** The line's money values in document order, struck, hidden and shipping ones left out. */
-function precosDe(candidatos: Element[], linha: Element, ocultas: boolean, limite: number): Preco[] {
+/**
+ * The line's money values in document order, struck, hidden and shipping ones left out (and,
+ * `semFrases`, screen-reader sentences; asked only of a candidate outside every price taken).
+ */
+function precosDe(candidatos: Element[], linha: Element, ocultas: boolean, limite: number, semFrases = false): Preco[] {
   const achados: Preco[] = [];
   // indexed loops without callbacks: this runs for every line, mostly in a page's first reading
   for (let i = 0; i < candidatos.length; i++) {
@@ -782,7 +785,7 @@ function precosDe(candidatos: Element[], linha: Element, ocultas: boolean, limit
     // inside a price already taken: part of that same short text, read once
     let dentro = false;
     for (let k = 0; k < achados.length && !dentro; k++) dentro = !!achados[k].el?.contains(c);
-    if (dentro) continue;
+    if (dentro || (semFrases && soParaLeitoresComTexto(c))) continue;
     // The text first: most candidates fail on it, before any style or layout is asked for.
     const t = textoDoPreco(c);
     if (!t || t.length > MAX_TEXTO_PRECO) continue;
@@ -910,14 +913,18 @@ function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVari
   for (let i = 0; i < partes.opcoes.length; i++) {
     const el = partes.opcoes[i];
     if (achadas.length >= MAX_VARIANTES) break;
+    // a block of more than two parts holds no option: its text is not built
+    const filhos = el.childElementCount;
+    if (filhos > 2) continue;
     const conteudo = el.textContent ?? '';
-    if (el.childElementCount === 0 && conteudo.indexOf(':') < 0 && conteudo.indexOf('：') < 0) {
+    const comDoisPontos = conteudo.indexOf(':') >= 0 || conteudo.indexOf('：') >= 0;
+    if (filhos === 0 && !comDoisPontos) {
       for (const v of valoresDoTitulo(el, conteudo)) juntar({ t: '', v });
       continue;
     }
-    if (el.childElementCount > 2 || (conteudo.indexOf(':') < 0 && conteudo.indexOf('：') < 0)) continue;
+    if (!comDoisPontos) continue;
     // a leaf's text is what it shows; only a block needs the costlier rendered text
-    const t = limpo(el.childElementCount ? textoVisto(el) : conteudo);
+    const t = limpo(filhos ? textoVisto(el) : conteudo);
     // a block that holds the name holds more than options
     if (!t || t.length > MAX_TEXTO_OPCAO || (nome && t.includes(nome))) continue;
     const livre = rotuloEValor(el) || zonaDeOpcoes(el, linha);
@@ -1109,13 +1116,9 @@ export function extrairItem(linha: Element): LinhaLida | null {
   const nome = nomeDe(partes);
   if (!nome) return null;
   const { n: quantidade, sobreImagem } = quantidadeDaLinha(linha, partes, nome);
-  // the walk met both kinds in document order, so the merged list comes already sorted
-  const candidatos: Element[] = [];
-  for (let i = 0; i < partes.precosEFolhas.length; i++) {
-    const el = partes.precosEFolhas[i];
-    if (!soParaLeitoresComTexto(el)) candidatos.push(el);
-  }
-  const preco = precoDaLinha(precosDe(candidatos, linha, ocultas, 8), quantidade, sobreImagem);
+  // the walk met both kinds in document order, so the merged list comes already sorted; a
+  // screen-reader sentence among them is passed over where it is reached
+  const preco = precoDaLinha(precosDe(partes.precosEFolhas, linha, ocultas, 8, true), quantidade, sobreImagem);
   const contada = preco.quantidade ?? quantidade;
   let unitario = preco.unitario;
   let moeda = unitario !== null ? preco.moeda : null;
