@@ -122,15 +122,35 @@ export function textoAcessivel(no: Node, saltarRiscados = false): string {
   return t;
 }
 
+// What a head holds that never has a shadow root of the page's (only custom elements and a few
+// blocks may have one).
+const SO_DA_CABECA = ':not(meta, title, link, style, script, noscript, template, base)';
+
+/**
+ * How many elements follow the head in document order that are all of its usual kinds, or 0: a
+ * fresh page then makes no script object for any of them, nor for their kinds.
+ */
+function cabecaSemSombras(cabeca: Element): number {
+  try {
+    return cabeca.querySelector(SO_DA_CABECA) === null ? cabeca.getElementsByTagName('*').length : 0;
+  } catch {
+    return 0;
+  }
+}
+
 /** Roots that hold the page's elements: the document and every open shadow root within it. */
 const MAX_RAIZES = 200;
 export function raizesDaPagina(): (Document | ShadowRoot)[] {
   const raizes: (Document | ShadowRoot)[] = [document];
+  const cabeca = document.head;
   for (let r = 0; r < raizes.length && raizes.length < MAX_RAIZES; r++) {
     const todos = raizes[r].querySelectorAll('*');
     for (let i = 0, n = todos.length; i < n; i++) {
-      const sombra = (todos[i] as Element).shadowRoot;
+      const el = todos[i] as Element;
+      const sombra = el.shadowRoot;
       if (sombra) raizes.push(sombra);
+      // the head's own elements come right after it
+      else if (el === cabeca && r === 0) i += cabecaSemSombras(el);
     }
   }
   return raizes;
