@@ -78,6 +78,26 @@ describe('welcome screen', () => {
     expect([w, h]).toEqual([1280, 800]);
     // it animates: new pictures keep coming
     await page.waitForFunction(() => (window as unknown as { __desenhos: number }).__desenhos > 1);
+    // the screen's size is not asked in every frame (each ask may force a layout), yet followed when it changes
+    const medicoesEmQuadros = (n: number) =>
+      page.evaluate(async (quadros) => {
+        const w = document.getElementById('welcome')!;
+        let medicoes = 0;
+        const medir = w.getBoundingClientRect.bind(w);
+        w.getBoundingClientRect = () => (medicoes++, medir());
+        const antes = (window as unknown as { __desenhos: number }).__desenhos;
+        for (let i = 0; i < quadros; i++) await new Promise((r) => requestAnimationFrame(r));
+        delete (w as Partial<HTMLElement>).getBoundingClientRect;
+        return { medicoes, desenhos: (window as unknown as { __desenhos: number }).__desenhos - antes };
+      }, n);
+    const quadros = await medicoesEmQuadros(10);
+    expect(quadros.desenhos).toBeGreaterThan(0);
+    expect(quadros.medicoes).toBe(0);
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await page.waitForFunction(() => {
+      const c = document.querySelector<HTMLCanvasElement>('#welcome canvas')!;
+      return c.width === 1000 && c.height === 700;
+    });
     await page.click('#welcomeBtn');
     // once dismissed, the page's frames go on and the background draws none of them
     const desenhosEmQuadros = (n: number) =>

@@ -5,11 +5,14 @@ import { quandoPronto, reduzMovimento, reiniciarClasse } from './comum/polimento
 export const PASSOS_CASCATA = 12;
 export const BLOCOS_ENTRADA = ['tile', 'pedido', 'admin-card', 'persuadir', 'alvo', 'sucesso'];
 
-/** Children enter one after the other; the class is restarted so the cascade plays again. */
+/**
+ * Children enter one after the other. A child put in later (a list drawn again, a slice added)
+ * enters by itself under the class; the ones already shown stay, and no layout is forced.
+ */
 export function encenar(el: Element | null | undefined, reduzir: boolean): void {
   if (reduzir || !(el instanceof HTMLElement) || !el.children.length) return;
   [...el.children].forEach((c, i) => (c as HTMLElement).style?.setProperty('--zavo-i', String(i % PASSOS_CASCATA)));
-  reiniciarClasse(el, 'zavo-rise');
+  el.classList.add('zavo-rise');
 }
 
 /** Each block of the six kinds fades in once, the first time it is seen. */

@@ -143,9 +143,12 @@ export function criarFundo(welcome: HTMLElement, op: OpcoesFundo = {}): Fundo | 
     gl.uniform1f(uTempo, segundos);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
   };
+  // the screen's size is taken when it changes, never by a layout forced in every frame
+  const tamanhos = typeof ResizeObserver === 'function' ? new ResizeObserver(() => medir()) : null;
+  tamanhos?.observe(welcome);
   const frame = (agora: number) => {
     pedido = requestAnimationFrame(frame);
-    medir();
+    if (!tamanhos || !largura) medir();
     ponteiro[0] += (mira[0] - ponteiro[0]) * SEGUIR;
     ponteiro[1] += (mira[1] - ponteiro[1]) * SEGUIR;
     desenhar((agora - origem) / 1000);

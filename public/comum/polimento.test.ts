@@ -66,6 +66,22 @@ describe('entrances and counter pulses', () => {
     expect(m.classList.contains('zavo-rise')).toBe(false);
   });
 
+  it('a list drawn again or grown enters without forcing a layout, and what was shown does not enter again', () => {
+    document.body.innerHTML = `<ul id="l">${'<li></li>'.repeat(3)}</ul>`;
+    const l = document.getElementById('l')!;
+    const layouts = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+    try {
+      encenar(l, false);
+      const primeiro = l.firstElementChild;
+      l.insertAdjacentHTML('beforeend', '<li></li><li></li>');
+      encenar(l, false);
+      expect(layouts).not.toHaveBeenCalled();
+      expect([l.classList.contains('zavo-rise'), l.firstElementChild === primeiro, (l.lastElementChild as HTMLElement).style.getPropertyValue('--zavo-i')]).toEqual([true, true, '4']);
+    } finally {
+      layouts.mockRestore();
+    }
+  });
+
   it('the cart count pulses on a change only, never at the first look; new blocks enter once', async () => {
     document.body.innerHTML = '<div id="home"></div><span id="contagem">2</span><div id="drawerConteudo"></div>';
     const obs = iniciarEnhance(document, false);
