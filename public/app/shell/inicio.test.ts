@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MOLDURA, instalarWebviewFalso, type WebviewFalso } from './teste-ambiente.ts';
 import { _reiniciarAbas, ativa, fecharTab, tabs } from './abas.ts';
 import {
-  PRATELEIRAS_PRIMEIRO, _reiniciarInicio, abrirComRestauro, abrirInicial, escolherHomeCat, grelhaCompleta, ligarPesquisaHome, mostrarHome,
+  PRATELEIRAS_PRIMEIRO, _reiniciarInicio, abrirComRestauro, abrirInicial, escolherHomeCat, grelhaCompleta, ligarFaixa, ligarPesquisaHome, mostrarHome,
   novaTabHome,
 } from './inicio.ts';
 import { CATEGORIAS_SITE, MARCAS } from '../../config.ts';
@@ -197,6 +197,37 @@ describe('sending the start tab to a site', () => {
     grid().querySelector<HTMLElement>('.marca[data-url="https://www.zara.com/pt/"]')!.click();
     expect(casa.home).toBe(true);
     expect(document.getElementById('toast')!.textContent).toBe('Este site está bloqueado pelas restrições da app');
+  });
+});
+
+describe("the strips' arrows", () => {
+  it('strips drawn together are all measured in one frame before any arrow changes', () => {
+    const quadros: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => quadros.push(f));
+    try {
+      const registo: string[] = [];
+      const faixas = [0, 1, 2].map((i) => {
+        const caixa = document.createElement('div');
+        const faixa = document.createElement('div');
+        caixa.append(faixa);
+        document.body.append(caixa);
+        Object.defineProperties(faixa, {
+          scrollLeft: { get: () => (registo.push(`lê ${i}`), i === 2 ? 50 : 0) },
+          scrollWidth: { get: () => 900 },
+          clientWidth: { get: () => (i === 1 ? 900 : 300) },
+        });
+        const toggle = caixa.classList.toggle.bind(caixa.classList);
+        caixa.classList.toggle = (c: string, f?: boolean) => (registo.push(`muda ${i}`), toggle(c, f));
+        ligarFaixa(faixa);
+        return caixa;
+      });
+      expect(quadros).toHaveLength(1);
+      quadros[0](0);
+      expect(registo.indexOf('muda 0')).toBeGreaterThan(registo.lastIndexOf('lê 2'));
+      expect(faixas.map((c) => [c.classList.contains('pode-esq'), c.classList.contains('pode-dir')])).toEqual([[false, true], [false, false], [true, true]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

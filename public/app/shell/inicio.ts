@@ -15,6 +15,7 @@ export let homeTermo = '';
 export function _reiniciarInicio(): void {
   homeCat = 'Todas';
   homeTermo = '';
+  _faixasPorMedir.clear();
 }
 
 const SETAS_FAIXA =
@@ -238,14 +239,34 @@ export function renderHomeGrid(): void {
 
 const _faixasLigadas = new WeakSet<HTMLElement>();
 
+/** Whether a strip can scroll further left, and right. */
+const margensFaixa = (faixa: HTMLElement): [boolean, boolean] => [faixa.scrollLeft > 4, faixa.scrollWidth - faixa.clientWidth - faixa.scrollLeft > 4];
+
+function pintarSetas(caixa: HTMLElement, [esq, dir]: [boolean, boolean]): void {
+  caixa.classList.toggle('pode-esq', esq);
+  caixa.classList.toggle('pode-dir', dir);
+}
+
+// the strips drawn together are measured in one frame, every reading before any arrow changes:
+// one after the other, each change of an arrow made the next reading lay the page out again
+const _faixasPorMedir = new Map<HTMLElement, HTMLElement>();
+function medirNoProximoFrame(faixa: HTMLElement, caixa: HTMLElement): void {
+  if (!_faixasPorMedir.size) {
+    requestAnimationFrame(() => {
+      const lidas = [..._faixasPorMedir].map(([f, c]) => [c, margensFaixa(f)] as const);
+      _faixasPorMedir.clear();
+      for (const [c, margens] of lidas) pintarSetas(c, margens);
+    });
+  }
+  _faixasPorMedir.set(faixa, caixa);
+}
+
 export function ligarFaixa(faixa: HTMLElement): void {
   if (_faixasLigadas.has(faixa)) return;
   _faixasLigadas.add(faixa);
   const caixa = faixa.parentElement;
   const atualizar = () => {
-    if (!caixa) return;
-    caixa.classList.toggle('pode-esq', faixa.scrollLeft > 4);
-    caixa.classList.toggle('pode-dir', faixa.scrollWidth - faixa.clientWidth - faixa.scrollLeft > 4);
+    if (caixa) pintarSetas(caixa, margensFaixa(faixa));
   };
   faixa.addEventListener(
     'wheel',
@@ -264,7 +285,7 @@ export function ligarFaixa(faixa: HTMLElement): void {
       faixa.scrollBy({ left: seta.dataset.faixaSeta === 'dir' ? passo : -passo, behavior: 'smooth' });
     });
   }
-  requestAnimationFrame(atualizar);
+  if (caixa) medirNoProximoFrame(faixa, caixa);
 }
 
 export function navegarDeHome(texto: string): void {
