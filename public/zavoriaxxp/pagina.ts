@@ -113,8 +113,9 @@ export function textoAcessivel(no: Node, saltarRiscados = false): string {
     const tipoFilho = filho.nodeType;
     if (tipoFilho === Node.TEXT_NODE) t += (filho as Text).data;
     else if (tipoFilho === Node.ELEMENT_NODE && !(saltarRiscados && riscadoProprio(filho as Element))) {
-      // cents drawn apart after their integer take the decimal mark the page leaves out
-      const marca = centimosApartados(filho as Element) ? marcaAntesDosCentimos(t) : '';
+      // cents drawn apart after their integer take the decimal mark the page leaves out (no
+      // text before them, no mark: the element is then not asked)
+      const marca = t && centimosApartados(filho as Element) ? marcaAntesDosCentimos(t) : '';
       if (marca) t = t.replace(/\s+$/, '') + marca;
       t += textoAcessivel(filho, saltarRiscados);
     }
