@@ -295,7 +295,8 @@ function deConsultas(raizes: Raiz[]): { els: Element[]; classes: string[] } {
   const classes: string[] = [];
   for (const raiz of raizes) {
     const comAtributo = SELETOR_ATRIBUTOS !== '' && raiz.querySelector(SELETOR_ATRIBUTOS) !== null;
-    const achados = consultar(raiz, comAtributo ? `[class], ${SELETOR_ATRIBUTOS}` : '[class]');
+    // read in place: the list is fixed, and a copy of it would be one more pass over the page
+    const achados = raiz.querySelectorAll(comAtributo ? `[class], ${SELETOR_ATRIBUTOS}` : '[class]');
     for (let i = 0; i < achados.length; i++) {
       const el = achados[i];
       const bruta = el.getAttribute('class');

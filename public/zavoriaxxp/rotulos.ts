@@ -18,11 +18,14 @@ const RE_GRATIS = /gr[aá]tis|free|gratuito|gratuit|kostenlos|gratis/i;
 const RE_LIMIAR = /acima|superior|apartirde|partir|m[ií]nim|over|above|from|desde|faltam|para(?:ter|obter)|m[aá]sde|ab(?:\d|$)|sup[ée]rieur|spend/i;
 const RE_TOTAL_GERAL = /(?:order|grand)\s*total[:\s]*[€$£¥]?\s?(\d[\d.,]*)/i;
 
+// the total's word in the languages of the stores ("Gesamtsumme", "Totale", "Totaal", "合计")
+const RE_PALAVRA_TOTAL = /gesamtsumme|gesamtbetrag|endbetrag|totaalbedrag|totaal|totale|total|te betalen|voc[eê] pagar[aá]|zu zahlen|[àa] payer|da pagare|合计|总计|实付款/gi;
+
 /** The labelled order total of a text, 0 for "Total: Grátis", or null. */
 export function lerTotalPorRotulo(texto: string): number | null {
   let ultimo: number | null = null;
-  // the total's word in the languages of the stores ("Gesamtsumme", "Totale", "Totaal", "合计")
-  const re = /gesamtsumme|gesamtbetrag|endbetrag|totaalbedrag|totaal|totale|total|te betalen|voc[eê] pagar[aá]|zu zahlen|[àa] payer|da pagare|合计|总计|实付款/gi;
+  const re = RE_PALAVRA_TOTAL;
+  re.lastIndex = 0;
   for (let m = re.exec(texto); m; m = re.exec(texto)) {
     const i = m.index;
     const antes = texto[i - 1] ?? '';
@@ -115,8 +118,11 @@ const RE_SUBTOTAL_ARTIGOS = new RegExp(
 const RE_TOTAL_ANTES = /(?<![A-Za-zÀ-ÿ])(?:total|totale|totaal|gesamt)\s*\(?\s*$/i;
 
 /** The count-labelled subtotal: a count that follows a total's word is that total's label, never a subtotal. */
+const RE_SUBTOTAL_CONTAGEM_TODOS = new RegExp(RE_SUBTOTAL_CONTAGEM.source, 'gi');
+
 function subtotalPorContagem(texto: string): number | null {
-  const re = new RegExp(RE_SUBTOTAL_CONTAGEM.source, 'gi');
+  const re = RE_SUBTOTAL_CONTAGEM_TODOS;
+  re.lastIndex = 0;
   for (let m = re.exec(texto); m; m = re.exec(texto)) {
     if (RE_TOTAL_ANTES.test(texto.slice(Math.max(0, m.index - 12), m.index + (m[0].startsWith('(') ? 1 : 0)))) continue;
     if (RE_GRATIS.test(m[0])) return 0;
