@@ -117,9 +117,9 @@ const RE_SUBTOTAL_ARTIGOS = new RegExp(
 // The count of items after a total's word ("Total (3 artigos): 127,70 €") labels the total, not a subtotal.
 const RE_TOTAL_ANTES = /(?<![A-Za-zÀ-ÿ])(?:total|totale|totaal|gesamt)\s*\(?\s*$/i;
 
-/** The count-labelled subtotal: a count that follows a total's word is that total's label, never a subtotal. */
 const RE_SUBTOTAL_CONTAGEM_TODOS = new RegExp(RE_SUBTOTAL_CONTAGEM.source, 'gi');
 
+/** The count-labelled subtotal: a count that follows a total's word is that total's label, never a subtotal. */
 function subtotalPorContagem(texto: string): number | null {
   const re = RE_SUBTOTAL_CONTAGEM_TODOS;
   re.lastIndex = 0;
