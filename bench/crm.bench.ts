@@ -7,13 +7,17 @@ import { prepararPaginaDupla, type PaginaDupla } from './pagina-dupla.ts';
 
 const EMAIL = 'admin.bench@exemplo.ao';
 
+const base64url = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+/** A session that has passed its second factor: the administration's gate asks no code of it. */
+const TOKEN_AAL2 = `${base64url({ alg: 'none' })}.${base64url({ aal: 'aal2', email: EMAIL, exp: 4_102_444_800 })}.bench`;
+
 /** The signed-in administrator with a backend session, before the page's modules run. */
-function contaAdmin(email: string) {
+function contaAdmin({ email, token }: { email: string; token: string }) {
   if (window !== window.top) return;
   localStorage.setItem('zavo.users', JSON.stringify({ [email]: { nome: 'Admin', email } }));
   localStorage.setItem('zavo.sessao', JSON.stringify(email));
   localStorage.setItem('zavo.admins', JSON.stringify([email]));
-  localStorage.setItem('zavo.supa.sessao', JSON.stringify({ token: 'tok', refresh: '', email }));
+  localStorage.setItem('zavo.supa.sessao', JSON.stringify({ token, refresh: '', email }));
 }
 
 /** The backend of the bench: every table the CRM reads, made once in the page. */
@@ -55,7 +59,7 @@ const medicoes: Medicao[] = [
     async preparar() {
       dupla = await prepararPaginaDupla();
       const contexto = await dupla.novoContexto({ reducedMotion: 'reduce' });
-      await contexto.addInitScript(contaAdmin, EMAIL);
+      await contexto.addInitScript(contaAdmin, { email: EMAIL, token: TOKEN_AAL2 });
       // functions handed to the page keep their names through the bench's compiler helper
       await contexto.addInitScript({ content: 'window.__name = (f) => f;' });
       page = await contexto.newPage();
@@ -63,8 +67,16 @@ const medicoes: Medicao[] = [
       await page.waitForSelector('#tabstrip .tab');
       // the page's own bridge is in place by now; its backend calls get the tables in memory
       await page.evaluate(backendEmMemoria, EMAIL);
-      // the overlay as an administrator sees it; the gate to it is not what is measured
-      await page.evaluate(() => document.getElementById('admin')!.classList.remove('oculto'));
+      // the administration opened as its owner opens it (its screens are a chunk of their own,
+      // fetched now); the way to it is not what is measured
+      if (await page.isVisible('#welcomeBtn')) await page.click('#welcomeBtn');
+      await page.click('.rail-btn[data-sec="perfil"]');
+      await page.click('#perfilAdmin');
+      const limite = Date.now() + 30_000;
+      while (await page.evaluate(() => document.getElementById('admin')!.classList.contains('oculto'))) {
+        if (Date.now() > limite) throw new Error('a administração não abriu em 30 s');
+        await new Promise((r) => setTimeout(r, 100));
+      }
     },
     async medir() {
       return page.evaluate(
@@ -83,6 +95,11 @@ const medicoes: Medicao[] = [
               else resolver(ms);
             });
             obs.observe(c, { childList: true, subtree: true });
+            // a section that never comes fails the row instead of holding the whole bench
+            setTimeout(() => {
+              obs.disconnect();
+              rejeitar(new Error('o CRM não apareceu em 20 s: ' + c.textContent!.slice(0, 300)));
+            }, 20_000);
             document.querySelector<HTMLElement>('#admin [data-asec="crm"]')!.click();
           }),
       );
