@@ -34,7 +34,7 @@ const medicoes: Medicao[] = [
         logLevel: 'silent',
       });
       const C = (await vite.ssrLoadModule('/app/contas/index.ts')) as typeof Contas;
-      const S = (await vite.ssrLoadModule('/store.ts')) as typeof Store;
+      const S = (await vite.ssrLoadModule('/store/index.ts')) as typeof Store;
       const P = (await vite.ssrLoadModule('/movel/ponte-backend.ts')) as typeof PonteBackend;
       F = (await vite.ssrLoadModule('/fila.ts')) as typeof Fila;
       pasta = mkdtempSync(join(tmpdir(), 'zavo-bench-fila-'));
