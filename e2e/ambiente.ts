@@ -59,7 +59,12 @@ export async function passarIntroZvp(page: Page): Promise<void> {
   await page.addLocatorHandler(
     intro,
     async () => {
-      for (let i = 0; i < 3 && (await porCima()); i++) await intro.locator('[data-zvp-intro="seguinte"]').click();
+      try {
+        for (let i = 0; i < 3 && (await porCima()); i++) await intro.locator('[data-zvp-intro="seguinte"]').click();
+      } catch (e) {
+        // the test ended and closed its page while the introduction was being passed
+        if (!page.isClosed() && !/has been closed/.test(String((e as Error)?.message))) throw e;
+      }
     },
     { noWaitAfter: true },
   );
