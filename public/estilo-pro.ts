@@ -1,7 +1,7 @@
 // Start page scroll effects (progress of the top, the stuck category bar), the reveal of each
 // shelf as it scrolls into view, smooth scrolling when the library is present, and the
 // administrator's menu in three labelled groups.
-import { quandoPronto, reduzMovimento } from './comum/polimento.ts';
+import { quandoOcioso, quandoPronto, reduzMovimento } from './comum/polimento.ts';
 
 export const ROLAGEM_TOTAL_PX = 220;
 export const ORDEM_ADMIN = [
@@ -143,8 +143,7 @@ function carregarLenis(): Promise<void> {
 
 /** After the start-up, when the page is idle: what polishes the page but never makes it usable. */
 function depoisDoArranque(f: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(f, { timeout: 2000 });
-  else setTimeout(f, 0);
+  quandoOcioso(f, 2000);
 }
 
 quandoPronto(() => {

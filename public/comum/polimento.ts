@@ -1,5 +1,12 @@
 // Shared by the page's motion scripts: when to start and whether the system asks for less motion.
 
+/** Runs `f` at the page's next idle moment, `maxMs` at the latest; soon after, where idle time is not told. */
+export function quandoOcioso(f: () => void, maxMs: number): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => unknown }).requestIdleCallback;
+  if (typeof ric === 'function') ric(f, { timeout: maxMs });
+  else setTimeout(f, 0);
+}
+
 /** Runs once the document is ready (the deferred libraries have run by then). */
 export function quandoPronto(f: () => void): void {
   let feito = false;

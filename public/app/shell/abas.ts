@@ -16,6 +16,7 @@ import type { Aba } from './aba.ts';
 export type { Aba } from './aba.ts';
 import { idOpacoDaConta } from '../contas/index.ts';
 import { AVISO_SITE_BLOQUEADO } from '../../comum/avisos.ts';
+import { quandoOcioso } from '../../comum/polimento.ts';
 import { aprenderNomeLoja } from '../carrinho/nomes-loja.ts';
 
 
@@ -220,12 +221,6 @@ function ligarEventosAba(aba: Aba): void {
   for (const [tipo, f] of Object.entries(ouvintesDaAba(aba))) aba.wv.addEventListener(tipo, f as unknown as EventListener);
 }
 
-const quandoLivre = (f: () => void) => {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => unknown }).requestIdleCallback;
-  if (typeof ric === 'function') ric(f, { timeout: VISTA_VAZIA_MS });
-  else setTimeout(f, 0);
-};
-
 /** How long at most a blank tab's web view waits for an idle moment before it is made. */
 export const VISTA_VAZIA_MS = 2000;
 
@@ -260,7 +255,7 @@ export function novaTab(url: string = PAGINA_GOOGLE, opcoes: { anonimo?: boolean
   };
   tabs.push(aba);
   ligarEventosAba(aba);
-  if (!wv.isConnected) quandoLivre(() => tabs.includes(aba) && porVista(aba));
+  if (!wv.isConnected) quandoOcioso(() => void (tabs.includes(aba) && porVista(aba)), VISTA_VAZIA_MS);
   ativar(id);
   renderTabs();
   return aba;
