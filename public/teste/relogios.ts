@@ -1,6 +1,7 @@
 // Test set-up for files that run in a page (happy-dom): the app's delayed steps (hiding a list,
 // a notice fading, a banner closing) would fire after the file's page is gone and fail on a
-// missing document. What a file's tests left pending is dropped when the file ends.
+// missing document. What a file's tests left pending is dropped when the file ends, and nothing
+// new starts after that: a frame callback still pending would otherwise set a fresh timer.
 import { afterAll } from 'vitest';
 
 type Por = (fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => unknown;
@@ -12,7 +13,9 @@ function seguir(nomePor: 'setTimeout' | 'setInterval', nomeTirar: 'clearTimeout'
   const por = g[nomePor] as Por;
   const tirar = g[nomeTirar] as Tirar;
   const pendentes = new Set<unknown>();
+  let largado = false;
   g[nomePor] = ((fn, ms, ...args) => {
+    if (largado) return 0;
     const h = por((...a: unknown[]) => {
       if (umaVez) pendentes.delete(h);
       fn(...a);
@@ -25,6 +28,7 @@ function seguir(nomePor: 'setTimeout' | 'setInterval', nomeTirar: 'clearTimeout'
     tirar(h);
   }) as Tirar;
   return () => {
+    largado = true;
     for (const h of pendentes) tirar(h);
     pendentes.clear();
   };
