@@ -654,6 +654,8 @@ interface PartesLinha {
   /** Both lists above merged in document order, each element once. */
   precosEFolhas: Element[];
   opcoes: Element[];
+  /** What the walk read of each option candidate: its element children, its class, a leaf's text. */
+  opcoesVistas: { filhos: number; classe: string | null; conteudo: string | null }[];
   pares: [Element, Element][];
   campo: CampoQtd | null;
   /** Small blocks whose class says badge or quantity, read only when the line has no field. */
@@ -676,7 +678,7 @@ function pesoDoNome(el: Element, tag: string, classe: string): number {
 
 // One walk with plain string tests costs far less than a selector query per role and line.
 function partesDe(linha: Element): PartesLinha {
-  const partes: PartesLinha = { nomes: [], precos: [], folhasDinheiro: [], precosEFolhas: [], opcoes: [], pares: [], campo: null, emblemas: [] };
+  const partes: PartesLinha = { nomes: [], precos: [], folhasDinheiro: [], precosEFolhas: [], opcoes: [], opcoesVistas: [], pares: [], campo: null, emblemas: [] };
   // a fixed list walks faster than the live collection, and nothing changes the line meanwhile
   const todos = linha.querySelectorAll('*');
   const n = todos.length;
@@ -700,14 +702,18 @@ function partesDe(linha: Element): PartesLinha {
       emPrecos = true;
     }
     const rotulo = atributos && filhos !== 0 ? el.getAttribute('aria-label') : null;
-    if (filhos === 0 || rotulo !== null) {
-      const t = filhos === 0 ? el.textContent ?? '' : rotulo ?? '';
+    const conteudo = filhos === 0 ? el.textContent ?? '' : null;
+    if (conteudo !== null || rotulo !== null) {
+      const t = conteudo ?? rotulo ?? '';
       if (t.length <= MAX_TEXTO_PRECO && RE_TEM_DINHEIRO.test(t)) {
         partes.folhasDinheiro.push(el);
         if (!emPrecos) partes.precosEFolhas.push(el);
       }
     }
-    if (TAGS_OPCAO.has(tag)) partes.opcoes.push(el);
+    if (TAGS_OPCAO.has(tag)) {
+      partes.opcoes.push(el);
+      partes.opcoesVistas.push({ filhos, classe: bruta, conteudo });
+    }
     if (tag === 'dt') {
       const dd = el.nextElementSibling;
       if (dd && dd.localName === 'dd') partes.pares.push([el, dd]);
@@ -777,7 +783,7 @@ function textoDoPreco(c: Element): string {
  * The line's money values in document order, struck, hidden and shipping ones left out (and,
  * `semFrases`, screen-reader sentences; asked only of a candidate outside every price taken).
  */
-function precosDe(candidatos: Element[], linha: Element, ocultas: boolean, limite: number, semFrases = false): Preco[] {
+function precosDe(candidatos: Element[], linha: Element, ocultas: boolean, limite: number, lingua: string, semFrases = false): Preco[] {
   const achados: Preco[] = [];
   // indexed loops without callbacks: this runs for every line, mostly in a page's first reading
   for (let i = 0; i < candidatos.length; i++) {
@@ -793,21 +799,21 @@ function precosDe(candidatos: Element[], linha: Element, ocultas: boolean, limit
     const valor = extrairValorMonetario(t);
     if (valor === null) continue;
     if (pareceRiscado(c) || (!ocultas && !elementoVisivel(c)) || pareceFrete(c)) continue;
-    achados.push({ valor, moeda: detetarMoeda(t, linguaDaPagina()), papel: papelDe(c, linha, t), el: c });
+    achados.push({ valor, moeda: detetarMoeda(t, lingua), papel: papelDe(c, linha, t), el: c });
   }
   return achados;
 }
 
-function gratisEm(candidatos: Element[]): { moeda: string | null } | null {
+function gratisEm(candidatos: Element[], lingua: string): { moeda: string | null } | null {
   for (const c of candidatos) {
     const t = limpo(textoDoPreco(c) || c.textContent);
-    if (t && RE_GRATIS.test(t) && !pareceRiscado(c)) return { moeda: detetarMoeda(t, linguaDaPagina()) };
+    if (t && RE_GRATIS.test(t) && !pareceRiscado(c)) return { moeda: detetarMoeda(t, lingua) };
   }
   return null;
 }
 
 export function extrairPrecoDeElemento(container: Element): { valor: number; moeda: string | null } | null {
-  const p = precosDe(partesDe(container).precos, container, false, 1)[0];
+  const p = precosDe(partesDe(container).precos, container, false, 1, linguaDaPagina())[0];
   return p ? { valor: p.valor, moeda: p.moeda } : null;
 }
 
@@ -914,13 +920,15 @@ function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVari
   for (let i = 0; i < partes.opcoes.length; i++) {
     const el = partes.opcoes[i];
     if (achadas.length >= MAX_VARIANTES) break;
+    // what the line's walk already read of it is not asked again
+    const { filhos, classe, conteudo: texto } = partes.opcoesVistas[i];
     // a block of more than two parts holds no option: its text is not built
-    const filhos = el.childElementCount;
     if (filhos > 2) continue;
-    const conteudo = el.textContent ?? '';
+    const conteudo = texto ?? el.textContent ?? '';
     const comDoisPontos = conteudo.indexOf(':') >= 0 || conteudo.indexOf('：') >= 0;
     if (filhos === 0 && !comDoisPontos) {
-      for (const v of valoresDoTitulo(el, conteudo)) juntar({ t: '', v });
+      const valores = valoresDoTitulo(classe, conteudo);
+      for (let k = 0; k < valores.length; k++) juntar({ t: '', v: valores[k] });
       continue;
     }
     if (!comDoisPontos) continue;
@@ -928,7 +936,7 @@ function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVari
     const t = limpo(filhos ? textoVisto(el) : conteudo);
     // a block that holds the name holds more than options
     if (!t || t.length > MAX_TEXTO_OPCAO || (nome && t.includes(nome))) continue;
-    const livre = rotuloEValor(el) || zonaDeOpcoes(el, linha);
+    const livre = (filhos === 2 && rotuloEValor(el)) || zonaDeOpcoes(el, classe, linha);
     const lidas = opcoesLidas(t, livre);
     for (let k = 0; k < lidas.length; k++) juntar({ t: lidas[k].t, v: lidas[k].v });
   }
@@ -941,9 +949,8 @@ const RE_CLASSE_VARIANTE = /(?:^|[-_])variant(?:[-_]?(?:title|name|value|text|in
 // the title a product without options carries
 const RE_VARIANTE_PADRAO = /^(?:default title|default|título predefinido|padrão)$/i;
 
-/** A variant title's values: "M / Azul-marinho" is two, at most three; a lone value is one. */
-function valoresDoTitulo(el: Element, conteudo: string): string[] {
-  const classe = el.getAttribute('class');
+/** A variant title's values (`classe` is its element's): "M / Azul-marinho" is two, at most three; a lone value is one. */
+function valoresDoTitulo(classe: string | null, conteudo: string): string[] {
   if (!classe || !/variant|option/i.test(classe)) return [];
   if (!classe.toLowerCase().split(/\s+/).some((c) => RE_CLASSE_VARIANTE.test(c))) return [];
   const t = limpo(conteudo);
@@ -952,15 +959,17 @@ function valoresDoTitulo(el: Element, conteudo: string): string[] {
   return partes.length <= 3 && partes.every((p) => p && p.length <= 25) ? partes : [];
 }
 
-/** A label element followed by its value ("<span>Sabor:</span> <span>Baunilha</span>"). */
+/** A label element followed by its value ("<span>Sabor:</span> <span>Baunilha</span>"); asked of a block of two. */
 function rotuloEValor(el: Element): boolean {
-  return el.childElementCount === 2 && /[:：]\s*$/.test(el.firstElementChild?.textContent ?? '');
+  return /[:：]\s*$/.test(el.firstElementChild?.textContent ?? '');
 }
 
-function zonaDeOpcoes(el: Element, linha: Element): boolean {
-  for (let a: Element | null = el, i = 0; a && i < 3; a = a.parentElement, i++) {
-    const classe = a.getAttribute('class');
-    if (classe && RE_ZONA_OPCOES.test(classe)) return true;
+/** The element (its class given) or one of its two nearest blocks within the line names a list of options. */
+function zonaDeOpcoes(el: Element, classe: string | null, linha: Element): boolean {
+  if (classe && RE_ZONA_OPCOES.test(classe)) return true;
+  for (let a = el === linha ? null : el.parentElement, i = 1; a && i < 3; a = a.parentElement, i++) {
+    const dela = a.getAttribute('class');
+    if (dela && RE_ZONA_OPCOES.test(dela)) return true;
     if (a === linha) break;
   }
   return false;
@@ -1073,7 +1082,7 @@ export interface LinhaLida extends ItemCaptura {
   ambiguo: boolean;
 }
 
-function lerLinhaDeTabela(linha: Element, cols: ColunasTabela, ocultas: boolean): LinhaLida | null {
+function lerLinhaDeTabela(linha: Element, cols: ColunasTabela, ocultas: boolean, lingua: string): LinhaLida | null {
   const celulas = celulasPorColuna(linha);
   const texto = (i: number) => (i >= 0 && celulas[i] ? limpo(textoVisto(celulas[i])) : '');
   const partes = partesDe(linha);
@@ -1088,7 +1097,7 @@ function lerLinhaDeTabela(linha: Element, cols: ColunasTabela, ocultas: boolean)
   };
   const unit = dinheiro(cols.unitario);
   const total = dinheiro(cols.total);
-  const moeda = detetarMoeda(texto(cols.unitario) || texto(cols.total), linguaDaPagina());
+  const moeda = detetarMoeda(texto(cols.unitario) || texto(cols.total), lingua);
   let preco = precoDaLinha(
     [
       ...(unit !== null ? [{ valor: unit, moeda, papel: 'unitario' as const }] : []),
@@ -1096,7 +1105,7 @@ function lerLinhaDeTabela(linha: Element, cols: ColunasTabela, ocultas: boolean)
     ],
     quantidade,
   );
-  if (preco.unitario === null) preco = precoDaLinha(precosDe(partes.folhasDinheiro, linha, ocultas, 6), quantidade);
+  if (preco.unitario === null) preco = precoDaLinha(precosDe(partes.folhasDinheiro, linha, ocultas, 6, lingua), quantidade);
   return {
     nome: nome.slice(0, MAX_NOME),
     preco: preco.unitario,
@@ -1108,25 +1117,26 @@ function lerLinhaDeTabela(linha: Element, cols: ColunasTabela, ocultas: boolean)
   };
 }
 
-export function extrairItem(linha: Element): LinhaLida | null {
+/** `lingua`: the page's language, read once for all the lines of a reading. */
+export function extrairItem(linha: Element, lingua = linguaDaPagina()): LinhaLida | null {
   const ocultas = _linhasOcultas.get(linha) ?? !elementoVisivel(linha);
   const tabela = _deTabela.has(linha) ? linha.closest('table') : null;
   const cols = tabela ? colunasDaTabela(tabela) : null;
-  if (cols) return lerLinhaDeTabela(linha, cols, ocultas);
+  if (cols) return lerLinhaDeTabela(linha, cols, ocultas, lingua);
   const partes = partesDe(linha);
   const nome = nomeDe(partes);
   if (!nome) return null;
   const { n: quantidade, sobreImagem } = quantidadeDaLinha(linha, partes, nome);
   // the walk met both kinds in document order, so the merged list comes already sorted; a
   // screen-reader sentence among them is passed over where it is reached
-  const preco = precoDaLinha(precosDe(partes.precosEFolhas, linha, ocultas, 8, true), quantidade, sobreImagem);
+  const preco = precoDaLinha(precosDe(partes.precosEFolhas, linha, ocultas, 8, lingua, true), quantidade, sobreImagem);
   const contada = preco.quantidade ?? quantidade;
   let unitario = preco.unitario;
   let moeda = unitario !== null ? preco.moeda : null;
   let total = preco.total;
   if (unitario === null) {
     // a gift or a free line costs 0, which is not the same as a price the page does not show
-    const gratis = gratisEm([...partes.precos, ...partes.folhasDinheiro]);
+    const gratis = gratisEm([...partes.precos, ...partes.folhasDinheiro], lingua);
     if (gratis) {
       unitario = 0;
       total = 0;
@@ -1153,8 +1163,9 @@ function soParaLeitoresComTexto(el: Element): boolean {
 
 export function extrairItens(linhas: Element[] = encontrarLinhas()): LinhaLida[] {
   const itens: LinhaLida[] = [];
+  const lingua = linguaDaPagina();
   for (let i = 0; i < linhas.length; i++) {
-    const item = extrairItem(linhas[i]);
+    const item = extrairItem(linhas[i], lingua);
     if (item) itens.push(item);
   }
   return itens;
