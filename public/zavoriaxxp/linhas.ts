@@ -886,40 +886,60 @@ export function precoDaLinha(precos: Preco[], quantidade: number, totalDaLinha =
 const MAX_TEXTO_OPCAO = 60;
 
 // A cart's lines repeat their option texts ("Garantia: 2 anos" on every line): each text is read
-// once, and every line gets copies of its own. The reading depends on the text alone.
-const _opcoesLidas = new Map<string, ParVariante[]>();
+// once, and every line gets copies of its own. The reading depends on the text alone, and on
+// whether any short label counts there. Each option keeps the key that tells it apart.
+interface OpcaoLida {
+  t: string;
+  v: string;
+  /** its label in lower case; a value without a label, by the value itself */
+  chave: string;
+}
+const _opcoesLivres = new Map<string, OpcaoLida[]>();
+const _opcoesPorPalavra = new Map<string, OpcaoLida[]>();
 const MAX_OPCOES_LIDAS = 500;
 
-function opcoesLidas(t: string, livre: boolean): ParVariante[] {
-  const chave = (livre ? '+' : '-') + t;
-  let lidas = _opcoesLidas.get(chave);
+function chaveDaOpcao(t: string, v: string): string {
+  return t ? t.toLowerCase() : '\u0000' + v;
+}
+
+function opcoesLidas(t: string, livre: boolean): OpcaoLida[] {
+  const lembradas = livre ? _opcoesLivres : _opcoesPorPalavra;
+  let lidas = lembradas.get(t);
   if (!lidas) {
-    if (_opcoesLidas.size >= MAX_OPCOES_LIDAS) _opcoesLidas.clear();
-    lidas = opcoesDoTexto(t, livre);
-    _opcoesLidas.set(chave, lidas);
+    if (_opcoesLivres.size + _opcoesPorPalavra.size >= MAX_OPCOES_LIDAS) {
+      _opcoesLivres.clear();
+      _opcoesPorPalavra.clear();
+    }
+    lidas = opcoesDoTexto(t, livre).map((o) => ({ t: o.t, v: o.v, chave: chaveDaOpcao(o.t, o.v) }));
+    lembradas.set(t, lidas);
   }
   return lidas;
 }
 // Where a line lists its options; there any short "Label: value" is one.
 const RE_ZONA_OPCOES = /option|variant|variation|attribute|atribut|detail|propert|meta|attr|info|specs?/i;
 
+/** A line's options so far and the keys that tell them apart. */
+interface Achadas {
+  lista: ParVariante[];
+  chaves: string[];
+}
+
+/** Adds an option unless the line has its kind already, has its fill, or the value is the name. */
+function juntarOpcao(achadas: Achadas, t: string, v: string, chave: string, nome: string): void {
+  if (achadas.lista.length >= MAX_VARIANTES || achadas.chaves.indexOf(chave) >= 0 || v === nome) return;
+  achadas.chaves.push(chave);
+  achadas.lista.push({ t, v });
+}
+
 function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVariante[] {
-  const achadas: ParVariante[] = [];
-  const tipos: string[] = [];
-  const juntar = (o: ParVariante) => {
-    // values without a label are told apart by themselves
-    const k = o.t ? o.t.toLowerCase() : '\u0000' + o.v;
-    if (achadas.length >= MAX_VARIANTES || tipos.indexOf(k) >= 0 || o.v === nome) return;
-    tipos.push(k);
-    achadas.push(o);
-  };
+  const achadas: Achadas = { lista: [], chaves: [] };
   for (let i = 0; i < partes.pares.length; i++) {
     const o = opcaoDePar(textoVisto(partes.pares[i][0]), textoVisto(partes.pares[i][1]));
-    if (o) juntar(o);
+    if (o) juntarOpcao(achadas, o.t, o.v, chaveDaOpcao(o.t, o.v), nome);
   }
   for (let i = 0; i < partes.opcoes.length; i++) {
     const el = partes.opcoes[i];
-    if (achadas.length >= MAX_VARIANTES) break;
+    if (achadas.lista.length >= MAX_VARIANTES) break;
     // what the line's walk already read of it is not asked again
     const { filhos, classe, conteudo: texto } = partes.opcoesVistas[i];
     // a block of more than two parts holds no option: its text is not built
@@ -927,8 +947,9 @@ function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVari
     const conteudo = texto ?? el.textContent ?? '';
     const comDoisPontos = conteudo.indexOf(':') >= 0 || conteudo.indexOf('：') >= 0;
     if (filhos === 0 && !comDoisPontos) {
+      // values without a label are told apart by themselves
       const valores = valoresDoTitulo(classe, conteudo);
-      for (let k = 0; k < valores.length; k++) juntar({ t: '', v: valores[k] });
+      for (let k = 0; k < valores.length; k++) juntarOpcao(achadas, '', valores[k], chaveDaOpcao('', valores[k]), nome);
       continue;
     }
     if (!comDoisPontos) continue;
@@ -938,9 +959,9 @@ function variantesDe(partes: PartesLinha, linha: Element, nome: string): ParVari
     if (!t || t.length > MAX_TEXTO_OPCAO || (nome && t.includes(nome))) continue;
     const livre = (filhos === 2 && rotuloEValor(el)) || zonaDeOpcoes(el, classe, linha);
     const lidas = opcoesLidas(t, livre);
-    for (let k = 0; k < lidas.length; k++) juntar({ t: lidas[k].t, v: lidas[k].v });
+    for (let k = 0; k < lidas.length; k++) juntarOpcao(achadas, lidas[k].t, lidas[k].v, lidas[k].chave, nome);
   }
-  return achadas;
+  return achadas.lista;
 }
 
 // The element a line's variant title is written in ("product__description__variant",
