@@ -43,6 +43,37 @@ describe('one reading of the store cart', () => {
     expect(p.aba._ultimaLeitura).toMatchObject({ url: URL_C });
   });
 
+  it.each<[string, (p: ReturnType<typeof abaComPagina>) => void]>([
+    [
+      'a navigation cuts the pass in two: the first readers on the checkout, the last on the next page',
+      (p) => {
+        let documento = 1;
+        p.respostas.documento = () => documento;
+        p.respostas.estado = () => ((documento = 2), null);
+      },
+    ],
+    [
+      'every reader answered by another store\'s page while the tab still names the checkout',
+      (p) => {
+        p.respostas.motor = { ...capturaMotor('https://www.modaexpress.pt/produto/vestido', 39.95, []) };
+      },
+    ],
+  ])('keeps nothing of a pass that read two pages: %s', async (_n, cortar) => {
+    const p = abaComPagina({ motor: motor(198), resumo: [['Total', '198,00 €']], estado: estado([['Edredão', 198]]) }, { url: URL_C, eCheckout: true });
+    cortar(p);
+    const antes = { pag: null, url: URL_C, em: 1 };
+    p.aba._ultimaLeitura = antes;
+    expect(await lerCarrinhoDaLoja(p.aba)).toBeNull();
+    expect(p.aba._ultimaLeitura).toBe(antes);
+    expect(p.aba._ultimaEscolha).toBeUndefined();
+    expect(leiturasAtuais().get(lojaDe('estadiasol.pt'))?.rede).toBeUndefined();
+    // the next pass, on one page, reads it whole
+    p.respostas.documento = 3;
+    p.respostas.motor = motor(198);
+    p.respostas.estado = estado([['Edredão', 198]]);
+    expect((await lerCarrinhoDaLoja(p.aba))?.resumo.total).toBe(198);
+  });
+
   it('keeps the last order-detail rows of this page for the light passes in between', async () => {
     const { aba, corridas, respostas } = abaComPagina({ motor: motor(null), resumo: [['Total', '44,90 €']] }, { url: URL_C });
     await lerCarrinhoDaLoja(aba);

@@ -52,11 +52,18 @@ const semQuery = (url: string) => String(url).split(/[?#]/)[0].slice(0, 90);
 const positivo = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
 const nomeProduto = (l: { nome?: unknown } | null | undefined) => !!l && typeof l.nome === 'string' && l.nome !== '' && !ehNaoProduto(l.nome);
 
-/** The eight readers of one pass; the heavy and service ones only when the pass asks for them. */
-function lerTodos(wv: VistaLoja, host: string, pesado: boolean, servico: boolean) {
+/** Which document answers: a navigation gives the page a new one, a change within the page keeps it. */
+export const DOCUMENTO_PAGINA = 'performance.timeOrigin';
+
+/**
+ * The eight readers of one pass; the heavy and service ones only when the pass asks for them.
+ * `mesmoDocumento`: one document answered from before the first reader to after the last.
+ */
+async function lerTodos(wv: VistaLoja, host: string, pesado: boolean, servico: boolean) {
   const ler = <T>(codigo: CodigoPagina, nome: string) =>
     jsComLimite<T>(wv, codigo, LIMITE_LEITOR_MS, `[Zavoria diag] leitor ${nome} sem resposta (6 s) em ${host}`, null);
-  return Promise.all([
+  const antes = jsComLimite<unknown>(wv, DOCUMENTO_PAGINA, LIMITE_LEITOR_MS, '', null);
+  const lidos = await Promise.all([
     ler<CapturaCarrinho>(LER_MOTOR_DO_CARD, 'motor-do-card'),
     ler<LeituraEstado>(LER_ESTADO_CARRINHO, 'estado'),
     ler<LeituraLinhas>(LER_LINHAS_DOM, 'linhas'),
@@ -66,7 +73,17 @@ function lerTodos(wv: VistaLoja, host: string, pesado: boolean, servico: boolean
     pesado ? ler<ExtraEscolhido[]>(LER_EXTRAS, 'extras') : Promise.resolve(undefined),
     pesado ? ler<[string, string][]>(LER_RESUMO_LOJA, 'resumo-da-loja') : Promise.resolve(undefined),
   ] as const);
+  const depois = await jsComLimite<unknown>(wv, DOCUMENTO_PAGINA, LIMITE_LEITOR_MS, '', null);
+  return { lidos, mesmoDocumento: (await antes) === depois };
 }
+
+const origemDe = (url: unknown): string => {
+  try {
+    return new URL(String(url)).origin;
+  } catch {
+    return '';
+  }
+};
 
 const textoLinha = (l: { nome?: unknown; quantidade?: unknown; variante?: unknown; preco?: unknown }) => {
   const q = Number(l.quantidade) > 0 ? Number(l.quantidade) : 1;
@@ -152,7 +169,16 @@ export async function lerCarrinhoDaLoja(aba: AbaLeitura): Promise<LeituraLoja | 
   const servicoLeve = !pesado && aba._srvUltUrl === aba.url && !srvAnterior?.servico && idade > PAGINA_NOVA_MS;
   if (!servicoLeve) aba._srvUltUrl = aba.url;
 
-  const [motor, est, lin, vazio, srvLido, tipoLido, extrasLidos, resumoLido] = await lerTodos(wv, host, pesado, !servicoLeve);
+  const { lidos, mesmoDocumento } = await lerTodos(wv, host, pesado, !servicoLeve);
+  const [motor, est, lin, vazio, srvLido, tipoLido, extrasLidos, resumoLido] = lidos;
+  // a pass that a navigation cut in two, or answered by a page of another store than the one it was
+  // sent to, mixes two pages: nothing of it is kept, the next pass reads the page anew
+  if (!mesmoDocumento || (motor?.url && origemDe(motor.url) !== origemDe(urlLida))) {
+    console.log(`[Zavoria diag] leitura de ${host} atravessou uma navegação: posta de lado`);
+    if (pesado) aba._pesadosEm = undefined;
+    aba._servico = null;
+    return null;
+  }
   // from here on the page is the one read, not the one the tab may show now
   const srv = servicoLeve ? srvAnterior : srvLido;
   const tipo = servicoLeve ? aba._tpUlt : tipoLido;

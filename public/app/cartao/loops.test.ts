@@ -247,6 +247,26 @@ describe('page detection', () => {
     expect(aba.eCheckout).toBeUndefined();
   });
 
+  it('a cart address left while its total was asked: the product page is not read as the cart, and turns free', async () => {
+    let responder: (v: boolean) => void = () => {};
+    const { aba, corridas, respostas } = abaComPagina(
+      { ...provada(), temTotal: () => new Promise<boolean>((r) => (responder = r)) },
+      { url: 'https://www.modaexpress.pt/cart' },
+    );
+    ativa = aba;
+    const d = detetarPagina();
+    await vi.advanceTimersByTimeAsync(0);
+    aba.url = 'https://www.modaexpress.pt/produto/vestido';
+    Object.assign(respostas, { temTotal: false, motor: { ...motor(39.95), url: aba.url }, estado: null, linhas: null });
+    responder(false);
+    await d;
+    expect(corridas.estado).toBeUndefined();
+    expect(aba._ultimaLeitura).toBeFalsy();
+    await detetarPagina();
+    expect(aba.eCheckout).toBe(false);
+    expect(estadoCard.cardModo).toBe('livre');
+  });
+
   it('on a free page saves the product sheet every 5 s while the tab stays on it', async () => {
     const { aba, corridas } = abaComPagina({ temTotal: false }, { url: 'https://www.modaexpress.pt/produto/vestido' });
     ativa = aba;

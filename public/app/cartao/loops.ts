@@ -121,6 +121,8 @@ export async function detetarPagina(): Promise<void> {
   const host = hostDe(url);
   let checkout =
     (await jsComLimite<boolean>(vista(aba)!, TEM_TOTAL_ENCOMENDA, TOTAL_LIMITE_MS, `[Zavoria diag] motor do card sem resposta (6 s) em ${host}`, false)) === true;
+  // the tab left the page meanwhile: reading on would read the next page as this one
+  if (gen !== deteccaoGen || abaAtiva() !== aba || aba.url !== url) return;
   if (!checkout) {
     const u = aba._ultimaLeitura;
     if (u && u.url === url && Date.now() - u.em < LEITURA_RECENTE_MS && (totalDe(u.pag) > 0 || provada(aba._ultimaEscolha))) {

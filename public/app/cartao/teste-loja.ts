@@ -9,6 +9,7 @@ import { LER_TIPO } from '../../leitor-tipo/index.ts';
 import { LER_EXTRAS, LER_RESUMO_LOJA } from '../../leitor-extras/index.ts';
 import { LER_PESO_VIVO, LER_VARIANTE, VIGIA } from './leituras-produto.ts';
 import { abaDeTeste } from './teste-card.ts';
+import { DOCUMENTO_PAGINA } from './leitura.ts';
 import { textoDoCodigo } from '../../comum/texto-pagina.ts';
 import type { AbaLeitura } from './index.ts';
 
@@ -28,6 +29,7 @@ const LIDOS = {
   variante: LER_VARIANTE,
   peso: LER_PESO_VIVO,
   vigia: VIGIA,
+  documento: DOCUMENTO_PAGINA,
 };
 
 /** The texts as the view receives them: the readers fetched on first use are fetched here, once. */
