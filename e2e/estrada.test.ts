@@ -154,7 +154,9 @@ describe.each([
     expect(await page.isVisible('#cardZavoria')).toBe(true);
     // with its seal: the one line and the delivery make the total
     await expect.poll(() => page.getAttribute('#apSelo', 'data-verificacao')).toBe('confere');
-    // the customer can still fold it
+    // the customer can still fold it, once it has grown to its place (a click during its opening
+    // can land where the button is not yet)
+    await expect.poll(() => page.evaluate(() => document.getElementById('cardZavoria')?.getAnimations().length)).toBe(0);
     await page.click('#apMin');
     await page.waitForSelector('#apBolha', { state: 'visible' });
     await page.click('#apBolha');
