@@ -271,7 +271,13 @@ describe.each([
   async function trocarConta(email: string) {
     await page.click('.rail-btn[data-sec="perfil"]');
     await page.click('#perfilSair');
-    await page.waitForSelector('#modalAuth', { state: 'visible' });
+    // what the account still had to send may not have gone in the 3 s the sign-out waits (a loaded
+    // machine): the customer then waits for it from the dialog, as the app offers
+    const entrar = page.locator('#modalAuth');
+    const esperarEnvio = page.locator('.modal-sair [data-a="esperar"]');
+    await entrar.or(esperarEnvio).first().waitFor({ state: 'visible', timeout: 30_000 });
+    if (await esperarEnvio.isVisible()) await esperarEnvio.click();
+    await entrar.waitFor({ state: 'visible', timeout: 30_000 });
     await page.click('#authCaixa [data-acao="modoCodigo"]');
     await page.fill('#aEmail', email);
     // a code asked for this address moments ago (by the other shell's road): that was long enough ago here
