@@ -155,11 +155,13 @@ describe.each([
     // with its seal: the one line and the delivery make the total
     await expect.poll(() => page.getAttribute('#apSelo', 'data-verificacao')).toBe('confere');
     // the customer can still fold it, once it has grown to its place (a click during its opening
-    // can land where the button is not yet)
+    // can land where the button is not yet); on the phone with a tap: the touch screen's mouse click
+    // is a gesture that a busy page can take for a long press, with no click at all
     await expect.poll(() => page.evaluate(() => document.getElementById('cardZavoria')?.getAnimations().length)).toBe(0);
-    await page.click('#apMin');
+    const premir = (l: Locator) => (telemovel ? l.tap() : l.click());
+    await premir(page.locator('#apMin'));
     await page.waitForSelector('#apBolha', { state: 'visible' });
-    await page.click('#apBolha');
+    await premir(page.locator('#apBolha'));
     await page.waitForSelector('#cardZavoria', { state: 'visible' });
     // the same total the store's own summary shows
     await esperar(loja().locator('#resumo .total'));
