@@ -154,10 +154,8 @@ describe.each([
     expect(await page.isVisible('#cardZavoria')).toBe(true);
     // with its seal: the one line and the delivery make the total
     await expect.poll(() => page.getAttribute('#apSelo', 'data-verificacao')).toBe('confere');
-    // the customer can still fold it, once it has grown to its place (a click during its opening
-    // can land where the button is not yet); on the phone with a tap: the touch screen's mouse click
-    // is a gesture that a busy page can take for a long press, with no click at all
-    await expect.poll(() => page.evaluate(() => document.getElementById('cardZavoria')?.getAnimations().length)).toBe(0);
+    // the customer can still fold it; on the phone with a tap: the touch screen's mouse click is a
+    // gesture that a busy page can take for a long press, with no click at all
     const premir = (l: Locator) => (telemovel ? l.tap() : l.click());
     await premir(page.locator('#apMin'));
     await page.waitForSelector('#apBolha', { state: 'visible' });
