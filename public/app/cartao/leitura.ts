@@ -77,14 +77,6 @@ async function lerTodos(wv: VistaLoja, host: string, pesado: boolean, servico: b
   return { lidos, mesmoDocumento: (await antes) === depois };
 }
 
-const origemDe = (url: unknown): string => {
-  try {
-    return new URL(String(url)).origin;
-  } catch {
-    return '';
-  }
-};
-
 const textoLinha = (l: { nome?: unknown; quantidade?: unknown; variante?: unknown; preco?: unknown }) => {
   const q = Number(l.quantidade) > 0 ? Number(l.quantidade) : 1;
   const v = typeof l.variante === 'string' && l.variante ? ' · ' + l.variante : '';
@@ -173,7 +165,7 @@ export async function lerCarrinhoDaLoja(aba: AbaLeitura): Promise<LeituraLoja | 
   const [motor, est, lin, vazio, srvLido, tipoLido, extrasLidos, resumoLido] = lidos;
   // a pass that a navigation cut in two, or answered by a page of another store than the one it was
   // sent to, mixes two pages: nothing of it is kept, the next pass reads the page anew
-  if (!mesmoDocumento || (motor?.url && origemDe(motor.url) !== origemDe(urlLida))) {
+  if (!mesmoDocumento || (motor?.url && hostDe(motor.url) !== host)) {
     console.log(`[Zavoria diag] leitura de ${host} atravessou uma navegação: posta de lado`);
     if (pesado) aba._pesadosEm = undefined;
     aba._servico = null;
