@@ -30,7 +30,8 @@ const extra = process.argv.slice(2);
 // Each browser test file drives a Chromium of its own, several processes: a file per processor
 // overloads the machine, and an overloaded run is slower and fails on its waits. Half of them
 // runs the whole suite sooner, and leaves room for a second run beside it.
-if (!extra.some((a) => a.startsWith('--maxWorkers'))) extra.push('--maxWorkers=50%');
+// (a caller's own count wins, in either of Vitest's spellings)
+if (!extra.some((a) => /^--max-?workers\b/i.test(a))) extra.push('--maxWorkers=50%');
 const vitest = spawnSync(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${relatorio}`, ...extra], {
   cwd: RAIZ,
   stdio: 'inherit',
