@@ -60,6 +60,9 @@ describe.each([
   // store's controls inside the page, where a tap on the native view lands.
   const loja = (): FrameLocator => page.frameLocator(telemovel ? '#zavoCamadaNativa iframe[data-zavo-wv]' : 'iframe[data-zavo-wv]:visible');
   const tocar = (l: Locator) => (telemovel ? l.dispatchEvent('click') : l.click());
+  // The app's own controls are tapped on the phone: the touch screen's mouse click is a gesture a
+  // busy page can take for a long press, with no click at all.
+  const premir = (l: Locator) => (telemovel ? l.tap() : l.click());
   const esperar = (l: Locator) => l.waitFor({ state: telemovel ? 'attached' : 'visible' });
   // the app's notices sit over the bottom of the store page: a customer lets one go before tapping there
   const semAviso = () => page.waitForSelector('#toast.oculto', { state: 'attached', timeout: 15_000 });
@@ -154,9 +157,7 @@ describe.each([
     expect(await page.isVisible('#cardZavoria')).toBe(true);
     // with its seal: the one line and the delivery make the total
     await expect.poll(() => page.getAttribute('#apSelo', 'data-verificacao')).toBe('confere');
-    // the customer can still fold it; on the phone with a tap: the touch screen's mouse click is a
-    // gesture that a busy page can take for a long press, with no click at all
-    const premir = (l: Locator) => (telemovel ? l.tap() : l.click());
+    // the customer can still fold it
     await premir(page.locator('#apMin'));
     await page.waitForSelector('#apBolha', { state: 'visible' });
     await premir(page.locator('#apBolha'));
